@@ -1,0 +1,4 @@
+module.exports = {
+  preset: 'jest-expo',
+  testMatch: ['<rootDir>/test/ui/**/*.test.ts?(x)'],
+};

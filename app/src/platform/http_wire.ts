@@ -1,0 +1,32 @@
+// Wire format of the web build's device bridge: the browser cannot read `set-cookie` nor send
+// `cookie`, so the page hands each request to its own server, which runs it in-process and
+// answers every header and the raw body. Imported by both the app and the server.
+
+export const DEVICE_BRIDGE_PATH = '/_device/http';
+
+/** Header list in wire order; names may repeat (`set-cookie`). */
+export type WireHeaders = [name: string, value: string][];
+
+export interface BridgeRequest {
+  method: string;
+  url: string;
+  headers: WireHeaders;
+  bodyBase64: string;
+}
+
+export interface BridgeAnswer {
+  status: number;
+  headers: WireHeaders;
+  bodyBase64: string;
+}
+
+/** The bridge's reply when the target is not the server itself: the app treats it as no network. */
+export interface BridgeUnreachable {
+  unreachable: true;
+}
+
+export type BridgeResponse = BridgeAnswer | BridgeUnreachable;
+
+export function isUnreachable(response: BridgeResponse): response is BridgeUnreachable {
+  return 'unreachable' in response && response.unreachable === true;
+}
