@@ -1,0 +1,34 @@
+// The journeys' server: a fresh data directory, the demo data, plain HTTP on loopback,
+// serving the current web build.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildWeb } from '../scripts/web_build.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const port = process.argv[2] ?? '18443';
+const dataDir = mkdtempSync(join(tmpdir(), 'quelvarin-e2e-'));
+
+buildWeb();
+
+const server = spawn('npx', ['tsx', join('server', 'src', 'main.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: port,
+    QUELVARIN_TLS: 'off',
+    QUELVARIN_PUBLIC_URL: `http://127.0.0.1:${port}`,
+    QUELVARIN_DATA_DIR: dataDir,
+    QUELVARIN_SEED: 'demo',
+  },
+});
+const stop = () => server.kill('SIGTERM');
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, stop);
+server.on('exit', (code) => {
+  rmSync(dataDir, { recursive: true, force: true });
+  process.exit(code ?? 0);
+});

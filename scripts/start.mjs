@@ -1,0 +1,58 @@
+// One command for a new user: build the web app when needed, start the server on
+// https://localhost:8443 with ./data, seed the demo data on the first start of an empty data
+// directory, then print the address and the demo accounts.
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { request } from 'node:https';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildWeb } from './web_build.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const dataDir = resolve(root, process.env.QUELVARIN_DATA_DIR ?? 'data');
+const port = process.env.PORT ?? '8443';
+const firstStart = !existsSync(dataDir) || readdirSync(dataDir).length === 0;
+
+buildWeb();
+
+const env = {
+  ...process.env,
+  PORT: port,
+  QUELVARIN_DATA_DIR: dataDir,
+  QUELVARIN_SEED: process.env.QUELVARIN_SEED ?? (firstStart ? 'demo' : 'none'),
+};
+const server = spawn('npx', ['tsx', join('server', 'src', 'main.ts')], {
+  cwd: root,
+  env,
+  stdio: 'inherit',
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));
+
+const address = `https://localhost:${port}`;
+// The certificate is the server's own self-signed one: only reachability is checked here.
+const ping = () =>
+  new Promise((done) => {
+    const req = request(`${address}/`, { rejectUnauthorized: false, timeout: 1000 }, (res) => {
+      res.resume();
+      done(true);
+    });
+    req.on('error', () => done(false));
+    req.on('timeout', () => req.destroy());
+    req.end();
+  });
+for (let attempt = 0; attempt < 120; attempt++) {
+  if (await ping()) {
+    console.log(`
+Quelvarin est prêt : ${address}
+(certificat auto-signé : acceptez-le dans le navigateur)
+
+Comptes de démonstration
+  Professionnel (propriétaire) : awa@boutique-awa.test / Demo-Quelvarin-2026  (code boutique-awa)
+  Professionnel (agent)        : koffi@boutique-awa.test / Demo-Quelvarin-2026
+  Client                       : client.demo (client@demo.quelvarin.test) / Demo-Client-2026
+`);
+    break;
+  }
+  await new Promise((wait) => setTimeout(wait, 1000));
+}
