@@ -1,0 +1,59 @@
+import { randomUUID } from 'node:crypto';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import type { Config } from './config.ts';
+import type { SecretBox } from './crypto/secrets.ts';
+import type { Db } from './db/open.ts';
+import { installErrorContract } from './http/errors.ts';
+import './http/context.ts';
+import { routePlugins } from './routes/index.ts';
+
+/** Largest JSON body accepted; pictures go through multipart with their own limit. */
+export const JSON_BODY_LIMIT = 1024 * 1024;
+export const UPLOAD_FILE_LIMIT = 8 * 1024 * 1024;
+
+export interface AppDeps {
+  db: Db;
+  secrets: SecretBox;
+  /** Key and certificate: the server answers HTTPS. */
+  https?: { key: string | Buffer; cert: string | Buffer };
+  /** Extra plugins registered after the feature routes (tests). */
+  extraRoutes?: FastifyPluginAsync[];
+}
+
+// Never let a credential reach a log line, whatever a route or plugin decides to log.
+const REDACTED = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'res.headers["set-cookie"]',
+  '*.password',
+  '*.currentPassword',
+  '*.newPassword',
+  '*.ownerPassword',
+  '*.apiKey',
+  '*.accessToken',
+  '*.appSecret',
+  '*.verifyToken',
+  '*.token',
+];
+
+export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyInstance> {
+  const app = Fastify({
+    ...(deps.https ? { https: deps.https } : {}),
+    bodyLimit: JSON_BODY_LIMIT,
+    genReqId: () => randomUUID(),
+    logger: { level: config.logLevel, redact: { paths: REDACTED, censor: '[redacted]' } },
+    forceCloseConnections: true,
+  }) as unknown as FastifyInstance;
+  app.decorate('db', deps.db);
+  app.decorate('config', config);
+  app.decorate('secrets', deps.secrets);
+  installErrorContract(app);
+  await app.register(multipart, {
+    limits: { fileSize: UPLOAD_FILE_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024 },
+  });
+  for (const plugin of [...routePlugins, ...(deps.extraRoutes ?? [])]) {
+    await app.register(plugin);
+  }
+  return app;
+}

@@ -1,0 +1,140 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+export type SeedMode = 'none' | 'demo';
+
+export interface TlsConfig {
+  enabled: boolean;
+  /** Certificate and key files; both null: a self-signed localhost pair in the data directory. */
+  certFile: string | null;
+  keyFile: string | null;
+}
+
+export interface Config {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** Origin that clients use, without trailing slash: `https://shop.example:8443`. */
+  publicUrl: string;
+  /** PostgreSQL connection text; null: the embedded SQLite file in the data directory. */
+  databaseUrl: string | null;
+  /** PostgreSQL schema to work in (tests give each server its own); null: the default. */
+  databaseSchema: string | null;
+  tls: TlsConfig;
+  seed: SeedMode;
+  /** 32-byte key for secrets at rest as given by the setting; null: the data directory's key file. */
+  masterKey: Buffer | null;
+  webDir: string;
+  logLevel: string;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function setting(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[], fallback: T): T {
+  const value = setting(env, name) ?? fallback;
+  if (!(allowed as readonly string[]).includes(value)) {
+    throw new ConfigError(`${name} must be one of ${allowed.join(', ')} (got "${value}").`);
+  }
+  return value as T;
+}
+
+function port(env: Env): number {
+  const value = setting(env, 'PORT') ?? '8443';
+  const parsed = /^\d+$/.test(value) ? Number(value) : NaN;
+  if (!(parsed >= 0 && parsed <= 65535)) {
+    throw new ConfigError(`PORT must be a whole number from 0 to 65535 (got "${value}").`);
+  }
+  return parsed;
+}
+
+function masterKey(env: Env): Buffer | null {
+  const value = setting(env, 'QUELVARIN_MASTER_KEY');
+  if (value === undefined) return null;
+  const key = /^[0-9a-fA-F]{64}$/.test(value) ? Buffer.from(value, 'hex') : null;
+  const fromBase64 = Buffer.from(value, 'base64');
+  if (key) return key;
+  if (fromBase64.length === 32 && /^[A-Za-z0-9+/=_-]+$/.test(value)) return fromBase64;
+  throw new ConfigError(
+    'QUELVARIN_MASTER_KEY must be 32 bytes written as 64 hexadecimal digits or in base64.',
+  );
+}
+
+function publicUrl(env: Env, scheme: string, host: string, listenPort: number): string {
+  const value = setting(env, 'QUELVARIN_PUBLIC_URL');
+  if (value === undefined) {
+    const wildcard = host === '0.0.0.0' || host === '::';
+    const name = wildcard ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+    return new URL(`${scheme}://${name}:${listenPort}`).origin;
+  }
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`QUELVARIN_PUBLIC_URL is not a URL (got "${value}").`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new ConfigError('QUELVARIN_PUBLIC_URL must start with https:// or http://.');
+  }
+  if (url.pathname !== '/' || url.search || url.hash || url.username || url.password) {
+    throw new ConfigError(
+      'QUELVARIN_PUBLIC_URL must be an origin only, such as https://shop.example.com.',
+    );
+  }
+  return url.origin;
+}
+
+function databaseUrl(env: Env): string | null {
+  const value = setting(env, 'DATABASE_URL');
+  if (value === undefined) return null;
+  if (!/^postgres(ql)?:\/\//.test(value)) {
+    throw new ConfigError('DATABASE_URL must be a postgres:// or postgresql:// URL.');
+  }
+  return value;
+}
+
+/**
+ * Reads every setting from the environment; a bad value throws a `ConfigError` naming it.
+ * Relative paths are taken from where the command was typed (npm runs workspace scripts
+ * inside server/ but keeps that directory in INIT_CWD).
+ */
+export function loadConfig(env: Env = process.env, cwd = env.INIT_CWD ?? process.cwd()): Config {
+  const host = setting(env, 'HOST') ?? '0.0.0.0';
+  const listenPort = port(env);
+  const tlsEnabled = oneOf(env, 'QUELVARIN_TLS', ['on', 'off'], 'on') === 'on';
+  const certFile = setting(env, 'QUELVARIN_TLS_CERT');
+  const keyFile = setting(env, 'QUELVARIN_TLS_KEY');
+  if ((certFile === undefined) !== (keyFile === undefined)) {
+    throw new ConfigError('QUELVARIN_TLS_CERT and QUELVARIN_TLS_KEY must be set together.');
+  }
+  return {
+    host,
+    port: listenPort,
+    dataDir: path.resolve(cwd, setting(env, 'QUELVARIN_DATA_DIR') ?? 'data'),
+    publicUrl: publicUrl(env, tlsEnabled ? 'https' : 'http', host, listenPort),
+    databaseUrl: databaseUrl(env),
+    databaseSchema: null,
+    tls: {
+      enabled: tlsEnabled,
+      certFile: certFile ? path.resolve(cwd, certFile) : null,
+      keyFile: keyFile ? path.resolve(cwd, keyFile) : null,
+    },
+    seed: oneOf(env, 'QUELVARIN_SEED', ['none', 'demo'], 'none'),
+    masterKey: masterKey(env),
+    webDir: path.resolve(
+      cwd,
+      setting(env, 'QUELVARIN_WEB_DIR') ?? path.join(REPO_ROOT, 'app/dist'),
+    ),
+    logLevel: oneOf(env, 'QUELVARIN_LOG_LEVEL', LOG_LEVELS, 'info'),
+  };
+}

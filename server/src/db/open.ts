@@ -1,0 +1,52 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { Config } from '../config.ts';
+import { migrateToLatest, type Engine } from './migrations.ts';
+import type { Database } from './schema.ts';
+
+export type Db = Kysely<Database>;
+
+export const SQLITE_FILE_NAME = 'quelvarin.sqlite';
+
+export function engineOf(config: Pick<Config, 'databaseUrl'>): Engine {
+  return config.databaseUrl ? 'postgres' : 'sqlite';
+}
+
+// node-pg returns 64-bit integers (count(*), sum()) as text; the amounts and counts of this
+// service fit in a double, so read them as numbers on both engines.
+pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
+
+function postgres(config: Config): Kysely<Database> {
+  const schema = config.databaseSchema;
+  const pool = new pg.Pool({
+    connectionString: config.databaseUrl ?? undefined,
+    max: 10,
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+function sqlite(config: Config): Kysely<Database> {
+  fs.mkdirSync(config.dataDir, { recursive: true });
+  const file = new SqliteDatabase(path.join(config.dataDir, SQLITE_FILE_NAME));
+  file.pragma('journal_mode = WAL');
+  file.pragma('foreign_keys = ON');
+  file.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+}
+
+/** Opens the configured database and brings its schema to the latest migration. */
+export async function openDatabase(config: Config): Promise<Db> {
+  const db = config.databaseUrl ? postgres(config) : sqlite(config);
+  try {
+    await migrateToLatest(db, engineOf(config));
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return db;
+}
