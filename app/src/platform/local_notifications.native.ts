@@ -1,0 +1,47 @@
+// expo-notifications on Android: the channel must exist before the first post, and Android 13+
+// asks the user for POST_NOTIFICATIONS. The small icon is the launcher one, set in app.json.
+import * as Notifications from 'expo-notifications';
+import { ALERTS_CHANNEL, type LocalNotifications } from './local_notifications_types';
+
+let ready: Promise<void> | undefined;
+
+function initialize(): Promise<void> {
+  ready ??= (async () => {
+    Notifications.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: false,
+      }),
+    });
+    await Notifications.setNotificationChannelAsync(ALERTS_CHANNEL, {
+      name: 'Alertes Quelvarin',
+      importance: Notifications.AndroidImportance.HIGH,
+    });
+  })().catch((error: unknown) => {
+    ready = undefined;
+    throw error;
+  });
+  return ready;
+}
+
+export const localNotifications: LocalNotifications = {
+  initialize,
+  async requestPermission() {
+    await initialize();
+    const current = await Notifications.getPermissionsAsync();
+    if (current.granted) return true;
+    if (!current.canAskAgain) return false;
+    return (await Notifications.requestPermissionsAsync()).granted;
+  },
+  async post({ id, title, body }) {
+    await initialize();
+    // A trigger naming only the channel means "show now on that channel".
+    await Notifications.scheduleNotificationAsync({
+      identifier: String(id),
+      content: { title, body },
+      trigger: { channelId: ALERTS_CHANNEL },
+    });
+  },
+};
