@@ -6,6 +6,7 @@ import {
   type Migration,
   type MigrationProvider,
 } from 'kysely';
+import { receiptCodeAttempts } from './migrations/0002_receipt_code_attempts.ts';
 import type { Database } from './schema.ts';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -392,6 +393,7 @@ function migrations(engine: Engine): Record<string, Migration> {
   const dialect = dialects[engine];
   return {
     '0001_initial': initial(dialect),
+    '0002_receipt_code_attempts': receiptCodeAttempts,
   };
 }
 

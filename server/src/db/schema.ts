@@ -240,6 +240,8 @@ export interface OrdersTable {
   /** SHA-256 digest of the current receipt code; the code is shown once to the customer. */
   receipt_code_hash: Defaulted<string | null>;
   receipt_code_expires_at: Defaulted<Timestamp | null>;
+  /** Tries on the current code; at the limit the code is locked until it is renewed. */
+  receipt_code_attempts: Defaulted<number>;
   receipt_verified_at: Defaulted<Timestamp | null>;
   receipt_verified_by: Defaulted<number | null>;
   created_at: Timestamp;

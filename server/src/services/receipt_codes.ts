@@ -1,0 +1,192 @@
+import { randomInt, timingSafeEqual } from 'node:crypto';
+import { digest } from '../auth/tokens.ts';
+import type { Db } from '../db/open.ts';
+import type { OrderStatus, Timestamp } from '../db/schema.ts';
+
+// A receipt code proves the hand-over of an order: the customer shows it, the courier or the
+// pick-up point types it. Only its digest is stored; a new code replaces the previous one.
+
+export const RECEIPT_CODE_DIGITS = 6;
+/** Wrong tries allowed on one code; the next try is refused until the customer renews it. */
+export const RECEIPT_CODE_MAX_ATTEMPTS = 5;
+/** Long enough to cross town with the courier, short enough that a photographed code goes stale. */
+export const RECEIPT_CODE_LIFETIME_MS = 2 * 3600 * 1000;
+
+/** Statuses after which an order is handed over (or never will be): no code applies any more. */
+const CLOSED_STATUSES: readonly OrderStatus[] = ['delivered', 'cancelled'];
+
+export function newReceiptCode(): string {
+  return String(randomInt(0, 10 ** RECEIPT_CODE_DIGITS)).padStart(RECEIPT_CODE_DIGITS, '0');
+}
+
+export function receiptCodeDigest(code: string): string {
+  return digest(code);
+}
+
+function sameDigest(a: string, b: string): boolean {
+  const left = Buffer.from(a, 'hex');
+  const right = Buffer.from(b, 'hex');
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+interface ReceiptState {
+  status: OrderStatus;
+  receipt_code_hash: string | null;
+  receipt_verified_at: Timestamp | null;
+}
+
+/** The order is handed over against a code that the customer can display (and renew). */
+export function receiptCodeAvailable(order: ReceiptState): boolean {
+  return (
+    order.receipt_code_hash !== null &&
+    order.receipt_verified_at === null &&
+    !CLOSED_STATUSES.includes(order.status)
+  );
+}
+
+export interface IssuedReceiptCode {
+  code: string;
+  expiresAt: Timestamp;
+}
+
+/**
+ * Gives the order a fresh code (the previous one stops working, the wrong tries start over).
+ * Null when the order is closed or already verified. The caller checks who may ask.
+ */
+export async function issueReceiptCode(
+  db: Db,
+  orderId: number,
+  now = new Date(),
+): Promise<IssuedReceiptCode | null> {
+  const code = newReceiptCode();
+  const expiresAt = new Date(now.getTime() + RECEIPT_CODE_LIFETIME_MS).toISOString();
+  const result = await db
+    .updateTable('orders')
+    .set({
+      receipt_code_hash: receiptCodeDigest(code),
+      receipt_code_expires_at: expiresAt,
+      receipt_code_attempts: 0,
+      updated_at: now.toISOString(),
+    })
+    .where('id', '=', orderId)
+    .where('receipt_verified_at', 'is', null)
+    .where('status', 'not in', CLOSED_STATUSES)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n ? { code, expiresAt } : null;
+}
+
+export type ReceiptRefusal =
+  'not_found' | 'already_verified' | 'closed' | 'no_code' | 'locked' | 'expired';
+
+export type ReceiptVerification =
+  | { outcome: 'verified'; verifiedAt: Timestamp }
+  | { outcome: 'wrong'; attemptsLeft: number }
+  | { outcome: ReceiptRefusal };
+
+export interface ReceiptAttempt {
+  businessId: number;
+  orderId: number;
+  code: string;
+  memberId: number;
+  now?: Date;
+}
+
+interface StoredReceipt extends ReceiptState {
+  receipt_code_expires_at: Timestamp | null;
+  receipt_code_attempts: number;
+}
+
+/** Why no code can be tried on the order now, or null when a try may be counted. */
+function refusal(order: StoredReceipt | undefined, now: Timestamp): ReceiptRefusal | null {
+  if (!order) return 'not_found';
+  if (order.receipt_verified_at !== null) return 'already_verified';
+  if (CLOSED_STATUSES.includes(order.status)) return 'closed';
+  if (order.receipt_code_hash === null) return 'no_code';
+  if (order.receipt_code_attempts >= RECEIPT_CODE_MAX_ATTEMPTS) return 'locked';
+  const expiresAt = order.receipt_code_expires_at;
+  if (expiresAt === null || expiresAt <= now) return 'expired';
+  return null;
+}
+
+function readReceipt(db: Db, attempt: ReceiptAttempt): Promise<StoredReceipt | undefined> {
+  return db
+    .selectFrom('orders')
+    .select([
+      'status',
+      'receipt_code_hash',
+      'receipt_code_expires_at',
+      'receipt_code_attempts',
+      'receipt_verified_at',
+    ])
+    .where('id', '=', attempt.orderId)
+    .where('business_id', '=', attempt.businessId)
+    .executeTakeFirst();
+}
+
+/**
+ * Checks a typed code against an order of the business. The try is counted before the code is
+ * compared, by a conditional update, so parallel guesses cannot exceed the allowance. A right
+ * code marks the order delivered, with the time and the member who verified it.
+ */
+export async function verifyReceiptCode(
+  db: Db,
+  attempt: ReceiptAttempt,
+): Promise<ReceiptVerification> {
+  const now = (attempt.now ?? new Date()).toISOString();
+  const order = await readReceipt(db, attempt);
+  const refused = refusal(order, now);
+  if (refused || !order?.receipt_code_hash) return { outcome: refused ?? 'no_code' };
+  const stored = order.receipt_code_hash;
+  // Every write below applies only while the order still holds the code that was read.
+  const sameCode = () =>
+    db
+      .updateTable('orders')
+      .where('id', '=', attempt.orderId)
+      .where('business_id', '=', attempt.businessId)
+      .where('receipt_code_hash', '=', stored)
+      .where('receipt_verified_at', 'is', null)
+      .where('status', 'not in', CLOSED_STATUSES);
+
+  const counted = await sameCode()
+    .set((eb) => ({ receipt_code_attempts: eb('receipt_code_attempts', '+', 1) }))
+    .where('receipt_code_attempts', '<', RECEIPT_CODE_MAX_ATTEMPTS)
+    .returning('receipt_code_attempts')
+    .executeTakeFirst();
+  // Another try, a renewal or a verification changed the order meanwhile.
+  if (!counted) return lostRace(db, attempt, now);
+
+  if (!sameDigest(receiptCodeDigest(attempt.code), stored)) {
+    return {
+      outcome: 'wrong',
+      attemptsLeft: Math.max(0, RECEIPT_CODE_MAX_ATTEMPTS - counted.receipt_code_attempts),
+    };
+  }
+
+  const verified = await sameCode()
+    .set({
+      status: 'delivered',
+      receipt_verified_at: now,
+      receipt_verified_by: attempt.memberId,
+      receipt_code_hash: null,
+      receipt_code_expires_at: null,
+      updated_at: now,
+    })
+    .executeTakeFirst();
+  if (verified.numUpdatedRows === 0n) return lostRace(db, attempt, now);
+  return { outcome: 'verified', verifiedAt: now };
+}
+
+async function lostRace(
+  db: Db,
+  attempt: ReceiptAttempt,
+  now: Timestamp,
+): Promise<ReceiptVerification> {
+  const current = await readReceipt(db, attempt);
+  const refused = refusal(current, now);
+  // Still open to tries: the code was renewed, so the typed one was the replaced code.
+  if (!refused) {
+    const used = current?.receipt_code_attempts ?? 0;
+    return { outcome: 'wrong', attemptsLeft: RECEIPT_CODE_MAX_ATTEMPTS - used };
+  }
+  return { outcome: refused };
+}
