@@ -1,0 +1,147 @@
+// The one way the customer side talks to the service: the screen's server URL plus a path under
+// /api/storefront, a JSON body with its content type, the customer cookie when the call is made
+// for a signed-in customer, and nothing else (no accept header, no bearer token).
+
+import { http } from '../../platform/http';
+import type { HttpHeaders, HttpTransport } from '../../platform/http_types';
+import { isRecord, readText, type JsonRecord } from './models';
+
+type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+
+/**
+ * Calls without a stated limit still end: a request that never answers would otherwise leave
+ * its button busy for good.
+ */
+export const STOREFRONT_LONGEST_WAIT_MS = 30_000;
+
+export const UNREACHABLE_TEXT = 'Service Quelvarin injoignable. Vérifiez votre connexion.';
+export const UNREADABLE_TEXT = 'Réponse du service Quelvarin illisible.';
+
+export type StorefrontFailure = 'unreachable' | 'unreadable' | 'refused';
+
+/** A storefront call that did not give what its caller needs; `message` is French, for the customer. */
+export class StorefrontError extends Error {
+  constructor(
+    readonly failure: StorefrontFailure,
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'StorefrontError';
+  }
+}
+
+export interface StorefrontCall {
+  method: Method;
+  /** Under /api/storefront: '/marketplace', '/auth'... */
+  path: string;
+  query?: Readonly<Record<string, string>>;
+  /** Sent as JSON with its content type. */
+  body?: JsonRecord;
+  /** The customer session cookie; sent only when not empty. */
+  cookie?: string;
+  timeoutMs?: number;
+}
+
+/** `serverUrl` with every trailing "/" removed. */
+export function baseUrlOf(serverUrl: string): string {
+  return serverUrl.replace(/\/+$/, '');
+}
+
+export function storefrontUrl(
+  serverUrl: string,
+  path: string,
+  query?: Readonly<Record<string, string>>,
+): string {
+  const search = Object.entries(query ?? {})
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .join('&');
+  return `${baseUrlOf(serverUrl)}/api/storefront${path}${search === '' ? '' : `?${search}`}`;
+}
+
+/** The session cookie of a sign-in answer: the first `set-cookie` value up to its first ";". */
+export function cookieFromHeaders(headers: readonly (readonly [string, string])[]): string {
+  for (const [name, value] of headers) {
+    if (name.toLowerCase() !== 'set-cookie') continue;
+    const cookie = value.split(';', 1)[0].trim();
+    if (cookie !== '') return cookie;
+  }
+  return '';
+}
+
+/** A storefront answer, read only as far as its caller needs. */
+export class StorefrontAnswer {
+  constructor(
+    readonly status: number,
+    readonly headers: HttpHeaders,
+    private readonly bytes: Uint8Array,
+  ) {}
+
+  get ok(): boolean {
+    return this.status >= 200 && this.status <= 299;
+  }
+
+  /** The body as a JSON object; an empty body counts as an empty object. */
+  record(): JsonRecord {
+    let value: unknown;
+    try {
+      const text = new TextDecoder('utf-8').decode(this.bytes);
+      value = text.trim() === '' ? {} : JSON.parse(text);
+    } catch {
+      throw new StorefrontError('unreadable', UNREADABLE_TEXT, this.status);
+    }
+    if (!isRecord(value)) throw new StorefrontError('unreadable', UNREADABLE_TEXT, this.status);
+    return value;
+  }
+
+  /** The service's "error" text, or `fallback` when it gave none (or no readable body). */
+  errorText(fallback: string): string {
+    try {
+      return readText(this.record(), 'error', fallback);
+    } catch {
+      return fallback;
+    }
+  }
+}
+
+/** Sends one storefront call; fails only when the service cannot be reached in time. */
+export async function sendStorefront(
+  serverUrl: string,
+  call: StorefrontCall,
+  transport: HttpTransport = http,
+): Promise<StorefrontAnswer> {
+  const headers: HttpHeaders = [];
+  let body: Uint8Array | undefined;
+  if (call.body !== undefined) {
+    headers.push(['content-type', 'application/json']);
+    body = new TextEncoder().encode(JSON.stringify(call.body));
+  }
+  if (call.cookie) headers.push(['cookie', call.cookie]);
+  try {
+    const response = await transport.send({
+      method: call.method,
+      url: storefrontUrl(serverUrl, call.path, call.query),
+      headers,
+      body,
+      timeoutMs: call.timeoutMs ?? STOREFRONT_LONGEST_WAIT_MS,
+    });
+    return new StorefrontAnswer(response.status, response.headers, response.body);
+  } catch {
+    throw new StorefrontError('unreachable', UNREACHABLE_TEXT);
+  }
+}
+
+/**
+ * The usual shape: a status outside 200..299 fails with the service's "error" text or `fallback`;
+ * a success must carry a JSON object.
+ */
+export async function fetchStorefrontRecord(
+  serverUrl: string,
+  call: StorefrontCall,
+  fallback: string,
+  transport?: HttpTransport,
+): Promise<JsonRecord> {
+  const answer = await sendStorefront(serverUrl, call, transport);
+  if (!answer.ok) throw new StorefrontError('refused', answer.errorText(fallback), answer.status);
+  return answer.record();
+}
