@@ -1,0 +1,8 @@
+import type { ViewProps } from 'react-native';
+
+/** Props that keep a still-mounted view out of TalkBack and the browser's accessibility tree. */
+export const hiddenFromAccessibility: ViewProps = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+};

@@ -1,0 +1,199 @@
+import {
+  createContext,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { BackHandler, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Appbar, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { hiddenFromAccessibility } from './accessibility';
+import { TopBarTitle } from './top_bar';
+
+/** The application's stack of full-screen pages. */
+export interface Navigator {
+  /** Shows `element` above the current page; resolves with what it is popped with. */
+  push<T>(element: ReactElement): Promise<T | undefined>;
+  /** Closes the top page, handing `result` to its `push`. Does nothing at the root. */
+  pop(result?: unknown): void;
+  /** Closes every pushed page; each of their `push` resolves with no result. */
+  popToRoot(): void;
+}
+
+interface Route {
+  key: number;
+  element: ReactElement;
+  settle: (result: unknown) => void;
+}
+
+interface RouteInfo {
+  /** 0 for the root page, 1 for the first pushed page... */
+  depth: number;
+  /** Whether no other page covers this one. */
+  isTop: boolean;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const RouteContext = createContext<RouteInfo>({ depth: 0, isTop: true });
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator() needs a NavigatorProvider above it');
+  return navigator;
+}
+
+/** Where the calling component sits in the stack. */
+export function useRoute(): RouteInfo {
+  return useContext(RouteContext);
+}
+
+/**
+ * Holds the root page (`children`) and the pages pushed above it. Covered pages stay mounted, so
+ * they keep their state, but are hidden from assistive technologies.
+ */
+export function NavigatorProvider({ children }: { children: ReactNode }) {
+  const theme = useTheme();
+  const [routes, setRoutes] = useState<readonly Route[]>([]);
+  // The ref is the source of truth so that two pops in one tick close two pages.
+  const routesRef = useRef<readonly Route[]>([]);
+  const nextKey = useRef(1);
+
+  const replace = useCallback((next: readonly Route[]) => {
+    routesRef.current = next;
+    setRoutes(next);
+  }, []);
+
+  const navigator = useMemo<Navigator>(
+    () => ({
+      push<T>(element: ReactElement) {
+        return new Promise<T | undefined>((resolve) => {
+          const route: Route = {
+            key: nextKey.current++,
+            element,
+            settle: (result) => resolve(result as T | undefined),
+          };
+          replace([...routesRef.current, route]);
+        });
+      },
+      pop(result?: unknown) {
+        const top = routesRef.current.at(-1);
+        if (!top) return;
+        replace(routesRef.current.slice(0, -1));
+        top.settle(result);
+      },
+      popToRoot() {
+        const closed = routesRef.current;
+        if (closed.length === 0) return;
+        replace([]);
+        for (const route of [...closed].reverse()) route.settle(undefined);
+      },
+    }),
+    [replace],
+  );
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (routesRef.current.length === 0) return false;
+      navigator.pop();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [navigator]);
+
+  const layers: { key: number; element: ReactNode }[] = [
+    { key: 0, element: children },
+    ...routes.map((route) => ({ key: route.key, element: route.element })),
+  ];
+  const topIndex = layers.length - 1;
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <View style={styles.fill}>
+        {layers.map((layer, index) => {
+          const covered = index < topIndex;
+          return (
+            <View
+              key={layer.key}
+              style={[
+                index === 0 ? styles.fill : StyleSheet.absoluteFill,
+                { backgroundColor: theme.colors.background },
+              ]}
+              pointerEvents={covered ? 'none' : 'auto'}
+              {...(covered ? hiddenFromAccessibility : null)}
+            >
+              <RouteContext.Provider value={{ depth: index, isTop: !covered }}>
+                {layer.element}
+              </RouteContext.Provider>
+            </View>
+          );
+        })}
+      </View>
+    </NavigatorContext.Provider>
+  );
+}
+
+export interface ScreenProps {
+  /** Title of the top bar; no bar at all when both `title` and the back arrow are absent. */
+  title?: string;
+  /** Text under the title. */
+  subtitle?: string;
+  /** Buttons at the end of the top bar (see `TopBarAction`). */
+  actions?: ReactNode;
+  /** Show the back arrow; by default only on pushed pages. */
+  back?: boolean;
+  /** What the back arrow does; by default it pops with no result. */
+  onBack?: () => void;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A full page: a transparent top bar with the back arrow "Retour", then the content. */
+export function Screen({ title, subtitle, actions, back, onBack, children, style }: ScreenProps) {
+  const navigator = useNavigator();
+  const { depth } = useRoute();
+  const insets = useSafeAreaInsets();
+  const theme = useTheme();
+  const showBack = back ?? depth > 0;
+  const hasBar = showBack || title !== undefined || actions !== undefined;
+
+  return (
+    <View
+      style={[
+        styles.fill,
+        {
+          backgroundColor: theme.colors.background,
+          paddingTop: hasBar ? 0 : insets.top,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+        style,
+      ]}
+    >
+      {hasBar ? (
+        <Appbar.Header style={styles.bar} elevated={false} mode="small">
+          {showBack ? (
+            <Appbar.BackAction
+              accessibilityLabel="Retour"
+              onPress={onBack ?? (() => navigator.pop())}
+            />
+          ) : null}
+          <TopBarTitle title={title ?? ''} subtitle={subtitle} />
+          {actions}
+        </Appbar.Header>
+      ) : null}
+      <View style={styles.fill}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: { backgroundColor: 'transparent' },
+});

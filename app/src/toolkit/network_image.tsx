@@ -1,0 +1,40 @@
+import { Image, type ImageContentFit } from 'expo-image';
+import { type ReactNode, useState } from 'react';
+import { View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
+
+export interface NetworkImageProps {
+  uri: string;
+  /** Request headers sent with the picture request (an authorisation, a cookie...). */
+  headers?: Record<string, string>;
+  /** Drawn in the picture's box when there is no URL or the picture cannot be loaded. */
+  placeholder: ReactNode;
+  /** The picture's box, also given to the placeholder. */
+  style?: StyleProp<ImageStyle>;
+  contentFit?: ImageContentFit;
+  /** Accessible description of the picture; decorative when absent. */
+  accessibilityLabel?: string;
+}
+
+/** A picture loaded from a URL; it never fails its screen, showing `placeholder` instead. */
+export function NetworkImage({
+  uri,
+  headers,
+  placeholder,
+  style,
+  contentFit = 'cover',
+  accessibilityLabel,
+}: NetworkImageProps) {
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  if (uri.trim() === '' || failedUri === uri)
+    return <View style={style as StyleProp<ViewStyle>}>{placeholder}</View>;
+  return (
+    <Image
+      source={{ uri, headers }}
+      style={style}
+      contentFit={contentFit}
+      onError={() => setFailedUri(uri)}
+      accessible={accessibilityLabel !== undefined}
+      accessibilityLabel={accessibilityLabel}
+    />
+  );
+}

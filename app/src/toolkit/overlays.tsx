@@ -1,0 +1,319 @@
+import {
+  Children,
+  cloneElement,
+  Fragment,
+  isValidElement,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  BackHandler,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Snackbar, Surface, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+export type CloseOverlay<T> = (value?: T) => void;
+export type RenderOverlay<T> = (close: CloseOverlay<T>) => ReactNode;
+
+export interface BottomSheetOptions {
+  /** Take the whole height below the status bar instead of fitting the content. */
+  fullHeight?: boolean;
+}
+
+export interface SnackBarAction {
+  label: string;
+  onPress: () => void;
+}
+
+export interface SnackBarOptions {
+  durationMs?: number;
+  action?: SnackBarAction;
+}
+
+type OverlayKind = 'dialog' | 'sheet';
+
+interface OverlayEntry {
+  key: number;
+  kind: OverlayKind;
+  render: RenderOverlay<unknown>;
+  close: CloseOverlay<unknown>;
+  fullHeight: boolean;
+}
+
+interface SnackEntry {
+  key: number;
+  text: string;
+  durationMs: number;
+  action?: SnackBarAction;
+}
+
+interface OverlayController {
+  open(kind: OverlayKind, render: RenderOverlay<unknown>, fullHeight: boolean): Promise<unknown>;
+  snack(text: string, options: SnackBarOptions): void;
+  reserveBottom(height: number): () => void;
+}
+
+// The most recently mounted host serves the module-level functions below.
+const hosts: OverlayController[] = [];
+
+function currentHost(): OverlayController {
+  const host = hosts.at(-1);
+  if (!host) throw new Error('No OverlayHost is mounted');
+  return host;
+}
+
+/**
+ * Shows a dialog whose content is `render(close)` (typically `Dialog.Title`, `Dialog.Content`,
+ * `Dialog.Actions` from react-native-paper). Resolves with the value given to `close`; a tap
+ * outside, the back button or Escape resolves with no value.
+ */
+export function showDialog<T>(render: RenderOverlay<T>): Promise<T | undefined> {
+  return currentHost().open('dialog', render as RenderOverlay<unknown>, false) as Promise<
+    T | undefined
+  >;
+}
+
+/** Like `showDialog`, as a sheet rising from the bottom edge and kept above the keyboard. */
+export function showModalBottomSheet<T>(
+  render: RenderOverlay<T>,
+  options: BottomSheetOptions = {},
+): Promise<T | undefined> {
+  return currentHost().open(
+    'sheet',
+    render as RenderOverlay<unknown>,
+    options.fullHeight ?? false,
+  ) as Promise<T | undefined>;
+}
+
+/** Shows a transient message at the bottom; it replaces the message shown, if any. */
+export function showSnackBar(text: string, options: SnackBarOptions = {}): void {
+  currentHost().snack(text, options);
+}
+
+/** Keeps transient messages `height` points above the bottom edge while the caller is mounted. */
+export function useSnackBarClearance(height: number): void {
+  useEffect(() => {
+    const host = hosts.at(-1);
+    if (!host || height <= 0) return;
+    return host.reserveBottom(height);
+  }, [height]);
+}
+
+/** Draws the overlays opened by `showDialog`, `showModalBottomSheet` and `showSnackBar`. */
+export function OverlayHost() {
+  const [entries, setEntries] = useState<readonly OverlayEntry[]>([]);
+  const entriesRef = useRef<readonly OverlayEntry[]>([]);
+  const [snack, setSnack] = useState<SnackEntry | null>(null);
+  const [clearances, setClearances] = useState<readonly { key: number; height: number }[]>([]);
+  const nextKey = useRef(1);
+
+  const remove = useCallback((key: number) => {
+    entriesRef.current = entriesRef.current.filter((entry) => entry.key !== key);
+    setEntries(entriesRef.current);
+  }, []);
+
+  const controller = useMemo<OverlayController>(
+    () => ({
+      open(kind, render, fullHeight) {
+        return new Promise((resolve) => {
+          const key = nextKey.current++;
+          let settled = false;
+          const close: CloseOverlay<unknown> = (value) => {
+            if (settled) return;
+            settled = true;
+            remove(key);
+            resolve(value);
+          };
+          entriesRef.current = [...entriesRef.current, { key, kind, render, close, fullHeight }];
+          setEntries(entriesRef.current);
+        });
+      },
+      snack(text, { durationMs = 4000, action }) {
+        setSnack({ key: nextKey.current++, text, durationMs, action });
+      },
+      reserveBottom(height) {
+        const key = nextKey.current++;
+        setClearances((list) => [...list, { key, height }]);
+        return () => setClearances((list) => list.filter((item) => item.key !== key));
+      },
+    }),
+    [remove],
+  );
+
+  useEffect(() => {
+    hosts.push(controller);
+    return () => {
+      hosts.splice(hosts.indexOf(controller), 1);
+    };
+  }, [controller]);
+
+  const hasOverlay = entries.length > 0;
+  useEffect(() => {
+    if (!hasOverlay) return;
+    const dismissTop = () => entriesRef.current.at(-1)?.close(undefined);
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      dismissTop();
+      return true;
+    });
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') dismissTop();
+    };
+    if (Platform.OS === 'web') document.addEventListener('keydown', onKey);
+    return () => {
+      subscription.remove();
+      if (Platform.OS === 'web') document.removeEventListener('keydown', onKey);
+    };
+  }, [hasOverlay]);
+
+  useEffect(() => {
+    if (!snack) return;
+    const timer = setTimeout(() => setSnack(null), snack.durationMs);
+    return () => clearTimeout(timer);
+  }, [snack]);
+
+  const dismissSnack = useCallback(() => setSnack(null), []);
+  const clearance = Math.max(0, ...clearances.map((item) => item.height));
+
+  return (
+    <>
+      {entries.map((entry) =>
+        entry.kind === 'dialog' ? (
+          <DialogFrame key={entry.key} entry={entry} />
+        ) : (
+          <SheetFrame key={entry.key} entry={entry} />
+        ),
+      )}
+      {snack ? (
+        <Snackbar
+          key={snack.key}
+          visible
+          onDismiss={dismissSnack}
+          duration={Number.POSITIVE_INFINITY}
+          action={snack.action}
+          wrapperStyle={{ bottom: clearance }}
+        >
+          {snack.text}
+        </Snackbar>
+      ) : null}
+    </>
+  );
+}
+
+function Backdrop({ onPress }: { onPress: () => void }) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+      onPress={onPress}
+      // Dismissed by the back button or Escape; no extra control for assistive technologies.
+      accessible={false}
+      importantForAccessibility="no"
+      tabIndex={-1}
+    />
+  );
+}
+
+function ModalLayer({
+  entry,
+  align,
+  children,
+}: {
+  entry: OverlayEntry;
+  align: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <View style={StyleSheet.absoluteFill} aria-modal accessibilityViewIsModal>
+      <Backdrop onPress={() => entry.close(undefined)} />
+      <KeyboardAvoidingView
+        behavior="padding"
+        style={[styles.layer, align]}
+        pointerEvents="box-none"
+      >
+        {children}
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+function DialogFrame({ entry }: { entry: OverlayEntry }) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <ModalLayer entry={entry} align={styles.centre}>
+      <View
+        style={[styles.dialogRow, { paddingHorizontal: Math.max(insets.left, insets.right, 26) }]}
+        pointerEvents="box-none"
+      >
+        <Surface
+          elevation={3}
+          role="dialog"
+          style={[styles.dialog, { backgroundColor: theme.colors.elevation.level3 }]}
+        >
+          {withLeadingSpace(entry.render(entry.close))}
+        </Surface>
+      </View>
+    </ModalLayer>
+  );
+}
+
+function SheetFrame({ entry }: { entry: OverlayEntry }) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <ModalLayer entry={entry} align={styles.bottom}>
+      <Surface
+        elevation={1}
+        style={[
+          styles.sheet,
+          { backgroundColor: theme.colors.surface, paddingBottom: insets.bottom },
+          entry.fullHeight ? { flex: 1, marginTop: insets.top } : styles.fitted,
+        ]}
+      >
+        <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
+        {entry.render(entry.close)}
+      </Surface>
+    </ModalLayer>
+  );
+}
+
+// Paper's own dialog gives its first piece a top margin; keep that look for our dialogs.
+function withLeadingSpace(content: ReactNode): ReactNode[] {
+  const pieces = flatten(content);
+  return pieces.map((piece, index) =>
+    index === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(piece)
+      ? cloneElement(piece, { style: [{ marginTop: 24 }, piece.props.style] })
+      : piece,
+  );
+}
+
+function flatten(content: ReactNode): ReactNode[] {
+  return Children.toArray(content).flatMap((child) =>
+    isValidElement<{ children?: ReactNode }>(child) && child.type === Fragment
+      ? flatten((child as ReactElement<{ children?: ReactNode }>).props.children)
+      : [child],
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1 },
+  centre: { justifyContent: 'center' },
+  bottom: { justifyContent: 'flex-end' },
+  dialogRow: { alignItems: 'center', maxHeight: '85%' },
+  dialog: { borderRadius: 28, width: '100%', maxWidth: 560, paddingBottom: 8 },
+  sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingTop: 8 },
+  fitted: { maxHeight: '90%' },
+  handle: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, marginBottom: 8 },
+});

@@ -1,0 +1,54 @@
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Text, Tooltip, useTheme } from 'react-native-paper';
+
+/** The start-aligned title of a top bar, with an optional smaller line under it. */
+export function TopBarTitle({ title, subtitle }: { title: string; subtitle?: string }) {
+  const theme = useTheme();
+  return (
+    <Appbar.Content
+      title={
+        <View>
+          <Text
+            variant="titleLarge"
+            style={styles.title}
+            numberOfLines={1}
+            accessibilityRole="header"
+          >
+            {title}
+          </Text>
+          {subtitle ? (
+            <Text
+              variant="labelMedium"
+              style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]}
+              numberOfLines={1}
+            >
+              {subtitle}
+            </Text>
+          ) : null}
+        </View>
+      }
+    />
+  );
+}
+
+export interface TopBarActionProps {
+  icon: string;
+  /** Tooltip text, also the button's accessible name. */
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}
+
+/** An icon button of a top bar; its tooltip is its accessible name. */
+export function TopBarAction({ icon, label, onPress, disabled }: TopBarActionProps) {
+  return (
+    <Tooltip title={label}>
+      <Appbar.Action icon={icon} accessibilityLabel={label} onPress={onPress} disabled={disabled} />
+    </Tooltip>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontWeight: '700' },
+  subtitle: { fontWeight: '700' },
+});
