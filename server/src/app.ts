@@ -1,16 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import { bridgeRoutes } from './bridge.ts';
 import type { Config } from './config.ts';
 import type { SecretBox } from './crypto/secrets.ts';
 import type { Db } from './db/open.ts';
 import { installErrorContract } from './http/errors.ts';
 import './http/context.ts';
+import { JSON_BODY_LIMIT, UPLOAD_FILE_LIMIT } from './http/limits.ts';
+import { mediaRoutes } from './media.ts';
 import { routePlugins } from './routes/index.ts';
-
-/** Largest JSON body accepted; pictures go through multipart with their own limit. */
-export const JSON_BODY_LIMIT = 1024 * 1024;
-export const UPLOAD_FILE_LIMIT = 8 * 1024 * 1024;
+import { webAppRoutes } from './static.ts';
 
 export interface AppDeps {
   db: Db;
@@ -52,8 +52,14 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   await app.register(multipart, {
     limits: { fileSize: UPLOAD_FILE_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024 },
   });
-  for (const plugin of [...routePlugins, ...(deps.extraRoutes ?? [])]) {
-    await app.register(plugin);
-  }
+  const plugins = [
+    ...routePlugins,
+    mediaRoutes,
+    bridgeRoutes,
+    ...(deps.extraRoutes ?? []),
+    // Last: its wildcard only answers paths no other route claims.
+    webAppRoutes(config.webDir),
+  ];
+  for (const plugin of plugins) await app.register(plugin);
   return app;
 }

@@ -44,7 +44,7 @@ function setting(env: Env, name: string): string | undefined {
 function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[], fallback: T): T {
   const value = setting(env, name) ?? fallback;
   if (!(allowed as readonly string[]).includes(value)) {
-    throw new ConfigError(`${name} must be one of ${allowed.join(', ')} (got "${value}").`);
+    throw new ConfigError(`${name} doit valoir ${allowed.join(', ')} (reçu « ${value} »).`);
   }
   return value as T;
 }
@@ -53,7 +53,7 @@ function port(env: Env): number {
   const value = setting(env, 'PORT') ?? '8443';
   const parsed = /^\d+$/.test(value) ? Number(value) : NaN;
   if (!(parsed >= 0 && parsed <= 65535)) {
-    throw new ConfigError(`PORT must be a whole number from 0 to 65535 (got "${value}").`);
+    throw new ConfigError(`PORT doit être un nombre entier de 0 à 65535 (reçu « ${value} »).`);
   }
   return parsed;
 }
@@ -66,7 +66,7 @@ function masterKey(env: Env): Buffer | null {
   if (key) return key;
   if (fromBase64.length === 32 && /^[A-Za-z0-9+/=_-]+$/.test(value)) return fromBase64;
   throw new ConfigError(
-    'QUELVARIN_MASTER_KEY must be 32 bytes written as 64 hexadecimal digits or in base64.',
+    'QUELVARIN_MASTER_KEY doit faire 32 octets, en 64 chiffres hexadécimaux ou en base64.',
   );
 }
 
@@ -81,14 +81,14 @@ function publicUrl(env: Env, scheme: string, host: string, listenPort: number): 
   try {
     url = new URL(value);
   } catch {
-    throw new ConfigError(`QUELVARIN_PUBLIC_URL is not a URL (got "${value}").`);
+    throw new ConfigError(`QUELVARIN_PUBLIC_URL n'est pas une URL (reçu « ${value} »).`);
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new ConfigError('QUELVARIN_PUBLIC_URL must start with https:// or http://.');
+    throw new ConfigError('QUELVARIN_PUBLIC_URL doit commencer par https:// ou http://.');
   }
   if (url.pathname !== '/' || url.search || url.hash || url.username || url.password) {
     throw new ConfigError(
-      'QUELVARIN_PUBLIC_URL must be an origin only, such as https://shop.example.com.',
+      'QUELVARIN_PUBLIC_URL doit être une origine seule, par exemple https://boutique.example.com.',
     );
   }
   return url.origin;
@@ -98,7 +98,7 @@ function databaseUrl(env: Env): string | null {
   const value = setting(env, 'DATABASE_URL');
   if (value === undefined) return null;
   if (!/^postgres(ql)?:\/\//.test(value)) {
-    throw new ConfigError('DATABASE_URL must be a postgres:// or postgresql:// URL.');
+    throw new ConfigError('DATABASE_URL doit être une URL postgres:// ou postgresql://.');
   }
   return value;
 }
@@ -115,7 +115,9 @@ export function loadConfig(env: Env = process.env, cwd = env.INIT_CWD ?? process
   const certFile = setting(env, 'QUELVARIN_TLS_CERT');
   const keyFile = setting(env, 'QUELVARIN_TLS_KEY');
   if ((certFile === undefined) !== (keyFile === undefined)) {
-    throw new ConfigError('QUELVARIN_TLS_CERT and QUELVARIN_TLS_KEY must be set together.');
+    throw new ConfigError(
+      'QUELVARIN_TLS_CERT et QUELVARIN_TLS_KEY vont ensemble : indiquez les deux.',
+    );
   }
   return {
     host,

@@ -1,0 +1,72 @@
+import { buildApp } from './app.ts';
+import { ConfigError, loadConfig, type Config } from './config.ts';
+import { createSecretBox, loadMasterKey } from './crypto/secrets.ts';
+import { openDatabase, type Db } from './db/open.ts';
+import { loadTlsMaterial } from './tls.ts';
+
+// A bad setting exits with this code, so scripts can tell it from a crash.
+const EXIT_BAD_SETTING = 2;
+
+interface DemoSeedModule {
+  seedDemo(db: Db, config: Config): Promise<unknown>;
+}
+
+async function seedDemo(db: Db, config: Config): Promise<void> {
+  // Resolved at run time: the demo data is optional and never loaded by a production start.
+  const specifier = './seed/demo.ts';
+  const module = (await import(specifier)) as Partial<DemoSeedModule>;
+  if (typeof module.seedDemo !== 'function') {
+    throw new Error('QUELVARIN_SEED=demo : server/src/seed/demo.ts ne fournit pas seedDemo.');
+  }
+  await module.seedDemo(db, config);
+}
+
+async function start(config: Config): Promise<void> {
+  const db = await openDatabase(config);
+  if (config.seed === 'demo') {
+    await seedDemo(db, config);
+    console.log('Données de démonstration chargées.');
+  }
+  const app = await buildApp(config, {
+    db,
+    secrets: createSecretBox(loadMasterKey(config)),
+    https: config.tls.enabled ? loadTlsMaterial(config) : undefined,
+  });
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, 'shutting down');
+    await app.close();
+    await db.destroy();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+  await app.listen({ host: config.host, port: config.port });
+  const engine = config.databaseUrl ? 'PostgreSQL' : 'SQLite';
+  console.log(
+    `Quelvarin écoute sur ${config.publicUrl} (${config.host}:${config.port}, ${engine}).`,
+  );
+}
+
+function main(): void {
+  let config: Config;
+  try {
+    config = loadConfig();
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    console.error(`Réglage invalide : ${error.message}`);
+    process.exit(EXIT_BAD_SETTING);
+  }
+  start(config).catch((error: unknown) => {
+    if (error instanceof ConfigError) {
+      console.error(`Réglage invalide : ${error.message}`);
+      process.exit(EXIT_BAD_SETTING);
+    }
+    console.error('Démarrage de Quelvarin impossible :', error);
+    process.exit(1);
+  });
+}
+
+main();

@@ -1,0 +1,83 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyPluginAsync } from 'fastify';
+import { requireStaff } from './auth/staff.ts';
+import type { Config } from './config.ts';
+import type { Db } from './db/open.ts';
+import { nowIso } from './db/schema.ts';
+import { HttpError, MESSAGES } from './http/errors.ts';
+
+export const MEDIA_PREFIX = '/media/';
+
+/** Pictures anyone may load (shop windows, avatars); other uploads need the owning staff. */
+const PUBLIC_PURPOSES = new Set(['product-image', 'profile-image', 'business-logo']);
+
+/** Server-relative path of an upload, as staff screens append it to their server URL. */
+export function mediaPath(id: string): string {
+  return MEDIA_PREFIX + id;
+}
+
+/** Absolute URL of an upload, as the storefront loads it. */
+export function publicMediaUrl(config: Pick<Config, 'publicUrl'>, id: string): string {
+  return config.publicUrl + mediaPath(id);
+}
+
+export interface NewUpload {
+  businessId: number | null;
+  memberId: number | null;
+  purpose: string;
+  mimeType: string;
+  data: Uint8Array;
+}
+
+/** Stores the bytes and answers the upload's id. */
+export async function saveUpload(db: Db, upload: NewUpload): Promise<string> {
+  const id = randomBytes(16).toString('base64url');
+  await db
+    .insertInto('uploads')
+    .values({
+      id,
+      business_id: upload.businessId,
+      member_id: upload.memberId,
+      purpose: upload.purpose,
+      mime_type: upload.mimeType,
+      size_bytes: upload.data.byteLength,
+      data: upload.data,
+      created_at: nowIso(),
+    })
+    .execute();
+  return id;
+}
+
+export const mediaRoutes: FastifyPluginAsync = async (app) => {
+  app.get<{ Params: { id: string } }>(
+    `${MEDIA_PREFIX}:id`,
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: { id: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } },
+          required: ['id'],
+        },
+      },
+    },
+    async (request, reply) => {
+      const upload = await app.db
+        .selectFrom('uploads')
+        .select(['business_id', 'purpose', 'mime_type', 'data'])
+        .where('id', '=', request.params.id)
+        .executeTakeFirst();
+      if (!upload) throw new HttpError(404, MESSAGES.notFound);
+      const isPublic = PUBLIC_PURPOSES.has(upload.purpose);
+      if (!isPublic) {
+        const staff = await requireStaff(request);
+        if (staff.businessId !== upload.business_id) throw new HttpError(404, MESSAGES.notFound);
+      }
+      // Ids are random and uploads never change: a cached copy stays right.
+      return reply
+        .header('content-type', upload.mime_type)
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', `${isPublic ? 'public' : 'private'}, max-age=31536000, immutable`)
+        .send(Buffer.from(upload.data));
+    },
+  );
+};

@@ -1,0 +1,65 @@
+import fs from 'node:fs';
+import { isIP } from 'node:net';
+import path from 'node:path';
+import selfsigned from 'selfsigned';
+import type { Config } from './config.ts';
+import { ConfigError } from './config.ts';
+
+export interface TlsMaterial {
+  key: Buffer;
+  cert: Buffer;
+}
+
+const SELF_SIGNED_DIR = 'tls';
+
+function readConfigured(certFile: string, keyFile: string): TlsMaterial {
+  try {
+    return { cert: fs.readFileSync(certFile), key: fs.readFileSync(keyFile) };
+  } catch (error) {
+    const reason = (error as NodeJS.ErrnoException).message;
+    throw new ConfigError(`QUELVARIN_TLS_CERT / QUELVARIN_TLS_KEY illisibles : ${reason}`);
+  }
+}
+
+function altNames(publicUrl: string): { type: number; value?: string; ip?: string }[] {
+  const hosts = new Set(['localhost', '127.0.0.1', '::1']);
+  hosts.add(new URL(publicUrl).hostname.replace(/^\[|\]$/g, ''));
+  // Type 2 is a DNS name, 7 an IP address (RFC 5280 GeneralName).
+  return [...hosts].map((host) => (isIP(host) ? { type: 7, ip: host } : { type: 2, value: host }));
+}
+
+function generate(publicUrl: string): { key: string; cert: string } {
+  const pems = selfsigned.generate([{ name: 'commonName', value: 'localhost' }], {
+    days: 825,
+    keySize: 2048,
+    algorithm: 'sha256',
+    extensions: [
+      { name: 'basicConstraints', cA: false },
+      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
+      { name: 'extKeyUsage', serverAuth: true },
+      { name: 'subjectAltName', altNames: altNames(publicUrl) },
+    ],
+  });
+  return { key: pems.private, cert: pems.cert };
+}
+
+/**
+ * The configured certificate and key, or the data directory's self-signed pair for localhost
+ * (and the public host name), made on first use.
+ */
+export function loadTlsMaterial(
+  config: Pick<Config, 'tls' | 'dataDir' | 'publicUrl'>,
+): TlsMaterial {
+  const { certFile, keyFile } = config.tls;
+  if (certFile && keyFile) return readConfigured(certFile, keyFile);
+  const dir = path.join(config.dataDir, SELF_SIGNED_DIR);
+  const keyPath = path.join(dir, 'localhost.key');
+  const certPath = path.join(dir, 'localhost.crt');
+  if (!fs.existsSync(keyPath) || !fs.existsSync(certPath)) {
+    const pair = generate(config.publicUrl);
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(keyPath, pair.key, { mode: 0o600 });
+    fs.writeFileSync(certPath, pair.cert);
+  }
+  return { key: fs.readFileSync(keyPath), cert: fs.readFileSync(certPath) };
+}
