@@ -147,8 +147,12 @@ describe('fetchStorefrontRecord', () => {
     });
   }
 
-  it('decodes UTF-8 texts', async () => {
-    const { fake } = transport({ status: 200, body: '{"name":"Santé & beauté"}' });
+  it('decodes a JSON answer as UTF-8', async () => {
+    const { fake } = transport({
+      status: 200,
+      headers: [['content-type', 'application/json']],
+      body: '{"name":"Santé & beauté"}',
+    });
     assert.deepEqual(await fetchStorefrontRecord('https://q.test', call, 'x', fake), {
       name: 'Santé & beauté',
     });

@@ -1,47 +1,10 @@
 // Records of the customer side, read from storefront answers. The readers are strict about
 // numbers (a price sent as text fails the whole read) and lenient about everything else.
+import { isRecord, readInt, readList, readText, type JsonRecord } from '../../core/json';
 
-export type JsonRecord = Record<string, unknown>;
-
-/** A field of a storefront answer that holds a value of the wrong type. */
-export class FieldTypeError extends Error {
-  constructor(readonly key: string) {
-    super(`Champ « ${key} » invalide`);
-    this.name = 'FieldTypeError';
-  }
-}
-
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Any JSON value as text: texts as they are, numbers and flags printed, lists and objects as JSON. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
-  return String(value);
-}
-
-/** The key's value as text, or `fallback` when the key is missing or null. */
-export function readText(json: JsonRecord, key: string, fallback: string): string {
-  const value = json[key];
-  return value === undefined || value === null ? fallback : textOf(value);
-}
-
-/** The key's JSON number truncated toward zero; missing or null gives `fallback`, anything else fails. */
-export function readWhole(json: JsonRecord, key: string, fallback: number): number {
-  const value = json[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new FieldTypeError(key);
-  return Math.trunc(value) + 0; // + 0 turns -0 into 0
-}
-
-/** The objects of a JSON list; a missing or null list is empty, entries that are not objects are skipped. */
+/** The objects of the list at `key`; entries that are not objects are skipped. */
 export function readObjects(json: JsonRecord, key: string): JsonRecord[] {
-  const value = json[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new FieldTypeError(key);
-  return value.filter(isRecord);
+  return readList(json, key).filter(isRecord);
 }
 
 export interface OfferFields {
@@ -93,11 +56,11 @@ export class Offer implements OfferFields {
       name: readText(json, 'name', 'Offre'),
       businessName: readText(json, 'businessName', 'Entreprise Quelvarin'),
       businessSlug: readText(json, 'businessSlug', ''),
-      priceXof: readWhole(json, 'priceXof', 0),
+      priceXof: readInt(json, 'priceXof', 0),
       imageUrl: readText(json, 'imageUrl', ''),
       kind: readText(json, 'kind', 'product'),
       details: readText(json, 'details', ''),
-      stock: readWhole(json, 'stock', 0),
+      stock: readInt(json, 'stock', 0),
       variantId: '',
       variantLabel: '',
     });
@@ -121,7 +84,7 @@ export class Category {
   ) {}
 
   static fromJson(json: JsonRecord): Category {
-    return new Category(readText(json, 'name', 'Autres'), readWhole(json, 'count', 0));
+    return new Category(readText(json, 'name', 'Autres'), readInt(json, 'count', 0));
   }
 }
 

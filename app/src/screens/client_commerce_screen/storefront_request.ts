@@ -4,7 +4,8 @@
 
 import { http } from '../../platform/http';
 import type { HttpHeaders, HttpTransport } from '../../platform/http_types';
-import { isRecord, readText, type JsonRecord } from './models';
+import { decodeBody } from '../../core/charset';
+import { isRecord, readText, type JsonRecord } from '../../core/json';
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
@@ -85,7 +86,7 @@ export class StorefrontAnswer {
   record(): JsonRecord {
     let value: unknown;
     try {
-      const text = new TextDecoder('utf-8').decode(this.bytes);
+      const text = decodeBody(this.headers, this.bytes);
       value = text.trim() === '' ? {} : JSON.parse(text);
     } catch {
       throw new StorefrontError('unreadable', UNREADABLE_TEXT, this.status);

@@ -1,0 +1,110 @@
+// Display pieces shared by the customer screens.
+import { StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+
+import { hiddenFromAccessibility } from '../../toolkit/accessibility';
+import { NetworkImage } from '../../toolkit/network_image';
+
+/** Colours of the customer side beyond the theme's own. */
+export const commerceColors = {
+  green: '#13A65A',
+  darkGreen: '#10251A',
+  ink: '#102E25',
+  muted: '#587067',
+  orange: '#ED6A3A',
+  paleGreen: '#E4F5E9',
+  placeholder: '#E3ECE6',
+  grey: '#9AA8A1',
+  danger: '#C62828',
+  white: '#FFFFFF',
+} as const;
+
+function ImagePlaceholder() {
+  return (
+    <View style={styles.placeholder} {...hiddenFromAccessibility}>
+      <Icon source="storefront-outline" size={36} color={commerceColors.green} />
+    </View>
+  );
+}
+
+/** An offer's picture filling its box, or the shop placeholder when there is none or it fails. */
+export function OfferImage({
+  imageUrl,
+  style,
+}: {
+  imageUrl: string;
+  style?: StyleProp<ImageStyle>;
+}) {
+  return (
+    <NetworkImage uri={imageUrl} style={[styles.fill, style]} placeholder={<ImagePlaceholder />} />
+  );
+}
+
+/** A centred message with one action (a failure and its retry, an empty cart...). */
+export function MessagePanel({
+  message,
+  actionLabel,
+  onAction,
+}: {
+  message: string;
+  actionLabel: string;
+  onAction: () => void;
+}) {
+  return (
+    <View style={styles.centred}>
+      <View {...hiddenFromAccessibility}>
+        <Icon source="basket-outline" size={64} color={commerceColors.grey} />
+      </View>
+      <Text variant="titleMedium" style={styles.message}>
+        {message}
+      </Text>
+      <Button mode="outlined" onPress={onAction}>
+        {actionLabel}
+      </Button>
+    </View>
+  );
+}
+
+export function EmptyCatalog() {
+  return (
+    <View style={styles.centred}>
+      <Text variant="bodyLarge" style={styles.centredText}>
+        Aucune offre active pour le moment.
+      </Text>
+    </View>
+  );
+}
+
+/** What the affiliations screen shows while the customer has consented to no business. */
+export function EmptyAffiliations() {
+  return (
+    <View style={styles.panel}>
+      <Text variant="bodyMedium" style={styles.panelText}>
+        Aucune affiliation pour le moment. Explorez les categories: une affiliation vous sera
+        proposee avant votre premiere commande.
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { width: '100%', height: '100%' },
+  placeholder: {
+    width: '100%',
+    height: '100%',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: commerceColors.placeholder,
+  },
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 16,
+  },
+  message: { fontWeight: 'bold', textAlign: 'center', color: commerceColors.ink },
+  centredText: { textAlign: 'center', color: commerceColors.muted },
+  panel: { backgroundColor: commerceColors.white, borderRadius: 24, padding: 20 },
+  panelText: { color: commerceColors.ink },
+});
