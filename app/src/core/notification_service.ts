@@ -1,0 +1,146 @@
+import { localNotifications } from '../platform/local_notifications';
+import type { LocalNotification, LocalNotifications } from '../platform/local_notifications_types';
+import { secureStorage } from '../platform/secure_storage';
+import type { SecureStorage } from '../platform/secure_storage_types';
+import type { ApiClient } from './api_client';
+import { isRecord, readFlag, readInt, type JsonRecord } from './json';
+
+export const SNAPSHOT_KEY = 'quelvarin_notification_snapshot';
+export const POLL_INTERVAL_MS = 45_000;
+
+/** The three counts of the dashboard summary that the poller watches. */
+interface AlertCounts {
+  readonly unread: number;
+  readonly orders: number;
+  readonly lowStock: number;
+}
+
+type SnapshotStorage = Pick<SecureStorage, 'read' | 'write'>;
+
+export interface NotificationServiceDeps {
+  readonly notifications?: LocalNotifications;
+  readonly storage?: SnapshotStorage;
+}
+
+const ALERTS: readonly { key: keyof AlertCounts; id: number; title: string; suffix: string }[] = [
+  {
+    key: 'unread',
+    id: 101,
+    title: 'Nouveau message WhatsApp',
+    suffix: ' message(s) client a traiter.',
+  },
+  {
+    key: 'orders',
+    id: 102,
+    title: 'Nouvelle commande',
+    suffix: ' commande(s) supplementaire(s) en attente.',
+  },
+  {
+    key: 'lowStock',
+    id: 103,
+    title: 'Alerte stock faible',
+    suffix: ' article(s) supplementaire(s) sont en stock faible.',
+  },
+];
+
+function requireRecord(value: unknown): JsonRecord {
+  if (!isRecord(value)) throw new Error('answer is not an object');
+  return value;
+}
+
+/** Reads the watched counts; a present count that is not a number makes the summary unusable. */
+function readAlertCounts(summary: unknown): AlertCounts {
+  const map = requireRecord(summary);
+  return {
+    unread: readInt(map, 'unread'),
+    orders: readInt(map, 'orders'),
+    lowStock: readInt(map, 'lowStock'),
+  };
+}
+
+function formatSnapshot(counts: AlertCounts): string {
+  return `${counts.unread},${counts.orders},${counts.lowStock}`;
+}
+
+/** The stored snapshot, or null when it is not three decimal integers. */
+function parseSnapshot(text: string): AlertCounts | null {
+  const pieces = text.split(',');
+  if (pieces.length !== 3 || pieces.some((piece) => !/^-?\d+$/.test(piece))) return null;
+  const [unread, orders, lowStock] = pieces.map((piece) => Number.parseInt(piece, 10));
+  return { unread, orders, lowStock };
+}
+
+/** One alert per count that grew since the snapshot, in the order messages, orders, stock. */
+function growthAlerts(previous: AlertCounts, current: AlertCounts): LocalNotification[] {
+  return ALERTS.flatMap(({ key, id, title, suffix }) => {
+    const growth = current[key] - previous[key];
+    return growth > 0 ? [{ id, title, body: `${growth}${suffix}` }] : [];
+  });
+}
+
+/**
+ * While the workspace is shown, polls the summary and raises a local notification for every
+ * count that grew since the previous poll. The previous counts live in encrypted storage.
+ */
+export class NotificationService {
+  readonly client: Pick<ApiClient, 'get'>;
+  private readonly notifications: LocalNotifications;
+  private readonly storage: SnapshotStorage;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private disposed = false;
+
+  constructor(client: Pick<ApiClient, 'get'>, deps: NotificationServiceDeps = {}) {
+    this.client = client;
+    this.notifications = deps.notifications ?? localNotifications;
+    this.storage = deps.storage ?? secureStorage;
+  }
+
+  /** Never rejects: the shell starts it without waiting. */
+  async start(): Promise<void> {
+    try {
+      await this.notifications.initialize();
+      // The answer is not needed: a refusal only means the system will not show them.
+      await this.notifications.requestPermission();
+    } catch {
+      // Without a working notification service every post fails and is ignored by the check.
+    }
+    await this.check(true);
+    if (this.disposed) return;
+    this.timer = setInterval(() => void this.check(false), POLL_INTERVAL_MS);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private async check(initial: boolean): Promise<void> {
+    if (this.disposed) return;
+    try {
+      await this.poll(initial);
+    } catch {
+      // A failed poll is silent; the next tick tries again.
+    }
+  }
+
+  private async poll(initial: boolean): Promise<void> {
+    const settings = requireRecord(await this.client.get('/api/settings'));
+    if (!readFlag(settings, 'notificationsEnabled')) return;
+    const current = readAlertCounts(await this.client.get('/api/dashboard'));
+    const stored = await this.storage.read(SNAPSHOT_KEY);
+    if (stored === null || initial) return this.saveSnapshot(current);
+    const previous = parseSnapshot(stored);
+    if (previous === null) return;
+    for (const alert of growthAlerts(previous, current)) {
+      if (this.disposed) return;
+      await this.notifications.post(alert);
+    }
+    await this.saveSnapshot(current);
+  }
+
+  /** Sign-out erases storage while a poll may still be waiting: nothing is written back after it. */
+  private async saveSnapshot(counts: AlertCounts): Promise<void> {
+    if (!this.disposed) await this.storage.write(SNAPSHOT_KEY, formatSnapshot(counts));
+  }
+}
