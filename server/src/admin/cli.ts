@@ -1,0 +1,184 @@
+// The operator's command line: reads the verb, runs it, prints French lines, answers an exit
+// status. The database is opened only for verbs that need it.
+import type { Db } from '../db/open.ts';
+import {
+  AdminError,
+  approvePlanRequest,
+  listPendingBusinesses,
+  listPendingPlanRequests,
+  refusePlanRequest,
+  verifyBusiness,
+} from './commands.ts';
+
+export interface AdminOutput {
+  out(line: string): void;
+  err(line: string): void;
+}
+
+export const EXIT_OK = 0;
+export const EXIT_FAILED = 1;
+export const EXIT_USAGE = 2;
+
+export const HELP = `Administration de Quelvarin (superadministrateur)
+
+Utilisation : npm run admin -- <commande> [argument]
+
+Commandes :
+  businesses:pending             liste les entreprises en attente de vérification
+  businesses:verify <code>       vérifie l’entreprise : elle devient visible des clients
+  plan-requests                  liste les demandes de forfait en attente
+  plan-requests:approve <id>     approuve la demande : forfait changé, jetons ajoutés
+  plan-requests:refuse <id>      refuse la demande
+  help                           affiche cette aide
+
+La base de données est celle du serveur (mêmes variables d’environnement).`;
+
+/** A command typed wrong: the operator is shown how to type it. */
+class UsageError extends Error {}
+
+/** "2026-12-20T09:30:00.000Z" → "2026-12-20 09:30 UTC". */
+function when(stamp: string): string {
+  return `${stamp.slice(0, 16).replace('T', ' ')} UTC`;
+}
+
+function requestId(text: string | undefined): number {
+  const id = /^\s*\d{1,15}\s*$/.test(text ?? '') ? Number(text) : NaN;
+  if (!Number.isSafeInteger(id) || id < 1) {
+    throw new UsageError(
+      text === undefined
+        ? 'Indiquez le numéro de la demande (voir « plan-requests »).'
+        : `Numéro de demande invalide : « ${text} ».`,
+    );
+  }
+  return id;
+}
+
+function businessCode(text: string | undefined): string {
+  const code = text?.trim().toLowerCase() ?? '';
+  if (code === '') {
+    throw new UsageError('Indiquez le code de l’entreprise (voir « businesses:pending »).');
+  }
+  return code;
+}
+
+type Print = (line: string) => void;
+
+/** A verb checks its argument before the database is opened, then runs against it. */
+interface Verb {
+  prepare(argument: string | undefined): (db: Db, print: Print) => Promise<void>;
+}
+
+function withoutArgument(run: (db: Db, print: Print) => Promise<void>): Verb {
+  return {
+    prepare(argument) {
+      if (argument !== undefined) throw new UsageError(`Argument inattendu : « ${argument} ».`);
+      return run;
+    },
+  };
+}
+
+function withArgument<T>(
+  read: (argument: string | undefined) => T,
+  run: (db: Db, value: T, print: Print) => Promise<void>,
+): Verb {
+  return {
+    prepare(argument) {
+      const value = read(argument);
+      return (db, print) => run(db, value, print);
+    },
+  };
+}
+
+const verbs: Record<string, Verb> = {
+  'businesses:pending': withoutArgument(async (db, print) => {
+    const pending = await listPendingBusinesses(db);
+    if (pending.length === 0) {
+      print('Aucune entreprise en attente de vérification.');
+      return;
+    }
+    print(`${pending.length} entreprise(s) en attente de vérification :`);
+    for (const business of pending) {
+      const owner = business.ownerEmail
+        ? `${business.ownerName} <${business.ownerEmail}>`
+        : 'sans propriétaire';
+      print(
+        `  ${business.slug}  ${business.name}  ·  ${owner}  ·  demandée le ${when(business.createdAt)}`,
+      );
+    }
+  }),
+
+  'businesses:verify': withArgument(businessCode, async (db, code, print) => {
+    const name = await verifyBusiness(db, code);
+    print(`Entreprise « ${name} » (${code}) vérifiée : elle est visible des clients.`);
+  }),
+
+  'plan-requests': withoutArgument(async (db, print) => {
+    const pending = await listPendingPlanRequests(db);
+    if (pending.length === 0) {
+      print('Aucune demande de forfait en attente.');
+      return;
+    }
+    print(`${pending.length} demande(s) de forfait en attente :`);
+    for (const request of pending) {
+      print(
+        `  n° ${request.id}  ${request.businessSlug} (${request.businessName})  ·  ` +
+          `${request.currentPlan} → ${request.plan}, ${request.tokenOrders} jeton(s)  ·  ` +
+          `demandée le ${when(request.requestedAt)}`,
+      );
+    }
+  }),
+
+  'plan-requests:approve': withArgument(requestId, async (db, id, print) => {
+    const decision = await approvePlanRequest(db, id);
+    print(
+      `Demande n° ${decision.id} approuvée : ${decision.businessSlug} passe au forfait ` +
+        `${decision.plan} avec ${decision.tokenOrders} jeton(s) supplémentaire(s).`,
+    );
+  }),
+
+  'plan-requests:refuse': withArgument(requestId, async (db, id, print) => {
+    const decision = await refusePlanRequest(db, id);
+    print(`Demande n° ${decision.id} de ${decision.businessSlug} refusée.`);
+  }),
+};
+
+/**
+ * Runs one command. `openDb` is called at most once, and the database it gives is closed by
+ * the caller.
+ */
+export async function runAdmin(
+  args: readonly string[],
+  openDb: () => Promise<Db>,
+  output: AdminOutput,
+): Promise<number> {
+  const [name, argument, ...extra] = args;
+  if (name === undefined || name === 'help' || name === '--help' || name === '-h') {
+    output.out(HELP);
+    return name === undefined ? EXIT_USAGE : EXIT_OK;
+  }
+  const verb = Object.hasOwn(verbs, name) ? verbs[name] : undefined;
+  if (!verb) {
+    output.err(`Commande inconnue : « ${name} ».`);
+    output.err(HELP);
+    return EXIT_USAGE;
+  }
+  if (extra.length > 0) {
+    output.err(`Trop d’arguments pour « ${name} » : ${extra.join(' ')}`);
+    return EXIT_USAGE;
+  }
+  try {
+    const run = verb.prepare(argument);
+    await run(await openDb(), (line) => output.out(line));
+    return EXIT_OK;
+  } catch (error) {
+    if (error instanceof UsageError) {
+      output.err(error.message);
+      return EXIT_USAGE;
+    }
+    if (error instanceof AdminError) {
+      output.err(error.message);
+      return EXIT_FAILED;
+    }
+    throw error;
+  }
+}
