@@ -19,6 +19,8 @@ export interface AppDeps {
   https?: { key: string | Buffer; cert: string | Buffer };
   /** Extra plugins registered after the feature routes (tests). */
   extraRoutes?: FastifyPluginAsync[];
+  /** Where log lines go; standard output when absent. */
+  logStream?: { write(line: string): void };
 }
 
 // Never let a credential reach a log line, whatever a route or plugin decides to log.
@@ -37,18 +39,38 @@ const REDACTED = [
   '*.token',
 ];
 
+// The staff client sends `content-type: application/json` on every call, GET and DELETE
+// included, with no body: an empty JSON body is no body rather than a syntax error.
+function acceptEmptyJsonBodies(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString();
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, text, done);
+  });
+}
+
 export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     ...(deps.https ? { https: deps.https } : {}),
     bodyLimit: JSON_BODY_LIMIT,
     genReqId: () => randomUUID(),
-    logger: { level: config.logLevel, redact: { paths: REDACTED, censor: '[redacted]' } },
+    logger: {
+      level: config.logLevel,
+      redact: { paths: REDACTED, censor: '[redacted]' },
+      ...(deps.logStream ? { stream: deps.logStream } : {}),
+    },
     forceCloseConnections: true,
   }) as unknown as FastifyInstance;
   app.decorate('db', deps.db);
   app.decorate('config', config);
   app.decorate('secrets', deps.secrets);
   installErrorContract(app);
+  acceptEmptyJsonBodies(app);
   await app.register(multipart, {
     limits: { fileSize: UPLOAD_FILE_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024 },
   });

@@ -28,6 +28,7 @@ export interface TestServer {
 export interface TestServerOptions {
   extraRoutes?: FastifyPluginAsync[];
   config?: Partial<Config>;
+  logStream?: { write(line: string): void };
 }
 
 export const usesPostgres = Boolean(process.env.DATABASE_URL);
@@ -65,6 +66,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     db,
     secrets: createSecretBox(config.masterKey ?? randomBytes(32)),
     extraRoutes: options.extraRoutes,
+    logStream: options.logStream,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
