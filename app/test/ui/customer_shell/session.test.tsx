@@ -1,0 +1,249 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Button, Text } from 'react-native-paper';
+
+import { fakeHttp } from '../../../src/platform/http.fake';
+import { fakeSecureStorage } from '../../../src/platform/secure_storage.fake';
+import {
+  CUSTOMER_COOKIE_KEY,
+  useCustomerSession,
+} from '../../../src/screens/client_commerce_screen/session';
+import { UNREACHABLE_TEXT } from '../../../src/screens/client_commerce_screen/storefront_request';
+import { dismissOverlay, renderInApp, settle } from './render';
+
+const COOKIE = 'qv_customer=tok123';
+const SET_COOKIE: [string, string][] = [
+  ['set-cookie', `${COOKIE}; Path=/; Expires=Wed, 01 Jan 2031 00:00:00 GMT; HttpOnly; Secure`],
+];
+
+/** Shows the session and runs its operations from buttons, recording their results. */
+function SessionProbe({ results }: { results: boolean[] }) {
+  const session = useCustomerSession('https://q.test//');
+  const [restored, setRestored] = useState(false);
+  const record = (run: Promise<boolean>) => void run.then((value) => results.push(value));
+  return (
+    <>
+      <Text>{`cookie:${session.cookie}`}</Text>
+      {restored ? <Text>restored</Text> : null}
+      <Button onPress={() => void session.restoreCustomerSession().then(() => setRestored(true))}>
+        restore
+      </Button>
+      <Button onPress={() => record(session.ensureCustomerSession())}>ensure</Button>
+      <Button onPress={() => record(session.ensureCustomerSession('boutique-awa'))}>
+        ensure-awa
+      </Button>
+      <Button onPress={() => record(session.ensureCustomerSession(undefined, true))}>
+        ensure-register
+      </Button>
+      <Button onPress={() => void session.logoutCustomer()}>logout</Button>
+    </>
+  );
+}
+
+async function start(storedCookie?: string) {
+  if (storedCookie) fakeSecureStorage.values.set(CUSTOMER_COOKIE_KEY, storedCookie);
+  const results: boolean[] = [];
+  renderInApp(<SessionProbe results={results} />);
+  fireEvent.press(screen.getByRole('button', { name: 'restore' }));
+  await screen.findByText('restored');
+  return results;
+}
+
+function signIn(identifier: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Pseudo, e-mail ou numéro'), identifier);
+  fireEvent.changeText(screen.getByLabelText('Mot de passe'), password);
+  fireEvent.press(screen.getByRole('button', { name: 'Se connecter et continuer' }));
+}
+
+describe('customer sign-in', () => {
+  it('keeps the sheet open on a short password, then signs in and stores the cookie', async () => {
+    fakeHttp.on('POST /api/storefront/auth', { json: { ok: true }, headers: SET_COOKIE });
+    const results = await start();
+    fireEvent.press(screen.getByRole('button', { name: 'ensure' }));
+
+    signIn(' client.demo ', '1234567');
+    await settle();
+    expect(screen.getByText('Connexion client')).toBeTruthy();
+    expect(fakeHttp.calls).toHaveLength(0);
+
+    signIn(' client.demo ', '12345 78');
+    await waitFor(() => expect(results).toEqual([true]));
+    const [auth] = fakeHttp.callsTo('POST /api/storefront/auth');
+    expect(auth.url).toBe('https://q.test/api/storefront/auth');
+    expect(auth.headers).toEqual([['content-type', 'application/json']]);
+    expect(auth.json).toEqual({ mode: 'login', identifier: 'client.demo', password: '12345 78' });
+    expect(fakeSecureStorage.values.get(CUSTOMER_COOKIE_KEY)).toBe(COOKIE);
+    expect(screen.getByText(`cookie:${COOKIE}`)).toBeTruthy();
+  });
+
+  const refusals: [string, () => void, string][] = [
+    [
+      'a refusal with the service text',
+      () =>
+        fakeHttp.on('POST /api/storefront/auth', {
+          status: 401,
+          json: { error: 'Identifiants incorrects.' },
+        }),
+      'Identifiants incorrects.',
+    ],
+    [
+      'a success without set-cookie',
+      () => fakeHttp.on('POST /api/storefront/auth', { json: {} }),
+      'Connexion client impossible',
+    ],
+    [
+      'a refusal whose body is not JSON',
+      () => fakeHttp.on('POST /api/storefront/auth', { status: 502, text: '<html>' }),
+      'Connexion client impossible',
+    ],
+    [
+      'a service out of reach',
+      () =>
+        fakeHttp.on('POST /api/storefront/auth', () => {
+          throw new Error('offline');
+        }),
+      UNREACHABLE_TEXT,
+    ],
+  ];
+  it.each(refusals)('reports %s and stores nothing', async (_name, arrange, message) => {
+    arrange();
+    const results = await start();
+    fireEvent.press(screen.getByRole('button', { name: 'ensure' }));
+    signIn('awa', 'Secret-2026');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(results).toEqual([false]);
+    expect(fakeSecureStorage.values.has(CUSTOMER_COOKIE_KEY)).toBe(false);
+    expect(screen.getByText('cookie:')).toBeTruthy();
+  });
+
+  it('sends the consent with the credentials, then the affiliation with the new cookie', async () => {
+    fakeHttp.on('POST /api/storefront/auth', { json: {}, headers: SET_COOKIE });
+    fakeHttp.on('POST /api/storefront/affiliations', { json: { ok: true } });
+    const results = await start();
+    fireEvent.press(screen.getByRole('button', { name: 'ensure-awa' }));
+    signIn('awa', 'Secret-2026');
+    await waitFor(() => expect(results).toEqual([true]));
+    expect(fakeHttp.calls.map((call) => call.path)).toEqual([
+      '/api/storefront/auth',
+      '/api/storefront/affiliations',
+    ]);
+    expect(fakeHttp.calls[0].json).toMatchObject({
+      slug: 'boutique-awa',
+      affiliationConsent: 'true',
+    });
+    expect(fakeHttp.calls[1].headers).toEqual([
+      ['content-type', 'application/json'],
+      ['cookie', COOKIE],
+    ]);
+    expect(fakeHttp.calls[1].json).toEqual({ slug: 'boutique-awa' });
+  });
+
+  it('with a stored cookie, affiliates without asking to sign in', async () => {
+    fakeHttp.on('POST /api/storefront/affiliations', { json: {} });
+    const results = await start(COOKIE);
+    fireEvent.press(screen.getByRole('button', { name: 'ensure-awa' }));
+    await waitFor(() => expect(results).toEqual([true]));
+    expect(fakeHttp.calls.map((call) => `${call.method} ${call.path}`)).toEqual([
+      'POST /api/storefront/affiliations',
+    ]);
+    expect(screen.queryByText('Connexion client')).toBeNull();
+  });
+
+  it('reports a refused affiliation and keeps the session obtained', async () => {
+    fakeHttp.on('POST /api/storefront/auth', { json: {}, headers: SET_COOKIE });
+    fakeHttp.on('POST /api/storefront/affiliations', { status: 404, json: {} });
+    const results = await start();
+    fireEvent.press(screen.getByRole('button', { name: 'ensure-awa' }));
+    signIn('awa', 'Secret-2026');
+    expect(await screen.findByText('Affiliation à cette boutique impossible')).toBeTruthy();
+    expect(results).toEqual([false]);
+    expect(fakeSecureStorage.values.get(CUSTOMER_COOKIE_KEY)).toBe(COOKIE);
+  });
+
+  it('returns false without a request when the sheet is dismissed', async () => {
+    const results = await start();
+    fireEvent.press(screen.getByRole('button', { name: 'ensure' }));
+    await screen.findByText('Connexion client');
+    dismissOverlay();
+    await waitFor(() => expect(results).toEqual([false]));
+    expect(fakeHttp.calls).toHaveLength(0);
+  });
+});
+
+describe('customer registration', () => {
+  function fill(fields: Record<string, string>) {
+    for (const [label, value] of Object.entries(fields)) {
+      fireEvent.changeText(screen.getByLabelText(label), value);
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Créer mon compte' }));
+  }
+  const valid = {
+    Pseudo: ' Awa.K ',
+    'E-mail': 'awa@exemple.test',
+    'Numéro WhatsApp': '+225 07 00 00 00 00',
+    'Mot de passe (8 caractères minimum)': 'Secret-2026',
+  };
+
+  it('opens from the sign-in sheet, refuses a bad pseudonym, then registers', async () => {
+    fakeHttp.on('POST /api/storefront/auth', { json: {}, headers: SET_COOKIE });
+    const results = await start();
+    fireEvent.press(screen.getByRole('button', { name: 'ensure' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Créer un compte client' }));
+    expect(await screen.findByText('Créer mon compte client')).toBeTruthy();
+    expect(screen.queryByText('Connexion client')).toBeNull();
+
+    fill({ ...valid, Pseudo: '_awa' });
+    expect(
+      await screen.findByText(
+        'Pseudo, e-mail, numéro WhatsApp et mot de passe de 8 caractères requis.',
+      ),
+    ).toBeTruthy();
+    expect(fakeHttp.calls).toHaveLength(0);
+
+    fill(valid);
+    await waitFor(() => expect(results).toEqual([true]));
+    expect(fakeHttp.calls[0].json).toEqual({
+      mode: 'register',
+      username: 'Awa.K',
+      email: 'awa@exemple.test',
+      phone: '+225 07 00 00 00 00',
+      password: 'Secret-2026',
+    });
+  });
+
+  it('starts with the registration sheet when asked, and dismissing it gives false', async () => {
+    const results = await start();
+    fireEvent.press(screen.getByRole('button', { name: 'ensure-register' }));
+    expect(await screen.findByText('Créer mon compte client')).toBeTruthy();
+    dismissOverlay();
+    await waitFor(() => expect(results).toEqual([false]));
+  });
+});
+
+describe('customer sign-out', () => {
+  it('sends the sign-out with the cookie, forgets it and says so', async () => {
+    fakeHttp.on('DELETE /api/storefront/auth', { status: 500, json: {} });
+    await start(COOKIE);
+    fireEvent.press(screen.getByRole('button', { name: 'logout' }));
+    expect(await screen.findByText('Vous etes deconnecte(e) de votre espace client.')).toBeTruthy();
+    expect(fakeHttp.calls[0].headers).toEqual([['cookie', COOKIE]]);
+    expect(fakeHttp.calls[0].body).toBeUndefined();
+    expect(fakeSecureStorage.values.has(CUSTOMER_COOKIE_KEY)).toBe(false);
+    expect(screen.getByText('cookie:')).toBeTruthy();
+  });
+
+  it('without a cookie, sends nothing but still clears the key and says so', async () => {
+    await start();
+    fireEvent.press(screen.getByRole('button', { name: 'logout' }));
+    expect(await screen.findByText('Vous etes deconnecte(e) de votre espace client.')).toBeTruthy();
+    expect(fakeHttp.calls).toHaveLength(0);
+  });
+
+  it('stays signed in when the service cannot be reached', async () => {
+    await start(COOKIE);
+    fireEvent.press(screen.getByRole('button', { name: 'logout' }));
+    expect(await screen.findByText(UNREACHABLE_TEXT)).toBeTruthy();
+    expect(fakeSecureStorage.values.get(CUSTOMER_COOKIE_KEY)).toBe(COOKIE);
+    expect(screen.getByText(`cookie:${COOKIE}`)).toBeTruthy();
+  });
+});
