@@ -57,7 +57,14 @@ export function useRoute(): RouteInfo {
  * Holds the root page (`children`) and the pages pushed above it. Covered pages stay mounted, so
  * they keep their state, but are hidden from assistive technologies.
  */
-export function NavigatorProvider({ children }: { children: ReactNode }) {
+export function NavigatorProvider({
+  children,
+  above,
+}: {
+  children: ReactNode;
+  /** Drawn over every page, inside the navigator (the overlay host). */
+  above?: ReactNode;
+}) {
   const theme = useTheme();
   const [routes, setRoutes] = useState<readonly Route[]>([]);
   // The ref is the source of truth so that two pops in one tick close two pages.
@@ -133,6 +140,7 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
             </View>
           );
         })}
+        {above}
       </View>
     </NavigatorContext.Provider>
   );

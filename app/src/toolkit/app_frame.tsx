@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+import { PaperProvider, type MD3Theme } from 'react-native-paper';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
+
+import { NavigatorProvider } from './navigator';
+import { OverlayHost } from './overlays';
+
+// Where the platform gives no first measure (the browser, tests), draw at once without insets
+// rather than waiting for one.
+const NO_INSETS: Metrics = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+};
+
+/** Everything the toolkit needs around the application: theme, safe area, pages, overlays. */
+export function AppFrame({ theme, children }: { theme: MD3Theme; children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
+      <PaperProvider theme={theme}>
+        <NavigatorProvider above={<OverlayHost />}>{children}</NavigatorProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,97 @@
+import { StyleSheet, View } from 'react-native';
+import { Badge, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors, AppShapes } from '../core/app_theme';
+import { useRoute } from '../toolkit/navigator';
+import { useSnackBarClearance } from '../toolkit/overlays';
+
+export interface BottomBarItem {
+  label: string;
+  /** Outlined icon, shown when the item is not selected. */
+  icon: string;
+  /** Filled icon, shown when the item is selected. */
+  selectedIcon: string;
+  /** Shown on the icon when at least 1. */
+  badge?: number;
+}
+
+export interface AppBottomBarProps {
+  items: readonly BottomBarItem[];
+  selected: number;
+  onSelect: (index: number) => void;
+}
+
+/** The white bottom navigation bar of the workspace and the marketplace. */
+export function AppBottomBar({ items, selected, onSelect }: AppBottomBarProps) {
+  const insets = useSafeAreaInsets();
+  const { isTop } = useRoute();
+  // Transient messages rise above the bar while the bar's page is the one shown.
+  useSnackBarClearance(isTop ? AppShapes.bottomBarHeight + insets.bottom : 0);
+
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist">
+      {items.map((item, index) => {
+        const isSelected = index === selected;
+        const badge = item.badge !== undefined && item.badge >= 1 ? item.badge : null;
+        return (
+          <TouchableRipple
+            key={item.label}
+            style={styles.item}
+            onPress={() => onSelect(index)}
+            accessibilityRole="tab"
+            accessibilityLabel={item.label}
+            accessibilityState={{ selected: isSelected }}
+            borderless
+          >
+            <View style={styles.itemContent}>
+              <View style={[styles.indicator, isSelected && styles.indicatorSelected]}>
+                <Icon
+                  source={isSelected ? item.selectedIcon : item.icon}
+                  size={24}
+                  color={isSelected ? AppColors.heading : AppColors.body}
+                />
+                {badge !== null ? (
+                  <Badge size={16} style={styles.badge}>
+                    {badge}
+                  </Badge>
+                ) : null}
+              </View>
+              <Text
+                numberOfLines={1}
+                style={[
+                  styles.label,
+                  isSelected ? styles.labelSelected : null,
+                  { color: isSelected ? AppColors.heading : AppColors.body },
+                ]}
+              >
+                {item.label}
+              </Text>
+            </View>
+          </TouchableRipple>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: AppColors.bottomBar,
+    minHeight: AppShapes.bottomBarHeight,
+  },
+  item: { flex: 1, height: AppShapes.bottomBarHeight, justifyContent: 'center' },
+  itemContent: { alignItems: 'center', gap: 4 },
+  indicator: {
+    width: 56,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  indicatorSelected: { backgroundColor: AppColors.bottomBarIndicator },
+  badge: { position: 'absolute', top: 0, right: 8 },
+  label: { fontSize: AppShapes.bottomBarLabelSize, fontWeight: '500' },
+  labelSelected: { fontWeight: '800' },
+});

@@ -1,0 +1,88 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Button, Text } from 'react-native-paper';
+
+import { Screen, useNavigator } from '../../../src/toolkit/navigator';
+import { pressBack, renderInApp } from '../support/app_harness';
+
+function Picker({ level }: { level: number }) {
+  const navigator = useNavigator();
+  return (
+    <Screen title={`Choix ${level}`}>
+      <Button onPress={() => navigator.pop(`valeur ${level}`)}>Choisir</Button>
+      <Button onPress={() => navigator.push(<Picker level={level + 1} />)}>Plus loin</Button>
+      <Button onPress={() => navigator.popToRoot()}>Accueil</Button>
+    </Screen>
+  );
+}
+
+// The root keeps a counter, to show that it stays alive under pushed pages.
+function Root() {
+  const navigator = useNavigator();
+  const [count, setCount] = useState(0);
+  const [results, setResults] = useState<string[]>([]);
+  const open = async () => {
+    const result = await navigator.push<string>(<Picker level={1} />);
+    setResults((list) => [...list, result ?? 'aucun']);
+  };
+  return (
+    <Screen title="Racine">
+      <Button onPress={() => setCount(count + 1)}>{`Compteur ${count}`}</Button>
+      <Button onPress={open}>Ouvrir</Button>
+      <Text>{`Résultats: ${results.join(', ')}`}</Text>
+    </Screen>
+  );
+}
+
+async function openPicker() {
+  fireEvent.press(screen.getByRole('button', { name: 'Ouvrir' }));
+  await screen.findByText('Choix 1');
+}
+
+describe('navigator', () => {
+  it('resolves a push with the value the page pops with, and keeps the root alive', async () => {
+    renderInApp(<Root />);
+    fireEvent.press(screen.getByRole('button', { name: 'Compteur 0' }));
+    await openPicker();
+    fireEvent.press(screen.getByRole('button', { name: 'Choisir' }));
+    await screen.findByText('Résultats: valeur 1');
+    expect(screen.getByRole('button', { name: 'Compteur 1' })).toBeTruthy();
+    expect(screen.queryByText('Choix 1')).toBeNull();
+  });
+
+  it.each([
+    ['the back arrow', () => fireEvent.press(screen.getByRole('button', { name: 'Retour' }))],
+    ['the Android back button', () => expect(pressBack()).toBe(true)],
+  ])('resolves with no value when the page is left with %s', async (_way, goBack) => {
+    renderInApp(<Root />);
+    await openPicker();
+    goBack();
+    await screen.findByText('Résultats: aucun');
+    expect(screen.queryByText('Choix 1')).toBeNull();
+  });
+
+  it('leaves the Android back button to the system at the root', () => {
+    renderInApp(<Root />);
+    expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
+    expect(pressBack()).toBe(false);
+  });
+
+  it('hides covered pages from assistive technologies', async () => {
+    renderInApp(<Root />);
+    await openPicker();
+    expect(screen.queryByRole('button', { name: 'Ouvrir' })).toBeNull();
+    expect(screen.getByText('Ouvrir', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('closes every pushed page on popToRoot, each push resolving with no value', async () => {
+    renderInApp(<Root />);
+    await openPicker();
+    fireEvent.press(screen.getByRole('button', { name: 'Plus loin' }));
+    await screen.findByText('Choix 2');
+    fireEvent.press(screen.getByRole('button', { name: 'Accueil' }));
+    await screen.findByText('Résultats: aucun');
+    expect(screen.queryByText('Choix 1')).toBeNull();
+    expect(screen.queryByText('Choix 2')).toBeNull();
+    await waitFor(() => expect(pressBack()).toBe(false));
+  });
+});
