@@ -1,7 +1,18 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { businessApplicationRoutes } from './business_applications.ts';
+import { dashboardRoutes } from './dashboard.ts';
+import { ordersRoutes } from './orders.ts';
+import { settingsRoutes } from './settings.ts';
+import { staffAuthRoutes } from './staff_auth.ts';
 
 /**
  * Every feature's route plugin, registered by buildApp in this order. A feature adds
  * `server/src/routes/<feature>.ts` exporting its plugin and one line here.
  */
-export const routePlugins: FastifyPluginAsync[] = [];
+export const routePlugins: FastifyPluginAsync[] = [
+  staffAuthRoutes,
+  businessApplicationRoutes,
+  dashboardRoutes,
+  settingsRoutes,
+  ordersRoutes,
+];

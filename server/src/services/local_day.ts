@@ -1,0 +1,63 @@
+// Day boundaries in a business's own time zone, as UTC timestamps comparable with stored ones.
+
+const FALLBACK_TIME_ZONE = 'UTC';
+
+function formatterFor(timeZone: string): Intl.DateTimeFormat {
+  const options: Intl.DateTimeFormatOptions = {
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  };
+  try {
+    return new Intl.DateTimeFormat('en-US', { ...options, timeZone });
+  } catch {
+    // A zone unknown to this runtime: count days in UTC rather than fail the whole summary.
+    return new Intl.DateTimeFormat('en-US', { ...options, timeZone: FALLBACK_TIME_ZONE });
+  }
+}
+
+interface WallClock {
+  year: number;
+  month: number;
+  day: number;
+  /** The wall-clock reading taken as if it were UTC, in milliseconds. */
+  asUtc: number;
+}
+
+function wallClock(format: Intl.DateTimeFormat, instant: number): WallClock {
+  const parts: Record<string, number> = {};
+  for (const part of format.formatToParts(new Date(instant))) {
+    if (part.type !== 'literal') parts[part.type] = Number(part.value);
+  }
+  const { year, month, day, hour, minute, second } = parts;
+  return { year, month, day, asUtc: Date.UTC(year, month - 1, day, hour, minute, second) };
+}
+
+/** The instant at which the zone's clock reads midnight of the given date. */
+function localMidnight(format: Intl.DateTimeFormat, year: number, month: number, day: number) {
+  const target = Date.UTC(year, month - 1, day);
+  // Two corrections settle the offset, also across a daylight-saving change.
+  let guess = target;
+  for (let i = 0; i < 2; i += 1) guess += target - wallClock(format, guess).asUtc;
+  return guess;
+}
+
+export interface DayBounds {
+  /** Inclusive start, ISO-8601 UTC. */
+  start: string;
+  /** Exclusive end, ISO-8601 UTC. */
+  end: string;
+}
+
+/** The local day of `timeZone` that contains `now`. */
+export function localDayBounds(timeZone: string, now = new Date()): DayBounds {
+  const format = formatterFor(timeZone);
+  const today = wallClock(format, now.getTime());
+  const start = localMidnight(format, today.year, today.month, today.day);
+  const end = localMidnight(format, today.year, today.month, today.day + 1);
+  return { start: new Date(start).toISOString(), end: new Date(end).toISOString() };
+}
