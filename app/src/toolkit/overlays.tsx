@@ -24,6 +24,8 @@ import {
 import { Snackbar, Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { hiddenFromAccessibility } from './accessibility';
+
 export type CloseOverlay<T> = (value?: T) => void;
 export type RenderOverlay<T> = (close: CloseOverlay<T>) => ReactNode;
 
@@ -188,13 +190,10 @@ export function OverlayHost() {
 
   return (
     <>
-      {entries.map((entry) =>
-        entry.kind === 'dialog' ? (
-          <DialogFrame key={entry.key} entry={entry} />
-        ) : (
-          <SheetFrame key={entry.key} entry={entry} />
-        ),
-      )}
+      {entries.map((entry, index) => {
+        const Frame = entry.kind === 'dialog' ? DialogFrame : SheetFrame;
+        return <Frame key={entry.key} entry={entry} isTop={index === entries.length - 1} />;
+      })}
       {snack ? (
         <Snackbar
           key={snack.key}
@@ -217,6 +216,7 @@ function Backdrop({ onPress }: { onPress: () => void }) {
     <Pressable
       style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
       onPress={onPress}
+      testID="overlay-backdrop"
       // Dismissed by the back button or Escape; no extra control for assistive technologies.
       accessible={false}
       importantForAccessibility="no"
@@ -225,17 +225,26 @@ function Backdrop({ onPress }: { onPress: () => void }) {
   );
 }
 
+interface FrameProps {
+  entry: OverlayEntry;
+  /** Only the top overlay is reachable; the ones under it wait, hidden. */
+  isTop: boolean;
+}
+
 function ModalLayer({
   entry,
+  isTop,
   align,
   children,
-}: {
-  entry: OverlayEntry;
-  align: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
+}: FrameProps & { align: StyleProp<ViewStyle>; children: ReactNode }) {
   return (
-    <View style={StyleSheet.absoluteFill} aria-modal accessibilityViewIsModal>
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents={isTop ? 'auto' : 'none'}
+      {...(isTop
+        ? { 'aria-modal': true, accessibilityViewIsModal: true }
+        : hiddenFromAccessibility)}
+    >
       <Backdrop onPress={() => entry.close(undefined)} />
       <KeyboardAvoidingView
         behavior="padding"
@@ -248,11 +257,11 @@ function ModalLayer({
   );
 }
 
-function DialogFrame({ entry }: { entry: OverlayEntry }) {
+function DialogFrame({ entry, isTop }: FrameProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   return (
-    <ModalLayer entry={entry} align={styles.centre}>
+    <ModalLayer entry={entry} isTop={isTop} align={styles.centre}>
       <View
         style={[styles.dialogRow, { paddingHorizontal: Math.max(insets.left, insets.right, 26) }]}
         pointerEvents="box-none"
@@ -269,11 +278,11 @@ function DialogFrame({ entry }: { entry: OverlayEntry }) {
   );
 }
 
-function SheetFrame({ entry }: { entry: OverlayEntry }) {
+function SheetFrame({ entry, isTop }: FrameProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   return (
-    <ModalLayer entry={entry} align={styles.bottom}>
+    <ModalLayer entry={entry} isTop={isTop} align={styles.bottom}>
       <Surface
         elevation={1}
         style={[
