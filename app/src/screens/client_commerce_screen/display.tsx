@@ -2,17 +2,18 @@
 import { StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
+import { AppColors } from '../../core/app_theme';
 import { hiddenFromAccessibility } from '../../toolkit/accessibility';
 import { NetworkImage } from '../../toolkit/network_image';
 
 /** Colours of the customer side beyond the theme's own. */
 export const commerceColors = {
-  green: '#13A65A',
-  darkGreen: '#10251A',
-  ink: '#102E25',
-  muted: '#587067',
+  green: AppColors.accent,
+  darkGreen: AppColors.mainButton,
+  ink: AppColors.heading,
+  muted: AppColors.body,
   orange: '#ED6A3A',
-  paleGreen: '#E4F5E9',
+  paleGreen: AppColors.bottomBarIndicator,
   placeholder: '#E3ECE6',
   grey: '#9AA8A1',
   danger: '#C62828',

@@ -2,12 +2,12 @@
 // encrypted storage and sent back on every call made for the customer.
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput, useTheme, type TextInputProps } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import { secureStorage } from '../../platform/secure_storage';
 import { showModalBottomSheet, showSnackBar, type CloseOverlay } from '../../toolkit/overlays';
 import { useMounted } from '../../toolkit/use_mounted';
-import { commerceColors } from './display';
+import { AppTextField, BodyText, Heading, MainButton } from '../../widgets/themed_controls';
 import {
   authBody,
   checkRegistration,
@@ -153,19 +153,11 @@ export function useCustomerSession(baseUrl: string): CustomerSession {
   return { cookie, currentCookie, restoreCustomerSession, ensureCustomerSession, logoutCustomer };
 }
 
-function SheetField(props: TextInputProps & { label: string }) {
-  return <TextInput mode="outlined" accessibilityLabel={props.label} {...props} />;
-}
-
 function SheetHeading({ title, text }: { title: string; text: string }) {
   return (
     <View style={styles.heading}>
-      <Text variant="titleLarge" style={styles.title}>
-        {title}
-      </Text>
-      <Text variant="bodyMedium" style={styles.text}>
-        {text}
-      </Text>
+      <Heading>{title}</Heading>
+      <BodyText>{text}</BodyText>
     </View>
   );
 }
@@ -185,23 +177,21 @@ export function CustomerAuthSheet({ close }: { close: CloseOverlay<SessionSheetR
         title="Connexion client"
         text="Connectez-vous pour que votre commande et son suivi soient liés à votre compte."
       />
-      <SheetField
+      <AppTextField
         label="Pseudo, e-mail ou numéro"
         value={identifier}
         onChangeText={setIdentifier}
         autoCapitalize="none"
         autoCorrect={false}
       />
-      <SheetField
+      <AppTextField
         label="Mot de passe"
         value={password}
         onChangeText={setPassword}
         secureTextEntry
         onSubmitEditing={submit}
       />
-      <Button mode="contained" onPress={submit}>
-        Se connecter et continuer
-      </Button>
+      <MainButton label="Se connecter et continuer" onPress={submit} />
       <Button mode="text" onPress={() => close({ mode: 'open-register' })}>
         Créer un compte client
       </Button>
@@ -229,14 +219,14 @@ export function CustomerRegisterSheet({ close }: { close: CloseOverlay<SessionSh
         title="Créer mon compte client"
         text="Un compte unique pour vos boutiques, commandes et messages."
       />
-      <SheetField
+      <AppTextField
         label="Pseudo"
         value={username}
         onChangeText={setUsername}
         autoCorrect={false}
         autoCapitalize="none"
       />
-      <SheetField
+      <AppTextField
         label="E-mail"
         value={email}
         onChangeText={setEmail}
@@ -244,13 +234,13 @@ export function CustomerRegisterSheet({ close }: { close: CloseOverlay<SessionSh
         autoCapitalize="none"
         autoCorrect={false}
       />
-      <SheetField
+      <AppTextField
         label="Numéro WhatsApp"
         value={phone}
         onChangeText={setPhone}
         keyboardType="phone-pad"
       />
-      <SheetField
+      <AppTextField
         label="Mot de passe (8 caractères minimum)"
         value={password}
         onChangeText={setPassword}
@@ -262,9 +252,7 @@ export function CustomerRegisterSheet({ close }: { close: CloseOverlay<SessionSh
           Pseudo, e-mail, numéro WhatsApp et mot de passe de 8 caractères requis.
         </Text>
       ) : null}
-      <Button mode="contained" onPress={submit}>
-        Créer mon compte
-      </Button>
+      <MainButton label="Créer mon compte" onPress={submit} />
     </ScrollView>
   );
 }
@@ -272,6 +260,4 @@ export function CustomerRegisterSheet({ close }: { close: CloseOverlay<SessionSh
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 20, paddingBottom: 20, gap: 14 },
   heading: { gap: 6 },
-  title: { fontWeight: 'bold', color: commerceColors.ink },
-  text: { color: commerceColors.muted },
 });
