@@ -2,8 +2,10 @@
 // skipped when its slug already exists, each customer likewise by username: a second run
 // changes nothing and never duplicates a row.
 import { randomBytes } from 'node:crypto';
+import type { Transaction } from 'kysely';
 import { hashPassword } from '../auth/passwords.ts';
 import { newToken } from '../auth/tokens.ts';
+import type { Config } from '../config.ts';
 import type { Db } from '../db/open.ts';
 import { flag, type Database, type OrderStatus } from '../db/schema.ts';
 import {
@@ -18,9 +20,9 @@ import {
   type DemoOrder,
   type DemoProduct,
 } from './content.ts';
+import { saveUpload } from '../media.ts';
 import { DemoClock, HOUR, MINUTE } from './moments.ts';
 import { renderPicture } from './pictures.ts';
-import type { Transaction } from 'kysely';
 
 type Trx = Transaction<Database>;
 
@@ -45,11 +47,11 @@ function variantLabel(attributes: Readonly<Record<string, string>>): string {
     .join(' · ');
 }
 
-function newUploadId(): string {
-  return randomBytes(16).toString('base64url');
-}
-
-export async function seedDemo(db: Db, now = new Date()): Promise<SeedSummary> {
+/**
+ * Loads the demo data; `now` fixes what "today" is. The settings are taken for the boot's call
+ * shape only: every demo row, pictures included, lives in the database.
+ */
+export async function seedDemo(db: Db, _config: Config, now = new Date()): Promise<SeedSummary> {
   const [staffHash, customerHash] = await Promise.all([
     hashPassword(DEMO_STAFF_PASSWORD),
     hashPassword(DEMO_CUSTOMER_PASSWORD),
@@ -207,20 +209,13 @@ class ShopWriter {
   private async writeProducts(business: DemoBusiness): Promise<void> {
     const created = this.stamp(45);
     for (const product of business.products) {
-      const picture = renderPicture(product.picture);
-      const uploadId = newUploadId();
-      await this.trx
-        .insertInto('uploads')
-        .values({
-          id: uploadId,
-          business_id: this.businessId,
-          purpose: 'product-image',
-          mime_type: 'image/png',
-          size_bytes: picture.length,
-          data: picture,
-          created_at: created,
-        })
-        .execute();
+      const uploadId = await saveUpload(this.trx, {
+        businessId: this.businessId,
+        memberId: null,
+        purpose: 'product-image',
+        mimeType: 'image/png',
+        data: renderPicture(product.picture),
+      });
       const variants = product.variants ?? [];
       const stock =
         product.kind === 'service'
