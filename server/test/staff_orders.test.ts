@@ -1,0 +1,389 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { ORDER_MESSAGES, ORDERS_LIST_LIMIT } from '../src/routes/orders.ts';
+import { orderHref } from '../src/services/customer_notifications.ts';
+import { issueReceiptCode, RECEIPT_CODE_LIFETIME_MS } from '../src/services/receipt_codes.ts';
+import {
+  call,
+  createCustomer,
+  createStaff,
+  errorText,
+  startTestServer,
+  type StaffFixture,
+  type TestServer,
+} from './harness.ts';
+import { insertContact, insertOrder, insertProduct, insertVariant } from './staff_fixtures.ts';
+
+type OrderRecord = Record<string, unknown> & {
+  id: number;
+  status: string;
+  paymentStatus: string;
+  receiptCodeAvailable: boolean;
+  receiptVerifiedAt: string | null;
+};
+
+describe('staff orders', () => {
+  let server: TestServer;
+  let shop: StaffFixture;
+  let rival: StaffFixture;
+
+  before(async () => {
+    server = await startTestServer();
+    shop = await createStaff(server.db);
+    rival = await createStaff(server.db);
+  });
+  after(() => server.close());
+
+  const list = async (staff: StaffFixture) => {
+    const result = await call(server, 'GET', '/api/orders', { headers: staff.headers });
+    assert.equal(result.status, 200);
+    return result.body as OrderRecord[];
+  };
+  const patch = (staff: StaffFixture, body: Record<string, unknown>) =>
+    call(server, 'PATCH', '/api/orders', { headers: staff.headers, body });
+  const stored = (id: number) =>
+    server.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  const notices = (customerId: number) =>
+    server.db
+      .selectFrom('customer_notifications')
+      .select(['title', 'body', 'href', 'business_id'])
+      .where('customer_id', '=', customerId)
+      .orderBy('id')
+      .execute();
+
+  test('lists the business orders newest first, as the orders screen reads them', async () => {
+    const business = await createStaff(server.db);
+    const contact = await insertContact(server.db, business.business.id, { name: 'Fatou Diallo' });
+    const older = await insertOrder(server.db, business.business.id, {
+      created_at: '2026-01-01T09:00:00.000Z',
+      contact_id: contact,
+      product_name: 'Boubou brodé',
+      variant_label: 'Taille: M',
+      quantity: 2,
+      total_xof: 30_000,
+      fulfillment_method: 'pickup',
+      pickup_point: 'Marché de Treichville',
+      status: 'ready_for_pickup',
+      receipt_code_hash: 'ab'.repeat(32),
+    });
+    const newer = await insertOrder(server.db, business.business.id, {
+      created_at: '2026-01-02T09:00:00.000Z',
+      delivery_address: 'Cocody, rue des Jardins',
+    });
+    const orders = await list(business);
+    assert.deepEqual(
+      orders.map((order) => order.id),
+      [newer, older],
+    );
+    const [delivery, pickup] = orders;
+    assert.deepEqual(
+      {
+        contact: pickup.contact,
+        product: (pickup.product as { name: string }).name,
+        quantity: pickup.quantity,
+        totalXof: pickup.totalXof,
+        status: pickup.status,
+        paymentStatus: pickup.paymentStatus,
+        fulfillmentMethod: pickup.fulfillmentMethod,
+        pickupPoint: pickup.pickupPoint,
+        receiptCodeAvailable: pickup.receiptCodeAvailable,
+        receiptVerifiedAt: pickup.receiptVerifiedAt,
+        createdAt: pickup.createdAt,
+      },
+      {
+        contact: { id: contact, name: 'Fatou Diallo', phone: '' },
+        product: 'Boubou brodé (Taille: M)',
+        quantity: 2,
+        totalXof: 30_000,
+        status: 'ready_for_pickup',
+        paymentStatus: 'unpaid',
+        fulfillmentMethod: 'pickup',
+        pickupPoint: 'Marché de Treichville',
+        receiptCodeAvailable: true,
+        receiptVerifiedAt: null,
+        createdAt: '2026-01-01T09:00:00.000Z',
+      },
+    );
+    assert.equal((delivery.contact as { name: string }).name, 'Client');
+    assert.equal(delivery.deliveryAddress, 'Cocody, rue des Jardins');
+    assert.equal(delivery.receiptCodeAvailable, false);
+  });
+
+  test('the list is bounded to the newest orders', async () => {
+    const business = await createStaff(server.db);
+    const base = Date.parse('2026-02-01T00:00:00.000Z');
+    const rows = Array.from({ length: ORDERS_LIST_LIMIT + 3 }, (_, i) => ({
+      business_id: business.business.id,
+      product_name: `Article ${i}`,
+      created_at: new Date(base + i * 60_000).toISOString(),
+      updated_at: new Date(base).toISOString(),
+    }));
+    await server.db.insertInto('orders').values(rows).execute();
+    const orders = await list(business);
+    assert.equal(orders.length, ORDERS_LIST_LIMIT);
+    assert.equal((orders[0].product as { name: string }).name, `Article ${ORDERS_LIST_LIMIT + 2}`);
+    assert.equal((orders.at(-1)?.product as { name: string }).name, 'Article 3');
+  });
+
+  test('status changes follow the rule that delivered and cancelled orders keep theirs', async () => {
+    const cases: [from: string, to: string, expected: number][] = [
+      ['pending', 'confirmed', 200],
+      ['confirmed', 'out_for_delivery', 200],
+      ['out_for_delivery', 'pending', 200],
+      ['pending', 'delivered', 200],
+      ['delivered', 'pending', 409],
+      ['cancelled', 'confirmed', 409],
+      ['delivered', 'cancelled', 409],
+      ['delivered', 'delivered', 200],
+    ];
+    for (const [from, to, expected] of cases) {
+      const id = await insertOrder(server.db, shop.business.id, { status: from as 'pending' });
+      // The screen sends the id as text for status changes.
+      const result = await patch(shop, { id: String(id), status: to });
+      const name = `${from} -> ${to}`;
+      assert.equal(result.status, expected, name);
+      assert.equal((await stored(id)).status, expected === 200 ? to : from, name);
+      if (expected === 409) assert.equal(errorText(result), ORDER_MESSAGES.finalStatus, name);
+    }
+  });
+
+  test('the payment status changes on any order, closed ones included', async () => {
+    for (const status of ['pending', 'delivered', 'cancelled'] as const) {
+      const id = await insertOrder(server.db, shop.business.id, { status });
+      const result = await patch(shop, { id: String(id), paymentStatus: 'paid' });
+      assert.equal(result.status, 200, status);
+      assert.equal((result.body as OrderRecord).paymentStatus, 'paid');
+      assert.equal((await stored(id)).status, status);
+    }
+  });
+
+  test('cancelling gives the reserved units back once, to the variant when there is one', async () => {
+    const product = await insertProduct(server.db, shop.business.id, { stock: 5 });
+    const variant = await insertVariant(server.db, shop.business.id, product, { stock: 1 });
+    const plain = await insertOrder(server.db, shop.business.id, {
+      product_id: product,
+      quantity: 2,
+      stock_reserved: 1,
+    });
+    const ofVariant = await insertOrder(server.db, shop.business.id, {
+      product_id: product,
+      variant_id: variant,
+      quantity: 3,
+      stock_reserved: 1,
+    });
+    for (const id of [plain, ofVariant, plain]) {
+      assert.equal((await patch(shop, { id, status: 'cancelled' })).status, 200);
+    }
+    const productRow = await server.db
+      .selectFrom('products')
+      .select('stock')
+      .where('id', '=', product)
+      .executeTakeFirstOrThrow();
+    const variantRow = await server.db
+      .selectFrom('product_variants')
+      .select('stock')
+      .where('id', '=', variant)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual([productRow.stock, variantRow.stock], [7, 4]);
+    assert.equal((await stored(plain)).stock_reserved, 0);
+  });
+
+  test('a status change tells the customer', async () => {
+    const customer = await createCustomer(server.db);
+    const id = await insertOrder(server.db, shop.business.id, {
+      customer_id: customer.id,
+      product_name: 'Jus de bissap',
+    });
+    await patch(shop, { id: String(id), status: 'preparing' });
+    assert.deepEqual(await notices(customer.id), [
+      {
+        title: 'Commande mise a jour',
+        body: 'Jus de bissap : En preparation.',
+        href: orderHref(id),
+        business_id: shop.business.id,
+      },
+    ]);
+  });
+
+  test('requests that name nothing to change, or an unknown value, are refused', async () => {
+    const id = await insertOrder(server.db, shop.business.id);
+    const cases: [Record<string, unknown>, number][] = [
+      [{ id }, 400],
+      [{ id, status: 'lost' }, 400],
+      [{ id, paymentStatus: 'maybe' }, 400],
+      [{ id: 'abc', status: 'confirmed' }, 400],
+      [{ id: 999_999, status: 'confirmed' }, 404],
+    ];
+    for (const [body, expected] of cases) {
+      const result = await patch(shop, body);
+      assert.equal(result.status, expected, JSON.stringify(body));
+      assert.equal(typeof errorText(result), 'string');
+    }
+  });
+
+  test("another business's token neither reads nor changes the orders", async () => {
+    const customer = await createCustomer(server.db);
+    const id = await insertOrder(server.db, shop.business.id, {
+      customer_id: customer.id,
+      status: 'out_for_delivery',
+      stock_reserved: 1,
+    });
+    const issued = await issueReceiptCode(server.db, id);
+    assert.ok(issued);
+    assert.ok(!(await list(rival)).some((order) => order.id === id));
+    const attempts = [
+      { id, status: 'cancelled' },
+      { id: String(id), paymentStatus: 'refunded' },
+      { id, verifyReceipt: true, receiptCode: issued.code, verifiedBy: 'Application admin' },
+    ];
+    for (const body of attempts) {
+      const result = await patch(rival, body);
+      assert.equal(result.status, 404, JSON.stringify(body));
+      assert.equal(errorText(result), ORDER_MESSAGES.notFound);
+    }
+    const row = await stored(id);
+    assert.deepEqual(
+      [row.status, row.payment_status, row.receipt_code_attempts, row.receipt_verified_at],
+      ['out_for_delivery', 'unpaid', 0, null],
+    );
+    assert.deepEqual(await notices(customer.id), []);
+  });
+
+  test('staff calls without a valid token are refused', async () => {
+    for (const [method, body] of [
+      ['GET', undefined],
+      ['PATCH', { id: 1, status: 'confirmed' }],
+    ] as const) {
+      const result = await call(server, method, '/api/orders', {
+        headers: { authorization: 'Bearer pas-un-jeton' },
+        body,
+      });
+      assert.equal(result.status, 401, method);
+    }
+  });
+});
+
+describe('receipt-code verification', () => {
+  let server: TestServer;
+  let shop: StaffFixture;
+
+  before(async () => {
+    server = await startTestServer();
+    shop = await createStaff(server.db);
+  });
+  after(() => server.close());
+
+  const verify = (id: number, receiptCode: string) =>
+    call(server, 'PATCH', '/api/orders', {
+      headers: shop.headers,
+      body: { id, verifyReceipt: true, receiptCode, verifiedBy: 'Application admin' },
+    });
+  const handover = async (values: Parameters<typeof insertOrder>[2] = {}) => {
+    const id = await insertOrder(server.db, shop.business.id, {
+      status: 'out_for_delivery',
+      ...values,
+    });
+    const issued = await issueReceiptCode(server.db, id);
+    assert.ok(issued);
+    return { id, code: issued.code };
+  };
+  const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+  const stored = (id: number) =>
+    server.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+
+  test('the right code marks the order delivered, records who and when, tells the customer', async () => {
+    const customer = await createCustomer(server.db);
+    const { id, code } = await handover({ customer_id: customer.id, product_name: 'Sandales' });
+    const result = await verify(id, ` ${code} `);
+    assert.equal(result.status, 200);
+    const record = result.body as OrderRecord;
+    assert.equal(record.status, 'delivered');
+    assert.equal(typeof record.receiptVerifiedAt, 'string');
+    assert.equal(record.receiptVerifiedBy, 'Awa Koné');
+    assert.equal(record.receiptCodeAvailable, false);
+    const row = await stored(id);
+    assert.equal(row.receipt_verified_by, shop.member.id);
+    const notices = await server.db
+      .selectFrom('customer_notifications')
+      .select(['title', 'href'])
+      .where('customer_id', '=', customer.id)
+      .execute();
+    assert.deepEqual(notices, [{ title: 'Reception confirmee', href: orderHref(id) }]);
+
+    const again = await verify(id, code);
+    assert.equal(again.status, 409);
+    assert.equal(errorText(again), ORDER_MESSAGES.alreadyVerified);
+  });
+
+  test('five wrong tries lock the code until the customer asks for a new one', async () => {
+    const { id, code } = await handover();
+    const texts: string[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      const result = await verify(id, wrongCode(code));
+      assert.equal(result.status, 422);
+      texts.push(errorText(result) ?? '');
+    }
+    assert.deepEqual(texts, [
+      'Code de réception incorrect. Encore 4 essai(s).',
+      'Code de réception incorrect. Encore 3 essai(s).',
+      'Code de réception incorrect. Encore 2 essai(s).',
+      'Code de réception incorrect. Encore 1 essai(s).',
+      ORDER_MESSAGES.lastWrong,
+    ]);
+    const locked = await verify(id, code);
+    assert.equal(locked.status, 423);
+    assert.equal(errorText(locked), ORDER_MESSAGES.locked);
+    assert.equal((await stored(id)).status, 'out_for_delivery');
+
+    const renewed = await issueReceiptCode(server.db, id);
+    assert.ok(renewed);
+    assert.equal((await verify(id, code === renewed.code ? wrongCode(code) : code)).status, 422);
+    assert.equal((await verify(id, renewed.code)).status, 200);
+  });
+
+  test('parallel guesses cannot exceed the five tries', async () => {
+    const { id, code } = await handover();
+    const guesses = Array.from({ length: 12 }, (_, i) =>
+      String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0'),
+    );
+    const answers = await Promise.all(guesses.map((guess) => verify(id, guess)));
+    const statuses = answers.map((answer) => answer.status);
+    assert.equal(statuses.filter((status) => status === 422).length, 5);
+    assert.ok(statuses.every((status) => status === 422 || status === 423));
+    assert.equal((await stored(id)).receipt_code_attempts, 5);
+    assert.equal((await verify(id, code)).status, 423);
+  });
+
+  test('refusals that count no try', async () => {
+    const expired = await insertOrder(server.db, shop.business.id, { status: 'ready_for_pickup' });
+    const longAgo = new Date(Date.now() - RECEIPT_CODE_LIFETIME_MS - 60_000);
+    const oldCode = await issueReceiptCode(server.db, expired, longAgo);
+    assert.ok(oldCode);
+    const fresh = await handover();
+    const withoutCode = await insertOrder(server.db, shop.business.id, {
+      status: 'out_for_delivery',
+    });
+    const cancelled = await handover();
+    await server.db
+      .updateTable('orders')
+      .set({ status: 'cancelled' })
+      .where('id', '=', cancelled.id)
+      .execute();
+
+    const cases: [name: string, id: number, code: string, status: number, text: string][] = [
+      ['expired code', expired, oldCode.code, 410, ORDER_MESSAGES.expired],
+      ['five digits', fresh.id, fresh.code.slice(1), 400, ORDER_MESSAGES.codeFormat],
+      ['empty code', fresh.id, '', 400, ORDER_MESSAGES.codeFormat],
+      ['letters', fresh.id, 'abcdef', 400, ORDER_MESSAGES.codeFormat],
+      ['no code issued', withoutCode, '123456', 409, ORDER_MESSAGES.noCode],
+      ['cancelled order', cancelled.id, cancelled.code, 409, ORDER_MESSAGES.closed],
+    ];
+    for (const [name, id, code, status, text] of cases) {
+      const result = await verify(id, code);
+      assert.equal(result.status, status, name);
+      assert.equal(errorText(result), text, name);
+      assert.equal((await stored(id)).receipt_code_attempts, 0, name);
+    }
+    assert.equal((await verify(fresh.id, fresh.code)).status, 200);
+  });
+});
