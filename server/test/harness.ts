@@ -61,7 +61,13 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     logLevel: process.env.QUELVARIN_TEST_LOG ?? 'silent',
     ...options.config,
   };
-  const db = await openDatabase(config);
+  const dropSchema = async () => {
+    if (schema) await withAdmin((client) => client.query(`drop schema ${schema} cascade`));
+  };
+  const db = await openDatabase(config).catch(async (error: unknown) => {
+    await dropSchema();
+    throw error;
+  });
   const app = await buildApp(config, {
     db,
     secrets: createSecretBox(config.masterKey ?? randomBytes(32)),
@@ -82,7 +88,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     async close() {
       await app.close();
       await db.destroy();
-      if (schema) await withAdmin((client) => client.query(`drop schema ${schema} cascade`));
+      await dropSchema();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -20,16 +20,11 @@ export function createSecretBox(key: Buffer): SecretBox {
       const cipher = createCipheriv('aes-256-gcm', key, iv);
       const body = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);
       const tag = cipher.getAuthTag();
-      return [VERSION, iv, tag, body].map((part) => part.toString('base64url')).join('.');
+      return [VERSION, ...[iv, tag, body].map((part) => part.toString('base64url'))].join('.');
     },
     open(sealed) {
       const [version, iv, tag, body] = sealed.split('.');
-      if (
-        version !== Buffer.from(VERSION).toString('base64url') ||
-        !iv ||
-        !tag ||
-        body === undefined
-      ) {
+      if (version !== VERSION || !iv || !tag || body === undefined) {
         throw new Error('Not a sealed secret.');
       }
       const decipher = createDecipheriv('aes-256-gcm', key, Buffer.from(iv, 'base64url'));

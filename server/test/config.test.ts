@@ -1,0 +1,153 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { X509Certificate } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { ConfigError, loadConfig, type Config } from '../src/config.ts';
+import { createSecretBox, loadMasterKey } from '../src/crypto/secrets.ts';
+import { loadTlsMaterial } from '../src/tls.ts';
+
+const cwd = '/srv/shop';
+const load = (env: Record<string, string>) => loadConfig(env, cwd);
+
+describe('settings', () => {
+  test('defaults', () => {
+    const config = load({});
+    assert.equal(config.host, '0.0.0.0');
+    assert.equal(config.port, 8443);
+    assert.equal(config.dataDir, '/srv/shop/data');
+    assert.equal(config.publicUrl, 'https://localhost:8443');
+    assert.equal(config.databaseUrl, null);
+    assert.deepEqual(config.tls, { enabled: true, certFile: null, keyFile: null });
+    assert.equal(config.seed, 'none');
+    assert.equal(config.masterKey, null);
+    assert.match(config.webDir, /app[/\\]dist$/);
+  });
+
+  test('values taken from the environment', () => {
+    const cases: [Record<string, string>, Partial<Config>][] = [
+      [{ HOST: '127.0.0.1', PORT: '9000' }, { publicUrl: 'https://127.0.0.1:9000' }],
+      [{ QUELVARIN_TLS: 'off', PORT: '80' }, { publicUrl: 'http://localhost' }],
+      [{ HOST: '::', PORT: '443' }, { publicUrl: 'https://localhost' }],
+      [
+        { QUELVARIN_PUBLIC_URL: 'https://shop.example.ci/' },
+        { publicUrl: 'https://shop.example.ci' },
+      ],
+      [{ QUELVARIN_DATA_DIR: 'var/q' }, { dataDir: '/srv/shop/var/q' }],
+      [{ QUELVARIN_WEB_DIR: '/opt/web' }, { webDir: '/opt/web' }],
+      [{ QUELVARIN_SEED: 'demo' }, { seed: 'demo' }],
+      [{ DATABASE_URL: 'postgres://u:p@db/q' }, { databaseUrl: 'postgres://u:p@db/q' }],
+      [
+        { QUELVARIN_TLS_CERT: 'c.pem', QUELVARIN_TLS_KEY: '/k.pem' },
+        { tls: { enabled: true, certFile: '/srv/shop/c.pem', keyFile: '/k.pem' } },
+      ],
+      [{ QUELVARIN_MASTER_KEY: 'ab'.repeat(32) }, { masterKey: Buffer.alloc(32, 0xab) }],
+      [
+        { QUELVARIN_MASTER_KEY: Buffer.alloc(32, 7).toString('base64') },
+        { masterKey: Buffer.alloc(32, 7) },
+      ],
+    ];
+    for (const [env, expected] of cases) {
+      const config = load(env);
+      for (const [key, value] of Object.entries(expected)) {
+        assert.deepEqual(config[key as keyof Config], value, `${JSON.stringify(env)} → ${key}`);
+      }
+    }
+  });
+
+  test('a bad value is refused with a message naming the setting', () => {
+    const cases: [Record<string, string>, RegExp][] = [
+      [{ PORT: 'huit' }, /^PORT/],
+      [{ PORT: '70000' }, /^PORT/],
+      [{ PORT: '-1' }, /^PORT/],
+      [{ QUELVARIN_TLS: 'yes' }, /^QUELVARIN_TLS doit valoir on, off/],
+      [{ QUELVARIN_SEED: 'full' }, /^QUELVARIN_SEED/],
+      [{ QUELVARIN_PUBLIC_URL: 'shop.example.ci' }, /^QUELVARIN_PUBLIC_URL/],
+      [{ QUELVARIN_PUBLIC_URL: 'ftp://shop.example.ci' }, /^QUELVARIN_PUBLIC_URL/],
+      [{ QUELVARIN_PUBLIC_URL: 'https://shop.example.ci/app' }, /^QUELVARIN_PUBLIC_URL/],
+      [{ DATABASE_URL: 'mysql://db/q' }, /^DATABASE_URL/],
+      [{ QUELVARIN_TLS_CERT: 'c.pem' }, /QUELVARIN_TLS_KEY/],
+      [{ QUELVARIN_MASTER_KEY: 'short' }, /^QUELVARIN_MASTER_KEY/],
+      [{ QUELVARIN_LOG_LEVEL: 'loud' }, /^QUELVARIN_LOG_LEVEL/],
+    ];
+    for (const [env, message] of cases) {
+      assert.throws(
+        () => load(env),
+        (error: unknown) => error instanceof ConfigError && message.test(error.message),
+        JSON.stringify(env),
+      );
+    }
+  });
+
+  test('the server refuses to start on a bad value with exit code 2', () => {
+    const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+    const result = spawnSync(process.execPath, ['--import', 'tsx', main], {
+      env: { ...process.env, PORT: 'huit', DATABASE_URL: '' },
+      encoding: 'utf8',
+    });
+    assert.equal(result.status, 2);
+    assert.match(result.stderr, /Réglage invalide : PORT/);
+  });
+});
+
+describe('secrets at rest', () => {
+  test('sealed secrets open only with their key and reveal nothing', () => {
+    const box = createSecretBox(Buffer.alloc(32, 1));
+    const sealed = box.seal('EAAG-meta-token');
+    assert.ok(!sealed.includes('EAAG'));
+    assert.notEqual(box.seal('EAAG-meta-token'), sealed);
+    assert.equal(box.open(sealed), 'EAAG-meta-token');
+    assert.throws(() => createSecretBox(Buffer.alloc(32, 2)).open(sealed));
+    const parts = sealed.split('.');
+    parts[3] = Buffer.from('forged').toString('base64url');
+    assert.throws(() => box.open(parts.join('.')));
+  });
+
+  test('without a setting the key is generated once into a private file', () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvarin-key-'));
+    try {
+      const first = loadMasterKey({ masterKey: null, dataDir });
+      const second = loadMasterKey({ masterKey: null, dataDir });
+      assert.equal(first.length, 32);
+      assert.deepEqual(second, first);
+      const mode = fs.statSync(path.join(dataDir, 'master.key')).mode & 0o777;
+      assert.equal(mode, 0o600);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('TLS', () => {
+  test('a self-signed certificate for localhost and the public host is made once', () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvarin-tls-'));
+    const config = {
+      dataDir,
+      publicUrl: 'https://192.168.1.20:8443',
+      tls: { enabled: true, certFile: null, keyFile: null },
+    };
+    try {
+      const first = loadTlsMaterial(config);
+      const certificate = new X509Certificate(first.cert);
+      assert.ok(certificate.checkHost('localhost'));
+      assert.ok(certificate.checkIP('127.0.0.1'));
+      assert.ok(certificate.checkIP('192.168.1.20'));
+      assert.deepEqual(loadTlsMaterial(config).cert, first.cert);
+      const keyMode = fs.statSync(path.join(dataDir, 'tls/localhost.key')).mode & 0o777;
+      assert.equal(keyMode, 0o600);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('configured files that cannot be read are a setting error', () => {
+    const tls = { enabled: true, certFile: '/nonexistent/c.pem', keyFile: '/nonexistent/k.pem' };
+    assert.throws(
+      () => loadTlsMaterial({ dataDir: os.tmpdir(), publicUrl: 'https://localhost', tls }),
+      ConfigError,
+    );
+  });
+});

@@ -1,0 +1,122 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { mediaPath, publicMediaUrl, saveUpload } from '../src/media.ts';
+import { call, createStaff, errorText, startTestServer, type TestServer } from './harness.ts';
+
+// fetch normalises dot segments away; a raw request sends the path exactly as written.
+function rawGet(base: string, rawPath: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(base + '/', { path: rawPath }, (response) => {
+        let body = '';
+        response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+      })
+      .on('error', reject);
+  });
+}
+
+let server: TestServer;
+let noBuild: TestServer;
+before(async () => {
+  server = await startTestServer();
+  const web = server.config.webDir;
+  fs.mkdirSync(path.join(web, '_expo/static/js'), { recursive: true });
+  fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Quelvarin</title>');
+  fs.writeFileSync(path.join(web, '_expo/static/js/entry-0123456789abcdef0123.js'), 'run()');
+  fs.writeFileSync(path.join(web, 'favicon.png'), Buffer.from([0x89, 0x50]));
+  fs.writeFileSync(path.join(server.config.dataDir, 'secret.txt'), 'outside the web build');
+  noBuild = await startTestServer();
+});
+after(async () => {
+  await server.close();
+  await noBuild.close();
+});
+
+describe('web build', () => {
+  test('files are served with their content type; page paths fall back to the app', async () => {
+    const cases: [string, number, RegExp, string | null][] = [
+      ['/', 200, /^text\/html/, '<!doctype html><title>Quelvarin</title>'],
+      ['/favicon.png', 200, /^image\/png$/, null],
+      ['/_expo/static/js/entry-0123456789abcdef0123.js', 200, /^text\/javascript/, 'run()'],
+      ['/boutique/boutique-awa?x=1', 200, /^text\/html/, '<!doctype html><title>Quelvarin</title>'],
+      ['/missing-asset.js', 404, /^application\/json/, null],
+      ['/api/unknown', 404, /^application\/json/, null],
+      ['/media/unknown', 404, /^application\/json/, null],
+    ];
+    for (const [urlPath, status, type, body] of cases) {
+      const result = await call(server, 'GET', urlPath);
+      assert.equal(result.status, status, urlPath);
+      assert.match(result.headers.get('content-type') ?? '', type, urlPath);
+      if (body !== null) assert.equal(result.text, body, urlPath);
+      assert.ok(!result.text.includes('outside the web build'), urlPath);
+    }
+  });
+
+  test('encoded parent segments never leave the web build', async () => {
+    for (const rawPath of ['/..%2fsecret.txt', '/%2e%2e%2fsecret.txt', '/a/..%2f..%2fsecret.txt']) {
+      const { status, body } = await rawGet(server.url, rawPath);
+      assert.equal(status, 404, rawPath);
+      assert.ok(!body.includes('outside the web build'), rawPath);
+    }
+  });
+
+  test('hashed bundles are cached for good, the page is revalidated', async () => {
+    const page = await call(server, 'GET', '/');
+    const bundle = await call(server, 'GET', '/_expo/static/js/entry-0123456789abcdef0123.js');
+    assert.equal(page.headers.get('cache-control'), 'no-cache');
+    assert.match(bundle.headers.get('cache-control') ?? '', /immutable/);
+  });
+
+  test('without a build the server says so in French, and the API still answers JSON', async () => {
+    const page = await call(noBuild, 'GET', '/');
+    assert.equal(page.status, 500);
+    assert.match(page.text, /Application web non construite/);
+    const api = await call(noBuild, 'GET', '/api/unknown');
+    assert.equal(errorText(api), 'Ressource introuvable.');
+  });
+});
+
+describe('uploaded media', () => {
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+
+  test('public pictures are served to anyone under an absolute URL from the public address', async () => {
+    const staff = await createStaff(server.db);
+    const id = await saveUpload(server.db, {
+      businessId: staff.business.id,
+      memberId: staff.member.id,
+      purpose: 'product-image',
+      mimeType: 'image/png',
+      data: png,
+    });
+    assert.equal(publicMediaUrl(server.config, id), `${server.url}/media/${id}`);
+    const response = await fetch(publicMediaUrl(server.config, id));
+    assert.equal(response.status, 200);
+    assert.equal(response.headers.get('content-type'), 'image/png');
+    assert.deepEqual(new Uint8Array(await response.arrayBuffer()), png);
+  });
+
+  test('conversation media are served only to staff of the owning business', async () => {
+    const owner = await createStaff(server.db);
+    const other = await createStaff(server.db);
+    const id = await saveUpload(server.db, {
+      businessId: owner.business.id,
+      memberId: null,
+      purpose: 'message-media',
+      mimeType: 'image/jpeg',
+      data: png,
+    });
+    const cases: [string, Record<string, string>, number][] = [
+      ['no token', {}, 401],
+      ['other business', { authorization: `Bearer ${other.token}` }, 404],
+      ['owning business', { authorization: `Bearer ${owner.token}` }, 200],
+    ];
+    for (const [name, headers, status] of cases) {
+      const result = await call(server, 'GET', mediaPath(id), { headers });
+      assert.equal(result.status, status, name);
+    }
+  });
+});
