@@ -1,0 +1,157 @@
+import { sql, type Expression, type SqlBool } from 'kysely';
+import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import type { Db } from '../db/open.ts';
+import { nowIso } from '../db/schema.ts';
+import { HttpError } from '../http/errors.ts';
+
+export const ACCOUNT_MESSAGES = {
+  wrongCredentials: 'Identifiant ou mot de passe incorrect.',
+  badUsername:
+    'Pseudo invalide : 3 à 32 caractères (lettres, chiffres, « . », « _ » ou « - »), en commençant par une lettre ou un chiffre.',
+  badEmail: 'Adresse e-mail invalide.',
+  badPhone: 'Numéro WhatsApp invalide : 8 chiffres au moins.',
+  badPassword: 'Le mot de passe doit contenir au moins 8 caractères.',
+  usernameTaken: 'Ce pseudo est déjà utilisé. Choisissez-en un autre.',
+  emailTaken: 'Cette adresse e-mail est déjà liée à un compte client. Connectez-vous.',
+  phoneTaken: 'Ce numéro WhatsApp est déjà lié à un compte client. Connectez-vous.',
+} as const;
+
+export const MIN_PASSWORD_LENGTH = 8;
+const USERNAME_PATTERN = /^[a-z0-9][a-z0-9._-]{2,31}$/;
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+$/;
+const MIN_PHONE_DIGITS = 8;
+/** What people type between the digits of a phone number. */
+const PHONE_SEPARATORS = [' ', '+', '-', '.', '(', ')', '/'];
+
+export interface Registration {
+  username: string;
+  email: string;
+  phone: string;
+  password: string;
+}
+
+export interface AccountRef {
+  id: number;
+  username: string;
+  email: string;
+  phone: string;
+}
+
+export function phoneDigits(phone: string): string {
+  return phone.replace(/\D/g, '');
+}
+
+/** The digits of the stored phone, computed the same way by both engines. */
+function storedPhoneDigits(): Expression<string> {
+  return PHONE_SEPARATORS.reduce<Expression<string>>(
+    (inner, separator) => sql<string>`replace(${inner}, ${separator}, '')`,
+    sql.ref<string>('phone'),
+  );
+}
+
+function looksLikePhone(identifier: string): boolean {
+  return /^[\d\s+()./-]+$/.test(identifier) && phoneDigits(identifier).length >= MIN_PHONE_DIGITS;
+}
+
+/** The registration as stored (trimmed, lower-case pseudonym and e-mail), or the first problem. */
+export function checkRegistration(input: Registration): Registration {
+  const username = input.username.trim().toLowerCase();
+  const email = input.email.trim().toLowerCase();
+  const phone = input.phone.trim();
+  if (!USERNAME_PATTERN.test(username)) throw new HttpError(400, ACCOUNT_MESSAGES.badUsername);
+  if (!EMAIL_PATTERN.test(email)) throw new HttpError(400, ACCOUNT_MESSAGES.badEmail);
+  if (phoneDigits(phone).length < MIN_PHONE_DIGITS) {
+    throw new HttpError(400, ACCOUNT_MESSAGES.badPhone);
+  }
+  if (input.password.length < MIN_PASSWORD_LENGTH) {
+    throw new HttpError(400, ACCOUNT_MESSAGES.badPassword);
+  }
+  return { username, email, phone, password: input.password };
+}
+
+/** The refusal of a registration whose pseudonym, e-mail or number an account already has. */
+async function conflictOf(db: Db, registration: Registration): Promise<HttpError | null> {
+  const taken = await db
+    .selectFrom('customers')
+    .select(['username', 'email'])
+    .where((eb) =>
+      eb.or([
+        eb('username', '=', registration.username),
+        eb('email', '=', registration.email),
+        eb(storedPhoneDigits(), '=', phoneDigits(registration.phone)),
+      ]),
+    )
+    .execute();
+  if (taken.some((row) => row.username === registration.username)) {
+    return new HttpError(409, ACCOUNT_MESSAGES.usernameTaken);
+  }
+  if (taken.some((row) => row.email === registration.email)) {
+    return new HttpError(409, ACCOUNT_MESSAGES.emailTaken);
+  }
+  return taken.length > 0 ? new HttpError(409, ACCOUNT_MESSAGES.phoneTaken) : null;
+}
+
+/** Creates the account of a checked registration; 409 when something is already taken. */
+export async function registerCustomer(db: Db, registration: Registration): Promise<AccountRef> {
+  const conflict = await conflictOf(db, registration);
+  if (conflict) throw conflict;
+  const now = nowIso();
+  const values = {
+    username: registration.username,
+    email: registration.email,
+    phone: registration.phone,
+    password_hash: await hashPassword(registration.password),
+    created_at: now,
+    updated_at: now,
+  };
+  try {
+    const row = await db
+      .insertInto('customers')
+      .values(values)
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { id: row.id, username: values.username, email: values.email, phone: values.phone };
+  } catch (error) {
+    // Another registration took the pseudonym or the e-mail in between.
+    throw (await conflictOf(db, registration)) ?? error;
+  }
+}
+
+// Verified against when no account matches, so both answers take the same time.
+let decoyHash: Promise<string> | null = null;
+
+/** The account of a pseudonym, e-mail or WhatsApp number whose password matches, else null. */
+export async function authenticateCustomer(
+  db: Db,
+  identifier: string,
+  password: string,
+): Promise<AccountRef | null> {
+  const wanted = identifier.trim().toLowerCase();
+  const candidates = wanted
+    ? await db
+        .selectFrom('customers')
+        .select(['id', 'username', 'email', 'phone', 'password_hash'])
+        .where((eb) => {
+          const ways: Expression<SqlBool>[] = [
+            eb('username', '=', wanted),
+            eb('email', '=', wanted),
+          ];
+          if (looksLikePhone(wanted)) ways.push(eb(storedPhoneDigits(), '=', phoneDigits(wanted)));
+          return eb.or(ways);
+        })
+        .orderBy('id')
+        .execute()
+    : [];
+  // A pseudonym or an e-mail names one account; a number could name several old ones.
+  for (const candidate of candidates) {
+    if (await verifyPassword(password, candidate.password_hash)) {
+      const { password_hash: _hash, ...account } = candidate;
+      return account;
+    }
+  }
+  if (candidates.length === 0) {
+    decoyHash ??= hashPassword('compte-inexistant');
+    await verifyPassword(password, await decoyHash);
+  }
+  return null;
+}

@@ -1,0 +1,22 @@
+/** One service plan: how many orders a business may receive each month without tokens. */
+export interface Plan {
+  label: string;
+  monthlyOrders: number;
+}
+
+/** Beyond this, a plan counts as unlimited (the subscription screen says "illimitees"). */
+export const UNLIMITED_ORDERS = 1_000_000_000;
+
+/** Plans by key, in the order they are offered; a business without a subscription is on the first. */
+export const PLANS: Readonly<Record<string, Plan>> = {
+  starter: { label: 'Starter', monthlyOrders: 50 },
+  pro: { label: 'Pro', monthlyOrders: 300 },
+  entreprise: { label: 'Entreprise', monthlyOrders: UNLIMITED_ORDERS },
+};
+
+export const DEFAULT_PLAN = 'starter';
+
+/** The plan of a key; an unknown key (a plan withdrawn since) falls back to the default plan. */
+export function planOf(key: string): Plan {
+  return PLANS[key] ?? PLANS[DEFAULT_PLAN];
+}

@@ -1,0 +1,65 @@
+import type { Db } from '../db/open.ts';
+import { DEFAULT_PLAN, planOf } from './plans.ts';
+
+/** Month of the usage counter, as stored: YYYY-MM in UTC. */
+export function usageMonth(now: Date): string {
+  return now.toISOString().slice(0, 7);
+}
+
+// Each failed compare-and-set means another order of the same business went through, so the
+// loop always makes progress; the bound only guards against a bug.
+const MAX_TRIES = 50;
+
+/**
+ * Takes `count` orders from the business's monthly allowance, then from its extra tokens.
+ * False (nothing taken) when the two together fall short. Meant to run inside the order's
+ * transaction: the counters change by a compare-and-set, so concurrent orders never overdraw
+ * them on either engine, and on PostgreSQL the row stays locked until the order commits.
+ */
+export async function consumeOrderQuota(
+  db: Db,
+  businessId: number,
+  count: number,
+  now = new Date(),
+): Promise<boolean> {
+  const month = usageMonth(now);
+  const stamp = now.toISOString();
+  await db
+    .insertInto('subscriptions')
+    .values({
+      business_id: businessId,
+      plan: DEFAULT_PLAN,
+      usage_month: month,
+      created_at: stamp,
+      updated_at: stamp,
+    })
+    .onConflict((conflict) => conflict.column('business_id').doNothing())
+    .execute();
+  for (let tries = 0; tries < MAX_TRIES; tries += 1) {
+    const current = await db
+      .selectFrom('subscriptions')
+      .select(['plan', 'usage_month', 'included_used', 'token_orders'])
+      .where('business_id', '=', businessId)
+      .executeTakeFirstOrThrow();
+    const used = current.usage_month === month ? current.included_used : 0;
+    const fromPlan = Math.min(count, Math.max(0, planOf(current.plan).monthlyOrders - used));
+    const fromTokens = count - fromPlan;
+    if (fromTokens > current.token_orders) return false;
+    const result = await db
+      .updateTable('subscriptions')
+      .set({
+        usage_month: month,
+        included_used: used + fromPlan,
+        token_orders: current.token_orders - fromTokens,
+        updated_at: stamp,
+      })
+      .where('business_id', '=', businessId)
+      .where('plan', '=', current.plan)
+      .where('usage_month', '=', current.usage_month)
+      .where('included_used', '=', current.included_used)
+      .where('token_orders', '=', current.token_orders)
+      .executeTakeFirst();
+    if (result.numUpdatedRows > 0n) return true;
+  }
+  throw new Error(`subscription counters of business ${businessId} kept changing`);
+}

@@ -1,0 +1,277 @@
+import { randomUUID } from 'node:crypto';
+import type { Db } from '../db/open.ts';
+import type { FulfillmentMethod, Order, ProductKind } from '../db/schema.ts';
+import { HttpError } from '../http/errors.ts';
+import { isAffiliated } from './affiliations.ts';
+import { ensureCustomerContact } from './customer_contacts.ts';
+import { notifyCustomer, orderHref } from './customer_notifications.ts';
+import { consumeOrderQuota } from './quota.ts';
+import {
+  RECEIPT_CODE_LIFETIME_MS,
+  newReceiptCode,
+  receiptCodeAvailable,
+  receiptCodeDigest,
+} from './receipt_codes.ts';
+import { reserveStock, stockLeft, type StockClaim } from './stock.ts';
+import type { ShopRef } from './storefront_business.ts';
+import { variantLabel } from './storefront_offers.ts';
+
+export const ORDER_MESSAGES = {
+  notAffiliated: 'Donnez d’abord votre accord à cette boutique pour commander.',
+  unknownItem:
+    'Un article de votre panier n’est plus proposé par cette boutique. Retirez-le puis réessayez.',
+  appointmentMissing: 'Indiquez une date et une heure souhaitées.',
+  appointmentInvalid: 'Date ou heure du rendez-vous invalide (jj/mm/aaaa et hh:mm).',
+  addressMissing: 'Indiquez votre adresse ou point de livraison.',
+  quotaReached:
+    'Cette boutique ne peut plus recevoir de commandes ce mois-ci. Réessayez plus tard ou contactez-la.',
+  chooseVariant: (name: string) => `Choisissez une option pour « ${name} » dans la boutique.`,
+  stockShort: (name: string, left: number) =>
+    left === 0
+      ? `« ${name} » n’est plus en stock.`
+      : `Stock insuffisant pour « ${name} » : ${left} disponible(s).`,
+} as const;
+
+export interface OrderItemInput {
+  productId: string | number;
+  variantId?: string | number;
+  quantity: number;
+}
+
+export interface OrderInput {
+  address: string;
+  fulfillmentMethod: FulfillmentMethod;
+  pickupPoint: string;
+  paymentMethod: string;
+  reservation: { date: string; time: string; note: string };
+  items: OrderItemInput[];
+}
+
+interface ProductRow {
+  id: number;
+  name: string;
+  kind: ProductKind;
+  price_xof: number;
+  purchase_price_xof: number;
+}
+
+interface VariantRow {
+  id: number;
+  product_id: number;
+  attributes: string;
+  price_xof: number | null;
+  purchase_price_xof: number | null;
+}
+
+interface Line {
+  product: ProductRow;
+  variant: VariantRow | null;
+  quantity: number;
+}
+
+/** A database id sent as a number or as its digits; null for anything else ("" included). */
+export function parseId(value: string | number | undefined): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
+  const text = (value ?? '').trim();
+  return /^\d{1,15}$/.test(text) && Number(text) > 0 ? Number(text) : null;
+}
+
+const isService = (line: Line) => line.product.kind === 'service';
+const unitPrice = (line: Line) => line.variant?.price_xof ?? line.product.price_xof;
+const unitCost = (line: Line) =>
+  line.variant?.purchase_price_xof ?? line.product.purchase_price_xof;
+const labelOf = (line: Line) => (line.variant ? variantLabel(line.variant.attributes) : '');
+
+/** The cart's lines as the shop offers them now; every item must be an active offer of the shop. */
+async function resolveLines(db: Db, businessId: number, items: OrderItemInput[]): Promise<Line[]> {
+  const wanted = items.map((item) => ({
+    productId: parseId(item.productId),
+    variantId: parseId(item.variantId),
+    quantity: item.quantity,
+  }));
+  const productIds = [...new Set(wanted.map((item) => item.productId ?? 0))];
+  const products = await db
+    .selectFrom('products')
+    .select(['id', 'name', 'kind', 'price_xof', 'purchase_price_xof'])
+    .where('business_id', '=', businessId)
+    .where('active', '=', 1)
+    .where('id', 'in', productIds)
+    .execute();
+  const variants = await db
+    .selectFrom('product_variants')
+    .select(['id', 'product_id', 'attributes', 'price_xof', 'purchase_price_xof'])
+    .where('business_id', '=', businessId)
+    .where('product_id', 'in', productIds)
+    .execute();
+  return wanted.map((item) => {
+    const product = products.find((row) => row.id === item.productId);
+    if (!product) throw new HttpError(409, ORDER_MESSAGES.unknownItem);
+    const own = variants.filter((row) => row.product_id === product.id);
+    if (item.variantId === null) {
+      // One variant or none: the article itself is ordered, as the shop window allows.
+      if (own.length > 1) throw new HttpError(400, ORDER_MESSAGES.chooseVariant(product.name));
+      return { product, variant: null, quantity: item.quantity };
+    }
+    const variant = own.find((row) => row.id === item.variantId);
+    if (!variant) throw new HttpError(409, ORDER_MESSAGES.unknownItem);
+    return { product, variant, quantity: item.quantity };
+  });
+}
+
+function validDate(text: string): boolean {
+  const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text);
+  if (!match) return false;
+  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return (
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+  );
+}
+
+/** What the shop needs for these lines: an appointment for services, an address to deliver to. */
+function checkFulfilment(input: OrderInput, lines: Line[]): void {
+  if (lines.some(isService)) {
+    const { date, time } = input.reservation;
+    if (!date.trim() || !time.trim()) throw new HttpError(400, ORDER_MESSAGES.appointmentMissing);
+    if (!validDate(date.trim()) || !/^([01]\d|2[0-3]):[0-5]\d$/.test(time.trim())) {
+      throw new HttpError(400, ORDER_MESSAGES.appointmentInvalid);
+    }
+  }
+  const delivers = input.fulfillmentMethod === 'delivery';
+  if (delivers && lines.some((line) => !isService(line)) && !input.address.trim()) {
+    throw new HttpError(400, ORDER_MESSAGES.addressMissing);
+  }
+}
+
+/** Whole CFA francs with a space between groups of three digits: 1 500 000. */
+function formatXof(amount: number): string {
+  return String(Math.trunc(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+}
+
+function noticeOf(shop: ShopRef, lines: Line[], input: OrderInput) {
+  const summary = lines
+    .map((line) => {
+      const label = labelOf(line);
+      return `${line.quantity} x ${line.product.name}${label ? ` (${label})` : ''}`;
+    })
+    .join(', ');
+  const total = lines.reduce((sum, line) => sum + unitPrice(line) * line.quantity, 0);
+  const servicesOnly = lines.every(isService);
+  const when = lines.some(isService)
+    ? ` Rendez-vous souhaité le ${input.reservation.date.trim()} à ${input.reservation.time.trim()}.`
+    : '';
+  return {
+    title: servicesOnly
+      ? `Demande de rendez-vous envoyée à ${shop.name}`
+      : `Commande envoyée à ${shop.name}`,
+    body: `${summary}. Total : ${formatXof(total)} FCFA.${when} Suivez-la dans Mes commandes.`,
+  };
+}
+
+/**
+ * Places the order of a customer with a shop: one order row per cart line, all or nothing.
+ * Inside one transaction the shop's monthly quota is taken first (on PostgreSQL that locks the
+ * shop's counters, so orders of one shop queue up), then each article's units are reserved by a
+ * conditional update; any refusal rolls everything back.
+ */
+export async function placeOrder(
+  db: Db,
+  customerId: number,
+  shop: ShopRef,
+  input: OrderInput,
+): Promise<Order[]> {
+  if (!(await isAffiliated(db, customerId, shop.id))) {
+    throw new HttpError(403, ORDER_MESSAGES.notAffiliated);
+  }
+  const lines = await resolveLines(db, shop.id, input.items);
+  checkFulfilment(input, lines);
+  const notice = noticeOf(shop, lines, input);
+
+  return db.transaction().execute(async (trx) => {
+    const now = new Date();
+    const stamp = now.toISOString();
+    if (!(await consumeOrderQuota(trx, shop.id, lines.length, now))) {
+      throw new HttpError(403, ORDER_MESSAGES.quotaReached);
+    }
+    for (const line of lines.filter((entry) => !isService(entry))) {
+      const claim: StockClaim = {
+        productId: line.product.id,
+        variantId: line.variant?.id ?? null,
+        quantity: line.quantity,
+      };
+      if (!(await reserveStock(trx, claim))) {
+        const left = await stockLeft(trx, claim);
+        throw new HttpError(409, ORDER_MESSAGES.stockShort(line.product.name, left));
+      }
+    }
+    const contactId = await ensureCustomerContact(trx, shop.id, customerId);
+    const checkoutRef = randomUUID();
+    const pickup = input.fulfillmentMethod === 'pickup';
+    const rows = lines.map((line) => {
+      const service = isService(line);
+      return {
+        business_id: shop.id,
+        checkout_ref: checkoutRef,
+        customer_id: customerId,
+        contact_id: contactId,
+        product_id: line.product.id,
+        variant_id: line.variant?.id ?? null,
+        product_name: line.product.name,
+        variant_label: labelOf(line),
+        product_kind: line.product.kind,
+        quantity: line.quantity,
+        unit_price_xof: unitPrice(line),
+        total_xof: unitPrice(line) * line.quantity,
+        cost_xof: unitCost(line) * line.quantity,
+        payment_method: input.paymentMethod,
+        fulfillment_method: input.fulfillmentMethod,
+        // Only the place that applies is kept: the app also sends what a hidden field holds.
+        delivery_address: service || pickup ? '' : input.address.trim(),
+        pickup_point: service || !pickup ? '' : input.pickupPoint.trim(),
+        appointment_date: service ? input.reservation.date.trim() : '',
+        appointment_time: service ? input.reservation.time.trim() : '',
+        note: service ? input.reservation.note.trim() : '',
+        stock_reserved: service ? (0 as const) : (1 as const),
+        // An article is handed over against a code; the customer asks for one to display it.
+        receipt_code_hash: service ? null : receiptCodeDigest(newReceiptCode()),
+        receipt_code_expires_at: service
+          ? null
+          : new Date(now.getTime() + RECEIPT_CODE_LIFETIME_MS).toISOString(),
+        created_at: stamp,
+        updated_at: stamp,
+      };
+    });
+    const orders = await trx.insertInto('orders').values(rows).returningAll().execute();
+    await notifyCustomer(trx, {
+      customerId,
+      businessId: shop.id,
+      ...notice,
+      href: orderHref(orders[0].id),
+    });
+    return orders;
+  });
+}
+
+/** An order as the customer's orders screen reads it. */
+export function customerOrderJson(order: Order) {
+  return {
+    id: order.id,
+    checkoutRef: order.checkout_ref,
+    createdAt: order.created_at,
+    product: { id: order.product_id, name: order.product_name, kind: order.product_kind },
+    variantId: order.variant_id,
+    variantLabel: order.variant_label,
+    quantity: order.quantity,
+    unitPriceXof: order.unit_price_xof,
+    totalXof: order.total_xof,
+    status: order.status,
+    paymentStatus: order.payment_status,
+    paymentMethod: order.payment_method,
+    fulfillmentMethod: order.fulfillment_method,
+    deliveryAddress: order.delivery_address,
+    pickupPoint: order.pickup_point,
+    reservation: { date: order.appointment_date, time: order.appointment_time, note: order.note },
+    receiptCodeAvailable: receiptCodeAvailable(order),
+    receiptVerifiedAt: order.receipt_verified_at,
+  };
+}

@@ -1,0 +1,74 @@
+// Shops, offers and signed-in customers for the storefront tests, written straight into the
+// test server's database.
+import type { Insertable } from 'kysely';
+import { affiliate } from '../src/services/affiliations.ts';
+import type { Db } from '../src/db/open.ts';
+import { nowIso, type Database } from '../src/db/schema.ts';
+import { createCustomer, customerCookie } from './harness.ts';
+
+type Values<T extends keyof Database> = Partial<Insertable<Database[T]>>;
+
+export async function addProduct(
+  db: Db,
+  businessId: number,
+  values: Values<'products'> = {},
+): Promise<number> {
+  const now = nowIso();
+  const row = await db
+    .insertInto('products')
+    .values({
+      name: 'Pagne wax',
+      price_xof: 12_000,
+      stock: 10,
+      created_at: now,
+      updated_at: now,
+      ...values,
+      business_id: businessId,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function addVariant(
+  db: Db,
+  businessId: number,
+  productId: number,
+  values: Values<'product_variants'> = {},
+): Promise<number> {
+  const now = nowIso();
+  const row = await db
+    .insertInto('product_variants')
+    .values({
+      stock: 5,
+      created_at: now,
+      updated_at: now,
+      ...values,
+      business_id: businessId,
+      product_id: productId,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export interface ShopperFixture {
+  customerId: number;
+  /** Headers of a signed-in customer's JSON call. */
+  headers: Record<string, string>;
+}
+
+let phones = 0;
+
+/** A customer with a session (and a number of its own), affiliated with the given shops. */
+export async function addShopper(db: Db, ...businessIds: number[]): Promise<ShopperFixture> {
+  phones += 1;
+  const phone = `+225 07 ${String(process.pid % 100).padStart(2, '0')} ${String(phones).padStart(6, '0')}`;
+  const customer = await createCustomer(db, { phone });
+  for (const businessId of businessIds) await affiliate(db, customer.id, businessId);
+  const cookie = await customerCookie(db, customer.id);
+  return {
+    customerId: customer.id,
+    headers: { cookie, 'content-type': 'application/json' },
+  };
+}
