@@ -92,7 +92,7 @@ describe('staff orders', () => {
       },
       {
         contact: { id: contact, name: 'Fatou Diallo', phone: '' },
-        product: 'Boubou brodé (Taille: M)',
+        product: 'Boubou brodé — Taille: M',
         quantity: 2,
         totalXof: 30_000,
         status: 'ready_for_pickup',

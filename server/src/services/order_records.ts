@@ -36,7 +36,8 @@ export function customerLabel(person: Person): string {
 /** The article as ordered, with its variant when it has one. */
 export function orderedArticle(row: Pick<OrderRow, 'product_name' | 'variant_label'>): string {
   const name = row.product_name.trim() || 'Produit';
-  return row.variant_label.trim() ? `${name} (${row.variant_label.trim()})` : name;
+  const variant = row.variant_label.trim();
+  return variant ? `${name} — ${variant}` : name;
 }
 
 /** One order as the staff orders screen reads it. */
