@@ -1,25 +1,12 @@
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { createSecretBox, loadMasterKey } from './crypto/secrets.ts';
-import { openDatabase, type Db } from './db/open.ts';
+import { openDatabase } from './db/open.ts';
+import { seedDemo } from './seed/demo.ts';
 import { loadTlsMaterial } from './tls.ts';
 
 // A bad setting exits with this code, so scripts can tell it from a crash.
 const EXIT_BAD_SETTING = 2;
-
-interface DemoSeedModule {
-  seedDemo(db: Db, config: Config): Promise<unknown>;
-}
-
-async function seedDemo(db: Db, config: Config): Promise<void> {
-  // Resolved at run time: the demo data is optional and never loaded by a production start.
-  const specifier = './seed/demo.ts';
-  const module = (await import(specifier)) as Partial<DemoSeedModule>;
-  if (typeof module.seedDemo !== 'function') {
-    throw new Error('QUELVARIN_SEED=demo : server/src/seed/demo.ts ne fournit pas seedDemo.');
-  }
-  await module.seedDemo(db, config);
-}
 
 async function start(config: Config): Promise<void> {
   const db = await openDatabase(config);
@@ -43,11 +30,9 @@ async function start(config: Config): Promise<void> {
   };
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
-  await app.listen({ host: config.host, port: config.port });
+  const address = await app.listen({ host: config.host, port: config.port });
   const engine = config.databaseUrl ? 'PostgreSQL' : 'SQLite';
-  console.log(
-    `Quelvarin écoute sur ${config.publicUrl} (${config.host}:${config.port}, ${engine}).`,
-  );
+  console.log(`Quelvarin écoute sur ${address} (adresse publique ${config.publicUrl}, ${engine}).`);
 }
 
 function main(): void {
