@@ -35,6 +35,14 @@ export const AppShapes = {
   bottomBarLabelSize: 11,
 } as const;
 
+/** The look of every text field (and of the drop-down, which shows as one). */
+export const fieldLook = {
+  outlineColor: AppColors.fieldBorder,
+  activeOutlineColor: AppColors.accent,
+  style: { backgroundColor: AppColors.fieldFill },
+  outlineStyle: { borderRadius: AppShapes.fieldRadius },
+} as const;
+
 function withAlpha(argb: number, alpha: number): string {
   const red = (argb >> 16) & 0xff;
   const green = (argb >> 8) & 0xff;

@@ -73,6 +73,7 @@ export function PullToRefreshFrame({
   return (
     <View
       style={styles.fill}
+      testID="pull-to-refresh"
       onTouchStart={(event) => start(pageYOf(event))}
       onTouchMove={(event) => move(pageYOf(event))}
       onTouchEnd={end}

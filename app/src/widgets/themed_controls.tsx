@@ -11,7 +11,7 @@ import {
   type TextInputProps,
 } from 'react-native-paper';
 
-import { AppColors, AppShapes } from '../core/app_theme';
+import { AppColors, AppShapes, fieldLook } from '../core/app_theme';
 
 export interface MainButtonProps {
   label: string;
@@ -62,10 +62,10 @@ export function AppTextField({ label, style, outlineStyle, ...props }: AppTextFi
       {...props}
       label={label}
       mode="outlined"
-      outlineColor={AppColors.fieldBorder}
-      activeOutlineColor={AppColors.accent}
-      style={[styles.field, style]}
-      outlineStyle={[styles.fieldOutline, outlineStyle]}
+      outlineColor={fieldLook.outlineColor}
+      activeOutlineColor={fieldLook.activeOutlineColor}
+      style={[fieldLook.style, style]}
+      outlineStyle={[fieldLook.outlineStyle, outlineStyle]}
     />
   );
 }
@@ -111,8 +111,6 @@ const styles = StyleSheet.create({
   mainButtonContent: { height: AppShapes.mainButtonHeight },
   mainButtonLabel: { fontWeight: '700', fontSize: 16 },
   card: { backgroundColor: AppColors.card, borderRadius: AppShapes.cardRadius, margin: 0 },
-  field: { backgroundColor: AppColors.fieldFill },
-  fieldOutline: { borderRadius: AppShapes.fieldRadius },
   heading: { color: AppColors.heading, fontWeight: '700' },
   body: { color: AppColors.body },
 });

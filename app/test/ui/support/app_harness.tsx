@@ -1,8 +1,8 @@
 // Renders components inside the application's frame (theme, safe area, pages, overlays) and
 // stands in for the Android back button, which does nothing in the test environment.
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, RefreshControl } from 'react-native';
 
 import { AppTheme } from '../../../src/core/app_theme';
 import { AppFrame } from '../../../src/toolkit/app_frame';
@@ -31,4 +31,12 @@ export function pressBack(): boolean {
 
 export function renderInApp(ui: ReactElement) {
   return render(<AppFrame theme={AppTheme.light}>{ui}</AppFrame>);
+}
+
+/** Pulls down the first refreshable list (on the phone) and waits for its refresh to finish. */
+export async function pullToRefresh(index = 0): Promise<void> {
+  const control = screen.UNSAFE_getAllByType(RefreshControl)[index];
+  await act(async () => {
+    control.props.onRefresh();
+  });
 }

@@ -1,0 +1,92 @@
+import { useState } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Menu, TextInput, TouchableRipple } from 'react-native-paper';
+
+import { fieldLook } from '../core/app_theme';
+
+export interface DropDownOption<T> {
+  value: T;
+  label: string;
+}
+
+export interface DropDownProps<T> {
+  /** The field's label, also its accessible name. */
+  label: string;
+  value: T;
+  options: readonly DropDownOption<T>[];
+  onChange: (value: T) => void;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A field that opens the list of its options; choosing one calls `onChange`. */
+export function DropDown<T>({
+  label,
+  value,
+  options,
+  onChange,
+  disabled,
+  style,
+}: DropDownProps<T>) {
+  const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState(0);
+  const selected = options.find((option) => option.value === value);
+
+  const anchor = (
+    <TouchableRipple
+      onPress={() => setOpen(true)}
+      disabled={disabled}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      accessibilityRole="combobox"
+      accessibilityLabel={label}
+      accessibilityValue={{ text: selected?.label ?? '' }}
+      accessibilityState={{ expanded: open, disabled }}
+      borderless
+      style={fieldLook.outlineStyle}
+    >
+      {/* The field only draws the choice; the ripple above takes the touches. */}
+      <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
+        <TextInput
+          mode="outlined"
+          label={label}
+          value={selected?.label ?? ''}
+          editable={false}
+          disabled={disabled}
+          right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+          outlineColor={fieldLook.outlineColor}
+          activeOutlineColor={fieldLook.activeOutlineColor}
+          style={fieldLook.style}
+          outlineStyle={fieldLook.outlineStyle}
+        />
+      </View>
+    </TouchableRipple>
+  );
+
+  return (
+    <View style={style}>
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchor={anchor}
+        anchorPosition="bottom"
+        contentStyle={[styles.menu, { minWidth: width }]}
+      >
+        {options.map((option) => (
+          <Menu.Item
+            key={option.label}
+            title={option.label}
+            leadingIcon={option.value === value ? 'check' : undefined}
+            onPress={() => {
+              setOpen(false);
+              if (option.value !== value) onChange(option.value);
+            }}
+          />
+        ))}
+      </Menu>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: { borderRadius: 12 },
+});

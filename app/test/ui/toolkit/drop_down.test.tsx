@@ -1,0 +1,60 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native-paper';
+
+import { DropDown } from '../../../src/toolkit/drop_down';
+import { renderInApp } from '../support/app_harness';
+
+type Status = 'pending' | 'paid';
+const options = [
+  { value: 'pending' as const, label: 'En attente' },
+  { value: 'paid' as const, label: 'Payée' },
+];
+
+function StatusField({ onChange }: { onChange: (value: Status) => void }) {
+  const [status, setStatus] = useState<Status>('pending');
+  return (
+    <>
+      <DropDown
+        label="Paiement"
+        value={status}
+        options={options}
+        onChange={(value) => {
+          onChange(value);
+          setStatus(value);
+        }}
+      />
+      <Text>{`Choisi: ${status}`}</Text>
+    </>
+  );
+}
+
+// The menu closes with an animation started after a microtask; let it run inside act.
+async function choose(label: string) {
+  const item = await screen.findByRole('menuitem', { name: label });
+  await act(async () => fireEvent.press(item));
+}
+
+describe('DropDown', () => {
+  it('shows the choice under its label and changes it from the list', async () => {
+    const onChange = jest.fn();
+    renderInApp(<StatusField onChange={onChange} />);
+    const field = screen.getByRole('combobox', { name: 'Paiement' });
+    expect(field).toHaveAccessibilityValue({ text: 'En attente' });
+    fireEvent.press(field);
+    await choose('Payée');
+    await screen.findByText('Choisi: paid');
+    expect(onChange).toHaveBeenCalledWith('paid');
+    expect(screen.getByRole('combobox', { name: 'Paiement' })).toHaveAccessibilityValue({
+      text: 'Payée',
+    });
+  });
+
+  it('does not report choosing the current value again', async () => {
+    const onChange = jest.fn();
+    renderInApp(<StatusField onChange={onChange} />);
+    fireEvent.press(screen.getByRole('combobox', { name: 'Paiement' }));
+    await choose('En attente');
+    expect(onChange).not.toHaveBeenCalled();
+  });
+});
