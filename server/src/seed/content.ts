@@ -336,22 +336,23 @@ const boutiqueAwa: DemoBusiness = {
     {
       sku: 'AWA-TRESSES',
       kind: 'service',
-      name: 'Tresses africaines (nattes collées ou box braids)',
+      name: 'Tresses africaines : nattes collées',
       category: 'Coiffure et beauté',
       priceXof: 8000,
       purchasePriceXof: 2000,
+      // Left empty: the app shows its own invitation to give details at booking.
       details: '',
       picture: { background: '#3D2B1F', accent: '#D4A373', motif: 'waves' },
-      variants: [
-        { sku: 'AWA-TRESSES-COLLEES', attributes: { Style: 'Nattes collées' }, stock: 0 },
-        {
-          sku: 'AWA-TRESSES-BOX',
-          attributes: { Style: 'Box braids', Longueur: 'Mi-dos' },
-          priceXof: 15000,
-          purchasePriceXof: 4000,
-          stock: 0,
-        },
-      ],
+    },
+    {
+      sku: 'AWA-BOX-BRAIDS',
+      kind: 'service',
+      name: 'Box braids mi-dos',
+      category: 'Coiffure et beauté',
+      priceXof: 15000,
+      purchasePriceXof: 4000,
+      details: 'Mèches fournies, comptez 5 à 6 heures. Venez les cheveux lavés et démêlés.',
+      picture: { background: '#5D4037', accent: '#F4A261', motif: 'diamonds' },
     },
     {
       sku: 'AWA-PAGNE-BAOULE',
@@ -586,8 +587,7 @@ const boutiqueAwa: DemoBusiness = {
       at: { daysAgo: 5, hour: 10 },
     },
     {
-      product: 'AWA-TRESSES',
-      variant: 'AWA-TRESSES-BOX',
+      product: 'AWA-BOX-BRAIDS',
       quantity: 1,
       status: 'pending',
       paymentStatus: 'pending',
