@@ -252,7 +252,7 @@ export async function call(
   return { status: response.status, headers: response.headers, body: decoded, text };
 }
 
-/** The French `error` text of a failure answer, or fails the test's assertion chain with undefined. */
+/** The French `error` text of a failure answer; undefined when the answer has none. */
 export function errorText(result: CallResult): string | undefined {
   const body = result.body as { error?: unknown } | undefined;
   return typeof body?.error === 'string' ? body.error : undefined;
