@@ -394,20 +394,24 @@ describe('ApiClient uploads', () => {
     0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x2d, 0x2d, 0x00, 0xff, 0x0d, 0x0a,
   ]);
 
+  // The runtime's form parser, typed here by hand: the app's typings give React Native's FormData.
+  interface ParsedForm {
+    forEach(visit: (value: unknown, name: string) => void): void;
+    get(name: string): unknown;
+  }
+
   /** The single part of the received body, read by an independent multipart parser. */
   async function receivedPart() {
     const request = server.received.at(-1)!;
     const contentType = request.headers.find(([name]) => name === 'content-type')?.[1] ?? '';
     assert.match(contentType, /^multipart\/form-data; boundary=/);
-    const form = await new Response(request.body, {
+    const form = (await new Response(new Uint8Array(request.body), {
       headers: { 'content-type': contentType },
-    }).formData();
-    const entries = [...form.entries()];
-    assert.deepEqual(
-      entries.map(([name]) => name),
-      ['image'],
-    );
-    const file = entries[0][1] as File;
+    }).formData()) as unknown as ParsedForm;
+    const names: string[] = [];
+    form.forEach((_value, name) => names.push(name));
+    assert.deepEqual(names, ['image']);
+    const file = form.get('image') as Blob & { name: string };
     return { request, file, bytes: new Uint8Array(await file.arrayBuffer()) };
   }
 
