@@ -117,7 +117,8 @@ describe('SessionStore.read', () => {
       ['  boutique-awa \n', 'boutique-awa'],
     ];
     for (const [slug, expected] of cases) {
-      const extra = slug === undefined ? {} : { quelvarin_business_slug: slug };
+      const extra: Record<string, string> =
+        slug === undefined ? {} : { quelvarin_business_slug: slug };
       const { storage } = recordingStorage(stored(extra));
       assert.equal((await new SessionStore(storage).read())?.businessSlug, expected);
     }
