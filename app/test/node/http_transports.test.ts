@@ -1,0 +1,145 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, it } from 'node:test';
+
+import { http as plainHttp } from '../../src/platform/http';
+import { http as webHttp } from '../../src/platform/http.web';
+import type { BridgeRequest, BridgeResponse } from '../../src/platform/http_wire';
+import { closedPortOrigin, replyJson, startLocalServer, type LocalServer } from './local_server';
+
+const everyByte = new Uint8Array(Array.from({ length: 256 }, (_, index) => index));
+
+let server: LocalServer;
+before(async () => {
+  server = await startLocalServer();
+});
+after(() => server.close());
+
+describe('plain transport', () => {
+  it('sends cookie and body as given and keeps every answer header, repeated ones too', async () => {
+    server.answer((_request, response) => {
+      response.writeHead(201, [
+        ['Set-Cookie', 'qv_customer=abc; HttpOnly; Path=/'],
+        ['Set-Cookie', 'qv_other=def; Path=/'],
+        ['Content-Type', 'application/octet-stream'],
+      ]);
+      response.end(Buffer.from(everyByte));
+    });
+    const answer = await plainHttp.send({
+      method: 'PATCH',
+      url: `${server.origin}/api/x?y=1`,
+      headers: [
+        ['cookie', 'qv_customer=abc'],
+        ['content-type', 'application/octet-stream'],
+      ],
+      body: everyByte,
+      timeoutMs: 5_000,
+    });
+    const received = server.received.at(-1)!;
+    assert.equal(`${received.method} ${received.url}`, 'PATCH /api/x?y=1');
+    assert.deepEqual(
+      received.headers.find(([name]) => name === 'cookie'),
+      ['cookie', 'qv_customer=abc'],
+    );
+    assert.deepEqual(new Uint8Array(received.body), everyByte);
+    assert.equal(answer.status, 201);
+    assert.deepEqual(
+      answer.headers.filter(([name]) => name === 'set-cookie').map(([, value]) => value),
+      ['qv_customer=abc; HttpOnly; Path=/', 'qv_other=def; Path=/'],
+    );
+    assert.deepEqual(answer.body, everyByte);
+  });
+
+  it('rejects when nothing listens and when the limit passes', async () => {
+    server.answer(() => undefined);
+    const targets: [string, number | undefined][] = [
+      [await closedPortOrigin(), undefined],
+      [server.origin, 100],
+    ];
+    for (const [origin, timeoutMs] of targets) {
+      const request = { method: 'GET', url: `${origin}/api/x`, headers: [], timeoutMs };
+      await assert.rejects(plainHttp.send(request));
+    }
+  });
+});
+
+describe('browser transport through the device bridge', () => {
+  const globals = globalThis as { window?: unknown };
+  afterEach(() => {
+    delete globals.window;
+  });
+
+  /** A stand-in for the server's bridge: records the wire requests and answers `respond`. */
+  function bridge(respond: (request: BridgeRequest) => BridgeResponse) {
+    const wire: BridgeRequest[] = [];
+    server.answer((request, response) => {
+      assert.equal(`${request.method} ${request.url}`, 'POST /_device/http');
+      const parsed = JSON.parse(request.body.toString('utf8')) as BridgeRequest;
+      wire.push(parsed);
+      replyJson(200, respond(parsed))(request, response);
+    });
+    globals.window = { location: { origin: server.origin } };
+    return wire;
+  }
+
+  it('hands the request to the bridge and returns its answer, bytes and headers intact', async () => {
+    const wire = bridge((request) => ({
+      status: 200,
+      headers: [
+        ['set-cookie', 'a=1; Path=/'],
+        ['set-cookie', 'b=2; Path=/'],
+      ],
+      bodyBase64: request.bodyBase64,
+    }));
+    const headers: [string, string][] = [
+      ['cookie', 'qv_customer=abc'],
+      ['content-type', 'application/json'],
+    ];
+    const url = 'https://app.quelvarin.test/api/storefront/auth';
+    const answer = await webHttp.send({ method: 'POST', url, headers, body: everyByte });
+    assert.deepEqual(wire, [
+      { method: 'POST', url, headers, bodyBase64: Buffer.from(everyByte).toString('base64') },
+    ]);
+    assert.deepEqual(answer, {
+      status: 200,
+      headers: [
+        ['set-cookie', 'a=1; Path=/'],
+        ['set-cookie', 'b=2; Path=/'],
+      ],
+      body: everyByte,
+    });
+  });
+
+  it('sends an absent body as an empty text', async () => {
+    const wire = bridge(() => ({ status: 204, headers: [], bodyBase64: '' }));
+    const answer = await webHttp.send({ method: 'GET', url: 'https://a.test/api/x', headers: [] });
+    assert.equal(wire[0].bodyBase64, '');
+    assert.deepEqual(answer, { status: 204, headers: [], body: new Uint8Array() });
+  });
+
+  it('rejects like a network failure when the target is unreachable or the bridge fails', async () => {
+    const failures: [string, () => void | Promise<void>][] = [
+      ['unreachable target', () => bridge(() => ({ unreachable: true }))],
+      [
+        'bridge error',
+        () => {
+          server.answer((_request, response) => response.writeHead(500).end());
+          globals.window = { location: { origin: server.origin } };
+        },
+      ],
+      [
+        'no bridge at all',
+        async () => {
+          globals.window = { location: { origin: await closedPortOrigin() } };
+        },
+      ],
+    ];
+    for (const [name, arrange] of failures) {
+      await arrange();
+      await assert.rejects(
+        webHttp.send({ method: 'GET', url: 'https://elsewhere.test/', headers: [] }),
+        Error,
+        name,
+      );
+    }
+  });
+});
