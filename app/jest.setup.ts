@@ -12,3 +12,10 @@ beforeEach(() => {
   fakeImagePicker.reset();
   fakeFiles.reset();
 });
+
+// Icon fonts count as loaded: otherwise every first icon updates itself after the test's act().
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => {},
+}));

@@ -1,0 +1,132 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { ApiException } from '../../../src/core/api_client';
+import { RefreshableScrollView } from '../../../src/toolkit/refreshable_list';
+import { AsyncPanel, type LoadSnapshot, useLoad } from '../../../src/widgets/async_panel';
+import { pullToRefresh, renderInApp } from '../support/app_harness';
+
+const content = (value: string) => (
+  <RefreshableScrollView>
+    <Text>{`Contenu ${value}`}</Text>
+  </RefreshableScrollView>
+);
+
+function face() {
+  if (screen.queryByLabelText('Chargement')) return 'progress';
+  if (screen.queryByRole('button', { name: 'Réessayer' })) return 'error';
+  if (screen.queryByText(/^Contenu/)) return 'content';
+  return 'nothing';
+}
+
+describe('AsyncPanel faces', () => {
+  const failure = new ApiException('Serveur inaccessible. Vérifiez votre connexion.');
+  it.each<[string, LoadSnapshot<string>, string]>([
+    ['first load', { loading: true, value: undefined, error: undefined }, 'progress'],
+    ['reload over content', { loading: true, value: 'a', error: undefined }, 'content'],
+    ['reload after a failure', { loading: true, value: undefined, error: failure }, 'progress'],
+    ['failure', { loading: false, value: undefined, error: failure }, 'error'],
+    ['load that gave nothing', { loading: false, value: undefined, error: undefined }, 'nothing'],
+    ['content', { loading: false, value: 'a', error: undefined }, 'content'],
+  ])('%s', (_case, snapshot, expected) => {
+    renderInApp(<AsyncPanel snapshot={snapshot} onRefresh={async () => {}} builder={content} />);
+    expect(face()).toBe(expected);
+    if (expected === 'nothing') expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+  });
+
+  it.each([
+    [failure, 'Serveur inaccessible. Vérifiez votre connexion.'],
+    [new Error('Réponse serveur invalide.'), 'Réponse serveur invalide.'],
+    ['panne', 'panne'],
+  ])('shows the failure %p as %p above "Réessayer"', (error, text) => {
+    const onRefresh = jest.fn(async () => {});
+    renderInApp(
+      <AsyncPanel
+        snapshot={{ loading: false, value: undefined, error }}
+        onRefresh={onRefresh}
+        builder={content}
+      />,
+    );
+    expect(screen.getByText(text)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** A loader whose answers the test gives one by one. */
+function scriptedLoader() {
+  const pending: { resolve: (value: string | null) => void; reject: (error: Error) => void }[] = [];
+  const load = jest.fn(
+    () =>
+      new Promise<string | null>((resolve, reject) => {
+        pending.push({ resolve, reject });
+      }),
+  );
+  return {
+    load,
+    answer: async (index: number, value: string | null | Error) => {
+      await act(async () => {
+        if (value instanceof Error) pending[index].reject(value);
+        else pending[index].resolve(value);
+      });
+    },
+  };
+}
+
+let refreshPanel: () => Promise<void> = async () => {};
+
+function Loaded({ load }: { load: () => Promise<string | null> }) {
+  const { snapshot, refresh } = useLoad(load);
+  refreshPanel = refresh;
+  return <AsyncPanel snapshot={snapshot} onRefresh={refresh} builder={content} />;
+}
+
+describe('useLoad', () => {
+  it('loads once at start and keeps the content on screen while a refresh runs', async () => {
+    const loader = scriptedLoader();
+    renderInApp(<Loaded load={loader.load} />);
+    expect(face()).toBe('progress');
+    await loader.answer(0, 'un');
+    expect(screen.getByText('Contenu un')).toBeTruthy();
+    expect(loader.load).toHaveBeenCalledTimes(1);
+
+    let finished = false;
+    act(() => {
+      void refreshPanel().then(() => (finished = true));
+    });
+    expect(screen.getByText('Contenu un')).toBeTruthy();
+    await act(async () => {});
+    expect(finished).toBe(false);
+    await loader.answer(1, 'deux');
+    expect(finished).toBe(true);
+    expect(screen.getByText('Contenu deux')).toBeTruthy();
+  });
+
+  it('drops the value on a failure, and a retry shows the progress indicator', async () => {
+    const loader = scriptedLoader();
+    renderInApp(<Loaded load={loader.load} />);
+    await loader.answer(0, 'un');
+    await pullToRefresh();
+    expect(loader.load).toHaveBeenCalledTimes(2);
+    await loader.answer(1, new ApiException('Session expirée.', 401));
+    expect(face()).toBe('error');
+    expect(screen.getByText('Session expirée.')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(face()).toBe('progress');
+    await loader.answer(2, null);
+    expect(face()).toBe('nothing');
+  });
+
+  it('keeps only the latest load when answers arrive out of order', async () => {
+    const loader = scriptedLoader();
+    renderInApp(<Loaded load={loader.load} />);
+    act(() => {
+      void refreshPanel();
+    });
+    await loader.answer(1, 'récent');
+    await loader.answer(0, 'ancien');
+    expect(screen.getByText('Contenu récent')).toBeTruthy();
+  });
+});
