@@ -25,10 +25,10 @@ const STARTING: LoadSnapshot<never> = { loading: true, value: undefined, error: 
  * completes when its load has finished, and never fails.
  */
 export function useLoad<T>(loader: () => Promise<T>): {
-  snapshot: LoadSnapshot<T>;
+  snapshot: LoadSnapshot<NonNullable<T>>;
   refresh: () => Promise<void>;
 } {
-  const [snapshot, setSnapshot] = useState<LoadSnapshot<T>>(STARTING);
+  const [snapshot, setSnapshot] = useState<LoadSnapshot<NonNullable<T>>>(STARTING);
   const mounted = useMounted();
   const latestLoader = useRef(loader);
   const latestRun = useRef(0);
