@@ -18,9 +18,10 @@ import { findVerifiedBusiness } from '../services/storefront_business.ts';
 
 // Failed sign-ins allowed per identifier and client address, and failed attempts of any kind
 // (wrong password, refused or conflicting registration) per client address, within the window.
+// The address allowance is generous: mobile carriers put many customers behind one address.
 const WINDOW_MS = 15 * 60 * 1000;
 const FAILURES_PER_IDENTIFIER = 5;
-const FAILURES_PER_ADDRESS = 20;
+const FAILURES_PER_ADDRESS = 100;
 
 interface AuthBody {
   mode: 'login' | 'register';
