@@ -5,6 +5,7 @@ import {
   CartLine,
   Category,
   Offer,
+  addOffer,
   cartUnits,
   changeQuantity,
   readMarketplace,
@@ -200,4 +201,35 @@ describe('cart lines', () => {
       assert.equal(cart[1].quantity, 3, 'the previous cart is never changed');
     });
   }
+});
+
+describe('addOffer', () => {
+  const lines = (cart: CartLine[] | null) =>
+    cart?.map((line) => [line.offer.id, line.offer.variantId, line.quantity]) ?? null;
+
+  it('merges the same article and keeps the offer first added', () => {
+    const first = offer('p1', 'v1');
+    const cart = addOffer([new CartLine(first, 1)], new Offer({ ...first, priceXof: 99 }));
+    assert.deepEqual(lines(cart), [['p1', 'v1', 2]]);
+    assert.equal(cart?.[0].offer, first);
+  });
+
+  it('adds another variant or the plain offer as new lines, in order', () => {
+    let cart: CartLine[] = [];
+    for (const added of [offer('p1', 'v1'), offer('p1', 'v2'), offer('p1'), offer('p1', 'v1')]) {
+      cart = addOffer(cart, added) ?? cart;
+    }
+    assert.deepEqual(lines(cart), [
+      ['p1', 'v1', 2],
+      ['p1', 'v2', 1],
+      ['p1', '', 1],
+    ]);
+  });
+
+  it('refuses an article of another business, exact comparison', () => {
+    const cart = [new CartLine(offer('p1', '', 'awa'), 1)];
+    assert.equal(addOffer(cart, offer('k1', '', 'koffi')), null);
+    assert.equal(addOffer(cart, offer('p2', '', 'Awa')), null);
+    assert.deepEqual(lines(addOffer([], offer('k1', '', 'koffi'))), [['k1', '', 1]]);
+  });
 });

@@ -100,6 +100,17 @@ export class CartLine {
   }
 }
 
+/**
+ * The cart with one more unit of `offer`: a new line, or the same article's line (which keeps
+ * the offer it was first added with). Null when the cart holds another business.
+ */
+export function addOffer(cart: readonly CartLine[], offer: Offer): CartLine[] | null {
+  if (cart.length > 0 && cart[0].offer.businessSlug !== offer.businessSlug) return null;
+  const index = cart.findIndex((line) => line.offer.isSameArticle(offer));
+  if (index < 0) return [...cart, new CartLine(offer, 1)];
+  return cart.map((line, at) => (at === index ? line.copyWith(line.quantity + 1) : line));
+}
+
 /** Units in the cart (the drawer and the profile tab show units; the bottom bar shows lines). */
 export function cartUnits(cart: readonly CartLine[]): number {
   return cart.reduce((units, line) => units + line.quantity, 0);

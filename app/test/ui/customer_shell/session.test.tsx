@@ -9,7 +9,8 @@ import {
   useCustomerSession,
 } from '../../../src/screens/client_commerce_screen/session';
 import { UNREACHABLE_TEXT } from '../../../src/screens/client_commerce_screen/storefront_request';
-import { dismissOverlay, renderInApp, settle } from './render';
+import { pressBack, renderInApp } from '../support/app_harness';
+import { settle } from './render';
 
 const COOKIE = 'qv_customer=tok123';
 const SET_COOKIE: [string, string][] = [
@@ -164,7 +165,7 @@ describe('customer sign-in', () => {
     const results = await start();
     fireEvent.press(screen.getByRole('button', { name: 'ensure' }));
     await screen.findByText('Connexion client');
-    dismissOverlay();
+    pressBack();
     await waitFor(() => expect(results).toEqual([false]));
     expect(fakeHttp.calls).toHaveLength(0);
   });
@@ -215,7 +216,7 @@ describe('customer registration', () => {
     const results = await start();
     fireEvent.press(screen.getByRole('button', { name: 'ensure-register' }));
     expect(await screen.findByText('Créer mon compte client')).toBeTruthy();
-    dismissOverlay();
+    pressBack();
     await waitFor(() => expect(results).toEqual([false]));
   });
 });

@@ -1,0 +1,337 @@
+// The first two tabs of the marketplace: "Accueil" (banner, main categories, offers) and
+// "Catégories". They hold no state: everything comes from the marketplace screen.
+import { useCallback, type ReactElement } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Icon, IconButton, Text } from 'react-native-paper';
+
+import { hiddenFromAccessibility } from '../../toolkit/accessibility';
+import { RefreshableList } from '../../toolkit/refreshable_list';
+import { money } from '../../widgets/format';
+import { Heading } from '../../widgets/themed_controls';
+import { EmptyCatalog, MessagePanel, OfferImage, commerceColors } from './display';
+import type { Category, Offer } from './models';
+
+const QUICK_CATEGORIES = 8;
+
+const ICON_RULES: readonly [fragments: readonly string[], icon: string][] = [
+  [['sant', 'pharma'], 'shield-plus-outline'],
+  [['mode', 'vet'], 'hanger'],
+  [['auto', 'mecan'], 'car-outline'],
+  [['immob', 'hotel'], 'home-city-outline'],
+  [['elect'], 'devices'],
+];
+
+/** The icon of a category: the first rule with a fragment in the lowercased name (accents kept). */
+export function categoryIcon(name: string): string {
+  const lower = name.toLowerCase();
+  const rule = ICON_RULES.find(([fragments]) => fragments.some((part) => lower.includes(part)));
+  return rule?.[1] ?? 'shape-outline';
+}
+
+export interface HomeTabProps {
+  query: string;
+  loading: boolean;
+  error: string;
+  offers: readonly Offer[];
+  categories: readonly Category[];
+  onReload: () => Promise<void>;
+  onSelectCategory: (name: string) => void;
+  onAddToCart: (offer: Offer) => void;
+  onOpenStore: (offer: Offer) => void;
+}
+
+export function HomeTab({
+  query,
+  loading,
+  error,
+  offers,
+  categories,
+  onReload,
+  onSelectCategory,
+  onAddToCart,
+  onOpenStore,
+}: HomeTabProps) {
+  const reload = useCallback(() => void onReload(), [onReload]);
+  const shown = loading || error !== '' ? [] : offers;
+
+  let state: ReactElement;
+  if (loading) {
+    state = (
+      <View style={styles.state}>
+        <ActivityIndicator color={commerceColors.green} accessibilityLabel="Chargement" />
+      </View>
+    );
+  } else if (error !== '') {
+    state = <MessagePanel message={error} actionLabel="Réessayer" onAction={reload} />;
+  } else {
+    state = <EmptyCatalog />;
+  }
+
+  return (
+    <RefreshableList
+      data={shown}
+      numColumns={2}
+      keyExtractor={(offer, index) => `${index}:${offer.id}`}
+      renderItem={({ item }) => (
+        <View style={styles.cell}>
+          <OfferCard
+            offer={item}
+            onAddToCart={() => onAddToCart(item)}
+            onOpenStore={() => onOpenStore(item)}
+          />
+        </View>
+      )}
+      ListHeaderComponent={
+        <View style={styles.header}>
+          <PromoBanner onPress={reload} />
+          <QuickActions categories={categories} onSelectCategory={onSelectCategory} />
+          <SectionTitle
+            title={query === '' ? 'Offres à découvrir' : `Résultats pour « ${query} »`}
+            actionLabel="Actualiser"
+            onAction={reload}
+          />
+        </View>
+      }
+      ListEmptyComponent={state}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      onRefresh={onReload}
+    />
+  );
+}
+
+function PromoBanner({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Découvrez les catalogues actifs près de vous"
+      style={styles.banner}
+    >
+      <View {...hiddenFromAccessibility}>
+        <Icon source="fire" size={32} color={commerceColors.white} />
+      </View>
+      <View style={styles.bannerText}>
+        <Text variant="labelSmall" style={styles.bannerKicker}>
+          OFFRES DU RÉSEAU
+        </Text>
+        <Text variant="titleMedium" style={styles.bannerLine}>
+          Découvrez les catalogues actifs près de vous
+        </Text>
+      </View>
+      <View {...hiddenFromAccessibility}>
+        <Icon source="arrow-right" size={24} color={commerceColors.white} />
+      </View>
+    </Pressable>
+  );
+}
+
+function QuickActions({
+  categories,
+  onSelectCategory,
+}: {
+  categories: readonly Category[];
+  onSelectCategory: (name: string) => void;
+}) {
+  if (categories.length === 0) return null;
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.strip}
+    >
+      {categories.slice(0, QUICK_CATEGORIES).map((category, index) => (
+        <Pressable
+          key={`${index}:${category.name}`}
+          onPress={() => onSelectCategory(category.name)}
+          accessibilityRole="button"
+          style={styles.quickTile}
+        >
+          <Icon source={categoryIcon(category.name)} size={26} color={commerceColors.orange} />
+          <Text variant="labelLarge" numberOfLines={2} style={styles.tileName}>
+            {category.name}
+          </Text>
+          <Text variant="labelSmall" style={styles.tileCount}>
+            {`${category.count} offre(s)`}
+          </Text>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+function SectionTitle({
+  title,
+  actionLabel,
+  onAction,
+}: {
+  title: string;
+  actionLabel: string;
+  onAction: () => void;
+}) {
+  return (
+    <View style={styles.sectionTitle}>
+      <Heading variant="titleMedium" style={styles.sectionText}>
+        {title}
+      </Heading>
+      <Button mode="text" onPress={onAction} textColor={commerceColors.green}>
+        {actionLabel}
+      </Button>
+    </View>
+  );
+}
+
+function OfferCard({
+  offer,
+  onAddToCart,
+  onOpenStore,
+}: {
+  offer: Offer;
+  onAddToCart: () => void;
+  onOpenStore: () => void;
+}) {
+  return (
+    <View style={styles.card}>
+      <Pressable
+        onPress={onOpenStore}
+        accessibilityRole="button"
+        accessibilityLabel={offer.name}
+        style={styles.cardOpen}
+      >
+        <View style={styles.cardPicture}>
+          <OfferImage imageUrl={offer.imageUrl} />
+          <Text variant="labelSmall" style={styles.cardLabel}>
+            {offer.isService ? 'Service' : 'Disponible'}
+          </Text>
+        </View>
+        <View style={styles.cardText}>
+          <Text variant="labelMedium" numberOfLines={1} style={styles.cardBusiness}>
+            {offer.businessName}
+          </Text>
+          <Text variant="titleSmall" numberOfLines={2} style={styles.cardName}>
+            {offer.name}
+          </Text>
+          <Text variant="titleSmall" style={styles.cardPrice}>
+            {`${money(offer.priceXof)} FCFA`}
+          </Text>
+        </View>
+      </Pressable>
+      <View style={styles.cardActions}>
+        <Button mode="text" compact onPress={onOpenStore} textColor={commerceColors.ink}>
+          Boutique
+        </Button>
+        <IconButton
+          icon="cart-plus"
+          mode="contained"
+          size={18}
+          containerColor={commerceColors.green}
+          iconColor={commerceColors.white}
+          onPress={onAddToCart}
+          accessibilityLabel="Ajouter au panier"
+        />
+      </View>
+    </View>
+  );
+}
+
+export function CategoriesTab({
+  categories,
+  onSelectCategory,
+}: {
+  categories: readonly Category[];
+  onSelectCategory: (name: string) => void;
+}) {
+  return (
+    <ScrollView contentContainerStyle={styles.content} alwaysBounceVertical>
+      <Heading style={styles.categoriesTitle}>Explorer par catégories</Heading>
+      <View style={styles.grid}>
+        {categories.map((category, index) => (
+          <View key={`${index}:${category.name}`} style={styles.cell}>
+            <Pressable
+              onPress={() => onSelectCategory(category.name)}
+              accessibilityRole="button"
+              style={styles.categoryTile}
+            >
+              <Icon source={categoryIcon(category.name)} size={36} color={commerceColors.orange} />
+              <Text variant="titleSmall" numberOfLines={2} style={styles.tileName}>
+                {category.name}
+              </Text>
+              <Text variant="labelMedium" style={styles.tileCount}>
+                {`${category.count} offres`}
+              </Text>
+            </Pressable>
+          </View>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, padding: 10, paddingBottom: 24 },
+  header: { gap: 14, paddingHorizontal: 6, paddingTop: 6 },
+  state: { flex: 1, minHeight: 200, alignItems: 'center', justifyContent: 'center' },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 18,
+    borderRadius: 24,
+    backgroundColor: commerceColors.orange,
+  },
+  bannerText: { flex: 1, gap: 4 },
+  bannerKicker: { color: commerceColors.white, letterSpacing: 1.2, fontWeight: '700' },
+  bannerLine: { color: commerceColors.white, fontWeight: '700' },
+  strip: { gap: 10 },
+  quickTile: {
+    width: 104,
+    padding: 12,
+    gap: 6,
+    borderRadius: 20,
+    backgroundColor: commerceColors.white,
+  },
+  tileName: { color: commerceColors.ink, fontWeight: '700' },
+  tileCount: { color: commerceColors.muted },
+  sectionTitle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  sectionText: { flex: 1 },
+  cell: { width: '50%', padding: 6 },
+  card: {
+    aspectRatio: 0.59,
+    borderRadius: 20,
+    overflow: 'hidden',
+    backgroundColor: commerceColors.white,
+  },
+  cardOpen: { flex: 1 },
+  cardPicture: { flex: 5 },
+  cardLabel: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 10,
+    overflow: 'hidden',
+    color: commerceColors.ink,
+    backgroundColor: commerceColors.white,
+  },
+  cardText: { flex: 3, paddingHorizontal: 10, paddingTop: 8, gap: 2 },
+  cardBusiness: { color: commerceColors.orange },
+  cardName: { color: commerceColors.ink },
+  cardPrice: { color: commerceColors.ink, fontWeight: '700' },
+  cardActions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 4,
+  },
+  categoriesTitle: { margin: 6, marginBottom: 12 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  categoryTile: {
+    aspectRatio: 1.15,
+    padding: 14,
+    gap: 6,
+    justifyContent: 'center',
+    borderRadius: 24,
+    backgroundColor: commerceColors.white,
+  },
+});
