@@ -1,0 +1,122 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  BackHandler,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+  type PanResponderGestureState,
+} from 'react-native';
+
+export const DRAWER_WIDTH = 320;
+const EDGE_WIDTH = 12;
+const SWIPE_DISTANCE = 60;
+const SLIDE_MS = 220;
+
+interface SideDrawerProps {
+  readonly open: boolean;
+  readonly onOpen: () => void;
+  readonly onClose: () => void;
+  readonly children: ReactNode;
+}
+
+const horizontal = (gesture: PanResponderGestureState) =>
+  Math.abs(gesture.dx) > 10 && Math.abs(gesture.dx) > Math.abs(gesture.dy);
+
+/**
+ * A panel sliding in from the start edge over the screen, with a scrim; a swipe from the edge
+ * opens it, a swipe back, the scrim or the back button closes it.
+ */
+export function SideDrawer({ open, onOpen, onClose, children }: SideDrawerProps) {
+  const offset = useRef(new Animated.Value(open ? 0 : -DRAWER_WIDTH)).current;
+  // Stays mounted until the closing slide has finished.
+  const [shown, setShown] = useState(open);
+
+  useEffect(() => {
+    if (open) setShown(true);
+    const animation = Animated.timing(offset, {
+      toValue: open ? 0 : -DRAWER_WIDTH,
+      duration: SLIDE_MS,
+      useNativeDriver: false,
+    });
+    animation.start(({ finished }) => {
+      if (finished && !open) setShown(false);
+    });
+    return () => animation.stop();
+  }, [open, offset]);
+
+  useEffect(() => {
+    if (!open) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open, onClose]);
+
+  const edgeSwipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, gesture) => horizontal(gesture) && gesture.dx > 0,
+        onPanResponderRelease: (_event, gesture) => {
+          if (gesture.dx > SWIPE_DISTANCE) onOpen();
+        },
+      }),
+    [onOpen],
+  );
+  const closeSwipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, gesture) => horizontal(gesture) && gesture.dx < 0,
+        onPanResponderRelease: (_event, gesture) => {
+          if (gesture.dx < -SWIPE_DISTANCE) onClose();
+        },
+      }),
+    [onClose],
+  );
+
+  if (!shown) {
+    return <View style={styles.edge} {...edgeSwipe.panHandlers} />;
+  }
+  const scrimOpacity = offset.interpolate({
+    inputRange: [-DRAWER_WIDTH, 0],
+    outputRange: [0, 1],
+  });
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: scrimOpacity }]}>
+        {/* Touch-only dismissal: the panel's own close button is the accessible one. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessible={false}
+          importantForAccessibility="no"
+        />
+      </Animated.View>
+      <Animated.View
+        style={[styles.panel, { transform: [{ translateX: offset }] }]}
+        {...closeSwipe.panHandlers}
+      >
+        {children}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  edge: { position: 'absolute', left: 0, top: 0, bottom: 0, width: EDGE_WIDTH },
+  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    width: DRAWER_WIDTH,
+    maxWidth: '85%',
+    backgroundColor: '#FFFFFF',
+    borderTopRightRadius: 24,
+    borderBottomRightRadius: 24,
+    overflow: 'hidden',
+  },
+});
