@@ -1,4 +1,4 @@
 import { registerRootComponent } from 'expo';
-import { QuelvarinApp } from './src/quelvarin_app';
+import { QuelvarinApp } from './src/main';
 
 registerRootComponent(QuelvarinApp);

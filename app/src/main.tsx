@@ -1,0 +1,115 @@
+// The application root: it decides which face is shown (the customer marketplace without a staff
+// session, the staff workspace with one) and owns the staff session in memory.
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { ApiClient } from './core/api_client';
+import { AppTheme } from './core/app_theme';
+import { defaultServerUrl } from './core/config';
+import { type MobileSession, SessionStore } from './core/session_store';
+import { secureStorage } from './platform/secure_storage';
+import { HomeShell } from './screens/home_shell';
+import { LoginScreen } from './screens/login_screen';
+import { StorefrontScreen } from './screens/storefront_screen';
+import { AppFrame } from './toolkit/app_frame';
+import { useNavigator } from './toolkit/navigator';
+import { useMounted } from './toolkit/use_mounted';
+
+export function QuelvarinApp() {
+  return (
+    <AppFrame theme={AppTheme.light}>
+      <StatusBar style="dark" />
+      <QuelvarinRoot />
+    </AppFrame>
+  );
+}
+
+function QuelvarinRoot() {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [store] = useState(() => new SessionStore());
+  const [session, setSession] = useState<MobileSession | null>(null);
+  const [restoring, setRestoring] = useState(true);
+  // Handlers read the session of the latest redraw, not the one they were created with.
+  const sessionRef = useRef(session);
+  useEffect(() => {
+    sessionRef.current = session;
+  }, [session]);
+
+  useEffect(() => {
+    const restore = async () => {
+      let stored: MobileSession | null = null;
+      try {
+        stored = await store.read();
+      } catch {
+        // An unreadable storage opens the marketplace rather than a spinner for ever.
+      }
+      if (!mounted()) return;
+      setSession(stored);
+      setRestoring(false);
+    };
+    void restore();
+  }, [store, mounted]);
+
+  // Storage failures of the three operations below reach their caller; the session stays.
+  const login = useCallback(
+    async (next: MobileSession) => {
+      await store.save(next);
+      if (mounted()) setSession(next);
+      navigator.popToRoot();
+    },
+    [store, mounted, navigator],
+  );
+
+  const logout = useCallback(async () => {
+    await secureStorage.eraseAll();
+    if (mounted()) setSession(null);
+    // A sign-out from a pushed page (a 401 answer) must not leave that staff page on top.
+    navigator.popToRoot();
+  }, [mounted, navigator]);
+
+  const updateAvatar = useCallback(
+    async (url: string) => {
+      const current = sessionRef.current;
+      if (!current) return;
+      const next: MobileSession = { ...current, avatarUrl: url };
+      await store.save(next);
+      if (mounted()) setSession(next);
+    },
+    [store, mounted],
+  );
+
+  // One client per session: unrelated redraws keep it, and with it its once-only 401 flag.
+  const client = useMemo(
+    () => (session ? new ApiClient({ ...session, onUnauthorized: logout }) : null),
+    [session, logout],
+  );
+
+  const openStaffLogin = useCallback(() => {
+    void navigator.push(<LoginScreen onLogin={login} />);
+  }, [navigator, login]);
+
+  if (restoring) {
+    return (
+      <View style={styles.blank}>
+        <ActivityIndicator size="large" accessibilityLabel="Chargement" />
+      </View>
+    );
+  }
+  if (!client) {
+    return (
+      <StorefrontScreen
+        serverUrl={defaultServerUrl()}
+        openRegistration={false}
+        onStaffLogin={openStaffLogin}
+      />
+    );
+  }
+  return <HomeShell client={client} onLogout={logout} onAvatarChanged={updateAvatar} />;
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

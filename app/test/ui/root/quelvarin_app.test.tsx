@@ -1,0 +1,191 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Button, Text } from 'react-native-paper';
+
+import type { ApiClient } from '../../../src/core/api_client';
+import { defaultServerUrl } from '../../../src/core/config';
+import type { MobileSession } from '../../../src/core/session_store';
+import { QuelvarinApp } from '../../../src/main';
+import { fakeHttp } from '../../../src/platform/http.fake';
+import { fakeSecureStorage } from '../../../src/platform/secure_storage.fake';
+import type { ClientCommerceScreenProps } from '../../../src/screens/client_commerce_screen/shell';
+import type { HomeShellProps } from '../../../src/screens/home_shell';
+import type { LoginScreenProps } from '../../../src/screens/login_screen';
+import { Screen, useNavigator } from '../../../src/toolkit/navigator';
+
+// The faces stand in for the real screens: they show what the root gave them and call back.
+jest.mock('../../../src/screens/client_commerce_screen/shell', () => ({
+  ClientCommerceScreen: (props: ClientCommerceScreenProps) => mockFaces.Marketplace(props),
+}));
+jest.mock('../../../src/screens/login_screen', () => ({
+  LoginScreen: (props: LoginScreenProps) => mockFaces.Login(props),
+}));
+jest.mock('../../../src/screens/home_shell', () => ({
+  HomeShell: (props: HomeShellProps) => mockFaces.Workspace(props),
+}));
+
+const SIGNED_IN: MobileSession = {
+  apiUrl: 'https://pro.boutique-awa.test/',
+  token: 'jeton-awa',
+  businessSlug: 'boutique-awa',
+  memberName: 'Awa Koné',
+  memberRole: 'owner',
+  avatarUrl: '',
+};
+
+const STORED_KEYS = {
+  quelvarin_api_url: SIGNED_IN.apiUrl,
+  quelvarin_mobile_token: SIGNED_IN.token,
+  quelvarin_business_slug: SIGNED_IN.businessSlug,
+  quelvarin_member_name: SIGNED_IN.memberName,
+  quelvarin_member_role: SIGNED_IN.memberRole,
+  quelvarin_member_avatar: SIGNED_IN.avatarUrl,
+};
+
+function Marketplace({
+  serverUrl,
+  businessSlug,
+  openRegistration,
+  onStaffLogin,
+}: ClientCommerceScreenProps) {
+  return (
+    <>
+      <Text>{`Marché ${serverUrl} filtre=${businessSlug ?? 'aucun'} inscription=${openRegistration}`}</Text>
+      {onStaffLogin ? <Button onPress={onStaffLogin}>Acces professionnel</Button> : null}
+    </>
+  );
+}
+
+function Login({ onLogin }: LoginScreenProps) {
+  const [error, setError] = useState('');
+  return (
+    <Screen title="Connexion">
+      <Button
+        onPress={() => onLogin(SIGNED_IN).catch((failure: Error) => setError(failure.message))}
+      >
+        Se connecter
+      </Button>
+      <Text>{error}</Text>
+    </Screen>
+  );
+}
+
+function OrdersPage({ client }: { client: ApiClient }) {
+  return (
+    <Screen title="Commandes">
+      <Button onPress={() => client.get('/api/orders').catch(() => {})}>Charger</Button>
+    </Screen>
+  );
+}
+
+function Workspace({ client, onLogout, onAvatarChanged }: HomeShellProps) {
+  const navigator = useNavigator();
+  return (
+    <>
+      <Text>{`Espace ${client.businessSlug} ${client.baseUrl} photo=${client.avatarUrl}`}</Text>
+      <Button onPress={() => void onLogout()}>Se deconnecter</Button>
+      <Button onPress={() => void onAvatarChanged('https://pro.boutique-awa.test/m/awa.png')}>
+        Changer la photo
+      </Button>
+      <Button onPress={() => void navigator.push(<OrdersPage client={client} />)}>Commandes</Button>
+    </>
+  );
+}
+
+const mockFaces = { Marketplace, Login, Workspace };
+
+const marketplaceText = `Marché ${defaultServerUrl()} filtre=aucun inscription=false`;
+const workspaceText = (avatar = '') =>
+  `Espace boutique-awa https://pro.boutique-awa.test photo=${avatar}`;
+
+function storeSession(changes: Partial<typeof STORED_KEYS> = {}) {
+  for (const [key, value] of Object.entries({ ...STORED_KEYS, ...changes })) {
+    fakeSecureStorage.values.set(key, value);
+  }
+}
+
+async function startApp() {
+  const view = render(<QuelvarinApp />);
+  await act(async () => {});
+  return view;
+}
+
+describe('QuelvarinApp', () => {
+  it('shows the progress indicator, then the marketplace on the default server at first start', async () => {
+    render(<QuelvarinApp />);
+    expect(screen.getByLabelText('Chargement')).toBeTruthy();
+    expect(await screen.findByText(marketplaceText)).toBeTruthy();
+    expect(screen.queryByLabelText('Chargement')).toBeNull();
+  });
+
+  it('shows the marketplace when the stored session cannot be read', async () => {
+    fakeSecureStorage.failWith(new Error('keystore indisponible'));
+    render(<QuelvarinApp />);
+    expect(await screen.findByText(marketplaceText)).toBeTruthy();
+  });
+
+  it.each([
+    ['its own server', SIGNED_IN.apiUrl, 'https://pro.boutique-awa.test'],
+    ['a retired host', 'https://WWW.Quelvarin.com/', defaultServerUrl()],
+  ])('opens the workspace for a session stored on %s', async (_case, storedUrl, baseUrl) => {
+    storeSession({ quelvarin_api_url: storedUrl });
+    await startApp();
+    expect(screen.getByText(`Espace boutique-awa ${baseUrl} photo=`)).toBeTruthy();
+  });
+
+  it('signs in from the marketplace: stores the session, closes the sign-in page, shows the workspace', async () => {
+    await startApp();
+    fireEvent.press(screen.getByRole('button', { name: 'Acces professionnel' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Se connecter' }));
+    expect(await screen.findByText(workspaceText())).toBeTruthy();
+    expect(screen.queryByText('Connexion')).toBeNull();
+    expect(Object.fromEntries(fakeSecureStorage.values)).toEqual(STORED_KEYS);
+  });
+
+  it('keeps the sign-in page and the marketplace when the session cannot be stored', async () => {
+    await startApp();
+    fireEvent.press(screen.getByRole('button', { name: 'Acces professionnel' }));
+    const signIn = await screen.findByRole('button', { name: 'Se connecter' });
+    fakeSecureStorage.failWith(new Error('Stockage plein'));
+    fireEvent.press(signIn);
+    expect(await screen.findByText('Stockage plein')).toBeTruthy();
+    expect(screen.getByText(marketplaceText, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText(workspaceText(), { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('signs out by erasing every stored key and shows the marketplace', async () => {
+    for (const [key, value] of Object.entries(STORED_KEYS))
+      fakeSecureStorage.values.set(key, value);
+    fakeSecureStorage.values.set('customer_session_cookie', 'qv_customer=abc');
+    fakeSecureStorage.values.set('quelvarin_notification_snapshot', '{"unread":1}');
+    await startApp();
+    fireEvent.press(screen.getByRole('button', { name: 'Se deconnecter' }));
+    expect(await screen.findByText(marketplaceText)).toBeTruthy();
+    expect(fakeSecureStorage.values.size).toBe(0);
+  });
+
+  it('signs out on a 401 answer, closing the staff page it came from', async () => {
+    for (const [key, value] of Object.entries(STORED_KEYS))
+      fakeSecureStorage.values.set(key, value);
+    fakeHttp.on('GET /api/orders', { status: 401, json: { error: 'Session expirée.' } });
+    await startApp();
+    fireEvent.press(screen.getByRole('button', { name: 'Commandes' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Charger' }));
+    expect(await screen.findByText(marketplaceText)).toBeTruthy();
+    expect(screen.queryByText('Commandes', { includeHiddenElements: true })).toBeNull();
+    expect(fakeSecureStorage.values.size).toBe(0);
+  });
+
+  it('saves a new profile picture, which a restart restores', async () => {
+    for (const [key, value] of Object.entries(STORED_KEYS))
+      fakeSecureStorage.values.set(key, value);
+    const first = await startApp();
+    fireEvent.press(screen.getByRole('button', { name: 'Changer la photo' }));
+    const avatar = 'https://pro.boutique-awa.test/m/awa.png';
+    expect(await screen.findByText(workspaceText(avatar))).toBeTruthy();
+    first.unmount();
+
+    await startApp();
+    expect(screen.getByText(workspaceText(avatar))).toBeTruthy();
+  });
+});
