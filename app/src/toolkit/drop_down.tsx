@@ -16,6 +16,8 @@ export interface DropDownProps<T> {
   options: readonly DropDownOption<T>[];
   onChange: (value: T) => void;
   disabled?: boolean;
+  /** Also report a choice equal to the current value (by default only changes are). */
+  reportSameChoice?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -26,6 +28,7 @@ export function DropDown<T>({
   options,
   onChange,
   disabled,
+  reportSameChoice,
   style,
 }: DropDownProps<T>) {
   const [open, setOpen] = useState(false);
@@ -78,7 +81,7 @@ export function DropDown<T>({
             leadingIcon={option.value === value ? 'check' : undefined}
             onPress={() => {
               setOpen(false);
-              if (option.value !== value) onChange(option.value);
+              if (reportSameChoice || option.value !== value) onChange(option.value);
             }}
           />
         ))}
