@@ -1,7 +1,13 @@
 // In-memory transport for component tests: answers come from handlers keyed by "METHOD /path"
 // (query excluded); every request is recorded. A route without handler fails like no network.
 import { withinLimit } from './deadline';
-import type { HttpHeaders, HttpRequest, HttpResponse, HttpTransport } from './http_types';
+import {
+  lowerCaseNames,
+  type HttpHeaders,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+} from './http_types';
 
 export interface FakeCall extends HttpRequest {
   path: string;
@@ -40,11 +46,11 @@ function callOf(request: HttpRequest): FakeCall {
 }
 
 function responseOf(reply: FakeReply): HttpResponse {
-  const headers: HttpHeaders = reply.headers ? [...reply.headers] : [];
+  const headers: HttpHeaders = lowerCaseNames(reply.headers ?? []);
   let body = reply.body ?? new Uint8Array();
   if (reply.json !== undefined) {
     body = new TextEncoder().encode(JSON.stringify(reply.json));
-    if (!headers.some(([name]) => name.toLowerCase() === 'content-type')) {
+    if (!headers.some(([name]) => name === 'content-type')) {
       headers.push(['content-type', 'application/json']);
     }
   } else if (reply.text !== undefined) {

@@ -2,7 +2,7 @@
 // decides which `cookie` goes out, and every `set-cookie` of the answer stays readable.
 import { fetch } from 'expo/fetch';
 import { withinLimit } from './deadline';
-import { fetchBody, type HttpTransport } from './http_types';
+import { fetchBody, lowerCaseNames, type HttpTransport } from './http_types';
 
 export const http: HttpTransport = {
   send: (request) =>
@@ -16,6 +16,6 @@ export const http: HttpTransport = {
       });
       const body = new Uint8Array(await response.arrayBuffer());
       // The raw list keeps repeated names, which the Headers view would merge.
-      return { status: response.status, headers: response._rawHeaders.slice(), body };
+      return { status: response.status, headers: lowerCaseNames(response._rawHeaders), body };
     }),
 };

@@ -8,7 +8,7 @@ import {
   type BridgeRequest,
   type BridgeResponse,
 } from './http_wire';
-import type { HttpTransport } from './http_types';
+import { lowerCaseNames, type HttpTransport } from './http_types';
 
 export const http: HttpTransport = {
   send: (request) =>
@@ -31,7 +31,7 @@ export const http: HttpTransport = {
       if (isUnreachable(reply)) throw new Error(`Unreachable: ${request.url}`);
       return {
         status: reply.status,
-        headers: reply.headers,
+        headers: lowerCaseNames(reply.headers),
         body: base64ToBytes(reply.bodyBase64),
       };
     }),

@@ -12,6 +12,7 @@ export interface HttpRequest {
 
 export interface HttpResponse {
   status: number;
+  /** Names in lower case, in the order received. */
   headers: HttpHeaders;
   body: Uint8Array;
 }
@@ -24,4 +25,9 @@ export interface HttpTransport {
 /** The body as fetch wants it: bytes over a plain ArrayBuffer. */
 export function fetchBody(body: Uint8Array | undefined): Uint8Array<ArrayBuffer> | undefined {
   return body && new Uint8Array(body);
+}
+
+/** Header names in lower case, whatever case the server or the platform used. */
+export function lowerCaseNames(headers: HttpHeaders): HttpHeaders {
+  return headers.map(([name, value]) => [name.toLowerCase(), value]);
 }

@@ -81,11 +81,11 @@ describe('browser transport through the device bridge', () => {
     return wire;
   }
 
-  it('hands the request to the bridge and returns its answer, bytes and headers intact', async () => {
+  it('hands the request to the bridge and returns its answer: bytes, every header, names in lower case', async () => {
     const wire = bridge((request) => ({
       status: 200,
       headers: [
-        ['set-cookie', 'a=1; Path=/'],
+        ['Set-Cookie', 'a=1; Path=/'],
         ['set-cookie', 'b=2; Path=/'],
       ],
       bodyBase64: request.bodyBase64,
