@@ -1,0 +1,210 @@
+// What the checkout asks for a cart, checks before sending, and sends: the order values, the
+// request body and the order operation of the marketplace screen.
+import { readText } from '../../core/json';
+import type { HttpTransport } from '../../platform/http_types';
+import type { CartLine } from './models';
+import type { EnsureCustomerSession } from './session';
+import { sendStorefront, type StorefrontAnswer } from './storefront_request';
+
+export type FulfillmentMethod = 'delivery' | 'pickup';
+export type PaymentMethod = 'cash' | 'mobile_money';
+
+export const DEFAULT_PICKUP_POINT = 'Point de retrait Quelvarin';
+
+export const APPOINTMENT_MISSING = 'Indiquez une date et une heure souhaitées.';
+export const ADDRESS_MISSING = 'Indiquez votre adresse ou point de livraison.';
+export const SIGN_IN_TO_ORDER = 'Connectez-vous pour valider cette commande.';
+export const ORDER_REFUSED = 'Commande impossible';
+export const ORDER_NOT_SENT =
+  'Commande non envoyée : service Quelvarin injoignable. Vérifiez votre connexion.';
+// The service may have recorded the order behind an answer we cannot read: say so, so that the
+// customer looks before ordering twice.
+export const ORDER_ANSWER_UNREADABLE =
+  'Réponse du service illisible : vérifiez vos commandes avant de réessayer.';
+
+/** Whole CFA francs: unit price times quantity over the lines, nothing added. */
+export function cartTotal(lines: readonly CartLine[]): number {
+  return lines.reduce((sum, line) => sum + line.offer.priceXof * line.quantity, 0);
+}
+
+export function hasServices(lines: readonly CartLine[]): boolean {
+  return lines.some((line) => line.offer.isService);
+}
+
+export function hasProducts(lines: readonly CartLine[]): boolean {
+  return lines.some((line) => !line.offer.isService);
+}
+
+/** "2 x T-shirt (Taille: M)"; no parentheses without a variant. */
+export function summaryLine(line: CartLine): string {
+  const variant = line.offer.variantLabel === '' ? '' : ` (${line.offer.variantLabel})`;
+  return `${line.quantity} x ${line.offer.name}${variant}`;
+}
+
+export interface CheckoutWording {
+  title: string;
+  guidance: string;
+  confirmLabel: string;
+}
+
+/** The screen's texts for services only, articles only, or both. */
+export function checkoutWording(lines: readonly CartLine[]): CheckoutWording {
+  const services = hasServices(lines);
+  const products = hasProducts(lines);
+  if (services && !products) {
+    return {
+      title: 'Demande de rendez-vous',
+      guidance: 'Indiquez les informations nécessaires au rendez-vous.',
+      confirmLabel: 'Envoyer ma demande',
+    };
+  }
+  return {
+    title: 'Finaliser la commande',
+    guidance: services
+      ? 'Ajoutez les informations du rendez-vous et de la livraison.'
+      : 'Indiquez votre point de livraison et votre moyen de paiement.',
+    confirmLabel: 'Confirmer la commande',
+  };
+}
+
+/** The checkout's fields as typed. */
+export interface CheckoutForm {
+  address: string;
+  date: string;
+  time: string;
+  note: string;
+  pickupPoint: string;
+  paymentMethod: PaymentMethod;
+  fulfillmentMethod: FulfillmentMethod;
+}
+
+/** What the checkout hands to the order operation; every field is sent whatever the cart holds. */
+export interface CheckoutValues {
+  slug: string;
+  address: string;
+  date: string;
+  time: string;
+  note: string;
+  paymentMethod: PaymentMethod;
+  fulfillmentMethod: FulfillmentMethod;
+  pickupPoint: string;
+  items: readonly CartLine[];
+}
+
+/** The first thing missing before the order can be sent, or '' when nothing is. */
+export function checkoutProblem(lines: readonly CartLine[], form: CheckoutForm): string {
+  if (hasServices(lines) && (form.date.trim() === '' || form.time.trim() === '')) {
+    return APPOINTMENT_MISSING;
+  }
+  if (hasProducts(lines) && form.fulfillmentMethod === 'delivery' && form.address.trim() === '') {
+    return ADDRESS_MISSING;
+  }
+  return '';
+}
+
+export function checkoutValues(lines: readonly CartLine[], form: CheckoutForm): CheckoutValues {
+  return {
+    slug: lines[0]?.offer.businessSlug ?? '',
+    address: form.address.trim(),
+    date: form.date.trim(),
+    time: form.time.trim(),
+    note: form.note.trim(),
+    paymentMethod: form.paymentMethod,
+    fulfillmentMethod: form.fulfillmentMethod,
+    pickupPoint: form.pickupPoint.trim(),
+    items: lines,
+  };
+}
+
+/** The order request's body, keys in the order the service documents them. */
+export function orderBody(values: CheckoutValues) {
+  return {
+    slug: values.slug,
+    address: values.address,
+    fulfillmentMethod: values.fulfillmentMethod,
+    pickupPoint: values.pickupPoint,
+    paymentMethod: values.paymentMethod,
+    reservation: { date: values.date, time: values.time, note: values.note },
+    items: values.items.map((line) => ({
+      productId: line.offer.id,
+      variantId: line.offer.variantId,
+      quantity: line.quantity,
+    })),
+  };
+}
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** "05/03/2027". */
+export function formatAppointmentDate(date: Date): string {
+  return `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/** "09:05", 24-hour. */
+export function formatAppointmentTime(hours: number, minutes: number): string {
+  return `${twoDigits(hours)}:${twoDigits(minutes)}`;
+}
+
+/** Days an appointment may be asked for: today to 31 December three years on. */
+export function appointmentDateRange(now: Date): { startDate: Date; endDate: Date } {
+  return {
+    startDate: new Date(now.getFullYear(), now.getMonth(), now.getDate()),
+    endDate: new Date(now.getFullYear() + 3, 11, 31),
+  };
+}
+
+/** The picker opens on the last choice, or on now when that choice has passed. */
+export function initialPickerDate(selected: Date, now: Date): Date {
+  return selected.getTime() < now.getTime() ? now : selected;
+}
+
+/** How the order operation reaches the customer session and the cart. */
+export interface OrderPlacement {
+  baseUrl: string;
+  ensureCustomerSession: EnsureCustomerSession;
+  /** The cookie held right now (after a sign-in it is the new one). */
+  currentCookie: () => string;
+  /** Empties the cart, when the marketplace is still shown. */
+  onPlaced: () => void;
+  transport?: HttpTransport;
+}
+
+/** The failure text of an order answer, or undefined when the order was taken. */
+function orderOutcome(answer: StorefrontAnswer): string | undefined {
+  let json;
+  try {
+    json = answer.record();
+  } catch {
+    return ORDER_ANSWER_UNREADABLE;
+  }
+  return answer.ok ? undefined : readText(json, 'error', ORDER_REFUSED);
+}
+
+/**
+ * Sends the order after making sure of the session and the affiliation with the shop. Nothing
+ * on success; otherwise the text to show, also when the service cannot be reached or read.
+ */
+export async function placeOrder(
+  placement: OrderPlacement,
+  values: CheckoutValues,
+): Promise<string | undefined> {
+  if (!(await placement.ensureCustomerSession(values.slug))) return SIGN_IN_TO_ORDER;
+  let answer: StorefrontAnswer;
+  try {
+    answer = await sendStorefront(
+      placement.baseUrl,
+      {
+        method: 'POST',
+        path: '/orders',
+        body: orderBody(values),
+        cookie: placement.currentCookie(),
+      },
+      placement.transport,
+    );
+  } catch {
+    return ORDER_NOT_SENT;
+  }
+  const failure = orderOutcome(answer);
+  if (failure === undefined) placement.onPlaced();
+  return failure;
+}

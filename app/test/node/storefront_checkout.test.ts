@@ -1,0 +1,259 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { HttpRequest, HttpTransport } from '../../src/platform/http_types';
+import {
+  ADDRESS_MISSING,
+  APPOINTMENT_MISSING,
+  ORDER_ANSWER_UNREADABLE,
+  ORDER_NOT_SENT,
+  SIGN_IN_TO_ORDER,
+  appointmentDateRange,
+  checkoutProblem,
+  checkoutValues,
+  checkoutWording,
+  formatAppointmentDate,
+  formatAppointmentTime,
+  initialPickerDate,
+  orderBody,
+  placeOrder,
+  summaryLine,
+  type CheckoutForm,
+} from '../../src/screens/client_commerce_screen/checkout_models';
+import { CartLine, Offer } from '../../src/screens/client_commerce_screen/models';
+
+function line(
+  id: string,
+  kind: 'product' | 'service',
+  quantity = 1,
+  variant: { id: string; label: string } = { id: '', label: '' },
+): CartLine {
+  const offer = Offer.fromJson({
+    id,
+    name: `Offre ${id}`,
+    kind,
+    businessSlug: 'boutique-awa',
+    businessName: 'Boutique Awa',
+  });
+  return new CartLine(
+    new Offer({ ...offer, variantId: variant.id, variantLabel: variant.label }),
+    quantity,
+  );
+}
+
+const article = line('p1', 'product', 2, { id: '51', label: 'Taille: M' });
+const service = line('s1', 'service');
+
+const blankForm: CheckoutForm = {
+  address: '',
+  date: '05/03/2027',
+  time: '',
+  note: '',
+  pickupPoint: 'Point de retrait Quelvarin',
+  paymentMethod: 'cash',
+  fulfillmentMethod: 'delivery',
+};
+
+describe('checkout checks', () => {
+  const cases: [string, CartLine[], Partial<CheckoutForm>, string][] = [
+    ['a service before any time is chosen', [service], {}, APPOINTMENT_MISSING],
+    [
+      'a service whose date was emptied',
+      [service],
+      { date: '  ', time: '09:05' },
+      APPOINTMENT_MISSING,
+    ],
+    ['a service with date and time', [service], { time: '09:05' }, ''],
+    ['a delivery with an address of spaces', [article], { address: '   ' }, ADDRESS_MISSING],
+    ['a delivery with an address', [article], { address: 'Cocody Angré' }, ''],
+    [
+      'a pick-up with its point emptied',
+      [article],
+      { fulfillmentMethod: 'pickup', pickupPoint: '' },
+      '',
+    ],
+    ['articles only, with no time', [article], { address: 'Cocody' }, ''],
+    ['a mixed cart: the appointment first', [article, service], {}, APPOINTMENT_MISSING],
+    [
+      'a mixed cart with a time but no address',
+      [article, service],
+      { time: '10:00' },
+      ADDRESS_MISSING,
+    ],
+    ['services only never ask for an address', [service], { time: '10:00', address: '' }, ''],
+  ];
+  for (const [name, lines, form, problem] of cases) {
+    it(`${problem === '' ? 'accepts' : 'stops'} ${name}`, () => {
+      assert.equal(checkoutProblem(lines, { ...blankForm, ...form }), problem);
+    });
+  }
+});
+
+describe('order body', () => {
+  it('sends every field, trimmed, keys in order, even the ones the cart does not need', () => {
+    const values = checkoutValues([article, line('p2', 'product')], {
+      ...blankForm,
+      address: '  Rue 12, Cocody  ',
+      note: ' ',
+      pickupPoint: ' Point de retrait Quelvarin ',
+      paymentMethod: 'mobile_money',
+    });
+    assert.equal(
+      JSON.stringify(orderBody(values)),
+      JSON.stringify({
+        slug: 'boutique-awa',
+        address: 'Rue 12, Cocody',
+        fulfillmentMethod: 'delivery',
+        pickupPoint: 'Point de retrait Quelvarin',
+        paymentMethod: 'mobile_money',
+        reservation: { date: '05/03/2027', time: '', note: '' },
+        items: [
+          { productId: 'p1', variantId: '51', quantity: 2 },
+          { productId: 'p2', variantId: '', quantity: 1 },
+        ],
+      }),
+    );
+  });
+});
+
+describe('checkout texts', () => {
+  const cases: [string, CartLine[], string, string, string][] = [
+    [
+      'services only',
+      [service],
+      'Demande de rendez-vous',
+      'Indiquez les informations nécessaires au rendez-vous.',
+      'Envoyer ma demande',
+    ],
+    [
+      'articles only',
+      [article],
+      'Finaliser la commande',
+      'Indiquez votre point de livraison et votre moyen de paiement.',
+      'Confirmer la commande',
+    ],
+    [
+      'a mixed cart',
+      [service, article],
+      'Finaliser la commande',
+      'Ajoutez les informations du rendez-vous et de la livraison.',
+      'Confirmer la commande',
+    ],
+  ];
+  for (const [name, lines, title, guidance, confirmLabel] of cases) {
+    it(`words ${name}`, () =>
+      assert.deepEqual(checkoutWording(lines), { title, guidance, confirmLabel }));
+  }
+
+  it('sums up a line with its variant in parentheses, and one without none', () => {
+    assert.equal(summaryLine(article), '2 x Offre p1 (Taille: M)');
+    assert.equal(summaryLine(service), '1 x Offre s1');
+  });
+});
+
+describe('appointment date and time', () => {
+  it('writes days and months with two digits and the year as it is', () => {
+    assert.equal(formatAppointmentDate(new Date(2027, 2, 5, 23, 59)), '05/03/2027');
+    assert.equal(formatAppointmentDate(new Date(2026, 11, 31)), '31/12/2026');
+    assert.equal(formatAppointmentTime(9, 5), '09:05');
+    assert.equal(formatAppointmentTime(23, 0), '23:00');
+  });
+
+  it('offers today from its first hour to 31 December three years on', () => {
+    const { startDate, endDate } = appointmentDateRange(new Date(2026, 5, 15, 10, 30));
+    assert.deepEqual(startDate, new Date(2026, 5, 15));
+    assert.deepEqual(endDate, new Date(2029, 11, 31));
+  });
+
+  it('opens the picker on the last choice unless it has passed', () => {
+    const now = new Date(2026, 5, 15, 10, 30);
+    const later = new Date(2026, 7, 1);
+    assert.equal(initialPickerDate(later, now), later);
+    assert.equal(initialPickerDate(new Date(2026, 5, 15, 10, 29), now), now);
+  });
+});
+
+describe('placeOrder', () => {
+  const values = checkoutValues([article], { ...blankForm, address: 'Cocody' });
+
+  /** A placement whose session gives `signedIn` and sets the cookie, over a recording transport. */
+  function placement(reply: { status: number; body: string } | Error, signedIn = true) {
+    const sent: HttpRequest[] = [];
+    let cookie = '';
+    let placed = 0;
+    const transport: HttpTransport = {
+      async send(request) {
+        sent.push(request);
+        if (reply instanceof Error) throw reply;
+        return {
+          status: reply.status,
+          headers: [['content-type', 'application/json; charset=utf-8']],
+          body: new TextEncoder().encode(reply.body),
+        };
+      },
+    };
+    const ensured: (string | undefined)[] = [];
+    return {
+      sent,
+      ensured,
+      placed: () => placed,
+      placement: {
+        baseUrl: 'https://q.test/',
+        transport,
+        ensureCustomerSession: async (slug?: string) => {
+          ensured.push(slug);
+          if (signedIn) cookie = 'qv_customer=abc';
+          return signedIn;
+        },
+        currentCookie: () => cookie,
+        onPlaced: () => {
+          placed += 1;
+        },
+      },
+    };
+  }
+
+  it('makes sure of the session with this shop, then posts the order with the new cookie', async () => {
+    const run = placement({ status: 201, body: '{"orders":[]}' });
+    assert.equal(await placeOrder(run.placement, values), undefined);
+    assert.deepEqual(run.ensured, ['boutique-awa']);
+    assert.equal(run.placed(), 1);
+    const [request] = run.sent;
+    assert.equal(request.method, 'POST');
+    assert.equal(request.url, 'https://q.test/api/storefront/orders');
+    assert.deepEqual(request.headers, [
+      ['content-type', 'application/json'],
+      ['cookie', 'qv_customer=abc'],
+    ]);
+    assert.equal(new TextDecoder().decode(request.body), JSON.stringify(orderBody(values)));
+  });
+
+  it('sends nothing when no session could be had', async () => {
+    const run = placement({ status: 201, body: '{}' }, false);
+    assert.equal(await placeOrder(run.placement, values), SIGN_IN_TO_ORDER);
+    assert.deepEqual([run.sent.length, run.placed()], [0, 0]);
+  });
+
+  const failures: [string, { status: number; body: string } | Error, string][] = [
+    [
+      'the service refusal',
+      { status: 409, body: '{"error":"Stock insuffisant pour Pagne."}' },
+      'Stock insuffisant pour Pagne.',
+    ],
+    ['a refusal without text', { status: 500, body: '{}' }, 'Commande impossible'],
+    ['a service out of reach', new Error('socket hang up'), ORDER_NOT_SENT],
+    ['a success that is not JSON', { status: 201, body: '<html>' }, ORDER_ANSWER_UNREADABLE],
+    [
+      'a refusal that is not a JSON object',
+      { status: 502, body: '["busy"]' },
+      ORDER_ANSWER_UNREADABLE,
+    ],
+  ];
+  for (const [name, reply, text] of failures) {
+    it(`keeps the cart and tells ${name}`, async () => {
+      const run = placement(reply);
+      assert.equal(await placeOrder(run.placement, values), text);
+      assert.equal(run.placed(), 0);
+    });
+  }
+});
