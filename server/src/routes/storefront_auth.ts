@@ -16,7 +16,7 @@ import {
 } from '../services/customer_accounts.ts';
 import { findVerifiedBusiness } from '../services/storefront_business.ts';
 
-// Failed sign-ins allowed per identifier and client address, and failed attempts of any kind
+// Failed sign-ins allowed per identifier, and failed attempts of any kind
 // (wrong password, refused or conflicting registration) per client address, within the window.
 // The address allowance is generous: mobile carriers put many customers behind one address.
 const WINDOW_MS = 15 * 60 * 1000;
@@ -63,15 +63,14 @@ export const storefrontAuthRoutes: FastifyPluginAsync = async (app) => {
 
   async function signIn(request: FastifyRequest, body: AuthBody): Promise<AccountRef> {
     const identifier = (body.identifier ?? '').trim().toLowerCase();
-    const key = `${request.ip} ${identifier}`;
-    perIdentifier.assertAllowed(key);
+    perIdentifier.assertAllowed(identifier);
     const account = await authenticateCustomer(app.db, identifier, body.password ?? '');
     if (!account) {
-      perIdentifier.recordFailure(key);
+      perIdentifier.recordFailure(identifier);
       perAddress.recordFailure(request.ip);
       throw new HttpError(401, ACCOUNT_MESSAGES.wrongCredentials);
     }
-    perIdentifier.reset(key);
+    perIdentifier.reset(identifier);
     return account;
   }
 
