@@ -149,7 +149,7 @@ function Metric({ label, value, icon }: { label: string; value: string; icon: Ic
   const accent = tileAccent(icon);
   return (
     <AppCard style={styles.tile}>
-      <View style={styles.tileBody}>
+      <View style={styles.tileBody} accessible accessibilityLabel={`${label} : ${value}`}>
         <View style={[styles.tileIcon, { backgroundColor: `${accent}1F` }]}>
           <Icon source={icon} size={22} color={accent} />
         </View>
