@@ -9,7 +9,14 @@ import {
   useRef,
   useState,
 } from 'react';
-import { BackHandler, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  BackHandler,
+  Platform,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -105,6 +112,7 @@ export function NavigatorProvider({
   );
 
   useEffect(() => {
+    if (Platform.OS === 'web') return; // The browser has its own history; no back button event.
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       if (routesRef.current.length === 0) return false;
       navigator.pop();

@@ -165,18 +165,18 @@ export function OverlayHost() {
   useEffect(() => {
     if (!hasOverlay) return;
     const dismissTop = () => entriesRef.current.at(-1)?.close(undefined);
+    if (Platform.OS === 'web') {
+      const onKey = (event: KeyboardEvent) => {
+        if (event.key === 'Escape') dismissTop();
+      };
+      document.addEventListener('keydown', onKey);
+      return () => document.removeEventListener('keydown', onKey);
+    }
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       dismissTop();
       return true;
     });
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') dismissTop();
-    };
-    if (Platform.OS === 'web') document.addEventListener('keydown', onKey);
-    return () => {
-      subscription.remove();
-      if (Platform.OS === 'web') document.removeEventListener('keydown', onKey);
-    };
+    return () => subscription.remove();
   }, [hasOverlay]);
 
   useEffect(() => {
