@@ -49,7 +49,7 @@ export function CommerceHeader({
         onSubmitEditing={onSearch}
         style={styles.search}
         underlineStyle={styles.noUnderline}
-        left={<TextInput.Icon icon="magnify" accessibilityLabel="" />}
+        left={<TextInput.Icon icon="magnify" accessible={false} importantForAccessibility="no" />}
         right={
           <TextInput.Icon
             icon="creation"

@@ -6,6 +6,7 @@ import { hiddenFromAccessibility } from '../../toolkit/accessibility';
 import { Screen } from '../../toolkit/navigator';
 import { Heading } from '../../widgets/themed_controls';
 import { commerceColors } from './display';
+import type { CheckoutValues } from './checkout_models';
 import type { CartLine, Offer } from './models';
 
 export const COMING_SOON = 'Cette rubrique arrive bientôt.';
@@ -65,6 +66,17 @@ export interface NativeStoreCatalogScreenProps {
 /** One business's catalogue. */
 export function NativeStoreCatalogScreen(_props: NativeStoreCatalogScreenProps) {
   return <ComingSoonScreen title="Boutique" />;
+}
+
+export interface NativeCheckoutScreenProps {
+  lines: readonly CartLine[];
+  /** Nothing on success, otherwise the text to show; the screen then pops with true. */
+  onPlaceOrder: (values: CheckoutValues) => Promise<string | undefined>;
+}
+
+/** The checkout of the cart's lines. */
+export function NativeCheckoutScreen(_props: NativeCheckoutScreenProps) {
+  return <ComingSoonScreen title="Finaliser la commande" />;
 }
 
 export function ClientOrdersScreen(_props: CustomerScreenProps) {

@@ -1,19 +1,347 @@
-import { Button } from 'react-native-paper';
+// The customer side of the application: five tabs under a common header, with a drawer. This
+// screen owns what the customer side shares (offers, categories, search, cart, selected tab,
+// customer session) and the operations its tabs, header and drawer call.
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Screen } from '../../toolkit/navigator';
+import { AppColors } from '../../core/app_theme';
+import { IndexedStack } from '../../toolkit/indexed_stack';
+import { useNavigator } from '../../toolkit/navigator';
+import { showSnackBar } from '../../toolkit/overlays';
+import { useAfterFirstFrame } from '../../toolkit/after_next_frame';
+import { useMounted } from '../../toolkit/use_mounted';
+import { AppBottomBar, type BottomBarItem } from '../../widgets/bottom_bar';
+import { SideDrawer } from '../home_shell/side_drawer';
+import { ClientNavigationDrawer, CommerceHeader, ProfileTab, type CustomerActions } from './header';
+import { placeOrder, type CheckoutValues } from './checkout_models';
+import { CategoriesTab, HomeTab } from './home';
+import {
+  addOffer,
+  cartUnits,
+  changeQuantity,
+  readMarketplace,
+  readSearchResults,
+  type CartLine,
+  type Category,
+  type Offer,
+} from './models';
+import {
+  CartTab,
+  ChatsTab,
+  ClientAffiliationsScreen,
+  ClientNotificationsScreen,
+  ClientOrdersScreen,
+  ClientSettingsScreen,
+  NativeCheckoutScreen,
+  NativeStoreCatalogScreen,
+} from './placeholders';
+import { useCustomerSession } from './session';
+import { baseUrlOf, fetchStorefrontRecord } from './storefront_request';
 
 export interface ClientCommerceScreenProps {
+  /** Base URL of the service, as typed or configured. */
   serverUrl: string;
+  /** When not blank, the marketplace lists only this business's offers (staff preview). */
   businessSlug?: string;
+  /** Opens the registration sheet once at start when no customer session was restored. */
   openRegistration: boolean;
+  /** Opens the staff sign-in (given by the application root only). */
   onStaffLogin?: () => void;
 }
 
-/** Customer marketplace (frame only until the marketplace lands). */
-export function ClientCommerceScreen({ onStaffLogin }: ClientCommerceScreenProps) {
+export const MARKETPLACE_DOWN = 'Le réseau Quelvarin est momentanément indisponible.';
+export const SEARCH_FAILED = 'La recherche n’a pas pu être effectuée.';
+export const OTHER_SHOP_REFUSED =
+  'Finalisez d’abord le panier de cette boutique. Un panier contient une seule entreprise.';
+
+const MARKETPLACE_LIMIT_MS = 20_000;
+const SEARCH_LIMIT_MS = 25_000;
+const MIN_QUERY_LENGTH = 2;
+
+export const HOME_TAB = 0;
+export const CART_TAB = 3;
+
+/** The action that does nothing (a panel button with no behaviour of its own). */
+export function noop(): void {}
+
+export function ClientCommerceScreen({
+  serverUrl,
+  businessSlug,
+  openRegistration,
+  onStaffLogin,
+}: ClientCommerceScreenProps) {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const baseUrl = baseUrlOf(serverUrl);
+  const session = useCustomerSession(baseUrl);
+  const { ensureCustomerSession, currentCookie } = session;
+
+  const [tab, setTab] = useState(HOME_TAB);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState('');
+  const [query, setQuery] = useState('');
+  const [offers, setOffers] = useState<readonly Offer[]>([]);
+  const [categories, setCategories] = useState<readonly Category[]>([]);
+  const [cart, setCartState] = useState<readonly CartLine[]>([]);
+  // Operations that decide on the cart read it here, never from a stale redraw.
+  const cartRef = useRef<readonly CartLine[]>([]);
+  const setCart = useCallback((lines: readonly CartLine[]) => {
+    cartRef.current = lines;
+    setCartState(lines);
+  }, []);
+
+  const loadMarketplace = useCallback(async () => {
+    setLoading(true);
+    setError('');
+    try {
+      const json = await fetchStorefrontRecord(
+        baseUrl,
+        { method: 'GET', path: '/marketplace', timeoutMs: MARKETPLACE_LIMIT_MS },
+        MARKETPLACE_DOWN,
+      );
+      const read = readMarketplace(json, businessSlug);
+      if (!mounted()) return;
+      setOffers(read.offers);
+      setCategories(read.categories);
+      setLoading(false);
+    } catch {
+      if (!mounted()) return;
+      setLoading(false);
+      setError(MARKETPLACE_DOWN);
+    }
+  }, [baseUrl, businessSlug, mounted]);
+
+  const search = useCallback(
+    async (text: string) => {
+      const trimmed = text.trim();
+      if (trimmed.length < MIN_QUERY_LENGTH) return;
+      setLoading(true);
+      setQuery(trimmed);
+      setError('');
+      try {
+        const json = await fetchStorefrontRecord(
+          baseUrl,
+          {
+            method: 'POST',
+            path: '/marketplace/search',
+            body: { query: trimmed },
+            timeoutMs: SEARCH_LIMIT_MS,
+          },
+          SEARCH_FAILED,
+        );
+        const results = readSearchResults(json);
+        if (!mounted()) return;
+        setOffers(results);
+        setLoading(false);
+      } catch {
+        if (!mounted()) return;
+        setLoading(false);
+        setError(SEARCH_FAILED);
+      }
+    },
+    [baseUrl, mounted],
+  );
+
+  const runSearch = useCallback(() => void search(searchText), [search, searchText]);
+
+  const selectCategory = useCallback(
+    (name: string) => {
+      setSearchText(name);
+      setTab(HOME_TAB);
+      void search(name);
+    },
+    [search],
+  );
+
+  // Start: the marketplace at once; the stored session after the first frame, then the
+  // registration sheet when asked for and nobody is signed in.
+  useEffect(() => {
+    void loadMarketplace();
+  }, [loadMarketplace]);
+  useAfterFirstFrame(() => {
+    void (async () => {
+      await session.restoreCustomerSession();
+      if (mounted() && openRegistration && currentCookie() === '') {
+        await ensureCustomerSession(undefined, true);
+      }
+    })();
+  });
+
+  const addToCart = useCallback(
+    (offer: Offer) => {
+      const next = addOffer(cartRef.current, offer);
+      if (next === null) {
+        showSnackBar(OTHER_SHOP_REFUSED, { durationMs: 4000 });
+        return false;
+      }
+      setCart(next);
+      showSnackBar(`${offer.name} ajouté au panier`, {
+        action: { label: 'Voir', onPress: () => setTab(CART_TAB) },
+      });
+      return true;
+    },
+    [setCart],
+  );
+
+  const changeCartQuantity = useCallback(
+    (offer: Offer, delta: number) => setCart(changeQuantity(cartRef.current, offer, delta)),
+    [setCart],
+  );
+
+  const openNativeStore = useCallback(
+    (slug: string, focusOfferId: string) => {
+      void navigator.push(
+        <NativeStoreCatalogScreen
+          baseUrl={baseUrl}
+          businessSlug={slug}
+          focusOfferId={focusOfferId}
+          onAddToCart={addToCart}
+        />,
+      );
+    },
+    [addToCart, baseUrl, navigator],
+  );
+
+  const placeCartOrder = useCallback(
+    (values: CheckoutValues) =>
+      placeOrder(
+        {
+          baseUrl,
+          ensureCustomerSession,
+          currentCookie,
+          onPlaced: () => {
+            if (mounted()) setCart([]);
+          },
+        },
+        values,
+      ),
+    [baseUrl, currentCookie, ensureCustomerSession, mounted, setCart],
+  );
+
+  const openCheckout = useCallback(
+    async (lines: readonly CartLine[]) => {
+      const placed = await navigator.push<boolean>(
+        <NativeCheckoutScreen lines={lines} onPlaceOrder={placeCartOrder} />,
+      );
+      if (placed === true && mounted()) setTab(HOME_TAB);
+    },
+    [mounted, navigator, placeCartOrder],
+  );
+
+  const showHome = useCallback(() => setTab(HOME_TAB), []);
+
+  const openOrders = useCallback(() => {
+    void navigator.push(<ClientOrdersScreen baseUrl={baseUrl} cookie={currentCookie()} />);
+  }, [baseUrl, currentCookie, navigator]);
+
+  /** Pushes a screen that needs a signed-in customer, after making sure there is one. */
+  const openSignedIn = useCallback(
+    async (screen: (cookie: string) => ReactElement) => {
+      if (!(await ensureCustomerSession()) || !mounted()) return;
+      await navigator.push(screen(currentCookie()));
+    },
+    [currentCookie, ensureCustomerSession, mounted, navigator],
+  );
+
+  const openNotifications = useCallback(
+    () =>
+      void openSignedIn((cookie) => (
+        <ClientNotificationsScreen baseUrl={baseUrl} cookie={cookie} />
+      )),
+    [baseUrl, openSignedIn],
+  );
+
+  const openAffiliations = useCallback(
+    () =>
+      void openSignedIn((cookie) => <ClientAffiliationsScreen baseUrl={baseUrl} cookie={cookie} />),
+    [baseUrl, openSignedIn],
+  );
+
+  const openSettings = useCallback(() => {
+    void navigator.push(
+      <ClientSettingsScreen
+        baseUrl={baseUrl}
+        cookie={currentCookie()}
+        onLogout={session.logoutCustomer}
+      />,
+    );
+  }, [baseUrl, currentCookie, navigator, session.logoutCustomer]);
+
+  const units = cartUnits(cart);
+  const customerActions: CustomerActions = {
+    onOpenOrders: openOrders,
+    onOpenAffiliations: openAffiliations,
+    onOpenSettings: openSettings,
+    onSignIn: () => ensureCustomerSession(),
+    onSignOut: session.logoutCustomer,
+    onStaffLogin,
+  };
+
+  const tabs: BottomBarItem[] = useMemo(
+    () => [
+      { label: 'Accueil', icon: 'home-outline', selectedIcon: 'home' },
+      { label: 'Catégories', icon: 'view-grid-outline', selectedIcon: 'view-grid' },
+      { label: 'Messages', icon: 'forum-outline', selectedIcon: 'forum' },
+      { label: 'Panier', icon: 'cart-outline', selectedIcon: 'cart', badge: cart.length },
+      { label: 'Mon espace', icon: 'account-outline', selectedIcon: 'account' },
+    ],
+    [cart.length],
+  );
+
   return (
-    <Screen title="Quelvarin">
-      {onStaffLogin ? <Button onPress={onStaffLogin}>Acces professionnel</Button> : null}
-    </Screen>
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <CommerceHeader
+        searchText={searchText}
+        onSearchTextChange={setSearchText}
+        onSearch={runSearch}
+        onOpenDrawer={() => setDrawerOpen(true)}
+        onNotifications={openNotifications}
+      />
+      <IndexedStack index={tab}>
+        <HomeTab
+          query={query}
+          loading={loading}
+          error={error}
+          offers={offers}
+          categories={categories}
+          onReload={loadMarketplace}
+          onSelectCategory={selectCategory}
+          onAddToCart={addToCart}
+          onOpenStore={(offer) => openNativeStore(offer.businessSlug, offer.id)}
+        />
+        <CategoriesTab categories={categories} onSelectCategory={selectCategory} />
+        <ChatsTab />
+        <CartTab
+          lines={cart}
+          onChangeQuantity={changeCartQuantity}
+          onCheckout={(lines) => void openCheckout(lines)}
+          onBrowse={showHome}
+        />
+        <ProfileTab cookie={session.cookie} cartUnits={units} {...customerActions} />
+      </IndexedStack>
+      <AppBottomBar items={tabs} selected={tab} onSelect={setTab} />
+      <SideDrawer
+        open={drawerOpen}
+        onOpen={() => setDrawerOpen(true)}
+        onClose={() => setDrawerOpen(false)}
+      >
+        <ClientNavigationDrawer
+          cookie={session.cookie}
+          cartUnits={units}
+          onShowTab={setTab}
+          onOpenNotifications={openNotifications}
+          onClose={() => setDrawerOpen(false)}
+          {...customerActions}
+        />
+      </SideDrawer>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.background },
+});

@@ -1,0 +1,322 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { fakeHttp, type FakeReply } from '../../../src/platform/http.fake';
+import { fakeSecureStorage } from '../../../src/platform/secure_storage.fake';
+import { CUSTOMER_COOKIE_KEY } from '../../../src/screens/client_commerce_screen/session';
+import {
+  ClientCommerceScreen,
+  MARKETPLACE_DOWN,
+  OTHER_SHOP_REFUSED,
+  SEARCH_FAILED,
+  type ClientCommerceScreenProps,
+} from '../../../src/screens/client_commerce_screen/shell';
+import { SEARCH_HINT } from '../../../src/screens/client_commerce_screen/header';
+import { pressBack, pullToRefresh, renderInApp } from '../support/app_harness';
+import { eventually } from './render';
+
+const MARKETPLACE = 'GET /api/storefront/marketplace';
+const SEARCH = 'POST /api/storefront/marketplace/search';
+
+const offer = (id: string, name: string, businessSlug: string, extra: object = {}) => ({
+  id,
+  name,
+  businessSlug,
+  businessName: businessSlug === 'boutique-awa' ? 'Boutique Awa' : 'Chez Koffi',
+  priceXof: 12500,
+  kind: 'product',
+  stock: 4,
+  ...extra,
+});
+
+const marketplace = {
+  offers: [
+    offer('p1', 'Pagne wax', 'boutique-awa'),
+    offer('p2', 'Coiffure tresses', 'boutique-awa', { kind: 'service', stock: 0 }),
+    offer('k1', 'Garba complet', 'chez-koffi', { priceXof: 1500 }),
+  ],
+  categories: [
+    { name: 'Mode et automobile', count: 2 },
+    { name: 'Restauration', count: 1 },
+  ],
+};
+
+function start(
+  props: Partial<ClientCommerceScreenProps> = {},
+  reply: FakeReply = { json: marketplace },
+) {
+  fakeHttp.on(MARKETPLACE, reply);
+  renderInApp(
+    <ClientCommerceScreen
+      serverUrl="https://q.test///"
+      openRegistration={false}
+      onStaffLogin={props.onStaffLogin ?? jest.fn()}
+      {...props}
+    />,
+  );
+}
+
+const offerNames = () =>
+  screen.queryAllByRole('button', { name: /^(Pagne wax|Coiffure tresses|Garba complet|Bazin)$/ });
+
+function search(text: string) {
+  fireEvent.changeText(screen.getByLabelText(SEARCH_HINT), text);
+  fireEvent(screen.getByLabelText(SEARCH_HINT), 'submitEditing');
+}
+
+function openDrawer() {
+  fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+}
+
+describe('marketplace load', () => {
+  it('loads once from the base URL without headers, then lists the offers', async () => {
+    start();
+    expect(screen.getByLabelText('Chargement')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Pagne wax' })).toBeTruthy();
+    const [call] = fakeHttp.callsTo(MARKETPLACE);
+    expect(call.url).toBe('https://q.test/api/storefront/marketplace');
+    expect(call.headers).toEqual([]);
+    expect(call.timeoutMs).toBe(20_000);
+    expect(fakeHttp.calls).toHaveLength(1);
+    expect(screen.getByText('Offres à découvrir')).toBeTruthy();
+    expect(screen.getByText('Service')).toBeTruthy();
+    expect(screen.getAllByText('Disponible')).toHaveLength(2);
+    expect(screen.getByText('1 500 FCFA')).toBeTruthy();
+  });
+
+  it("keeps only the previewed business's offers", async () => {
+    start({ businessSlug: ' boutique-awa ' });
+    await screen.findByRole('button', { name: 'Pagne wax' });
+    expect(offerNames().map((button) => button.props.accessibilityLabel)).toEqual([
+      'Pagne wax',
+      'Coiffure tresses',
+    ]);
+  });
+
+  const failures: [string, FakeReply][] = [
+    ['a refused status', { status: 500, json: { error: 'Panne interne' } }],
+    ['a price sent as text', { json: { offers: [{ id: 'p1', priceXof: '500' }] } }],
+    ['a body that is not JSON', { text: 'oops' }],
+  ];
+  it.each(failures)('shows the network message on %s, and retries', async (_name, reply) => {
+    start({}, reply);
+    expect(await screen.findByText(MARKETPLACE_DOWN)).toBeTruthy();
+    expect(screen.queryByText('Panne interne')).toBeNull();
+    fakeHttp.on(MARKETPLACE, { json: marketplace });
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByRole('button', { name: 'Pagne wax' })).toBeTruthy();
+    expect(screen.queryByText(MARKETPLACE_DOWN)).toBeNull();
+  });
+
+  it('shows the empty catalogue when no offer is active', async () => {
+    start({}, { json: {} });
+    expect(await screen.findByText('Aucune offre active pour le moment.')).toBeTruthy();
+  });
+});
+
+describe('search and categories', () => {
+  it('ignores one character, then searches two and names the query', async () => {
+    start({ businessSlug: 'boutique-awa' });
+    await screen.findByRole('button', { name: 'Pagne wax' });
+    fakeHttp.on(SEARCH, { json: { results: [offer('k2', 'Bazin', 'chez-koffi')] } });
+
+    search(' p ');
+    expect(fakeHttp.callsTo(SEARCH)).toHaveLength(0);
+
+    search('  ga ');
+    expect(await screen.findByText('Résultats pour « ga »')).toBeTruthy();
+    const [call] = fakeHttp.callsTo(SEARCH);
+    expect(call.json).toEqual({ query: 'ga' });
+    expect(call.headers).toEqual([['content-type', 'application/json']]);
+    expect(call.timeoutMs).toBe(25_000);
+    // Search results are not restricted to the previewed business.
+    expect(await screen.findByRole('button', { name: 'Bazin' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Pagne wax' })).toBeNull();
+    // The strip still shows the marketplace categories.
+    expect(screen.getByRole('button', { name: /^Mode et automobile/ })).toBeTruthy();
+
+    // Pulling reloads the whole marketplace; the title still names the query.
+    await pullToRefresh();
+    expect(await screen.findByRole('button', { name: 'Pagne wax' })).toBeTruthy();
+    expect(screen.getByText('Résultats pour « ga »')).toBeTruthy();
+  });
+
+  it('keeps the previous offers hidden behind the search failure, and retry reloads all', async () => {
+    start();
+    await screen.findByRole('button', { name: 'Pagne wax' });
+    fakeHttp.on(SEARCH, { status: 500, json: { error: 'Index indisponible' } });
+    search('wax');
+    expect(await screen.findByText(SEARCH_FAILED)).toBeTruthy();
+    expect(screen.queryByText('Index indisponible')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByRole('button', { name: 'Pagne wax' })).toBeTruthy();
+    expect(fakeHttp.callsTo(MARKETPLACE)).toHaveLength(2);
+  });
+
+  it('a category from its tab brings the customer home with its results', async () => {
+    start();
+    await screen.findByRole('button', { name: 'Pagne wax' });
+    fakeHttp.on(SEARCH, { json: { results: [offer('p1', 'Pagne wax', 'boutique-awa')] } });
+    fireEvent.press(screen.getByRole('tab', { name: 'Catégories' }));
+    expect(screen.getByText('Explorer par catégories')).toBeTruthy();
+    expect(screen.getByText('1 offres')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: /^Restauration/ }));
+    expect(await screen.findByText('Résultats pour « Restauration »')).toBeTruthy();
+    expect(fakeHttp.callsTo(SEARCH)[0].json).toEqual({ query: 'Restauration' });
+    expect(screen.getByRole('tab', { name: 'Accueil' }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(screen.getByLabelText(SEARCH_HINT).props.value).toBe('Restauration');
+  });
+});
+
+describe('cart from the marketplace', () => {
+  function addToCart(index: number, times = 1) {
+    for (let i = 0; i < times; i += 1) {
+      fireEvent.press(screen.getAllByRole('button', { name: 'Ajouter au panier' })[index]);
+    }
+  }
+
+  it('counts lines on the bottom bar and units in the drawer and the profile tab', async () => {
+    start();
+    await screen.findByRole('button', { name: 'Pagne wax' });
+    addToCart(0);
+    addToCart(1, 3);
+    expect(screen.getByText('Coiffure tresses ajouté au panier')).toBeTruthy();
+
+    const cartTab = screen.getByRole('tab', { name: 'Panier' });
+    expect(within(cartTab).getByText('2')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Mon espace' }));
+    const orders = screen.getByRole('button', { name: 'Mes commandes' });
+    expect(within(orders).getByText('4')).toBeTruthy();
+
+    openDrawer();
+    const drawerCart = screen.getByRole('button', { name: 'Panier' });
+    expect(within(drawerCart).getByText('4', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it("refuses a second shop's article and leaves the cart as it was", async () => {
+    start();
+    await screen.findByRole('button', { name: 'Pagne wax' });
+    addToCart(0);
+    addToCart(2);
+    expect(screen.getByText(OTHER_SHOP_REFUSED)).toBeTruthy();
+    const cartTab = screen.getByRole('tab', { name: 'Panier' });
+    expect(within(cartTab).getByText('1')).toBeTruthy();
+  });
+
+  it('"Voir" on the confirmation selects the cart tab', async () => {
+    start();
+    await screen.findByRole('button', { name: 'Pagne wax' });
+    addToCart(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Voir' }));
+    expect(screen.getByRole('tab', { name: 'Panier' }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+  });
+
+  it('an empty cart shows no badge and a chevron on the orders tile', async () => {
+    start();
+    await screen.findByRole('button', { name: 'Pagne wax' });
+    expect(within(screen.getByRole('tab', { name: 'Panier' })).queryByText(/\d/)).toBeNull();
+    fireEvent.press(screen.getByRole('tab', { name: 'Mon espace' }));
+    expect(
+      within(screen.getByRole('button', { name: 'Mes commandes' })).queryByText(/\d/),
+    ).toBeNull();
+  });
+});
+
+describe('customer session in the shell', () => {
+  it('signed out: the drawer and the profile offer sign-in and staff access', async () => {
+    const onStaffLogin = jest.fn();
+    start({ onStaffLogin });
+    await screen.findByRole('button', { name: 'Pagne wax' });
+    openDrawer();
+    expect(screen.getByText('Explorez librement le reseau')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Connexion client' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Se deconnecter' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Acces professionnel' }));
+    expect(onStaffLogin).toHaveBeenCalledTimes(1);
+    await eventually(() =>
+      expect(
+        screen.queryByText('Explorez librement le reseau', { includeHiddenElements: true }),
+      ).toBeNull(),
+    );
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Mon espace' }));
+    expect(screen.getByRole('button', { name: 'Connexion client' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Acces professionnel' })).toBeTruthy();
+  });
+
+  it('signed in: "Se deconnecter" everywhere, staff access still in the drawer', async () => {
+    fakeSecureStorage.values.set(CUSTOMER_COOKIE_KEY, 'qv_customer=abc');
+    start();
+    fireEvent.press(screen.getByRole('tab', { name: 'Mon espace' }));
+    expect(await screen.findByRole('button', { name: 'Se deconnecter' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Connexion client' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Acces professionnel' })).toBeNull();
+
+    openDrawer();
+    expect(screen.getByText('Espace client connecte')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Se deconnecter' }).length).toBeGreaterThan(0);
+    expect(screen.getByRole('button', { name: 'Acces professionnel' })).toBeTruthy();
+  });
+
+  it('as a staff preview: no staff entry in the drawer, an inert tile in the profile', async () => {
+    start({ onStaffLogin: undefined });
+    await screen.findByRole('button', { name: 'Pagne wax' });
+    openDrawer();
+    expect(screen.queryByRole('button', { name: 'Acces professionnel' })).toBeNull();
+    pressBack();
+    fireEvent.press(screen.getByRole('tab', { name: 'Mon espace' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Acces professionnel' }));
+  });
+
+  it('"Connexion client" in the drawer closes it before the sign-in sheet opens', async () => {
+    start();
+    await screen.findByRole('button', { name: 'Pagne wax' });
+    openDrawer();
+    fireEvent.press(screen.getByRole('button', { name: 'Connexion client' }));
+    expect(await screen.findByLabelText('Pseudo, e-mail ou numéro')).toBeTruthy();
+    await eventually(() =>
+      expect(
+        screen.queryByText('Explorez librement le reseau', { includeHiddenElements: true }),
+      ).toBeNull(),
+    );
+  });
+
+  it('opens the registration sheet at start when asked and nobody is signed in', async () => {
+    start({ openRegistration: true });
+    expect(await screen.findByText('Créer mon compte client')).toBeTruthy();
+  });
+
+  it('does not open the registration sheet when a session was restored', async () => {
+    fakeSecureStorage.values.set(CUSTOMER_COOKIE_KEY, 'qv_customer=abc');
+    start({ openRegistration: true });
+    fireEvent.press(screen.getByRole('tab', { name: 'Mon espace' }));
+    expect(await screen.findByRole('button', { name: 'Se deconnecter' })).toBeTruthy();
+    expect(screen.queryByText('Créer mon compte client')).toBeNull();
+  });
+
+  it('the bell asks for a session first and opens nothing when the sheet is dismissed', async () => {
+    start();
+    await screen.findByRole('button', { name: 'Pagne wax' });
+    fireEvent.press(screen.getByRole('button', { name: 'Mon espace et notifications' }));
+    expect(await screen.findByText('Connexion client')).toBeTruthy();
+    pressBack();
+    await waitFor(() => expect(screen.queryByLabelText('Mot de passe')).toBeNull());
+    expect(screen.queryByText('Notifications')).toBeNull();
+  });
+
+  it('with a session, the bell opens the notifications at once', async () => {
+    fakeSecureStorage.values.set(CUSTOMER_COOKIE_KEY, 'qv_customer=abc');
+    start();
+    fireEvent.press(screen.getByRole('tab', { name: 'Mon espace' }));
+    await screen.findByRole('button', { name: 'Se deconnecter' });
+    fireEvent.press(screen.getByRole('button', { name: 'Mon espace et notifications' }));
+    expect(await screen.findByText('Cette rubrique arrive bientôt.')).toBeTruthy();
+    expect(screen.getAllByText('Notifications').length).toBeGreaterThan(0);
+    expect(screen.queryByLabelText('Mot de passe')).toBeNull();
+  });
+});
