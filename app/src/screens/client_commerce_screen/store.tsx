@@ -1,0 +1,391 @@
+// One shop: its catalogue as a grid of cards, and the article sheet where the customer picks a
+// variant and adds it to the marketplace's cart.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Avatar, Button, Icon, Text } from 'react-native-paper';
+
+import { afterNextFrame } from '../../toolkit/after_next_frame';
+import { hiddenFromAccessibility } from '../../toolkit/accessibility';
+import { Screen, useNavigator } from '../../toolkit/navigator';
+import { useMounted } from '../../toolkit/use_mounted';
+import { money } from '../../widgets/format';
+import { MessagePanel, OfferImage, commerceColors } from './display';
+import type { Offer } from './models';
+import {
+  STORE_REFUSED,
+  avatarLetter,
+  readCatalog,
+  storeFailureText,
+  type CatalogOffer,
+  type VariantChoice,
+} from './store_models';
+import { fetchStorefrontRecord } from './storefront_request';
+
+const CATALOG_LIMIT_MS = 20_000;
+
+export interface NativeStoreCatalogScreenProps {
+  baseUrl: string;
+  businessSlug: string;
+  /** The offer whose sheet opens by itself once the catalogue has arrived. */
+  focusOfferId: string;
+  onAddToCart: (offer: Offer) => void;
+}
+
+export function NativeStoreCatalogScreen({
+  baseUrl,
+  businessSlug,
+  focusOfferId,
+  onAddToCart,
+}: NativeStoreCatalogScreenProps) {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState('');
+  const [businessName, setBusinessName] = useState('Boutique');
+  const [catalog, setCatalog] = useState<readonly CatalogOffer[]>([]);
+  // Opened at most once per screen, even when a later load finds the offer again.
+  const focusOpened = useRef(false);
+
+  const openDetail = useCallback(
+    async (entry: CatalogOffer) => {
+      await navigator.push(
+        <NativeProductDetailScreen catalogOffer={entry} onAddToCart={onAddToCart} />,
+      );
+    },
+    [navigator, onAddToCart],
+  );
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    setError('');
+    let read;
+    try {
+      const json = await fetchStorefrontRecord(
+        baseUrl,
+        {
+          method: 'GET',
+          path: '/catalog',
+          query: { slug: businessSlug },
+          timeoutMs: CATALOG_LIMIT_MS,
+        },
+        STORE_REFUSED,
+      );
+      read = readCatalog(json);
+    } catch (failure) {
+      if (!mounted()) return;
+      setLoading(false);
+      setError(storeFailureText(failure));
+      return;
+    }
+    if (!mounted()) return;
+    setBusinessName(read.businessName);
+    setCatalog(read.entries);
+    setLoading(false);
+
+    if (focusOpened.current) return;
+    const focus = read.entries.find((entry) => entry.offer.id === focusOfferId);
+    if (!focus) return;
+    focusOpened.current = true;
+    afterNextFrame(() => {
+      if (mounted()) void openDetail(focus);
+    });
+  }, [baseUrl, businessSlug, focusOfferId, mounted, openDetail]);
+
+  // The inputs of a pushed screen never change: this loads once, and "Réessayer" loads again.
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator color={commerceColors.green} accessibilityLabel="Chargement" />
+      </View>
+    );
+  } else if (error !== '') {
+    body = <MessagePanel message={error} actionLabel="Réessayer" onAction={() => void load()} />;
+  } else {
+    body = (
+      <FlatList
+        data={catalog}
+        numColumns={2}
+        keyExtractor={(entry, index) => `${index}:${entry.offer.id}`}
+        renderItem={({ item }) => (
+          <View style={styles.cell}>
+            <CatalogCard catalogOffer={item} onTap={() => void openDetail(item)} />
+          </View>
+        )}
+        ListHeaderComponent={<VerifiedBanner />}
+        contentContainerStyle={styles.grid}
+        alwaysBounceVertical
+      />
+    );
+  }
+
+  return (
+    <Screen back={false}>
+      <StoreBar businessName={businessName} onBack={() => navigator.pop()} />
+      {body}
+    </Screen>
+  );
+}
+
+function StoreBar({ businessName, onBack }: { businessName: string; onBack: () => void }) {
+  return (
+    <Appbar.Header statusBarHeight={0} elevated={false} style={styles.bar}>
+      <Appbar.BackAction accessibilityLabel="Retour" onPress={onBack} />
+      <View {...hiddenFromAccessibility}>
+        <Avatar.Text
+          size={38}
+          label={avatarLetter(businessName)}
+          color={commerceColors.white}
+          style={styles.avatar}
+        />
+      </View>
+      <Text
+        variant="titleLarge"
+        numberOfLines={1}
+        accessibilityRole="header"
+        style={styles.barTitle}
+      >
+        {businessName}
+      </Text>
+      {/* Decoration only: the shop's chat and menu are reached from the marketplace. */}
+      <View style={styles.barIcons} {...hiddenFromAccessibility}>
+        <Icon source="forum-outline" size={24} color={commerceColors.ink} />
+        <Icon source="dots-vertical" size={24} color={commerceColors.ink} />
+      </View>
+    </Appbar.Header>
+  );
+}
+
+function VerifiedBanner() {
+  return (
+    <View style={styles.banner}>
+      <Text variant="labelMedium" style={styles.bannerKicker}>
+        BOUTIQUE VÉRIFIÉE
+      </Text>
+      <Text variant="headlineSmall" style={styles.bannerTitle}>
+        Choisissez, personnalisez, puis commandez.
+      </Text>
+      <Text variant="bodyMedium" style={styles.bannerText}>
+        Les variantes, disponibilités et informations nécessaires sont demandées avant validation.
+      </Text>
+    </View>
+  );
+}
+
+export function CatalogCard({
+  catalogOffer,
+  onTap,
+}: {
+  catalogOffer: CatalogOffer;
+  onTap: () => void;
+}) {
+  const { offer, variants } = catalogOffer;
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={offer.name}
+      style={styles.card}
+    >
+      <View style={styles.cardPicture}>
+        <OfferImage imageUrl={offer.imageUrl} />
+      </View>
+      <View style={styles.cardText}>
+        <Text
+          variant="labelMedium"
+          style={{ color: offer.isService ? commerceColors.orange : commerceColors.green }}
+        >
+          {offer.isService ? 'Service sur rendez-vous' : 'En stock'}
+        </Text>
+        <Text variant="titleSmall" numberOfLines={2} style={styles.cardName}>
+          {offer.name}
+        </Text>
+        <Text variant="titleSmall" style={styles.cardPrice}>
+          {`${money(offer.priceXof)} FCFA`}
+        </Text>
+        {variants.length > 0 ? (
+          <Text variant="labelSmall" style={styles.cardVariants}>
+            {`${variants.length} variante(s) à choisir`}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+export function NativeProductDetailScreen({
+  catalogOffer,
+  onAddToCart,
+}: {
+  catalogOffer: CatalogOffer;
+  onAddToCart: (offer: Offer) => void;
+}) {
+  const navigator = useNavigator();
+  const [selected, setSelected] = useState<VariantChoice | undefined>(undefined);
+  const shown = catalogOffer.toOffer(selected);
+  const service = shown.isService;
+
+  const add = () => {
+    onAddToCart(shown);
+    navigator.pop();
+  };
+
+  return (
+    <Screen title="Fiche article">
+      <ScrollView contentContainerStyle={styles.detail}>
+        <View style={styles.detailPicture}>
+          <OfferImage imageUrl={shown.imageUrl} />
+        </View>
+        <Text variant="labelMedium" style={styles.detailKicker}>
+          {service ? 'SERVICE SUR RENDEZ-VOUS' : 'ARTICLE DISPONIBLE'}
+        </Text>
+        <Text variant="headlineSmall" accessibilityRole="header" style={styles.detailName}>
+          {shown.name}
+        </Text>
+        <Text variant="titleLarge" style={styles.detailPrice}>
+          {`${money(shown.priceXof)} FCFA`}
+        </Text>
+        <Text variant="bodyMedium" style={styles.detailText}>
+          {shown.details !== ''
+            ? shown.details
+            : service
+              ? 'Les informations utiles seront demandées avant la confirmation du rendez-vous.'
+              : 'Consultez les options puis ajoutez cet article à votre panier.'}
+        </Text>
+        {catalogOffer.variants.length > 0 ? (
+          <VariantList
+            variants={catalogOffer.variants}
+            selected={selected}
+            onSelect={setSelected}
+          />
+        ) : null}
+      </ScrollView>
+      <View style={styles.detailAction}>
+        <Button
+          mode="contained"
+          icon={service ? 'calendar' : 'cart-plus'}
+          onPress={add}
+          disabled={!catalogOffer.canAdd(selected)}
+          buttonColor={commerceColors.orange}
+          textColor={commerceColors.white}
+          style={styles.addButton}
+          contentStyle={styles.addButtonContent}
+          labelStyle={styles.addButtonLabel}
+        >
+          {service ? 'Choisir ce service' : 'Ajouter au panier'}
+        </Button>
+      </View>
+    </Screen>
+  );
+}
+
+function VariantList({
+  variants,
+  selected,
+  onSelect,
+}: {
+  variants: readonly VariantChoice[];
+  selected: VariantChoice | undefined;
+  onSelect: (variant: VariantChoice) => void;
+}) {
+  return (
+    <View style={styles.variants}>
+      <Text variant="titleMedium" accessibilityRole="header" style={styles.detailName}>
+        Choisir une option
+      </Text>
+      <View role="radiogroup" accessibilityLabel="Choisir une option">
+        {variants.map((variant, index) => {
+          const checked = variant === selected;
+          return (
+            <Pressable
+              key={`${index}:${variant.id}`}
+              onPress={() => onSelect(variant)}
+              accessibilityRole="radio"
+              accessibilityState={{ checked }}
+              style={[styles.variant, checked && styles.variantChecked]}
+            >
+              <View {...hiddenFromAccessibility}>
+                <Icon
+                  source={checked ? 'radiobox-marked' : 'radiobox-blank'}
+                  size={24}
+                  color={checked ? commerceColors.green : commerceColors.grey}
+                />
+              </View>
+              <View style={styles.variantText}>
+                <Text variant="titleSmall" style={styles.cardName}>
+                  {variant.label}
+                </Text>
+                <Text variant="bodySmall" style={styles.detailText}>
+                  {`${money(variant.priceXof)} FCFA · ${variant.stock} disponible(s)`}
+                </Text>
+              </View>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  bar: { backgroundColor: 'transparent' },
+  avatar: { backgroundColor: commerceColors.green, marginRight: 12 },
+  barTitle: { flex: 1, fontWeight: '700', color: commerceColors.ink },
+  barIcons: { flexDirection: 'row', gap: 18, paddingHorizontal: 12 },
+  grid: { flexGrow: 1, padding: 10, paddingBottom: 24 },
+  banner: {
+    margin: 6,
+    marginBottom: 10,
+    padding: 20,
+    gap: 6,
+    borderRadius: 24,
+    backgroundColor: commerceColors.green,
+  },
+  bannerKicker: { color: commerceColors.white, letterSpacing: 1.4, fontWeight: '700' },
+  bannerTitle: { color: commerceColors.white, fontWeight: '700' },
+  bannerText: { color: commerceColors.white },
+  cell: { width: '50%', padding: 6 },
+  card: {
+    aspectRatio: 0.64,
+    borderRadius: 20,
+    overflow: 'hidden',
+    backgroundColor: commerceColors.white,
+  },
+  cardPicture: { flex: 5 },
+  cardText: { flex: 4, paddingHorizontal: 10, paddingVertical: 8, gap: 2 },
+  cardName: { color: commerceColors.ink },
+  cardPrice: { color: commerceColors.ink, fontWeight: '700' },
+  cardVariants: { color: commerceColors.muted },
+  detail: { padding: 16, paddingBottom: 24, gap: 8 },
+  detailPicture: { aspectRatio: 1.2, borderRadius: 24, overflow: 'hidden' },
+  detailKicker: {
+    marginTop: 8,
+    color: commerceColors.orange,
+    letterSpacing: 1.2,
+    fontWeight: '700',
+  },
+  detailName: { color: commerceColors.ink, fontWeight: '700' },
+  detailPrice: { color: commerceColors.green, fontWeight: '700' },
+  detailText: { color: commerceColors.muted },
+  variants: { marginTop: 12, gap: 8 },
+  variant: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    marginBottom: 8,
+    borderRadius: 18,
+    backgroundColor: commerceColors.white,
+  },
+  variantChecked: { backgroundColor: commerceColors.paleGreen },
+  variantText: { flex: 1, gap: 2 },
+  detailAction: { padding: 16, paddingTop: 8 },
+  addButton: { borderRadius: 18 },
+  addButtonContent: { height: 54 },
+  addButtonLabel: { fontWeight: '700', fontSize: 16 },
+});
