@@ -1,0 +1,247 @@
+import { screen } from '@testing-library/react-native';
+
+import { defaultServerUrl } from '../../../src/core/config';
+import type { MobileSession } from '../../../src/core/session_store';
+import { fakeHttp, type FakeReply } from '../../../src/platform/http.fake';
+import { LoginScreen } from '../../../src/screens/login_screen';
+import { renderInApp } from '../support/app_harness';
+import { deferred, fillApplication, press, settle, type } from './support';
+
+// The marketplace is another screen's business: here only what the side door hands it matters.
+jest.mock('../../../src/screens/storefront_screen', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  return {
+    StorefrontScreen: (props: object) =>
+      createElement(Text, null, `Marketplace ${JSON.stringify(props)}`),
+  };
+});
+
+const SERVER = 'https://pro.quelvarin.test';
+const LOGIN = 'POST /api/mobile/login';
+const SIGNED_IN = {
+  token: 'jeton-awa',
+  business: { slug: 'boutique-awa' },
+  member: { name: 'Awa Kone', role: 'owner', avatarUrl: '/media/awa.png' },
+};
+
+function renderLogin() {
+  const onLogin = jest.fn<Promise<void>, [MobileSession]>(async () => undefined);
+  renderInApp(<LoginScreen onLogin={onLogin} />);
+  return onLogin;
+}
+
+function fillForm({
+  server = SERVER,
+  email = 'awa@boutique-awa.test',
+  password = 'Demo-Quelvarin-2026',
+  businessCode,
+}: { server?: string; email?: string; password?: string; businessCode?: string } = {}) {
+  type('Adresse du serveur', server);
+  type('Email', email);
+  type('Mot de passe', password);
+  if (businessCode !== undefined) type('Code entreprise (si demande)', businessCode);
+}
+
+async function signInAnswered(reply: FakeReply, form: Parameters<typeof fillForm>[0] = {}) {
+  fakeHttp.on(LOGIN, reply);
+  const onLogin = renderLogin();
+  fillForm(form);
+  press('Se connecter');
+  await settle();
+  return onLogin;
+}
+
+const errorLine = (text: string) => screen.findByText(text);
+
+describe('LoginScreen before sending', () => {
+  it('starts on the default server and the default business code', () => {
+    renderLogin();
+    expect(screen.getByLabelText('Adresse du serveur').props.value).toBe(defaultServerUrl());
+    expect(screen.getByLabelText('Code entreprise (si demande)').props.value).toBe('quelvarin');
+  });
+
+  it.each([
+    { case: 'plain http', form: { server: 'http://pro.quelvarin.test' } },
+    { case: 'no host', form: { server: 'https://' } },
+    { case: 'not an address', form: { server: 'pro.quelvarin.test' } },
+    { case: 'an e-mail without @', form: { email: 'awa.boutique-awa.test' } },
+    { case: 'an empty password', form: { password: '' } },
+  ])('refuses $case without sending anything', async ({ form }) => {
+    const onLogin = renderLogin();
+    fillForm(form);
+    press('Se connecter');
+    await errorLine('Utilisez une URL HTTPS, votre email et votre mot de passe.');
+    expect(fakeHttp.calls).toHaveLength(0);
+    expect(onLogin).not.toHaveBeenCalled();
+  });
+
+  it('hides the password until the eye button shows it', () => {
+    renderLogin();
+    expect(screen.getByLabelText('Mot de passe').props.secureTextEntry).toBe(true);
+    press('Afficher le mot de passe');
+    expect(screen.getByLabelText('Mot de passe').props.secureTextEntry).toBe(false);
+    press('Masquer le mot de passe');
+    expect(screen.getByLabelText('Mot de passe').props.secureTextEntry).toBe(true);
+  });
+});
+
+describe('LoginScreen sign-in', () => {
+  it('sends the trimmed address and e-mail, the password as typed, and opens the session', async () => {
+    const onLogin = await signInAnswered(
+      { json: SIGNED_IN },
+      { server: `  ${SERVER}/  `, email: ' awa@boutique-awa.test ', password: '   ' },
+    );
+
+    const [call] = fakeHttp.callsTo(LOGIN);
+    expect(call.url).toBe(`${SERVER}/api/mobile/login`);
+    expect(call.json).toEqual({
+      email: 'awa@boutique-awa.test',
+      password: '   ',
+      businessSlug: 'quelvarin',
+    });
+    expect(onLogin).toHaveBeenCalledWith({
+      apiUrl: `${SERVER}/`,
+      token: 'jeton-awa',
+      businessSlug: 'boutique-awa',
+      memberName: 'Awa Kone',
+      memberRole: 'owner',
+      avatarUrl: '/media/awa.png',
+    });
+  });
+
+  it.each([
+    { businessCode: '', sent: undefined },
+    { businessCode: '  boutique-awa ', sent: 'boutique-awa' },
+  ])('sends the business code "$businessCode" as $sent', async ({ businessCode, sent }) => {
+    await signInAnswered({ json: SIGNED_IN }, { businessCode });
+    const body = fakeHttp.callsTo(LOGIN)[0].json as Record<string, unknown>;
+    expect('businessSlug' in body).toBe(sent !== undefined);
+    expect(body.businessSlug).toBe(sent);
+  });
+
+  it.each([
+    { case: 'upper-case letters', business: { slug: 'Boutique-Awa' } },
+    { case: 'a space', business: { slug: 'boutique awa' } },
+    { case: 'an empty code', business: { slug: '  ' } },
+    { case: 'no code', business: { name: 'Boutique Awa' } },
+    { case: 'no business object', business: 'boutique-awa' },
+  ])('refuses an answer whose business code has $case', async ({ business }) => {
+    const onLogin = await signInAnswered({ json: { token: 'jeton', business } });
+    await errorLine('Reponse entreprise invalide.');
+    expect(onLogin).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    {
+      case: 'without member',
+      answer: { token: 't', business: { slug: ' boutique-awa ' } },
+      member: { memberName: 'Administrateur', memberRole: 'admin', avatarUrl: '' },
+    },
+    {
+      case: 'with null and non-text values',
+      answer: { token: 't', business: { slug: 'boutique-awa' }, member: { name: null, role: 7 } },
+      member: { memberName: 'Administrateur', memberRole: '7', avatarUrl: '' },
+    },
+    {
+      case: 'whose member is not an object',
+      answer: { token: 't', business: { slug: 'boutique-awa' }, member: 'Awa' },
+      member: { memberName: 'Administrateur', memberRole: 'admin', avatarUrl: '' },
+    },
+  ])('reads an answer $case with the defaults', async ({ answer, member }) => {
+    const onLogin = await signInAnswered({ json: answer });
+    expect(onLogin).toHaveBeenCalledWith(
+      expect.objectContaining({ businessSlug: 'boutique-awa', ...member }),
+    );
+  });
+
+  it.each([
+    {
+      case: 'the service refuses',
+      reply: { status: 401, json: { error: 'Email ou mot de passe incorrect.' } },
+      text: 'Email ou mot de passe incorrect.',
+    },
+    {
+      case: 'the token is not a text',
+      reply: { json: { token: 42, business: { slug: 'boutique-awa' } } },
+      text: 'Reponse de connexion invalide.',
+    },
+  ])('shows why when $case, and keeps what was typed', async ({ reply, text }) => {
+    const onLogin = await signInAnswered(reply);
+    await errorLine(text);
+    expect(onLogin).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Email').props.value).toBe('awa@boutique-awa.test');
+    expect(screen.getByLabelText('Mot de passe').props.value).toBe('Demo-Quelvarin-2026');
+    expect(screen.getByRole('button', { name: 'Se connecter' })).toBeEnabled();
+  });
+
+  it('tells when the server is out of reach', async () => {
+    renderLogin(); // no answer for the route: the fake fails like no network
+    fillForm();
+    press('Se connecter');
+    await errorLine('Serveur inaccessible. Verifiez votre connexion.');
+  });
+
+  it('cannot be sent twice while a sign-in runs, and clears the last error when it starts', async () => {
+    const answer = deferred<FakeReply>();
+    fakeHttp.on(LOGIN, () => answer.promise);
+    const onLogin = renderLogin();
+    fillForm({ email: 'awa' });
+    press('Se connecter');
+    await errorLine('Utilisez une URL HTTPS, votre email et votre mot de passe.');
+
+    type('Email', 'awa@boutique-awa.test');
+    press('Se connecter');
+    await settle();
+    expect(screen.queryByText(/Utilisez une URL HTTPS/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Se connecter' })).toBeDisabled();
+    press('Se connecter');
+    await settle();
+    expect(fakeHttp.callsTo(LOGIN)).toHaveLength(1);
+
+    answer.resolve({ json: SIGNED_IN });
+    await settle();
+    expect(onLogin).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Se connecter' })).toBeEnabled();
+  });
+});
+
+describe('LoginScreen side doors', () => {
+  it.each([
+    { door: 'Créer mon compte client', refusal: 'Indiquez une adresse HTTPS valide.' },
+    {
+      door: 'Creer mon entreprise Quelvarin',
+      refusal: 'Indiquez une adresse HTTPS valide pour creer une entreprise.',
+    },
+  ])('"$door" needs an https address', async ({ door, refusal }) => {
+    renderLogin();
+    type('Adresse du serveur', 'http://pro.quelvarin.test');
+    press(door);
+    await errorLine(refusal);
+    expect(screen.queryByText(/^Marketplace/)).toBeNull();
+    expect(screen.queryByText('Demarrer sur Quelvarin')).toBeNull();
+  });
+
+  it('opens the marketplace of the typed server with its registration sheet', async () => {
+    renderLogin();
+    type('Adresse du serveur', ` ${SERVER}/ `);
+    press('Créer mon compte client');
+    await screen.findByText(
+      `Marketplace ${JSON.stringify({ serverUrl: `${SERVER}/`, openRegistration: true })}`,
+    );
+  });
+
+  it('opens the business application for the typed server', async () => {
+    fakeHttp.on('POST /api/business-applications', { status: 201, json: {} });
+    renderLogin();
+    type('Adresse du serveur', ` ${SERVER} `);
+    press('Creer mon entreprise Quelvarin');
+    await screen.findByText('Demarrer sur Quelvarin');
+    fillApplication();
+    press('Soumettre mon entreprise');
+    await settle();
+    expect(fakeHttp.callsTo('POST /api/business-applications')[0].url).toBe(
+      `${SERVER}/api/business-applications`,
+    );
+  });
+});
