@@ -58,7 +58,10 @@ export function PullToRefreshFrame({
   };
   const move = (y: number | null) => {
     if (startY.current === null || y === null) return;
-    setPulled(pullDistance(y - startY.current));
+    const distance = pullDistance(y - startY.current);
+    // A mouse drag would otherwise select the texts it passes over.
+    if (distance > 0) globalThis.getSelection?.()?.removeAllRanges();
+    setPulled(distance);
   };
   const end = () => {
     if (startY.current === null) return;
@@ -96,7 +99,11 @@ export function PullToRefreshFrame({
             {refreshing ? (
               <ActivityIndicator size={20} accessibilityLabel="Actualisation" />
             ) : (
-              <View style={{ transform: [{ rotate: `${(pulled / PULL_THRESHOLD) * 180}deg` }] }}>
+              <View
+                style={{
+                  transform: [{ rotate: `${Math.min(1, pulled / PULL_THRESHOLD) * 180}deg` }],
+                }}
+              >
                 <Icon source="arrow-down" size={20} color={theme.colors.primary} />
               </View>
             )}
