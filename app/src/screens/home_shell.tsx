@@ -1,7 +1,23 @@
-import { Text } from 'react-native-paper';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Badge, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '../core/api_client';
-import { Screen } from '../toolkit/navigator';
+import { AppColors } from '../core/app_theme';
+import { isRecord, type JsonRecord } from '../core/json';
+import { NotificationService } from '../core/notification_service';
+import { IndexedStack } from '../toolkit/indexed_stack';
+import { useMounted } from '../toolkit/use_mounted';
+import { AppBottomBar, type BottomBarItem } from '../widgets/bottom_bar';
+import { DashboardScreen } from './dashboard_screen';
+import { AdminNavigationDrawer } from './home_shell/admin_drawer';
+import { badgeText, businessLabel, readBadgeCounts, type BadgeCounts } from './home_shell/badges';
+import { SideDrawer } from './home_shell/side_drawer';
+import { TAB, TABS, type TabIndex } from './home_shell/tabs';
+import { PlaceholderPanel } from './placeholder_screen';
+
+export const BADGE_REFRESH_MS = 30_000;
 
 export interface HomeShellProps {
   client: ApiClient;
@@ -9,11 +25,172 @@ export interface HomeShellProps {
   onAvatarChanged: (url: string) => Promise<void>;
 }
 
-/** Staff workspace (frame only until the workspace lands). */
-export function HomeShell({ client }: HomeShellProps) {
+interface TabInputs extends HomeShellProps {
+  refreshBadges: () => Promise<void>;
+}
+
+// One builder per tab, in bar order; the tabs whose screens are not available yet show a
+// placeholder, and each line becomes the real screen when it lands.
+const TAB_SCREENS: Record<TabIndex, (inputs: TabInputs) => ReactElement> = {
+  [TAB.dashboard]: ({ client }) => <DashboardScreen client={client} />,
+  [TAB.inbox]: () => <PlaceholderPanel title="Inbox" />,
+  [TAB.contacts]: () => <PlaceholderPanel title="Contacts" />,
+  [TAB.products]: () => <PlaceholderPanel title="Catalogue" />,
+  [TAB.more]: () => <PlaceholderPanel title="Plus" />,
+};
+
+function barItems(counts: BadgeCounts): BottomBarItem[] {
+  return TABS.map((spec) => ({
+    label: spec.label,
+    icon: spec.icon,
+    selectedIcon: spec.selectedIcon,
+    badge: spec.badge ? counts[spec.badge] : undefined,
+  }));
+}
+
+/** The staff workspace: five tabs kept alive, their header, the drawer and the counters. */
+export function HomeShell(props: HomeShellProps) {
+  const { client, onLogout } = props;
+  const mounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const [tab, setTab] = useState<TabIndex>(TAB.dashboard);
+  const [reloadCount, setReloadCount] = useState(0);
+  const [badges, setBadges] = useState<JsonRecord>({});
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  // The poller keeps the client it was started with, whatever the root builds afterwards.
+  const [pollerClient] = useState(client);
+  const counts = readBadgeCounts(badges);
+
+  const refreshBadges = useCallback(async () => {
+    try {
+      const summary = await client.get('/api/dashboard');
+      if (isRecord(summary) && mounted()) setBadges({ ...summary });
+    } catch {
+      // The badges keep the last summary received.
+    }
+  }, [client, mounted]);
+
+  useEffect(() => {
+    const notifications = new NotificationService(pollerClient);
+    void notifications.start();
+    return () => notifications.dispose();
+  }, [pollerClient]);
+
+  useEffect(() => {
+    void refreshBadges();
+    const timer = setInterval(() => void refreshBadges(), BADGE_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [refreshBadges]);
+
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const select = useCallback((index: TabIndex) => {
+    setDrawerOpen(false);
+    setTab(index);
+  }, []);
+  const reload = () => {
+    setReloadCount((count) => count + 1);
+    void refreshBadges();
+  };
+
+  const inputs: TabInputs = { ...props, refreshBadges };
+
   return (
-    <Screen title="Tableau de bord">
-      <Text>{client.businessSlug}</Text>
-    </Screen>
+    <View style={styles.fill}>
+      <View
+        style={[
+          styles.fill,
+          { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+      >
+        <View style={styles.header}>
+          <MenuButton badge={badgeText(counts.unread + counts.lowStock)} onPress={openDrawer} />
+          <View style={styles.titles}>
+            <Text
+              variant="titleLarge"
+              style={styles.title}
+              numberOfLines={1}
+              accessibilityRole="header"
+            >
+              {TABS[tab].title}
+            </Text>
+            <Text variant="labelMedium" style={styles.business} numberOfLines={1}>
+              {businessLabel(client.businessSlug)}
+            </Text>
+          </View>
+          <Tooltip title="Actualiser">
+            <IconButton
+              icon="refresh"
+              mode="contained-tonal"
+              accessibilityLabel="Actualiser"
+              onPress={reload}
+            />
+          </Tooltip>
+        </View>
+        <IndexedStack index={tab}>
+          {TABS.map((spec) => (
+            <View key={`${spec.keyPrefix}${reloadCount}`} style={styles.fill}>
+              {TAB_SCREENS[spec.index](inputs)}
+            </View>
+          ))}
+        </IndexedStack>
+        <AppBottomBar
+          items={barItems(counts)}
+          selected={tab}
+          onSelect={(index) => setTab(TABS[index].index)}
+        />
+      </View>
+      <SideDrawer open={drawerOpen} onOpen={openDrawer} onClose={closeDrawer}>
+        <AdminNavigationDrawer
+          client={client}
+          currentTab={tab}
+          counts={counts}
+          onSelect={select}
+          onClose={closeDrawer}
+          onLogout={onLogout}
+        />
+      </SideDrawer>
+    </View>
   );
 }
+
+/** The dark round drawer button; its badge adds up both counters. */
+function MenuButton({ badge, onPress }: { badge: string | undefined; onPress: () => void }) {
+  return (
+    <Tooltip title="Ouvrir le menu">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Ouvrir le menu"
+        onPress={onPress}
+        style={styles.menuButton}
+      >
+        <Icon source="menu" size={24} color={AppColors.onMainButton} />
+        {badge ? <Badge style={styles.menuBadge}>{badge}</Badge> : null}
+      </Pressable>
+    </Tooltip>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: AppColors.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 8,
+  },
+  menuButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.mainButton,
+  },
+  menuBadge: { position: 'absolute', top: -4, right: -4 },
+  titles: { flex: 1 },
+  title: { fontWeight: '800', color: AppColors.heading },
+  business: { fontWeight: '700', color: AppColors.body },
+});

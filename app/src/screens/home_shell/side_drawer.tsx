@@ -3,6 +3,7 @@ import {
   Animated,
   BackHandler,
   PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -26,7 +27,7 @@ const horizontal = (gesture: PanResponderGestureState) =>
 
 /**
  * A panel sliding in from the start edge over the screen, with a scrim; a swipe from the edge
- * opens it, a swipe back, the scrim or the back button closes it.
+ * opens it; a swipe back, the scrim or the back button (Escape in the browser) closes it.
  */
 export function SideDrawer({ open, onOpen, onClose, children }: SideDrawerProps) {
   const offset = useRef(new Animated.Value(open ? 0 : -DRAWER_WIDTH)).current;
@@ -48,6 +49,14 @@ export function SideDrawer({ open, onOpen, onClose, children }: SideDrawerProps)
 
   useEffect(() => {
     if (!open) return;
+    // The browser has no back button event: Escape closes the drawer there.
+    if (Platform.OS === 'web') {
+      const onKey = (event: KeyboardEvent) => {
+        if (event.key === 'Escape') onClose();
+      };
+      document.addEventListener('keydown', onKey);
+      return () => document.removeEventListener('keydown', onKey);
+    }
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       onClose();
       return true;

@@ -1,0 +1,304 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+
+import { BADGE_REFRESH_MS, HomeShell } from '../../../src/screens/home_shell';
+import { POLL_INTERVAL_MS } from '../../../src/core/notification_service';
+import { fakeHttp, type FakeReply } from '../../../src/platform/http.fake';
+import { fakeNotifications } from '../../../src/platform/local_notifications.fake';
+import { pressBack, renderInApp } from '../support/app_harness';
+import { answerWorkspace, SERVER, staffClient } from './fixtures';
+
+// The marketplace is another screen's business: here only what the preview hands it matters.
+jest.mock('../../../src/screens/storefront_screen', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  return {
+    StorefrontScreen: (props: object) =>
+      createElement(Text, null, `Boutique ${JSON.stringify(props)}`),
+  };
+});
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
+}
+
+function renderShell({ avatarUrl = '' } = {}) {
+  const onLogout = jest.fn(async () => undefined);
+  const view = renderInApp(
+    <HomeShell
+      client={staffClient({ avatarUrl })}
+      onLogout={onLogout}
+      onAvatarChanged={jest.fn()}
+    />,
+  );
+  return { ...view, onLogout };
+}
+
+const menuButton = () => screen.getByRole('button', { name: 'Ouvrir le menu' });
+const tab = (name: string) => screen.getByRole('tab', { name });
+/** The number a control's badge shows, or null without badge. */
+function badgeOf(element: ReturnType<typeof tab>): string | null {
+  const badge = within(element).queryByText(/^\d+$/);
+  return badge ? String(badge.props.children) : null;
+}
+
+/** Lets the drawer's slide end. */
+async function finishSlide(): Promise<void> {
+  await act(async () => jest.advanceTimersByTime(1000));
+}
+
+async function openDrawer(): Promise<void> {
+  fireEvent.press(menuButton());
+  await screen.findByText('Quelvarin Pro');
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('HomeShell badges', () => {
+  it.each([
+    { summary: { unread: 3, lowStock: 0 }, menu: '3', inbox: '3', products: null },
+    { summary: { unread: 2.7 }, menu: '2', inbox: '2', products: null },
+    { summary: { unread: 2, lowStock: 5 }, menu: '7', inbox: '2', products: '5' },
+    { summary: {}, menu: null, inbox: null, products: null },
+    { summary: { unread: null, lowStock: '4' }, menu: null, inbox: null, products: null },
+  ])('$summary shows $menu on the menu button', async ({ summary, menu, inbox, products }) => {
+    answerWorkspace(summary);
+    renderShell();
+    await settle();
+
+    expect(badgeOf(menuButton())).toBe(menu);
+    expect(badgeOf(tab('Inbox'))).toBe(inbox);
+    expect(badgeOf(tab('Produits'))).toBe(products);
+  });
+
+  it('refreshes every 30 seconds and keeps the last values while the server is out of reach', async () => {
+    answerWorkspace({ unread: 3 });
+    const { unmount } = renderShell();
+    await settle();
+
+    fakeHttp.on('GET /api/dashboard', () => {
+      throw new Error('unreachable');
+    });
+    await act(async () => jest.advanceTimersByTime(BADGE_REFRESH_MS));
+    await settle();
+    expect(badgeOf(tab('Inbox'))).toBe('3');
+
+    fakeHttp.on('GET /api/dashboard', { json: { unread: 5 } });
+    await act(async () => jest.advanceTimersByTime(BADGE_REFRESH_MS));
+    await settle();
+    expect(badgeOf(tab('Inbox'))).toBe('5');
+
+    unmount();
+    const sent = fakeHttp.callsTo('GET /api/dashboard').length;
+    await act(async () => jest.advanceTimersByTime(BADGE_REFRESH_MS * 3));
+    expect(fakeHttp.callsTo('GET /api/dashboard')).toHaveLength(sent);
+  });
+});
+
+describe('HomeShell tabs', () => {
+  it('shows the selected tab with its title and keeps the others alive', async () => {
+    answerWorkspace({ conversations: 12 });
+    renderShell();
+    await settle();
+    expect(screen.getByRole('header', { name: 'Tableau de bord' })).toBeTruthy();
+    expect(screen.getByText('boutique awa plus')).toBeTruthy();
+    const loads = fakeHttp.callsTo('GET /api/dashboard').length;
+
+    fireEvent.press(tab('Produits'));
+    expect(screen.getByRole('header', { name: 'Catalogue' })).toBeTruthy();
+    expect(screen.queryByText('12')).toBeNull();
+    fireEvent.press(tab('Accueil'));
+    await settle();
+
+    expect(screen.getByText('12')).toBeTruthy();
+    expect(fakeHttp.callsTo('GET /api/dashboard')).toHaveLength(loads);
+  });
+
+  it('recreates every tab on "Actualiser": a failed dashboard loads again', async () => {
+    answerWorkspace();
+    fakeHttp.on('GET /api/dashboard', { status: 500, json: { error: 'Base indisponible.' } });
+    renderShell();
+    await settle();
+    expect(screen.getByText('Base indisponible.')).toBeTruthy();
+
+    let answer!: (reply: FakeReply) => void;
+    const reply = new Promise<FakeReply>((resolve) => (answer = resolve));
+    fakeHttp.on('GET /api/dashboard', () => reply);
+    fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
+    await settle();
+    expect(screen.queryByText('Base indisponible.')).toBeNull();
+    expect(screen.getByLabelText('Chargement')).toBeTruthy();
+
+    answer({ json: { conversations: 4, unread: 1 } });
+    await settle();
+    expect(screen.getByText('Conversations')).toBeTruthy();
+    expect(badgeOf(tab('Inbox'))).toBe('1');
+
+    fireEvent.press(tab('Produits'));
+    fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
+    await settle();
+    expect(screen.getByRole('header', { name: 'Catalogue' })).toBeTruthy();
+  });
+
+  it('starts the notification poller with the workspace and stops it when it closes', async () => {
+    answerWorkspace();
+    const { unmount } = renderShell();
+    await settle();
+    expect(fakeNotifications.initialized).toBe(true);
+    expect(fakeHttp.callsTo('GET /api/settings')).toHaveLength(1);
+
+    unmount();
+    await act(async () => jest.advanceTimersByTime(POLL_INTERVAL_MS * 2));
+    expect(fakeHttp.callsTo('GET /api/settings')).toHaveLength(1);
+  });
+});
+
+describe('AdminNavigationDrawer', () => {
+  it('shows the member, the business and plain signals without an alert when all is quiet', async () => {
+    answerWorkspace({ unread: 0, lowStock: 0 });
+    renderShell();
+    await settle();
+    await openDrawer();
+
+    expect(screen.getByText('Awa Kone')).toBeTruthy();
+    expect(screen.getAllByText('boutique awa plus').length).toBeGreaterThan(0);
+    expect(screen.queryByText(/a traiter$|a verifier$/)).toBeNull();
+  });
+
+  it.each([
+    { avatarUrl: '/media/awa.png', loaded: `${SERVER}/media/awa.png` },
+    { avatarUrl: 'https://cdn.test/awa.png', loaded: 'https://cdn.test/awa.png' },
+    { avatarUrl: '', loaded: null },
+  ])('loads the member picture $avatarUrl from $loaded', async ({ avatarUrl, loaded }) => {
+    answerWorkspace();
+    renderShell({ avatarUrl });
+    await settle();
+    await openDrawer();
+
+    const image = screen.UNSAFE_queryByType(Image);
+    expect(image?.props.source.uri ?? null).toBe(loaded);
+  });
+
+  it.each([
+    {
+      counts: { unread: 2, lowStock: 5 },
+      title: '2 message(s) a traiter',
+      subtitle: 'Repondre vite protege le taux de conversion.',
+      header: 'Inbox',
+    },
+    {
+      counts: { unread: 0, lowStock: 4 },
+      title: '4 produit(s) a verifier',
+      subtitle: 'Eviter les ruptures garde la boutique fiable.',
+      header: 'Catalogue',
+    },
+  ])('alert card for $counts leads to $header', async ({ counts, title, subtitle, header }) => {
+    answerWorkspace(counts);
+    renderShell();
+    await settle();
+    await openDrawer();
+
+    expect(screen.getByText(subtitle)).toBeTruthy();
+    expect(badgeOf(screen.getByRole('button', { name: 'Catalogue' }))).toBe(
+      String(counts.lowStock),
+    );
+    fireEvent.press(screen.getByText(title));
+    await finishSlide();
+
+    expect(screen.queryByText('Quelvarin Pro')).toBeNull();
+    expect(screen.getByRole('header', { name: header })).toBeTruthy();
+  });
+
+  it('selects a tab from its row and marks the current one', async () => {
+    answerWorkspace();
+    renderShell();
+    await settle();
+    await openDrawer();
+    expect(screen.getByRole('button', { name: 'Tableau de bord' })).toBeSelected();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Contacts' }));
+    await finishSlide();
+    expect(screen.getByRole('header', { name: 'Contacts' })).toBeTruthy();
+
+    await openDrawer();
+    expect(screen.getByRole('button', { name: 'Contacts' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Tableau de bord' })).not.toBeSelected();
+  });
+
+  it.each(['Commandes', 'Campagnes', 'Pilotage IA', 'Forfait et jetons', 'Entreprise et Meta'])(
+    '"%s" closes the drawer and opens its screen',
+    async (label) => {
+      answerWorkspace();
+      renderShell();
+      await settle();
+      await openDrawer();
+
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      await finishSlide();
+
+      expect(screen.getByRole('header', { name: label })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Retour' })).toBeTruthy();
+      expect(screen.queryByText('Quelvarin Pro')).toBeNull();
+    },
+  );
+
+  it('previews the business shop on the session server', async () => {
+    answerWorkspace();
+    renderShell();
+    await settle();
+    await openDrawer();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Voir ma boutique' }));
+    await finishSlide();
+
+    expect(
+      screen.getByText(
+        `Boutique ${JSON.stringify({
+          serverUrl: SERVER,
+          businessSlug: 'boutique-awa-plus',
+          openRegistration: false,
+        })}`,
+      ),
+    ).toBeTruthy();
+  });
+
+  it('closes itself, then signs out', async () => {
+    answerWorkspace();
+    const { onLogout } = renderShell();
+    await settle();
+    await openDrawer();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Deconnecter' }));
+    await finishSlide();
+
+    expect(onLogout).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Quelvarin Pro')).toBeNull();
+  });
+
+  it.each([
+    {
+      way: 'its "Fermer" button',
+      close: () => fireEvent.press(screen.getByRole('button', { name: 'Fermer' })),
+    },
+    { way: 'the back button', close: () => expect(pressBack()).toBe(true) },
+  ])('closes with $way', async ({ close }) => {
+    answerWorkspace();
+    renderShell();
+    await settle();
+    await openDrawer();
+
+    close();
+    await finishSlide();
+
+    expect(screen.queryByText('Quelvarin Pro')).toBeNull();
+    expect(screen.getByRole('header', { name: 'Tableau de bord' })).toBeTruthy();
+  });
+});
