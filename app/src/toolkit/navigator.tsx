@@ -21,6 +21,7 @@ import { Appbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hiddenFromAccessibility } from './accessibility';
+import { useOverlayOpen } from './overlays';
 import { TopBarTitle } from './top_bar';
 
 /** The application's stack of full-screen pages. */
@@ -126,6 +127,8 @@ export function NavigatorProvider({
     ...routes.map((route) => ({ key: route.key, element: route.element })),
   ];
   const topIndex = layers.length - 1;
+  // A dialog or sheet takes the whole screen's attention, top page included.
+  const overlayOpen = useOverlayOpen();
 
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -140,7 +143,7 @@ export function NavigatorProvider({
                 { backgroundColor: theme.colors.background },
               ]}
               pointerEvents={covered ? 'none' : 'auto'}
-              {...(covered ? hiddenFromAccessibility : null)}
+              {...(covered || overlayOpen ? hiddenFromAccessibility : null)}
             >
               <RouteContext.Provider value={{ depth: index, isTop: !covered }}>
                 {layer.element}

@@ -10,6 +10,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import {
   BackHandler,
@@ -69,6 +70,26 @@ interface OverlayController {
 
 // The most recently mounted host serves the module-level functions below.
 const hosts: OverlayController[] = [];
+
+// Whether a dialog or sheet is open, for the pages under it to step out of reach.
+const openState = { open: false, listeners: new Set<() => void>() };
+
+function setOverlayOpen(open: boolean) {
+  if (openState.open === open) return;
+  openState.open = open;
+  for (const listener of openState.listeners) listener();
+}
+
+/** True while a dialog or a bottom sheet is open. */
+export function useOverlayOpen(): boolean {
+  return useSyncExternalStore(
+    (listener) => {
+      openState.listeners.add(listener);
+      return () => openState.listeners.delete(listener);
+    },
+    () => openState.open,
+  );
+}
 
 function currentHost(): OverlayController {
   const host = hosts.at(-1);
@@ -163,6 +184,7 @@ export function OverlayHost() {
 
   const hasOverlay = entries.length > 0;
   useEffect(() => {
+    setOverlayOpen(hasOverlay);
     if (!hasOverlay) return;
     const dismissTop = () => entriesRef.current.at(-1)?.close(undefined);
     if (Platform.OS === 'web') {
@@ -170,13 +192,19 @@ export function OverlayHost() {
         if (event.key === 'Escape') dismissTop();
       };
       document.addEventListener('keydown', onKey);
-      return () => document.removeEventListener('keydown', onKey);
+      return () => {
+        document.removeEventListener('keydown', onKey);
+        setOverlayOpen(false);
+      };
     }
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       dismissTop();
       return true;
     });
-    return () => subscription.remove();
+    return () => {
+      subscription.remove();
+      setOverlayOpen(false);
+    };
   }, [hasOverlay]);
 
   useEffect(() => {
