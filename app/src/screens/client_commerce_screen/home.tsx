@@ -148,7 +148,7 @@ function QuickActions({
           style={styles.quickTile}
         >
           <Icon source={categoryIcon(category.name)} size={26} color={commerceColors.orange} />
-          <Text variant="labelLarge" numberOfLines={2} style={styles.tileName}>
+          <Text variant="labelMedium" numberOfLines={2} style={styles.tileName}>
             {category.name}
           </Text>
           <Text variant="labelSmall" style={styles.tileCount}>
@@ -284,7 +284,7 @@ const styles = StyleSheet.create({
   bannerLine: { color: commerceColors.white, fontWeight: '700' },
   strip: { gap: 10 },
   quickTile: {
-    width: 104,
+    width: 124,
     padding: 12,
     gap: 6,
     borderRadius: 20,
