@@ -7,6 +7,7 @@ import {
   type ReactNode,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -175,7 +176,8 @@ export function OverlayHost() {
     [remove],
   );
 
-  useEffect(() => {
+  // A layout effect, so that the host is there before any page's own effects ask for it.
+  useLayoutEffect(() => {
     hosts.push(controller);
     return () => {
       hosts.splice(hosts.indexOf(controller), 1);
