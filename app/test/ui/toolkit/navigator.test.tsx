@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Button, Text } from 'react-native-paper';
 
 import { Screen, useNavigator } from '../../../src/toolkit/navigator';
+import { TopBarAction } from '../../../src/toolkit/top_bar';
 import { pressBack, renderInApp } from '../support/app_harness';
 
 function Picker({ level }: { level: number }) {
@@ -59,6 +60,21 @@ describe('navigator', () => {
     goBack();
     await screen.findByText('Résultats: aucun');
     expect(screen.queryByText('Choix 1')).toBeNull();
+  });
+
+  it('names the top bar actions by their tooltips', () => {
+    const onPress = jest.fn();
+    renderInApp(
+      <Screen
+        title="Inbox"
+        actions={<TopBarAction icon="refresh" label="Actualiser" onPress={onPress} />}
+      >
+        <Text>Contenu</Text>
+      </Screen>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('header', { name: 'Inbox' })).toBeTruthy();
   });
 
   it('leaves the Android back button to the system at the root', () => {
