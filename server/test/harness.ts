@@ -1,6 +1,7 @@
 // Real servers for the tests: each on 127.0.0.1 with an ephemeral port, plain HTTP, and its own
 // fresh database (a SQLite file in a temporary directory, or, when DATABASE_URL is set, a fresh
-// PostgreSQL schema dropped on close).
+// PostgreSQL database dropped on close: a whole database rather than a schema, so that neither
+// catalogue look-ups nor migrations can ever see another suite's tables).
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -33,6 +34,12 @@ export interface TestServerOptions {
 
 export const usesPostgres = Boolean(process.env.DATABASE_URL);
 
+function databaseUrlFor(database: string): string {
+  const url = new URL(process.env.DATABASE_URL ?? '');
+  url.pathname = `/${database}`;
+  return url.toString();
+}
+
 async function withAdmin<T>(run: (client: pg.Client) => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: process.env.DATABASE_URL });
   await client.connect();
@@ -45,15 +52,15 @@ async function withAdmin<T>(run: (client: pg.Client) => Promise<T>): Promise<T> 
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvarin-test-'));
-  const schema = usesPostgres ? `test_${randomBytes(6).toString('hex')}` : null;
-  if (schema) await withAdmin((client) => client.query(`create schema ${schema}`));
+  const database = usesPostgres ? `quelvarin_test_${randomBytes(6).toString('hex')}` : null;
+  if (database) await withAdmin((client) => client.query(`create database ${database}`));
   const config: Config = {
     host: '127.0.0.1',
     port: 0,
     dataDir,
     publicUrl: 'http://127.0.0.1',
-    databaseUrl: process.env.DATABASE_URL ?? null,
-    databaseSchema: schema,
+    databaseUrl: database ? databaseUrlFor(database) : null,
+    databaseSchema: null,
     tls: { enabled: false, certFile: null, keyFile: null },
     seed: 'none',
     masterKey: randomBytes(32),
@@ -61,11 +68,13 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     logLevel: process.env.QUELVARIN_TEST_LOG ?? 'silent',
     ...options.config,
   };
-  const dropSchema = async () => {
-    if (schema) await withAdmin((client) => client.query(`drop schema ${schema} cascade`));
+  const dropDatabase = async () => {
+    if (database) {
+      await withAdmin((client) => client.query(`drop database if exists ${database} with (force)`));
+    }
   };
   const db = await openDatabase(config).catch(async (error: unknown) => {
-    await dropSchema();
+    await dropDatabase();
     throw error;
   });
   const app = await buildApp(config, {
@@ -88,7 +97,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     async close() {
       await app.close();
       await db.destroy();
-      await dropSchema();
+      await dropDatabase();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -46,11 +46,12 @@ after(() => server.close());
 
 describe(`storage on ${usesPostgres ? 'PostgreSQL' : 'SQLite'}`, () => {
   test('migrations from empty create every table; running them again changes nothing', async () => {
-    const tables = (await server.db.introspection.getTables()).map((table) => table.name);
+    const ownTables = async () =>
+      (await server.db.introspection.getTables()).map((table) => table.name).sort();
+    const tables = await ownTables();
     for (const name of TABLES) assert.ok(tables.includes(name), name);
     await migrateToLatest(server.db, engineOf(server.config));
-    const again = (await server.db.introspection.getTables()).map((table) => table.name);
-    assert.deepEqual(again.sort(), tables.sort());
+    assert.deepEqual(await ownTables(), tables);
   });
 
   test('defaults, flags, money and bytes read back the same on both engines', async () => {
