@@ -8,8 +8,12 @@ module.exports = {
       '<rootDir>/src/platform/$1.fake.ts',
   },
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  // The colour utilities behind the theme ship as ES modules only.
+  // The colour utilities behind the theme, and the colour packages of the date pickers, ship as
+  // ES modules only.
   transformIgnorePatterns: require('jest-expo/jest-preset').transformIgnorePatterns.map((pattern) =>
-    pattern.replace('/node_modules/(?!(', '/node_modules/(?!(@material/material-color-utilities|'),
+    pattern.replace(
+      '/node_modules/(?!(',
+      '/node_modules/(?!(@material/material-color-utilities|color|color-string|color-convert|color-name|',
+    ),
   ),
 };

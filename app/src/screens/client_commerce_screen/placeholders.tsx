@@ -6,8 +6,6 @@ import { hiddenFromAccessibility } from '../../toolkit/accessibility';
 import { Screen } from '../../toolkit/navigator';
 import { Heading } from '../../widgets/themed_controls';
 import { commerceColors } from './display';
-import type { CheckoutValues } from './checkout_models';
-import type { CartLine, Offer } from './models';
 
 export const COMING_SOON = 'Cette rubrique arrive bientôt.';
 
@@ -42,41 +40,6 @@ function ComingSoonScreen({ title }: { title: string }) {
 /** The "Messages" tab. */
 export function ChatsTab() {
   return <ComingSoon title="Messages" />;
-}
-
-export interface CartTabProps {
-  lines: readonly CartLine[];
-  onChangeQuantity: (offer: Offer, delta: number) => void;
-  onCheckout: (lines: readonly CartLine[]) => void;
-  onBrowse: () => void;
-}
-
-/** The "Panier" tab. */
-export function CartTab({ lines }: CartTabProps) {
-  return <ComingSoon title={`Panier (${lines.length})`} />;
-}
-
-export interface NativeStoreCatalogScreenProps {
-  baseUrl: string;
-  businessSlug: string;
-  focusOfferId: string;
-  onAddToCart: (offer: Offer) => boolean;
-}
-
-/** One business's catalogue. */
-export function NativeStoreCatalogScreen(_props: NativeStoreCatalogScreenProps) {
-  return <ComingSoonScreen title="Boutique" />;
-}
-
-export interface NativeCheckoutScreenProps {
-  lines: readonly CartLine[];
-  /** Nothing on success, otherwise the text to show; the screen then pops with true. */
-  onPlaceOrder: (values: CheckoutValues) => Promise<string | undefined>;
-}
-
-/** The checkout of the cart's lines. */
-export function NativeCheckoutScreen(_props: NativeCheckoutScreenProps) {
-  return <ComingSoonScreen title="Finaliser la commande" />;
 }
 
 export function ClientOrdersScreen(_props: CustomerScreenProps) {

@@ -14,6 +14,8 @@ import { useMounted } from '../../toolkit/use_mounted';
 import { AppBottomBar, type BottomBarItem } from '../../widgets/bottom_bar';
 import { SideDrawer } from '../home_shell/side_drawer';
 import { ClientNavigationDrawer, CommerceHeader, ProfileTab, type CustomerActions } from './header';
+import { CartTab } from './cart';
+import { NativeCheckoutScreen } from './checkout';
 import { placeOrder, type CheckoutValues } from './checkout_models';
 import { CategoriesTab, HomeTab } from './home';
 import {
@@ -27,16 +29,14 @@ import {
   type Offer,
 } from './models';
 import {
-  CartTab,
   ChatsTab,
   ClientAffiliationsScreen,
   ClientNotificationsScreen,
   ClientOrdersScreen,
   ClientSettingsScreen,
-  NativeCheckoutScreen,
-  NativeStoreCatalogScreen,
 } from './placeholders';
 import { useCustomerSession } from './session';
+import { NativeStoreCatalogScreen } from './store';
 import { baseUrlOf, fetchStorefrontRecord } from './storefront_request';
 
 export interface ClientCommerceScreenProps {

@@ -1,0 +1,192 @@
+// The "Panier" tab: the cart's lines with their quantities, and the bar that leads to checkout.
+// The cart itself lives in the marketplace screen; this tab only shows it and calls back.
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+
+import { hiddenFromAccessibility } from '../../toolkit/accessibility';
+import { money } from '../../widgets/format';
+import { Heading } from '../../widgets/themed_controls';
+import { cartTotal } from './checkout_models';
+import { MessagePanel, OfferImage, commerceColors } from './display';
+import type { CartLine, Offer } from './models';
+
+export interface CartTabProps {
+  lines: readonly CartLine[];
+  /** Adds `delta` to the quantity of the offer's article; lines below one unit go. */
+  onChangeQuantity: (offer: Offer, delta: number) => void;
+  onCheckout: (lines: readonly CartLine[]) => void;
+  /** Shows the home tab. */
+  onBrowse: () => void;
+}
+
+export function CartTab({ lines, onChangeQuantity, onCheckout, onBrowse }: CartTabProps) {
+  return (
+    <View style={styles.tab}>
+      <Heading style={styles.title}>{`Panier (${lines.length})`}</Heading>
+      {lines.length === 0 ? (
+        <MessagePanel
+          message="Votre panier est vide"
+          actionLabel="Explorer les offres"
+          onAction={onBrowse}
+        />
+      ) : (
+        <>
+          {/* A cart holds a handful of lines: a plain scroll view draws them at once. */}
+          <ScrollView contentContainerStyle={styles.list}>
+            {lines.map((line) => (
+              <CartRow
+                key={`${line.offer.id}:${line.offer.variantId}`}
+                line={line}
+                onChangeQuantity={onChangeQuantity}
+              />
+            ))}
+          </ScrollView>
+          <CartCheckoutBar total={cartTotal(lines)} lines={lines} onCheckout={onCheckout} />
+        </>
+      )}
+    </View>
+  );
+}
+
+function QuantityButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        icon={icon}
+        size={26}
+        iconColor={commerceColors.green}
+        onPress={onPress}
+        accessibilityLabel={label}
+      />
+    </Tooltip>
+  );
+}
+
+function CartRow({
+  line,
+  onChangeQuantity,
+}: {
+  line: CartLine;
+  onChangeQuantity: (offer: Offer, delta: number) => void;
+}) {
+  const { offer } = line;
+  return (
+    <View style={styles.row} accessibilityLabel={offer.name} role="group">
+      <View style={styles.picture}>
+        <OfferImage imageUrl={offer.imageUrl} />
+      </View>
+      <View style={styles.rowText}>
+        <Text variant="titleSmall" numberOfLines={2} style={styles.name}>
+          {offer.name}
+        </Text>
+        <Text variant="bodySmall" numberOfLines={1} style={styles.muted}>
+          {`${money(offer.priceXof)} FCFA · ${offer.businessName}`}
+        </Text>
+      </View>
+      <View style={styles.quantity}>
+        <QuantityButton
+          icon="minus-circle-outline"
+          label="Retirer une unité"
+          onPress={() => onChangeQuantity(offer, -1)}
+        />
+        <Text variant="titleMedium" style={styles.count}>
+          {line.quantity}
+        </Text>
+        <QuantityButton
+          icon="plus-circle-outline"
+          label="Ajouter une unité"
+          onPress={() => onChangeQuantity(offer, 1)}
+        />
+      </View>
+    </View>
+  );
+}
+
+export function CartCheckoutBar({
+  total,
+  lines,
+  onCheckout,
+}: {
+  total: number;
+  lines: readonly CartLine[];
+  onCheckout: (lines: readonly CartLine[]) => void;
+}) {
+  return (
+    <View style={styles.bar}>
+      <View style={styles.protected}>
+        <View {...hiddenFromAccessibility}>
+          <Icon source="shield-check" size={18} color={commerceColors.green} />
+        </View>
+        <Text variant="labelMedium" style={styles.muted}>
+          Commande protégée et suivie
+        </Text>
+      </View>
+      <View style={styles.barRow}>
+        <View style={styles.total}>
+          <Text variant="labelSmall" style={styles.grey}>
+            Total à payer
+          </Text>
+          <Text variant="headlineSmall" numberOfLines={1} style={styles.amount}>
+            {`${money(total)} FCFA`}
+          </Text>
+        </View>
+        <Button
+          mode="contained"
+          icon="lock"
+          onPress={() => onCheckout(lines)}
+          buttonColor={commerceColors.orange}
+          textColor={commerceColors.white}
+          style={styles.checkout}
+          contentStyle={styles.checkoutContent}
+          labelStyle={styles.checkoutLabel}
+        >
+          Commander
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1 },
+  title: { marginHorizontal: 16, marginTop: 12, marginBottom: 4 },
+  list: { padding: 12, gap: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 10,
+    borderRadius: 20,
+    backgroundColor: commerceColors.white,
+  },
+  picture: { width: 64, height: 64, borderRadius: 14, overflow: 'hidden' },
+  rowText: { flex: 1, gap: 2 },
+  name: { color: commerceColors.ink, fontWeight: '700' },
+  muted: { color: commerceColors.muted },
+  grey: { color: commerceColors.grey },
+  quantity: { flexDirection: 'row', alignItems: 'center' },
+  count: { minWidth: 22, textAlign: 'center', fontWeight: '700', color: commerceColors.ink },
+  bar: {
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    gap: 8,
+    backgroundColor: commerceColors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: commerceColors.placeholder,
+  },
+  protected: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  barRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  total: { flex: 1 },
+  amount: { color: commerceColors.ink, fontWeight: '700' },
+  checkout: { borderRadius: 18 },
+  checkoutContent: { height: 52, paddingHorizontal: 8 },
+  checkoutLabel: { fontWeight: '700', fontSize: 16 },
+});

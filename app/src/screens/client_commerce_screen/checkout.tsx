@@ -1,0 +1,330 @@
+// The checkout of the cart: what the shop needs for it (an appointment for services; delivery or
+// pick-up and payment for articles), a summary with the total, and the order itself.
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Divider, Text } from 'react-native-paper';
+import {
+  DatePickerModal,
+  TimePickerModal,
+  en,
+  registerTranslation,
+} from 'react-native-paper-dates';
+
+import { DropDown, type DropDownOption } from '../../toolkit/drop_down';
+import { Screen, useNavigator } from '../../toolkit/navigator';
+import { showDialog, showSnackBar } from '../../toolkit/overlays';
+import { useMounted } from '../../toolkit/use_mounted';
+import { money } from '../../widgets/format';
+import { AppTextField, BodyText } from '../../widgets/themed_controls';
+import {
+  DEFAULT_PICKUP_POINT,
+  ORDER_NOT_SENT,
+  appointmentDateRange,
+  cartTotal,
+  checkoutProblem,
+  checkoutValues,
+  checkoutWording,
+  formatAppointmentDate,
+  formatAppointmentTime,
+  hasProducts,
+  hasServices,
+  initialPickerDate,
+  summaryLine,
+  type CheckoutForm,
+  type CheckoutValues,
+  type FulfillmentMethod,
+  type PaymentMethod,
+} from './checkout_models';
+import { commerceColors } from './display';
+import type { CartLine } from './models';
+
+// The pickers keep the platform's own language, as the system pickers do.
+registerTranslation('en', en);
+
+const FULFILLMENT_OPTIONS: readonly DropDownOption<FulfillmentMethod>[] = [
+  { value: 'delivery', label: 'Livraison a mon adresse' },
+  { value: 'pickup', label: 'Retrait au point Quelvarin' },
+];
+
+const PAYMENT_OPTIONS: readonly DropDownOption<PaymentMethod>[] = [
+  { value: 'cash', label: 'Paiement à la livraison' },
+  { value: 'mobile_money', label: 'Mobile Money' },
+];
+
+export interface NativeCheckoutScreenProps {
+  /** The cart as it was when "Commander" was pressed (one business, not empty). */
+  lines: readonly CartLine[];
+  /** Nothing on success, otherwise the text to show. */
+  onPlaceOrder: (values: CheckoutValues) => Promise<string | undefined>;
+}
+
+interface TimeOfDay {
+  hours: number;
+  minutes: number;
+}
+
+/** Closes with true once an order has been sent and acknowledged; with nothing on "Retour". */
+export function NativeCheckoutScreen({ lines, onPlaceOrder }: NativeCheckoutScreenProps) {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [startedAt] = useState(() => new Date());
+  const [form, setForm] = useState<CheckoutForm>(() => ({
+    address: '',
+    date: formatAppointmentDate(startedAt),
+    time: '',
+    note: '',
+    pickupPoint: DEFAULT_PICKUP_POINT,
+    paymentMethod: 'cash',
+    fulfillmentMethod: 'delivery',
+  }));
+  const [submitting, setSubmitting] = useState(false);
+  // Two taps before the next redraw still send one order.
+  const sending = useRef(false);
+  const [error, setError] = useState('');
+  const [selectedDate, setSelectedDate] = useState(startedAt);
+  const [selectedTime, setSelectedTime] = useState<TimeOfDay>({
+    hours: startedAt.getHours(),
+    minutes: startedAt.getMinutes(),
+  });
+  const [picker, setPicker] = useState<'date' | 'time' | null>(null);
+  const [pickerStart, setPickerStart] = useState(startedAt);
+
+  const services = hasServices(lines);
+  const products = hasProducts(lines);
+  const wording = checkoutWording(lines);
+  const edit =
+    <K extends keyof CheckoutForm>(key: K) =>
+    (value: CheckoutForm[K]) =>
+      setForm((current) => ({ ...current, [key]: value }));
+
+  const pickAppointmentDate = () => {
+    setPickerStart(initialPickerDate(selectedDate, new Date()));
+    setPicker('date');
+  };
+
+  const chooseDate = (date: Date | undefined) => {
+    setPicker(null);
+    if (!date) return;
+    setSelectedDate(date);
+    edit('date')(formatAppointmentDate(date));
+    setError('');
+  };
+
+  const chooseTime = (time: TimeOfDay) => {
+    setPicker(null);
+    setSelectedTime(time);
+    edit('time')(formatAppointmentTime(time.hours, time.minutes));
+    setError('');
+  };
+
+  const submit = async () => {
+    if (sending.current) return;
+    const problem = checkoutProblem(lines, form);
+    if (problem !== '') {
+      setError(problem);
+      return;
+    }
+    sending.current = true;
+    setSubmitting(true);
+    setError('');
+    let failure: string | undefined;
+    try {
+      failure = await onPlaceOrder(checkoutValues(lines, form));
+    } catch {
+      // Whatever went wrong on the way, the customer learns the order is not sent.
+      failure = ORDER_NOT_SENT;
+    }
+    sending.current = false;
+    if (!mounted()) return;
+    setSubmitting(false);
+    if (failure !== undefined) {
+      showSnackBar(failure);
+      return;
+    }
+    await showDialog<void>((close) => <OrderSentDialog close={close} />);
+    if (mounted()) navigator.pop(true);
+  };
+
+  return (
+    <Screen title={wording.title}>
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Text variant="titleMedium" style={styles.business}>
+          {lines[0]?.offer.businessName ?? ''}
+        </Text>
+        <BodyText>{wording.guidance}</BodyText>
+
+        {services ? (
+          <>
+            <PickerField label="Date souhaitée" value={form.date} onPress={pickAppointmentDate} />
+            <PickerField
+              label="Heure souhaitée"
+              value={form.time}
+              onPress={() => setPicker('time')}
+            />
+            <AppTextField
+              label="Précisions utiles (facultatif)"
+              value={form.note}
+              onChangeText={edit('note')}
+              multiline
+              numberOfLines={3}
+            />
+          </>
+        ) : null}
+
+        {products ? (
+          <>
+            <DropDown
+              label="Reception de la commande"
+              value={form.fulfillmentMethod}
+              options={FULFILLMENT_OPTIONS}
+              onChange={edit('fulfillmentMethod')}
+            />
+            {form.fulfillmentMethod === 'pickup' ? (
+              <View style={styles.pickup}>
+                <AppTextField
+                  label="Point de retrait"
+                  value={form.pickupPoint}
+                  onChangeText={edit('pickupPoint')}
+                />
+                <Text variant="bodySmall" style={styles.grey}>
+                  Un code de reception a 6 chiffres vous sera demande au retrait.
+                </Text>
+              </View>
+            ) : (
+              <AppTextField
+                label="Adresse ou point de livraison"
+                value={form.address}
+                onChangeText={edit('address')}
+                multiline
+                numberOfLines={3}
+              />
+            )}
+            <DropDown
+              label="Paiement"
+              value={form.paymentMethod}
+              options={PAYMENT_OPTIONS}
+              onChange={edit('paymentMethod')}
+            />
+          </>
+        ) : null}
+
+        {error !== '' ? (
+          <Text variant="bodyMedium" style={styles.error} accessibilityRole="alert">
+            {error}
+          </Text>
+        ) : null}
+
+        <OrderSummary lines={lines} />
+      </ScrollView>
+      <View style={styles.action}>
+        <Button
+          mode="contained"
+          icon="lock"
+          onPress={() => void submit()}
+          disabled={submitting}
+          buttonColor={commerceColors.orange}
+          textColor={commerceColors.white}
+          style={styles.confirm}
+          contentStyle={styles.confirmContent}
+          labelStyle={styles.confirmLabel}
+        >
+          {submitting ? 'Validation...' : wording.confirmLabel}
+        </Button>
+      </View>
+
+      <DatePickerModal
+        locale="en"
+        mode="single"
+        visible={picker === 'date'}
+        label="Choisissez la date du rendez-vous"
+        date={pickerStart}
+        validRange={appointmentDateRange(new Date())}
+        onDismiss={() => setPicker(null)}
+        onConfirm={({ date }) => chooseDate(date)}
+      />
+      <TimePickerModal
+        locale="en"
+        visible={picker === 'time'}
+        label="Choisissez l’heure du rendez-vous"
+        hours={selectedTime.hours}
+        minutes={selectedTime.minutes}
+        use24HourClock
+        onDismiss={() => setPicker(null)}
+        onConfirm={chooseTime}
+      />
+    </Screen>
+  );
+}
+
+/** A read-only field that opens a picker; its label is its accessible name. */
+function PickerField({
+  label,
+  value,
+  onPress,
+}: {
+  label: string;
+  value: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityValue={{ text: value }}
+    >
+      <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
+        <AppTextField label={label} value={value} editable={false} />
+      </View>
+    </Pressable>
+  );
+}
+
+function OrderSummary({ lines }: { lines: readonly CartLine[] }) {
+  return (
+    <View style={styles.summary}>
+      <Text variant="titleMedium" style={styles.summaryTitle}>
+        Récapitulatif
+      </Text>
+      {lines.map((line) => (
+        <BodyText key={`${line.offer.id}:${line.offer.variantId}`}>{summaryLine(line)}</BodyText>
+      ))}
+      <Divider style={styles.divider} />
+      <Text variant="headlineSmall" style={styles.summaryTitle}>
+        {`${money(cartTotal(lines))} FCFA`}
+      </Text>
+    </View>
+  );
+}
+
+function OrderSentDialog({ close }: { close: () => void }) {
+  return (
+    <>
+      <Dialog.Title>Commande envoyée</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">
+          Votre demande a été transmise à la boutique. Vous recevrez la confirmation dans votre
+          suivi.
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close()}>Très bien</Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: 16, paddingBottom: 24, gap: 14 },
+  business: { color: commerceColors.green, fontWeight: '700' },
+  pickup: { gap: 6 },
+  grey: { color: commerceColors.grey },
+  error: { color: commerceColors.danger },
+  summary: { padding: 16, gap: 6, borderRadius: 20, backgroundColor: commerceColors.paleGreen },
+  summaryTitle: { color: commerceColors.ink, fontWeight: '700' },
+  divider: { marginVertical: 6 },
+  action: { padding: 16, paddingTop: 8 },
+  confirm: { borderRadius: 18 },
+  confirmContent: { height: 54 },
+  confirmLabel: { fontWeight: '700', fontSize: 16 },
+});
