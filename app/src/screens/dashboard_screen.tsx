@@ -7,7 +7,6 @@ import type { ApiClient } from '../core/api_client';
 import { AppColors } from '../core/app_theme';
 import { isRecord, jsonText, readFlag, recordsOf, type JsonRecord } from '../core/json';
 import { RefreshableScrollView } from '../toolkit/refreshable_list';
-import { useMounted } from '../toolkit/use_mounted';
 import { AsyncPanel, useLoad } from '../widgets/async_panel';
 import { formatDate, formatMoneyF } from '../widgets/format';
 import { AppCard, BodyText, Heading } from '../widgets/themed_controls';
@@ -91,7 +90,7 @@ function DashboardContent({ client, summary }: { client: ApiClient; summary: Jso
         </View>
       </View>
 
-      <StatusBanner client={client} />
+      <StatusBanner client={client} summary={summary} />
 
       <View style={styles.headingRow}>
         <Heading variant="titleMedium">En un coup d’œil</Heading>
@@ -162,26 +161,28 @@ function Metric({ label, value, icon }: { label: string; value: string; icon: Ic
   );
 }
 
-type CredentialsState = 'configured' | 'missing';
-
-/** Whether the WhatsApp channel is ready; any failure leaves the warning. */
-function StatusBanner({ client }: { client: ApiClient }) {
-  const mounted = useMounted();
-  const [state, setState] = useState<CredentialsState>('missing');
+/**
+ * Whether the WhatsApp channel is ready, asked again with every new summary so that a refresh
+ * also refreshes it; the last answer stays shown meanwhile, and any failure leaves the warning.
+ */
+function StatusBanner({ client, summary }: { client: ApiClient; summary: JsonRecord }) {
+  const [configured, setConfigured] = useState(false);
 
   useEffect(() => {
-    client
-      .get('/api/whatsapp/credentials')
-      .then((answer) => {
-        if (mounted())
-          setState(isRecord(answer) && readFlag(answer, 'configured') ? 'configured' : 'missing');
-      })
-      .catch(() => {
-        if (mounted()) setState('missing');
-      });
-  }, [client, mounted]);
+    let latest = true;
+    client.get('/api/whatsapp/credentials').then(
+      (answer) => {
+        if (latest) setConfigured(isRecord(answer) && readFlag(answer, 'configured'));
+      },
+      () => {
+        if (latest) setConfigured(false);
+      },
+    );
+    return () => {
+      latest = false;
+    };
+  }, [client, summary]);
 
-  const configured = state === 'configured';
   return (
     <View style={[styles.banner, { backgroundColor: configured ? '#E5F8ED' : '#FFF3D7' }]}>
       <Icon

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { DashboardScreen } from '../../../src/screens/dashboard_screen';
 import { fakeHttp, type FakeReply } from '../../../src/platform/http.fake';
@@ -131,6 +132,39 @@ describe('DashboardScreen', () => {
     pending.answer({ json: { configured: true } });
     await settle();
     expect(screen.getByText('Le canal est prêt à recevoir des messages.')).toBeTruthy();
+  });
+
+  it('pulling to refresh loads the summary and the WhatsApp status again', async () => {
+    await showDashboard({ orders: 1 });
+    expect(screen.getByText('Configuration Meta requise')).toBeTruthy();
+
+    fakeHttp.on('GET /api/dashboard', { json: { orders: 2 } });
+    fakeHttp.on('GET /api/whatsapp/credentials', { json: { configured: true } });
+    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await settle();
+
+    expect(counter('Commandes')).toBe('2');
+    expect(screen.getByText('WhatsApp connecté')).toBeTruthy();
+  });
+
+  it('keeps the content on screen while a refresh runs, then shows its failure', async () => {
+    await showDashboard({ orders: 1 });
+    let fail!: () => void;
+    fakeHttp.on(
+      'GET /api/dashboard',
+      () => new Promise((_resolve, reject) => (fail = () => reject(new Error('unreachable')))),
+    );
+
+    let refreshed!: Promise<void>;
+    act(() => {
+      refreshed = screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await settle();
+    expect(counter('Commandes')).toBe('1');
+
+    fail();
+    await act(() => refreshed);
+    expect(screen.getByText('Serveur inaccessible. Vérifiez votre connexion.')).toBeTruthy();
   });
 
   it('shows a failed load with "Réessayer", which loads again', async () => {
