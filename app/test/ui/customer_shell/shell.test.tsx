@@ -140,6 +140,17 @@ describe('search and categories', () => {
     expect(screen.getByText('Résultats pour « ga »')).toBeTruthy();
   });
 
+  it('the sparkle button searches too, and the text stays in the field', async () => {
+    start();
+    await screen.findByRole('button', { name: 'Pagne wax' });
+    fakeHttp.on(SEARCH, { json: { results: [] } });
+    fireEvent.changeText(screen.getByLabelText(SEARCH_HINT), 'tresses');
+    fireEvent.press(screen.getByRole('button', { name: 'Rechercher' }));
+    expect(await screen.findByText('Résultats pour « tresses »')).toBeTruthy();
+    expect(screen.getByText('Aucune offre active pour le moment.')).toBeTruthy();
+    expect(screen.getByLabelText(SEARCH_HINT).props.value).toBe('tresses');
+  });
+
   it('keeps the previous offers hidden behind the search failure, and retry reloads all', async () => {
     start();
     await screen.findByRole('button', { name: 'Pagne wax' });
@@ -271,6 +282,24 @@ describe('customer session in the shell', () => {
     pressBack();
     fireEvent.press(screen.getByRole('tab', { name: 'Mon espace' }));
     fireEvent.press(screen.getByRole('button', { name: 'Acces professionnel' }));
+  });
+
+  const drawerTabs: [string, string][] = [
+    ['Categories', 'Catégories'],
+    ['Messages', 'Messages'],
+    ['Panier', 'Panier'],
+    ['Mon profil', 'Mon espace'],
+    ['Accueil', 'Accueil'],
+  ];
+  it.each(drawerTabs)('the drawer item "%s" shows the tab "%s"', async (item, tab) => {
+    start();
+    await screen.findByRole('button', { name: 'Pagne wax' });
+    fireEvent.press(screen.getByRole('tab', { name: 'Catégories' }));
+    openDrawer();
+    fireEvent.press(screen.getByRole('button', { name: item }));
+    expect(screen.getByRole('tab', { name: tab }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
   });
 
   it('"Connexion client" in the drawer closes it before the sign-in sheet opens', async () => {
