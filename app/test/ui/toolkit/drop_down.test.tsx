@@ -11,7 +11,13 @@ const options = [
   { value: 'paid' as const, label: 'Payée' },
 ];
 
-function StatusField({ onChange }: { onChange: (value: Status) => void }) {
+function StatusField({
+  onChange,
+  reportSameChoice,
+}: {
+  onChange: (value: Status) => void;
+  reportSameChoice?: boolean;
+}) {
   const [status, setStatus] = useState<Status>('pending');
   return (
     <>
@@ -19,6 +25,7 @@ function StatusField({ onChange }: { onChange: (value: Status) => void }) {
         label="Paiement"
         value={status}
         options={options}
+        reportSameChoice={reportSameChoice}
         onChange={(value) => {
           onChange(value);
           setStatus(value);
@@ -50,11 +57,14 @@ describe('DropDown', () => {
     });
   });
 
-  it('does not report choosing the current value again', async () => {
+  it.each([
+    ['does not report', false, 0],
+    ['on request reports', true, 1],
+  ])('%s the current value chosen again', async (_case, reportSameChoice, reports) => {
     const onChange = jest.fn();
-    renderInApp(<StatusField onChange={onChange} />);
+    renderInApp(<StatusField onChange={onChange} reportSameChoice={reportSameChoice} />);
     fireEvent.press(screen.getByRole('combobox', { name: 'Paiement' }));
     await choose('En attente');
-    expect(onChange).not.toHaveBeenCalled();
+    expect(onChange).toHaveBeenCalledTimes(reports);
   });
 });
