@@ -1,0 +1,76 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { CartTab } from '../../../src/screens/client_commerce_screen/cart';
+import { changeQuantity, type CartLine } from '../../../src/screens/client_commerce_screen/models';
+import { renderInApp } from '../support/app_harness';
+import { article, line } from './fixtures';
+
+const boubouM = article('1', 'Boubou brodé', { variantId: '11', variantLabel: 'Taille: M' });
+const bissap = article('2', 'Jus de bissap', { priceXof: 3000, businessName: 'Boutique Awa' });
+
+/** The tab over a cart that changes the way the marketplace changes it. */
+function showCart(initial: CartLine[]) {
+  const onCheckout = jest.fn();
+  const onBrowse = jest.fn();
+  function Cart() {
+    const [lines, setLines] = useState(initial);
+    return (
+      <CartTab
+        lines={lines}
+        onChangeQuantity={(offer, delta) => setLines((cart) => changeQuantity(cart, offer, delta))}
+        onCheckout={onCheckout}
+        onBrowse={onBrowse}
+      />
+    );
+  }
+  renderInApp(<Cart />);
+  return { onCheckout, onBrowse };
+}
+
+const row = (name: string) => screen.getByLabelText(name);
+const press = (name: string, button: 'Retirer une unité' | 'Ajouter une unité') =>
+  fireEvent.press(within(row(name)).getByRole('button', { name: button }));
+
+describe('cart tab', () => {
+  it('counts lines in its title, shows unit prices and the total to pay', () => {
+    showCart([line(boubouM, 2), line(bissap, 1)]);
+    expect(screen.getByText('Panier (2)')).toBeTruthy();
+    expect(within(row('Boubou brodé')).getByText('12 500 FCFA · Boutique Awa')).toBeTruthy();
+    expect(within(row('Boubou brodé')).getByText('2')).toBeTruthy();
+    // The variant label is not shown in the cart.
+    expect(screen.queryByText(/Taille/)).toBeNull();
+    expect(screen.getByText('Commande protégée et suivie')).toBeTruthy();
+    expect(screen.getByText('Total à payer')).toBeTruthy();
+    expect(screen.getByText('28 000 FCFA')).toBeTruthy();
+  });
+
+  it('changes quantities past the stock, and drops a line at zero', () => {
+    showCart([line(boubouM, 4), line(bissap, 1)]);
+    press('Boubou brodé', 'Ajouter une unité');
+    expect(within(row('Boubou brodé')).getByText('5')).toBeTruthy();
+    expect(screen.getByText('65 500 FCFA')).toBeTruthy();
+
+    press('Jus de bissap', 'Retirer une unité');
+    expect(screen.queryByLabelText('Jus de bissap')).toBeNull();
+    expect(screen.getByText('Panier (1)')).toBeTruthy();
+    expect(screen.getByText('62 500 FCFA')).toBeTruthy();
+  });
+
+  it('shows the empty panel without a checkout bar once the last line goes', () => {
+    const { onBrowse } = showCart([line(bissap, 1)]);
+    press('Jus de bissap', 'Retirer une unité');
+    expect(screen.getByText('Panier (0)')).toBeTruthy();
+    expect(screen.getByText('Votre panier est vide')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Commander' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Explorer les offres' }));
+    expect(onBrowse).toHaveBeenCalledTimes(1);
+  });
+
+  it('checks out exactly the lines shown', () => {
+    const lines = [line(boubouM, 2), line(bissap, 3)];
+    const { onCheckout } = showCart(lines);
+    fireEvent.press(screen.getByRole('button', { name: 'Commander' }));
+    expect(onCheckout).toHaveBeenCalledWith(lines);
+  });
+});

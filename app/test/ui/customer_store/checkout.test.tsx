@@ -1,0 +1,297 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Button } from 'react-native-paper';
+
+import { NativeCheckoutScreen } from '../../../src/screens/client_commerce_screen/checkout';
+import {
+  ADDRESS_MISSING,
+  APPOINTMENT_MISSING,
+  ORDER_NOT_SENT,
+  formatAppointmentDate,
+  type CheckoutValues,
+} from '../../../src/screens/client_commerce_screen/checkout_models';
+import type { CartLine } from '../../../src/screens/client_commerce_screen/models';
+import { useNavigator } from '../../../src/toolkit/navigator';
+import { renderInApp } from '../support/app_harness';
+import { article, line, service } from './fixtures';
+
+type PlaceOrder = (values: CheckoutValues) => Promise<string | undefined>;
+
+const boubou = line(
+  article('1', 'Boubou brodé', { variantId: '12', variantLabel: 'Taille: M' }),
+  2,
+);
+const bissap = line(article('2', 'Jus de bissap', { priceXof: 3000 }));
+const tresses = line(service('3', 'Tresses africaines'));
+
+/** Opens the checkout from a root page, as the cart does, and records what it closed with. */
+function openCheckout(
+  lines: CartLine[],
+  onPlaceOrder: PlaceOrder = jest.fn(async () => undefined),
+) {
+  const closed = jest.fn();
+  function Root() {
+    const navigator = useNavigator();
+    return (
+      <Button
+        onPress={() =>
+          void navigator
+            .push(<NativeCheckoutScreen lines={lines} onPlaceOrder={onPlaceOrder} />)
+            .then(closed)
+        }
+      >
+        Commander
+      </Button>
+    );
+  }
+  renderInApp(<Root />);
+  fireEvent.press(screen.getByRole('button', { name: 'Commander' }));
+  return { closed, onPlaceOrder: onPlaceOrder as jest.Mock };
+}
+
+const confirm = (name: RegExp = /^(Confirmer la commande|Envoyer ma demande)$/) =>
+  screen.getByRole('button', { name });
+
+async function pressConfirm() {
+  await act(async () => fireEvent.press(confirm()));
+}
+
+const DATE_HELP = 'Choisissez la date du rendez-vous';
+const TIME_HELP = 'Choisissez l’heure du rendez-vous';
+
+/** The date or time picker, found by its help text (the library wraps them in memo). */
+const picker = (help: string) => screen.UNSAFE_getAllByProps({ label: help })[0];
+
+async function choose(field: string, option: string) {
+  fireEvent.press(screen.getByRole('combobox', { name: field }));
+  const item = await screen.findByRole('menuitem', { name: option });
+  await act(async () => fireEvent.press(item));
+}
+
+describe('what the checkout asks', () => {
+  it('asks only for the appointment of a services-only cart, starting on today without a time', () => {
+    openCheckout([tresses]);
+    expect(screen.getByRole('header', { name: 'Demande de rendez-vous' })).toBeTruthy();
+    expect(screen.getByText('Boutique Awa')).toBeTruthy();
+    expect(screen.getByText('Indiquez les informations nécessaires au rendez-vous.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Date souhaitée' })).toHaveAccessibilityValue({
+      text: formatAppointmentDate(new Date()),
+    });
+    expect(screen.getByLabelText('Précisions utiles (facultatif)')).toBeTruthy();
+    expect(screen.queryByRole('combobox', { name: 'Reception de la commande' })).toBeNull();
+    expect(screen.queryByRole('combobox', { name: 'Paiement' })).toBeNull();
+    expect(confirm(/^Envoyer ma demande$/)).toBeTruthy();
+  });
+
+  it('asks for both in a mixed cart and sums it up line by line', () => {
+    openCheckout([boubou, tresses, bissap]);
+    expect(screen.getByRole('header', { name: 'Finaliser la commande' })).toBeTruthy();
+    expect(
+      screen.getByText('Ajoutez les informations du rendez-vous et de la livraison.'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Heure souhaitée' })).toBeTruthy();
+    expect(
+      screen.getByRole('combobox', { name: 'Reception de la commande' }),
+    ).toHaveAccessibilityValue({
+      text: 'Livraison a mon adresse',
+    });
+    expect(screen.getByRole('combobox', { name: 'Paiement' })).toHaveAccessibilityValue({
+      text: 'Paiement à la livraison',
+    });
+    expect(screen.getByLabelText('Adresse ou point de livraison')).toBeTruthy();
+    expect(screen.getByText('2 x Boubou brodé (Taille: M)')).toBeTruthy();
+    expect(screen.getByText('1 x Jus de bissap')).toBeTruthy();
+    expect(screen.getByText('36 000 FCFA')).toBeTruthy();
+    expect(confirm(/^Confirmer la commande$/)).toBeTruthy();
+  });
+
+  it('words an articles-only cart for delivery and payment', () => {
+    openCheckout([bissap]);
+    expect(screen.getByRole('header', { name: 'Finaliser la commande' })).toBeTruthy();
+    expect(
+      screen.getByText('Indiquez votre point de livraison et votre moyen de paiement.'),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Date souhaitée' })).toBeNull();
+  });
+});
+
+describe('appointment pickers', () => {
+  it('offers today to the end of the third year after, and writes the choices', async () => {
+    const { onPlaceOrder } = openCheckout([tresses]);
+    await pressConfirm();
+    expect(screen.getByText(APPOINTMENT_MISSING)).toBeTruthy();
+    expect(onPlaceOrder).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Date souhaitée' }));
+    const datePicker = picker(DATE_HELP);
+    const now = new Date();
+    expect(datePicker.props).toMatchObject({
+      visible: true,
+
+      validRange: {
+        startDate: new Date(now.getFullYear(), now.getMonth(), now.getDate()),
+        endDate: new Date(now.getFullYear() + 3, 11, 31),
+      },
+    });
+    await act(async () => datePicker.props.onConfirm({ date: new Date(2027, 2, 5) }));
+    expect(screen.getByRole('button', { name: 'Date souhaitée' })).toHaveAccessibilityValue({
+      text: '05/03/2027',
+    });
+    // A date choice clears the message even though the time is still missing.
+    expect(screen.queryByText(APPOINTMENT_MISSING)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Heure souhaitée' }));
+    const timePicker = picker(TIME_HELP);
+    expect(timePicker.props).toMatchObject({
+      visible: true,
+    });
+    await act(async () => timePicker.props.onConfirm({ hours: 9, minutes: 5 }));
+    expect(screen.getByRole('button', { name: 'Heure souhaitée' })).toHaveAccessibilityValue({
+      text: '09:05',
+    });
+
+    fireEvent.changeText(
+      screen.getByLabelText('Précisions utiles (facultatif)'),
+      '  Nattes fines ',
+    );
+    await pressConfirm();
+    expect(onPlaceOrder.mock.calls[0][0]).toMatchObject({
+      date: '05/03/2027',
+      time: '09:05',
+      note: 'Nattes fines',
+    });
+  });
+
+  it('reopens the date picker on the last choice, and a dismissal changes nothing', async () => {
+    openCheckout([tresses]);
+    fireEvent.press(screen.getByRole('button', { name: 'Date souhaitée' }));
+    const later = new Date(new Date().getFullYear() + 1, 5, 1);
+    await act(async () => picker(DATE_HELP).props.onConfirm({ date: later }));
+    fireEvent.press(screen.getByRole('button', { name: 'Date souhaitée' }));
+    expect(picker(DATE_HELP).props.date).toEqual(later);
+    await act(async () => picker(DATE_HELP).props.onDismiss());
+    expect(picker(DATE_HELP).props.visible).toBe(false);
+    expect(screen.getByRole('button', { name: 'Date souhaitée' })).toHaveAccessibilityValue({
+      text: formatAppointmentDate(later),
+    });
+  });
+});
+
+describe('delivery, pick-up and payment', () => {
+  it('needs an address for a delivery, not for a pick-up', async () => {
+    const { onPlaceOrder } = openCheckout([bissap]);
+    fireEvent.changeText(screen.getByLabelText('Adresse ou point de livraison'), '   ');
+    await pressConfirm();
+    expect(screen.getByText(ADDRESS_MISSING)).toBeTruthy();
+
+    await choose('Reception de la commande', 'Retrait au point Quelvarin');
+    // Choosing in a list leaves the message until the next submission.
+    expect(screen.getByText(ADDRESS_MISSING)).toBeTruthy();
+    expect(
+      screen.getByText('Un code de reception a 6 chiffres vous sera demande au retrait.'),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Point de retrait').props.value).toBe(
+      'Point de retrait Quelvarin',
+    );
+    fireEvent.changeText(screen.getByLabelText('Point de retrait'), '');
+    await choose('Paiement', 'Mobile Money');
+    await pressConfirm();
+
+    expect(screen.queryByText(ADDRESS_MISSING)).toBeNull();
+    expect(onPlaceOrder).toHaveBeenCalledTimes(1);
+    expect(onPlaceOrder.mock.calls[0][0]).toEqual({
+      slug: 'boutique-awa',
+      address: '',
+      date: formatAppointmentDate(new Date()),
+      time: '',
+      note: '',
+      paymentMethod: 'mobile_money',
+      fulfillmentMethod: 'pickup',
+      pickupPoint: '',
+      items: [bissap],
+    });
+  });
+
+  it('keeps a typed address hidden by the pick-up and sends it', async () => {
+    const { onPlaceOrder } = openCheckout([bissap]);
+    fireEvent.changeText(screen.getByLabelText('Adresse ou point de livraison'), ' Cocody Angré ');
+    await choose('Reception de la commande', 'Retrait au point Quelvarin');
+    expect(screen.queryByLabelText('Adresse ou point de livraison')).toBeNull();
+    await pressConfirm();
+    expect(onPlaceOrder.mock.calls[0][0]).toMatchObject({
+      address: 'Cocody Angré',
+      fulfillmentMethod: 'pickup',
+    });
+  });
+});
+
+describe('sending the order', () => {
+  function pending() {
+    let settle: (outcome: string | undefined) => void = () => undefined;
+    const onPlaceOrder = jest.fn(
+      () => new Promise<string | undefined>((resolve) => (settle = resolve)),
+    );
+    return {
+      onPlaceOrder,
+      settle: (outcome: string | undefined) => act(async () => settle(outcome)),
+    };
+  }
+
+  it('stays busy while the order is out, sends it once, and keeps everything on a refusal', async () => {
+    const order = pending();
+    const { closed } = openCheckout([bissap], order.onPlaceOrder);
+    fireEvent.changeText(screen.getByLabelText('Adresse ou point de livraison'), 'Rue 12, Cocody');
+    fireEvent.press(confirm());
+
+    const busy = screen.getByRole('button', { name: 'Validation...' });
+    expect(busy).toBeDisabled();
+    fireEvent.press(busy);
+    expect(order.onPlaceOrder).toHaveBeenCalledTimes(1);
+
+    await order.settle('Stock insuffisant pour Jus de bissap.');
+    expect(screen.getByText('Stock insuffisant pour Jus de bissap.')).toBeTruthy();
+    expect(confirm(/^Confirmer la commande$/)).not.toBeDisabled();
+    expect(screen.getByLabelText('Adresse ou point de livraison').props.value).toBe(
+      'Rue 12, Cocody',
+    );
+    expect(closed).not.toHaveBeenCalled();
+  });
+
+  it('confirms a taken order, then closes with true after "Très bien"', async () => {
+    const order = pending();
+    const { closed } = openCheckout([tresses], order.onPlaceOrder);
+    fireEvent.press(screen.getByRole('button', { name: 'Heure souhaitée' }));
+    await act(async () => picker(TIME_HELP).props.onConfirm({ hours: 14, minutes: 30 }));
+    fireEvent.press(confirm());
+    await order.settle(undefined);
+
+    expect(screen.getByText('Commande envoyée')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Votre demande a été transmise à la boutique. Vous recevrez la confirmation dans votre suivi.',
+      ),
+    ).toBeTruthy();
+    expect(closed).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Très bien' })));
+    expect(closed).toHaveBeenCalledWith(true);
+    expect(screen.queryByRole('header', { name: 'Demande de rendez-vous' })).toBeNull();
+  });
+
+  it('ends the action with a message when the order operation fails on its way', async () => {
+    const { closed } = openCheckout(
+      [bissap],
+      jest.fn(() => Promise.reject(new Error('boom'))),
+    );
+    fireEvent.changeText(screen.getByLabelText('Adresse ou point de livraison'), 'Cocody');
+    await pressConfirm();
+    expect(screen.getByText(ORDER_NOT_SENT)).toBeTruthy();
+    expect(confirm(/^Confirmer la commande$/)).not.toBeDisabled();
+    expect(closed).not.toHaveBeenCalled();
+  });
+
+  it('closes with nothing when the customer goes back', async () => {
+    const { closed, onPlaceOrder } = openCheckout([bissap]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retour' })));
+    expect(closed).toHaveBeenCalledWith(undefined);
+    expect(onPlaceOrder).not.toHaveBeenCalled();
+  });
+});
