@@ -1,0 +1,125 @@
+// From a marketplace offer to a placed order, through the marketplace screen's shared cart and
+// customer session.
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { fakeHttp, type FakeReply } from '../../../src/platform/http.fake';
+import { fakeSecureStorage } from '../../../src/platform/secure_storage.fake';
+import { SIGN_IN_TO_ORDER } from '../../../src/screens/client_commerce_screen/checkout_models';
+import { CUSTOMER_COOKIE_KEY } from '../../../src/screens/client_commerce_screen/session';
+import { ClientCommerceScreen } from '../../../src/screens/client_commerce_screen/shell';
+import { pressBack, renderInApp } from '../support/app_harness';
+
+const ORDERS = 'POST /api/storefront/orders';
+const AUTH = 'POST /api/storefront/auth';
+const AFFILIATIONS = 'POST /api/storefront/affiliations';
+
+const boubou = {
+  id: 7,
+  name: 'Boubou brodé',
+  businessName: 'Boutique Awa',
+  businessSlug: 'boutique-awa',
+  priceXof: 25000,
+  kind: 'product',
+  stock: 7,
+};
+
+function start({ signedIn = true, order = { status: 201, json: { orders: [] } } as FakeReply }) {
+  if (signedIn) fakeSecureStorage.values.set(CUSTOMER_COOKIE_KEY, 'qv_customer=held');
+  fakeHttp.on('GET /api/storefront/marketplace', { json: { offers: [boubou], categories: [] } });
+  fakeHttp.on('GET /api/storefront/catalog', {
+    json: {
+      business: { name: 'Boutique Awa' },
+      offers: [
+        {
+          ...boubou,
+          variants: [
+            { id: 71, attributes: '{"Taille":"M"}', priceXof: 25000, stock: 4 },
+            { id: 72, attributes: '{"Taille":"XL"}', priceXof: 27500, stock: 1 },
+          ],
+        },
+      ],
+    },
+  });
+  fakeHttp.on(AFFILIATIONS, { json: { ok: true } });
+  fakeHttp.on(ORDERS, order);
+  renderInApp(<ClientCommerceScreen serverUrl="https://q.test/" openRegistration={false} />);
+}
+
+/** Waits until the stored session is back (the profile tab then offers to sign out). */
+async function restored() {
+  await screen.findByText('Se deconnecter', { includeHiddenElements: true });
+}
+
+/** Opens the shop from its offer card, picks XL in the sheet that opens by itself, adds it. */
+async function addBoubouXl() {
+  fireEvent.press(await screen.findByRole('button', { name: 'Boubou brodé' }));
+  fireEvent.press(await screen.findByRole('radio', { name: /Taille: XL/ }));
+  fireEvent.press(screen.getByRole('button', { name: 'Ajouter au panier' }));
+  expect(screen.getByText('Boubou brodé ajouté au panier')).toBeTruthy();
+  expect(pressBack()).toBe(true); // the shop, back to the marketplace
+}
+
+async function checkOutWithDelivery() {
+  fireEvent.press(screen.getByRole('tab', { name: 'Panier' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Commander' }));
+  fireEvent.changeText(screen.getByLabelText('Adresse ou point de livraison'), 'Cocody Angré');
+  await act(async () =>
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmer la commande' })),
+  );
+}
+
+describe('ordering from the marketplace', () => {
+  it('affiliates the signed-in customer, sends the variant, then empties the cart and shows home', async () => {
+    start({});
+    await restored();
+    await addBoubouXl();
+    await checkOutWithDelivery();
+
+    expect(await screen.findByText('Commande envoyée')).toBeTruthy();
+    expect(fakeHttp.callsTo(AUTH)).toHaveLength(0);
+    const [affiliation] = fakeHttp.callsTo(AFFILIATIONS);
+    expect(affiliation.json).toEqual({ slug: 'boutique-awa' });
+    const [order] = fakeHttp.callsTo(ORDERS);
+    expect(order.headers).toEqual([
+      ['content-type', 'application/json'],
+      ['cookie', 'qv_customer=held'],
+    ]);
+    expect(order.json).toMatchObject({
+      slug: 'boutique-awa',
+      address: 'Cocody Angré',
+      items: [{ productId: '7', variantId: '72', quantity: 1 }],
+    });
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Très bien' })));
+    expect(screen.queryByText('Finaliser la commande')).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Accueil' }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(within(screen.getByRole('tab', { name: 'Panier' })).queryByText(/\d/)).toBeNull();
+    expect(screen.getByText('Panier (0)', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('keeps the cart and the checkout open when the shop refuses the order', async () => {
+    start({ order: { status: 409, json: { error: 'Stock insuffisant pour Boubou brodé.' } } });
+    await restored();
+    await addBoubouXl();
+    await checkOutWithDelivery();
+
+    expect(await screen.findByText('Stock insuffisant pour Boubou brodé.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Confirmer la commande' })).not.toBeDisabled();
+    expect(pressBack()).toBe(true);
+    expect(screen.getByText('Panier (1)')).toBeTruthy();
+  });
+
+  it('sends nothing when the customer dismisses the sign-in sheet', async () => {
+    start({ signedIn: false });
+    await addBoubouXl();
+    await checkOutWithDelivery();
+
+    expect(await screen.findByText('Connexion client')).toBeTruthy();
+    await act(async () => pressBack());
+    expect(await screen.findByText(SIGN_IN_TO_ORDER)).toBeTruthy();
+    expect(fakeHttp.callsTo(ORDERS)).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Confirmer la commande' })).not.toBeDisabled();
+  });
+});
