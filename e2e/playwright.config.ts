@@ -15,7 +15,9 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 18443);
-export const baseURL = `http://127.0.0.1:${port}`;
+// HTTPS like a real deployment (the staff sign-in accepts only https:// servers), with the
+// server's own self-signed localhost certificate.
+export const baseURL = `https://localhost:${port}`;
 
 export default defineConfig({
   testDir: './tests',
@@ -28,6 +30,7 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     baseURL,
+    ignoreHTTPSErrors: true,
     viewport: { width: 412, height: 915 },
     hasTouch: true,
     locale: 'fr-FR',
@@ -49,6 +52,7 @@ export default defineConfig({
   webServer: {
     command: `node server.mjs ${port}`,
     url: `${baseURL}/`,
+    ignoreHTTPSErrors: true,
     reuseExistingServer: false,
     timeout: 180_000,
     stdout: 'pipe',

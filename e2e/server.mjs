@@ -1,5 +1,5 @@
-// The journeys' server: a fresh data directory, the demo data, plain HTTP on loopback,
-// serving the current web build.
+// The journeys' server: a fresh data directory, the demo data, HTTPS with a self-signed
+// certificate on loopback, serving the current web build.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,10 +20,10 @@ const server = spawn('npx', ['tsx', join('server', 'src', 'main.ts')], {
     ...process.env,
     HOST: '127.0.0.1',
     PORT: port,
-    QUELVARIN_TLS: 'off',
-    QUELVARIN_PUBLIC_URL: `http://127.0.0.1:${port}`,
+    QUELVARIN_PUBLIC_URL: `https://localhost:${port}`,
     QUELVARIN_DATA_DIR: dataDir,
     QUELVARIN_SEED: 'demo',
+    QUELVARIN_LOG_LEVEL: process.env.QUELVARIN_LOG_LEVEL ?? 'warn',
   },
 });
 const stop = () => server.kill('SIGTERM');
