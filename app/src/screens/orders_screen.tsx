@@ -1,0 +1,239 @@
+// The staff view of the business's orders: one card per order with its status, its payment
+// status and, when the customer holds a receipt code, the hand-over validated with that code.
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
+
+import { ApiException, type ApiClient } from '../core/api_client';
+import { AppColors, fieldLook } from '../core/app_theme';
+import { isRecord } from '../core/json';
+import { DropDown } from '../toolkit/drop_down';
+import { Screen } from '../toolkit/navigator';
+import { showDialog, showSnackBar } from '../toolkit/overlays';
+import { RefreshableList } from '../toolkit/refreshable_list';
+import { useMounted } from '../toolkit/use_mounted';
+import { AsyncPanel, useLoad } from '../widgets/async_panel';
+import { formatDate, formatMoneyF } from '../widgets/format';
+import { AppCard, BodyText, MainButton } from '../widgets/themed_controls';
+import {
+  choicesWith,
+  handOverLabel,
+  idText,
+  ORDER_STATUSES,
+  PAYMENT_STATUSES,
+  readStaffOrder,
+  statusLocked,
+  type StaffOrder,
+} from './orders/staff_order';
+
+export const HAND_OVER_DONE = 'Remise et reception validees.';
+const RECEIPT_CODE_LENGTH = 6;
+
+async function loadOrders(client: ApiClient): Promise<StaffOrder[]> {
+  const answer = await client.get('/api/orders');
+  if (!Array.isArray(answer) || !answer.every(isRecord)) {
+    throw new Error('Réponse serveur invalide.');
+  }
+  return answer.map(readStaffOrder);
+}
+
+interface OrderActions {
+  change: (order: StaffOrder, status: string) => Promise<void>;
+  changePayment: (order: StaffOrder, paymentStatus: string) => Promise<void>;
+  verifyReceipt: (order: StaffOrder) => Promise<void>;
+}
+
+export function OrdersScreen({ client }: { client: ApiClient }) {
+  const mounted = useMounted();
+  const { snapshot, refresh } = useLoad(() => loadOrders(client));
+
+  /** A change the list is reloaded after; a failure is not reported and reloads nothing. */
+  const patchThenRefresh = useCallback(
+    async (body: Record<string, unknown>) => {
+      try {
+        await client.patch('/api/orders', body);
+      } catch {
+        return;
+      }
+      await refresh();
+    },
+    [client, refresh],
+  );
+
+  const actions: OrderActions = {
+    change: (order, status) => patchThenRefresh({ id: idText(order), status }),
+    changePayment: (order, paymentStatus) => patchThenRefresh({ id: idText(order), paymentStatus }),
+    verifyReceipt: async (order) => {
+      const code = await showDialog<string>((close) => (
+        <ReceiptCodeDialog pickup={order.pickup} close={close} />
+      ));
+      if (code === undefined) return;
+      try {
+        await client.patch('/api/orders', {
+          id: order.id,
+          verifyReceipt: true,
+          receiptCode: code.trim(),
+          verifiedBy: 'Application admin',
+        });
+      } catch (failure) {
+        if (!(failure instanceof ApiException)) throw failure;
+        if (mounted()) showSnackBar(failure.message);
+        return;
+      }
+      await refresh();
+      if (mounted()) showSnackBar(HAND_OVER_DONE, { durationMs: 4000 });
+    },
+  };
+
+  return (
+    <Screen title="Commandes">
+      <AsyncPanel
+        snapshot={snapshot}
+        onRefresh={refresh}
+        builder={(orders) => (
+          <RefreshableList
+            data={orders}
+            keyExtractor={(order, index) => (order.id === undefined ? `#${index}` : idText(order))}
+            renderItem={({ item }) => <OrderCard order={item} actions={actions} />}
+            contentContainerStyle={styles.list}
+          />
+        )}
+      />
+    </Screen>
+  );
+}
+
+/**
+ * What a selector shows: the value just chosen until the next load brings a new record, which
+ * resets it, so a failed change still shows the choice until the list is reloaded.
+ */
+function useChosen(order: StaffOrder, fromOrder: (order: StaffOrder) => string) {
+  const [chosen, setChosen] = useState<{ order: StaffOrder; value: string } | null>(null);
+  const value = chosen?.order === order ? chosen.value : fromOrder(order);
+  return [value, (next: string) => setChosen({ order, value: next })] as const;
+}
+
+function OrderCard({ order, actions }: { order: StaffOrder; actions: OrderActions }) {
+  const [status, chooseStatus] = useChosen(order, (record) => record.status);
+  const [payment, choosePayment] = useChosen(order, (record) => record.paymentStatus);
+  const [verifying, setVerifying] = useState(false);
+  const mounted = useMounted();
+  const handOver = handOverLabel(order);
+
+  const verify = async () => {
+    setVerifying(true);
+    try {
+      await actions.verifyReceipt(order);
+    } finally {
+      if (mounted()) setVerifying(false);
+    }
+  };
+
+  return (
+    <AppCard>
+      <View style={styles.card}>
+        <View style={styles.headline}>
+          <Text variant="titleMedium" style={styles.customer} numberOfLines={1}>
+            {order.customerName}
+          </Text>
+          <Text variant="titleMedium" style={styles.total}>
+            {formatMoneyF(order.totalXof)}
+          </Text>
+        </View>
+        <BodyText>
+          {`${order.quantity} × ${order.productName} · ${formatDate(order.createdAt)}`}
+        </BodyText>
+        {order.deliveryAddress !== '' ? (
+          <PlaceLine text={`Livraison : ${order.deliveryAddress}`} />
+        ) : null}
+        {order.pickupPoint !== '' ? <PlaceLine text={`Retrait : ${order.pickupPoint}`} /> : null}
+        <DropDown
+          label="Statut"
+          value={status}
+          options={choicesWith(ORDER_STATUSES, status)}
+          disabled={statusLocked(order)}
+          onChange={(next) => {
+            chooseStatus(next);
+            void actions.change(order, next);
+          }}
+        />
+        <DropDown
+          label="Paiement"
+          value={payment}
+          options={choicesWith(PAYMENT_STATUSES, payment)}
+          reportSameChoice
+          onChange={(next) => {
+            choosePayment(next);
+            void actions.changePayment(order, next);
+          }}
+        />
+        {handOver !== null ? (
+          <MainButton
+            label={handOver}
+            icon="shield-account"
+            loading={verifying}
+            onPress={() => void verify()}
+          />
+        ) : null}
+        {order.receiptVerified ? <Text style={styles.verified}>Reception validee</Text> : null}
+      </View>
+    </AppCard>
+  );
+}
+
+function PlaceLine({ text }: { text: string }) {
+  return (
+    <Text variant="bodySmall" style={styles.place}>
+      {text}
+    </Text>
+  );
+}
+
+/** Asks for the customer's code; resolves with it on "Valider", with nothing otherwise. */
+function ReceiptCodeDialog({ pickup, close }: { pickup: boolean; close: (code?: string) => void }) {
+  const [code, setCode] = useState('');
+  return (
+    <>
+      <Dialog.Title>Valider la remise</Dialog.Title>
+      <Dialog.Content style={styles.dialogContent}>
+        <Text variant="bodyMedium">
+          {pickup
+            ? 'Saisissez le code montre au point de retrait.'
+            : 'Demandez le code de reception a 6 chiffres.'}
+        </Text>
+        <View>
+          <TextInput
+            mode="outlined"
+            label="Code de reception"
+            accessibilityLabel="Code de reception"
+            value={code}
+            onChangeText={setCode}
+            autoFocus
+            keyboardType="number-pad"
+            maxLength={RECEIPT_CODE_LENGTH}
+            activeOutlineColor={fieldLook.activeOutlineColor}
+          />
+          <HelperText type="info" style={styles.counter}>
+            {`${code.length}/${RECEIPT_CODE_LENGTH}`}
+          </HelperText>
+        </View>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close()}>Annuler</Button>
+        <Button onPress={() => close(code)}>Valider</Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 12 },
+  card: { padding: 16, gap: 10 },
+  headline: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  customer: { flex: 1, color: AppColors.heading, fontWeight: '700' },
+  total: { color: AppColors.heading, fontWeight: '700' },
+  place: { color: '#7A8E84' },
+  verified: { color: AppColors.accent, fontWeight: '700' },
+  dialogContent: { gap: 12 },
+  counter: { textAlign: 'right' },
+});
