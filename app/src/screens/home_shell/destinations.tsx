@@ -3,12 +3,13 @@
 import type { ReactElement } from 'react';
 
 import type { ApiClient } from '../../core/api_client';
+import { OrdersScreen } from '../orders_screen';
 import { PlaceholderScreen } from '../placeholder_screen';
 import { StorefrontScreen } from '../storefront_screen';
 
 export type Destination = (client: ApiClient) => ReactElement;
 
-export const ordersScreen: Destination = () => <PlaceholderScreen title="Commandes" />;
+export const ordersScreen: Destination = (client) => <OrdersScreen client={client} />;
 export const campaignsScreen: Destination = () => <PlaceholderScreen title="Campagnes" />;
 export const aiControlScreen: Destination = () => <PlaceholderScreen title="Pilotage IA" />;
 export const subscriptionScreen: Destination = () => (
