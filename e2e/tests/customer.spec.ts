@@ -93,3 +93,54 @@ test('a new customer finds an article, orders it for delivery and registers on t
   await expect(page.getByText('Panier (0)')).toBeVisible();
   await expect(page.getByText('Votre panier est vide')).toBeVisible();
 });
+
+test('the demo customer books a service with a date and time, signing in on the way', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await search(page, 'tresses');
+  await page.getByRole('button', { name: 'Tresses africaines : nattes collées' }).click();
+  await expect(page.getByText('SERVICE SUR RENDEZ-VOUS', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Choisir ce service' }).click();
+  await page.getByRole('button', { name: 'Retour' }).click();
+
+  await tab(page, 'Panier').click();
+  await page.getByRole('button', { name: 'Commander' }).click();
+  await expect(page.getByRole('heading', { name: 'Demande de rendez-vous' })).toBeVisible();
+  await expect(page.getByRole('combobox', { name: 'Paiement' })).toHaveCount(0);
+  const send = page.getByRole('button', { name: 'Envoyer ma demande' });
+  await send.click();
+  await expect(page.getByText('Indiquez une date et une heure souhaitées.')).toBeVisible();
+
+  // The 15th of next month, from the date picker (its own texts stay in English).
+  const expected = await page.evaluate(() => {
+    const now = new Date();
+    const day = new Date(now.getFullYear(), now.getMonth() + 1, 15);
+    const two = (value: number) => String(value).padStart(2, '0');
+    return `${two(day.getDate())}/${two(day.getMonth() + 1)}/${day.getFullYear()}`;
+  });
+  const dateField = page.getByRole('button', { name: 'Date souhaitée' });
+  await dateField.click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: '15', exact: true }).click();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(dateField.locator('input')).toHaveValue(expected);
+
+  const timeField = page.getByRole('button', { name: 'Heure souhaitée' });
+  await timeField.click();
+  // The picker opens on the time the checkout started; its choice is written as HH:mm.
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await expect(timeField.locator('input')).toHaveValue(/^\d{2}:\d{2}$/);
+  await expect(page.getByText('Indiquez une date et une heure souhaitées.')).toHaveCount(0);
+
+  await send.click();
+  await expect(page.getByRole('heading', { name: 'Connexion client' })).toBeVisible();
+  await page.getByLabel('Pseudo, e-mail ou numéro').fill('client.demo');
+  await page.getByLabel('Mot de passe', { exact: true }).fill('Demo-Client-2026');
+  await page.getByRole('button', { name: 'Se connecter et continuer' }).click();
+
+  await expect(page.getByText('Commande envoyée')).toBeVisible();
+  await page.getByRole('button', { name: 'Très bien' }).click();
+  await tab(page, 'Panier').click();
+  await expect(page.getByText('Votre panier est vide')).toBeVisible();
+});
