@@ -39,9 +39,9 @@ export function AppBottomBar({ items, selected, onSelect }: AppBottomBarProps) {
             key={item.label}
             style={styles.item}
             onPress={() => onSelect(index)}
-            accessibilityRole="tab"
-            accessibilityLabel={item.label}
-            accessibilityState={{ selected: isSelected }}
+            role="tab"
+            aria-label={item.label}
+            aria-selected={isSelected}
             borderless
           >
             <View style={styles.itemContent}>
