@@ -131,7 +131,8 @@ function OrderCard({ order, actions }: { order: StaffOrder; actions: OrderAction
 
   return (
     <AppCard>
-      <View style={styles.card}>
+      {/* One group per order, so that its controls are found (and read) together. */}
+      <View style={styles.card} role="group">
         <View style={styles.headline}>
           <Text variant="titleMedium" style={styles.customer} numberOfLines={1}>
             {order.customerName}
