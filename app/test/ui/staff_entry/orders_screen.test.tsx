@@ -1,11 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiClient } from '../../../src/core/api_client';
 import { fakeHttp, type FakeReply } from '../../../src/platform/http.fake';
-import { AppTheme } from '../../../src/core/app_theme';
 import { OrdersScreen } from '../../../src/screens/orders_screen';
-import { AppFrame } from '../../../src/toolkit/app_frame';
-import { pressBack, pullToRefresh } from '../support/app_harness';
+import { pressBack, pullToRefresh, renderInApp } from '../support/app_harness';
 import { press, settle, type } from './support';
 
 const LIST = 'GET /api/orders';
@@ -38,19 +36,12 @@ function renderOrders(list: FakeReply, patch: FakeReply = { json: {} }) {
     avatarUrl: '',
     onUnauthorized: async () => undefined,
   });
-  // A drop-down's menu runs a closing animation as soon as it is drawn; one still running when a
-  // test opens the menu would close it again. Without animations it ends within a frame.
-  render(
-    <AppFrame theme={{ ...AppTheme.light, animation: { scale: 0 } }}>
-      <OrdersScreen client={client} />
-    </AppFrame>,
-  );
+  renderInApp(<OrdersScreen client={client} />);
 }
 
 async function showOrders(orders: unknown[], patch?: FakeReply) {
   renderOrders({ json: orders }, patch);
   await settle();
-  await settle(50); // a few frames, for the drop-downs' first animation (see renderOrders)
 }
 
 const selector = (name: 'Statut' | 'Paiement') => screen.getByRole('combobox', { name });

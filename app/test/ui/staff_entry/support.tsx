@@ -5,10 +5,10 @@ import { type ReactElement, useEffect } from 'react';
 import { useNavigator } from '../../../src/toolkit/navigator';
 import { renderInApp } from '../support/app_harness';
 
-/** Lets pending answers and redraws settle (and, given some time, animation frames). */
-export async function settle(ms = 0): Promise<void> {
+/** Lets pending answers and redraws settle. */
+export async function settle(): Promise<void> {
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
 
