@@ -13,7 +13,7 @@ import { AppBottomBar, type BottomBarItem } from '../widgets/bottom_bar';
 import { DashboardScreen } from './dashboard_screen';
 import { AdminNavigationDrawer } from './home_shell/admin_drawer';
 import { badgeText, businessLabel, readBadgeCounts, type BadgeCounts } from './home_shell/badges';
-import { SideDrawer } from './home_shell/side_drawer';
+import { SideDrawer } from '../toolkit/side_drawer';
 import { TAB, TABS, type TabIndex } from './home_shell/tabs';
 import { PlaceholderPanel } from './placeholder_screen';
 

@@ -12,7 +12,7 @@ import { showSnackBar } from '../../toolkit/overlays';
 import { useAfterFirstFrame } from '../../toolkit/after_next_frame';
 import { useMounted } from '../../toolkit/use_mounted';
 import { AppBottomBar, type BottomBarItem } from '../../widgets/bottom_bar';
-import { SideDrawer } from '../home_shell/side_drawer';
+import { SideDrawer } from '../../toolkit/side_drawer';
 import { ClientNavigationDrawer, CommerceHeader, ProfileTab, type CustomerActions } from './header';
 import { CartTab } from './cart';
 import { NativeCheckoutScreen } from './checkout';

@@ -10,7 +10,7 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 
-export const DRAWER_WIDTH = 320;
+const DRAWER_WIDTH = 320;
 const EDGE_WIDTH = 12;
 const SWIPE_DISTANCE = 60;
 const SLIDE_MS = 220;
