@@ -1,7 +1,7 @@
 // Default transport (plain Node, tests): the runtime's own fetch, which neither keeps nor adds
 // cookies, so `cookie` and `set-cookie` pass through as plain headers.
-import { withinLimit } from './deadline';
-import { fetchBody, type HttpHeaders, type HttpTransport } from './http_types';
+import { fetchTransport } from './fetch_transport';
+import type { HttpHeaders, HttpTransport } from './http_types';
 
 function headersOf(headers: Headers): HttpHeaders {
   const list: HttpHeaders = [];
@@ -12,16 +12,7 @@ function headersOf(headers: Headers): HttpHeaders {
   return list;
 }
 
-export const http: HttpTransport = {
-  send: (request) =>
-    withinLimit(request.timeoutMs, async (signal) => {
-      const response = await fetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: fetchBody(request.body),
-        signal,
-      });
-      const body = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, headers: headersOf(response.headers), body };
-    }),
-};
+export const http: HttpTransport = fetchTransport(
+  (url, init) => fetch(url, init),
+  (response) => headersOf(response.headers),
+);
