@@ -1,48 +1,21 @@
 // Turns the demo's relative moments into timestamps, counted in the business's time zone so
 // that "today" is the day the dashboard counts.
+import { localDateInDays, localDayBounds } from '../services/local_day.ts';
 import type { DemoMoment } from './content.ts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-/** Milliseconds that the zone's wall clock is ahead of UTC at `at`. */
-function zoneOffset(at: Date, timeZone: string): number {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  }).formatToParts(at);
-  const part = (type: Intl.DateTimeFormatPartTypes) =>
-    Number(parts.find((p) => p.type === type)?.value);
-  const wall = Date.UTC(
-    part('year'),
-    part('month') - 1,
-    part('day'),
-    part('hour'),
-    part('minute'),
-    part('second'),
-  );
-  return wall - Math.floor(at.getTime() / 1000) * 1000;
-}
-
 export class DemoClock {
   /** Start of today in the zone. */
   private readonly midnight: number;
-  private readonly offset: number;
 
   constructor(
     readonly now: Date,
-    timeZone: string,
+    private readonly timeZone: string,
   ) {
-    this.offset = zoneOffset(now, timeZone);
-    const wall = now.getTime() + this.offset;
-    this.midnight = wall - (wall % DAY) - this.offset;
+    this.midnight = Date.parse(localDayBounds(timeZone, now).start);
   }
 
   at(moment: DemoMoment): Date {
@@ -54,7 +27,7 @@ export class DemoClock {
 
   /** Local calendar date (YYYY-MM-DD) some days from today. */
   dateInDays(days: number): string {
-    return new Date(this.midnight + this.offset + days * DAY).toISOString().slice(0, 10);
+    return localDateInDays(this.timeZone, days, this.now);
   }
 
   /** A time after `after`, never later than now. */

@@ -61,3 +61,11 @@ export function localDayBounds(timeZone: string, now = new Date()): DayBounds {
   const end = localMidnight(format, today.year, today.month, today.day + 1);
   return { start: new Date(start).toISOString(), end: new Date(end).toISOString() };
 }
+
+/** The calendar date (YYYY-MM-DD) `days` after the local day of `timeZone` that contains `now`. */
+export function localDateInDays(timeZone: string, days: number, now = new Date()): string {
+  const today = wallClock(formatterFor(timeZone), now.getTime());
+  return new Date(Date.UTC(today.year, today.month - 1, today.day + days))
+    .toISOString()
+    .slice(0, 10);
+}
