@@ -70,6 +70,8 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
   const [error, setError] = useState<string | null>(null);
 
   const submit = async () => {
+    // The password's send key reaches here too, past the disabled button.
+    if (loading) return;
     const apiUrl = server.trim();
     const login = email.trim();
     if (!isValidServerAddress(apiUrl) || !login.includes('@') || password === '') {

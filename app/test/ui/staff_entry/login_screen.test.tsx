@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { defaultServerUrl } from '../../../src/core/config';
 import type { MobileSession } from '../../../src/core/session_store';
@@ -203,6 +203,22 @@ describe('LoginScreen sign-in', () => {
     await settle();
     expect(onLogin).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Se connecter' })).toBeEnabled();
+  });
+
+  it("signs in from the password's send key too, and not a second time while busy", async () => {
+    const answer = deferred<FakeReply>();
+    fakeHttp.on(LOGIN, () => answer.promise);
+    const onLogin = renderLogin();
+    fillForm();
+    fireEvent(screen.getByLabelText('Mot de passe'), 'submitEditing');
+    await settle();
+    fireEvent(screen.getByLabelText('Mot de passe'), 'submitEditing');
+    await settle();
+    expect(fakeHttp.callsTo(LOGIN)).toHaveLength(1);
+
+    answer.resolve({ json: SIGNED_IN });
+    await settle();
+    expect(onLogin).toHaveBeenCalledTimes(1);
   });
 });
 
