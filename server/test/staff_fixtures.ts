@@ -1,85 +1,76 @@
-// Rows the staff screens read, written straight into a test server's database.
+// Rows the staff screens read, written straight into a test server's database; the storefront
+// fixtures build on them.
 import type { Db } from '../src/db/open.ts';
 import type { Insertable } from 'kysely';
 import { nowIso, type Database } from '../src/db/schema.ts';
 
-type Values<T extends keyof Database> = Partial<Insertable<Database[T]>>;
+export type Values<T extends keyof Database> = Partial<Insertable<Database[T]>>;
 
-export async function insertProduct(
+type StampedTable = 'products' | 'product_variants' | 'orders' | 'contacts' | 'conversations';
+/** A row of the table whose time stamps may be left out. */
+type StampedRow<T extends StampedTable> = Omit<
+  Insertable<Database[T]>,
+  'created_at' | 'updated_at'
+> &
+  Values<T>;
+
+/** Inserts one row created and updated now; the id it was given. */
+async function insertStamped<T extends StampedTable>(
   db: Db,
-  businessId: number,
-  values: Values<'products'> = {},
+  table: T,
+  values: StampedRow<T>,
 ): Promise<number> {
   const now = nowIso();
+  // The same row with its stamps; the compiler cannot see through Omit on a generic table.
   const row = await db
-    .insertInto('products')
-    .values({
-      name: 'Pagne wax',
-      created_at: now,
-      updated_at: now,
-      ...values,
-      business_id: businessId,
-    })
+    .insertInto(table)
+    .values({ created_at: now, updated_at: now, ...values } as unknown as Insertable<Database[T]>)
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
 }
 
-export async function insertVariant(
+export function insertProduct(
+  db: Db,
+  businessId: number,
+  values: Values<'products'> = {},
+): Promise<number> {
+  return insertStamped(db, 'products', { name: 'Pagne wax', ...values, business_id: businessId });
+}
+
+export function insertVariant(
   db: Db,
   businessId: number,
   productId: number,
   values: Values<'product_variants'> = {},
 ): Promise<number> {
-  const now = nowIso();
-  const row = await db
-    .insertInto('product_variants')
-    .values({
-      created_at: now,
-      updated_at: now,
-      ...values,
-      business_id: businessId,
-      product_id: productId,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+  return insertStamped(db, 'product_variants', {
+    ...values,
+    business_id: businessId,
+    product_id: productId,
+  });
 }
 
-export async function insertOrder(
+export function insertOrder(
   db: Db,
   businessId: number,
   values: Values<'orders'> = {},
 ): Promise<number> {
-  const now = nowIso();
-  const row = await db
-    .insertInto('orders')
-    .values({
-      product_name: 'Pagne wax',
-      quantity: 1,
-      total_xof: 12_000,
-      created_at: now,
-      updated_at: now,
-      ...values,
-      business_id: businessId,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+  return insertStamped(db, 'orders', {
+    product_name: 'Pagne wax',
+    quantity: 1,
+    total_xof: 12_000,
+    ...values,
+    business_id: businessId,
+  });
 }
 
-export async function insertContact(
+export function insertContact(
   db: Db,
   businessId: number,
   values: Values<'contacts'> = {},
 ): Promise<number> {
-  const now = nowIso();
-  const row = await db
-    .insertInto('contacts')
-    .values({ created_at: now, updated_at: now, ...values, business_id: businessId })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+  return insertStamped(db, 'contacts', { ...values, business_id: businessId });
 }
 
 /** A conversation with its messages, oldest first, all at `at`. */
@@ -89,23 +80,18 @@ export async function insertConversation(
   values: Values<'conversations'> & { messages?: string[] } = {},
 ): Promise<number> {
   const { messages = [], ...columns } = values;
-  const now = nowIso();
-  const row = await db
-    .insertInto('conversations')
-    .values({ created_at: now, updated_at: now, ...columns, business_id: businessId })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const id = await insertStamped(db, 'conversations', { ...columns, business_id: businessId });
   for (const body of messages) {
     await db
       .insertInto('messages')
       .values({
-        conversation_id: row.id,
+        conversation_id: id,
         business_id: businessId,
         role: 'user',
         body,
-        created_at: columns.last_message_at ?? now,
+        created_at: columns.last_message_at ?? nowIso(),
       })
       .execute();
   }
-  return row.id;
+  return id;
 }

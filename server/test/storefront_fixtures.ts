@@ -1,55 +1,27 @@
 // Shops, offers and signed-in customers for the storefront tests, written straight into the
 // test server's database.
-import type { Insertable } from 'kysely';
 import { affiliate } from '../src/services/affiliations.ts';
 import type { Db } from '../src/db/open.ts';
-import { nowIso, type Database } from '../src/db/schema.ts';
 import { createCustomer, customerCookie } from './harness.ts';
+import { insertProduct, insertVariant, type Values } from './staff_fixtures.ts';
 
-type Values<T extends keyof Database> = Partial<Insertable<Database[T]>>;
-
-export async function addProduct(
+/** A product in stock, with a price. */
+export function addProduct(
   db: Db,
   businessId: number,
   values: Values<'products'> = {},
 ): Promise<number> {
-  const now = nowIso();
-  const row = await db
-    .insertInto('products')
-    .values({
-      name: 'Pagne wax',
-      price_xof: 12_000,
-      stock: 10,
-      created_at: now,
-      updated_at: now,
-      ...values,
-      business_id: businessId,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+  return insertProduct(db, businessId, { price_xof: 12_000, stock: 10, ...values });
 }
 
-export async function addVariant(
+/** A variant in stock, at its product's price. */
+export function addVariant(
   db: Db,
   businessId: number,
   productId: number,
   values: Values<'product_variants'> = {},
 ): Promise<number> {
-  const now = nowIso();
-  const row = await db
-    .insertInto('product_variants')
-    .values({
-      stock: 5,
-      created_at: now,
-      updated_at: now,
-      ...values,
-      business_id: businessId,
-      product_id: productId,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+  return insertVariant(db, businessId, productId, { stock: 5, ...values });
 }
 
 export interface ShopperFixture {
