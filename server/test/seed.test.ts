@@ -7,26 +7,16 @@ import { seedDemo } from '../src/seed/demo.ts';
 import { DemoClock } from '../src/seed/moments.ts';
 import { encodePng } from '../src/seed/png.ts';
 import { startTestServer, type TestServer } from './harness.ts';
+import { TABLES } from './tables.ts';
 
-const TABLES: readonly (keyof Database)[] = [
-  'businesses',
-  'members',
-  'customers',
-  'affiliations',
-  'affiliation_invitations',
-  'contacts',
-  'conversations',
-  'messages',
-  'products',
-  'product_variants',
-  'orders',
-  'customer_notifications',
-  'campaigns',
-  'subscriptions',
-  'plan_requests',
-  'ai_settings',
-  'uploads',
-];
+/** Tables the demo leaves empty: sign-ins, assistant runs and rules, WhatsApp credentials. */
+const LEFT_EMPTY: ReadonlySet<string> = new Set([
+  'staff_tokens',
+  'customer_sessions',
+  'ai_runs',
+  'knowledge_rules',
+  'whatsapp_credentials',
+] satisfies (keyof Database)[]);
 
 async function rowCounts(server: TestServer): Promise<Record<string, number>> {
   const counts: Record<string, number> = {};
@@ -69,7 +59,7 @@ describe('demo seed', () => {
       orders,
     );
     for (const [table, count] of Object.entries(first)) {
-      assert.ok(count > 0, `the demo fills ${table}`);
+      if (!LEFT_EMPTY.has(table)) assert.ok(count > 0, `the demo fills ${table}`);
     }
   });
 

@@ -12,31 +12,7 @@ import {
   usesPostgres,
   type TestServer,
 } from './harness.ts';
-
-const TABLES = [
-  'businesses',
-  'members',
-  'staff_tokens',
-  'customers',
-  'customer_sessions',
-  'affiliations',
-  'affiliation_invitations',
-  'contacts',
-  'conversations',
-  'messages',
-  'products',
-  'product_variants',
-  'orders',
-  'customer_notifications',
-  'campaigns',
-  'subscriptions',
-  'plan_requests',
-  'ai_settings',
-  'ai_runs',
-  'knowledge_rules',
-  'whatsapp_credentials',
-  'uploads',
-];
+import { TABLES } from './tables.ts';
 
 let server: TestServer;
 before(async () => {
