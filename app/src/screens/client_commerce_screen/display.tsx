@@ -20,6 +20,23 @@ export const commerceColors = {
   white: '#FFFFFF',
 } as const;
 
+/** An icon that only decorates: the text beside it says the same, so screen readers skip it. */
+export function DecorativeIcon({
+  source,
+  size,
+  color,
+}: {
+  source: string;
+  size: number;
+  color: string;
+}) {
+  return (
+    <View {...hiddenFromAccessibility}>
+      <Icon source={source} size={size} color={color} />
+    </View>
+  );
+}
+
 function ImagePlaceholder() {
   return (
     <View style={styles.placeholder} {...hiddenFromAccessibility}>
@@ -53,9 +70,7 @@ export function MessagePanel({
 }) {
   return (
     <View style={styles.centred}>
-      <View {...hiddenFromAccessibility}>
-        <Icon source="basket-outline" size={64} color={commerceColors.grey} />
-      </View>
+      <DecorativeIcon source="basket-outline" size={64} color={commerceColors.grey} />
       <Text variant="titleMedium" style={styles.message}>
         {message}
       </Text>

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hiddenFromAccessibility } from '../../toolkit/accessibility';
 import { AppCard, Heading } from '../../widgets/themed_controls';
-import { commerceColors } from './display';
+import { DecorativeIcon, commerceColors } from './display';
 
 export interface CommerceHeaderProps {
   searchText: string;
@@ -212,9 +212,7 @@ export function DrawerItem({
       <Text variant="titleSmall" style={[styles.itemLabel, { color }]}>
         {label}
       </Text>
-      <View {...hiddenFromAccessibility}>
-        <Icon source="chevron-right" size={20} color={commerceColors.muted} />
-      </View>
+      <DecorativeIcon source="chevron-right" size={20} color={commerceColors.muted} />
     </Pressable>
   );
 }
@@ -309,9 +307,7 @@ export function ProfileTab(props: ProfileTabProps) {
 function ProfileEntry({ icon, title, line }: { icon: string; title: string; line: string }) {
   return (
     <View style={styles.entry}>
-      <View {...hiddenFromAccessibility}>
-        <Icon source={icon} size={22} color={commerceColors.green} />
-      </View>
+      <DecorativeIcon source={icon} size={22} color={commerceColors.green} />
       <View style={styles.grow}>
         <Text variant="titleSmall" style={styles.ink}>
           {title}
@@ -347,9 +343,7 @@ function ProfileTile({
       accessibilityLabel={title}
       style={styles.tile}
     >
-      <View {...hiddenFromAccessibility}>
-        <Icon source={icon} size={26} color={iconColor} />
-      </View>
+      <DecorativeIcon source={icon} size={26} color={iconColor} />
       <View style={styles.grow}>
         <Text variant="titleSmall" style={styles.tileTitle}>
           {title}
@@ -360,11 +354,7 @@ function ProfileTile({
           </Text>
         ) : null}
       </View>
-      {end ?? (
-        <View {...hiddenFromAccessibility}>
-          <Icon source="chevron-right" size={22} color={commerceColors.muted} />
-        </View>
-      )}
+      {end ?? <DecorativeIcon source="chevron-right" size={22} color={commerceColors.muted} />}
     </Pressable>
   );
 }

@@ -4,11 +4,10 @@ import { useCallback, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Text } from 'react-native-paper';
 
-import { hiddenFromAccessibility } from '../../toolkit/accessibility';
 import { RefreshableList } from '../../toolkit/refreshable_list';
 import { money } from '../../widgets/format';
 import { Heading } from '../../widgets/themed_controls';
-import { EmptyCatalog, MessagePanel, OfferImage, commerceColors } from './display';
+import { DecorativeIcon, EmptyCatalog, MessagePanel, OfferImage, commerceColors } from './display';
 import type { Category, Offer } from './models';
 
 const QUICK_CATEGORIES = 8;
@@ -108,9 +107,7 @@ function PromoBanner({ onPress }: { onPress: () => void }) {
       accessibilityLabel="Découvrez les catalogues actifs près de vous"
       style={styles.banner}
     >
-      <View {...hiddenFromAccessibility}>
-        <Icon source="fire" size={32} color={commerceColors.white} />
-      </View>
+      <DecorativeIcon source="fire" size={32} color={commerceColors.white} />
       <View style={styles.bannerText}>
         <Text variant="labelSmall" style={styles.bannerKicker}>
           OFFRES DU RÉSEAU
@@ -119,9 +116,7 @@ function PromoBanner({ onPress }: { onPress: () => void }) {
           Découvrez les catalogues actifs près de vous
         </Text>
       </View>
-      <View {...hiddenFromAccessibility}>
-        <Icon source="arrow-right" size={24} color={commerceColors.white} />
-      </View>
+      <DecorativeIcon source="arrow-right" size={24} color={commerceColors.white} />
     </Pressable>
   );
 }

@@ -1,11 +1,10 @@
 // Customer screens that are not available yet: each keeps the inputs its full version takes.
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { hiddenFromAccessibility } from '../../toolkit/accessibility';
 import { Screen } from '../../toolkit/navigator';
 import { Heading } from '../../widgets/themed_controls';
-import { commerceColors } from './display';
+import { DecorativeIcon, commerceColors } from './display';
 
 export const COMING_SOON = 'Cette rubrique arrive bientôt.';
 
@@ -18,9 +17,7 @@ export interface CustomerScreenProps {
 function ComingSoon({ title }: { title: string }) {
   return (
     <View style={styles.centre}>
-      <View {...hiddenFromAccessibility}>
-        <Icon source="progress-clock" size={44} color={commerceColors.green} />
-      </View>
+      <DecorativeIcon source="progress-clock" size={44} color={commerceColors.green} />
       <Heading variant="titleMedium">{title}</Heading>
       <Text variant="bodyMedium" style={styles.text}>
         {COMING_SOON}
