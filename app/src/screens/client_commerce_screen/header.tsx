@@ -1,6 +1,6 @@
 // The marketplace's ways in besides the bottom bar: the header above every tab, the drawer and
 // the "Mon espace" tab. None holds state; each calls the marketplace screen's operations.
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Badge, Divider, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -89,6 +89,45 @@ export function ClientNavigationDrawer(props: ClientNavigationDrawerProps) {
     onClose();
     void action();
   };
+  const showTab = (tab: number) => () => props.onShowTab(tab);
+  const sections: [title: string, rows: DrawerRow[]][] = [
+    [
+      'EXPLORER',
+      [
+        { icon: 'home-outline', label: 'Accueil', action: showTab(0) },
+        { icon: 'view-grid-outline', label: 'Categories', action: showTab(1) },
+        { icon: 'forum-outline', label: 'Messages', action: showTab(2) },
+        { icon: 'cart-outline', label: 'Panier', badge: cartUnits, action: showTab(3) },
+      ],
+    ],
+    [
+      'MON ESPACE',
+      [
+        { icon: 'account-outline', label: 'Mon profil', action: showTab(4) },
+        { icon: 'shopping-outline', label: 'Mes commandes', action: props.onOpenOrders },
+        { icon: 'handshake-outline', label: 'Mes affiliations', action: props.onOpenAffiliations },
+        { icon: 'bell-outline', label: 'Notifications', action: props.onOpenNotifications },
+        { icon: 'cog-outline', label: 'Reglages', action: props.onOpenSettings },
+      ],
+    ],
+    [
+      'COMPTE',
+      [
+        signedIn
+          ? { icon: 'logout', label: 'Se deconnecter', danger: true, action: props.onSignOut }
+          : { icon: 'login', label: 'Connexion client', action: props.onSignIn },
+        ...(props.onStaffLogin
+          ? [
+              {
+                icon: 'briefcase-outline',
+                label: 'Acces professionnel',
+                action: props.onStaffLogin,
+              },
+            ]
+          : []),
+      ],
+    ],
+  ];
 
   return (
     <View style={styles.drawer}>
@@ -112,67 +151,36 @@ export function ClientNavigationDrawer(props: ClientNavigationDrawerProps) {
         </Text>
       </View>
       <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}>
-        <DrawerSection title="EXPLORER" />
-        <DrawerItem icon="home-outline" label="Accueil" onPress={item(() => props.onShowTab(0))} />
-        <DrawerItem
-          icon="view-grid-outline"
-          label="Categories"
-          onPress={item(() => props.onShowTab(1))}
-        />
-        <DrawerItem
-          icon="forum-outline"
-          label="Messages"
-          onPress={item(() => props.onShowTab(2))}
-        />
-        <DrawerItem
-          icon="cart-outline"
-          label="Panier"
-          badge={cartUnits}
-          onPress={item(() => props.onShowTab(3))}
-        />
-        <Divider style={styles.divider} />
-        <DrawerSection title="MON ESPACE" />
-        <DrawerItem
-          icon="account-outline"
-          label="Mon profil"
-          onPress={item(() => props.onShowTab(4))}
-        />
-        <DrawerItem
-          icon="shopping-outline"
-          label="Mes commandes"
-          onPress={item(props.onOpenOrders)}
-        />
-        <DrawerItem
-          icon="handshake-outline"
-          label="Mes affiliations"
-          onPress={item(props.onOpenAffiliations)}
-        />
-        <DrawerItem
-          icon="bell-outline"
-          label="Notifications"
-          onPress={item(props.onOpenNotifications)}
-        />
-        <DrawerItem icon="cog-outline" label="Reglages" onPress={item(props.onOpenSettings)} />
-        <Divider style={styles.divider} />
-        <DrawerSection title="COMPTE" />
-        {signedIn ? (
-          <DrawerItem icon="logout" label="Se deconnecter" danger onPress={item(props.onSignOut)} />
-        ) : (
-          <DrawerItem icon="login" label="Connexion client" onPress={item(props.onSignIn)} />
-        )}
-        {props.onStaffLogin ? (
-          <DrawerItem
-            icon="briefcase-outline"
-            label="Acces professionnel"
-            onPress={item(props.onStaffLogin)}
-          />
-        ) : null}
+        {sections.map(([title, rows], index) => (
+          <Fragment key={title}>
+            {index > 0 ? <Divider style={styles.divider} /> : null}
+            <DrawerSection title={title} />
+            {rows.map((row) => (
+              <DrawerItem
+                key={row.label}
+                icon={row.icon}
+                label={row.label}
+                badge={row.badge}
+                danger={row.danger}
+                onPress={item(row.action)}
+              />
+            ))}
+          </Fragment>
+        ))}
       </ScrollView>
     </View>
   );
 }
 
-export function DrawerSection({ title }: { title: string }) {
+interface DrawerRow {
+  icon: string;
+  label: string;
+  action: () => unknown;
+  badge?: number;
+  danger?: boolean;
+}
+
+function DrawerSection({ title }: { title: string }) {
   return (
     <Text variant="labelSmall" style={styles.section} accessibilityRole="header">
       {title}
@@ -180,7 +188,7 @@ export function DrawerSection({ title }: { title: string }) {
   );
 }
 
-export function DrawerItem({
+function DrawerItem({
   icon,
   label,
   onPress,
