@@ -136,22 +136,47 @@ function QuickActions({
       contentContainerStyle={styles.strip}
     >
       {categories.slice(0, QUICK_CATEGORIES).map((category, index) => (
-        <Pressable
+        <CategoryTile
           key={`${index}:${category.name}`}
+          category={category}
+          look="strip"
           onPress={() => onSelectCategory(category.name)}
-          accessibilityRole="button"
-          style={styles.quickTile}
-        >
-          <Icon source={categoryIcon(category.name)} size={26} color={commerceColors.orange} />
-          <Text variant="labelMedium" numberOfLines={2} style={styles.tileName}>
-            {category.name}
-          </Text>
-          <Text variant="labelSmall" style={styles.tileCount}>
-            {`${category.count} offre(s)`}
-          </Text>
-        </Pressable>
+        />
       ))}
     </ScrollView>
+  );
+}
+
+/** How a category tile looks in the home strip and in the "Catégories" grid. */
+const TILE_LOOKS = {
+  strip: { icon: 26, name: 'labelMedium', count: 'labelSmall', offers: 'offre(s)' },
+  grid: { icon: 36, name: 'titleSmall', count: 'labelMedium', offers: 'offres' },
+} as const;
+
+function CategoryTile({
+  category,
+  look,
+  onPress,
+}: {
+  category: Category;
+  look: keyof typeof TILE_LOOKS;
+  onPress: () => void;
+}) {
+  const sizes = TILE_LOOKS[look];
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={look === 'strip' ? styles.quickTile : styles.categoryTile}
+    >
+      <Icon source={categoryIcon(category.name)} size={sizes.icon} color={commerceColors.orange} />
+      <Text variant={sizes.name} numberOfLines={2} style={styles.tileName}>
+        {category.name}
+      </Text>
+      <Text variant={sizes.count} style={styles.tileCount}>
+        {`${category.count} ${sizes.offers}`}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -242,19 +267,11 @@ export function CategoriesTab({
       <View style={styles.grid}>
         {categories.map((category, index) => (
           <View key={`${index}:${category.name}`} style={styles.cell}>
-            <Pressable
+            <CategoryTile
+              category={category}
+              look="grid"
               onPress={() => onSelectCategory(category.name)}
-              accessibilityRole="button"
-              style={styles.categoryTile}
-            >
-              <Icon source={categoryIcon(category.name)} size={36} color={commerceColors.orange} />
-              <Text variant="titleSmall" numberOfLines={2} style={styles.tileName}>
-                {category.name}
-              </Text>
-              <Text variant="labelMedium" style={styles.tileCount}>
-                {`${category.count} offres`}
-              </Text>
-            </Pressable>
+            />
           </View>
         ))}
       </View>
