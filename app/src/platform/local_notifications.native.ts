@@ -17,7 +17,8 @@ function initialize(): Promise<void> {
     });
     await Notifications.setNotificationChannelAsync(ALERTS_CHANNEL, {
       name: 'Alertes Quelvarin',
-      importance: Notifications.AndroidImportance.HIGH,
+      description: 'Messages, commandes et alertes stock',
+      importance: Notifications.AndroidImportance.MAX,
     });
   })().catch((error: unknown) => {
     ready = undefined;
@@ -40,7 +41,7 @@ export const localNotifications: LocalNotifications = {
     // A trigger naming only the channel means "show now on that channel".
     await Notifications.scheduleNotificationAsync({
       identifier: String(id),
-      content: { title, body },
+      content: { title, body, priority: Notifications.AndroidNotificationPriority.HIGH },
       trigger: { channelId: ALERTS_CHANNEL },
     });
   },
