@@ -213,6 +213,10 @@ describe('staff orders', () => {
       [{ id, paymentStatus: 'maybe' }, 400],
       [{ id: 'abc', status: 'confirmed' }, 400],
       [{ id: 999_999, status: 'confirmed' }, 404],
+      // Beyond the ids the database can hold: not found, on either engine.
+      [{ id: '999999999999999', status: 'confirmed' }, 404],
+      [{ id: 99_999_999_999, paymentStatus: 'paid' }, 404],
+      [{ id: 1e20, verifyReceipt: true, receiptCode: '123456' }, 404],
     ];
     for (const [body, expected] of cases) {
       const result = await patch(shop, body);

@@ -19,6 +19,9 @@ import {
  */
 export const ORDERS_LIST_LIMIT = 200;
 
+/** Order ids are 32-bit keys (serial on PostgreSQL): a larger one names no order. */
+const LARGEST_ORDER_ID = 2_147_483_647;
+
 const ORDER_STATUSES: readonly OrderStatus[] = [
   'pending',
   'confirmed',
@@ -211,6 +214,7 @@ export const ordersRoutes: FastifyPluginAsync = async (app) => {
     const staff = await requireStaff(request);
     const body = request.body;
     const orderId = Number(body.id);
+    if (orderId > LARGEST_ORDER_ID) throw new HttpError(404, ORDER_MESSAGES.notFound);
     if (body.verifyReceipt === true) {
       await verifyReceipt(app.db, staff, orderId, body.receiptCode ?? '');
     } else {
