@@ -44,6 +44,8 @@ export interface SnackBarAction {
 export interface SnackBarOptions {
   durationMs?: number;
   action?: SnackBarAction;
+  /** Shown once the message on screen, if any, has gone, instead of replacing it. */
+  queue?: boolean;
 }
 
 type OverlayKind = 'dialog' | 'sheet';
@@ -121,7 +123,7 @@ export function showModalBottomSheet<T>(
   ) as Promise<T | undefined>;
 }
 
-/** Shows a transient message at the bottom; it replaces the message shown, if any. */
+/** Shows a transient message at the bottom; it replaces the message shown, if any, unless queued. */
 export function showSnackBar(text: string, options: SnackBarOptions = {}): void {
   currentHost().snack(text, options);
 }
@@ -139,7 +141,14 @@ export function useSnackBarClearance(height: number): void {
 export function OverlayHost() {
   const [entries, setEntries] = useState<readonly OverlayEntry[]>([]);
   const entriesRef = useRef<readonly OverlayEntry[]>([]);
-  const [snack, setSnack] = useState<SnackEntry | null>(null);
+  const [snack, setSnackState] = useState<SnackEntry | null>(null);
+  const snackRef = useRef<SnackEntry | null>(null);
+  const waitingSnacks = useRef<SnackEntry[]>([]);
+  const setSnack = useCallback((entry: SnackEntry | null) => {
+    snackRef.current = entry;
+    setSnackState(entry);
+  }, []);
+  const nextSnack = useCallback(() => setSnack(waitingSnacks.current.shift() ?? null), [setSnack]);
   const [clearances, setClearances] = useState<readonly { key: number; height: number }[]>([]);
   const nextKey = useRef(1);
 
@@ -164,8 +173,14 @@ export function OverlayHost() {
           setEntries(entriesRef.current);
         });
       },
-      snack(text, { durationMs = 4000, action }) {
-        setSnack({ key: nextKey.current++, text, durationMs, action });
+      snack(text, { durationMs = 4000, action, queue = false }) {
+        const entry = { key: nextKey.current++, text, durationMs, action };
+        if (queue && snackRef.current) {
+          waitingSnacks.current.push(entry);
+          return;
+        }
+        waitingSnacks.current = [];
+        setSnack(entry);
       },
       reserveBottom(height) {
         const key = nextKey.current++;
@@ -173,7 +188,7 @@ export function OverlayHost() {
         return () => setClearances((list) => list.filter((item) => item.key !== key));
       },
     }),
-    [remove],
+    [remove, setSnack],
   );
 
   // A layout effect, so that the host is there before any page's own effects ask for it.
@@ -211,11 +226,10 @@ export function OverlayHost() {
 
   useEffect(() => {
     if (!snack) return;
-    const timer = setTimeout(() => setSnack(null), snack.durationMs);
+    const timer = setTimeout(nextSnack, snack.durationMs);
     return () => clearTimeout(timer);
-  }, [snack]);
+  }, [snack, nextSnack]);
 
-  const dismissSnack = useCallback(() => setSnack(null), []);
   const clearance = Math.max(0, ...clearances.map((item) => item.height));
 
   return (
@@ -228,7 +242,7 @@ export function OverlayHost() {
         <Snackbar
           key={snack.key}
           visible
-          onDismiss={dismissSnack}
+          onDismiss={nextSnack}
           duration={Number.POSITIVE_INFINITY}
           action={snack.action}
           wrapperStyle={{ bottom: clearance }}

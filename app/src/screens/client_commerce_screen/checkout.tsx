@@ -19,6 +19,7 @@ import { AppTextField, BodyText } from '../../widgets/themed_controls';
 import {
   DEFAULT_PICKUP_POINT,
   ORDER_NOT_SENT,
+  SIGN_IN_TO_ORDER,
   appointmentDateRange,
   cartTotal,
   checkoutProblem,
@@ -138,7 +139,8 @@ export function NativeCheckoutScreen({ lines, onPlaceOrder }: NativeCheckoutScre
     if (!mounted()) return;
     setSubmitting(false);
     if (failure !== undefined) {
-      showSnackBar(failure);
+      // A refused or unreachable sign-in has just said why: this comes after it, not over it.
+      showSnackBar(failure, { queue: failure === SIGN_IN_TO_ORDER });
       return;
     }
     await showDialog<void>((close) => <OrderSentDialog close={close} />);

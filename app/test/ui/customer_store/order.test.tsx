@@ -6,6 +6,7 @@ import { fakeHttp, type FakeReply } from '../../../src/platform/http.fake';
 import { fakeSecureStorage } from '../../../src/platform/secure_storage.fake';
 import { SIGN_IN_TO_ORDER } from '../../../src/screens/client_commerce_screen/checkout_models';
 import { CUSTOMER_COOKIE_KEY } from '../../../src/screens/client_commerce_screen/session';
+import { UNREACHABLE_TEXT } from '../../../src/screens/client_commerce_screen/storefront_request';
 import { ClientCommerceScreen } from '../../../src/screens/client_commerce_screen/shell';
 import { pressBack, renderInApp } from '../support/app_harness';
 
@@ -110,6 +111,13 @@ describe('ordering from the marketplace', () => {
     expect(pressBack()).toBe(true);
     expect(screen.getByText('Panier (1)')).toBeTruthy();
   });
+});
+
+describe('ordering without a session to be had', () => {
+  // The message that the order waits for a sign-in comes after the one on screen.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const afterShownMessage = () => act(() => jest.advanceTimersByTime(4000));
 
   it('sends nothing when the customer dismisses the sign-in sheet', async () => {
     start({ signedIn: false });
@@ -118,8 +126,54 @@ describe('ordering from the marketplace', () => {
 
     expect(await screen.findByText('Connexion client')).toBeTruthy();
     await act(async () => pressBack());
-    expect(await screen.findByText(SIGN_IN_TO_ORDER)).toBeTruthy();
+    afterShownMessage(); // "Boubou brodé ajouté au panier"
+    expect(screen.getByText(SIGN_IN_TO_ORDER)).toBeTruthy();
     expect(fakeHttp.callsTo(ORDERS)).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Confirmer la commande' })).not.toBeDisabled();
   });
+
+  const refusedSessions: [string, string, FakeReply | (() => never), string][] = [
+    [
+      'a refused sign-in',
+      AUTH,
+      { status: 401, json: { error: 'Identifiants incorrects.' } },
+      'Identifiants incorrects.',
+    ],
+    [
+      'a refused affiliation',
+      AFFILIATIONS,
+      { status: 403, json: { error: 'Boutique fermée aux nouveaux clients.' } },
+      'Boutique fermée aux nouveaux clients.',
+    ],
+    [
+      'a sign-in with the service out of reach',
+      AUTH,
+      () => {
+        throw new Error('offline');
+      },
+      UNREACHABLE_TEXT,
+    ],
+  ];
+  it.each(refusedSessions)(
+    'tells why after %s, then that the order waits for a sign-in',
+    async (_name, route, reply, reason) => {
+      start({ signedIn: false });
+      fakeHttp.on(AUTH, { json: {}, headers: [['set-cookie', 'qv_customer=new; Path=/']] });
+      fakeHttp.on(route, reply);
+      await addBoubouXl();
+      await checkOutWithDelivery();
+      afterShownMessage(); // "Boubou brodé ajouté au panier"
+      fireEvent.changeText(await screen.findByLabelText('Pseudo, e-mail ou numéro'), 'client');
+      fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'Demo-Client-2026');
+      await act(async () =>
+        fireEvent.press(screen.getByRole('button', { name: 'Se connecter et continuer' })),
+      );
+
+      expect(await screen.findByText(reason)).toBeTruthy();
+      expect(screen.queryByText(SIGN_IN_TO_ORDER)).toBeNull();
+      afterShownMessage();
+      expect(screen.getByText(SIGN_IN_TO_ORDER)).toBeTruthy();
+      expect(fakeHttp.callsTo(ORDERS)).toHaveLength(0);
+    },
+  );
 });

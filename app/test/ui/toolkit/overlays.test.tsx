@@ -152,4 +152,27 @@ describe('snack bar', () => {
     advance(1000);
     expect(screen.queryByText('Second')).toBeNull();
   });
+
+  it('shows a queued message once the one shown has gone, by time or by its action', () => {
+    renderInApp(<Text>Page</Text>);
+    act(() => showSnackBar('Identifiants incorrects.'));
+    act(() => showSnackBar('Connectez-vous.', { queue: true }));
+    expect(screen.queryByText('Connectez-vous.')).toBeNull();
+    advance(4000);
+    expect(screen.queryByText('Identifiants incorrects.')).toBeNull();
+    expect(screen.getByText('Connectez-vous.')).toBeTruthy();
+
+    act(() => showSnackBar('Produit ajouté.', { action: { label: 'Voir', onPress: jest.fn() } }));
+    act(() => showSnackBar('Ensuite.', { queue: true }));
+    fireEvent.press(screen.getByRole('button', { name: 'Voir' }));
+    expect(screen.getByText('Ensuite.')).toBeTruthy();
+    // With nothing on screen a queued message shows at once; a plain one drops the waiting ones.
+    advance(4000);
+    act(() => showSnackBar('Seul.', { queue: true }));
+    expect(screen.getByText('Seul.')).toBeTruthy();
+    act(() => showSnackBar('Attend.', { queue: true }));
+    act(() => showSnackBar('Remplace.'));
+    advance(4000);
+    expect(screen.queryByText('Attend.')).toBeNull();
+  });
 });
