@@ -42,10 +42,12 @@ export function parseMediaType(value: string): MediaType {
 }
 
 // Decoded by hand: the WHATWG decoders read the "iso-8859-1" label as windows-1252.
+// Small slices keep each spread call within Hermes's argument limits.
+const LATIN1_SLICE = 4096;
 function latin1(bytes: Uint8Array): string {
   let text = '';
-  for (let start = 0; start < bytes.length; start += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+  for (let start = 0; start < bytes.length; start += LATIN1_SLICE) {
+    text += String.fromCharCode(...bytes.subarray(start, start + LATIN1_SLICE));
   }
   return text;
 }
