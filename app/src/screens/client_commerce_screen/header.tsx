@@ -15,6 +15,8 @@ export interface CommerceHeaderProps {
   onSearch: () => void;
   onOpenDrawer: () => void;
   onNotifications: () => void;
+  /** Shows the back arrow "Retour" (the marketplace was pushed, as the staff preview is). */
+  onBack?: () => void;
 }
 
 export const SEARCH_HINT = 'Rechercher un produit ou un service';
@@ -25,10 +27,14 @@ export function CommerceHeader({
   onSearch,
   onOpenDrawer,
   onNotifications,
+  onBack,
 }: CommerceHeaderProps) {
   return (
     <View style={styles.header}>
       <View style={styles.headerRow}>
+        {onBack ? (
+          <IconButton icon="arrow-left" onPress={onBack} accessibilityLabel="Retour" />
+        ) : null}
         <IconButton icon="menu" onPress={onOpenDrawer} accessibilityLabel="Menu" />
         <Text variant="headlineSmall" style={styles.brand} accessibilityRole="header">
           Quelvarin

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../core/app_theme';
 import { IndexedStack } from '../../toolkit/indexed_stack';
-import { useNavigator } from '../../toolkit/navigator';
+import { useNavigator, useRoute } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/overlays';
 import { useAfterFirstFrame } from '../../toolkit/after_next_frame';
 import { useMounted } from '../../toolkit/use_mounted';
@@ -72,6 +72,8 @@ export function ClientCommerceScreen({
   onStaffLogin,
 }: ClientCommerceScreenProps) {
   const navigator = useNavigator();
+  // Pushed (the staff preview), the page needs its own way back: the browser has no back button.
+  const pushed = useRoute().depth > 0;
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
   const baseUrl = baseUrlOf(serverUrl);
@@ -300,6 +302,7 @@ export function ClientCommerceScreen({
         onSearch={runSearch}
         onOpenDrawer={() => setDrawerOpen(true)}
         onNotifications={openNotifications}
+        onBack={pushed ? () => navigator.pop() : undefined}
       />
       <IndexedStack index={tab}>
         <HomeTab

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Button } from 'react-native-paper';
 
 import { fakeHttp, type FakeReply } from '../../../src/platform/http.fake';
 import { fakeSecureStorage } from '../../../src/platform/secure_storage.fake';
@@ -11,6 +12,7 @@ import {
   type ClientCommerceScreenProps,
 } from '../../../src/screens/client_commerce_screen/shell';
 import { SEARCH_HINT } from '../../../src/screens/client_commerce_screen/header';
+import { useNavigator } from '../../../src/toolkit/navigator';
 import { pressBack, pullToRefresh, renderInApp } from '../support/app_harness';
 import { eventually } from './render';
 
@@ -347,5 +349,39 @@ describe('customer session in the shell', () => {
     expect(await screen.findByText('Cette rubrique arrive bientôt.')).toBeTruthy();
     expect(screen.getAllByText('Notifications').length).toBeGreaterThan(0);
     expect(screen.queryByLabelText('Mot de passe')).toBeNull();
+  });
+});
+
+describe('way back from the marketplace', () => {
+  /** The workspace's part: a page that pushes the shop's marketplace as a preview. */
+  function PreviewOpener() {
+    const navigator = useNavigator();
+    const open = () =>
+      navigator.push(
+        <ClientCommerceScreen
+          serverUrl="https://q.test"
+          businessSlug="boutique-awa"
+          openRegistration={false}
+        />,
+      );
+    return <Button onPress={() => void open()}>Voir ma boutique</Button>;
+  }
+
+  it('has no back arrow at the root', async () => {
+    start();
+    await screen.findByRole('button', { name: 'Pagne wax' });
+    expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
+  });
+
+  it('pushed as a preview, its back arrow "Retour" closes it', async () => {
+    fakeHttp.on(MARKETPLACE, { json: marketplace });
+    renderInApp(<PreviewOpener />);
+    fireEvent.press(screen.getByRole('button', { name: 'Voir ma boutique' }));
+    await screen.findByRole('button', { name: 'Pagne wax' });
+    expect(screen.queryByRole('button', { name: 'Voir ma boutique' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    expect(await screen.findByRole('button', { name: 'Voir ma boutique' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Pagne wax' })).toBeNull();
   });
 });
