@@ -33,6 +33,17 @@ const probeRoutes: FastifyPluginAsync = async (app) => {
     request.log.info({ body: request.body }, 'received');
     throw new Error('SQLITE_CONSTRAINT: internal detail at /srv/quelvarin/db.ts:42');
   });
+  // Looks a business up by values PostgreSQL may refuse to compare (SQLite takes any).
+  app.post('/api/probe/lookup', async (request) => {
+    const { id, name } = request.body as { id: number; name: string };
+    const found = await app.db
+      .selectFrom('businesses')
+      .select('id')
+      .where('id', '=', id)
+      .where('name', '=', name)
+      .executeTakeFirst();
+    return { found: found !== undefined };
+  });
   app.get('/api/probe/staff', async (request) => {
     await requireStaff(request);
     return {};
@@ -144,6 +155,19 @@ describe('error contract', () => {
     assert.deepEqual(ok.body, { received: { productId: 7, quantity: 2, pickup: true } });
     const deleted = await call(server, 'DELETE', '/api/probe/orders', { headers: json });
     assert.deepEqual([deleted.status, deleted.body], [200, { deleted: true }]);
+  });
+
+  test('a value the database cannot hold is a bad request, never a server failure', async () => {
+    const cases: [string, { id: number; name: string }][] = [
+      ['number beyond the column', { id: 99_999_999_999, name: 'Boutique' }],
+      ['U+0000 inside a text', { id: 1, name: 'Bou\u0000tique' }],
+    ];
+    for (const [name, body] of cases) {
+      const result = await call(server, 'POST', '/api/probe/lookup', { body });
+      // SQLite compares these values and finds nothing; PostgreSQL refuses them.
+      if (result.status === 200) assert.deepEqual(result.body, { found: false }, name);
+      else assert.deepEqual([result.status, errorText(result)], [400, 'Requête invalide.'], name);
+    }
   });
 
   test('a refusal keeps its status and text', async () => {

@@ -261,4 +261,18 @@ describe('business applications', () => {
     );
     assert.deepEqual(answers.map((answer) => answer.status).sort(), [201, 409]);
   });
+
+  test('a text the database cannot hold is refused or kept, never a server failure', async () => {
+    // U+0000 is a valid JSON text that PostgreSQL refuses to store or compare.
+    const cases: [string, string, Record<string, unknown>][] = [
+      ['sign-in e-mail', '/api/mobile/login', { email: 'awa\u0000@test.quelvarin', password: 'x' }],
+      ['business name', '/api/business-applications', application({ name: 'Boutique\u0000 Awa' })],
+      ['owner e-mail', '/api/business-applications', application({ ownerEmail: 'a\u0000@b.test' })],
+    ];
+    for (const [name, path, body] of cases) {
+      const result = await call(server, 'POST', path, { body });
+      assert.ok(result.status < 500, `${name}: ${result.status}`);
+      if (result.status >= 400) assert.equal(typeof errorText(result), 'string', name);
+    }
+  });
 });

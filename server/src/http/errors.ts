@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { isRefusedValue } from '../services/db_errors.ts';
 
 /** A failure meant for the user: answered as `{"error": message}` with `status`. */
 export class HttpError extends Error {
@@ -100,6 +101,10 @@ export function installErrorContract(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
       return reply.code(error.status).send({ error: error.message });
+    }
+    if (isRefusedValue(error)) {
+      request.log.info({ code: error.code }, 'value refused by the database');
+      return reply.code(400).send({ error: MESSAGES.badRequest });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

@@ -11,3 +11,15 @@ export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' && UNIQUE_CODES.has(code);
 }
+
+// PostgreSQL refuses some values SQLite stores: U+0000 in a text, a number beyond its column.
+const REFUSED_VALUE_CODES = new Set([
+  '22021', // character_not_in_repertoire
+  '22003', // numeric_value_out_of_range
+]);
+
+/** The database refused a value the request carried: a bad request, not a server failure. */
+export function isRefusedValue(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && REFUSED_VALUE_CODES.has(code);
+}
