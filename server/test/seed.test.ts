@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { crc32, inflateSync } from 'node:zlib';
 import { verifyPassword } from '../src/auth/passwords.ts';
-import type { Database } from '../src/db/schema.ts';
+import { ORDER_STATUSES, PAYMENT_STATUSES, type Database } from '../src/db/schema.ts';
 import { seedDemo } from '../src/seed/demo.ts';
 import { DemoClock } from '../src/seed/moments.ts';
 import { encodePng } from '../src/seed/png.ts';
@@ -141,21 +141,10 @@ describe('demo seed', () => {
       .select(['status', 'payment_status', 'created_at', 'receipt_verified_at'])
       .where('business_id', '=', awaId)
       .execute();
-    assert.deepEqual(
-      new Set(orders.map((order) => order.status)),
-      new Set([
-        'pending',
-        'confirmed',
-        'preparing',
-        'ready_for_pickup',
-        'out_for_delivery',
-        'delivered',
-        'cancelled',
-      ]),
-    );
+    assert.deepEqual(new Set(orders.map((order) => order.status)), new Set(ORDER_STATUSES));
     assert.deepEqual(
       new Set(orders.map((order) => order.payment_status)),
-      new Set(['unpaid', 'pending', 'paid', 'failed', 'refunded']),
+      new Set(PAYMENT_STATUSES),
     );
     // Abidjan keeps UTC all year: its day is the UTC date.
     const today = now.toISOString().slice(0, 10);

@@ -17,15 +17,18 @@ type Id = Generated<number>;
 export type BusinessStatus = 'pending' | 'verified' | 'refused' | 'suspended';
 export type MemberRole = 'owner' | 'admin' | 'agent';
 export type ProductKind = 'product' | 'service';
-export type OrderStatus =
-  | 'pending'
-  | 'confirmed'
-  | 'preparing'
-  | 'ready_for_pickup'
-  | 'out_for_delivery'
-  | 'delivered'
-  | 'cancelled';
-export type PaymentStatus = 'unpaid' | 'pending' | 'paid' | 'failed' | 'refunded';
+export const ORDER_STATUSES = [
+  'pending',
+  'confirmed',
+  'preparing',
+  'ready_for_pickup',
+  'out_for_delivery',
+  'delivered',
+  'cancelled',
+] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+export const PAYMENT_STATUSES = ['unpaid', 'pending', 'paid', 'failed', 'refunded'] as const;
+export type PaymentStatus = (typeof PAYMENT_STATUSES)[number];
 export type FulfillmentMethod = 'delivery' | 'pickup';
 export type AutomationMode = 'bot' | 'human';
 export type MessageRole = 'user' | 'assistant';

@@ -1,7 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireStaff, type StaffIdentity } from '../auth/staff.ts';
 import type { Db } from '../db/open.ts';
-import { nowIso, type OrderStatus, type PaymentStatus } from '../db/schema.ts';
+import {
+  nowIso,
+  ORDER_STATUSES,
+  PAYMENT_STATUSES,
+  type OrderStatus,
+  type PaymentStatus,
+} from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
 import { notifyCustomer, orderHref } from '../services/customer_notifications.ts';
 import { orderedArticle, selectOrders, staffOrderRecord } from '../services/order_records.ts';
@@ -22,22 +28,6 @@ export const ORDERS_LIST_LIMIT = 200;
 /** Order ids are 32-bit keys (serial on PostgreSQL): a larger one names no order. */
 const LARGEST_ORDER_ID = 2_147_483_647;
 
-const ORDER_STATUSES: readonly OrderStatus[] = [
-  'pending',
-  'confirmed',
-  'preparing',
-  'ready_for_pickup',
-  'out_for_delivery',
-  'delivered',
-  'cancelled',
-];
-const PAYMENT_STATUSES: readonly PaymentStatus[] = [
-  'unpaid',
-  'pending',
-  'paid',
-  'failed',
-  'refunded',
-];
 const FINAL_STATUSES: readonly OrderStatus[] = ['delivered', 'cancelled'];
 
 /** How the customer's own screens name each status, for the update notice. */
