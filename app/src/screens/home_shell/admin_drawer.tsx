@@ -129,18 +129,8 @@ export function AdminNavigationDrawer({
           {businessLabel(client.businessSlug)}
         </Text>
         <View style={styles.signals}>
-          <DrawerSignal
-            icon="chat-outline"
-            label="Non lus"
-            value={String(counts.unread)}
-            highlighted={counts.unread >= 1}
-          />
-          <DrawerSignal
-            icon="package-variant"
-            label="Stock bas"
-            value={String(counts.lowStock)}
-            highlighted={counts.lowStock >= 1}
-          />
+          <DrawerSignal icon="chat-outline" label="Non lus" count={counts.unread} />
+          <DrawerSignal icon="package-variant" label="Stock bas" count={counts.lowStock} />
         </View>
       </View>
 
@@ -255,16 +245,17 @@ function AdminDrawerItem({
 interface DrawerSignalProps {
   readonly icon: string;
   readonly label: string;
-  readonly value: string;
-  readonly highlighted: boolean;
+  readonly count: number;
 }
 
-function DrawerSignal({ icon, label, value, highlighted }: DrawerSignalProps) {
+/** One counter of the header, lit while it is not zero. */
+function DrawerSignal({ icon, label, count }: DrawerSignalProps) {
+  const highlighted = count >= 1;
   return (
     <View style={[styles.signal, highlighted && styles.signalHighlighted]}>
       <Icon source={icon} size={20} color={highlighted ? ORANGE : '#FFFFFF'} />
       <Text variant="headlineSmall" style={styles.signalValue}>
-        {value}
+        {String(count)}
       </Text>
       <Text variant="labelSmall" style={styles.signalLabel}>
         {label}
