@@ -157,34 +157,40 @@ describe('staff orders', () => {
     }
   });
 
-  test('cancelling gives the reserved units back once, to the variant when there is one', async () => {
-    const product = await insertProduct(server.db, shop.business.id, { stock: 5 });
-    const variant = await insertVariant(server.db, shop.business.id, product, { stock: 1 });
+  test('cancelling gives the reserved units back once, to the variant and its article total', async () => {
+    const plainProduct = await insertProduct(server.db, shop.business.id, { stock: 5 });
+    const dress = await insertProduct(server.db, shop.business.id, { stock: 1 });
+    const variant = await insertVariant(server.db, shop.business.id, dress, { stock: 1 });
     const plain = await insertOrder(server.db, shop.business.id, {
-      product_id: product,
+      product_id: plainProduct,
       quantity: 2,
       stock_reserved: 1,
     });
     const ofVariant = await insertOrder(server.db, shop.business.id, {
-      product_id: product,
+      product_id: dress,
       variant_id: variant,
       quantity: 3,
       stock_reserved: 1,
     });
-    for (const id of [plain, ofVariant, plain]) {
+    for (const id of [plain, ofVariant, plain, ofVariant]) {
       assert.equal((await patch(shop, { id, status: 'cancelled' })).status, 200);
     }
-    const productRow = await server.db
-      .selectFrom('products')
-      .select('stock')
-      .where('id', '=', product)
-      .executeTakeFirstOrThrow();
-    const variantRow = await server.db
-      .selectFrom('product_variants')
-      .select('stock')
-      .where('id', '=', variant)
-      .executeTakeFirstOrThrow();
-    assert.deepEqual([productRow.stock, variantRow.stock], [7, 4]);
+    const stockOf = async (table: 'products' | 'product_variants', id: number) =>
+      (
+        await server.db
+          .selectFrom(table)
+          .select('stock')
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow()
+      ).stock;
+    assert.deepEqual(
+      [
+        await stockOf('products', plainProduct),
+        await stockOf('products', dress),
+        await stockOf('product_variants', variant),
+      ],
+      [7, 4, 4],
+    );
     assert.equal((await stored(plain)).stock_reserved, 0);
   });
 

@@ -115,7 +115,8 @@ test('a checkout makes one order per line, reserves the articles and notifies th
   assert.equal(result.status, 201, result.text);
   assert.equal((result.body as { totalXof: number }).totalXof, 49_000);
 
-  assert.deepEqual(await stockOf(shop), { robe: 3, medium: 0, large: 1, sandales: 4 });
+  // The dress shows its variants' total: the two M units leave it too.
+  assert.deepEqual(await stockOf(shop), { robe: 1, medium: 0, large: 1, sandales: 4 });
 
   const rows = await ordersOf(shop.shop.id);
   assert.deepEqual(

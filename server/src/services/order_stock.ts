@@ -1,5 +1,6 @@
 import type { Db } from '../db/open.ts';
 import type { Order } from '../db/schema.ts';
+import { moveArticleTotal } from './stock.ts';
 
 type ReservedLine = Pick<
   Order,
@@ -7,9 +8,9 @@ type ReservedLine = Pick<
 >;
 
 /**
- * Gives the units held by an order line back to its variant (or product), once: the line's
- * `stock_reserved` flag is cleared by the same conditional update that wins the right to do it.
- * Run it inside the transaction that cancels the line.
+ * Gives the units held by an order line back to its variant (and the article's total) or to its
+ * article, once: the line's `stock_reserved` flag is cleared by the same conditional update that
+ * wins the right to do it. Run it inside the transaction that cancels the line.
  */
 export async function releaseReservedStock(db: Db, line: ReservedLine): Promise<void> {
   if (line.stock_reserved !== 1) return;
@@ -26,6 +27,7 @@ export async function releaseReservedStock(db: Db, line: ReservedLine): Promise<
       .set((eb) => ({ stock: eb('stock', '+', line.quantity) }))
       .where('id', '=', line.variant_id)
       .execute();
+    if (line.product_id !== null) await moveArticleTotal(db, line.product_id, line.quantity);
   } else if (line.product_id !== null) {
     await db
       .updateTable('products')
