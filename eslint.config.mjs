@@ -37,7 +37,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.cjs', 'app/*.js'],
+    files: ['**/*.cjs', 'app/*.js', 'app/plugins/*.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 );
