@@ -292,6 +292,13 @@ test('refused orders say why in French and change nothing', async () => {
         { productId: shop.sandales, variantId: shop.medium, quantity: 1 },
       ],
       ['an id that is no id', { productId: 'robe', quantity: 1 }],
+      // Beyond the ids the database can hold: no such article, on either engine.
+      ['an id beyond the keys', { productId: 2_147_483_648, quantity: 1 }],
+      ['a 15-digit id', { productId: '999999999999999', quantity: 1 }],
+      [
+        'a variant id beyond the keys',
+        { productId: shop.robe, variantId: '99999999999', quantity: 1 },
+      ],
     ].map(([why, item]) => ({
       why: why as string,
       body: { items: [sandals, item] },
@@ -596,6 +603,8 @@ test('a receipt code is refused for a service, a closed order or someone else’
     },
     { id: article.id, who: neighbour, status: 404, error: 'Commande introuvable.' },
     { id: 'abc', who: shopper, status: 404, error: 'Commande introuvable.' },
+    { id: '999999999999999', who: shopper, status: 404, error: 'Commande introuvable.' },
+    { id: 2_147_483_648, who: shopper, status: 404, error: 'Commande introuvable.' },
   ];
   for (const { id, who, status, error } of cases) {
     const result = await call(server, 'PATCH', '/api/storefront/orders', {

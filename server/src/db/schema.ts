@@ -13,6 +13,8 @@ export type Flag = 0 | 1;
 export type Timestamp = string;
 type Defaulted<T> = ColumnType<T, T | undefined, T>;
 type Id = Generated<number>;
+/** Ids are 32-bit keys (serial on PostgreSQL): a larger number names no row. */
+export const LARGEST_ID = 2_147_483_647;
 
 export type BusinessStatus = 'pending' | 'verified' | 'refused' | 'suspended';
 export type MemberRole = 'owner' | 'admin' | 'agent';

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/open.ts';
-import type { FulfillmentMethod, Order, ProductKind } from '../db/schema.ts';
+import { LARGEST_ID, type FulfillmentMethod, type Order, type ProductKind } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
 import { isAffiliated } from './affiliations.ts';
 import { ensureCustomerContact } from './customer_contacts.ts';
@@ -69,13 +69,19 @@ interface Line {
   quantity: number;
 }
 
-/** A database id sent as a number or as its digits; null for anything else ("" included). */
+/**
+ * A database id sent as a number or as its digits; null for anything else ("" included) and
+ * for a number beyond the keys, which names no row (PostgreSQL would refuse to compare it).
+ */
 export function parseId(value: string | number | undefined): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
-  const text = (value ?? '').trim();
-  return /^\d{1,15}$/.test(text) && Number(text) > 0 ? Number(text) : null;
+  const text = typeof value === 'number' ? String(value) : (value ?? '').trim();
+  if (!/^\d{1,10}$/.test(text)) return null;
+  const id = Number(text);
+  return id > 0 && id <= LARGEST_ID ? id : null;
 }
 
+const isNoChoice = (value: string | number | undefined) =>
+  value === undefined || (typeof value === 'string' && value.trim() === '');
 const isService = (line: Line) => line.product.kind === 'service';
 const unitPrice = (line: Line) => line.variant?.price_xof ?? line.product.price_xof;
 const unitCost = (line: Line) =>
@@ -86,7 +92,8 @@ const labelOf = (line: Line) => (line.variant ? variantLabel(line.variant.attrib
 async function resolveLines(db: Db, businessId: number, items: OrderItemInput[]): Promise<Line[]> {
   const wanted = items.map((item) => ({
     productId: parseId(item.productId),
-    variantId: parseId(item.variantId),
+    // No variant chosen: absent or "". Any other value must name one of the article's variants.
+    variantId: isNoChoice(item.variantId) ? null : (parseId(item.variantId) ?? 0),
     quantity: item.quantity,
   }));
   const productIds = [...new Set(wanted.map((item) => item.productId ?? 0))];
