@@ -5,7 +5,7 @@ import { bridgeRoutes } from './bridge.ts';
 import type { Config } from './config.ts';
 import type { SecretBox } from './crypto/secrets.ts';
 import type { Db } from './db/open.ts';
-import { installErrorContract } from './http/errors.ts';
+import { answerFrameworkError, installErrorContract } from './http/errors.ts';
 import './http/context.ts';
 import { JSON_BODY_LIMIT, UPLOAD_FILE_LIMIT } from './http/limits.ts';
 import { mediaRoutes } from './media.ts';
@@ -65,6 +65,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
       ...(deps.logStream ? { stream: deps.logStream } : {}),
     },
     forceCloseConnections: true,
+    frameworkErrors: answerFrameworkError,
   }) as unknown as FastifyInstance;
   app.decorate('db', deps.db);
   app.decorate('config', config);

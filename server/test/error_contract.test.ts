@@ -138,6 +138,14 @@ describe('error contract', () => {
     }
   });
 
+  test('a path the router cannot decode answers in French too', async () => {
+    for (const path of ['/api/storefront/%E0%A4%A', '/%ZZ']) {
+      const result = await call(server, 'GET', path);
+      assert.deepEqual([result.status, errorText(result)], [400, 'Requête invalide.'], path);
+      assert.match(result.headers.get('content-type') ?? '', /^application\/json/, path);
+    }
+  });
+
   test('a body over the limit answers 413', async () => {
     const note = 'x'.repeat(JSON_BODY_LIMIT);
     const result = await call(server, 'POST', '/api/probe/orders', {

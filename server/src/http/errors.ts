@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isRefusedValue } from '../services/db_errors.ts';
 
 /** A failure meant for the user: answered as `{"error": message}` with `status`. */
@@ -91,6 +91,20 @@ function clientErrorMessage(error: FastifyError, status: number): string {
     return MESSAGES.invalidJson;
   }
   return MESSAGES.badRequest;
+}
+
+/**
+ * Failures found by the router before any route runs (a path that is not valid
+ * percent-encoding): given to Fastify as its `frameworkErrors` option.
+ */
+export function answerFrameworkError(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const status = error.statusCode ?? 400;
+  request.log.info({ code: error.code, status }, 'request refused');
+  void reply.code(status).send({ error: clientErrorMessage(error, status) });
 }
 
 /** Every failure leaves as `{"error": "<French text>"}`; internals only reach the log. */
