@@ -63,8 +63,17 @@ function ownPath(target: string, publicUrl: string): string | null {
     return null;
   }
   if (url.origin !== new URL(publicUrl).origin) return null;
-  if (url.pathname === DEVICE_BRIDGE_PATH) return null;
+  // The router decodes the path: `/_device/%68ttp` would reach the bridge itself.
+  if (decodedPath(url.pathname) === DEVICE_BRIDGE_PATH) return null;
   return url.pathname + url.search;
+}
+
+function decodedPath(pathname: string): string {
+  try {
+    return decodeURIComponent(pathname);
+  } catch {
+    return pathname;
+  }
 }
 
 /** Only the web build served by this server may use the bridge. */

@@ -96,6 +96,7 @@ describe('device bridge', () => {
       'not a url',
       'file:///etc/passwd',
       server.url + '/_device/http',
+      server.url + '/_device/%68ttp',
     ];
     for (const url of targets) {
       const result = await bridge({ url });
