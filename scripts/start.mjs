@@ -21,7 +21,9 @@ const env = {
   QUELVARIN_DATA_DIR: dataDir,
   QUELVARIN_SEED: process.env.QUELVARIN_SEED ?? (firstStart ? 'demo' : 'none'),
 };
-const server = spawn('npx', ['tsx', join('server', 'src', 'main.ts')], {
+// Node itself, not npx: a signal sent to this script then reaches the server, which stops
+// cleanly, instead of ending an npx in between and leaving the server running.
+const server = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
   cwd: root,
   env,
   stdio: 'inherit',
