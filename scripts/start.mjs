@@ -3,7 +3,8 @@
 // directory, then print the address and the demo accounts.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
-import { request } from 'node:https';
+import { request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildWeb } from './web_build.mjs';
@@ -31,11 +32,16 @@ const server = spawn(process.execPath, ['--import', 'tsx', join('server', 'src',
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));
 
-const address = `https://localhost:${port}`;
+// Plain HTTP when asked (behind a TLS proxy); the address to open is then the public one.
+const tls = process.env.QUELVARIN_TLS?.trim() !== 'off';
+const local = `${tls ? 'https' : 'http'}://localhost:${port}`;
+const address = process.env.QUELVARIN_PUBLIC_URL?.trim() || local;
+const request = tls ? httpsRequest : httpRequest;
+const selfSigned = tls && !process.env.QUELVARIN_TLS_CERT?.trim();
 // The certificate is the server's own self-signed one: only reachability is checked here.
 const ping = () =>
   new Promise((done) => {
-    const req = request(`${address}/`, { rejectUnauthorized: false, timeout: 1000 }, (res) => {
+    const req = request(`${local}/`, { rejectUnauthorized: false, timeout: 1000 }, (res) => {
       res.resume();
       done(true);
     });
@@ -46,8 +52,7 @@ const ping = () =>
 for (let attempt = 0; attempt < 120; attempt++) {
   if (await ping()) {
     console.log(`
-Quelvarin est prêt : ${address}
-(certificat auto-signé : acceptez-le dans le navigateur)
+Quelvarin est prêt : ${address}${selfSigned ? '\n(certificat auto-signé : acceptez-le dans le navigateur)' : ''}
 
 Comptes de démonstration
   Professionnel (propriétaire) : awa@boutique-awa.test / Demo-Quelvarin-2026  (code boutique-awa)
