@@ -252,7 +252,8 @@ function OrderCard({ order }: { order: JsonRecord }) {
           <Text variant="titleSmall" style={styles.rowTitle} numberOfLines={1}>
             {nonBlankText(order, 'contact', 'Client')}
           </Text>
-          <BodyText variant="bodySmall" numberOfLines={1}>
+          {/* Two lines, so that a long product name with its variant leaves the date shown. */}
+          <BodyText variant="bodySmall" numberOfLines={2}>
             {`${nonBlankText(order, 'product', 'Produit')} · ${formatDate(order.createdAt)}`}
           </BodyText>
         </View>
