@@ -252,6 +252,12 @@ describe('operator commands', () => {
         { args: ['plan-requests:approve'], code: EXIT_USAGE, err: /Indiquez le numéro/ },
         { args: ['plan-requests:refuse', '12a'], code: EXIT_USAGE, err: /invalide : « 12a »/ },
         { args: ['plan-requests:approve', '0'], code: EXIT_USAGE, err: /invalide : « 0 »/ },
+        // Beyond the database's keys: PostgreSQL would refuse the look-up itself.
+        {
+          args: ['plan-requests:approve', '99999999999'],
+          code: EXIT_USAGE,
+          err: /invalide : « 99999999999 »/,
+        },
         { args: ['businesses:verify', ' '], code: EXIT_USAGE, err: /code de l’entreprise/ },
         { args: ['businesses:pending', 'x'], code: EXIT_USAGE, err: /Argument inattendu/ },
         { args: ['businesses:verify', 'a', 'b'], code: EXIT_USAGE, err: /Trop d’arguments/ },

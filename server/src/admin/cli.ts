@@ -1,6 +1,7 @@
 // The operator's command line: reads the verb, runs it, prints French lines, answers an exit
 // status. The database is opened only for verbs that need it.
 import type { Db } from '../db/open.ts';
+import { LARGEST_ID } from '../db/schema.ts';
 import {
   AdminError,
   approvePlanRequest,
@@ -42,8 +43,8 @@ function when(stamp: string): string {
 }
 
 function requestId(text: string | undefined): number {
-  const id = /^\s*\d{1,15}\s*$/.test(text ?? '') ? Number(text) : NaN;
-  if (!Number.isSafeInteger(id) || id < 1) {
+  const id = /^\s*\d{1,10}\s*$/.test(text ?? '') ? Number(text) : NaN;
+  if (!(id >= 1 && id <= LARGEST_ID)) {
     throw new UsageError(
       text === undefined
         ? 'Indiquez le numéro de la demande (voir « plan-requests »).'
