@@ -1,11 +1,14 @@
 // The "Panier" tab: the cart's lines with their quantities, and the bar that leads to checkout.
 // The cart itself lives in the marketplace screen; this tab only shows it and calls back.
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Button, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppShapes } from '../../core/app_theme';
 import { hiddenFromAccessibility } from '../../toolkit/accessibility';
 import { money } from '../../widgets/format';
 import { Heading } from '../../widgets/themed_controls';
+import { useBottomActionClearance } from './bottom_action';
 import { cartTotal } from './checkout_models';
 import { MessagePanel, OfferImage, commerceColors } from './display';
 import type { CartLine, Offer } from './models';
@@ -17,9 +20,23 @@ export interface CartTabProps {
   onCheckout: (lines: readonly CartLine[]) => void;
   /** Shows the home tab. */
   onBrowse: () => void;
+  /** The tab is the one shown (transient messages then rise above its checkout bar). */
+  shown?: boolean;
 }
 
-export function CartTab({ lines, onChangeQuantity, onCheckout, onBrowse }: CartTabProps) {
+export function CartTab({
+  lines,
+  onChangeQuantity,
+  onCheckout,
+  onBrowse,
+  shown = true,
+}: CartTabProps) {
+  const insets = useSafeAreaInsets();
+  // The tab sits on the marketplace's bottom bar: a message clears both.
+  const onBarLayout = useBottomActionClearance(
+    AppShapes.bottomBarHeight + insets.bottom,
+    shown && lines.length > 0,
+  );
   return (
     <View style={styles.tab}>
       <Heading style={styles.title}>{`Panier (${lines.length})`}</Heading>
@@ -41,7 +58,12 @@ export function CartTab({ lines, onChangeQuantity, onCheckout, onBrowse }: CartT
               />
             ))}
           </ScrollView>
-          <CartCheckoutBar total={cartTotal(lines)} lines={lines} onCheckout={onCheckout} />
+          <CartCheckoutBar
+            total={cartTotal(lines)}
+            lines={lines}
+            onCheckout={onCheckout}
+            onLayout={onBarLayout}
+          />
         </>
       )}
     </View>
@@ -114,13 +136,15 @@ export function CartCheckoutBar({
   total,
   lines,
   onCheckout,
+  onLayout,
 }: {
   total: number;
   lines: readonly CartLine[];
   onCheckout: (lines: readonly CartLine[]) => void;
+  onLayout?: (event: LayoutChangeEvent) => void;
 }) {
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} onLayout={onLayout}>
       <View style={styles.protected}>
         <View {...hiddenFromAccessibility}>
           <Icon source="shield-check" size={18} color={commerceColors.green} />

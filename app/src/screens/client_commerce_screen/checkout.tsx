@@ -16,6 +16,7 @@ import { showDialog, showSnackBar } from '../../toolkit/overlays';
 import { useMounted } from '../../toolkit/use_mounted';
 import { money } from '../../widgets/format';
 import { AppTextField, BodyText } from '../../widgets/themed_controls';
+import { PinnedAction } from './bottom_action';
 import {
   DEFAULT_PICKUP_POINT,
   ORDER_NOT_SENT,
@@ -218,7 +219,7 @@ export function NativeCheckoutScreen({ lines, onPlaceOrder }: NativeCheckoutScre
 
         <OrderSummary lines={lines} />
       </ScrollView>
-      <View style={styles.action}>
+      <PinnedAction style={styles.action}>
         <Button
           mode="contained"
           icon="lock"
@@ -232,7 +233,7 @@ export function NativeCheckoutScreen({ lines, onPlaceOrder }: NativeCheckoutScre
         >
           {submitting ? 'Validation...' : wording.confirmLabel}
         </Button>
-      </View>
+      </PinnedAction>
 
       <DatePickerModal
         locale="en"

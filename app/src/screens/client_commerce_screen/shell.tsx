@@ -323,6 +323,7 @@ export function ClientCommerceScreen({
           onChangeQuantity={changeCartQuantity}
           onCheckout={(lines) => void openCheckout(lines)}
           onBrowse={showHome}
+          shown={tab === CART_TAB}
         />
         <ProfileTab cookie={session.cookie} cartUnits={units} {...customerActions} />
       </IndexedStack>

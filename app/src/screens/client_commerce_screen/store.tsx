@@ -9,6 +9,7 @@ import { hiddenFromAccessibility } from '../../toolkit/accessibility';
 import { Screen, useNavigator } from '../../toolkit/navigator';
 import { useMounted } from '../../toolkit/use_mounted';
 import { money } from '../../widgets/format';
+import { PinnedAction } from './bottom_action';
 import { MessagePanel, OfferImage, commerceColors } from './display';
 import type { Offer } from './models';
 import {
@@ -264,7 +265,7 @@ export function NativeProductDetailScreen({
           />
         ) : null}
       </ScrollView>
-      <View style={styles.detailAction}>
+      <PinnedAction style={styles.detailAction}>
         <Button
           mode="contained"
           icon={service ? 'calendar' : 'cart-plus'}
@@ -278,7 +279,7 @@ export function NativeProductDetailScreen({
         >
           {service ? 'Choisir ce service' : 'Ajouter au panier'}
         </Button>
-      </View>
+      </PinnedAction>
     </Screen>
   );
 }

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Button } from 'react-native-paper';
+import { Button, Snackbar } from 'react-native-paper';
 
 import { fakeHttp, type FakeReply } from '../../../src/platform/http.fake';
 import { fakeSecureStorage } from '../../../src/platform/secure_storage.fake';
@@ -227,6 +227,29 @@ describe('cart from the marketplace', () => {
     expect(screen.getByRole('tab', { name: 'Panier' }).props.accessibilityState).toMatchObject({
       selected: true,
     });
+  });
+
+  it("keeps the confirmation above the cart's checkout bar while the cart is shown", async () => {
+    const messageBottom = () => screen.UNSAFE_getByType(Snackbar).props.wrapperStyle.bottom;
+    start();
+    await screen.findByRole('button', { name: 'Pagne wax' });
+    addToCart(0);
+    expect(messageBottom()).toBe(76);
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Panier' }));
+    fireEvent(screen.getByText('Total à payer'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 120 } },
+    });
+    expect(messageBottom()).toBe(76 + 120);
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Accueil' }));
+    expect(messageBottom()).toBe(76);
+    fireEvent.press(screen.getByRole('tab', { name: 'Panier' }));
+    expect(messageBottom()).toBe(76 + 120);
+    // The last line gone, the bar goes and so does its room.
+    fireEvent.press(screen.getByRole('button', { name: 'Retirer une unité' }));
+    expect(screen.getByText('Pagne wax ajouté au panier')).toBeTruthy();
+    expect(messageBottom()).toBe(76);
   });
 
   it('an empty cart shows no badge and a chevron on the orders tile', async () => {

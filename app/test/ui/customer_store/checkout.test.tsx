@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Button } from 'react-native-paper';
+import { Button, Snackbar } from 'react-native-paper';
 
 import { NativeCheckoutScreen } from '../../../src/screens/client_commerce_screen/checkout';
 import {
@@ -274,6 +274,24 @@ describe('sending the order', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Très bien' })));
     expect(closed).toHaveBeenCalledWith(true);
     expect(screen.queryByRole('header', { name: 'Demande de rendez-vous' })).toBeNull();
+  });
+
+  it('keeps its message above the confirm button, and gives the room back on leaving', async () => {
+    const messageBottom = () => screen.UNSAFE_getByType(Snackbar).props.wrapperStyle.bottom;
+    openCheckout(
+      [bissap],
+      jest.fn(async () => 'Commande impossible'),
+    );
+    fireEvent(confirm(), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 78 } },
+    });
+    fireEvent.changeText(screen.getByLabelText('Adresse ou point de livraison'), 'Cocody');
+    await pressConfirm();
+    expect(screen.getByText('Commande impossible')).toBeTruthy();
+    expect(messageBottom()).toBe(78);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retour' })));
+    expect(messageBottom()).toBe(0);
   });
 
   it('ends the action with a message when the order operation fails on its way', async () => {
