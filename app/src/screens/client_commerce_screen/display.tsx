@@ -15,7 +15,8 @@ export const commerceColors = {
   orange: '#ED6A3A',
   paleGreen: AppColors.bottomBarIndicator,
   placeholder: '#E3ECE6',
-  grey: '#9AA8A1',
+  // Dark enough for small text on white and on the page background (4.5:1).
+  grey: '#637069',
   danger: '#C62828',
   white: '#FFFFFF',
 } as const;
