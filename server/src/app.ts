@@ -39,6 +39,21 @@ const REDACTED = [
   '*.token',
 ];
 
+/**
+ * A stop lets requests in flight finish (an order being written keeps its answer); their
+ * answers then close the connection, so the stop waits for no client's idle keep-alive.
+ */
+function stopGracefully(app: FastifyInstance): void {
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (stopping) void reply.header('connection', 'close');
+    return payload;
+  });
+}
+
 // The staff client sends `content-type: application/json` on every call, GET and DELETE
 // included, with no body: an empty JSON body is no body rather than a syntax error.
 function acceptEmptyJsonBodies(app: FastifyInstance): void {
@@ -64,13 +79,14 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
       redact: { paths: REDACTED, censor: '[redacted]' },
       ...(deps.logStream ? { stream: deps.logStream } : {}),
     },
-    forceCloseConnections: true,
+    forceCloseConnections: 'idle',
     frameworkErrors: answerFrameworkError,
   }) as unknown as FastifyInstance;
   app.decorate('db', deps.db);
   app.decorate('config', config);
   app.decorate('secrets', deps.secrets);
   installErrorContract(app);
+  stopGracefully(app);
   acceptEmptyJsonBodies(app);
   await app.register(multipart, {
     limits: { fileSize: UPLOAD_FILE_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024 },
