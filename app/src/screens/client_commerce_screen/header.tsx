@@ -2,7 +2,16 @@
 // the "Mon espace" tab. None holds state; each calls the marketplace screen's operations.
 import { Fragment, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Avatar, Badge, Divider, Icon, IconButton, Text, TextInput } from 'react-native-paper';
+import {
+  Avatar,
+  Badge,
+  Divider,
+  Icon,
+  IconButton,
+  Text,
+  TextInput,
+  Tooltip,
+} from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hiddenFromAccessibility } from '../../toolkit/accessibility';
@@ -32,17 +41,15 @@ export function CommerceHeader({
   return (
     <View style={styles.header}>
       <View style={styles.headerRow}>
-        {onBack ? (
-          <IconButton icon="arrow-left" onPress={onBack} accessibilityLabel="Retour" />
-        ) : null}
-        <IconButton icon="menu" onPress={onOpenDrawer} accessibilityLabel="Menu" />
+        {onBack ? <TooltipIconButton icon="arrow-left" label="Retour" onPress={onBack} /> : null}
+        <TooltipIconButton icon="menu" label="Menu" onPress={onOpenDrawer} />
         <Text variant="headlineSmall" style={styles.brand} accessibilityRole="header">
           Quelvarin
         </Text>
-        <IconButton
+        <TooltipIconButton
           icon="bell-outline"
+          label="Mon espace et notifications"
           onPress={onNotifications}
-          accessibilityLabel="Mon espace et notifications"
         />
       </View>
       <TextInput
@@ -66,6 +73,23 @@ export function CommerceHeader({
         }
       />
     </View>
+  );
+}
+
+/** An icon button whose tooltip (a long press on the phone) is its accessible name. */
+function TooltipIconButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Tooltip title={label}>
+      <IconButton icon={icon} onPress={onPress} accessibilityLabel={label} />
+    </Tooltip>
   );
 }
 
@@ -249,11 +273,7 @@ export function ProfileTab(props: ProfileTabProps) {
             Complétez vos préférences client
           </Text>
         </View>
-        <IconButton
-          icon="cog-outline"
-          onPress={props.onOpenSettings}
-          accessibilityLabel="Réglages"
-        />
+        <TooltipIconButton icon="cog-outline" label="Réglages" onPress={props.onOpenSettings} />
       </View>
       <AppCard>
         <View style={styles.cardBody}>

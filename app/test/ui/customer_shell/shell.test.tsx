@@ -375,6 +375,20 @@ describe('customer session in the shell', () => {
   });
 });
 
+describe('icon buttons of the header and the profile tab', () => {
+  it.each(['Menu', 'Mon espace et notifications', 'Réglages'])(
+    'a long press on "%s" shows its name as a tooltip',
+    async (name) => {
+      start();
+      await screen.findByRole('button', { name: 'Pagne wax' });
+      if (name === 'Réglages') fireEvent.press(screen.getByRole('tab', { name: 'Mon espace' }));
+      expect(screen.queryByText(name)).toBeNull();
+      fireEvent(screen.getByRole('button', { name }), 'longPress');
+      expect(await screen.findByText(name)).toBeTruthy();
+    },
+  );
+});
+
 describe('way back from the marketplace', () => {
   /** The workspace's part: a page that pushes the shop's marketplace as a preview. */
   function PreviewOpener() {
