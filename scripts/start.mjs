@@ -12,7 +12,10 @@ import { buildWeb } from './web_build.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dataDir = resolve(root, process.env.QUELVARIN_DATA_DIR ?? 'data');
 const port = process.env.PORT ?? '8443';
-const firstStart = !existsSync(dataDir) || readdirSync(dataDir).length === 0;
+// An empty data directory is a new embedded database; with DATABASE_URL it says nothing about
+// the database, which may hold real accounts: no demo accounts are added to it unasked.
+const embedded = !process.env.DATABASE_URL?.trim();
+const firstStart = embedded && (!existsSync(dataDir) || readdirSync(dataDir).length === 0);
 
 buildWeb();
 
