@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireStaff, type StaffIdentity } from '../auth/staff.ts';
 import type { Db } from '../db/open.ts';
 import {
+  LARGEST_ID,
   nowIso,
   ORDER_STATUSES,
   PAYMENT_STATUSES,
@@ -24,9 +25,6 @@ import {
  * (each article of a checkout is one line), and small enough to stay quick on a phone.
  */
 export const ORDERS_LIST_LIMIT = 200;
-
-/** Order ids are 32-bit keys (serial on PostgreSQL): a larger one names no order. */
-const LARGEST_ORDER_ID = 2_147_483_647;
 
 const FINAL_STATUSES: readonly OrderStatus[] = ['delivered', 'cancelled'];
 
@@ -204,7 +202,7 @@ export const ordersRoutes: FastifyPluginAsync = async (app) => {
     const staff = await requireStaff(request);
     const body = request.body;
     const orderId = Number(body.id);
-    if (orderId > LARGEST_ORDER_ID) throw new HttpError(404, ORDER_MESSAGES.notFound);
+    if (orderId > LARGEST_ID) throw new HttpError(404, ORDER_MESSAGES.notFound);
     if (body.verifyReceipt === true) {
       await verifyReceipt(app.db, staff, orderId, body.receiptCode ?? '');
     } else {
