@@ -87,6 +87,7 @@ function QuantityButton({
         iconColor={commerceColors.green}
         onPress={onPress}
         accessibilityLabel={label}
+        style={styles.quantityButton}
       />
     </Tooltip>
   );
@@ -158,7 +159,13 @@ export function CartCheckoutBar({
           <Text variant="labelSmall" style={styles.grey}>
             Total à payer
           </Text>
-          <Text variant="headlineSmall" numberOfLines={1} style={styles.amount}>
+          <Text
+            variant="headlineSmall"
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            minimumFontScale={0.7}
+            style={styles.amount}
+          >
             {`${money(total)} FCFA`}
           </Text>
         </View>
@@ -197,6 +204,8 @@ const styles = StyleSheet.create({
   muted: { color: commerceColors.muted },
   grey: { color: commerceColors.grey },
   quantity: { flexDirection: 'row', alignItems: 'center' },
+  // No outer margin: on a narrow phone the article's name keeps its room.
+  quantityButton: { margin: 0 },
   count: { minWidth: 22, textAlign: 'center', fontWeight: '700', color: commerceColors.ink },
   bar: {
     paddingHorizontal: 16,
@@ -211,6 +220,7 @@ const styles = StyleSheet.create({
   total: { flex: 1 },
   amount: { color: commerceColors.ink, fontWeight: '700' },
   checkout: { borderRadius: 18 },
-  checkoutContent: { height: 52, paddingHorizontal: 8 },
-  checkoutLabel: { fontWeight: '700', fontSize: 16 },
+  // Tight margins leave the total its room on a 360-point-wide phone.
+  checkoutContent: { height: 52, paddingHorizontal: 4 },
+  checkoutLabel: { fontWeight: '700', fontSize: 16, marginRight: 12 },
 });
