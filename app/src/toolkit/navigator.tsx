@@ -32,6 +32,8 @@ export interface Navigator {
   pop(result?: unknown): void;
   /** Closes every pushed page; each of their `push` resolves with no result. */
   popToRoot(): void;
+  /** Closes every page above the one at `depth` (see `useRoute`), top first, with no result. */
+  popTo(depth: number): void;
 }
 
 interface Route {
@@ -84,6 +86,18 @@ export function NavigatorProvider({
     setRoutes(next);
   }, []);
 
+  const popTo = useCallback(
+    (depth: number) => {
+      // Pushed pages sit at depth 1, 2...: the page at `depth` is the last one kept.
+      const kept = Math.max(0, depth);
+      const closed = routesRef.current.slice(kept);
+      if (closed.length === 0) return;
+      replace(routesRef.current.slice(0, kept));
+      for (const route of [...closed].reverse()) route.settle(undefined);
+    },
+    [replace],
+  );
+
   const navigator = useMemo<Navigator>(
     () => ({
       push<T>(element: ReactElement) {
@@ -103,13 +117,11 @@ export function NavigatorProvider({
         top.settle(result);
       },
       popToRoot() {
-        const closed = routesRef.current;
-        if (closed.length === 0) return;
-        replace([]);
-        for (const route of [...closed].reverse()) route.settle(undefined);
+        popTo(0);
       },
+      popTo,
     }),
-    [replace],
+    [popTo, replace],
   );
 
   useEffect(() => {

@@ -72,8 +72,9 @@ export function ClientCommerceScreen({
   onStaffLogin,
 }: ClientCommerceScreenProps) {
   const navigator = useNavigator();
+  const { depth } = useRoute();
   // Pushed (the staff preview), the page needs its own way back: the browser has no back button.
-  const pushed = useRoute().depth > 0;
+  const pushed = depth > 0;
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
   const baseUrl = baseUrlOf(serverUrl);
@@ -182,11 +183,18 @@ export function ClientCommerceScreen({
       }
       setCart(next);
       showSnackBar(`${offer.name} ajouté au panier`, {
-        action: { label: 'Voir', onPress: () => setTab(CART_TAB) },
+        action: {
+          label: 'Voir',
+          // Shown over a shop's page too: the cart must come into view, not only be selected.
+          onPress: () => {
+            navigator.popTo(depth);
+            setTab(CART_TAB);
+          },
+        },
       });
       return true;
     },
-    [setCart],
+    [depth, navigator, setCart],
   );
 
   const changeCartQuantity = useCallback(

@@ -70,6 +70,21 @@ async function checkOutWithDelivery() {
 }
 
 describe('ordering from the marketplace', () => {
+  it('"Voir" after an add in a shop closes the shop and shows the cart', async () => {
+    start({ signedIn: false });
+    fireEvent.press(await screen.findByRole('button', { name: 'Boubou brodé' }));
+    fireEvent.press(await screen.findByRole('radio', { name: /Taille: XL/ }));
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter au panier' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Voir' }));
+
+    expect(await screen.findByText('Panier (1)')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Panier' }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
+    expect(pressBack()).toBe(false); // nothing left above the marketplace
+  });
+
   it('affiliates the signed-in customer, sends the variant, then empties the cart and shows home', async () => {
     start({});
     await restored();

@@ -13,6 +13,7 @@ function Picker({ level }: { level: number }) {
       <Button onPress={() => navigator.pop(`valeur ${level}`)}>Choisir</Button>
       <Button onPress={() => navigator.push(<Picker level={level + 1} />)}>Plus loin</Button>
       <Button onPress={() => navigator.popToRoot()}>Accueil</Button>
+      <Button onPress={() => navigator.popTo(1)}>Premier choix</Button>
     </Screen>
   );
 }
@@ -88,6 +89,24 @@ describe('navigator', () => {
     await openPicker();
     expect(screen.queryByRole('button', { name: 'Ouvrir' })).toBeNull();
     expect(screen.getByText('Ouvrir', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('closes the pages above a depth on popTo, and nothing when none is above', async () => {
+    renderInApp(<Root />);
+    await openPicker();
+    fireEvent.press(screen.getByRole('button', { name: 'Plus loin' }));
+    await screen.findByText('Choix 2');
+    fireEvent.press(screen.getByRole('button', { name: 'Plus loin' }));
+    await screen.findByText('Choix 3');
+    fireEvent.press(screen.getByRole('button', { name: 'Premier choix' }));
+    await waitFor(() => expect(screen.queryByText('Choix 3')).toBeNull());
+    expect(screen.queryByText('Choix 2')).toBeNull();
+    expect(screen.getByText('Choix 1')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Premier choix' }));
+    expect(screen.getByText('Choix 1')).toBeTruthy();
+    // The first page is still open: its push has not resolved.
+    expect(screen.getByText('Résultats: ', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('closes every pushed page on popToRoot, each push resolving with no value', async () => {
