@@ -161,11 +161,28 @@ describe('staff bearer tokens', () => {
     assert.equal(stored.name, 'Client de B');
   });
 
-  test('a token stops working once its member is removed', async () => {
-    const staff = await createStaff(server.db);
-    await server.db.deleteFrom('members').where('id', '=', staff.member.id).execute();
-    const result = await call(server, 'GET', '/api/probe/contacts', { headers: staff.headers });
-    assert.equal(result.status, 401);
+  test('a token stops working once its member is removed or its business closed', async () => {
+    type Staff = Awaited<ReturnType<typeof createStaff>>;
+    const closeBusiness = (status: 'refused' | 'suspended') => (staff: Staff) =>
+      server.db
+        .updateTable('businesses')
+        .set({ status })
+        .where('id', '=', staff.business.id)
+        .execute();
+    const cases: [string, (staff: Staff) => Promise<unknown>][] = [
+      [
+        'member removed',
+        (staff) => server.db.deleteFrom('members').where('id', '=', staff.member.id).execute(),
+      ],
+      ['business refused', closeBusiness('refused')],
+      ['business suspended', closeBusiness('suspended')],
+    ];
+    for (const [name, close] of cases) {
+      const staff = await createStaff(server.db);
+      await close(staff);
+      const result = await call(server, 'GET', '/api/probe/contacts', { headers: staff.headers });
+      assert.equal(result.status, 401, name);
+    }
   });
 
   test('roles outside the allowed list are refused with 403', async () => {

@@ -53,7 +53,13 @@ function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-/** The staff member of the request's bearer token; 401 when missing, unknown or expired. */
+/** Businesses whose members may work: a pending one so that its owner can configure it. */
+export const OPEN_BUSINESS_STATUSES: readonly BusinessStatus[] = ['verified', 'pending'];
+
+/**
+ * The staff member of the request's bearer token; 401 when missing, unknown or expired, or when
+ * the business was refused or suspended since the sign-in.
+ */
 export async function requireStaff(request: FastifyRequest): Promise<StaffIdentity> {
   const token = bearerToken(request);
   if (!token) throw new HttpError(401, MESSAGES.staffUnauthorized);
@@ -73,6 +79,7 @@ export async function requireStaff(request: FastifyRequest): Promise<StaffIdenti
     ])
     .where('t.token_hash', '=', digest(token))
     .where('t.expires_at', '>', new Date().toISOString())
+    .where('b.status', 'in', OPEN_BUSINESS_STATUSES)
     .executeTakeFirst();
   if (!row) throw new HttpError(401, MESSAGES.staffUnauthorized);
   return row;

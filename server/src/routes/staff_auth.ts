@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { AttemptLimiter } from '../auth/limiter.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
-import { createStaffToken } from '../auth/staff.ts';
+import { createStaffToken, OPEN_BUSINESS_STATUSES } from '../auth/staff.ts';
 import type { Db } from '../db/open.ts';
 import type { BusinessStatus, MemberRole } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
@@ -12,9 +12,6 @@ export const LOGIN_MESSAGES = {
   businessCodeNeeded:
     'Cet email donne accès à plusieurs entreprises : indiquez le code de l’entreprise.',
 } as const;
-
-/** Businesses whose members may sign in: a pending one so that its owner can configure it. */
-const OPEN_STATUSES: readonly BusinessStatus[] = ['verified', 'pending'];
 
 // Failed sign-ins allowed per e-mail and per client address within the window.
 const WINDOW_MS = 15 * 60 * 1000;
@@ -70,7 +67,7 @@ function candidates(db: Db, email: string): Promise<Candidate[]> {
       'b.status as businessStatus',
     ])
     .where('m.email', '=', email)
-    .where('b.status', 'in', OPEN_STATUSES)
+    .where('b.status', 'in', OPEN_BUSINESS_STATUSES)
     .orderBy('m.id')
     .execute();
 }
