@@ -89,8 +89,9 @@ export function webAppRoutes(webDir: string): FastifyPluginAsync {
       if (path.posix.extname(urlPath)) throw new HttpError(404, MESSAGES.notFound);
       const index = fileFor(root, '/index.html');
       if (!index) {
+        // The server itself is sound; what it should serve is not there yet.
         return reply
-          .code(500)
+          .code(503)
           .header('content-type', 'text/html; charset=utf-8')
           .send(MISSING_BUILD_PAGE);
       }

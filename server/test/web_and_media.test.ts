@@ -73,7 +73,7 @@ describe('web build', () => {
 
   test('without a build the server says so in French, and the API still answers JSON', async () => {
     const page = await call(noBuild, 'GET', '/');
-    assert.equal(page.status, 500);
+    assert.equal(page.status, 503);
     assert.match(page.text, /Application web non construite/);
     const api = await call(noBuild, 'GET', '/api/unknown');
     assert.equal(errorText(api), 'Ressource introuvable.');
