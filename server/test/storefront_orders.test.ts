@@ -378,6 +378,53 @@ test('refused orders say why in French and change nothing', async () => {
   assert.equal(usage?.included_used ?? 0, 0);
 });
 
+test('an article with a single variant takes its units from that variant', async () => {
+  // Chosen or not, the one variant's units are the ones taken: it cannot be sold twice.
+  const unchosen: [string, Record<string, unknown>][] = [
+    ['no variant key', {}],
+    ['an empty variant', { variantId: '' }],
+  ];
+  for (const [why, choice] of unchosen) {
+    const shop = await createBusiness(server.db);
+    const shopper = await addShopper(server.db, shop.id);
+    const boubou = await addProduct(server.db, shop.id, { name: 'Boubou brodé', stock: 2 });
+    const only = await addVariant(server.db, shop.id, boubou, {
+      attributes: '{"Taille":"XL"}',
+      stock: 2,
+    });
+    const order = () =>
+      placeOrder(shopper, {
+        slug: shop.slug,
+        items: [{ productId: boubou, quantity: 2, ...choice }],
+      });
+    const first = await order();
+    assert.equal(first.status, 201, `${why}: ${first.text}`);
+    const second = await order();
+    assert.equal(second.status, 409, why);
+    assert.equal(errorText(second), '« Boubou brodé » n’est plus en stock.', why);
+
+    const rows = await ordersOf(shop.id);
+    assert.deepEqual(
+      rows.map((row) => [row.variant_id, row.variant_label]),
+      [[only, 'Taille: XL']],
+      why,
+    );
+    const [product, variant] = await Promise.all([
+      server.db
+        .selectFrom('products')
+        .select('stock')
+        .where('id', '=', boubou)
+        .executeTakeFirstOrThrow(),
+      server.db
+        .selectFrom('product_variants')
+        .select('stock')
+        .where('id', '=', only)
+        .executeTakeFirstOrThrow(),
+    ]);
+    assert.deepEqual([product.stock, variant.stock], [0, 0], why);
+  }
+});
+
 test('customers racing for the last unit get exactly one order', async () => {
   const shop = await createBusiness(server.db);
   const lastOne = await addProduct(server.db, shop.id, { name: 'Boubou brodé', stock: 1 });

@@ -115,9 +115,10 @@ async function resolveLines(db: Db, businessId: number, items: OrderItemInput[])
     if (!product) throw new HttpError(409, ORDER_MESSAGES.unknownItem);
     const own = variants.filter((row) => row.product_id === product.id);
     if (item.variantId === null) {
-      // One variant or none: the article itself is ordered, as the shop window allows.
+      // The shop window lets an article of one variant be added without a choice; its units
+      // are still that variant's, or they could be sold twice (from the article and the variant).
       if (own.length > 1) throw new HttpError(400, ORDER_MESSAGES.chooseVariant(product.name));
-      return { product, variant: null, quantity: item.quantity };
+      return { product, variant: own[0] ?? null, quantity: item.quantity };
     }
     const variant = own.find((row) => row.id === item.variantId);
     if (!variant) throw new HttpError(409, ORDER_MESSAGES.unknownItem);
