@@ -21,7 +21,7 @@ test('a shop window lists its active offers with their variants', async () => {
     price_xof: 5_500,
     stock: 4,
   });
-  const large = await addVariant(db, shop.id, tshirt, { attributes: '{"Taille":"L"}', stock: -1 });
+  const large = await addVariant(db, shop.id, tshirt, { attributes: '{"Taille":"L"}', stock: 0 });
   const coiffure = await addProduct(db, shop.id, { name: 'Tresses', kind: 'service' });
   await addProduct(db, shop.id, { name: 'Retiré', active: 0 });
   await addProduct(db, other.id, { name: 'Ailleurs' });
@@ -41,8 +41,8 @@ test('a shop window lists its active offers with their variants', async () => {
       [tshirt, 'T-shirt', 'product', shop.slug],
     ],
   );
-  // Attributes stay a JSON text; a variant without its own price takes the article's; a
-  // negative stock (an oversold count corrected later) reads as none.
+  // Attributes stay a JSON text; a variant without its own price takes the article's; a sold-out
+  // variant stays listed.
   assert.deepEqual(body.offers[1].variants, [
     { id: medium, attributes: '{"Taille":"M","Couleur":"Rouge"}', priceXof: 5_500, stock: 4 },
     { id: large, attributes: '{"Taille":"L"}', priceXof: 5_000, stock: 0 },

@@ -8,6 +8,8 @@ import {
   sql,
 } from 'kysely';
 import { receiptCodeAttempts } from './migrations/0002_receipt_code_attempts.ts';
+import { valueChecks } from './migrations/0010_value_checks.ts';
+import { whatsappChannel } from './migrations/0040_whatsapp_channel.ts';
 import type { Database } from './schema.ts';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -395,6 +397,8 @@ function migrations(engine: Engine): Record<string, Migration> {
   return {
     '0001_initial': initial(dialect),
     '0002_receipt_code_attempts': receiptCodeAttempts,
+    '0010_value_checks': valueChecks(engine),
+    '0040_whatsapp_channel': whatsappChannel(engine),
   };
 }
 
