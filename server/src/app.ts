@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { bridgeRoutes } from './bridge.ts';
@@ -6,10 +7,11 @@ import type { Config } from './config.ts';
 import type { SecretBox } from './crypto/secrets.ts';
 import type { Db } from './db/open.ts';
 import { answerFrameworkError, installErrorContract } from './http/errors.ts';
+import { decorateIdentities } from './http/guards.ts';
 import './http/context.ts';
 import { JSON_BODY_LIMIT, UPLOAD_FILE_LIMIT } from './http/limits.ts';
 import { mediaRoutes } from './media.ts';
-import { routePlugins } from './routes/index.ts';
+import { featureRoutes } from './routes/index.ts';
 import { webAppRoutes } from './static.ts';
 
 export interface AppDeps {
@@ -38,6 +40,13 @@ const REDACTED = [
   '*.verifyToken',
   '*.token',
 ];
+
+/**
+ * Input is taken as sent: a text is never read as a number (`"-Infinity"`, `"0x10"`), and a
+ * number must be finite (`1e400` parses to Infinity). A field that accepts an id as text or as
+ * a number says so in its schema.
+ */
+const VALIDATION = { coerceTypes: false, strictNumbers: true } as const;
 
 /**
  * A stop lets requests in flight finish (an order being written keeps its answer); their
@@ -81,18 +90,21 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     },
     forceCloseConnections: 'idle',
     frameworkErrors: answerFrameworkError,
+    ajv: { customOptions: VALIDATION },
   }) as unknown as FastifyInstance;
   app.decorate('db', deps.db);
   app.decorate('config', config);
   app.decorate('secrets', deps.secrets);
+  decorateIdentities(app);
   installErrorContract(app);
   stopGracefully(app);
   acceptEmptyJsonBodies(app);
+  await app.register(cookie);
   await app.register(multipart, {
     limits: { fileSize: UPLOAD_FILE_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024 },
   });
   const plugins = [
-    ...routePlugins,
+    featureRoutes,
     mediaRoutes,
     bridgeRoutes,
     ...(deps.extraRoutes ?? []),

@@ -27,7 +27,7 @@ const CONTENT_TYPES: Record<string, string> = {
 };
 
 /** Paths that belong to the API side: never answered with the web app. */
-const RESERVED_PREFIXES = ['/api/', '/_device/', '/media/'];
+const RESERVED_PREFIXES = ['/api/', '/webhooks/', '/_device/', '/media/'];
 
 const MISSING_BUILD_PAGE = `<!doctype html>
 <html lang="fr"><head><meta charset="utf-8"><title>Quelvarin</title></head>

@@ -1,28 +1,32 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { staffApi } from './api/index.ts';
+import { storefrontApi } from './api/storefront/index.ts';
 import { businessApplicationRoutes } from './business_applications.ts';
 import { dashboardRoutes } from './dashboard.ts';
 import { ordersRoutes } from './orders.ts';
-import { settingsRoutes } from './settings.ts';
 import { staffAuthRoutes } from './staff_auth.ts';
-import { storefrontAffiliationRoutes } from './storefront_affiliations.ts';
 import { storefrontAuthRoutes } from './storefront_auth.ts';
 import { storefrontCatalogRoutes } from './storefront_catalog.ts';
 import { storefrontMarketplaceRoutes } from './storefront_marketplace.ts';
 import { storefrontOrderRoutes } from './storefront_orders.ts';
+import { webhooks } from './webhooks/index.ts';
 
-/**
- * Every feature's route plugin, registered by buildApp in this order. A feature adds
- * `server/src/routes/<feature>.ts` exporting its plugin and one line here.
- */
-export const routePlugins: FastifyPluginAsync[] = [
+// Routes still checking their own credentials, until they move under their face's folder.
+const unguardedPlugins: FastifyPluginAsync[] = [
   staffAuthRoutes,
   businessApplicationRoutes,
   dashboardRoutes,
-  settingsRoutes,
   ordersRoutes,
   storefrontMarketplaceRoutes,
   storefrontAuthRoutes,
-  storefrontAffiliationRoutes,
   storefrontCatalogRoutes,
   storefrontOrderRoutes,
 ];
+
+/** Every feature route: the folder of a route file is its URL prefix and its guard. */
+export const featureRoutes: FastifyPluginAsync = async (app) => {
+  await app.register(staffApi, { prefix: '/api' });
+  await app.register(storefrontApi, { prefix: '/api/storefront' });
+  await app.register(webhooks, { prefix: '/webhooks' });
+  for (const plugin of unguardedPlugins) await app.register(plugin);
+};

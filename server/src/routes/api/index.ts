@@ -1,0 +1,15 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { guardStaff } from '../../http/guards.ts';
+import { settingsRoutes } from './settings.ts';
+
+/**
+ * The staff face, mounted at `/api`: every route here needs a staff bearer token unless it is
+ * registered with `config: { public: true }`. A resource adds `routes/api/<resource>.ts`
+ * exporting its plugin and one line in this list.
+ */
+const staffPlugins = [settingsRoutes];
+
+export const staffApi: FastifyPluginAsync = async (app) => {
+  guardStaff(app);
+  for (const plugin of staffPlugins) await app.register(plugin);
+};

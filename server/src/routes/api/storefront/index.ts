@@ -1,0 +1,15 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { guardCustomer } from '../../../http/guards.ts';
+import { affiliationRoutes } from './affiliations.ts';
+
+/**
+ * The customer face, mounted at `/api/storefront`: every route here needs a customer session
+ * cookie unless it is registered with `config: { public: true }`. A resource adds
+ * `routes/api/storefront/<resource>.ts` exporting its plugin and one line in this list.
+ */
+const customerPlugins = [affiliationRoutes];
+
+export const storefrontApi: FastifyPluginAsync = async (app) => {
+  guardCustomer(app);
+  for (const plugin of customerPlugins) await app.register(plugin);
+};

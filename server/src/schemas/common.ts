@@ -1,0 +1,19 @@
+import { Type, type TSchema } from 'typebox';
+
+/** Text of at most `maxLength` characters. */
+export const Text = (maxLength: number, options: { minLength?: number; default?: string } = {}) =>
+  Type.String({ maxLength, ...options });
+
+/** A shop's code as a customer or a link gives it. */
+export const ShopSlug = Text(100, { minLength: 1 });
+
+/** One of a fixed list of texts; the list is what the French error message calls not allowed. */
+export const Choice = <const T extends readonly string[]>(values: T) =>
+  Type.Enum(values, { type: 'string' });
+
+/** `{ "slug": … }`: the query of the storefront's per-shop readers. */
+export const ShopQuery = Type.Object({ slug: ShopSlug });
+
+/** A JSON object whose other fields are refused (by being dropped) rather than kept. */
+export const Closed = <T extends Record<string, TSchema>>(properties: T) =>
+  Type.Object(properties, { additionalProperties: false });
