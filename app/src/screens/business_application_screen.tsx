@@ -15,7 +15,7 @@ import {
   MainButton,
   type AppTextFieldProps,
 } from '../widgets/themed_controls';
-import { PasswordField } from './staff_entry/password_field';
+import { PasswordField } from '../widgets/password_field';
 
 export interface BusinessApplication {
   name: string;

@@ -10,7 +10,7 @@ import { RefreshableScrollView } from '../toolkit/refreshable_list';
 import { AsyncPanel, useLoad } from '../widgets/async_panel';
 import { formatDate, formatMoneyF } from '../widgets/format';
 import { AppCard, BodyText, Heading } from '../widgets/themed_controls';
-import { linearGradient } from './home_shell/gradient';
+import { linearGradient } from '../widgets/gradient';
 
 const ORANGE = '#ED6A3A';
 const TILE_PALETTE = ['#13A65A', '#326BE8', '#ED6A3A', '#805AD5', '#D08A15', '#178D9A'] as const;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Badge, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Badge, Icon, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '../core/api_client';
@@ -10,6 +10,7 @@ import { NotificationService } from '../core/notification_service';
 import { IndexedStack } from '../toolkit/indexed_stack';
 import { useMounted } from '../toolkit/use_mounted';
 import { AppBottomBar, type BottomBarItem } from '../widgets/bottom_bar';
+import { TooltipIconButton } from '../widgets/tooltip_icon_button';
 import { DashboardScreen } from './dashboard_screen';
 import { AdminNavigationDrawer } from './home_shell/admin_drawer';
 import { badgeText, businessLabel, readBadgeCounts, type BadgeCounts } from './home_shell/badges';
@@ -118,14 +119,12 @@ export function HomeShell(props: HomeShellProps) {
               {businessLabel(client.businessSlug)}
             </Text>
           </View>
-          <Tooltip title="Actualiser">
-            <IconButton
-              icon="refresh"
-              mode="contained-tonal"
-              accessibilityLabel="Actualiser"
-              onPress={reload}
-            />
-          </Tooltip>
+          <TooltipIconButton
+            icon="refresh"
+            label="Actualiser"
+            mode="contained-tonal"
+            onPress={reload}
+          />
         </View>
         <IndexedStack index={tab}>
           {TABS.map((spec) => (

@@ -15,7 +15,7 @@ import { useNavigator, useRoute } from '../toolkit/navigator';
 import { useMounted } from '../toolkit/use_mounted';
 import { AppCard, AppTextField, BodyText, Heading, MainButton } from '../widgets/themed_controls';
 import { BusinessApplicationScreen } from './business_application_screen';
-import { PasswordField } from './staff_entry/password_field';
+import { PasswordField } from '../widgets/password_field';
 import { StorefrontScreen } from './storefront_screen';
 
 export const SIGN_IN_REFUSED = 'Utilisez une URL HTTPS, votre email et votre mot de passe.';

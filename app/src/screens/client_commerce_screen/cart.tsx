@@ -1,13 +1,14 @@
 // The "Panier" tab: the cart's lines with their quantities, and the bar that leads to checkout.
 // The cart itself lives in the marketplace screen; this tab only shows it and calls back.
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Button, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppShapes } from '../../core/app_theme';
 import { hiddenFromAccessibility } from '../../toolkit/accessibility';
 import { money } from '../../widgets/format';
 import { Heading } from '../../widgets/themed_controls';
+import { TooltipIconButton } from '../../widgets/tooltip_icon_button';
 import { useBottomActionClearance } from './bottom_action';
 import { cartTotal } from './checkout_models';
 import { MessagePanel, OfferImage, commerceColors } from './display';
@@ -80,16 +81,14 @@ function QuantityButton({
   onPress: () => void;
 }) {
   return (
-    <Tooltip title={label}>
-      <IconButton
-        icon={icon}
-        size={26}
-        iconColor={commerceColors.green}
-        onPress={onPress}
-        accessibilityLabel={label}
-        style={styles.quantityButton}
-      />
-    </Tooltip>
+    <TooltipIconButton
+      icon={icon}
+      label={label}
+      size={26}
+      iconColor={commerceColors.green}
+      onPress={onPress}
+      style={styles.quantityButton}
+    />
   );
 }
 

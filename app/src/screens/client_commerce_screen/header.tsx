@@ -2,20 +2,12 @@
 // the "Mon espace" tab. None holds state; each calls the marketplace screen's operations.
 import { Fragment, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Avatar,
-  Badge,
-  Divider,
-  Icon,
-  IconButton,
-  Text,
-  TextInput,
-  Tooltip,
-} from 'react-native-paper';
+import { Avatar, Badge, Divider, Icon, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hiddenFromAccessibility } from '../../toolkit/accessibility';
 import { AppCard, Heading } from '../../widgets/themed_controls';
+import { TooltipIconButton } from '../../widgets/tooltip_icon_button';
 import { DecorativeIcon, commerceColors } from './display';
 
 export interface CommerceHeaderProps {
@@ -73,23 +65,6 @@ export function CommerceHeader({
         }
       />
     </View>
-  );
-}
-
-/** An icon button whose tooltip (a long press on the phone) is its accessible name. */
-function TooltipIconButton({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: string;
-  label: string;
-  onPress: () => void;
-}) {
-  return (
-    <Tooltip title={label}>
-      <IconButton icon={icon} onPress={onPress} accessibilityLabel={label} />
-    </Tooltip>
   );
 }
 

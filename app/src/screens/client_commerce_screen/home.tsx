@@ -2,11 +2,12 @@
 // "Catégories". They hold no state: everything comes from the marketplace screen.
 import { useCallback, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, IconButton, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 
 import { RefreshableList } from '../../toolkit/refreshable_list';
 import { money } from '../../widgets/format';
 import { Heading } from '../../widgets/themed_controls';
+import { TooltipIconButton } from '../../widgets/tooltip_icon_button';
 import { DecorativeIcon, EmptyCatalog, MessagePanel, OfferImage, commerceColors } from './display';
 import type { Category, Offer } from './models';
 
@@ -240,14 +241,14 @@ function OfferCard({
         <Button mode="text" compact onPress={onOpenStore} textColor={commerceColors.ink}>
           Boutique
         </Button>
-        <IconButton
+        <TooltipIconButton
           icon="cart-plus"
+          label="Ajouter au panier"
           mode="contained"
           size={18}
           containerColor={commerceColors.green}
           iconColor={commerceColors.white}
           onPress={onAddToCart}
-          accessibilityLabel="Ajouter au panier"
         />
       </View>
     </View>

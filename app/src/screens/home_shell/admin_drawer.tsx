@@ -1,11 +1,13 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Badge, Divider, Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Badge, Divider, Icon, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '../../core/api_client';
 import { AppColors } from '../../core/app_theme';
 import { useNavigator } from '../../toolkit/navigator';
 import { NetworkImage } from '../../toolkit/network_image';
+import { linearGradient } from '../../widgets/gradient';
+import { TooltipIconButton } from '../../widgets/tooltip_icon_button';
 import { alertCardContent, badgeText, businessLabel, type BadgeCounts } from './badges';
 import {
   aiControlScreen,
@@ -16,7 +18,6 @@ import {
   subscriptionScreen,
   type Destination,
 } from './destinations';
-import { linearGradient } from './gradient';
 import { TAB, type TabIndex } from './tabs';
 
 const ORANGE = '#ED6A3A';
@@ -113,14 +114,7 @@ export function AdminNavigationDrawer({
           <Text variant="titleLarge" style={styles.brand}>
             Quelvarin Pro
           </Text>
-          <Tooltip title="Fermer">
-            <IconButton
-              icon="close"
-              iconColor="#FFFFFF"
-              accessibilityLabel="Fermer"
-              onPress={onClose}
-            />
-          </Tooltip>
+          <TooltipIconButton icon="close" label="Fermer" iconColor="#FFFFFF" onPress={onClose} />
         </View>
         <Text variant="titleMedium" style={styles.member} numberOfLines={1}>
           {client.memberName}
