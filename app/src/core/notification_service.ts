@@ -2,8 +2,10 @@ import { localNotifications } from '../platform/local_notifications';
 import type { LocalNotification, LocalNotifications } from '../platform/local_notifications_types';
 import { secureStorage } from '../platform/secure_storage';
 import type { SecureStorage } from '../platform/secure_storage_types';
-import type { ApiClient } from './api_client';
-import { isRecord, readFlag, readInt, type JsonRecord } from './json';
+import { fetchDashboard, type DashboardSummary } from './api/dashboard';
+import { fetchSettings } from './api/settings';
+import type { StaffReads } from './api/staff_calls';
+import { readInt } from './json';
 
 export const SNAPSHOT_KEY = 'quelvarin_notification_snapshot';
 export const POLL_INTERVAL_MS = 45_000;
@@ -43,18 +45,12 @@ const ALERTS: readonly { key: keyof AlertCounts; id: number; title: string; suff
   },
 ];
 
-function requireRecord(value: unknown): JsonRecord {
-  if (!isRecord(value)) throw new Error('answer is not an object');
-  return value;
-}
-
 /** Reads the watched counts; a present count that is not a number makes the summary unusable. */
-function readAlertCounts(summary: unknown): AlertCounts {
-  const map = requireRecord(summary);
+function readAlertCounts(summary: DashboardSummary): AlertCounts {
   return {
-    unread: readInt(map, 'unread'),
-    orders: readInt(map, 'orders'),
-    lowStock: readInt(map, 'lowStock'),
+    unread: readInt(summary, 'unread'),
+    orders: readInt(summary, 'orders'),
+    lowStock: readInt(summary, 'lowStock'),
   };
 }
 
@@ -83,13 +79,13 @@ function growthAlerts(previous: AlertCounts, current: AlertCounts): LocalNotific
  * count that grew since the previous poll. The previous counts live in encrypted storage.
  */
 export class NotificationService {
-  readonly client: Pick<ApiClient, 'get'>;
+  readonly client: StaffReads;
   private readonly notifications: LocalNotifications;
   private readonly storage: SnapshotStorage;
   private timer: ReturnType<typeof setInterval> | null = null;
   private disposed = false;
 
-  constructor(client: Pick<ApiClient, 'get'>, deps: NotificationServiceDeps = {}) {
+  constructor(client: StaffReads, deps: NotificationServiceDeps = {}) {
     this.client = client;
     this.notifications = deps.notifications ?? localNotifications;
     this.storage = deps.storage ?? secureStorage;
@@ -125,9 +121,9 @@ export class NotificationService {
   }
 
   private async poll(initial: boolean): Promise<void> {
-    const settings = requireRecord(await this.client.get('/api/settings'));
-    if (!readFlag(settings, 'notificationsEnabled')) return;
-    const current = readAlertCounts(await this.client.get('/api/dashboard'));
+    const settings = await fetchSettings(this.client);
+    if (!settings.notificationsEnabled) return;
+    const current = readAlertCounts(await fetchDashboard(this.client));
     const stored = await this.storage.read(SNAPSHOT_KEY);
     if (stored === null || initial) return this.saveSnapshot(current);
     const previous = parseSnapshot(stored);

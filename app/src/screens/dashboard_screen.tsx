@@ -5,7 +5,9 @@ import { Avatar, Badge, Icon, Text } from 'react-native-paper';
 
 import type { ApiClient } from '../core/api_client';
 import { AppColors } from '../core/app_theme';
-import { isRecord, jsonText, readFlag, recordsOf, type JsonRecord } from '../core/json';
+import { fetchDashboard } from '../core/api/dashboard';
+import { fetchWhatsAppCredentials } from '../core/api/whatsapp_credentials';
+import { jsonText, recordsOf, type JsonRecord } from '../core/json';
 import { RefreshableScrollView } from '../toolkit/refreshable_list';
 import { AsyncPanel, useLoad } from '../widgets/async_panel';
 import { formatDate, formatMoneyF } from '../widgets/format';
@@ -53,15 +55,9 @@ function tileAccent(icon: IconName): string {
   return TILE_PALETTE[codePoint % TILE_PALETTE.length];
 }
 
-async function loadSummary(client: ApiClient): Promise<JsonRecord> {
-  const answer = await client.get('/api/dashboard');
-  if (!isRecord(answer)) throw new Error('Réponse serveur invalide.');
-  return { ...answer };
-}
-
 /** The day's summary of the business: counters, margin, latest conversations and orders. */
 export function DashboardScreen({ client }: { client: ApiClient }) {
-  const { snapshot, refresh } = useLoad(() => loadSummary(client));
+  const { snapshot, refresh } = useLoad(() => fetchDashboard(client));
   return (
     <AsyncPanel
       snapshot={snapshot}
@@ -170,9 +166,9 @@ function StatusBanner({ client, summary }: { client: ApiClient; summary: JsonRec
 
   useEffect(() => {
     let latest = true;
-    client.get('/api/whatsapp/credentials').then(
-      (answer) => {
-        if (latest) setConfigured(isRecord(answer) && readFlag(answer, 'configured'));
+    fetchWhatsAppCredentials(client).then(
+      (credentials) => {
+        if (latest) setConfigured(credentials.configured);
       },
       () => {
         if (latest) setConfigured(false);

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '../core/api_client';
 import { AppColors } from '../core/app_theme';
-import { isRecord, type JsonRecord } from '../core/json';
+import { fetchDashboard, type DashboardSummary } from '../core/api/dashboard';
 import { NotificationService } from '../core/notification_service';
 import { IndexedStack } from '../toolkit/indexed_stack';
 import { useMounted } from '../toolkit/use_mounted';
@@ -56,7 +56,7 @@ export function HomeShell(props: HomeShellProps) {
   const insets = useSafeAreaInsets();
   const [tab, setTab] = useState<TabIndex>(TAB.dashboard);
   const [reloadCount, setReloadCount] = useState(0);
-  const [badges, setBadges] = useState<JsonRecord>({});
+  const [badges, setBadges] = useState<DashboardSummary>({});
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The poller keeps the client it was started with, whatever the root builds afterwards.
   const [pollerClient] = useState(client);
@@ -64,8 +64,8 @@ export function HomeShell(props: HomeShellProps) {
 
   const refreshBadges = useCallback(async () => {
     try {
-      const summary = await client.get('/api/dashboard');
-      if (isRecord(summary) && mounted()) setBadges({ ...summary });
+      const summary = await fetchDashboard(client);
+      if (mounted()) setBadges(summary);
     } catch {
       // The badges keep the last summary received.
     }

@@ -6,7 +6,6 @@ import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper'
 
 import { ApiException, type ApiClient } from '../core/api_client';
 import { AppColors, fieldLook } from '../core/app_theme';
-import { isRecord } from '../core/json';
 import { DropDown } from '../toolkit/drop_down';
 import { Screen } from '../toolkit/navigator';
 import { showDialog, showSnackBar } from '../toolkit/overlays';
@@ -16,26 +15,23 @@ import { AsyncPanel, useLoad } from '../widgets/async_panel';
 import { formatDate, formatMoneyF } from '../widgets/format';
 import { AppCard, BodyText, MainButton } from '../widgets/themed_controls';
 import {
+  changeOrderStatus,
+  changePaymentStatus,
+  fetchOrders,
+  idText,
+  verifyReceipt,
+  type StaffOrder,
+} from '../core/api/orders';
+import {
   choicesWith,
   handOverLabel,
-  idText,
   ORDER_STATUSES,
   PAYMENT_STATUSES,
-  readStaffOrder,
   statusLocked,
-  type StaffOrder,
 } from './orders/staff_order';
 
 export const HAND_OVER_DONE = 'Remise et reception validees.';
 const RECEIPT_CODE_LENGTH = 6;
-
-async function loadOrders(client: ApiClient): Promise<StaffOrder[]> {
-  const answer = await client.get('/api/orders');
-  if (!Array.isArray(answer) || !answer.every(isRecord)) {
-    throw new Error('Réponse serveur invalide.');
-  }
-  return answer.map(readStaffOrder);
-}
 
 interface OrderActions {
   change: (order: StaffOrder, status: string) => Promise<void>;
@@ -45,36 +41,32 @@ interface OrderActions {
 
 export function OrdersScreen({ client }: { client: ApiClient }) {
   const mounted = useMounted();
-  const { snapshot, refresh } = useLoad(() => loadOrders(client));
+  const { snapshot, refresh } = useLoad(() => fetchOrders(client));
 
   /** A change the list is reloaded after; a failure is not reported and reloads nothing. */
-  const patchThenRefresh = useCallback(
-    async (body: Record<string, unknown>) => {
+  const changeThenRefresh = useCallback(
+    async (change: () => Promise<void>) => {
       try {
-        await client.patch('/api/orders', body);
+        await change();
       } catch {
         return;
       }
       await refresh();
     },
-    [client, refresh],
+    [refresh],
   );
 
   const actions: OrderActions = {
-    change: (order, status) => patchThenRefresh({ id: idText(order), status }),
-    changePayment: (order, paymentStatus) => patchThenRefresh({ id: idText(order), paymentStatus }),
+    change: (order, status) => changeThenRefresh(() => changeOrderStatus(client, order, status)),
+    changePayment: (order, paymentStatus) =>
+      changeThenRefresh(() => changePaymentStatus(client, order, paymentStatus)),
     verifyReceipt: async (order) => {
       const code = await showDialog<string>((close) => (
         <ReceiptCodeDialog pickup={order.pickup} close={close} />
       ));
       if (code === undefined) return;
       try {
-        await client.patch('/api/orders', {
-          id: order.id,
-          verifyReceipt: true,
-          receiptCode: code.trim(),
-          verifiedBy: 'Application admin',
-        });
+        await verifyReceipt(client, order, code);
       } catch (failure) {
         if (!(failure instanceof ApiException)) throw failure;
         if (mounted()) showSnackBar(failure.message);

@@ -20,7 +20,9 @@ import {
   summaryLine,
   type CheckoutForm,
 } from '../../src/screens/client_commerce_screen/checkout_models';
-import { CartLine, Offer } from '../../src/screens/client_commerce_screen/models';
+import { Offer } from '../../src/core/storefront/marketplace';
+import { cookieSender } from '../../src/core/storefront/request';
+import { CartLine } from '../../src/screens/client_commerce_screen/models';
 
 function line(
   id: string,
@@ -198,14 +200,12 @@ describe('placeOrder', () => {
       ensured,
       placed: () => placed,
       placement: {
-        baseUrl: 'https://q.test/',
-        transport,
         ensureCustomerSession: async (slug?: string) => {
           ensured.push(slug);
           if (signedIn) cookie = 'qv_customer=abc';
           return signedIn;
         },
-        currentCookie: () => cookie,
+        customer: cookieSender('https://q.test/', () => cookie, transport),
         onPlaced: () => {
           placed += 1;
         },

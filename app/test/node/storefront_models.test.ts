@@ -1,15 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { Category, Offer, readMarketplace } from '../../src/core/storefront/marketplace';
+import { readSearchResults } from '../../src/core/storefront/search';
 import {
   CartLine,
-  Category,
-  Offer,
   addOffer,
   cartUnits,
   changeQuantity,
-  readMarketplace,
-  readSearchResults,
 } from '../../src/screens/client_commerce_screen/models';
 import { JsonFieldError } from '../../src/core/json';
 

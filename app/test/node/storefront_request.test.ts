@@ -1,14 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { cookieFromHeaders } from '../../src/core/storefront/auth';
 import {
   StorefrontError,
-  cookieFromHeaders,
-  fetchStorefrontRecord,
+  fetchRecord,
+  publicSender,
   sendStorefront,
   storefrontUrl,
   type StorefrontCall,
-} from '../../src/screens/client_commerce_screen/storefront_request';
+} from '../../src/core/storefront/request';
 import type { HttpRequest, HttpTransport } from '../../src/platform/http_types';
 
 /** A transport that records what it was asked and answers `reply` (or fails). */
@@ -46,16 +47,18 @@ describe('storefrontUrl', () => {
 });
 
 describe('sendStorefront', () => {
-  const headerCases: [string, StorefrontCall, [string, string][]][] = [
-    ['a public GET sends no header', { method: 'GET', path: '/marketplace' }, []],
+  const headerCases: [string, StorefrontCall, string | undefined, [string, string][]][] = [
+    ['a public GET sends no header', { method: 'GET', path: '/marketplace' }, undefined, []],
     [
       'a JSON body brings its content type',
       { method: 'POST', path: '/marketplace/search', body: { query: 'pagne' } },
+      undefined,
       [['content-type', 'application/json']],
     ],
     [
       'a signed-in call carries the cookie exactly as stored',
-      { method: 'POST', path: '/affiliations', body: { slug: 'awa' }, cookie: 'qv_customer=a=b' },
+      { method: 'POST', path: '/affiliations', body: { slug: 'awa' } },
+      'qv_customer=a=b',
       [
         ['content-type', 'application/json'],
         ['cookie', 'qv_customer=a=b'],
@@ -63,15 +66,16 @@ describe('sendStorefront', () => {
     ],
     [
       'a sign-out sends the cookie and no body',
-      { method: 'DELETE', path: '/auth', cookie: 'qv_customer=abc' },
+      { method: 'DELETE', path: '/auth' },
+      'qv_customer=abc',
       [['cookie', 'qv_customer=abc']],
     ],
-    ['an empty cookie is not sent', { method: 'GET', path: '/orders', cookie: '' }, []],
+    ['an empty cookie is not sent', { method: 'GET', path: '/orders' }, '', []],
   ];
-  for (const [name, call, headers] of headerCases) {
+  for (const [name, call, cookie, headers] of headerCases) {
     it(name, async () => {
       const { fake, sent } = transport({ status: 200, body: '{}' });
-      await sendStorefront('https://q.test/', call, fake);
+      await sendStorefront('https://q.test/', call, { cookie, transport: fake });
       assert.deepEqual(sent[0].headers, headers);
       assert.equal(sent[0].method, call.method);
       const body = sent[0].body === undefined ? undefined : new TextDecoder().decode(sent[0].body);
@@ -81,8 +85,9 @@ describe('sendStorefront', () => {
 
   it('applies the stated time limit, and a bounded one otherwise', async () => {
     const { fake, sent } = transport({ status: 200 });
-    await sendStorefront('https://q.test', { method: 'GET', path: '/x', timeoutMs: 20_000 }, fake);
-    await sendStorefront('https://q.test', { method: 'GET', path: '/x' }, fake);
+    const sender = publicSender('https://q.test', fake);
+    await sender.send({ method: 'GET', path: '/x', timeoutMs: 20_000 });
+    await sender.send({ method: 'GET', path: '/x' });
     assert.equal(sent[0].timeoutMs, 20_000);
     const bounded = sent[1].timeoutMs;
     assert.ok(bounded !== undefined && bounded > 0 && Number.isFinite(bounded));
@@ -91,13 +96,13 @@ describe('sendStorefront', () => {
   it('turns a transport failure into the unreachable failure', async () => {
     const { fake } = transport(new Error('socket hang up'));
     await assert.rejects(
-      sendStorefront('https://q.test', { method: 'GET', path: '/x' }, fake),
+      publicSender('https://q.test', fake).send({ method: 'GET', path: '/x' }),
       (error: unknown) => error instanceof StorefrontError && error.failure === 'unreachable',
     );
   });
 });
 
-describe('fetchStorefrontRecord', () => {
+describe('fetchRecord', () => {
   const call: StorefrontCall = { method: 'GET', path: '/catalog', query: { slug: 'awa' } };
 
   const outcomes: [string, { status: number; body?: string }, string | Record<string, unknown>][] =
@@ -134,7 +139,11 @@ describe('fetchStorefrontRecord', () => {
   for (const [name, reply, expected] of outcomes) {
     it(`reads ${name}`, async () => {
       const { fake } = transport(reply);
-      const result = fetchStorefrontRecord('https://q.test', call, 'Boutique indisponible', fake);
+      const result = fetchRecord(
+        publicSender('https://q.test', fake),
+        call,
+        'Boutique indisponible',
+      );
       if (typeof expected === 'string') {
         await assert.rejects(result, (error: unknown) => {
           assert.ok(error instanceof StorefrontError);
@@ -153,7 +162,7 @@ describe('fetchStorefrontRecord', () => {
       headers: [['content-type', 'application/json']],
       body: '{"name":"Santé & beauté"}',
     });
-    assert.deepEqual(await fetchStorefrontRecord('https://q.test', call, 'x', fake), {
+    assert.deepEqual(await fetchRecord(publicSender('https://q.test', fake), call, 'x'), {
       name: 'Santé & beauté',
     });
   });

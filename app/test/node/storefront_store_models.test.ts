@@ -4,15 +4,17 @@ import { describe, it } from 'node:test';
 import { JsonFieldError } from '../../src/core/json';
 import {
   CatalogOffer,
+  VariantChoice,
+  readCatalog,
+  variantLabel,
+} from '../../src/core/storefront/catalog';
+import { StorefrontError } from '../../src/core/storefront/request';
+import {
   STORE_UNREACHABLE,
   STORE_UNREADABLE,
-  VariantChoice,
   avatarLetter,
-  readCatalog,
   storeFailureText,
-  variantLabel,
 } from '../../src/screens/client_commerce_screen/store_models';
-import { StorefrontError } from '../../src/screens/client_commerce_screen/storefront_request';
 
 describe('variant labels', () => {
   const cases: [string, string, string][] = [

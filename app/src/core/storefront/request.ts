@@ -4,8 +4,8 @@
 
 import { http } from '../../platform/http';
 import type { HttpHeaders, HttpTransport } from '../../platform/http_types';
-import { decodeBody } from '../../core/charset';
-import { isRecord, readText, type JsonRecord } from '../../core/json';
+import { decodeBody } from '../charset';
+import { isRecord, readText, type JsonRecord } from '../json';
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
@@ -39,9 +39,23 @@ export interface StorefrontCall {
   query?: Readonly<Record<string, string>>;
   /** Sent as JSON with its content type. */
   body?: JsonRecord;
+  timeoutMs?: number;
+}
+
+/**
+ * Sends storefront calls to one server. Resource modules take one: the public sender for the
+ * calls anyone may make, the customer session's sender (which adds the cookie) for the others.
+ */
+export interface StorefrontSender {
+  /** The server URL without trailing "/". */
+  readonly baseUrl: string;
+  send(call: StorefrontCall): Promise<StorefrontAnswer>;
+}
+
+export interface SendOptions {
   /** The customer session cookie; sent only when not empty. */
   cookie?: string;
-  timeoutMs?: number;
+  transport?: HttpTransport;
 }
 
 /** `serverUrl` with every trailing "/" removed. */
@@ -58,16 +72,6 @@ export function storefrontUrl(
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
     .join('&');
   return `${baseUrlOf(serverUrl)}/api/storefront${path}${search === '' ? '' : `?${search}`}`;
-}
-
-/** The session cookie of a sign-in answer: the first `set-cookie` value up to its first ";". */
-export function cookieFromHeaders(headers: readonly (readonly [string, string])[]): string {
-  for (const [name, value] of headers) {
-    if (name.toLowerCase() !== 'set-cookie') continue;
-    const cookie = value.split(';', 1)[0].trim();
-    if (cookie !== '') return cookie;
-  }
-  return '';
 }
 
 /** A storefront answer, read only as far as its caller needs. */
@@ -109,7 +113,7 @@ export class StorefrontAnswer {
 export async function sendStorefront(
   serverUrl: string,
   call: StorefrontCall,
-  transport: HttpTransport = http,
+  { cookie, transport = http }: SendOptions = {},
 ): Promise<StorefrontAnswer> {
   const headers: HttpHeaders = [];
   let body: Uint8Array | undefined;
@@ -117,7 +121,7 @@ export async function sendStorefront(
     headers.push(['content-type', 'application/json']);
     body = new TextEncoder().encode(JSON.stringify(call.body));
   }
-  if (call.cookie) headers.push(['cookie', call.cookie]);
+  if (cookie) headers.push(['cookie', cookie]);
   try {
     const response = await transport.send({
       method: call.method,
@@ -132,17 +136,35 @@ export async function sendStorefront(
   }
 }
 
+/** The sender of the calls that need no customer: no cookie, ever. */
+export function publicSender(serverUrl: string, transport?: HttpTransport): StorefrontSender {
+  const baseUrl = baseUrlOf(serverUrl);
+  return { baseUrl, send: (call) => sendStorefront(baseUrl, call, { transport }) };
+}
+
+/** A sender adding the cookie that `cookie` gives at the time of each call (none when empty). */
+export function cookieSender(
+  serverUrl: string,
+  cookie: () => string,
+  transport?: HttpTransport,
+): StorefrontSender {
+  const baseUrl = baseUrlOf(serverUrl);
+  return {
+    baseUrl,
+    send: (call) => sendStorefront(baseUrl, call, { cookie: cookie(), transport }),
+  };
+}
+
 /**
  * The usual shape: a status outside 200..299 fails with the service's "error" text or `fallback`;
  * a success must carry a JSON object.
  */
-export async function fetchStorefrontRecord(
-  serverUrl: string,
+export async function fetchRecord(
+  sender: StorefrontSender,
   call: StorefrontCall,
   fallback: string,
-  transport?: HttpTransport,
 ): Promise<JsonRecord> {
-  const answer = await sendStorefront(serverUrl, call, transport);
+  const answer = await sender.send(call);
   if (!answer.ok) throw new StorefrontError('refused', answer.errorText(fallback), answer.status);
   return answer.record();
 }

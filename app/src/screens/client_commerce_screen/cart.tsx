@@ -12,7 +12,8 @@ import { TooltipIconButton } from '../../widgets/tooltip_icon_button';
 import { useBottomActionClearance } from './bottom_action';
 import { cartTotal } from './checkout_models';
 import { MessagePanel, OfferImage, commerceColors } from './display';
-import type { CartLine, Offer } from './models';
+import type { Offer } from '../../core/storefront/marketplace';
+import type { CartLine } from './models';
 
 export interface CartTabProps {
   lines: readonly CartLine[];

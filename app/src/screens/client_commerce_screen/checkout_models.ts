@@ -1,10 +1,9 @@
 // What the checkout asks for a cart, checks before sending, and sends: the order values, the
 // request body and the order operation of the marketplace screen.
-import { readText } from '../../core/json';
-import type { HttpTransport } from '../../platform/http_types';
+import { sendOrder, type OrderOutcome, type OrderRequest } from '../../core/storefront/orders';
+import { StorefrontError, type StorefrontSender } from '../../core/storefront/request';
 import type { CartLine } from './models';
 import type { EnsureCustomerSession } from './session';
-import { sendStorefront, type StorefrontAnswer } from './storefront_request';
 
 export type FulfillmentMethod = 'delivery' | 'pickup';
 export type PaymentMethod = 'cash' | 'mobile_money';
@@ -117,7 +116,7 @@ export function checkoutValues(lines: readonly CartLine[], form: CheckoutForm): 
 }
 
 /** The order request's body, keys in the order the service documents them. */
-export function orderBody(values: CheckoutValues) {
+export function orderBody(values: CheckoutValues): OrderRequest {
   return {
     slug: values.slug,
     address: values.address,
@@ -160,24 +159,11 @@ export function initialPickerDate(selected: Date, now: Date): Date {
 
 /** How the order operation reaches the customer session and the cart. */
 export interface OrderPlacement {
-  baseUrl: string;
   ensureCustomerSession: EnsureCustomerSession;
-  /** The cookie held right now (after a sign-in it is the new one). */
-  currentCookie: () => string;
+  /** Sends for the signed-in customer (after a sign-in, with the new cookie). */
+  customer: StorefrontSender;
   /** Empties the cart, when the marketplace is still shown. */
   onPlaced: () => void;
-  transport?: HttpTransport;
-}
-
-/** The failure text of an order answer, or undefined when the order was taken. */
-function orderOutcome(answer: StorefrontAnswer): string | undefined {
-  let json;
-  try {
-    json = answer.record();
-  } catch {
-    return ORDER_ANSWER_UNREADABLE;
-  }
-  return answer.ok ? undefined : readText(json, 'error', ORDER_REFUSED);
 }
 
 /**
@@ -189,22 +175,14 @@ export async function placeOrder(
   values: CheckoutValues,
 ): Promise<string | undefined> {
   if (!(await placement.ensureCustomerSession(values.slug))) return SIGN_IN_TO_ORDER;
-  let answer: StorefrontAnswer;
+  let outcome: OrderOutcome;
   try {
-    answer = await sendStorefront(
-      placement.baseUrl,
-      {
-        method: 'POST',
-        path: '/orders',
-        body: orderBody(values),
-        cookie: placement.currentCookie(),
-      },
-      placement.transport,
-    );
-  } catch {
-    return ORDER_NOT_SENT;
+    outcome = await sendOrder(placement.customer, orderBody(values));
+  } catch (error) {
+    const unreadable = error instanceof StorefrontError && error.failure === 'unreadable';
+    return unreadable ? ORDER_ANSWER_UNREADABLE : ORDER_NOT_SENT;
   }
-  const failure = orderOutcome(answer);
-  if (failure === undefined) placement.onPlaced();
-  return failure;
+  if (!outcome.placed) return outcome.error ?? ORDER_REFUSED;
+  placement.onPlaced();
+  return undefined;
 }

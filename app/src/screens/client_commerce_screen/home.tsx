@@ -9,7 +9,7 @@ import { money } from '../../widgets/format';
 import { Heading } from '../../widgets/themed_controls';
 import { TooltipIconButton } from '../../widgets/tooltip_icon_button';
 import { DecorativeIcon, EmptyCatalog, MessagePanel, OfferImage, commerceColors } from './display';
-import type { Category, Offer } from './models';
+import type { Category, Offer } from '../../core/storefront/marketplace';
 
 const QUICK_CATEGORIES = 8;
 

@@ -1,10 +1,18 @@
 // The customer session: a cookie set by the service at sign-in or registration, kept in
 // encrypted storage and sent back on every call made for the customer.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
-import { secureStorage } from '../../platform/secure_storage';
+import { affiliate } from '../../core/storefront/affiliations';
+import { authenticate as authenticateCustomer, signOut } from '../../core/storefront/auth';
+import { CustomerCookieStore, serverOrigin } from '../../core/storefront/cookie_store';
+import {
+  StorefrontError,
+  cookieSender,
+  publicSender,
+  type StorefrontSender,
+} from '../../core/storefront/request';
 import { showModalBottomSheet, showSnackBar, type CloseOverlay } from '../../toolkit/overlays';
 import { useMounted } from '../../toolkit/use_mounted';
 import { AppTextField, BodyText, Heading, MainButton } from '../../widgets/themed_controls';
@@ -16,9 +24,6 @@ import {
   type SessionSheetResult,
   type SignInResult,
 } from './session_checks';
-import { StorefrontError, cookieFromHeaders, sendStorefront } from './storefront_request';
-
-export const CUSTOMER_COOKIE_KEY = 'customer_session_cookie';
 
 export const SIGNED_OUT_TEXT = 'Vous etes deconnecte(e) de votre espace client.';
 
@@ -33,6 +38,8 @@ export interface CustomerSession {
   cookie: string;
   /** The cookie held right now, for operations that read it after awaiting something. */
   currentCookie: () => string;
+  /** Sends calls for the signed-in customer, with the cookie held at the time of each call. */
+  customer: StorefrontSender;
   restoreCustomerSession: () => Promise<void>;
   ensureCustomerSession: EnsureCustomerSession;
   logoutCustomer: () => Promise<void>;
@@ -58,6 +65,8 @@ export function useCustomerSession(baseUrl: string): CustomerSession {
     setCookieState(value);
   }, []);
   const currentCookie = useCallback(() => cookieRef.current, []);
+  const [cookies] = useState(() => new CustomerCookieStore());
+  const customer = useMemo(() => cookieSender(baseUrl, currentCookie), [baseUrl, currentCookie]);
 
   const tell = useCallback(
     (text: string) => {
@@ -67,45 +76,42 @@ export function useCustomerSession(baseUrl: string): CustomerSession {
   );
 
   const restoreCustomerSession = useCallback(async () => {
-    let stored: string | null;
+    let stored;
     try {
-      stored = await secureStorage.read(CUSTOMER_COOKIE_KEY);
+      stored = await cookies.read();
     } catch {
       return; // unreadable storage: the customer is simply signed out
     }
-    if (stored && mounted()) setCookie(stored);
-  }, [mounted, setCookie]);
+    // Another server's cookie is never sent here.
+    if (stored?.server === serverOrigin(baseUrl) && mounted()) setCookie(stored.cookie);
+  }, [baseUrl, cookies, mounted, setCookie]);
 
   /** Signs in or registers; the new cookie, or '' after telling the customer why not. */
   const authenticate = useCallback(
     async (result: SignInResult | RegisterResult, affiliationSlug?: string) => {
-      const answer = await sendStorefront(baseUrl, {
-        method: 'POST',
-        path: '/auth',
-        body: authBody(result, affiliationSlug),
-      });
-      const obtained = cookieFromHeaders(answer.headers);
-      if (!answer.ok || obtained === '') {
-        tell(answer.errorText('Connexion client impossible'));
+      const outcome = await authenticateCustomer(
+        publicSender(baseUrl),
+        authBody(result, affiliationSlug),
+      );
+      if (!outcome.signedIn) {
+        tell(outcome.message);
         return '';
       }
-      await secureStorage.write(CUSTOMER_COOKIE_KEY, obtained);
-      if (mounted()) setCookie(obtained);
-      return obtained;
+      await cookies.write({ server: serverOrigin(baseUrl), cookie: outcome.cookie });
+      if (mounted()) setCookie(outcome.cookie);
+      return outcome.cookie;
     },
-    [baseUrl, mounted, setCookie, tell],
+    [baseUrl, cookies, mounted, setCookie, tell],
   );
 
-  const affiliate = useCallback(
+  const affiliateWith = useCallback(
     async (slug: string, withCookie: string) => {
-      const answer = await sendStorefront(baseUrl, {
-        method: 'POST',
-        path: '/affiliations',
-        body: { slug },
-        cookie: withCookie,
-      });
-      if (answer.ok) return true;
-      tell(answer.errorText('Affiliation à cette boutique impossible'));
+      const outcome = await affiliate(
+        cookieSender(baseUrl, () => withCookie),
+        slug,
+      );
+      if (outcome.accepted) return true;
+      tell(outcome.message);
       return false;
     },
     [baseUrl, tell],
@@ -123,34 +129,41 @@ export function useCustomerSession(baseUrl: string): CustomerSession {
           if (held === '') return false;
         }
         if (affiliationSlug === undefined) return true;
-        return await affiliate(affiliationSlug, held);
+        return await affiliateWith(affiliationSlug, held);
       } catch (error) {
         // The service out of reach: end the action with a message rather than leave it hanging.
         tell(error instanceof StorefrontError ? error.message : 'Connexion client impossible');
         return false;
       }
     },
-    [affiliate, authenticate, mounted, tell],
+    [affiliateWith, authenticate, mounted, tell],
   );
 
   const logoutCustomer = useCallback(async () => {
     const held = cookieRef.current;
     if (held !== '') {
       try {
-        await sendStorefront(baseUrl, { method: 'DELETE', path: '/auth', cookie: held });
+        await signOut(cookieSender(baseUrl, () => held));
       } catch (error) {
         // Still signed in: the customer may try again once the service answers.
         if (error instanceof StorefrontError) tell(error.message);
         return;
       }
     }
-    await secureStorage.delete(CUSTOMER_COOKIE_KEY);
+    await cookies.delete();
     if (!mounted()) return;
     setCookie('');
     showSnackBar(SIGNED_OUT_TEXT, { durationMs: 4000 });
-  }, [baseUrl, mounted, setCookie, tell]);
+  }, [baseUrl, cookies, mounted, setCookie, tell]);
 
-  return { cookie, currentCookie, restoreCustomerSession, ensureCustomerSession, logoutCustomer };
+  return {
+    cookie,
+    currentCookie,
+    customer,
+    restoreCustomerSession,
+    ensureCustomerSession,
+    logoutCustomer,
+  };
 }
 
 function SheetHeading({ title, text }: { title: string; text: string }) {

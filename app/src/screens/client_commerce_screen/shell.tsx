@@ -18,16 +18,7 @@ import { CartTab } from './cart';
 import { NativeCheckoutScreen } from './checkout';
 import { placeOrder, type CheckoutValues } from './checkout_models';
 import { CategoriesTab, HomeTab } from './home';
-import {
-  addOffer,
-  cartUnits,
-  changeQuantity,
-  readMarketplace,
-  readSearchResults,
-  type CartLine,
-  type Category,
-  type Offer,
-} from './models';
+import { addOffer, cartUnits, changeQuantity, type CartLine } from './models';
 import {
   ChatsTab,
   ClientAffiliationsScreen,
@@ -37,7 +28,9 @@ import {
 } from './placeholders';
 import { useCustomerSession } from './session';
 import { NativeStoreCatalogScreen } from './store';
-import { baseUrlOf, fetchStorefrontRecord } from './storefront_request';
+import { fetchMarketplace, type Category, type Offer } from '../../core/storefront/marketplace';
+import { baseUrlOf, publicSender } from '../../core/storefront/request';
+import { searchOffers } from '../../core/storefront/search';
 
 export interface ClientCommerceScreenProps {
   /** Base URL of the service, as typed or configured. */
@@ -55,8 +48,6 @@ export const SEARCH_FAILED = 'La recherche n’a pas pu être effectuée.';
 export const OTHER_SHOP_REFUSED =
   'Finalisez d’abord le panier de cette boutique. Un panier contient une seule entreprise.';
 
-const MARKETPLACE_LIMIT_MS = 20_000;
-const SEARCH_LIMIT_MS = 25_000;
 const MIN_QUERY_LENGTH = 2;
 
 export const HOME_TAB = 0;
@@ -79,7 +70,8 @@ export function ClientCommerceScreen({
   const insets = useSafeAreaInsets();
   const baseUrl = baseUrlOf(serverUrl);
   const session = useCustomerSession(baseUrl);
-  const { ensureCustomerSession, currentCookie } = session;
+  const { ensureCustomerSession, currentCookie, customer } = session;
+  const anyone = useMemo(() => publicSender(baseUrl), [baseUrl]);
 
   const [tab, setTab] = useState(HOME_TAB);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -101,12 +93,7 @@ export function ClientCommerceScreen({
     setLoading(true);
     setError('');
     try {
-      const json = await fetchStorefrontRecord(
-        baseUrl,
-        { method: 'GET', path: '/marketplace', timeoutMs: MARKETPLACE_LIMIT_MS },
-        MARKETPLACE_DOWN,
-      );
-      const read = readMarketplace(json, businessSlug);
+      const read = await fetchMarketplace(anyone, businessSlug);
       if (!mounted()) return;
       setOffers(read.offers);
       setCategories(read.categories);
@@ -116,7 +103,7 @@ export function ClientCommerceScreen({
       setLoading(false);
       setError(MARKETPLACE_DOWN);
     }
-  }, [baseUrl, businessSlug, mounted]);
+  }, [anyone, businessSlug, mounted]);
 
   const search = useCallback(
     async (text: string) => {
@@ -126,17 +113,7 @@ export function ClientCommerceScreen({
       setQuery(trimmed);
       setError('');
       try {
-        const json = await fetchStorefrontRecord(
-          baseUrl,
-          {
-            method: 'POST',
-            path: '/marketplace/search',
-            body: { query: trimmed },
-            timeoutMs: SEARCH_LIMIT_MS,
-          },
-          SEARCH_FAILED,
-        );
-        const results = readSearchResults(json);
+        const results = await searchOffers(anyone, trimmed);
         if (!mounted()) return;
         setOffers(results);
         setLoading(false);
@@ -146,7 +123,7 @@ export function ClientCommerceScreen({
         setError(SEARCH_FAILED);
       }
     },
-    [baseUrl, mounted],
+    [anyone, mounted],
   );
 
   const runSearch = useCallback(() => void search(searchText), [search, searchText]);
@@ -220,16 +197,15 @@ export function ClientCommerceScreen({
     (values: CheckoutValues) =>
       placeOrder(
         {
-          baseUrl,
           ensureCustomerSession,
-          currentCookie,
+          customer,
           onPlaced: () => {
             if (mounted()) setCart([]);
           },
         },
         values,
       ),
-    [baseUrl, currentCookie, ensureCustomerSession, mounted, setCart],
+    [customer, ensureCustomerSession, mounted, setCart],
   );
 
   const openCheckout = useCallback(

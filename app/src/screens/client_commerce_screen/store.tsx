@@ -11,18 +11,10 @@ import { useMounted } from '../../toolkit/use_mounted';
 import { money } from '../../widgets/format';
 import { PinnedAction } from './bottom_action';
 import { MessagePanel, OfferImage, commerceColors } from './display';
-import type { Offer } from './models';
-import {
-  STORE_REFUSED,
-  avatarLetter,
-  readCatalog,
-  storeFailureText,
-  type CatalogOffer,
-  type VariantChoice,
-} from './store_models';
-import { fetchStorefrontRecord } from './storefront_request';
-
-const CATALOG_LIMIT_MS = 20_000;
+import { fetchCatalog, type CatalogOffer, type VariantChoice } from '../../core/storefront/catalog';
+import type { Offer } from '../../core/storefront/marketplace';
+import { publicSender } from '../../core/storefront/request';
+import { avatarLetter, storeFailureText } from './store_models';
 
 export interface NativeStoreCatalogScreenProps {
   baseUrl: string;
@@ -61,17 +53,7 @@ export function NativeStoreCatalogScreen({
     setError('');
     let read;
     try {
-      const json = await fetchStorefrontRecord(
-        baseUrl,
-        {
-          method: 'GET',
-          path: '/catalog',
-          query: { slug: businessSlug },
-          timeoutMs: CATALOG_LIMIT_MS,
-        },
-        STORE_REFUSED,
-      );
-      read = readCatalog(json);
+      read = await fetchCatalog(publicSender(baseUrl), businessSlug);
     } catch (failure) {
       if (!mounted()) return;
       setLoading(false);

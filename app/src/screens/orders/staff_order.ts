@@ -1,22 +1,6 @@
-// One order as the staff orders list shows it, read from the service's record with defaults.
-import { asRecord, isRecord, jsonText, readFlag, readNumber, readText } from '../../core/json';
-
-export interface StaffOrder {
-  /** The identifier exactly as received, sent back with every change. */
-  readonly id: unknown;
-  readonly customerName: string;
-  readonly productName: string;
-  readonly quantity: string;
-  readonly totalXof: number;
-  readonly createdAt: unknown;
-  readonly status: string;
-  readonly paymentStatus: string;
-  readonly deliveryAddress: string;
-  readonly pickupPoint: string;
-  readonly pickup: boolean;
-  readonly receiptCodeAvailable: boolean;
-  readonly receiptVerified: boolean;
-}
+// How the staff orders list presents an order: the status and payment choices, what can still
+// change, and the hand-over button.
+import type { StaffOrder } from '../../core/api/orders';
 
 export interface Choice {
   value: string;
@@ -72,34 +56,4 @@ export function statusLocked(order: StaffOrder): boolean {
 export function handOverLabel(order: StaffOrder): string | null {
   if (!order.receiptCodeAvailable) return null;
   return HAND_OVER_LABELS[order.status] ?? null;
-}
-
-/** A name inside a nested record; a nested value that is not an object reads as empty. */
-function nestedName(record: Readonly<Record<string, unknown>>, key: string, fallback: string) {
-  const nested = record[key];
-  return readText(isRecord(nested) ? nested : {}, 'name', fallback);
-}
-
-export function readStaffOrder(value: unknown): StaffOrder {
-  const record = asRecord(value);
-  return {
-    id: record.id,
-    customerName: nestedName(record, 'contact', 'Client'),
-    productName: nestedName(record, 'product', 'Produit'),
-    quantity: readText(record, 'quantity', '1'),
-    totalXof: readNumber(record, 'totalXof'),
-    createdAt: record.createdAt,
-    status: readText(record, 'status', 'pending'),
-    paymentStatus: readText(record, 'paymentStatus', 'unpaid'),
-    deliveryAddress: readText(record, 'deliveryAddress'),
-    pickupPoint: readText(record, 'pickupPoint'),
-    pickup: record.fulfillmentMethod === 'pickup',
-    receiptCodeAvailable: readFlag(record, 'receiptCodeAvailable'),
-    receiptVerified: record.receiptVerifiedAt !== undefined && record.receiptVerifiedAt !== null,
-  };
-}
-
-/** The order's identifier as the status and payment changes send it. */
-export function idText(order: StaffOrder): string {
-  return order.id === undefined ? '' : jsonText(order.id);
 }

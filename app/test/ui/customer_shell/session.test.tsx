@@ -3,12 +3,13 @@ import { useState } from 'react';
 import { Button, Text } from 'react-native-paper';
 
 import { fakeHttp } from '../../../src/platform/http.fake';
-import { fakeSecureStorage } from '../../../src/platform/secure_storage.fake';
+import { useCustomerSession } from '../../../src/screens/client_commerce_screen/session';
+import { UNREACHABLE_TEXT } from '../../../src/core/storefront/request';
 import {
-  CUSTOMER_COOKIE_KEY,
-  useCustomerSession,
-} from '../../../src/screens/client_commerce_screen/session';
-import { UNREACHABLE_TEXT } from '../../../src/screens/client_commerce_screen/storefront_request';
+  customerCookieStored,
+  storeCustomerCookie,
+  storedCustomerCookie,
+} from '../support/customer_cookie';
 import { pressBack, renderInApp } from '../support/app_harness';
 import { settle } from './render';
 
@@ -42,7 +43,7 @@ function SessionProbe({ results }: { results: boolean[] }) {
 }
 
 async function start(storedCookie?: string) {
-  if (storedCookie) fakeSecureStorage.values.set(CUSTOMER_COOKIE_KEY, storedCookie);
+  if (storedCookie) storeCustomerCookie(storedCookie);
   const results: boolean[] = [];
   renderInApp(<SessionProbe results={results} />);
   fireEvent.press(screen.getByRole('button', { name: 'restore' }));
@@ -73,7 +74,7 @@ describe('customer sign-in', () => {
     expect(auth.url).toBe('https://q.test/api/storefront/auth');
     expect(auth.headers).toEqual([['content-type', 'application/json']]);
     expect(auth.json).toEqual({ mode: 'login', identifier: 'client.demo', password: '12345 78' });
-    expect(fakeSecureStorage.values.get(CUSTOMER_COOKIE_KEY)).toBe(COOKIE);
+    expect(storedCustomerCookie()).toBe(COOKIE);
     expect(screen.getByText(`cookie:${COOKIE}`)).toBeTruthy();
   });
 
@@ -113,7 +114,7 @@ describe('customer sign-in', () => {
     signIn('awa', 'Secret-2026');
     expect(await screen.findByText(message)).toBeTruthy();
     expect(results).toEqual([false]);
-    expect(fakeSecureStorage.values.has(CUSTOMER_COOKIE_KEY)).toBe(false);
+    expect(customerCookieStored()).toBe(false);
     expect(screen.getByText('cookie:')).toBeTruthy();
   });
 
@@ -158,7 +159,7 @@ describe('customer sign-in', () => {
     signIn('awa', 'Secret-2026');
     expect(await screen.findByText('Affiliation à cette boutique impossible')).toBeTruthy();
     expect(results).toEqual([false]);
-    expect(fakeSecureStorage.values.get(CUSTOMER_COOKIE_KEY)).toBe(COOKIE);
+    expect(storedCustomerCookie()).toBe(COOKIE);
   });
 
   it('returns false without a request when the sheet is dismissed', async () => {
@@ -229,7 +230,7 @@ describe('customer sign-out', () => {
     expect(await screen.findByText('Vous etes deconnecte(e) de votre espace client.')).toBeTruthy();
     expect(fakeHttp.calls[0].headers).toEqual([['cookie', COOKIE]]);
     expect(fakeHttp.calls[0].body).toBeUndefined();
-    expect(fakeSecureStorage.values.has(CUSTOMER_COOKIE_KEY)).toBe(false);
+    expect(customerCookieStored()).toBe(false);
     expect(screen.getByText('cookie:')).toBeTruthy();
   });
 
@@ -244,7 +245,7 @@ describe('customer sign-out', () => {
     await start(COOKIE);
     fireEvent.press(screen.getByRole('button', { name: 'logout' }));
     expect(await screen.findByText(UNREACHABLE_TEXT)).toBeTruthy();
-    expect(fakeSecureStorage.values.get(CUSTOMER_COOKIE_KEY)).toBe(COOKIE);
+    expect(storedCustomerCookie()).toBe(COOKIE);
     expect(screen.getByText(`cookie:${COOKIE}`)).toBeTruthy();
   });
 });

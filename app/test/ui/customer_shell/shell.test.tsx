@@ -2,8 +2,6 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Button, Snackbar } from 'react-native-paper';
 
 import { fakeHttp, type FakeReply } from '../../../src/platform/http.fake';
-import { fakeSecureStorage } from '../../../src/platform/secure_storage.fake';
-import { CUSTOMER_COOKIE_KEY } from '../../../src/screens/client_commerce_screen/session';
 import {
   ClientCommerceScreen,
   MARKETPLACE_DOWN,
@@ -13,6 +11,7 @@ import {
 } from '../../../src/screens/client_commerce_screen/shell';
 import { SEARCH_HINT } from '../../../src/screens/client_commerce_screen/header';
 import { useNavigator } from '../../../src/toolkit/navigator';
+import { storeCustomerCookie } from '../support/customer_cookie';
 import { pressBack, pullToRefresh, renderInApp } from '../support/app_harness';
 import { eventually } from './render';
 
@@ -286,7 +285,7 @@ describe('customer session in the shell', () => {
   });
 
   it('signed in: "Se deconnecter" everywhere, staff access still in the drawer', async () => {
-    fakeSecureStorage.values.set(CUSTOMER_COOKIE_KEY, 'qv_customer=abc');
+    storeCustomerCookie('qv_customer=abc');
     start();
     fireEvent.press(screen.getByRole('tab', { name: 'Mon espace' }));
     expect(await screen.findByRole('button', { name: 'Se deconnecter' })).toBeTruthy();
@@ -346,7 +345,7 @@ describe('customer session in the shell', () => {
   });
 
   it('does not open the registration sheet when a session was restored', async () => {
-    fakeSecureStorage.values.set(CUSTOMER_COOKIE_KEY, 'qv_customer=abc');
+    storeCustomerCookie('qv_customer=abc');
     start({ openRegistration: true });
     fireEvent.press(screen.getByRole('tab', { name: 'Mon espace' }));
     expect(await screen.findByRole('button', { name: 'Se deconnecter' })).toBeTruthy();
@@ -364,7 +363,7 @@ describe('customer session in the shell', () => {
   });
 
   it('with a session, the bell opens the notifications at once', async () => {
-    fakeSecureStorage.values.set(CUSTOMER_COOKIE_KEY, 'qv_customer=abc');
+    storeCustomerCookie('qv_customer=abc');
     start();
     fireEvent.press(screen.getByRole('tab', { name: 'Mon espace' }));
     await screen.findByRole('button', { name: 'Se deconnecter' });

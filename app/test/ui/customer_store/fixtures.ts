@@ -1,5 +1,6 @@
 // Small carts for the store, cart and checkout tests.
-import { CartLine, Offer } from '../../../src/screens/client_commerce_screen/models';
+import { Offer } from '../../../src/core/storefront/marketplace';
+import { CartLine } from '../../../src/screens/client_commerce_screen/models';
 
 export function article(
   id: string,

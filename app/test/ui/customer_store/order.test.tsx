@@ -3,11 +3,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { fakeHttp, type FakeReply } from '../../../src/platform/http.fake';
-import { fakeSecureStorage } from '../../../src/platform/secure_storage.fake';
 import { SIGN_IN_TO_ORDER } from '../../../src/screens/client_commerce_screen/checkout_models';
-import { CUSTOMER_COOKIE_KEY } from '../../../src/screens/client_commerce_screen/session';
-import { UNREACHABLE_TEXT } from '../../../src/screens/client_commerce_screen/storefront_request';
+import { UNREACHABLE_TEXT } from '../../../src/core/storefront/request';
 import { ClientCommerceScreen } from '../../../src/screens/client_commerce_screen/shell';
+import { storeCustomerCookie } from '../support/customer_cookie';
 import { pressBack, renderInApp } from '../support/app_harness';
 
 const ORDERS = 'POST /api/storefront/orders';
@@ -25,7 +24,7 @@ const boubou = {
 };
 
 function start({ signedIn = true, order = { status: 201, json: { orders: [] } } as FakeReply }) {
-  if (signedIn) fakeSecureStorage.values.set(CUSTOMER_COOKIE_KEY, 'qv_customer=held');
+  if (signedIn) storeCustomerCookie('qv_customer=held');
   fakeHttp.on('GET /api/storefront/marketplace', { json: { offers: [boubou], categories: [] } });
   fakeHttp.on('GET /api/storefront/catalog', {
     json: {

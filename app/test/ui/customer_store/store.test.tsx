@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeHttp, type FakeReply } from '../../../src/platform/http.fake';
-import type { Offer } from '../../../src/screens/client_commerce_screen/models';
+import type { Offer } from '../../../src/core/storefront/marketplace';
 import { NativeStoreCatalogScreen } from '../../../src/screens/client_commerce_screen/store';
 import {
   STORE_UNREACHABLE,

@@ -1,0 +1,40 @@
+// Customer sign-in, registration and sign-out. The session is the cookie the service sets in
+// its answer; only this call reads a response header.
+import type { StorefrontSender } from './request';
+
+const AUTH_REFUSED = 'Connexion client impossible';
+
+/** The body of a sign-in ("mode" login) or registration ("mode" register), all texts. */
+export type AuthBody = Readonly<Record<string, string>>;
+
+export type AuthOutcome =
+  | { readonly signedIn: true; readonly cookie: string }
+  | { readonly signedIn: false; readonly message: string };
+
+/** The session cookie of a sign-in answer: the first `set-cookie` value up to its first ";". */
+export function cookieFromHeaders(headers: readonly (readonly [string, string])[]): string {
+  for (const [name, value] of headers) {
+    if (name.toLowerCase() !== 'set-cookie') continue;
+    const cookie = value.split(';', 1)[0].trim();
+    if (cookie !== '') return cookie;
+  }
+  return '';
+}
+
+/**
+ * Signs in or registers. A success without a cookie is a refusal; the service out of reach is
+ * a `StorefrontError`.
+ */
+export async function authenticate(sender: StorefrontSender, body: AuthBody): Promise<AuthOutcome> {
+  const answer = await sender.send({ method: 'POST', path: '/auth', body });
+  const cookie = cookieFromHeaders(answer.headers);
+  if (!answer.ok || cookie === '') {
+    return { signedIn: false, message: answer.errorText(AUTH_REFUSED) };
+  }
+  return { signedIn: true, cookie };
+}
+
+/** Ends the session on the service; its answer is not examined. */
+export async function signOut(customer: StorefrontSender): Promise<void> {
+  await customer.send({ method: 'DELETE', path: '/auth' });
+}

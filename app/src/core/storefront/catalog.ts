@@ -1,0 +1,102 @@
+// One shop's catalogue: entries with their variants, and the offer that goes into the cart once
+// a variant is chosen (or none).
+import { isRecord, jsonText, readInt, readRecord, readText, type JsonRecord } from '../json';
+import { Offer, readObjects } from './marketplace';
+import { fetchRecord, type StorefrontSender } from './request';
+
+const CATALOG_LIMIT_MS = 20_000;
+/** The refusal's text when the service gives none. */
+export const STORE_REFUSED = 'Boutique indisponible';
+
+const UNREADABLE_ATTRIBUTES = 'Variante';
+
+/**
+ * "Taille: M · Couleur: Rouge" from the attributes' JSON text, keys in their order; empty for no
+ * attributes, "Variante" when the text is not a JSON object.
+ */
+export function variantLabel(attributes: string): string {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(attributes);
+  } catch {
+    return UNREADABLE_ATTRIBUTES;
+  }
+  if (!isRecord(parsed)) return UNREADABLE_ATTRIBUTES;
+  return Object.entries(parsed)
+    .map(([name, value]) => `${name}: ${jsonText(value)}`)
+    .join(' · ');
+}
+
+/** One variant of a catalogue entry (size, colour...), with its own price and stock. */
+export class VariantChoice {
+  constructor(
+    readonly id: string,
+    readonly label: string,
+    /** Whole CFA francs. */
+    readonly priceXof: number,
+    readonly stock: number,
+  ) {}
+
+  static fromJson(json: JsonRecord): VariantChoice {
+    return new VariantChoice(
+      readText(json, 'id', ''),
+      variantLabel(readText(json, 'attributes', '{}')),
+      readInt(json, 'priceXof', 0),
+      readInt(json, 'stock', 0),
+    );
+  }
+}
+
+/** One catalogue entry: the offer at the business's own price, and its variants in order. */
+export class CatalogOffer {
+  constructor(
+    readonly offer: Offer,
+    readonly variants: readonly VariantChoice[],
+  ) {}
+
+  static fromJson(json: JsonRecord): CatalogOffer {
+    return new CatalogOffer(
+      Offer.fromJson(json),
+      readObjects(json, 'variants').map(VariantChoice.fromJson),
+    );
+  }
+
+  /** The article for the cart: the variant's price, stock, id and label, or the entry's own. */
+  toOffer(variant?: VariantChoice): Offer {
+    return new Offer({
+      ...this.offer,
+      priceXof: variant ? variant.priceXof : this.offer.priceXof,
+      stock: variant ? variant.stock : this.offer.stock,
+      variantId: variant?.id ?? '',
+      variantLabel: variant?.label ?? '',
+    });
+  }
+
+  /** Without a choice only an entry with at most one variant can be added (as itself). */
+  canAdd(selected: VariantChoice | undefined): boolean {
+    return selected !== undefined || this.variants.length <= 1;
+  }
+}
+
+export interface StoreCatalog {
+  businessName: string;
+  entries: CatalogOffer[];
+}
+
+/** The catalogue answer; a field of the wrong type anywhere fails the whole read. */
+export function readCatalog(json: JsonRecord): StoreCatalog {
+  return {
+    businessName: readText(readRecord(json, 'business'), 'name', 'Boutique'),
+    entries: readObjects(json, 'offers').map(CatalogOffer.fromJson),
+  };
+}
+
+/** The catalogue of the business `slug`; a failure is a `StorefrontError`. */
+export async function fetchCatalog(sender: StorefrontSender, slug: string): Promise<StoreCatalog> {
+  const json = await fetchRecord(
+    sender,
+    { method: 'GET', path: '/catalog', query: { slug }, timeoutMs: CATALOG_LIMIT_MS },
+    STORE_REFUSED,
+  );
+  return readCatalog(json);
+}

@@ -1,0 +1,119 @@
+// The marketplace of verified shops: offers and categories. Its records are strict about numbers
+// (a price sent as text fails the whole read) and lenient about everything else.
+import { isRecord, readInt, readList, readText, type JsonRecord } from '../json';
+import { fetchRecord, type StorefrontSender } from './request';
+
+const MARKETPLACE_LIMIT_MS = 20_000;
+const MARKETPLACE_REFUSED = 'Marketplace indisponible';
+
+/** The objects of the list at `key`; entries that are not objects are skipped. */
+export function readObjects(json: JsonRecord, key: string): JsonRecord[] {
+  return readList(json, key).filter(isRecord);
+}
+
+export interface OfferFields {
+  readonly id: string;
+  readonly name: string;
+  readonly businessName: string;
+  readonly businessSlug: string;
+  /** Whole CFA francs. */
+  readonly priceXof: number;
+  readonly imageUrl: string;
+  readonly kind: string;
+  readonly details: string;
+  readonly stock: number;
+  readonly variantId: string;
+  readonly variantLabel: string;
+}
+
+/** One sellable offer; with a chosen variant it carries that variant's price, stock, id and label. */
+export class Offer implements OfferFields {
+  readonly id: string;
+  readonly name: string;
+  readonly businessName: string;
+  readonly businessSlug: string;
+  readonly priceXof: number;
+  readonly imageUrl: string;
+  readonly kind: string;
+  readonly details: string;
+  readonly stock: number;
+  readonly variantId: string;
+  readonly variantLabel: string;
+
+  constructor(fields: OfferFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.businessName = fields.businessName;
+    this.businessSlug = fields.businessSlug;
+    this.priceXof = fields.priceXof;
+    this.imageUrl = fields.imageUrl;
+    this.kind = fields.kind;
+    this.details = fields.details;
+    this.stock = fields.stock;
+    this.variantId = fields.variantId;
+    this.variantLabel = fields.variantLabel;
+  }
+
+  static fromJson(json: JsonRecord): Offer {
+    return new Offer({
+      id: readText(json, 'id', ''),
+      name: readText(json, 'name', 'Offre'),
+      businessName: readText(json, 'businessName', 'Entreprise Quelvarin'),
+      businessSlug: readText(json, 'businessSlug', ''),
+      priceXof: readInt(json, 'priceXof', 0),
+      imageUrl: readText(json, 'imageUrl', ''),
+      kind: readText(json, 'kind', 'product'),
+      details: readText(json, 'details', ''),
+      stock: readInt(json, 'stock', 0),
+      variantId: '',
+      variantLabel: '',
+    });
+  }
+
+  get isService(): boolean {
+    return this.kind === 'service';
+  }
+
+  /** Same cart article: same offer and same variant. */
+  isSameArticle(other: Offer): boolean {
+    return this.id === other.id && this.variantId === other.variantId;
+  }
+}
+
+/** One marketplace category with its number of offers. */
+export class Category {
+  constructor(
+    readonly name: string,
+    readonly count: number,
+  ) {}
+
+  static fromJson(json: JsonRecord): Category {
+    return new Category(readText(json, 'name', 'Autres'), readInt(json, 'count', 0));
+  }
+}
+
+/** What the marketplace shows: offers (of one business when `businessSlug` is not blank) and categories. */
+export function readMarketplace(
+  json: JsonRecord,
+  businessSlug: string | undefined,
+): { offers: Offer[]; categories: Category[] } {
+  const only = businessSlug?.trim() ?? '';
+  const offers = readObjects(json, 'offers').map(Offer.fromJson);
+  return {
+    offers: only === '' ? offers : offers.filter((offer) => offer.businessSlug === only),
+    categories: readObjects(json, 'categories').map(Category.fromJson),
+  };
+}
+
+/** The marketplace; a failure (unreachable, refused, unreadable) is a `StorefrontError`. */
+export async function fetchMarketplace(
+  sender: StorefrontSender,
+  businessSlug: string | undefined,
+): Promise<{ offers: Offer[]; categories: Category[] }> {
+  const json = await fetchRecord(
+    sender,
+    { method: 'GET', path: '/marketplace', timeoutMs: MARKETPLACE_LIMIT_MS },
+    MARKETPLACE_REFUSED,
+  );
+  return readMarketplace(json, businessSlug);
+}
