@@ -1,13 +1,8 @@
 import { Children, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { hiddenFromAccessibility } from './accessibility';
-
-// Hidden children stay laid out (not display: none) so that they keep their scroll positions.
-const hiddenStyle: ViewStyle =
-  Platform.OS === 'web'
-    ? ({ visibility: 'hidden' } as ViewStyle)
-    : { transform: [{ translateX: 100000 }] };
+import { keptHiddenStyle } from './kept_hidden';
 
 /**
  * Builds every child at once and keeps them all alive; only the child at `index` is visible and
@@ -29,7 +24,7 @@ export function IndexedStack({
         return (
           <View
             key={position}
-            style={[StyleSheet.absoluteFill, !shown && hiddenStyle]}
+            style={[StyleSheet.absoluteFill, !shown && keptHiddenStyle]}
             pointerEvents={shown ? 'auto' : 'none'}
             {...(shown ? null : hiddenFromAccessibility)}
           >

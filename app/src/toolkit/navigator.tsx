@@ -4,23 +4,16 @@ import {
   type ReactNode,
   useCallback,
   useContext,
-  useEffect,
   useMemo,
   useRef,
   useState,
 } from 'react';
-import {
-  BackHandler,
-  Platform,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hiddenFromAccessibility } from './accessibility';
+import { useBackLayer } from './back_stack';
 import { useOverlayOpen } from './overlays';
 import { TopBarTitle } from './top_bar';
 
@@ -124,15 +117,9 @@ export function NavigatorProvider({
     [popTo, replace],
   );
 
-  useEffect(() => {
-    if (Platform.OS === 'web') return; // The browser has its own history; no back button event.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (routesRef.current.length === 0) return false;
-      navigator.pop();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [navigator]);
+  // Each pushed page takes one back press; the top one is drawn highest.
+  const popTop = useCallback(() => navigator.pop(), [navigator]);
+  useBackLayer({ count: routes.length, level: routes.length, close: popTop });
 
   const layers: { key: number; element: ReactNode }[] = [
     { key: 0, element: children },

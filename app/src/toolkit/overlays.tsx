@@ -14,9 +14,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import {
-  BackHandler,
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -27,6 +25,7 @@ import { Snackbar, Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hiddenFromAccessibility } from './accessibility';
+import { OVERLAY_LEVEL, useBackLayer } from './back_stack';
 
 export type CloseOverlay<T> = (value?: T) => void;
 export type RenderOverlay<T> = (close: CloseOverlay<T>) => ReactNode;
@@ -202,27 +201,10 @@ export function OverlayHost() {
   const hasOverlay = entries.length > 0;
   useEffect(() => {
     setOverlayOpen(hasOverlay);
-    if (!hasOverlay) return;
-    const dismissTop = () => entriesRef.current.at(-1)?.close(undefined);
-    if (Platform.OS === 'web') {
-      const onKey = (event: KeyboardEvent) => {
-        if (event.key === 'Escape') dismissTop();
-      };
-      document.addEventListener('keydown', onKey);
-      return () => {
-        document.removeEventListener('keydown', onKey);
-        setOverlayOpen(false);
-      };
-    }
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      dismissTop();
-      return true;
-    });
-    return () => {
-      subscription.remove();
-      setOverlayOpen(false);
-    };
+    return () => setOverlayOpen(false);
   }, [hasOverlay]);
+  const dismissTop = useCallback(() => entriesRef.current.at(-1)?.close(undefined), []);
+  useBackLayer({ count: entries.length, level: OVERLAY_LEVEL, close: dismissTop, escapes: true });
 
   useEffect(() => {
     if (!snack) return;

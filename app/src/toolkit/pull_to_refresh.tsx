@@ -1,6 +1,27 @@
-import { type ReactNode, useRef, useState } from 'react';
-import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { type ReactElement, type ReactNode, useRef, useState } from 'react';
+import {
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type RefreshControlProps,
+} from 'react-native';
 import { ActivityIndicator, Icon, Surface, useTheme } from 'react-native-paper';
+
+export interface PullGestureOptions {
+  /** Whether there is a refresh to start at all. */
+  enabled: boolean;
+  refreshing: boolean;
+  /** Starts a refresh; the indicator stays until it completes. */
+  onRefresh: () => Promise<void>;
+  /** Whether the list is scrolled to its top edge. */
+  atTop: () => boolean;
+}
+
+/** How a scrollable takes a pull: a refresh control for it, and a frame around it. */
+export interface PullGesture {
+  refreshControl: ReactElement<RefreshControlProps> | undefined;
+  frame: (list: ReactNode) => ReactNode;
+}
 
 /** How far (in points, after resistance) the content must be pulled to start a refresh. */
 export const PULL_THRESHOLD = 64;

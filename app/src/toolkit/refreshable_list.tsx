@@ -1,17 +1,14 @@
 import { createContext, type ReactNode, useCallback, useContext, useRef, useState } from 'react';
 import {
   FlatList,
-  Platform,
-  RefreshControl,
   ScrollView,
   type FlatListProps,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ScrollViewProps,
 } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
-import { PullToRefreshFrame } from './pull_to_refresh';
+import { usePullGesture } from './pull_gesture';
 import { useMounted } from './use_mounted';
 
 export type RefreshHandler = () => Promise<void>;
@@ -57,7 +54,6 @@ type ScrollHandler = (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
 
 /** Wraps a scrollable so that pulling it down at its top refreshes, on the phone and on the web. */
 function usePullable(own: RefreshHandler | undefined, onScroll: ScrollHandler | undefined) {
-  const theme = useTheme();
   const { enabled, refreshing, run } = useRefresh(own);
   const offset = useRef(0);
   const trackScroll = useCallback<ScrollHandler>(
@@ -67,24 +63,12 @@ function usePullable(own: RefreshHandler | undefined, onScroll: ScrollHandler | 
     },
     [onScroll],
   );
-  const web = Platform.OS === 'web';
-  const refreshControl =
-    enabled && !web ? (
-      <RefreshControl
-        refreshing={refreshing}
-        onRefresh={run}
-        colors={[theme.colors.primary]}
-        tintColor={theme.colors.primary}
-      />
-    ) : undefined;
-  const frame = (list: ReactNode) =>
-    enabled && web ? (
-      <PullToRefreshFrame atTop={() => offset.current <= 0} refreshing={refreshing} onRefresh={run}>
-        {list}
-      </PullToRefreshFrame>
-    ) : (
-      list
-    );
+  const { refreshControl, frame } = usePullGesture({
+    enabled,
+    refreshing,
+    onRefresh: run,
+    atTop: () => offset.current <= 0,
+  });
   return { refreshControl, frame, onScroll: trackScroll };
 }
 

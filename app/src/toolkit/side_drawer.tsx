@@ -1,14 +1,15 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
-  BackHandler,
   PanResponder,
-  Platform,
   Pressable,
   StyleSheet,
   View,
   type PanResponderGestureState,
 } from 'react-native';
+
+import { useBackLayer } from './back_stack';
+import { useRoute } from './navigator';
 
 const DRAWER_WIDTH = 320;
 const EDGE_WIDTH = 12;
@@ -27,7 +28,7 @@ const horizontal = (gesture: PanResponderGestureState) =>
 
 /**
  * A panel sliding in from the start edge over the screen, with a scrim; a swipe from the edge
- * opens it; a swipe back, the scrim or the back button (Escape in the browser) closes it.
+ * opens it; a swipe back, the scrim or the back button (the browser's back or Escape) closes it.
  */
 export function SideDrawer({ open, onOpen, onClose, children }: SideDrawerProps) {
   const offset = useRef(new Animated.Value(open ? 0 : -DRAWER_WIDTH)).current;
@@ -47,22 +48,9 @@ export function SideDrawer({ open, onOpen, onClose, children }: SideDrawerProps)
     return () => animation.stop();
   }, [open, offset]);
 
-  useEffect(() => {
-    if (!open) return;
-    // The browser has no back button event: Escape closes the drawer there.
-    if (Platform.OS === 'web') {
-      const onKey = (event: KeyboardEvent) => {
-        if (event.key === 'Escape') onClose();
-      };
-      document.addEventListener('keydown', onKey);
-      return () => document.removeEventListener('keydown', onKey);
-    }
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [open, onClose]);
+  // Drawn over its own page, under any page pushed above that one.
+  const { depth } = useRoute();
+  useBackLayer({ count: open ? 1 : 0, level: depth + 0.5, close: onClose, escapes: true });
 
   const edgeSwipe = useMemo(
     () =>

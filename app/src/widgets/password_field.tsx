@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { TextInput } from 'react-native-paper';
 
-import { AppTextField, type AppTextFieldProps } from '../../widgets/themed_controls';
+import { AppTextField, type AppTextFieldProps } from './themed_controls';
 
 export type PasswordFieldProps = Omit<
   AppTextFieldProps,
