@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { LOGIN_MESSAGES } from '../src/routes/staff_auth.ts';
-import { APPLICATION_MESSAGES } from '../src/routes/business_applications.ts';
+import { LOGIN_MESSAGES } from '../src/routes/api/staff_auth.ts';
+import { APPLICATION_MESSAGES } from '../src/routes/api/business_applications.ts';
 import {
   call,
   createBusiness,

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { ORDER_MESSAGES, ORDERS_LIST_LIMIT } from '../src/routes/orders.ts';
+import { ORDERS_LIST_LIMIT } from '../src/routes/api/orders.ts';
+import { ORDER_MESSAGES } from '../src/services/staff_orders.ts';
 import { orderHref } from '../src/services/customer_notifications.ts';
 import { issueReceiptCode, RECEIPT_CODE_LIFETIME_MS } from '../src/services/receipt_codes.ts';
 import {

@@ -1,10 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { staffApi } from './api/index.ts';
 import { storefrontApi } from './api/storefront/index.ts';
-import { businessApplicationRoutes } from './business_applications.ts';
-import { dashboardRoutes } from './dashboard.ts';
-import { ordersRoutes } from './orders.ts';
-import { staffAuthRoutes } from './staff_auth.ts';
 import { storefrontAuthRoutes } from './storefront_auth.ts';
 import { storefrontCatalogRoutes } from './storefront_catalog.ts';
 import { storefrontMarketplaceRoutes } from './storefront_marketplace.ts';
@@ -13,10 +9,6 @@ import { webhooks } from './webhooks/index.ts';
 
 // Routes still checking their own credentials, until they move under their face's folder.
 const unguardedPlugins: FastifyPluginAsync[] = [
-  staffAuthRoutes,
-  businessApplicationRoutes,
-  dashboardRoutes,
-  ordersRoutes,
   storefrontMarketplaceRoutes,
   storefrontAuthRoutes,
   storefrontCatalogRoutes,

@@ -9,7 +9,7 @@ export const ShopSlug = Text(100, { minLength: 1 });
 
 /** One of a fixed list of texts; the list is what the French error message calls not allowed. */
 export const Choice = <const T extends readonly string[]>(values: T) =>
-  Type.Enum(values, { type: 'string' });
+  Type.Unsafe<T[number]>({ type: 'string', enum: [...values] });
 
 /** `{ "slug": … }`: the query of the storefront's per-shop readers. */
 export const ShopQuery = Type.Object({ slug: ShopSlug });
@@ -17,3 +17,12 @@ export const ShopQuery = Type.Object({ slug: ShopSlug });
 /** A JSON object whose other fields are refused (by being dropped) rather than kept. */
 export const Closed = <T extends Record<string, TSchema>>(properties: T) =>
   Type.Object(properties, { additionalProperties: false });
+
+/** The value or null. */
+export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+/** A generated key as stored: a positive whole number. */
+export const Id = Type.Integer({ minimum: 1 });
+
+/** An id sent back as the app read it: the number, or its digits. */
+export const IdValue = Type.Union([Type.Integer(), Text(20)]);

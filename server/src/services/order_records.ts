@@ -1,25 +1,5 @@
-import type { Db } from '../db/open.ts';
+import type { StaffOrderRow as OrderRow } from '../db/queries/orders.ts';
 import { receiptCodeAvailable } from './receipt_codes.ts';
-
-/** The orders of one business with who ordered and who verified the hand-over. */
-export function selectOrders(db: Db, businessId: number) {
-  return db
-    .selectFrom('orders as o')
-    .leftJoin('contacts as ct', 'ct.id', 'o.contact_id')
-    .leftJoin('customers as cu', 'cu.id', 'o.customer_id')
-    .leftJoin('members as vm', 'vm.id', 'o.receipt_verified_by')
-    .selectAll('o')
-    .select([
-      'ct.name as contact_name',
-      'ct.phone as contact_phone',
-      'cu.username as customer_username',
-      'cu.phone as customer_phone',
-      'vm.name as verifier_name',
-    ])
-    .where('o.business_id', '=', businessId);
-}
-
-export type OrderRow = Awaited<ReturnType<ReturnType<typeof selectOrders>['execute']>>[number];
 
 interface Person {
   contact_name: string | null;

@@ -1,3 +1,4 @@
+import { nowIso } from '../schema.ts';
 import type { Db } from '../open.ts';
 
 /** The business row of a signed-in member (it exists: the guard found it). */
@@ -7,4 +8,63 @@ export function businessById(db: Db, businessId: number) {
     .selectAll()
     .where('id', '=', businessId)
     .executeTakeFirstOrThrow();
+}
+
+export async function slugTaken(db: Db, slug: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('businesses')
+    .select('id')
+    .where('slug', '=', slug)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export interface NewApplication {
+  slug: string;
+  name: string;
+  ownerName: string;
+  ownerEmail: string;
+  ownerPasswordHash: string;
+}
+
+/**
+ * A pending business with its owner, in one transaction: the owner can sign in and configure
+ * it; customers see it once verified.
+ */
+export async function insertApplication(db: Db, application: NewApplication): Promise<void> {
+  const now = nowIso();
+  await db.transaction().execute(async (trx) => {
+    const business = await trx
+      .insertInto('businesses')
+      .values({
+        slug: application.slug,
+        name: application.name,
+        status: 'pending',
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('members')
+      .values({
+        business_id: business.id,
+        name: application.ownerName,
+        email: application.ownerEmail,
+        password_hash: application.ownerPasswordHash,
+        role: 'owner',
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
+  });
+}
+
+export async function businessTimeZone(db: Db, businessId: number): Promise<string> {
+  const business = await db
+    .selectFrom('businesses')
+    .select('timezone')
+    .where('id', '=', businessId)
+    .executeTakeFirstOrThrow();
+  return business.timezone;
 }

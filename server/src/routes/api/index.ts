@@ -1,13 +1,23 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { guardStaff } from '../../http/guards.ts';
+import { businessApplicationRoutes } from './business_applications.ts';
+import { dashboardRoutes } from './dashboard.ts';
+import { ordersRoutes } from './orders.ts';
 import { settingsRoutes } from './settings.ts';
+import { staffAuthRoutes } from './staff_auth.ts';
 
 /**
  * The staff face, mounted at `/api`: every route here needs a staff bearer token unless it is
  * registered with `config: { public: true }`. A resource adds `routes/api/<resource>.ts`
  * exporting its plugin and one line in this list.
  */
-const staffPlugins = [settingsRoutes];
+const staffPlugins = [
+  staffAuthRoutes,
+  businessApplicationRoutes,
+  dashboardRoutes,
+  settingsRoutes,
+  ordersRoutes,
+];
 
 export const staffApi: FastifyPluginAsync = async (app) => {
   guardStaff(app);

@@ -1,16 +1,15 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
-import { requireStaff } from '../auth/staff.ts';
-import type { Db } from '../db/open.ts';
-import { localDayBounds } from '../services/local_day.ts';
-import { customerLabel, orderedArticle, selectOrders } from '../services/order_records.ts';
+import type { Db } from '../open.ts';
 
 /** An article counts as low on stock at this many units or fewer (the catalogue flags the same). */
 export const LOW_STOCK_MAX = 3;
-const RECENT_COUNT = 5;
 
-async function todaysSales(db: Db, businessId: number, timeZone: string) {
-  const day = localDayBounds(timeZone);
+/** Orders and takings between `day.start` and `day.end`, cancelled orders left out. */
+export async function salesBetween(
+  db: Db,
+  businessId: number,
+  day: { start: string; end: string },
+) {
   const row = await db
     .selectFrom('orders')
     .select((eb) => [
@@ -25,7 +24,7 @@ async function todaysSales(db: Db, businessId: number, timeZone: string) {
   return { orders: Number(row.orders), revenueXof: Number(row.revenue) };
 }
 
-async function countPendingOrders(db: Db, businessId: number): Promise<number> {
+export async function countPendingOrders(db: Db, businessId: number): Promise<number> {
   const row = await db
     .selectFrom('orders')
     .select((eb) => eb.fn.countAll<number>().as('count'))
@@ -36,7 +35,7 @@ async function countPendingOrders(db: Db, businessId: number): Promise<number> {
 }
 
 /** Conversations still open, and the customer messages nobody has read yet. */
-async function conversationCounts(db: Db, businessId: number) {
+export async function conversationCounts(db: Db, businessId: number) {
   const row = await db
     .selectFrom('conversations')
     .select((eb) => [
@@ -48,7 +47,7 @@ async function conversationCounts(db: Db, businessId: number) {
   return { conversations: Number(row.open ?? 0), unread: Number(row.unread ?? 0) };
 }
 
-async function countLowStock(db: Db, businessId: number): Promise<number> {
+export async function countLowStock(db: Db, businessId: number): Promise<number> {
   const row = await db
     .selectFrom('products')
     .select((eb) => eb.fn.countAll<number>().as('count'))
@@ -65,7 +64,7 @@ async function countLowStock(db: Db, businessId: number): Promise<number> {
  * units, per variant for articles that have variants (a variant without its own prices takes
  * the article's).
  */
-async function catalogueGrossMargin(db: Db, businessId: number): Promise<number> {
+export async function catalogueGrossMargin(db: Db, businessId: number): Promise<number> {
   const plain = await db
     .selectFrom('products as p')
     .select(
@@ -99,8 +98,9 @@ async function catalogueGrossMargin(db: Db, businessId: number): Promise<number>
   return Number(plain.margin) + Number(variants.margin);
 }
 
-async function recentConversations(db: Db, businessId: number) {
-  const rows = await db
+/** The conversations with the latest messages, each with its last message's text. */
+export function recentConversations(db: Db, businessId: number, limit: number) {
+  return db
     .selectFrom('conversations as c')
     .leftJoin('contacts as ct', 'ct.id', 'c.contact_id')
     .leftJoin('customers as cu', 'cu.id', 'c.customer_id')
@@ -125,63 +125,6 @@ async function recentConversations(db: Db, businessId: number) {
     .where('c.business_id', '=', businessId)
     .orderBy(sql`coalesce(c.last_message_at, c.updated_at)`, 'desc')
     .orderBy('c.id', 'desc')
-    .limit(RECENT_COUNT)
+    .limit(limit)
     .execute();
-  return rows.map((row) => ({
-    id: row.id,
-    name: customerLabel(row),
-    body: row.last_body ?? '',
-    unread: row.unread,
-    status: row.status,
-    lastMessageAt: row.last_message_at,
-  }));
 }
-
-async function recentOrders(db: Db, businessId: number) {
-  const rows = await selectOrders(db, businessId)
-    .orderBy('o.created_at', 'desc')
-    .orderBy('o.id', 'desc')
-    .limit(RECENT_COUNT)
-    .execute();
-  return rows.map((row) => ({
-    id: row.id,
-    contact: customerLabel(row),
-    product: orderedArticle(row),
-    createdAt: row.created_at,
-    totalXof: row.total_xof,
-    status: row.status,
-  }));
-}
-
-export const dashboardRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/api/dashboard', async (request) => {
-    const staff = await requireStaff(request);
-    const id = staff.businessId;
-    const business = await app.db
-      .selectFrom('businesses')
-      .select('timezone')
-      .where('id', '=', id)
-      .executeTakeFirstOrThrow();
-    const [sales, pendingOrders, talk, lowStock, grossMarginXof, conversations, orders] =
-      await Promise.all([
-        todaysSales(app.db, id, business.timezone),
-        countPendingOrders(app.db, id),
-        conversationCounts(app.db, id),
-        countLowStock(app.db, id),
-        catalogueGrossMargin(app.db, id),
-        recentConversations(app.db, id),
-        recentOrders(app.db, id),
-      ]);
-    return {
-      conversations: talk.conversations,
-      unread: talk.unread,
-      orders: sales.orders,
-      revenueXof: sales.revenueXof,
-      pendingOrders,
-      lowStock,
-      grossMarginXof,
-      recentConversations: conversations,
-      recentOrders: orders,
-    };
-  });
-};

@@ -1,0 +1,82 @@
+import type { Transaction } from 'kysely';
+import type { Db } from '../open.ts';
+import { nowIso, type Database, type OrderStatus, type PaymentStatus } from '../schema.ts';
+
+/** The orders of one business with who ordered and who verified the hand-over. */
+function staffOrders(db: Db, businessId: number) {
+  return db
+    .selectFrom('orders as o')
+    .leftJoin('contacts as ct', 'ct.id', 'o.contact_id')
+    .leftJoin('customers as cu', 'cu.id', 'o.customer_id')
+    .leftJoin('members as vm', 'vm.id', 'o.receipt_verified_by')
+    .selectAll('o')
+    .select([
+      'ct.name as contact_name',
+      'ct.phone as contact_phone',
+      'cu.username as customer_username',
+      'cu.phone as customer_phone',
+      'vm.name as verifier_name',
+    ])
+    .where('o.business_id', '=', businessId);
+}
+
+export type StaffOrderRow = Awaited<ReturnType<ReturnType<typeof staffOrders>['execute']>>[number];
+
+/** The business's newest orders, newest first. */
+export function latestOrders(db: Db, businessId: number, limit: number): Promise<StaffOrderRow[]> {
+  return staffOrders(db, businessId)
+    .orderBy('o.created_at', 'desc')
+    .orderBy('o.id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+export function staffOrderById(
+  db: Db,
+  businessId: number,
+  orderId: number,
+): Promise<StaffOrderRow | undefined> {
+  return staffOrders(db, businessId).where('o.id', '=', orderId).executeTakeFirst();
+}
+
+/** The order row, when it belongs to the business. */
+export function orderOfBusiness(db: Db, businessId: number, orderId: number) {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', '=', orderId)
+    .where('business_id', '=', businessId)
+    .executeTakeFirst();
+}
+
+/**
+ * Moves the order from `from` to `to`; false when its status is no longer `from` (a concurrent
+ * change won), so that change is never overwritten.
+ */
+export async function moveOrderStatus(
+  db: Db | Transaction<Database>,
+  order: { id: number; businessId: number; from: OrderStatus; to: OrderStatus },
+): Promise<boolean> {
+  const result = await db
+    .updateTable('orders')
+    .set({ status: order.to, updated_at: nowIso() })
+    .where('id', '=', order.id)
+    .where('business_id', '=', order.businessId)
+    .where('status', '=', order.from)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+export async function setPaymentStatus(
+  db: Db,
+  businessId: number,
+  orderId: number,
+  paymentStatus: PaymentStatus,
+): Promise<void> {
+  await db
+    .updateTable('orders')
+    .set({ payment_status: paymentStatus, updated_at: nowIso() })
+    .where('id', '=', orderId)
+    .where('business_id', '=', businessId)
+    .execute();
+}

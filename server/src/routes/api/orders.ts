@@ -1,0 +1,48 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { latestOrders } from '../../db/queries/orders.ts';
+import { LARGEST_ID } from '../../db/schema.ts';
+import { HttpError } from '../../http/errors.ts';
+import { OrderPatchBody, StaffOrder, StaffOrderList } from '../../schemas/orders.ts';
+import { staffOrderRecord } from '../../services/order_records.ts';
+import {
+  changePayment,
+  changeStatus,
+  ORDER_MESSAGES,
+  staffOrder,
+  verifyReceipt,
+} from '../../services/staff_orders.ts';
+
+/**
+ * The orders list holds the newest lines only: enough for the day-to-day work of a small shop
+ * (each article of a checkout is one line), and small enough to stay quick on a phone.
+ */
+export const ORDERS_LIST_LIMIT = 200;
+
+export const ordersRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/orders', { schema: { response: { 200: StaffOrderList } } }, async (request) => {
+    const rows = await latestOrders(app.db, request.staff.businessId, ORDERS_LIST_LIMIT);
+    return rows.map(staffOrderRecord);
+  });
+
+  app.patch(
+    '/orders',
+    { schema: { body: OrderPatchBody, response: { 200: StaffOrder } } },
+    async (request) => {
+      const { staff, body } = request;
+      const orderId = Number(body.id);
+      if (orderId > LARGEST_ID) throw new HttpError(404, ORDER_MESSAGES.notFound);
+      if (body.verifyReceipt === true) {
+        await verifyReceipt(app.db, staff, orderId, body.receiptCode ?? '');
+      } else {
+        if (body.status === undefined && body.paymentStatus === undefined) {
+          throw new HttpError(400, ORDER_MESSAGES.nothingToChange);
+        }
+        if (body.status !== undefined) await changeStatus(app.db, staff, orderId, body.status);
+        if (body.paymentStatus !== undefined) {
+          await changePayment(app.db, staff, orderId, body.paymentStatus);
+        }
+      }
+      return staffOrder(app.db, staff.businessId, orderId);
+    },
+  );
+};

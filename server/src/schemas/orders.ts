@@ -1,0 +1,54 @@
+import { Type } from 'typebox';
+import { ORDER_STATUSES, PAYMENT_STATUSES } from '../db/schema.ts';
+import { Choice, Closed, Nullable, Text } from './common.ts';
+
+export const PRODUCT_KINDS = ['product', 'service'] as const;
+export const FULFILLMENT_METHODS = ['delivery', 'pickup'] as const;
+
+/** One order line as the staff orders screen reads it. */
+export const StaffOrder = Type.Object({
+  id: Type.Integer(),
+  checkoutRef: Type.String(),
+  contact: Type.Object({
+    id: Nullable(Type.Integer()),
+    name: Type.String(),
+    phone: Type.String(),
+  }),
+  product: Type.Object({
+    id: Nullable(Type.Integer()),
+    name: Type.String(),
+    kind: Choice(PRODUCT_KINDS),
+  }),
+  variantId: Nullable(Type.Integer()),
+  variantLabel: Type.String(),
+  quantity: Type.Integer(),
+  unitPriceXof: Type.Integer(),
+  totalXof: Type.Integer(),
+  status: Choice(ORDER_STATUSES),
+  paymentStatus: Choice(PAYMENT_STATUSES),
+  paymentMethod: Type.String(),
+  fulfillmentMethod: Choice(FULFILLMENT_METHODS),
+  deliveryAddress: Type.String(),
+  pickupPoint: Type.String(),
+  appointmentDate: Type.String(),
+  appointmentTime: Type.String(),
+  note: Type.String(),
+  receiptCodeAvailable: Type.Boolean(),
+  receiptVerifiedAt: Nullable(Type.String()),
+  receiptVerifiedBy: Nullable(Type.String()),
+  createdAt: Type.String(),
+  updatedAt: Type.String(),
+});
+
+export const StaffOrderList = Type.Array(StaffOrder);
+
+export const OrderPatchBody = Closed({
+  // The screen sends the id as text for status changes and as received for verification.
+  id: Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[0-9]{1,15}$' })]),
+  status: Type.Optional(Choice(ORDER_STATUSES)),
+  paymentStatus: Type.Optional(Choice(PAYMENT_STATUSES)),
+  verifyReceipt: Type.Optional(Type.Boolean()),
+  receiptCode: Type.Optional(Text(32)),
+  /** The app's own label for the verifier; the signed-in member is recorded instead. */
+  verifiedBy: Type.Optional(Text(120)),
+});
