@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { reserveStock } from '../src/services/stock.ts';
-import { createBusiness, startTestServer, type TestServer } from './harness.ts';
-import { addProduct, addVariant } from './storefront_fixtures.ts';
+import { call, createBusiness, createStaff, startTestServer, type TestServer } from './harness.ts';
+import { addProduct, addShopper, addVariant } from './storefront_fixtures.ts';
 
 let server: TestServer;
 
@@ -58,4 +58,67 @@ test('a variant is only reserved through its own article', async () => {
     await reserveStock(server.db, { productId: one, variantId: variant, quantity: 5 }),
     true,
   );
+});
+
+// An order of two variants and a cancellation of one of them move the same article and variant
+// rows; taken in opposite orders, PostgreSQL would break the tie by failing one of them.
+test('orders of two variants racing cancellations of one of them all go through', async () => {
+  const staff = await createStaff(server.db);
+  const shop = staff.business;
+  const robe = await addProduct(server.db, shop.id, { name: 'Robe wax', stock: 2_000 });
+  const medium = await addVariant(server.db, shop.id, robe, { stock: 1_000 });
+  const large = await addVariant(server.db, shop.id, robe, { stock: 1_000 });
+  const rounds = 12;
+  const shoppers = await Promise.all(
+    Array.from({ length: rounds }, () => addShopper(server.db, shop.id)),
+  );
+  const order = (index: number, items: object[]) =>
+    call(server, 'POST', '/api/storefront/orders', {
+      headers: shoppers[index].headers,
+      body: { slug: shop.slug, address: 'Cocody', items },
+    });
+  const largeOnly = [{ productId: robe, variantId: large, quantity: 1 }];
+  const placed = await Promise.all(shoppers.map((_, index) => order(index, largeOnly)));
+  const toCancel = placed.map((result) => {
+    assert.equal(result.status, 201, result.text);
+    return (result.body as { orders: { id: number }[] }).orders[0].id;
+  });
+
+  const both = [
+    { productId: robe, variantId: medium, quantity: 1 },
+    { productId: robe, variantId: large, quantity: 1 },
+  ];
+  const results = await Promise.all(
+    shoppers.flatMap((_, index) => [
+      order(index, both),
+      call(server, 'PATCH', '/api/orders', {
+        headers: staff.headers,
+        body: { id: String(toCancel[index]), status: 'cancelled' },
+      }),
+    ]),
+  );
+  assert.deepEqual(
+    results.map((result) => result.status),
+    shoppers.flatMap(() => [201, 200]),
+    results
+      .filter((result) => result.status >= 300)
+      .map((result) => result.text)
+      .join('\n'),
+  );
+  const variants = await server.db
+    .selectFrom('product_variants')
+    .select(['id', 'stock'])
+    .where('product_id', '=', robe)
+    .orderBy('id')
+    .execute();
+  const article = await server.db
+    .selectFrom('products')
+    .select('stock')
+    .where('id', '=', robe)
+    .executeTakeFirstOrThrow();
+  assert.deepEqual(
+    variants.map((row) => row.stock),
+    [1_000 - rounds, 1_000 - rounds],
+  );
+  assert.equal(article.stock, 2_000 - 2 * rounds);
 });

@@ -1,6 +1,6 @@
 import type { Db } from '../db/open.ts';
 import type { Order } from '../db/schema.ts';
-import { moveArticleTotal } from './stock.ts';
+import { lockArticles, moveArticleTotal } from './stock.ts';
 
 type ReservedLine = Pick<
   Order,
@@ -22,6 +22,7 @@ export async function releaseReservedStock(db: Db, line: ReservedLine): Promise<
     .executeTakeFirst();
   if (released.numUpdatedRows === 0n || line.product_kind !== 'product') return;
   if (line.variant_id !== null) {
+    if (line.product_id !== null) await lockArticles(db, [line.product_id]);
     await db
       .updateTable('product_variants')
       .set((eb) => ({ stock: eb('stock', '+', line.quantity) }))

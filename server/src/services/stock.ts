@@ -1,5 +1,25 @@
+import { PostgresAdapter } from 'kysely';
 import type { Db } from '../db/open.ts';
 import { nowIso } from '../db/schema.ts';
+
+/**
+ * Every stock move takes its row locks in one order: the articles' rows by ascending id, each
+ * before any of its variants' rows. Two moves on PostgreSQL then never wait on each other in a
+ * circle (an order of two variants against the cancellation of one of them did). SQLite runs one
+ * writer at a time and needs no lock. Run it inside the transaction that moves the stock.
+ */
+export async function lockArticles(db: Db, productIds: readonly number[]): Promise<void> {
+  if (productIds.length === 0 || !(db.getExecutor().adapter instanceof PostgresAdapter)) return;
+  await db
+    .selectFrom('products')
+    .select('id')
+    .where('id', 'in', [...new Set(productIds)])
+    .orderBy('id')
+    // The lock an update of the stock takes anyway: it leaves alone the key-share locks that the
+    // foreign keys of order lines take on their article.
+    .forNoKeyUpdate()
+    .execute();
+}
 
 /** What one order line takes out of stock: the variant's units when it names one. */
 export interface StockClaim {
@@ -25,6 +45,7 @@ export async function reserveStock(db: Db, claim: StockClaim): Promise<boolean> 
       .executeTakeFirst();
     return result.numUpdatedRows > 0n;
   }
+  await lockArticles(db, [claim.productId]);
   const result = await db
     .updateTable('product_variants')
     .set((eb) => ({ stock: eb('stock', '-', claim.quantity), updated_at: updatedAt }))

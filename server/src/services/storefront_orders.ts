@@ -12,7 +12,8 @@ import {
   receiptCodeAvailable,
   receiptCodeDigest,
 } from './receipt_codes.ts';
-import { reserveStock, stockLeft, type StockClaim } from './stock.ts';
+import { retriedTransaction } from './retried_transaction.ts';
+import { lockArticles, reserveStock, stockLeft, type StockClaim } from './stock.ts';
 import type { ShopRef } from './storefront_business.ts';
 import { variantLabel } from './storefront_offers.ts';
 
@@ -179,8 +180,9 @@ function noticeOf(shop: ShopRef, lines: Line[], input: OrderInput) {
 /**
  * Places the order of a customer with a shop: one order row per cart line, all or nothing.
  * Inside one transaction the shop's monthly quota is taken first (on PostgreSQL that locks the
- * shop's counters, so orders of one shop queue up), then each article's units are reserved by a
- * conditional update; any refusal rolls everything back.
+ * shop's counters, so orders of one shop queue up), then the articles are locked in the stock's
+ * lock order and each one's units reserved by a conditional update; any refusal rolls everything
+ * back, and a transaction aborted by a conflict runs again.
  */
 export async function placeOrder(
   db: Db,
@@ -195,13 +197,18 @@ export async function placeOrder(
   checkFulfilment(input, lines);
   const notice = noticeOf(shop, lines, input);
 
-  return db.transaction().execute(async (trx) => {
+  const articles = lines.filter((entry) => !isService(entry));
+  return retriedTransaction(db, async (trx) => {
     const now = new Date();
     const stamp = now.toISOString();
     if (!(await consumeOrderQuota(trx, shop.id, lines.length, now))) {
       throw new HttpError(403, ORDER_MESSAGES.quotaReached);
     }
-    for (const line of lines.filter((entry) => !isService(entry))) {
+    await lockArticles(
+      trx,
+      articles.map((line) => line.product.id),
+    );
+    for (const line of articles) {
       const claim: StockClaim = {
         productId: line.product.id,
         variantId: line.variant?.id ?? null,
