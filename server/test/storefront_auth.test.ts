@@ -246,7 +246,7 @@ test('an expired session is refused with 401', async () => {
   assert.equal(errorText(result), 'Connectez-vous à votre espace client.');
 });
 
-test('repeated wrong passwords are stopped with 429, for the right password too', async () => {
+test('repeated wrong passwords slow the account down, the right password included, without locking it', async () => {
   // A server of its own: the other tests' failures count against the same address.
   const fresh = await startTestServer();
   try {
@@ -260,6 +260,11 @@ test('repeated wrong passwords are stopped with 429, for the right password too'
     const right = await auth({ ...wrong, password: TEST_PASSWORD }, fresh);
     assert.equal(right.status, 429);
     assert.equal(errorText(right), 'Trop de tentatives. Réessayez dans quelques minutes.');
+    // The wait is short and said: the account's owner is slowed down, never locked out.
+    const wait = Number(right.headers.get('retry-after'));
+    assert.ok(wait >= 1 && wait <= 60, `retry-after ${wait}`);
+    await new Promise((resolve) => setTimeout(resolve, wait * 1000));
+    assert.equal((await auth({ ...wrong, password: TEST_PASSWORD }, fresh)).status, 200);
     // Another identifier from the same address is still heard.
     const other = await createCustomer(fresh.db);
     const login = { mode: 'login', identifier: other.username, password: TEST_PASSWORD };

@@ -30,3 +30,23 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const actual = await derive(password, Buffer.from(salt, 'base64url'), options);
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
+
+// Checked when no account matches, so that an unknown account takes as long as a known one.
+let decoyHash: Promise<string> | null = null;
+
+/**
+ * Which of the stored hashes the password matches. They are checked at once (scrypt runs on
+ * libuv's thread pool), so the answer takes about one check's time whatever their number; with
+ * none, a decoy is checked.
+ */
+export async function passwordMatches(
+  password: string,
+  hashes: readonly string[],
+): Promise<boolean[]> {
+  if (hashes.length === 0) {
+    decoyHash ??= hashPassword('compte-inexistant');
+    await verifyPassword(password, await decoyHash);
+    return [];
+  }
+  return Promise.all(hashes.map((hash) => verifyPassword(password, hash)));
+}

@@ -9,6 +9,7 @@ import {
 } from 'kysely';
 import { receiptCodeAttempts } from './migrations/0002_receipt_code_attempts.ts';
 import { valueChecks } from './migrations/0010_value_checks.ts';
+import { attemptCounters } from './migrations/0011_attempt_counters.ts';
 import { whatsappChannel } from './migrations/0040_whatsapp_channel.ts';
 import type { Database } from './schema.ts';
 
@@ -398,6 +399,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '0001_initial': initial(dialect),
     '0002_receipt_code_attempts': receiptCodeAttempts,
     '0010_value_checks': valueChecks(engine),
+    '0011_attempt_counters': attemptCounters,
     '0040_whatsapp_channel': whatsappChannel(engine),
   };
 }

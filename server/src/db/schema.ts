@@ -372,6 +372,17 @@ export interface UploadsTable {
   created_at: Timestamp;
 }
 
+/** Attempts counted on one key (a client address, an account) for the sign-in limits. */
+export interface AttemptCountersTable {
+  key: string;
+  /** Attempts counted since the key was last idle for a whole window. */
+  count: number;
+  /** When the last counted attempt came. */
+  last_at: Timestamp;
+  /** No attempt is counted before this time (the slow-down of an account). */
+  next_at: Timestamp;
+}
+
 export interface Database {
   businesses: BusinessesTable;
   members: MembersTable;
@@ -395,6 +406,7 @@ export interface Database {
   knowledge_rules: KnowledgeRulesTable;
   whatsapp_credentials: WhatsappCredentialsTable;
   uploads: UploadsTable;
+  attempt_counters: AttemptCountersTable;
 }
 
 export type Business = Selectable<BusinessesTable>;

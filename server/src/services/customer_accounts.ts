@@ -1,5 +1,5 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
-import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { hashPassword } from '../auth/passwords.ts';
 import type { Db } from '../db/open.ts';
 import { nowIso } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
@@ -49,7 +49,7 @@ function storedPhoneDigits(): Expression<string> {
   );
 }
 
-function looksLikePhone(identifier: string): boolean {
+export function looksLikePhone(identifier: string): boolean {
   return /^[\d\s+()./-]+$/.test(identifier) && phoneDigits(identifier).length >= MIN_PHONE_DIGITS;
 }
 
@@ -117,41 +117,18 @@ export async function registerCustomer(db: Db, registration: Registration): Prom
   }
 }
 
-// Verified against when no account matches, so both answers take the same time.
-let decoyHash: Promise<string> | null = null;
-
-/** The account of a pseudonym, e-mail or WhatsApp number whose password matches, else null. */
-export async function authenticateCustomer(
-  db: Db,
-  identifier: string,
-  password: string,
-): Promise<AccountRef | null> {
+/** The accounts a pseudonym, e-mail or WhatsApp number names, with their password hashes. */
+export async function customersNamedBy(db: Db, identifier: string) {
   const wanted = identifier.trim().toLowerCase();
-  const candidates = wanted
-    ? await db
-        .selectFrom('customers')
-        .select(['id', 'username', 'email', 'phone', 'password_hash'])
-        .where((eb) => {
-          const ways: Expression<SqlBool>[] = [
-            eb('username', '=', wanted),
-            eb('email', '=', wanted),
-          ];
-          if (looksLikePhone(wanted)) ways.push(eb(storedPhoneDigits(), '=', phoneDigits(wanted)));
-          return eb.or(ways);
-        })
-        .orderBy('id')
-        .execute()
-    : [];
-  // A pseudonym or an e-mail names one account; a number could name several old ones.
-  for (const candidate of candidates) {
-    if (await verifyPassword(password, candidate.password_hash)) {
-      const { password_hash: _hash, ...account } = candidate;
-      return account;
-    }
-  }
-  if (candidates.length === 0) {
-    decoyHash ??= hashPassword('compte-inexistant');
-    await verifyPassword(password, await decoyHash);
-  }
-  return null;
+  if (!wanted) return [];
+  return db
+    .selectFrom('customers')
+    .select(['id', 'username', 'email', 'phone', 'password_hash'])
+    .where((eb) => {
+      const ways: Expression<SqlBool>[] = [eb('username', '=', wanted), eb('email', '=', wanted)];
+      if (looksLikePhone(wanted)) ways.push(eb(storedPhoneDigits(), '=', phoneDigits(wanted)));
+      return eb.or(ways);
+    })
+    .orderBy('id')
+    .execute();
 }

@@ -1,0 +1,150 @@
+import type { Db } from '../db/open.ts';
+import { HttpError, MESSAGES } from '../http/errors.ts';
+
+/**
+ * How attempts on one key (a client address, an account, an e-mail) are allowed. Counts live in
+ * the database, so every server process sharing it applies the same limits.
+ */
+export interface AttemptPolicy {
+  /** Counted attempts allowed within the window; past it, refused until the window ends. */
+  max?: number;
+  /** Attempts allowed back to back; each one past them waits a delay that doubles, up to a cap. */
+  free?: number;
+  firstDelayMs?: number;
+  maxDelayMs?: number;
+  /** The count starts over once the key has had no counted attempt for this long. */
+  windowMs: number;
+}
+
+export class TooManyAttempts extends HttpError {
+  constructor(readonly retryAfterSeconds: number) {
+    super(429, MESSAGES.tooManyAttempts, { 'retry-after': String(retryAfterSeconds) });
+  }
+}
+
+interface Counter {
+  count: number;
+  last_at: string;
+  next_at: string;
+}
+
+/** How long after the n-th counted attempt the next one may come. */
+function delayAfter(policy: AttemptPolicy, count: number): number {
+  const free = policy.free ?? Infinity;
+  if (count < free) return 0;
+  const first = policy.firstDelayMs ?? 1000;
+  return Math.min(first * 2 ** (count - free), policy.maxDelayMs ?? first);
+}
+
+const iso = (ms: number) => new Date(ms).toISOString();
+const secondsUntil = (at: number, now: number) => Math.max(1, Math.ceil((at - now) / 1000));
+
+/** Why the attempt must wait (as a `TooManyAttempts`), or null when it may be counted. */
+function refusal(policy: AttemptPolicy, counter: Counter, now: number): TooManyAttempts | null {
+  const nextAt = Date.parse(counter.next_at);
+  if (nextAt > now) return new TooManyAttempts(secondsUntil(nextAt, now));
+  if (policy.max !== undefined && counter.count >= policy.max) {
+    return new TooManyAttempts(secondsUntil(Date.parse(counter.last_at) + policy.windowMs, now));
+  }
+  return null;
+}
+
+/** Longer than any policy's window: a counter idle for this long counts nothing any more. */
+const IDLE_COUNTER_MS = 24 * 3600 * 1000;
+
+/** Drops the counters nobody has used for a day, when a new key starts being counted. */
+async function forgetIdleCounters(db: Db, now: number): Promise<void> {
+  await db
+    .deleteFrom('attempt_counters')
+    .where('last_at', '<', iso(now - IDLE_COUNTER_MS))
+    .execute();
+}
+
+// A counter changed by another request between the read and the write is read again; after this
+// many lost races the attempt is refused rather than let through uncounted.
+const RACE_RETRIES = 8;
+
+/**
+ * Counts one attempt on the key before the work it guards is done (a password check, an account
+ * creation), so that attempts running in parallel never pass the policy. Throws
+ * `TooManyAttempts` when the key must wait. Each write is a compare-and-set on the counter as
+ * read, so two processes never both take the last allowed attempt.
+ */
+export async function countAttempt(
+  db: Db,
+  key: string,
+  policy: AttemptPolicy,
+  now = Date.now(),
+): Promise<void> {
+  for (let race = 0; race < RACE_RETRIES; race += 1) {
+    const stored = await db
+      .selectFrom('attempt_counters')
+      .select(['count', 'last_at', 'next_at'])
+      .where('key', '=', key)
+      .executeTakeFirst();
+    const expired = !stored || Date.parse(stored.last_at) + policy.windowMs <= now;
+    const current = expired ? { count: 0, last_at: iso(now), next_at: iso(now) } : stored;
+    const refused = refusal(policy, current, now);
+    if (refused) throw refused;
+    const next = {
+      count: current.count + 1,
+      last_at: iso(now),
+      next_at: iso(now + delayAfter(policy, current.count + 1)),
+    };
+    if (!stored) {
+      await forgetIdleCounters(db, now);
+      const inserted = await db
+        .insertInto('attempt_counters')
+        .values({ key, ...next })
+        .onConflict((conflict) => conflict.column('key').doNothing())
+        .executeTakeFirst();
+      if ((inserted.numInsertedOrUpdatedRows ?? 0n) > 0n) return;
+      continue;
+    }
+    const updated = await db
+      .updateTable('attempt_counters')
+      .set(next)
+      .where('key', '=', key)
+      .where('count', '=', stored.count)
+      .where('last_at', '=', stored.last_at)
+      .executeTakeFirst();
+    if (updated.numUpdatedRows > 0n) return;
+  }
+  throw new TooManyAttempts(1);
+}
+
+/** Takes back one counted attempt that turned out legitimate (a right password). */
+export async function uncountAttempt(db: Db, key: string): Promise<void> {
+  await db
+    .updateTable('attempt_counters')
+    .set((eb) => ({ count: eb('count', '-', 1) }))
+    .where('key', '=', key)
+    .where('count', '>', 0)
+    .execute();
+}
+
+/** Forgets the key's attempts: the account's owner proved who they are. */
+export async function clearAttempts(db: Db, key: string): Promise<void> {
+  await db.deleteFrom('attempt_counters').where('key', '=', key).execute();
+}
+
+/**
+ * Counts an attempt on each key in turn; when one must wait, the attempts already counted for
+ * this request are taken back, so a refused request costs nothing to the other keys.
+ */
+export async function countAttempts(
+  db: Db,
+  counted: readonly { key: string; policy: AttemptPolicy }[],
+  now = Date.now(),
+): Promise<void> {
+  const done: string[] = [];
+  try {
+    for (const { key, policy } of counted) {
+      await countAttempt(db, key, policy, now);
+      done.push(key);
+    }
+  } catch (error) {
+    for (const key of done) await uncountAttempt(db, key);
+    throw error;
+  }
+}
