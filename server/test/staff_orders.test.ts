@@ -110,20 +110,55 @@ describe('staff orders', () => {
     assert.equal(delivery.receiptCodeAvailable, false);
   });
 
-  test('the list is bounded to the newest orders', async () => {
+  test('a booking brings its appointment, note and payment method to the shop', async () => {
     const business = await createStaff(server.db);
+    await insertOrder(server.db, business.business.id, {
+      product_name: 'Tresses',
+      product_kind: 'service',
+      appointment_date: '05/03/2027',
+      appointment_time: '09:05',
+      note: 'Tresses fines',
+      payment_method: 'mobile_money',
+    });
+    const [booking] = await list(business);
+    assert.deepEqual(
+      [booking.appointmentDate, booking.appointmentTime, booking.note, booking.paymentMethod],
+      ['05/03/2027', '09:05', 'Tresses fines', 'mobile_money'],
+    );
+  });
+
+  test('the list holds every open order, and the newest finished ones up to its bound', async () => {
     const base = Date.parse('2026-02-01T00:00:00.000Z');
-    const rows = Array.from({ length: ORDERS_LIST_LIMIT + 3 }, (_, i) => ({
-      business_id: business.business.id,
-      product_name: `Article ${i}`,
-      created_at: new Date(base + i * 60_000).toISOString(),
-      updated_at: new Date(base).toISOString(),
-    }));
-    await server.db.insertInto('orders').values(rows).execute();
-    const orders = await list(business);
-    assert.equal(orders.length, ORDERS_LIST_LIMIT);
-    assert.equal((orders[0].product as { name: string }).name, `Article ${ORDERS_LIST_LIMIT + 2}`);
-    assert.equal((orders.at(-1)?.product as { name: string }).name, 'Article 3');
+    const cases = [
+      // Three old orders still to hand over, behind a bound's worth of newer finished ones.
+      { open: 3, finished: ORDERS_LIST_LIMIT + 2, listed: ORDERS_LIST_LIMIT },
+      // More open orders than the bound: none is left out, and no finished one is shown.
+      { open: ORDERS_LIST_LIMIT + 1, finished: 2, listed: ORDERS_LIST_LIMIT + 1 },
+      // Below the bound: everything.
+      { open: 2, finished: 3, listed: 5 },
+    ];
+    for (const { open, finished, listed } of cases) {
+      const business = await createStaff(server.db);
+      const openStatuses = ['pending', 'ready_for_pickup', 'out_for_delivery'] as const;
+      const finalStatuses = ['delivered', 'cancelled'] as const;
+      const rows = Array.from({ length: open + finished }, (_, i) => ({
+        business_id: business.business.id,
+        product_name: `Article ${i}`,
+        status: i < open ? openStatuses[i % openStatuses.length] : finalStatuses[i % 2],
+        created_at: new Date(base + i * 60_000).toISOString(),
+        updated_at: new Date(base).toISOString(),
+      }));
+      await server.db.insertInto('orders').values(rows).execute();
+      const orders = await list(business);
+      const name = `${open} open, ${finished} finished`;
+      const names = orders.map((order) => (order.product as { name: string }).name);
+      assert.equal(orders.length, listed, name);
+      const expected = rows
+        .map((row) => row.product_name)
+        .filter((_, i) => i < open || i >= open + finished - (listed - open))
+        .reverse();
+      assert.deepEqual(names, expected, name);
+    }
   });
 
   test('status changes follow the rule that delivered and cancelled orders keep theirs', async () => {

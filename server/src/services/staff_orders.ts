@@ -1,4 +1,5 @@
 import {
+  FINAL_STATUSES,
   moveOrderStatus,
   orderOfBusiness,
   setPaymentStatus,
@@ -18,8 +19,6 @@ import {
   type ReceiptVerification,
 } from './receipt_codes.ts';
 import { retriedTransaction } from './retried_transaction.ts';
-
-const FINAL_STATUSES: readonly OrderStatus[] = ['delivered', 'cancelled'];
 
 /** How the customer's own screens name each status, for the update notice. */
 const CUSTOMER_STATUS_LABELS: Record<OrderStatus, string> = {

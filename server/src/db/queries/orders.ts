@@ -31,6 +31,37 @@ export function latestOrders(db: Db, businessId: number, limit: number): Promise
     .execute();
 }
 
+/** Statuses an order keeps for good: nothing is left to do for it. */
+export const FINAL_STATUSES: readonly OrderStatus[] = ['delivered', 'cancelled'];
+
+const newestFirst = (a: StaffOrderRow, b: StaffOrderRow) =>
+  a.created_at === b.created_at ? b.id - a.id : a.created_at < b.created_at ? 1 : -1;
+
+/**
+ * The orders the staff list shows, newest first: every order still to hand over, however old or
+ * many (none may fall out of reach), then the newest finished ones up to `limit` lines in all.
+ */
+export async function workingOrders(
+  db: Db,
+  businessId: number,
+  limit: number,
+): Promise<StaffOrderRow[]> {
+  const open = await staffOrders(db, businessId)
+    .where('o.status', 'not in', FINAL_STATUSES)
+    .execute();
+  const room = limit - open.length;
+  const finished =
+    room > 0
+      ? await staffOrders(db, businessId)
+          .where('o.status', 'in', FINAL_STATUSES)
+          .orderBy('o.created_at', 'desc')
+          .orderBy('o.id', 'desc')
+          .limit(room)
+          .execute()
+      : [];
+  return [...open, ...finished].sort(newestFirst);
+}
+
 export function staffOrderById(
   db: Db,
   businessId: number,

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { latestOrders } from '../../db/queries/orders.ts';
+import { workingOrders } from '../../db/queries/orders.ts';
 import { LARGEST_ID } from '../../db/schema.ts';
 import { HttpError } from '../../http/errors.ts';
 import { OrderPatchBody, StaffOrder, StaffOrderList } from '../../schemas/orders.ts';
@@ -13,14 +13,15 @@ import {
 } from '../../services/staff_orders.ts';
 
 /**
- * The orders list holds the newest lines only: enough for the day-to-day work of a small shop
- * (each article of a checkout is one line), and small enough to stay quick on a phone.
+ * The orders list holds every order still to hand over, then the newest finished lines up to
+ * this many: enough for the day-to-day work of a small shop (each article of a checkout is one
+ * line), and small enough to stay quick on a phone.
  */
 export const ORDERS_LIST_LIMIT = 200;
 
 export const ordersRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/orders', { schema: { response: { 200: StaffOrderList } } }, async (request) => {
-    const rows = await latestOrders(app.db, request.staff.businessId, ORDERS_LIST_LIMIT);
+    const rows = await workingOrders(app.db, request.staff.businessId, ORDERS_LIST_LIMIT);
     return rows.map(staffOrderRecord);
   });
 
