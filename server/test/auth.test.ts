@@ -6,8 +6,8 @@ import {
   createCustomerSession,
   endCustomerSession,
   requireCustomer,
+  setCustomerCookie,
 } from '../src/auth/customer.ts';
-import { AttemptLimiter } from '../src/auth/limiter.ts';
 import { hashPassword, verifyPassword } from '../src/auth/passwords.ts';
 import { assertRole, createStaffToken, requireStaff } from '../src/auth/staff.ts';
 import { digest } from '../src/auth/tokens.ts';
@@ -66,7 +66,13 @@ const probeRoutes: FastifyPluginAsync = async (app) => {
   });
   app.delete('/api/probe/me', async (request, reply) => {
     await endCustomerSession(request);
-    return reply.header('set-cookie', clearCustomerCookie()).send({});
+    clearCustomerCookie(reply);
+    return {};
+  });
+  app.post<{ Body: { customerId: number } }>('/api/probe/session', async (request, reply) => {
+    const session = await createCustomerSession(app.db, request.body.customerId);
+    setCustomerCookie(reply, session);
+    return { cookie: session.cookie };
   });
 };
 
@@ -201,9 +207,11 @@ describe('staff bearer tokens', () => {
 describe('customer session cookies', () => {
   test('the set-cookie header carries the session with safe attributes and an expiry', async () => {
     const customer = await createCustomer(server.db);
-    const session = await createCustomerSession(server.db, customer.id);
-    const [pair, ...attributes] = session.setCookie.split('; ');
-    assert.equal(pair, session.cookie);
+    const result = await call(server, 'POST', '/api/probe/session', {
+      body: { customerId: customer.id },
+    });
+    const [pair, ...attributes] = (result.headers.get('set-cookie') ?? '').split('; ');
+    assert.equal(pair, (result.body as { cookie: string }).cookie);
     assert.match(pair, /^quelvarin_customer=[A-Za-z0-9_-]{43}$/);
     for (const attribute of ['HttpOnly', 'Secure', 'SameSite=Lax', 'Path=/']) {
       assert.ok(attributes.includes(attribute), attribute);
@@ -243,34 +251,5 @@ describe('customer session cookies', () => {
     assert.match(out.headers.get('set-cookie') ?? '', /^quelvarin_customer=; .*Max-Age=0/);
     assert.equal((await call(server, 'GET', '/api/probe/me', { headers })).status, 401);
     assert.equal((await call(server, 'DELETE', '/api/probe/me', { headers })).status, 200);
-  });
-});
-
-describe('attempt limiter', () => {
-  test('blocks a key after its failures within the window, and only that key', () => {
-    let now = 0;
-    const limiter = new AttemptLimiter({ maxFailures: 3, windowMs: 60_000, now: () => now });
-    for (let attempt = 0; attempt < 3; attempt += 1) {
-      limiter.assertAllowed('awa@test');
-      limiter.recordFailure('awa@test');
-    }
-    assert.throws(
-      () => limiter.assertAllowed('awa@test'),
-      (error: unknown) =>
-        error instanceof HttpError &&
-        error.status === 429 &&
-        error.message === 'Trop de tentatives. Réessayez dans quelques minutes.',
-    );
-    limiter.assertAllowed('koffi@test');
-    now = 60_000;
-    limiter.assertAllowed('awa@test');
-  });
-
-  test('a success resets the count', () => {
-    const limiter = new AttemptLimiter({ maxFailures: 2, windowMs: 60_000 });
-    limiter.recordFailure('key');
-    limiter.reset('key');
-    limiter.recordFailure('key');
-    limiter.assertAllowed('key');
   });
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { MARKETPLACE_PER_SHOP } from '../src/routes/storefront_marketplace.ts';
+import { MARKETPLACE_PER_SHOP } from '../src/routes/api/storefront/marketplace.ts';
 import { call, createBusiness, startTestServer, type TestServer } from './harness.ts';
 import { addProduct } from './storefront_fixtures.ts';
 

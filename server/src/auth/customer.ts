@@ -1,4 +1,5 @@
-import type { FastifyRequest } from 'fastify';
+import type { CookieSerializeOptions } from '@fastify/cookie';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/open.ts';
 import { HttpError, MESSAGES } from '../http/errors.ts';
 import { digest, expiryFrom, newToken } from './tokens.ts';
@@ -14,16 +15,19 @@ export interface CustomerIdentity {
 }
 
 export interface CustomerSession {
+  /** The cookie's value. */
+  token: string;
   /** `name=value`, what the client sends back in its `cookie` header. */
   cookie: string;
-  /** Full `set-cookie` header text. */
-  setCookie: string;
   expiresAt: string;
 }
 
-function cookieAttributes(expires: Date, maxAgeSeconds: number): string {
-  return `Path=/; Expires=${expires.toUTCString()}; Max-Age=${maxAgeSeconds}; HttpOnly; Secure; SameSite=Lax`;
-}
+const COOKIE_OPTIONS: CookieSerializeOptions = {
+  path: '/',
+  httpOnly: true,
+  secure: true,
+  sameSite: 'lax',
+};
 
 export async function createCustomerSession(
   db: Db,
@@ -46,31 +50,30 @@ export async function createCustomerSession(
       expires_at: expiresAt,
     })
     .execute();
-  const cookie = `${CUSTOMER_COOKIE_NAME}=${token}`;
-  const maxAge = Math.floor(CUSTOMER_SESSION_LIFETIME_MS / 1000);
-  return {
-    cookie,
-    setCookie: `${cookie}; ${cookieAttributes(new Date(expiresAt), maxAge)}`,
-    expiresAt,
-  };
+  return { token, cookie: `${CUSTOMER_COOKIE_NAME}=${token}`, expiresAt };
 }
 
-/** `set-cookie` text that makes a browser or client drop the session cookie. */
-export function clearCustomerCookie(): string {
-  return `${CUSTOMER_COOKIE_NAME}=; ${cookieAttributes(new Date(0), 0)}`;
+/** Hands the session's cookie to the client; it expires with the session. */
+export function setCustomerCookie(reply: FastifyReply, session: CustomerSession): void {
+  void reply.setCookie(CUSTOMER_COOKIE_NAME, session.token, {
+    ...COOKIE_OPTIONS,
+    expires: new Date(session.expiresAt),
+    maxAge: Math.floor(CUSTOMER_SESSION_LIFETIME_MS / 1000),
+  });
+}
+
+/** Makes a browser or client drop the session cookie. */
+export function clearCustomerCookie(reply: FastifyReply): void {
+  void reply.setCookie(CUSTOMER_COOKIE_NAME, '', {
+    ...COOKIE_OPTIONS,
+    expires: new Date(0),
+    maxAge: 0,
+  });
 }
 
 /** The session token carried by the request's `cookie` header, if any. */
 export function customerToken(request: FastifyRequest): string | null {
-  for (const part of (request.headers.cookie ?? '').split(';')) {
-    const separator = part.indexOf('=');
-    if (separator < 0) continue;
-    if (part.slice(0, separator).trim() === CUSTOMER_COOKIE_NAME) {
-      const value = part.slice(separator + 1).trim();
-      return value || null;
-    }
-  }
-  return null;
+  return request.cookies[CUSTOMER_COOKIE_NAME] || null;
 }
 
 /** The customer of the request's session cookie; 401 when missing, unknown or expired. */

@@ -1,60 +1,9 @@
 import type { Config } from '../config.ts';
-import type { Db } from '../db/open.ts';
-import type { ProductKind } from '../db/schema.ts';
+import type { OfferRow } from '../db/queries/offers.ts';
 import { publicMediaUrl } from '../media.ts';
-
-/** One active offer of a verified business, as the storefront lists it. */
-export interface OfferRow {
-  id: number;
-  name: string;
-  kind: ProductKind;
-  price_xof: number;
-  stock: number;
-  details: string;
-  category: string;
-  image_upload_id: string | null;
-  created_at: string;
-  business_slug: string;
-  business_name: string;
-}
-
-/** The offer as the app reads it (`_Offer`), plus its category. */
-export interface OfferJson {
-  id: number;
-  name: string;
-  businessName: string;
-  businessSlug: string;
-  priceXof: number;
-  imageUrl: string;
-  kind: ProductKind;
-  details: string;
-  stock: number;
-  category: string;
-}
+import type { Offer } from '../schemas/offers.ts';
 
 export const DEFAULT_CATEGORY = 'Autres';
-
-/** Active offers of verified businesses, with their business; callers add order and bounds. */
-export function publicOffers(db: Db) {
-  return db
-    .selectFrom('products as p')
-    .innerJoin('businesses as b', 'b.id', 'p.business_id')
-    .select([
-      'p.id',
-      'p.name',
-      'p.kind',
-      'p.price_xof',
-      'p.stock',
-      'p.details',
-      'p.category',
-      'p.image_upload_id',
-      'p.created_at',
-      'b.slug as business_slug',
-      'b.name as business_name',
-    ])
-    .where('b.status', '=', 'verified')
-    .where('p.active', '=', 1);
-}
 
 /** Absolute picture URL, so a phone loads it as it is; "" when the offer has none. */
 export function imageUrlOf(config: Pick<Config, 'publicUrl'>, uploadId: string | null): string {
@@ -65,7 +14,7 @@ export function categoryName(category: string): string {
   return category.trim() || DEFAULT_CATEGORY;
 }
 
-export function offerJson(config: Pick<Config, 'publicUrl'>, row: OfferRow): OfferJson {
+export function offerJson(config: Pick<Config, 'publicUrl'>, row: OfferRow): Offer {
   return {
     id: row.id,
     name: row.name,

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/open.ts';
-import { LARGEST_ID, type FulfillmentMethod, type Order, type ProductKind } from '../db/schema.ts';
+import { LARGEST_ID, type Order, type ProductKind } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
+import type { CustomerOrder, OrderInput, OrderItemInput } from '../schemas/storefront_orders.ts';
 import { isAffiliated } from './affiliations.ts';
 import { ensureCustomerContact } from './customer_contacts.ts';
 import { notifyCustomer, orderHref } from './customer_notifications.ts';
@@ -32,21 +33,6 @@ export const ORDER_MESSAGES = {
       ? `« ${name} » n’est plus en stock.`
       : `Stock insuffisant pour « ${name} » : ${left} disponible(s).`,
 } as const;
-
-export interface OrderItemInput {
-  productId: string | number;
-  variantId?: string | number;
-  quantity: number;
-}
-
-export interface OrderInput {
-  address: string;
-  fulfillmentMethod: FulfillmentMethod;
-  pickupPoint: string;
-  paymentMethod: string;
-  reservation: { date: string; time: string; note: string };
-  items: OrderItemInput[];
-}
 
 interface ProductRow {
   id: number;
@@ -268,7 +254,7 @@ export async function placeOrder(
 }
 
 /** An order as the customer's orders screen reads it. */
-export function customerOrderJson(order: Order) {
+export function customerOrderJson(order: Order): CustomerOrder {
   return {
     id: order.id,
     checkoutRef: order.checkout_ref,

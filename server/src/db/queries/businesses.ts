@@ -68,3 +68,12 @@ export async function businessTimeZone(db: Db, businessId: number): Promise<stri
     .executeTakeFirstOrThrow();
   return business.timezone;
 }
+
+/** What a shop window shows of its business. */
+export function shopFront(db: Db, businessId: number) {
+  return db
+    .selectFrom('businesses')
+    .select(['slug', 'name', 'city', 'address', 'hours', 'description', 'logo_upload_id'])
+    .where('id', '=', businessId)
+    .executeTakeFirstOrThrow();
+}

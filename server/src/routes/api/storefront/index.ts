@@ -1,13 +1,23 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { guardCustomer } from '../../../http/guards.ts';
 import { affiliationRoutes } from './affiliations.ts';
+import { customerAuthRoutes } from './auth.ts';
+import { catalogRoutes } from './catalog.ts';
+import { marketplaceRoutes } from './marketplace.ts';
+import { customerOrderRoutes } from './orders.ts';
 
 /**
  * The customer face, mounted at `/api/storefront`: every route here needs a customer session
  * cookie unless it is registered with `config: { public: true }`. A resource adds
  * `routes/api/storefront/<resource>.ts` exporting its plugin and one line in this list.
  */
-const customerPlugins = [affiliationRoutes];
+const customerPlugins = [
+  marketplaceRoutes,
+  customerAuthRoutes,
+  affiliationRoutes,
+  catalogRoutes,
+  customerOrderRoutes,
+];
 
 export const storefrontApi: FastifyPluginAsync = async (app) => {
   guardCustomer(app);

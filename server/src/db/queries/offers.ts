@@ -1,0 +1,113 @@
+import type { Db } from '../open.ts';
+import type { ProductKind } from '../schema.ts';
+
+/** One active offer of a verified business, as the storefront lists it. */
+export interface OfferRow {
+  id: number;
+  name: string;
+  kind: ProductKind;
+  price_xof: number;
+  stock: number;
+  details: string;
+  category: string;
+  image_upload_id: string | null;
+  created_at: string;
+  business_slug: string;
+  business_name: string;
+}
+
+/** Active offers of verified businesses, with their business; callers add order and bounds. */
+export function publicOffers(db: Db) {
+  return db
+    .selectFrom('products as p')
+    .innerJoin('businesses as b', 'b.id', 'p.business_id')
+    .select([
+      'p.id',
+      'p.name',
+      'p.kind',
+      'p.price_xof',
+      'p.stock',
+      'p.details',
+      'p.category',
+      'p.image_upload_id',
+      'p.created_at',
+      'b.slug as business_slug',
+      'b.name as business_name',
+    ])
+    .where('b.status', '=', 'verified')
+    .where('p.active', '=', 1);
+}
+
+/** The newest offers, at most `perShop` per shop and `limit` in all. */
+export function marketplaceOffers(
+  db: Db,
+  bounds: { perShop: number; limit: number },
+): Promise<OfferRow[]> {
+  const ranked = publicOffers(db).select((eb) =>
+    eb.fn
+      .agg<number>('row_number')
+      .over((over) =>
+        over.partitionBy('p.business_id').orderBy('p.created_at', 'desc').orderBy('p.id', 'desc'),
+      )
+      .as('shop_rank'),
+  );
+  return db
+    .selectFrom(ranked.as('o'))
+    .selectAll()
+    .where('o.shop_rank', '<=', bounds.perShop)
+    .orderBy('o.created_at', 'desc')
+    .orderBy('o.id', 'desc')
+    .limit(bounds.limit)
+    .execute();
+}
+
+/** The newest `limit` offers of every verified shop, or of one shop. */
+export function newestOffers(db: Db, limit: number, businessId?: number): Promise<OfferRow[]> {
+  const offers = publicOffers(db);
+  return (businessId === undefined ? offers : offers.where('p.business_id', '=', businessId))
+    .orderBy('p.created_at', 'desc')
+    .orderBy('p.id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+/** Active offers of verified shops per category text, as stored. */
+export async function offersPerCategory(db: Db): Promise<{ category: string; count: number }[]> {
+  const rows = await db
+    .selectFrom('products as p')
+    .innerJoin('businesses as b', 'b.id', 'p.business_id')
+    .select((eb) => ['p.category', eb.fn.countAll<number>().as('count')])
+    .where('b.status', '=', 'verified')
+    .where('p.active', '=', 1)
+    .groupBy('p.category')
+    .execute();
+  return rows.map((row) => ({ category: row.category, count: Number(row.count) }));
+}
+
+export interface VariantRow {
+  id: number;
+  attributes: string;
+  price_xof: number | null;
+  stock: number;
+}
+
+/** The variants of each product, in the order they were created. */
+export async function variantsByProduct(
+  db: Db,
+  productIds: number[],
+): Promise<Map<number, VariantRow[]>> {
+  const byProduct = new Map<number, VariantRow[]>();
+  if (productIds.length === 0) return byProduct;
+  const rows = await db
+    .selectFrom('product_variants')
+    .select(['id', 'product_id', 'attributes', 'price_xof', 'stock'])
+    .where('product_id', 'in', productIds)
+    .orderBy('id')
+    .execute();
+  for (const row of rows) {
+    const list = byProduct.get(row.product_id) ?? [];
+    list.push(row);
+    byProduct.set(row.product_id, list);
+  }
+  return byProduct;
+}

@@ -1,0 +1,54 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { marketplaceOffers, newestOffers, offersPerCategory } from '../../../db/queries/offers.ts';
+import { MarketplaceAnswer, SearchAnswer, SearchBody } from '../../../schemas/offers.ts';
+import { mergeCategories } from '../../../services/offer_categories.ts';
+import { rankOffers } from '../../../services/offer_search.ts';
+import { offerJson } from '../../../services/storefront_offers.ts';
+import { foldText } from '../../../services/text_fold.ts';
+
+// The marketplace lists the newest offers, at most MARKETPLACE_PER_SHOP per shop so that every
+// verified shop shows up (the customer's orders screen finds the shops through this list), and
+// at most MARKETPLACE_LIMIT in all. Categories count every active offer.
+export const MARKETPLACE_PER_SHOP = 30;
+export const MARKETPLACE_LIMIT = 300;
+// A search looks through the SEARCH_SCAN_LIMIT newest offers and answers the SEARCH_LIMIT best.
+export const SEARCH_SCAN_LIMIT = 5000;
+export const SEARCH_LIMIT = 60;
+/** Fewer folded characters than this match nearly everything: no search is run. */
+const SEARCH_MIN_LENGTH = 2;
+
+export const marketplaceRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/marketplace',
+    { config: { public: true }, schema: { response: { 200: MarketplaceAnswer } } },
+    async () => {
+      const [offers, categories] = await Promise.all([
+        marketplaceOffers(app.db, { perShop: MARKETPLACE_PER_SHOP, limit: MARKETPLACE_LIMIT }),
+        offersPerCategory(app.db),
+      ]);
+      return {
+        offers: offers.map((row) => offerJson(app.config, row)),
+        categories: mergeCategories(categories),
+      };
+    },
+  );
+
+  app.post(
+    '/marketplace/search',
+    { config: { public: true }, schema: { body: SearchBody, response: { 200: SearchAnswer } } },
+    async (request) => {
+      const query = request.body.query;
+      if (foldText(query).length < SEARCH_MIN_LENGTH) return { results: [] };
+      const candidates = await newestOffers(app.db, SEARCH_SCAN_LIMIT);
+      const searchable = candidates.map((row) => ({
+        row,
+        name: row.name,
+        category: row.category,
+        businessName: row.business_name,
+        details: row.details,
+      }));
+      const results = rankOffers(query, searchable, SEARCH_LIMIT);
+      return { results: results.map((entry) => offerJson(app.config, entry.row)) };
+    },
+  );
+};

@@ -1,0 +1,53 @@
+import { Type, type Static } from 'typebox';
+import { Choice, Closed, Text } from './common.ts';
+import { PRODUCT_KINDS } from './orders.ts';
+
+/** An offer as the storefront lists it, with its category. */
+export const Offer = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  businessName: Type.String(),
+  businessSlug: Type.String(),
+  priceXof: Type.Integer(),
+  imageUrl: Type.String(),
+  kind: Choice(PRODUCT_KINDS),
+  details: Type.String(),
+  stock: Type.Integer(),
+  category: Type.String(),
+});
+export type Offer = Static<typeof Offer>;
+
+export const CategoryCount = Type.Object({ name: Type.String(), count: Type.Integer() });
+export type CategoryCount = Static<typeof CategoryCount>;
+
+export const MarketplaceAnswer = Type.Object({
+  offers: Type.Array(Offer),
+  categories: Type.Array(CategoryCount),
+});
+
+export const SearchBody = Closed({ query: Text(200) });
+
+export const SearchAnswer = Type.Object({ results: Type.Array(Offer) });
+
+/** A variant as the app reads it: the product's price when it has none of its own. */
+export const Variant = Type.Object({
+  id: Type.Integer(),
+  /** JSON object text of attribute names to values, as staff entered it. */
+  attributes: Type.String(),
+  priceXof: Type.Integer(),
+  stock: Type.Integer(),
+});
+export type Variant = Static<typeof Variant>;
+
+export const CatalogAnswer = Type.Object({
+  business: Type.Object({
+    slug: Type.String(),
+    name: Type.String(),
+    city: Type.String(),
+    address: Type.String(),
+    hours: Type.String(),
+    description: Type.String(),
+    logoUrl: Type.String(),
+  }),
+  offers: Type.Array(Type.Object({ ...Offer.properties, variants: Type.Array(Variant) })),
+});

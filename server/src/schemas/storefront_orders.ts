@@ -1,0 +1,80 @@
+import { Type, type Static } from 'typebox';
+import { ORDER_STATUSES, PAYMENT_STATUSES } from '../db/schema.ts';
+import { Choice, Closed, IdValue, Nullable, ShopSlug, Text } from './common.ts';
+import { FULFILLMENT_METHODS, PRODUCT_KINDS } from './orders.ts';
+
+/** A checkout: every field but the shop and the lines has a default. */
+export const PlaceOrderBody = Closed({
+  slug: ShopSlug,
+  address: Text(500, { default: '' }),
+  fulfillmentMethod: Type.Unsafe<(typeof FULFILLMENT_METHODS)[number]>({
+    ...Choice(FULFILLMENT_METHODS),
+    default: 'delivery',
+  }),
+  pickupPoint: Text(200, { default: '' }),
+  paymentMethod: Type.Unsafe<'cash' | 'mobile_money'>({
+    ...Choice(['cash', 'mobile_money'] as const),
+    default: 'cash',
+  }),
+  reservation: Type.Object(
+    {
+      date: Text(20, { default: '' }),
+      time: Text(10, { default: '' }),
+      note: Text(1000, { default: '' }),
+    },
+    { additionalProperties: false, default: {} },
+  ),
+  items: Type.Array(
+    Closed({
+      productId: IdValue,
+      variantId: Type.Optional(IdValue),
+      quantity: Type.Integer({ minimum: 1, maximum: 999 }),
+    }),
+    { minItems: 1, maxItems: 50 },
+  ),
+});
+export type OrderInput = Static<typeof PlaceOrderBody>;
+export type OrderItemInput = OrderInput['items'][number];
+
+/** An order as the customer's orders screen reads it. */
+export const CustomerOrder = Type.Object({
+  id: Type.Integer(),
+  checkoutRef: Type.String(),
+  createdAt: Type.String(),
+  product: Type.Object({
+    id: Nullable(Type.Integer()),
+    name: Type.String(),
+    kind: Choice(PRODUCT_KINDS),
+  }),
+  variantId: Nullable(Type.Integer()),
+  variantLabel: Type.String(),
+  quantity: Type.Integer(),
+  unitPriceXof: Type.Integer(),
+  totalXof: Type.Integer(),
+  status: Choice(ORDER_STATUSES),
+  paymentStatus: Choice(PAYMENT_STATUSES),
+  paymentMethod: Type.String(),
+  fulfillmentMethod: Choice(FULFILLMENT_METHODS),
+  deliveryAddress: Type.String(),
+  pickupPoint: Type.String(),
+  reservation: Type.Object({ date: Type.String(), time: Type.String(), note: Type.String() }),
+  receiptCodeAvailable: Type.Boolean(),
+  receiptVerifiedAt: Nullable(Type.String()),
+});
+export type CustomerOrder = Static<typeof CustomerOrder>;
+
+export const PlacedOrdersAnswer = Type.Object({
+  orders: Type.Array(CustomerOrder),
+  totalXof: Type.Integer(),
+});
+
+export const CustomerOrderList = Type.Array(CustomerOrder);
+
+export const OrderActionBody = Closed({
+  slug: ShopSlug,
+  id: IdValue,
+  action: Choice(['renew_receipt_code'] as const),
+});
+
+/** The new receipt code: shown once to the customer, only its keyed digest is kept. */
+export const ReceiptCodeAnswer = Type.Object({ code: Type.String(), expiresAt: Type.String() });
