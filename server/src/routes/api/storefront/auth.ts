@@ -6,8 +6,8 @@ import {
   endCustomerSession,
   setCustomerCookie,
 } from '../../../auth/customer.ts';
-import { AttemptLimiter } from '../../../auth/limiter.ts';
-import { HttpError } from '../../../http/errors.ts';
+import { countRegistration } from '../../../auth/creation_limits.ts';
+import { signInCustomer } from '../../../auth/customer_sign_in.ts';
 import {
   CustomerAuthAnswer,
   CustomerAuthBody,
@@ -15,54 +15,30 @@ import {
 } from '../../../schemas/customer_auth.ts';
 import { affiliate } from '../../../services/affiliations.ts';
 import {
-  ACCOUNT_MESSAGES,
-  authenticateCustomer,
   checkRegistration,
   registerCustomer,
   type AccountRef,
 } from '../../../services/customer_accounts.ts';
 import { findVerifiedBusiness } from '../../../services/storefront_business.ts';
 
-// Failed sign-ins allowed per identifier, and failed attempts of any kind
-// (wrong password, refused or conflicting registration) per client address, within the window.
-// The address allowance is generous: mobile carriers put many customers behind one address.
-const WINDOW_MS = 15 * 60 * 1000;
-const FAILURES_PER_IDENTIFIER = 5;
-const FAILURES_PER_ADDRESS = 100;
-
 export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const perIdentifier = new AttemptLimiter({
-    maxFailures: FAILURES_PER_IDENTIFIER,
-    windowMs: WINDOW_MS,
-  });
-  const perAddress = new AttemptLimiter({ maxFailures: FAILURES_PER_ADDRESS, windowMs: WINDOW_MS });
-
-  async function signIn(request: FastifyRequest, body: CustomerAuthBody): Promise<AccountRef> {
-    const identifier = (body.identifier ?? '').trim().toLowerCase();
-    perIdentifier.assertAllowed(identifier);
-    const account = await authenticateCustomer(app.db, identifier, body.password);
-    if (!account) {
-      perIdentifier.recordFailure(identifier);
-      perAddress.recordFailure(request.ip);
-      throw new HttpError(401, ACCOUNT_MESSAGES.wrongCredentials);
-    }
-    perIdentifier.reset(identifier);
-    return account;
+  function signIn(request: FastifyRequest, body: CustomerAuthBody): Promise<AccountRef> {
+    return signInCustomer(app.db, {
+      identifier: body.identifier ?? '',
+      password: body.password,
+      address: request.ip,
+    });
   }
 
   async function register(request: FastifyRequest, body: CustomerAuthBody): Promise<AccountRef> {
-    try {
-      const registration = checkRegistration({
-        username: body.username ?? '',
-        email: body.email ?? '',
-        phone: body.phone ?? '',
-        password: body.password,
-      });
-      return await registerCustomer(app.db, registration);
-    } catch (error) {
-      if (error instanceof HttpError) perAddress.recordFailure(request.ip);
-      throw error;
-    }
+    const registration = checkRegistration({
+      username: body.username ?? '',
+      email: body.email ?? '',
+      phone: body.phone ?? '',
+      password: body.password,
+    });
+    await countRegistration(app.db, { address: request.ip, ...registration });
+    return registerCustomer(app.db, registration);
   }
 
   app.post(
@@ -76,7 +52,6 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const body = request.body;
-      perAddress.assertAllowed(request.ip);
       const account =
         body.mode === 'login' ? await signIn(request, body) : await register(request, body);
 
