@@ -8,6 +8,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { ApiClient } from './core/api_client';
 import { AppTheme } from './core/app_theme';
 import { defaultServerUrl } from './core/config';
+import { logger } from './core/logger';
 import { type MobileSession, SessionStore } from './core/session_store';
 import { secureStorage } from './platform/secure_storage';
 import { HomeShell } from './screens/home_shell';
@@ -43,8 +44,9 @@ function QuelvarinRoot() {
       let stored: MobileSession | null = null;
       try {
         stored = await store.read();
-      } catch {
+      } catch (error) {
         // An unreadable storage opens the marketplace rather than a spinner for ever.
+        logger.warn('stored session unreadable', error);
       }
       if (!mounted()) return;
       setSession(stored);

@@ -31,11 +31,13 @@ import {
 } from './orders/staff_order';
 
 export const HAND_OVER_DONE = 'Remise et reception validees.';
+export const CHANGE_NOT_SAVED = 'Modification non enregistrée.';
 const RECEIPT_CODE_LENGTH = 6;
 
 interface OrderActions {
-  change: (order: StaffOrder, status: string) => Promise<void>;
-  changePayment: (order: StaffOrder, paymentStatus: string) => Promise<void>;
+  /** Whether the change was saved. */
+  change: (order: StaffOrder, status: string) => Promise<boolean>;
+  changePayment: (order: StaffOrder, paymentStatus: string) => Promise<boolean>;
   verifyReceipt: (order: StaffOrder) => Promise<void>;
 }
 
@@ -43,17 +45,20 @@ export function OrdersScreen({ client }: { client: ApiClient }) {
   const mounted = useMounted();
   const { snapshot, refresh } = useLoad(() => fetchOrders(client));
 
-  /** A change the list is reloaded after; a failure is not reported and reloads nothing. */
+  /** A change the list is reloaded after; a refusal is shown and reloads nothing. */
   const changeThenRefresh = useCallback(
     async (change: () => Promise<void>) => {
       try {
         await change();
-      } catch {
-        return;
+      } catch (failure) {
+        if (!(failure instanceof ApiException)) throw failure;
+        if (mounted()) showSnackBar(`${CHANGE_NOT_SAVED} ${failure.message}`);
+        return false;
       }
       await refresh();
+      return true;
     },
-    [refresh],
+    [refresh, mounted],
   );
 
   const actions: OrderActions = {
@@ -96,18 +101,34 @@ export function OrdersScreen({ client }: { client: ApiClient }) {
 }
 
 /**
- * What a selector shows: the value just chosen until the next load brings a new record, which
- * resets it, so a failed change still shows the choice until the list is reloaded.
+ * What a selector shows: the value just chosen while it is being saved, until the next load
+ * brings a new record; a change that did not save shows the saved value again.
  */
-function useChosen(order: StaffOrder, fromOrder: (order: StaffOrder) => string) {
+function useChosen(
+  order: StaffOrder,
+  fromOrder: (order: StaffOrder) => string,
+  save: (value: string) => Promise<boolean>,
+) {
   const [chosen, setChosen] = useState<{ order: StaffOrder; value: string } | null>(null);
   const value = chosen?.order === order ? chosen.value : fromOrder(order);
-  return [value, (next: string) => setChosen({ order, value: next })] as const;
+  const choose = async (next: string) => {
+    setChosen({ order, value: next });
+    if (!(await save(next))) setChosen(null);
+  };
+  return [value, choose] as const;
 }
 
 function OrderCard({ order, actions }: { order: StaffOrder; actions: OrderActions }) {
-  const [status, chooseStatus] = useChosen(order, (record) => record.status);
-  const [payment, choosePayment] = useChosen(order, (record) => record.paymentStatus);
+  const [status, chooseStatus] = useChosen(
+    order,
+    (record) => record.status,
+    (next) => actions.change(order, next),
+  );
+  const [payment, choosePayment] = useChosen(
+    order,
+    (record) => record.paymentStatus,
+    (next) => actions.changePayment(order, next),
+  );
   const [verifying, setVerifying] = useState(false);
   const mounted = useMounted();
   const handOver = handOverLabel(order);
@@ -145,20 +166,14 @@ function OrderCard({ order, actions }: { order: StaffOrder; actions: OrderAction
           value={status}
           options={choicesWith(ORDER_STATUSES, status)}
           disabled={statusLocked(order)}
-          onChange={(next) => {
-            chooseStatus(next);
-            void actions.change(order, next);
-          }}
+          onChange={(next) => void chooseStatus(next)}
         />
         <DropDown
           label="Paiement"
           value={payment}
           options={choicesWith(PAYMENT_STATUSES, payment)}
           reportSameChoice
-          onChange={(next) => {
-            choosePayment(next);
-            void actions.changePayment(order, next);
-          }}
+          onChange={(next) => void choosePayment(next)}
         />
         {handOver !== null ? (
           <MainButton

@@ -6,6 +6,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { ErrorBoundary } from './error_boundary';
 import { NavigatorProvider } from './navigator';
 import { OverlayHost } from './overlays';
 
@@ -16,12 +17,17 @@ const NO_INSETS: Metrics = {
   insets: { top: 0, right: 0, bottom: 0, left: 0 },
 };
 
-/** Everything the toolkit needs around the application: theme, safe area, pages, overlays. */
+/**
+ * Everything the toolkit needs around the application: theme, safe area, pages, overlays, and a
+ * French message with "Réessayer" should a page fail to draw.
+ */
 export function AppFrame({ theme, children }: { theme: MD3Theme; children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
       <PaperProvider theme={theme}>
-        <NavigatorProvider above={<OverlayHost />}>{children}</NavigatorProvider>
+        <ErrorBoundary>
+          <NavigatorProvider above={<OverlayHost />}>{children}</NavigatorProvider>
+        </ErrorBoundary>
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ApiClient } from '../../../src/core/api_client';
 import { fakeHttp, type FakeReply } from '../../../src/platform/http.fake';
 import { OrdersScreen } from '../../../src/screens/orders_screen';
-import { pressBack, pullToRefresh, renderInApp } from '../support/app_harness';
+import { pressBack, renderInApp } from '../support/app_harness';
 import { press, settle, type } from './support';
 
 const LIST = 'GET /api/orders';
@@ -187,21 +187,20 @@ describe('OrdersScreen status and payment', () => {
     },
   );
 
-  it('says nothing of a refused change, reloads nothing and keeps the choice shown', async () => {
+  it('says that a refused change did not save, reloads nothing and shows the saved value', async () => {
     await showOrders([AMINATA], {
       status: 409,
       json: { error: 'Une commande livree ou annulee garde son statut.' },
     });
     await choose('Statut', 'En livraison');
+    expect(
+      screen.getByText(
+        'Modification non enregistrée. Une commande livree ou annulee garde son statut.',
+      ),
+    ).toBeTruthy();
     await choose('Paiement', 'Echec paiement');
     expect(patches()).toHaveLength(2);
     expect(loads()).toBe(1);
-    expect(screen.queryByText('Une commande livree ou annulee garde son statut.')).toBeNull();
-    expect(selector('Statut')).toHaveAccessibilityValue({ text: 'En livraison' });
-    expect(selector('Paiement')).toHaveAccessibilityValue({ text: 'Echec paiement' });
-
-    // The next load shows what the server holds again.
-    await pullToRefresh();
     expect(selector('Statut')).toHaveAccessibilityValue({ text: 'Confirmée' });
     expect(selector('Paiement')).toHaveAccessibilityValue({ text: 'Payee' });
   });
