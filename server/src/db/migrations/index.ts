@@ -1,0 +1,21 @@
+import type { Migration } from 'kysely';
+import type { Engine } from '../migrations.ts';
+import { initial } from './0001_initial.ts';
+import { receiptCodeAttempts } from './0002_receipt_code_attempts.ts';
+import { valueChecks } from './0010_value_checks.ts';
+import { attemptCounters } from './0011_attempt_counters.ts';
+import { whatsappChannel } from './0040_whatsapp_channel.ts';
+
+/**
+ * Every migration, by name; names sort in the order they run. A schema change adds its own file
+ * `00NN_<what>.ts` and one entry here; a migration that has run is never edited.
+ */
+export function migrations(engine: Engine): Record<string, Migration> {
+  return {
+    '0001_initial': initial(engine),
+    '0002_receipt_code_attempts': receiptCodeAttempts,
+    '0010_value_checks': valueChecks(engine),
+    '0011_attempt_counters': attemptCounters,
+    '0040_whatsapp_channel': whatsappChannel(engine),
+  };
+}
