@@ -1,4 +1,6 @@
 // Every test starts with empty fakes.
+import { notifyManager } from '@tanstack/react-query';
+
 import { fakeFiles } from './src/platform/files.fake';
 import { fakeHttp } from './src/platform/http.fake';
 import { fakeImagePicker } from './src/platform/image_picker.fake';
@@ -19,3 +21,7 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: async () => {},
 }));
+
+// Answers reach the screens in the same turn as they arrive (inside the test's act()), not a
+// timer later.
+notifyManager.setScheduler(queueMicrotask);

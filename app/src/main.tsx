@@ -8,6 +8,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { ApiClient } from './core/api_client';
 import { AppTheme } from './core/app_theme';
 import { defaultServerUrl } from './core/config';
+import { createDataCache } from './core/data_cache';
 import { logger } from './core/logger';
 import { type MobileSession, SessionStore } from './core/session_store';
 import { secureStorage } from './platform/secure_storage';
@@ -83,10 +84,19 @@ function QuelvarinRoot() {
     [store, mounted],
   );
 
+  // One cache per session: a new picture keeps it; a sign-out or another session drops it.
+  const apiUrl = session?.apiUrl;
+  const token = session?.token;
+  const cache = useMemo(
+    () => (apiUrl === undefined || token === undefined ? null : createDataCache()),
+    [apiUrl, token],
+  );
+  useEffect(() => () => cache?.clear(), [cache]);
+
   // One client per session: unrelated redraws keep it, and with it its once-only 401 flag.
   const client = useMemo(
-    () => (session ? new ApiClient({ ...session, onUnauthorized: logout }) : null),
-    [session, logout],
+    () => (session && cache ? new ApiClient({ ...session, onUnauthorized: logout, cache }) : null),
+    [session, cache, logout],
   );
 
   const openStaffLogin = useCallback(() => {

@@ -6,6 +6,7 @@ import { http } from '../platform/http';
 import type { HttpHeaders, HttpResponse, HttpTransport } from '../platform/http_types';
 import type { PickedFile } from '../platform/image_picker_types';
 import { decodeBody } from './charset';
+import { createDataCache, type DataCache } from './data_cache';
 import { isRecord, jsonText, type JsonRecord } from './json';
 import { multipartBody } from './multipart';
 
@@ -39,6 +40,8 @@ export interface ApiClientOptions {
   onUnauthorized: () => Promise<void> | void;
   /** Where requests go; the device's by default. */
   transport?: HttpTransport;
+  /** The session's answers, when a client is rebuilt for the same session; a new one otherwise. */
+  cache?: DataCache;
 }
 
 interface UploadTexts {
@@ -126,6 +129,8 @@ export class ApiClient {
   readonly onUnauthorized: () => Promise<void> | void;
   /** Set once `onUnauthorized` has been started: later 401 answers do not run it again. */
   unauthorizedHandled = false;
+  /** The session's answers, never shared with another session. */
+  readonly cache: DataCache;
   private readonly transport: HttpTransport;
 
   constructor(options: ApiClientOptions) {
@@ -137,6 +142,7 @@ export class ApiClient {
     this.avatarUrl = options.avatarUrl;
     this.onUnauthorized = options.onUnauthorized;
     this.transport = options.transport ?? http;
+    this.cache = options.cache ?? createDataCache();
   }
 
   /**

@@ -2,9 +2,10 @@ import { localNotifications } from '../platform/local_notifications';
 import type { LocalNotification, LocalNotifications } from '../platform/local_notifications_types';
 import { secureStorage } from '../platform/secure_storage';
 import type { SecureStorage } from '../platform/secure_storage_types';
-import { fetchDashboard, type DashboardSummary } from './api/dashboard';
-import { fetchSettings } from './api/settings';
-import type { StaffReads } from './api/staff_calls';
+import { dashboardQuery, type DashboardSummary } from './api/dashboard';
+import { settingsQuery } from './api/settings';
+import type { CachedStaffReads } from './api/staff_calls';
+import { readQuery } from './data_cache';
 import { readInt } from './json';
 
 export const SNAPSHOT_KEY = 'quelvarin_notification_snapshot';
@@ -79,13 +80,13 @@ function growthAlerts(previous: AlertCounts, current: AlertCounts): LocalNotific
  * count that grew since the previous poll. The previous counts live in encrypted storage.
  */
 export class NotificationService {
-  readonly client: StaffReads;
+  readonly client: CachedStaffReads;
   private readonly notifications: LocalNotifications;
   private readonly storage: SnapshotStorage;
   private timer: ReturnType<typeof setInterval> | null = null;
   private disposed = false;
 
-  constructor(client: StaffReads, deps: NotificationServiceDeps = {}) {
+  constructor(client: CachedStaffReads, deps: NotificationServiceDeps = {}) {
     this.client = client;
     this.notifications = deps.notifications ?? localNotifications;
     this.storage = deps.storage ?? secureStorage;
@@ -121,9 +122,10 @@ export class NotificationService {
   }
 
   private async poll(initial: boolean): Promise<void> {
-    const settings = await fetchSettings(this.client);
+    const settings = await readQuery(settingsQuery(this.client));
     if (!settings.notificationsEnabled) return;
-    const current = readAlertCounts(await fetchDashboard(this.client));
+    // The summary the workspace just received serves here too (see `dashboardQuery`).
+    const current = readAlertCounts(await readQuery(dashboardQuery(this.client)));
     const stored = await this.storage.read(SNAPSHOT_KEY);
     if (stored === null || initial) return this.saveSnapshot(current);
     const previous = parseSnapshot(stored);

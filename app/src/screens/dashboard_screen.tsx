@@ -5,8 +5,9 @@ import { Avatar, Badge, Icon, Text } from 'react-native-paper';
 
 import type { ApiClient } from '../core/api_client';
 import { AppColors } from '../core/app_theme';
-import { fetchDashboard } from '../core/api/dashboard';
-import { fetchWhatsAppCredentials } from '../core/api/whatsapp_credentials';
+import { dashboardQuery } from '../core/api/dashboard';
+import { whatsAppCredentialsQuery } from '../core/api/whatsapp_credentials';
+import { readQuery } from '../core/data_cache';
 import { jsonText, recordsOf, type JsonRecord } from '../core/json';
 import { RefreshableScrollView } from '../toolkit/refreshable_list';
 import { AsyncPanel, useLoad } from '../widgets/async_panel';
@@ -57,7 +58,7 @@ function tileAccent(icon: IconName): string {
 
 /** The day's summary of the business: counters, margin, latest conversations and orders. */
 export function DashboardScreen({ client }: { client: ApiClient }) {
-  const { snapshot, refresh } = useLoad(() => fetchDashboard(client));
+  const { snapshot, refresh } = useLoad(dashboardQuery(client));
   return (
     <AsyncPanel
       snapshot={snapshot}
@@ -166,7 +167,7 @@ function StatusBanner({ client, summary }: { client: ApiClient; summary: JsonRec
 
   useEffect(() => {
     let latest = true;
-    fetchWhatsAppCredentials(client).then(
+    readQuery(whatsAppCredentialsQuery(client), { fresh: true }).then(
       (credentials) => {
         if (latest) setConfigured(credentials.configured);
       },

@@ -5,10 +5,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '../core/api_client';
 import { AppColors } from '../core/app_theme';
-import { fetchDashboard, type DashboardSummary } from '../core/api/dashboard';
+import { dashboardQuery } from '../core/api/dashboard';
+import { readQuery } from '../core/data_cache';
 import { NotificationService } from '../core/notification_service';
 import { IndexedStack } from '../toolkit/indexed_stack';
-import { useMounted } from '../toolkit/use_mounted';
+import { useCachedAnswer } from '../widgets/async_panel';
 import { AppBottomBar, type BottomBarItem } from '../widgets/bottom_bar';
 import { TooltipIconButton } from '../widgets/tooltip_icon_button';
 import { DashboardScreen } from './dashboard_screen';
@@ -52,24 +53,28 @@ function barItems(counts: BadgeCounts): BottomBarItem[] {
 /** The staff workspace: five tabs kept alive, their header, the drawer and the counters. */
 export function HomeShell(props: HomeShellProps) {
   const { client, onLogout } = props;
-  const mounted = useMounted();
   const insets = useSafeAreaInsets();
   const [tab, setTab] = useState<TabIndex>(TAB.dashboard);
   const [reloadCount, setReloadCount] = useState(0);
-  const [badges, setBadges] = useState<DashboardSummary>({});
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The poller keeps the client it was started with, whatever the root builds afterwards.
   const [pollerClient] = useState(client);
-  const counts = readBadgeCounts(badges);
+  // The dashboard's answer, whoever asked for it: the dashboard tab, the poller or the badges.
+  const summary = useCachedAnswer(dashboardQuery(client)).data;
+  const counts = readBadgeCounts(summary ?? {});
 
-  const refreshBadges = useCallback(async () => {
-    try {
-      const summary = await fetchDashboard(client);
-      if (mounted()) setBadges(summary);
-    } catch {
-      // The badges keep the last summary received.
-    }
-  }, [client, mounted]);
+  /** A new summary for the badges (`fresh`: whatever the age of the cached one). */
+  const loadBadges = useCallback(
+    async (fresh: boolean) => {
+      try {
+        await readQuery(dashboardQuery(client), { fresh });
+      } catch {
+        // The badges keep the last summary received.
+      }
+    },
+    [client],
+  );
+  const refreshBadges = useCallback(() => loadBadges(true), [loadBadges]);
 
   useEffect(() => {
     const notifications = new NotificationService(pollerClient);
@@ -78,10 +83,10 @@ export function HomeShell(props: HomeShellProps) {
   }, [pollerClient]);
 
   useEffect(() => {
-    void refreshBadges();
-    const timer = setInterval(() => void refreshBadges(), BADGE_REFRESH_MS);
+    void loadBadges(false);
+    const timer = setInterval(() => void loadBadges(false), BADGE_REFRESH_MS);
     return () => clearInterval(timer);
-  }, [refreshBadges]);
+  }, [loadBadges]);
 
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
@@ -90,6 +95,8 @@ export function HomeShell(props: HomeShellProps) {
     setTab(index);
   }, []);
   const reload = () => {
+    // Every tab is built again and loads again: nothing cached may answer in its place.
+    void client.cache.invalidateQueries({ refetchType: 'none' });
     setReloadCount((count) => count + 1);
     void refreshBadges();
   };

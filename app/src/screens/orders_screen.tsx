@@ -17,8 +17,8 @@ import { AppCard, BodyText, MainButton } from '../widgets/themed_controls';
 import {
   changeOrderStatus,
   changePaymentStatus,
-  fetchOrders,
   idText,
+  ordersQuery,
   verifyReceipt,
   type StaffOrder,
 } from '../core/api/orders';
@@ -43,7 +43,7 @@ interface OrderActions {
 
 export function OrdersScreen({ client }: { client: ApiClient }) {
   const mounted = useMounted();
-  const { snapshot, refresh } = useLoad(() => fetchOrders(client));
+  const { snapshot, refresh } = useLoad(ordersQuery(client));
 
   /** A change the list is reloaded after; a refusal is shown and reloads nothing. */
   const changeThenRefresh = useCallback(

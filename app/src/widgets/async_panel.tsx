@@ -1,8 +1,10 @@
+import { hashKey, useQuery } from '@tanstack/react-query';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
 
 import { ApiException } from '../core/api_client';
+import { readQuery, type CachedQuery } from '../core/data_cache';
 import { RefreshScope } from '../toolkit/refreshable_list';
 import { useMounted } from '../toolkit/use_mounted';
 
@@ -16,47 +18,83 @@ export interface LoadSnapshot<T> {
   readonly error: unknown;
 }
 
-const STARTING: LoadSnapshot<never> = { loading: true, value: undefined, error: undefined };
+/** What a screen reads of its query's cache entry, redrawn whenever any reader brings news. */
+export interface CachedAnswer<T> {
+  /** The latest answer received, by this screen or any other reader. */
+  readonly data: T | undefined;
+  /** When `data` arrived (0 before any answer). */
+  readonly dataUpdatedAt: number;
+  /** A load of this answer is in flight, whoever started it. */
+  readonly fetching: boolean;
+}
+
+/** Follows the query's cache entry without ever loading it. */
+export function useCachedAnswer<T>(query: CachedQuery<T>): CachedAnswer<T> {
+  const result = useQuery({ queryKey: query.key, queryFn: query.load, enabled: false }, query.cache);
+  return { data: result.data, dataUpdatedAt: result.dataUpdatedAt, fetching: result.isFetching };
+}
+
+interface OwnFailure {
+  readonly error: unknown;
+  /** The answer the failure replaced; a newer one from any reader ends the failure. */
+  readonly dataUpdatedAt: number;
+}
 
 /**
- * Runs `loader` once when the screen is created, and again on each `refresh()`. While a load
- * runs the snapshot keeps the previous value and error; when it completes it holds either the new
- * value and no error, or the new error and no value. Only the latest load counts. `refresh()`
- * completes when its load has finished, and never fails.
+ * Loads the query when the screen is created (an answer still fresh in the cache serves without
+ * a request) and again, whatever the cached answer's age, on each `refresh()`. While a load runs
+ * the snapshot keeps the previous value and error; when this screen's load completes it holds
+ * either the new value and no error, or the new error and no value. An answer brought by another
+ * reader of the same query (the badges, the poller...) replaces what is shown; another reader's
+ * failure does not. Only the latest load counts. `refresh()` completes when its load has
+ * finished, and never fails.
  */
-export function useLoad<T>(loader: () => Promise<T>): {
+export function useLoad<T>(query: CachedQuery<T>): {
   snapshot: LoadSnapshot<NonNullable<T>>;
   refresh: () => Promise<void>;
 } {
-  const [snapshot, setSnapshot] = useState<LoadSnapshot<NonNullable<T>>>(STARTING);
+  const answer = useCachedAnswer(query);
   const mounted = useMounted();
-  const latestLoader = useRef(loader);
+  const [running, setRunning] = useState(true);
+  const [failure, setFailure] = useState<OwnFailure | null>(null);
+  const latestQuery = useRef(query);
   const latestRun = useRef(0);
   useEffect(() => {
-    latestLoader.current = loader;
+    latestQuery.current = query;
   });
 
-  const refresh = useCallback(async () => {
-    const run = ++latestRun.current;
-    const current = () => mounted() && run === latestRun.current;
-    setSnapshot((previous) => (previous.loading ? previous : { ...previous, loading: true }));
-    try {
-      const value = await latestLoader.current();
-      if (current()) setSnapshot({ loading: false, value: value ?? undefined, error: undefined });
-    } catch (error) {
-      if (current())
-        setSnapshot({
-          loading: false,
-          value: undefined,
-          error: error ?? new Error('Erreur inattendue.'),
-        });
-    }
-  }, [mounted]);
+  const load = useCallback(
+    async (fresh: boolean) => {
+      const run = ++latestRun.current;
+      const current = () => mounted() && run === latestRun.current;
+      const asked = latestQuery.current;
+      setRunning(true);
+      try {
+        await readQuery(asked, { fresh });
+        if (current()) setFailure(null);
+      } catch (error) {
+        const replaced = asked.cache.getQueryState(asked.key)?.dataUpdatedAt ?? 0;
+        if (current()) {
+          setFailure({ error: error ?? new Error('Erreur inattendue.'), dataUpdatedAt: replaced });
+        }
+      } finally {
+        if (current()) setRunning(false);
+      }
+    },
+    [mounted],
+  );
 
+  const refresh = useCallback(() => load(true), [load]);
+  const entry = hashKey(query.key);
   useEffect(() => {
-    void refresh();
-  }, [refresh]);
+    void load(false);
+  }, [load, entry, query.cache]);
 
+  const loading = running || answer.fetching;
+  const failed = failure !== null && failure.dataUpdatedAt === answer.dataUpdatedAt;
+  const snapshot: LoadSnapshot<NonNullable<T>> = failed
+    ? { loading, value: undefined, error: failure.error }
+    : { loading, value: answer.data ?? undefined, error: undefined };
   return { snapshot, refresh };
 }
 

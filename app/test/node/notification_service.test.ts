@@ -6,6 +6,7 @@ import {
   POLL_INTERVAL_MS,
   SNAPSHOT_KEY,
 } from '../../src/core/notification_service';
+import { createDataCache } from '../../src/core/data_cache';
 import type { LocalNotification as Alert } from '../../src/platform/local_notifications_types';
 
 type Answer = unknown | (() => Promise<unknown>);
@@ -17,6 +18,7 @@ class FakeBackend {
     '/api/dashboard': { unread: 0, orders: 0, lowStock: 0 },
   };
   calls: string[] = [];
+  readonly cache = createDataCache();
 
   async get(path: string): Promise<unknown> {
     this.calls.push(path);
@@ -79,7 +81,8 @@ async function nextPoll(): Promise<void> {
 const snapshot = () => storage.values.get(SNAPSHOT_KEY);
 
 beforeEach(() => {
-  mock.timers.enable({ apis: ['setInterval'] });
+  // The clock moves with the timers: a summary cached by the previous poll is as old as it would be.
+  mock.timers.enable({ apis: ['setInterval', 'Date'] });
   backend = new FakeBackend();
   storage = new FakeStorage();
   notifications = new FakeNotifications();

@@ -122,6 +122,8 @@ export interface AffiliationInvitationsTable {
   /** The invited customer, once known (matched by phone or e-mail, or on acceptance). */
   customer_id: Defaulted<number | null>;
   phone: Defaulted<string>;
+  /** Lower-case e-mail of the invited customer, "" when only the number is known. */
+  email: Defaulted<string>;
   status: Defaulted<RequestStatus>;
   created_by_member_id: Defaulted<number | null>;
   created_at: Timestamp;

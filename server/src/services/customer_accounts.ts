@@ -1,6 +1,7 @@
-import { sql, type Expression, type SqlBool } from 'kysely';
+import type { Expression, SqlBool } from 'kysely';
 import { hashPassword } from '../auth/passwords.ts';
 import type { Db } from '../db/open.ts';
+import { storedPhoneDigits } from '../db/queries/phone_digits.ts';
 import { nowIso } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
 
@@ -20,8 +21,6 @@ export const MIN_PASSWORD_LENGTH = 8;
 const USERNAME_PATTERN = /^[a-z0-9][a-z0-9._-]{2,31}$/;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+$/;
 const MIN_PHONE_DIGITS = 8;
-/** What people type between the digits of a phone number. */
-const PHONE_SEPARATORS = [' ', '+', '-', '.', '(', ')', '/'];
 
 export interface Registration {
   username: string;
@@ -41,32 +40,41 @@ export function phoneDigits(phone: string): string {
   return phone.replace(/\D/g, '');
 }
 
-/** The digits of the stored phone, computed the same way by both engines. */
-function storedPhoneDigits(): Expression<string> {
-  return PHONE_SEPARATORS.reduce<Expression<string>>(
-    (inner, separator) => sql<string>`replace(${inner}, ${separator}, '')`,
-    sql.ref<string>('phone'),
-  );
-}
-
 export function looksLikePhone(identifier: string): boolean {
   return /^[\d\s+()./-]+$/.test(identifier) && phoneDigits(identifier).length >= MIN_PHONE_DIGITS;
 }
 
+/** The pseudonym as stored (trimmed, lower-case); 400 when it breaks the pseudonym rule. */
+export function checkUsername(text: string): string {
+  const username = text.trim().toLowerCase();
+  if (!USERNAME_PATTERN.test(username)) throw new HttpError(400, ACCOUNT_MESSAGES.badUsername);
+  return username;
+}
+
+/** The e-mail as stored (trimmed, lower-case); 400 when it is not an address. */
+export function checkEmail(text: string): string {
+  const email = text.trim().toLowerCase();
+  if (!EMAIL_PATTERN.test(email)) throw new HttpError(400, ACCOUNT_MESSAGES.badEmail);
+  return email;
+}
+
+/** 400 when the password is too short. */
+export function checkPassword(password: string): string {
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    throw new HttpError(400, ACCOUNT_MESSAGES.badPassword);
+  }
+  return password;
+}
+
 /** The registration as stored (trimmed, lower-case pseudonym and e-mail), or the first problem. */
 export function checkRegistration(input: Registration): Registration {
-  const username = input.username.trim().toLowerCase();
-  const email = input.email.trim().toLowerCase();
+  const username = checkUsername(input.username);
+  const email = checkEmail(input.email);
   const phone = input.phone.trim();
-  if (!USERNAME_PATTERN.test(username)) throw new HttpError(400, ACCOUNT_MESSAGES.badUsername);
-  if (!EMAIL_PATTERN.test(email)) throw new HttpError(400, ACCOUNT_MESSAGES.badEmail);
   if (phoneDigits(phone).length < MIN_PHONE_DIGITS) {
     throw new HttpError(400, ACCOUNT_MESSAGES.badPhone);
   }
-  if (input.password.length < MIN_PASSWORD_LENGTH) {
-    throw new HttpError(400, ACCOUNT_MESSAGES.badPassword);
-  }
-  return { username, email, phone, password: input.password };
+  return { username, email, phone, password: checkPassword(input.password) };
 }
 
 /** The refusal of a registration whose pseudonym, e-mail or number an account already has. */

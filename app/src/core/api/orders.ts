@@ -1,7 +1,13 @@
 // The business's orders: the list the staff work through, and the changes they make to one
 // order (status, payment, hand-over validated with the customer's receipt code).
+import type { CachedQuery } from '../data_cache';
 import { asRecord, isRecord, jsonText, readFlag, readNumber, readText } from '../json';
-import { requireObjects, type StaffCalls, type StaffReads } from './staff_calls';
+import {
+  requireObjects,
+  type CachedStaffReads,
+  type StaffCalls,
+  type StaffReads,
+} from './staff_calls';
 
 const PATH = '/api/orders';
 
@@ -54,6 +60,10 @@ export function idText(order: StaffOrder): string {
 
 export async function fetchOrders(client: StaffReads): Promise<StaffOrder[]> {
   return requireObjects(await client.get(PATH)).map(readStaffOrder);
+}
+
+export function ordersQuery(client: CachedStaffReads): CachedQuery<StaffOrder[]> {
+  return { cache: client.cache, key: ['orders'], load: () => fetchOrders(client) };
 }
 
 export async function changeOrderStatus(

@@ -1,6 +1,7 @@
 // The business's settings, as far as the app reads them.
+import type { CachedQuery } from '../data_cache';
 import { readFlag } from '../json';
-import { requireObject, type StaffReads } from './staff_calls';
+import { requireObject, type CachedStaffReads, type StaffReads } from './staff_calls';
 
 const PATH = '/api/settings';
 
@@ -12,4 +13,8 @@ export interface BusinessSettings {
 export async function fetchSettings(client: StaffReads): Promise<BusinessSettings> {
   const answer = requireObject(await client.get(PATH));
   return { notificationsEnabled: readFlag(answer, 'notificationsEnabled') };
+}
+
+export function settingsQuery(client: CachedStaffReads): CachedQuery<BusinessSettings> {
+  return { cache: client.cache, key: ['settings'], load: () => fetchSettings(client) };
 }

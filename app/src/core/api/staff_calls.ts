@@ -9,6 +9,9 @@ export type StaffCalls = Pick<ApiClient, 'get' | 'post' | 'put' | 'patch' | 'del
 /** What a resource that only reads needs. */
 export type StaffReads = Pick<StaffCalls, 'get'>;
 
+/** A reading client with its session's cache, for the answers several readers share. */
+export type CachedStaffReads = Pick<ApiClient, 'get' | 'cache'>;
+
 export const UNREADABLE_ANSWER = 'Réponse serveur invalide.';
 
 /** The answer as an object; anything else fails like an unreadable answer. */

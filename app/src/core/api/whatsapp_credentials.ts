@@ -1,7 +1,8 @@
 // The business's WhatsApp Business (Meta) credentials: only whether they are in place is read
 // (secrets never come back from the service).
+import type { CachedQuery } from '../data_cache';
 import { readFlag } from '../json';
-import { requireObject, type StaffReads } from './staff_calls';
+import { requireObject, type CachedStaffReads, type StaffReads } from './staff_calls';
 
 const PATH = '/api/whatsapp/credentials';
 
@@ -14,4 +15,14 @@ export async function fetchWhatsAppCredentials(
 ): Promise<WhatsAppCredentialsState> {
   const answer = requireObject(await client.get(PATH));
   return { configured: readFlag(answer, 'configured') };
+}
+
+export function whatsAppCredentialsQuery(
+  client: CachedStaffReads,
+): CachedQuery<WhatsAppCredentialsState> {
+  return {
+    cache: client.cache,
+    key: ['whatsapp', 'credentials'],
+    load: () => fetchWhatsAppCredentials(client),
+  };
 }

@@ -78,8 +78,15 @@ function OrdersPage({ client }: { client: ApiClient }) {
   );
 }
 
+/** The clients the workspace was given, in order. */
+const workspaceClients: ApiClient[] = [];
+beforeEach(() => {
+  workspaceClients.length = 0;
+});
+
 function Workspace({ client, onLogout, onAvatarChanged }: HomeShellProps) {
   const navigator = useNavigator();
+  if (workspaceClients.at(-1) !== client) workspaceClients.push(client);
   return (
     <>
       <Text>{`Espace ${client.businessSlug} ${client.baseUrl} photo=${client.avatarUrl}`}</Text>
@@ -187,5 +194,26 @@ describe('QuelvarinApp', () => {
 
     await startApp();
     expect(screen.getByText(workspaceText(avatar))).toBeTruthy();
+  });
+
+  it("keeps the session's answers across a new picture and drops them at sign-out", async () => {
+    storeSession();
+    await startApp();
+    const [first] = workspaceClients;
+    first.cache.setQueryData(['dashboard'], { unread: 2 });
+    fireEvent.press(screen.getByRole('button', { name: 'Changer la photo' }));
+    await screen.findByText(workspaceText('https://pro.boutique-awa.test/m/awa.png'));
+    const second = workspaceClients[1];
+    expect(second).not.toBe(first);
+    expect(second.cache).toBe(first.cache);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Se deconnecter' }));
+    expect(await screen.findByText(marketplaceText)).toBeTruthy();
+    expect(first.cache.getQueryData(['dashboard'])).toBeUndefined();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Acces professionnel' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Se connecter' }));
+    await screen.findByText(workspaceText());
+    expect(workspaceClients.at(-1)?.cache).not.toBe(first.cache);
   });
 });

@@ -2,10 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
 import { BADGE_REFRESH_MS, HomeShell } from '../../../src/screens/home_shell';
-import { POLL_INTERVAL_MS } from '../../../src/core/notification_service';
+import { POLL_INTERVAL_MS, SNAPSHOT_KEY } from '../../../src/core/notification_service';
 import { fakeHttp, type FakeReply } from '../../../src/platform/http.fake';
 import { fakeNotifications } from '../../../src/platform/local_notifications.fake';
-import { pressBack, renderInApp } from '../support/app_harness';
+import { fakeSecureStorage } from '../../../src/platform/secure_storage.fake';
+import { pressBack, pullToRefresh, renderInApp } from '../support/app_harness';
 import { answerWorkspace, SERVER, staffClient } from './fixtures';
 
 // The marketplace is another screen's business: here only what the preview hands it matters.
@@ -100,6 +101,28 @@ describe('HomeShell badges', () => {
     const sent = fakeHttp.callsTo('GET /api/dashboard').length;
     await act(async () => jest.advanceTimersByTime(BADGE_REFRESH_MS * 3));
     expect(fakeHttp.callsTo('GET /api/dashboard')).toHaveLength(sent);
+  });
+});
+
+describe('HomeShell shared summary', () => {
+  it('serves the badges, the dashboard and the poller with one request, and shares every new answer', async () => {
+    answerWorkspace({ unread: 3, orders: 2, conversations: 12 });
+    fakeHttp.on('GET /api/settings', { json: { notificationsEnabled: true } });
+    renderShell();
+    await settle();
+
+    expect(fakeHttp.callsTo('GET /api/dashboard')).toHaveLength(1);
+    expect(badgeOf(tab('Inbox'))).toBe('3');
+    expect(screen.getByText('12')).toBeTruthy();
+    expect(fakeSecureStorage.values.get(SNAPSHOT_KEY)).toBe('3,2,0');
+
+    // A pull on the dashboard brings news to the badges too.
+    fakeHttp.on('GET /api/dashboard', { json: { unread: 6, conversations: 13 } });
+    await pullToRefresh();
+    await settle();
+    expect(fakeHttp.callsTo('GET /api/dashboard')).toHaveLength(2);
+    expect(screen.getByText('13')).toBeTruthy();
+    expect(badgeOf(tab('Inbox'))).toBe('6');
   });
 });
 

@@ -3,6 +3,7 @@ import { RefreshControl } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ApiException } from '../../../src/core/api_client';
+import { createDataCache, readQuery, type DataCache } from '../../../src/core/data_cache';
 import { RefreshableScrollView } from '../../../src/toolkit/refreshable_list';
 import { AsyncPanel, type LoadSnapshot, useLoad } from '../../../src/widgets/async_panel';
 import { pullToRefresh, renderInApp } from '../support/app_harness';
@@ -75,9 +76,15 @@ function scriptedLoader() {
 }
 
 let refreshPanel: () => Promise<void> = async () => {};
+let cache: DataCache;
+beforeEach(() => {
+  cache = createDataCache();
+});
 
-function Loaded({ load }: { load: () => Promise<string | null> }) {
-  const { snapshot, refresh } = useLoad(load);
+const KEY = ['texte'];
+
+function Loaded({ load, freshForMs }: { load: () => Promise<string | null>; freshForMs?: number }) {
+  const { snapshot, refresh } = useLoad({ cache, key: KEY, load, freshForMs });
   refreshPanel = refresh;
   return <AsyncPanel snapshot={snapshot} onRefresh={refresh} builder={content} />;
 }
@@ -119,14 +126,67 @@ describe('useLoad', () => {
     expect(face()).toBe('nothing');
   });
 
-  it('keeps only the latest load when answers arrive out of order', async () => {
+  it('joins the load in flight instead of starting a second one', async () => {
     const loader = scriptedLoader();
     renderInApp(<Loaded load={loader.load} />);
+    let finished = false;
     act(() => {
-      void refreshPanel();
+      void refreshPanel().then(() => (finished = true));
     });
-    await loader.answer(1, 'récent');
-    await loader.answer(0, 'ancien');
-    expect(screen.getByText('Contenu récent')).toBeTruthy();
+    await loader.answer(0, 'un');
+    expect(finished).toBe(true);
+    expect(loader.load).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Contenu un')).toBeTruthy();
+  });
+});
+
+describe('useLoad over the shared cache', () => {
+  it('serves a fresh cached answer to a new screen without loading, and a stale one loads', async () => {
+    const loader = scriptedLoader();
+    cache.setQueryData(KEY, 'déjà là');
+    const view = renderInApp(<Loaded load={loader.load} freshForMs={60_000} />);
+    await act(async () => {});
+    expect(screen.getByText('Contenu déjà là')).toBeTruthy();
+    expect(loader.load).not.toHaveBeenCalled();
+
+    view.unmount();
+    renderInApp(<Loaded load={loader.load} freshForMs={0} />);
+    expect(screen.getByText('Contenu déjà là')).toBeTruthy();
+    await loader.answer(0, 'nouveau');
+    expect(screen.getByText('Contenu nouveau')).toBeTruthy();
+  });
+
+  it("shows another reader's answer, but not another reader's failure", async () => {
+    const loader = scriptedLoader();
+    renderInApp(<Loaded load={loader.load} />);
+    await loader.answer(0, 'un');
+
+    const otherReader = (value: string | Error) =>
+      act(async () => {
+        await readQuery({
+          cache,
+          key: KEY,
+          load: async () => {
+            if (value instanceof Error) throw value;
+            return value;
+          },
+        }).catch(() => undefined);
+      });
+    await otherReader('deux');
+    expect(screen.getByText('Contenu deux')).toBeTruthy();
+    await otherReader(new ApiException('Serveur inaccessible. Vérifiez votre connexion.'));
+    expect(face()).toBe('content');
+    expect(screen.getByText('Contenu deux')).toBeTruthy();
+  });
+
+  it("ends this screen's failure when another reader brings an answer", async () => {
+    const loader = scriptedLoader();
+    renderInApp(<Loaded load={loader.load} />);
+    await loader.answer(0, new ApiException('Erreur serveur (500).', 500));
+    expect(face()).toBe('error');
+    await act(async () => {
+      cache.setQueryData(KEY, 'rétabli');
+    });
+    expect(await screen.findByText('Contenu rétabli')).toBeTruthy();
   });
 });

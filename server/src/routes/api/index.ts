@@ -5,6 +5,7 @@ import { dashboardRoutes } from './dashboard.ts';
 import { ordersRoutes } from './orders.ts';
 import { settingsRoutes } from './settings.ts';
 import { staffAuthRoutes } from './staff_auth.ts';
+import { uploadRoutes } from './uploads.ts';
 
 /**
  * The staff face, mounted at `/api`: every route here needs a staff bearer token unless it is
@@ -17,6 +18,7 @@ const staffPlugins = [
   dashboardRoutes,
   settingsRoutes,
   ordersRoutes,
+  uploadRoutes,
 ];
 
 export const staffApi: FastifyPluginAsync = async (app) => {

@@ -1,6 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { AffiliationAnswer, AffiliationBody } from '../../../schemas/affiliations.ts';
+import {
+  AffiliationAnswer,
+  AffiliationBody,
+  AffiliationsAnswer,
+  InvitationAnswerBody,
+  InvitationAnsweredAnswer,
+} from '../../../schemas/affiliations.ts';
 import { affiliate } from '../../../services/affiliations.ts';
+import { answerInvitation, customerAffiliations } from '../../../services/customer_affiliations.ts';
+import { parseId } from '../../../services/storefront_orders.ts';
 import { verifiedBusiness } from '../../../services/storefront_business.ts';
 
 export const affiliationRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -19,6 +27,24 @@ export const affiliationRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return reply
         .code(created ? 201 : 200)
         .send({ affiliated: true, business: { slug: shop.slug, name: shop.name } });
+    },
+  );
+
+  app.get('/affiliations', { schema: { response: { 200: AffiliationsAnswer } } }, async (request) =>
+    customerAffiliations(app.db, request.customer.customerId),
+  );
+
+  app.patch(
+    '/affiliations',
+    { schema: { body: InvitationAnswerBody, response: { 200: InvitationAnsweredAnswer } } },
+    async (request) => {
+      const answered = await answerInvitation(
+        app.db,
+        request.customer.customerId,
+        parseId(request.body.invitationId),
+        request.body.action,
+      );
+      return { business: { slug: answered.slug, name: answered.name }, status: answered.status };
     },
   );
 };

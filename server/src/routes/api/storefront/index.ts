@@ -1,6 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { guardCustomer } from '../../../http/guards.ts';
 import { affiliationRoutes } from './affiliations.ts';
+import { accountRoutes } from './account.ts';
+import { chatRoutes } from './chat.ts';
+import { notificationRoutes } from './notifications.ts';
 import { customerAuthRoutes } from './auth.ts';
 import { catalogRoutes } from './catalog.ts';
 import { marketplaceRoutes } from './marketplace.ts';
@@ -16,8 +19,7 @@ const customerPlugins = [
   customerAuthRoutes,
   affiliationRoutes,
   catalogRoutes,
-  customerOrderRoutes,
-];
+  customerOrderRoutes, chatRoutes, notificationRoutes, accountRoutes];
 
 export const storefrontApi: FastifyPluginAsync = async (app) => {
   guardCustomer(app);

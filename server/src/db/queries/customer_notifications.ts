@@ -1,0 +1,33 @@
+import type { Db } from '../open.ts';
+import type { Timestamp } from '../schema.ts';
+
+const COLUMNS = ['id', 'title', 'body', 'href', 'read_at', 'created_at'] as const;
+
+/** The customer's notifications, newest first, at most `limit`. */
+export function newestNotifications(db: Db, customerId: number, limit: number) {
+  return db
+    .selectFrom('customer_notifications')
+    .select(COLUMNS)
+    .where('customer_id', '=', customerId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+/** Marks the customer's notification read unless it already is; the row as it now stands. */
+export async function markNotificationRead(db: Db, customerId: number, id: number, at: Timestamp) {
+  await db
+    .updateTable('customer_notifications')
+    .set({ read_at: at })
+    .where('id', '=', id)
+    .where('customer_id', '=', customerId)
+    .where('read_at', 'is', null)
+    .execute();
+  return db
+    .selectFrom('customer_notifications')
+    .select(COLUMNS)
+    .where('id', '=', id)
+    .where('customer_id', '=', customerId)
+    .executeTakeFirst();
+}

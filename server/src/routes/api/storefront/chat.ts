@@ -1,0 +1,25 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ChatBody, ChatHistoryAnswer, ChatReplyAnswer } from '../../../schemas/chat.ts';
+import { ShopQuery } from '../../../schemas/common.ts';
+import { chatHistory, sendChatMessage } from '../../../services/customer_chat.ts';
+import { verifiedBusiness } from '../../../services/storefront_business.ts';
+
+export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/chat',
+    { schema: { querystring: ShopQuery, response: { 200: ChatHistoryAnswer } } },
+    async (request) => {
+      const shop = await verifiedBusiness(app.db, request.query.slug);
+      return chatHistory(app.db, request.customer.customerId, shop);
+    },
+  );
+
+  app.post(
+    '/chat',
+    { schema: { body: ChatBody, response: { 200: ChatReplyAnswer } } },
+    async (request) => {
+      const shop = await verifiedBusiness(app.db, request.body.slug);
+      return sendChatMessage(app.db, request.customer.customerId, shop, request.body.message);
+    },
+  );
+};

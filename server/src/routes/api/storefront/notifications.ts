@@ -1,0 +1,33 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  NotificationReadAnswer,
+  NotificationReadBody,
+  NotificationsAnswer,
+} from '../../../schemas/notifications.ts';
+import {
+  customerNotifications,
+  readNotification,
+} from '../../../services/customer_notifications.ts';
+import { parseId } from '../../../services/storefront_orders.ts';
+
+export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/notifications',
+    { schema: { response: { 200: NotificationsAnswer } } },
+    async (request) => ({
+      notifications: await customerNotifications(app.db, request.customer.customerId),
+    }),
+  );
+
+  app.patch(
+    '/notifications',
+    { schema: { body: NotificationReadBody, response: { 200: NotificationReadAnswer } } },
+    async (request) => ({
+      notification: await readNotification(
+        app.db,
+        request.customer.customerId,
+        parseId(request.body.id),
+      ),
+    }),
+  );
+};
