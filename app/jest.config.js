@@ -7,7 +7,9 @@ module.exports = {
     '(?:^|/)platform/(http|secure_storage|local_notifications|image_picker|files)$':
       '<rootDir>/src/platform/$1.fake.ts',
   },
-  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts', '<rootDir>/jest.act_guard.ts'],
+  // A loaded CI runner can take many times a quiet machine's duration for a whole screen flow.
+  testTimeout: 60_000,
   // The colour utilities behind the theme, and the colour packages of the date pickers, ship as
   // ES modules only.
   transformIgnorePatterns: require('jest-expo/jest-preset').transformIgnorePatterns.map((pattern) =>
