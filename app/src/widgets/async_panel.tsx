@@ -30,7 +30,10 @@ export interface CachedAnswer<T> {
 
 /** Follows the query's cache entry without ever loading it. */
 export function useCachedAnswer<T>(query: CachedQuery<T>): CachedAnswer<T> {
-  const result = useQuery({ queryKey: query.key, queryFn: query.load, enabled: false }, query.cache);
+  const result = useQuery(
+    { queryKey: query.key, queryFn: query.load, enabled: false },
+    query.cache,
+  );
   return { data: result.data, dataUpdatedAt: result.dataUpdatedAt, fetching: result.isFetching };
 }
 
