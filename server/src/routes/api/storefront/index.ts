@@ -1,12 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { guardCustomer } from '../../../http/guards.ts';
-import { affiliationRoutes } from './affiliations.ts';
 import { accountRoutes } from './account.ts';
-import { chatRoutes } from './chat.ts';
-import { notificationRoutes } from './notifications.ts';
+import { affiliationRoutes } from './affiliations.ts';
 import { customerAuthRoutes } from './auth.ts';
 import { catalogRoutes } from './catalog.ts';
+import { chatRoutes } from './chat.ts';
 import { marketplaceRoutes } from './marketplace.ts';
+import { notificationRoutes } from './notifications.ts';
 import { customerOrderRoutes } from './orders.ts';
 
 /**
@@ -19,7 +19,11 @@ const customerPlugins = [
   customerAuthRoutes,
   affiliationRoutes,
   catalogRoutes,
-  customerOrderRoutes, chatRoutes, notificationRoutes, accountRoutes];
+  customerOrderRoutes,
+  chatRoutes,
+  notificationRoutes,
+  accountRoutes,
+];
 
 export const storefrontApi: FastifyPluginAsync = async (app) => {
   guardCustomer(app);
