@@ -4,7 +4,14 @@ import { TooManyAttempts } from '../src/auth/attempts.ts';
 import { countRegistration } from '../src/auth/creation_limits.ts';
 import { signInCustomer } from '../src/auth/customer_sign_in.ts';
 import { HttpError } from '../src/http/errors.ts';
-import { createCustomer, startTestServer, TEST_PASSWORD, type TestServer } from './harness.ts';
+import {
+  call,
+  createCustomer,
+  startTestServer,
+  TEST_PASSWORD,
+  unique,
+  type TestServer,
+} from './harness.ts';
 
 /** The status a limited operation ends with: 200 when it went through. */
 async function statusOf(run: () => Promise<unknown>): Promise<number> {
@@ -103,5 +110,37 @@ describe('account creation limits', () => {
     }).catch((caught: unknown) => caught);
     assert.ok(error instanceof TooManyAttempts);
     assert.ok(error.retryAfterSeconds > 0 && error.retryAfterSeconds <= 3600);
+  });
+});
+
+describe('business application limits', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  test('applications with one owner e-mail stop at five, before any business is made', async () => {
+    const ownerEmail = `${unique('proprietaire')}@test.quelvarin`;
+    const statuses: number[] = [];
+    for (let attempt = 0; attempt < 6; attempt += 1) {
+      const answer = await call(server, 'POST', '/api/business-applications', {
+        body: {
+          name: 'Boutique Aminata',
+          slug: unique('aminata'),
+          ownerName: 'Aminata Traoré',
+          ownerEmail,
+          ownerPassword: 'Un-mot-de-passe-long',
+        },
+      });
+      statuses.push(answer.status);
+    }
+    assert.deepEqual(statuses, [201, 201, 201, 201, 201, 429]);
+    const made = await server.db
+      .selectFrom('members')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('email', '=', ownerEmail)
+      .executeTakeFirstOrThrow();
+    assert.equal(Number(made.count), 5);
   });
 });

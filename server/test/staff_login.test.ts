@@ -150,16 +150,23 @@ describe('sign-in attempt limits', () => {
   });
   after(() => server.close());
 
-  test('five failures for one e-mail block it, even with the right password next', async () => {
+  test('past five failures an e-mail slows down, and the right password passes after the wait', async () => {
     const business = await createBusiness(server.db);
     const member = await createMember(server.db, business.id);
     for (let i = 0; i < 5; i += 1) {
       const result = await login(server, { email: member.email, password: 'mauvais' });
       assert.equal(result.status, 401);
     }
-    const blocked = await login(server, { email: member.email, password: TEST_PASSWORD });
-    assert.equal(blocked.status, 429);
-    assert.match(errorText(blocked) ?? '', /tentatives/);
+    const slowed = await login(server, { email: member.email, password: TEST_PASSWORD });
+    assert.equal(slowed.status, 429);
+    assert.match(errorText(slowed) ?? '', /tentatives/);
+    const wait = Number(slowed.headers.get('retry-after'));
+    assert.ok(wait >= 1 && wait <= 60, `retry-after ${wait}`);
+    await new Promise((resolve) => setTimeout(resolve, wait * 1000));
+    assert.equal(
+      (await login(server, { email: member.email, password: TEST_PASSWORD })).status,
+      200,
+    );
   });
 
   test('many failures from one address block it for every e-mail', async () => {
@@ -274,5 +281,44 @@ describe('business applications', () => {
       assert.ok(result.status < 500, `${name}: ${result.status}`);
       if (result.status >= 400) assert.equal(typeof errorText(result), 'string', name);
     }
+  });
+});
+
+describe('sign-in attempts in parallel', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  test('parallel guesses on one e-mail never pass its five free attempts', async () => {
+    const business = await createBusiness(server.db);
+    const member = await createMember(server.db, business.id);
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => login(server, { email: member.email, password: 'mauvais' })),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    assert.equal(statuses.filter((status) => status === 401).length, 5, String(statuses));
+    const refused = answers.filter((answer) => answer.status === 429);
+    assert.equal(refused.length, 7);
+    assert.ok(refused.every((answer) => Number(answer.headers.get('retry-after')) >= 1));
+  });
+
+  test('an e-mail reused by another business leaves its owner signing in without a code', async () => {
+    const business = await createBusiness(server.db);
+    const owner = await createMember(server.db, business.id);
+    const applied = await call(server, 'POST', '/api/business-applications', {
+      body: {
+        name: 'Boutique usurpée',
+        slug: unique('usurpee'),
+        ownerName: 'Inconnu',
+        ownerEmail: owner.email,
+        ownerPassword: 'Un-autre-mot-de-passe',
+      },
+    });
+    assert.equal(applied.status, 201);
+    const result = await login(server, { email: owner.email, password: owner.password });
+    assert.equal(result.status, 200, result.text);
+    assert.equal((result.body as LoginAnswer).business.slug, business.slug);
   });
 });

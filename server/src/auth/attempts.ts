@@ -60,15 +60,12 @@ async function forgetIdleCounters(db: Db, now: number): Promise<void> {
     .execute();
 }
 
-// A counter changed by another request between the read and the write is read again; after this
-// many lost races the attempt is refused rather than let through uncounted.
-const RACE_RETRIES = 8;
-
 /**
  * Counts one attempt on the key before the work it guards is done (a password check, an account
  * creation), so that attempts running in parallel never pass the policy. Throws
- * `TooManyAttempts` when the key must wait. Each write is a compare-and-set on the counter as
- * read, so two processes never both take the last allowed attempt.
+ * `TooManyAttempts` when the key must wait. The counter's row is locked for the read and the
+ * write (PostgreSQL's row lock, SQLite's single writer), so two processes never both take the
+ * last allowed attempt.
  */
 export async function countAttempt(
   db: Db,
@@ -76,41 +73,41 @@ export async function countAttempt(
   policy: AttemptPolicy,
   now = Date.now(),
 ): Promise<void> {
-  for (let race = 0; race < RACE_RETRIES; race += 1) {
-    const stored = await db
-      .selectFrom('attempt_counters')
-      .select(['count', 'last_at', 'next_at'])
-      .where('key', '=', key)
+  let fresh = false;
+  const refused = await db.transaction().execute(async (trx) => {
+    const inserted = await trx
+      .insertInto('attempt_counters')
+      .values({ key, count: 0, last_at: iso(0), next_at: iso(0) })
+      .onConflict((conflict) => conflict.column('key').doNothing())
       .executeTakeFirst();
-    const expired = !stored || Date.parse(stored.last_at) + policy.windowMs <= now;
-    const current = expired ? { count: 0, last_at: iso(now), next_at: iso(now) } : stored;
-    const refused = refusal(policy, current, now);
-    if (refused) throw refused;
-    const next = {
-      count: current.count + 1,
-      last_at: iso(now),
-      next_at: iso(now + delayAfter(policy, current.count + 1)),
-    };
-    if (!stored) {
-      await forgetIdleCounters(db, now);
-      const inserted = await db
-        .insertInto('attempt_counters')
-        .values({ key, ...next })
-        .onConflict((conflict) => conflict.column('key').doNothing())
-        .executeTakeFirst();
-      if ((inserted.numInsertedOrUpdatedRows ?? 0n) > 0n) return;
-      continue;
-    }
-    const updated = await db
+    fresh = (inserted.numInsertedOrUpdatedRows ?? 0n) > 0n;
+    // A write that changes nothing, to hold the row until the end of the transaction.
+    const stored = await trx
       .updateTable('attempt_counters')
-      .set(next)
+      .set((eb) => ({ count: eb.ref('count') }))
       .where('key', '=', key)
-      .where('count', '=', stored.count)
-      .where('last_at', '=', stored.last_at)
-      .executeTakeFirst();
-    if (updated.numUpdatedRows > 0n) return;
-  }
-  throw new TooManyAttempts(1);
+      .returning(['count', 'last_at', 'next_at'])
+      .executeTakeFirstOrThrow();
+    const idle = Date.parse(stored.last_at) + policy.windowMs <= now;
+    const current = idle ? { count: 0, last_at: iso(now), next_at: iso(now) } : stored;
+    const wait = refusal(policy, current, now);
+    if (wait) return wait;
+    // No delay leaves no wait at all, even for a parallel attempt whose clock read came earlier.
+    const delay = delayAfter(policy, current.count + 1);
+    await trx
+      .updateTable('attempt_counters')
+      .set({
+        count: current.count + 1,
+        last_at: iso(now),
+        next_at: iso(delay > 0 ? now + delay : 0),
+      })
+      .where('key', '=', key)
+      .execute();
+    return null;
+  });
+  if (refused) throw refused;
+  // Outside the transaction: it must not lock other keys' rows while holding this one.
+  if (fresh) await forgetIdleCounters(db, now);
 }
 
 /** Takes back one counted attempt that turned out legitimate (a right password). */

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { countBusinessApplication } from '../../auth/creation_limits.ts';
 import { hashPassword } from '../../auth/passwords.ts';
 import { insertApplication, slugTaken } from '../../db/queries/businesses.ts';
 import { HttpError } from '../../http/errors.ts';
@@ -53,6 +54,7 @@ export const businessApplicationRoutes: FastifyPluginAsyncTypebox = async (app) 
       if (await slugTaken(app.db, application.slug)) {
         throw new HttpError(409, APPLICATION_MESSAGES.slugTaken);
       }
+      await countBusinessApplication(app.db, { address: request.ip, ...application });
       const ownerPasswordHash = await hashPassword(application.ownerPassword);
       try {
         await insertApplication(app.db, { ...application, ownerPasswordHash });
