@@ -1,0 +1,93 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The app in the browser behaves as on the phone: the browser's back closes what the phone's
+// back button closes, and never leaves the app while something is open.
+
+async function openFromElsewhere(page: Page) {
+  // A previous site in the history, as when the app is reached from a link.
+  await page.goto('about:blank');
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Pagne wax Kita 6 yards' })).toBeVisible();
+}
+
+const shopHeading = (page: Page) => page.getByRole('heading', { name: 'Boutique Awa' });
+const articlePage = (page: Page) => page.getByRole('heading', { name: 'Fiche article' });
+const checkoutPage = (page: Page) => page.getByRole('heading', { name: 'Finaliser la commande' });
+const signInSheet = (page: Page) => page.getByRole('heading', { name: 'Connexion client' });
+
+test('the browser back closes the top page, then the sheet before the page under it', async ({
+  page,
+  baseURL,
+}) => {
+  await openFromElsewhere(page);
+  // The article's page over its shop's page: back closes them one at a time.
+  await page.getByRole('button', { name: 'Pagne wax Kita 6 yards' }).click();
+  await expect(articlePage(page)).toBeVisible();
+  await page.goBack();
+  await expect(articlePage(page)).toHaveCount(0);
+  await expect(shopHeading(page)).toBeVisible();
+  await page.goBack();
+  await expect(shopHeading(page)).toHaveCount(0);
+  await expect(page.getByText('Offres à découvrir')).toBeVisible();
+  expect(page.url()).toBe(`${baseURL}/`);
+
+  // A page that closes itself (the article, once added) gives its history entry back.
+  await page.getByRole('button', { name: 'Pagne wax Kita 6 yards' }).click();
+  await page.getByRole('radio', { name: /Couleur: Orange et vert/ }).click();
+  await page.getByRole('button', { name: 'Ajouter au panier' }).click();
+  await expect(articlePage(page)).toHaveCount(0);
+  await expect(shopHeading(page)).toBeVisible();
+  await page.goBack();
+  await expect(shopHeading(page)).toHaveCount(0);
+
+  // The sign-in sheet over the checkout: back closes the sheet, then the checkout.
+  await page.getByRole('tab', { name: 'Panier' }).click();
+  await page.getByRole('button', { name: 'Commander' }).click();
+  await expect(checkoutPage(page)).toBeVisible();
+  await page.getByLabel('Adresse ou point de livraison').fill('Cocody Angré');
+  const confirm = page.getByRole('button', { name: 'Confirmer la commande' });
+  await confirm.click();
+  await expect(signInSheet(page)).toBeVisible();
+  await page.goBack();
+  await expect(signInSheet(page)).toHaveCount(0);
+  await expect(checkoutPage(page)).toBeVisible();
+  await page.goBack();
+  await expect(checkoutPage(page)).toHaveCount(0);
+  await expect(page.getByText('Panier (1)')).toBeVisible();
+  expect(page.url()).toBe(`${baseURL}/`);
+
+  // Escape closes the sheet but not the page; the back arrow then closes the page, and no
+  // history entry is left behind.
+  await page.getByRole('button', { name: 'Commander' }).click();
+  await page.getByLabel('Adresse ou point de livraison').fill('Cocody Angré');
+  await confirm.click();
+  await expect(signInSheet(page)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(signInSheet(page)).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(checkoutPage(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(checkoutPage(page)).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => window.history.state)).toBeNull();
+});
+
+test('the browser back closes the drawer; a reload starts again at the marketplace', async ({
+  page,
+  baseURL,
+}) => {
+  await openFromElsewhere(page);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const staffEntry = page.getByRole('button', { name: /Acces professionnel/ });
+  await expect(staffEntry).toBeVisible();
+  await page.goBack();
+  await expect(staffEntry).toHaveCount(0);
+  expect(page.url()).toBe(`${baseURL}/`);
+
+  await page.getByRole('button', { name: 'Pagne wax Kita 6 yards' }).click();
+  await expect(articlePage(page)).toBeVisible();
+  await page.reload();
+  await expect(page.getByText('Offres à découvrir')).toBeVisible();
+  await expect(shopHeading(page)).toHaveCount(0);
+  // The entries of the layers open before the reload are gone: back now leaves the app.
+  await expect.poll(() => page.evaluate(() => window.history.state)).toBeNull();
+});
