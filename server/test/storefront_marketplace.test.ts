@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { MARKETPLACE_PER_SHOP } from '../src/routes/api/storefront/marketplace.ts';
+import { marketplaceOffers } from '../src/db/queries/offers.ts';
+import {
+  MARKETPLACE_LIMIT,
+  MARKETPLACE_PER_SHOP,
+} from '../src/routes/api/storefront/marketplace.ts';
 import { call, createBusiness, startTestServer, type TestServer } from './harness.ts';
 import { addProduct } from './storefront_fixtures.ts';
 
@@ -103,6 +107,58 @@ test('the marketplace keeps every shop in view when one shop has many offers', a
   assert.equal(ofShop(awa.slug).length, 2);
   // Newest first: the last article added leads.
   assert.equal(body.offers[0].name, `Article ${MARKETPLACE_PER_SHOP}`);
+});
+
+test('every verified shop is on the marketplace, however many offers the others have', async () => {
+  const own = await startTestServer();
+  try {
+    const at = (index: number) => new Date(Date.UTC(2026, 0, 1, 0, index)).toISOString();
+    const quiet = await createBusiness(own.db, { name: 'Petite échoppe' });
+    await addProduct(own.db, quiet.id, { name: 'Savon noir', created_at: at(0) });
+    const empty = await createBusiness(own.db, { name: 'Boutique sans offre' });
+    // Eleven busy shops, all with more offers than a shop may show, all newer than the quiet one.
+    const busy = [];
+    for (let shop = 0; shop < 11; shop += 1) {
+      const business = await createBusiness(own.db);
+      busy.push(business);
+      await own.db
+        .insertInto('products')
+        .values(
+          Array.from({ length: MARKETPLACE_PER_SHOP + 1 }, (_, index) => ({
+            business_id: business.id,
+            name: `Article ${index}`,
+            created_at: at(10 + shop * 100 + index),
+            updated_at: at(0),
+          })),
+        )
+        .execute();
+    }
+    const body = (await call(own, 'GET', '/api/storefront/marketplace')).body as {
+      offers: OfferOut[];
+      shops: { slug: string; name: string }[];
+    };
+    assert.ok(body.offers.length <= MARKETPLACE_LIMIT);
+    const perShop = new Map<string, number>();
+    for (const offer of body.offers) {
+      perShop.set(offer.businessSlug, (perShop.get(offer.businessSlug) ?? 0) + 1);
+    }
+    for (const shop of [quiet, ...busy]) assert.ok(perShop.get(shop.slug), shop.slug);
+    assert.ok([...perShop.values()].every((count) => count <= MARKETPLACE_PER_SHOP));
+    // Still newest first: the quiet shop's old offer comes last.
+    assert.equal(body.offers.at(-1)?.name, 'Savon noir');
+    // The shops themselves are listed, the one without offers too.
+    assert.deepEqual(
+      body.shops.map((shop) => shop.slug).sort(),
+      [quiet, empty, ...busy].map((shop) => shop.slug).sort(),
+    );
+
+    // More shops than the bound: each keeps its newest offer, the bound caps the rest.
+    const offers = await marketplaceOffers(own.db, { perShop: 3, limit: 5 });
+    assert.equal(new Set(offers.map((offer) => offer.business_slug)).size, 12);
+    assert.equal(offers.length, 12);
+  } finally {
+    await own.close();
+  }
 });
 
 test('search ignores accents and case, and looks at categories and shops', async () => {

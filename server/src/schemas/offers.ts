@@ -20,9 +20,13 @@ export type Offer = Static<typeof Offer>;
 export const CategoryCount = Type.Object({ name: Type.String(), count: Type.Integer() });
 export type CategoryCount = Static<typeof CategoryCount>;
 
+export const MarketplaceShop = Type.Object({ slug: Type.String(), name: Type.String() });
+
 export const MarketplaceAnswer = Type.Object({
   offers: Type.Array(Offer),
   categories: Type.Array(CategoryCount),
+  /** Every verified shop, also those whose offers the bounds left out or that have none. */
+  shops: Type.Array(MarketplaceShop),
 });
 
 export const SearchBody = Closed({ query: Text(200) });

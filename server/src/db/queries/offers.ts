@@ -38,7 +38,11 @@ export function publicOffers(db: Db) {
     .where('p.active', '=', 1);
 }
 
-/** The newest offers, at most `perShop` per shop and `limit` in all. */
+/**
+ * The newest offers, at most `perShop` per shop, newest first. Offers are taken in rounds (every
+ * shop's newest, then every shop's second...) up to `limit` in all, and each shop's newest offer
+ * is always there, beyond `limit` if need be: a busy shop never pushes another one out.
+ */
 export function marketplaceOffers(
   db: Db,
   bounds: { perShop: number; limit: number },
@@ -51,13 +55,47 @@ export function marketplaceOffers(
       )
       .as('shop_rank'),
   );
-  return db
-    .selectFrom(ranked.as('o'))
+  const inRounds = db
+    .selectFrom(ranked.as('r'))
     .selectAll()
-    .where('o.shop_rank', '<=', bounds.perShop)
+    .select((eb) =>
+      eb.fn
+        .agg<number>('row_number')
+        .over((over) =>
+          over.orderBy('r.shop_rank').orderBy('r.created_at', 'desc').orderBy('r.id', 'desc'),
+        )
+        .as('round_rank'),
+    )
+    .where('r.shop_rank', '<=', bounds.perShop);
+  return db
+    .selectFrom(inRounds.as('o'))
+    .select([
+      'o.id',
+      'o.name',
+      'o.kind',
+      'o.price_xof',
+      'o.stock',
+      'o.details',
+      'o.category',
+      'o.image_upload_id',
+      'o.created_at',
+      'o.business_slug',
+      'o.business_name',
+    ])
+    .where((eb) => eb.or([eb('o.shop_rank', '=', 1), eb('o.round_rank', '<=', bounds.limit)]))
     .orderBy('o.created_at', 'desc')
     .orderBy('o.id', 'desc')
-    .limit(bounds.limit)
+    .execute();
+}
+
+/** Every verified shop, by name: the marketplace lists them, offers or not. */
+export function marketplaceShops(db: Db): Promise<{ slug: string; name: string }[]> {
+  return db
+    .selectFrom('businesses')
+    .select(['slug', 'name'])
+    .where('status', '=', 'verified')
+    .orderBy('name')
+    .orderBy('id')
     .execute();
 }
 

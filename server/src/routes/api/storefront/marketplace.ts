@@ -1,14 +1,20 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { marketplaceOffers, newestOffers, offersPerCategory } from '../../../db/queries/offers.ts';
+import {
+  marketplaceOffers,
+  marketplaceShops,
+  newestOffers,
+  offersPerCategory,
+} from '../../../db/queries/offers.ts';
 import { MarketplaceAnswer, SearchAnswer, SearchBody } from '../../../schemas/offers.ts';
 import { mergeCategories } from '../../../services/offer_categories.ts';
 import { rankOffers } from '../../../services/offer_search.ts';
 import { offerJson } from '../../../services/storefront_offers.ts';
 import { foldText } from '../../../services/text_fold.ts';
 
-// The marketplace lists the newest offers, at most MARKETPLACE_PER_SHOP per shop so that every
-// verified shop shows up (the customer's orders screen finds the shops through this list), and
-// at most MARKETPLACE_LIMIT in all. Categories count every active offer.
+// The marketplace lists the newest offers, at most MARKETPLACE_PER_SHOP per shop and about
+// MARKETPLACE_LIMIT in all, every verified shop with its newest offer at least (the customer's
+// orders screen finds the shops through this list), and the shops themselves. Categories count
+// every active offer.
 export const MARKETPLACE_PER_SHOP = 30;
 export const MARKETPLACE_LIMIT = 300;
 // A search looks through the SEARCH_SCAN_LIMIT newest offers and answers the SEARCH_LIMIT best.
@@ -22,13 +28,15 @@ export const marketplaceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/marketplace',
     { config: { public: true }, schema: { response: { 200: MarketplaceAnswer } } },
     async () => {
-      const [offers, categories] = await Promise.all([
+      const [offers, categories, shops] = await Promise.all([
         marketplaceOffers(app.db, { perShop: MARKETPLACE_PER_SHOP, limit: MARKETPLACE_LIMIT }),
         offersPerCategory(app.db),
+        marketplaceShops(app.db),
       ]);
       return {
         offers: offers.map((row) => offerJson(app.config, row)),
         categories: mergeCategories(categories),
+        shops,
       };
     },
   );
