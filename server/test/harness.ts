@@ -30,6 +30,8 @@ export interface TestServerOptions {
   extraRoutes?: FastifyPluginAsync[];
   config?: Partial<Config>;
   logStream?: { write(line: string): void };
+  /** Runs on the fresh, empty database before the server migrates it (upgrade tests). */
+  beforeMigrations?: (config: Config) => Promise<void>;
 }
 
 export const usesPostgres = Boolean(process.env.DATABASE_URL);
@@ -73,7 +75,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       await withAdmin((client) => client.query(`drop database if exists ${database} with (force)`));
     }
   };
-  const db = await openDatabase(config).catch(async (error: unknown) => {
+  const prepareAndOpen = async () => {
+    await options.beforeMigrations?.(config);
+    return openDatabase(config);
+  };
+  const db = await prepareAndOpen().catch(async (error: unknown) => {
     await dropDatabase();
     throw error;
   });

@@ -39,9 +39,14 @@ function sqlite(config: Config): Kysely<Database> {
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
 }
 
+/** Connects to the configured database as it is, without migrating it. */
+export function connectDatabase(config: Config): Db {
+  return config.databaseUrl ? postgres(config) : sqlite(config);
+}
+
 /** Opens the configured database and brings its schema to the latest migration. */
 export async function openDatabase(config: Config): Promise<Db> {
-  const db = config.databaseUrl ? postgres(config) : sqlite(config);
+  const db = connectDatabase(config);
   try {
     await migrateToLatest(db, engineOf(config));
   } catch (error) {
