@@ -6,7 +6,7 @@ import {
   MARKETPLACE_PER_SHOP,
 } from '../src/routes/api/storefront/marketplace.ts';
 import { call, createBusiness, startTestServer, type TestServer } from './harness.ts';
-import { addProduct } from './storefront_fixtures.ts';
+import { addProduct, addVariant } from './storefront_fixtures.ts';
 
 interface OfferOut {
   id: number;
@@ -18,6 +18,7 @@ interface OfferOut {
   kind: string;
   details: string;
   stock: number;
+  hasVariants: boolean;
 }
 
 let server: TestServer;
@@ -41,7 +42,7 @@ before(async () => {
       created_at: new Date().toISOString(),
     })
     .execute();
-  await addProduct(db, awa.id, {
+  const robe = await addProduct(db, awa.id, {
     name: 'Robe wax',
     category: 'Mode',
     price_xof: 15_000,
@@ -49,6 +50,7 @@ before(async () => {
     image_upload_id: 'photo-robe',
     details: 'Coton',
   });
+  await addVariant(db, awa.id, robe, { attributes: '{"Taille":"M"}' });
   await addProduct(db, awa.id, { name: 'Crème karité', category: 'Santé', kind: 'product' });
   await addProduct(db, awa.id, { name: 'Sac retiré', category: 'Mode', active: 0 });
   await addProduct(db, sika.id, { name: 'Tresses', category: 'mode ', kind: 'service', stock: 0 });
@@ -80,7 +82,10 @@ test('the marketplace lists active offers of verified shops with their categorie
     details: 'Coton',
     stock: 4,
     category: 'Mode',
+    // The card's "+" must open the article sheet to choose a variant.
+    hasVariants: true,
   });
+  assert.equal(body.offers.find((offer) => offer.name === 'Tresses')?.hasVariants, false);
   assert.equal(typeof robe?.id, 'number');
   assert.equal(body.offers.find((offer) => offer.name === 'Tresses')?.imageUrl, '');
   // "Mode" and "mode " are one category; an empty one is "Autres"; the pending shop counts nothing.

@@ -14,6 +14,8 @@ export const Offer = Type.Object({
   details: Type.String(),
   stock: Type.Integer(),
   category: Type.String(),
+  /** A variant must be chosen in the shop before the article goes to the cart. */
+  hasVariants: Type.Boolean(),
 });
 export type Offer = Static<typeof Offer>;
 

@@ -26,6 +26,7 @@ export function offerJson(config: Pick<Config, 'publicUrl'>, row: OfferRow): Off
     details: row.details,
     stock: Math.max(0, row.stock),
     category: categoryName(row.category),
+    hasVariants: row.has_variants === true || row.has_variants === 1,
   };
 }
 

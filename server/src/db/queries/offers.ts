@@ -1,3 +1,4 @@
+import type { SqlBool } from 'kysely';
 import type { Db } from '../open.ts';
 import type { ProductKind } from '../schema.ts';
 
@@ -14,6 +15,8 @@ export interface OfferRow {
   created_at: string;
   business_slug: string;
   business_name: string;
+  /** The article has variants: one of them must be chosen (true, or 1 on SQLite). */
+  has_variants: SqlBool;
 }
 
 /** Active offers of verified businesses, with their business; callers add order and bounds. */
@@ -34,6 +37,16 @@ export function publicOffers(db: Db) {
       'b.slug as business_slug',
       'b.name as business_name',
     ])
+    .select((eb) =>
+      eb
+        .exists(
+          eb
+            .selectFrom('product_variants as v')
+            .select('v.id')
+            .whereRef('v.product_id', '=', 'p.id'),
+        )
+        .as('has_variants'),
+    )
     .where('b.status', '=', 'verified')
     .where('p.active', '=', 1);
 }
@@ -81,6 +94,7 @@ export function marketplaceOffers(
       'o.created_at',
       'o.business_slug',
       'o.business_name',
+      'o.has_variants',
     ])
     .where((eb) => eb.or([eb('o.shop_rank', '=', 1), eb('o.round_rank', '<=', bounds.limit)]))
     .orderBy('o.created_at', 'desc')
