@@ -5,6 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { revokeSession } from './core/api/session';
 import { ApiClient } from './core/api_client';
 import { AppTheme } from './core/app_theme';
 import { defaultServerUrl } from './core/config';
@@ -99,6 +100,12 @@ function QuelvarinRoot() {
     [session, cache, logout],
   );
 
+  // The server's token is ended in the background: the phone signs out at once, network or not.
+  const signOut = useCallback(async () => {
+    if (client) void revokeSession(client);
+    await logout();
+  }, [client, logout]);
+
   const openStaffLogin = useCallback(() => {
     void navigator.push(<LoginScreen onLogin={login} />);
   }, [navigator, login]);
@@ -119,7 +126,7 @@ function QuelvarinRoot() {
       />
     );
   }
-  return <HomeShell client={client} onLogout={logout} onAvatarChanged={updateAvatar} />;
+  return <HomeShell client={client} onLogout={signOut} onAvatarChanged={updateAvatar} />;
 }
 
 const styles = StyleSheet.create({

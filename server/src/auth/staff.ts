@@ -5,6 +5,8 @@ import { HttpError, MESSAGES } from '../http/errors.ts';
 import { digest, expiryFrom, newToken } from './tokens.ts';
 
 export const STAFF_TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
+/** Live tokens one member may hold (a phone or browser each); a new one ends the oldest. */
+export const STAFF_TOKENS_PER_MEMBER = 10;
 
 export interface StaffIdentity {
   memberId: number;
@@ -44,6 +46,18 @@ export async function createStaffToken(
       created_at: now.toISOString(),
       expires_at: expiresAt,
     })
+    .execute();
+  await db
+    .deleteFrom('staff_tokens')
+    .where('member_id', '=', memberId)
+    .where('id', 'not in', (eb) =>
+      eb
+        .selectFrom('staff_tokens')
+        .select('id')
+        .where('member_id', '=', memberId)
+        .orderBy('id', 'desc')
+        .limit(STAFF_TOKENS_PER_MEMBER),
+    )
     .execute();
   return { token, expiresAt };
 }
@@ -90,6 +104,19 @@ export function assertRole(staff: StaffIdentity, roles: readonly MemberRole[]): 
   if (!roles.includes(staff.role)) throw new HttpError(403, MESSAGES.forbidden);
 }
 
+/** Ends the token the request signed in with (staff sign-out). */
 export async function revokeStaffToken(db: Db, staff: StaffIdentity): Promise<void> {
   await db.deleteFrom('staff_tokens').where('id', '=', staff.tokenId).execute();
+}
+
+/** Ends every token of the member but the one in use: after a password change. */
+export async function revokeOtherStaffTokens(
+  db: Db,
+  staff: Pick<StaffIdentity, 'memberId' | 'tokenId'>,
+): Promise<void> {
+  await db
+    .deleteFrom('staff_tokens')
+    .where('member_id', '=', staff.memberId)
+    .where('id', '!=', staff.tokenId)
+    .execute();
 }

@@ -160,7 +160,7 @@ describe('QuelvarinApp', () => {
     expect(screen.queryByText(workspaceText(), { includeHiddenElements: true })).toBeNull();
   });
 
-  it('signs out by erasing every stored key and shows the marketplace', async () => {
+  it('signs out by erasing every stored key and shows the marketplace, ending the token on the server when it can', async () => {
     for (const [key, value] of Object.entries(STORED_KEYS))
       fakeSecureStorage.values.set(key, value);
     fakeSecureStorage.values.set('customer_session_cookie', 'qv_customer=abc');
@@ -169,6 +169,10 @@ describe('QuelvarinApp', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Se deconnecter' }));
     expect(await screen.findByText(marketplaceText)).toBeTruthy();
     expect(fakeSecureStorage.values.size).toBe(0);
+    // No server answers here: the sign-out went through all the same.
+    const revocations = fakeHttp.callsTo('DELETE /api/mobile/login');
+    expect(revocations).toHaveLength(1);
+    expect(revocations[0]?.headers).toContainEqual(['authorization', 'Bearer jeton-awa']);
   });
 
   it('signs out on a 401 answer, closing the staff page it came from', async () => {

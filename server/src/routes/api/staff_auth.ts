@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { createStaffToken } from '../../auth/staff.ts';
+import { createStaffToken, revokeStaffToken } from '../../auth/staff.ts';
 import { signInStaff } from '../../auth/staff_sign_in.ts';
 import type { SignInCandidate } from '../../db/queries/members.ts';
 import { mediaPath } from '../../media.ts';
@@ -37,4 +37,10 @@ export const staffAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return signedIn(member, token, expiresAt);
     },
   );
+
+  // Sign-out: the presented token stops working at once, not when it expires.
+  app.delete('/mobile/login', async (request) => {
+    await revokeStaffToken(app.db, request.staff);
+    return { ok: true };
+  });
 };
