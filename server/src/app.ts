@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type RouteOptions } from 'fastify';
 import { bridgeRoutes } from './bridge.ts';
 import type { Config } from './config.ts';
 import type { SecretBox } from './crypto/secrets.ts';
@@ -23,6 +23,8 @@ export interface AppDeps {
   extraRoutes?: FastifyPluginAsync[];
   /** Where log lines go; standard output when absent. */
   logStream?: { write(line: string): void };
+  /** Told of every route as it is registered (the route-guard test walks them). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 // Never let a credential reach a log line, whatever a route or plugin decides to log.
@@ -95,6 +97,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   app.decorate('db', deps.db);
   app.decorate('config', config);
   app.decorate('secrets', deps.secrets);
+  if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
   decorateIdentities(app);
   installErrorContract(app);
   stopGracefully(app);

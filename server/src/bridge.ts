@@ -117,7 +117,8 @@ function answerHeaders(
 export const bridgeRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: BridgeRequest }>(
     DEVICE_BRIDGE_PATH,
-    { bodyLimit: BRIDGE_BODY_LIMIT, schema: { body: bodySchema } },
+    // Public: it only runs requests on this server's own routes, each behind its own guard.
+    { config: { public: true }, bodyLimit: BRIDGE_BODY_LIMIT, schema: { body: bodySchema } },
     async (request, reply): Promise<BridgeAnswer | BridgeUnreachable> => {
       const publicUrl = app.config.publicUrl;
       assertSameOrigin(request, publicUrl);

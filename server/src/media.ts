@@ -52,6 +52,8 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { id: string } }>(
     `${MEDIA_PREFIX}:id`,
     {
+      // Public pictures load without a credential; the others check their staff below.
+      config: { public: true },
       schema: {
         params: {
           type: 'object',

@@ -80,7 +80,7 @@ function sendFile(reply: FastifyReply, file: string): FastifyReply {
 export function webAppRoutes(webDir: string): FastifyPluginAsync {
   const root = path.resolve(webDir);
   return async (app) => {
-    app.get('/*', async (request, reply) => {
+    app.get('/*', { config: { public: true } }, async (request, reply) => {
       const urlPath = request.url.split('?')[0];
       if (isReserved(urlPath)) throw new HttpError(404, MESSAGES.notFound);
       const file = fileFor(root, urlPath);

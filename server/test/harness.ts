@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import pg from 'pg';
-import { buildApp } from '../src/app.ts';
+import { buildApp, type AppDeps } from '../src/app.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { createCustomerSession } from '../src/auth/customer.ts';
 import { createStaffToken } from '../src/auth/staff.ts';
@@ -32,6 +32,7 @@ export interface TestServerOptions {
   logStream?: { write(line: string): void };
   /** Runs on the fresh, empty database before the server migrates it (upgrade tests). */
   beforeMigrations?: (config: Config) => Promise<void>;
+  onRoute?: AppDeps['onRoute'];
 }
 
 export const usesPostgres = Boolean(process.env.DATABASE_URL);
@@ -88,6 +89,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     secrets: createSecretBox(config.masterKey ?? randomBytes(32)),
     extraRoutes: options.extraRoutes,
     logStream: options.logStream,
+    onRoute: options.onRoute,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

@@ -1,0 +1,112 @@
+// Every registered route is walked: a route that is not declared public answers 401 without a
+// credential and with the other face's credential (a staff token on a customer route, a
+// customer cookie on a staff route), and the routes declared public are exactly the known ones.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { RouteOptions } from 'fastify';
+import {
+  call,
+  createCustomer,
+  createStaff,
+  customerCookie,
+  startTestServer,
+  type TestServer,
+} from './harness.ts';
+
+/** Routes anyone may call; a new one is added here knowingly. */
+const PUBLIC_ROUTES = new Set([
+  'POST /api/mobile/login',
+  'POST /api/business-applications',
+  'GET /api/storefront/marketplace',
+  'POST /api/storefront/marketplace/search',
+  'GET /api/storefront/catalog',
+  'POST /api/storefront/auth',
+  'DELETE /api/storefront/auth',
+  'GET /media/:id',
+  'POST /_device/http',
+  'GET /*',
+]);
+
+/** Webhooks check their sender themselves and answer their own 401/403. */
+const WEBHOOK_PREFIX = '/webhooks/';
+const CUSTOMER_PREFIX = '/api/storefront/';
+const STAFF_PREFIX = '/api/';
+
+interface Route {
+  method: string;
+  url: string;
+  public: boolean;
+}
+
+const routes: Route[] = [];
+
+function collect(route: RouteOptions): void {
+  const methods = Array.isArray(route.method) ? route.method : [route.method];
+  // Fastify's automatic HEAD twin of a GET route shares its guard.
+  for (const method of methods.filter((name) => name !== 'HEAD')) {
+    routes.push({ method, url: route.url, public: route.config?.public === true });
+  }
+}
+
+/** A path the route answers: each parameter filled with a plausible value. */
+function concretePath(url: string): string {
+  return url.replace(/:[A-Za-z]+/g, '1').replace(/\*$/, 'page');
+}
+
+let server: TestServer;
+let staffHeaders: Record<string, string>;
+let customerHeaders: Record<string, string>;
+before(async () => {
+  server = await startTestServer({ onRoute: collect });
+  staffHeaders = { authorization: (await createStaff(server.db)).headers.authorization ?? '' };
+  const customer = await createCustomer(server.db);
+  customerHeaders = { cookie: await customerCookie(server.db, customer.id) };
+});
+after(() => server.close());
+
+const name = (route: Route) => `${route.method} ${route.url}`;
+const guarded = () =>
+  routes.filter((route) => !route.public && !route.url.startsWith(WEBHOOK_PREFIX));
+
+describe('route guards', () => {
+  test('the routes declared public are exactly the known public routes', () => {
+    assert.ok(routes.length > PUBLIC_ROUTES.size, 'routes were collected');
+    const declared = routes.filter((route) => route.public).map(name);
+    assert.deepEqual(new Set(declared), PUBLIC_ROUTES);
+  });
+
+  test('every other route lives under a guarded prefix', () => {
+    const outside = guarded().filter((route) => !route.url.startsWith(STAFF_PREFIX));
+    assert.deepEqual(outside.map(name), []);
+  });
+
+  test('every other route answers 401 without a credential and with the other face’s', async () => {
+    const refusals: string[] = [];
+    for (const route of guarded()) {
+      const otherFace = route.url.startsWith(CUSTOMER_PREFIX) ? staffHeaders : customerHeaders;
+      for (const [credential, headers] of [
+        ['none', {}],
+        ['other face', otherFace],
+      ] as const) {
+        const result = await call(server, route.method, concretePath(route.url), {
+          headers: { ...headers, 'content-type': 'application/json' },
+          body: route.method === 'GET' || route.method === 'DELETE' ? undefined : '{}',
+        });
+        const body = result.body as { error?: unknown } | undefined;
+        if (result.status !== 401 || typeof body?.error !== 'string') {
+          refusals.push(`${name(route)} with ${credential}: ${result.status}`);
+        }
+      }
+    }
+    assert.deepEqual(refusals, []);
+  });
+
+  test('the credentials used are valid on their own face', async () => {
+    const staff = await call(server, 'GET', '/api/dashboard', { headers: staffHeaders });
+    assert.equal(staff.status, 200);
+    const customer = await call(server, 'GET', '/api/storefront/orders?slug=nulle-part', {
+      headers: customerHeaders,
+    });
+    assert.equal(customer.status, 404);
+  });
+});
