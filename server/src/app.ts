@@ -91,6 +91,8 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
       ...(deps.logStream ? { stream: deps.logStream } : {}),
     },
     forceCloseConnections: 'idle',
+    // Behind a TLS proxy the limits must see the client's address, not the proxy's.
+    trustProxy: config.trustProxy,
     frameworkErrors: answerFrameworkError,
     ajv: { customOptions: VALIDATION },
   }) as unknown as FastifyInstance;

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -28,7 +29,14 @@ export interface Config {
   masterKey: Buffer | null;
   webDir: string;
   logLevel: string;
+  /**
+   * Which proxies' `X-Forwarded-For` names the client: false (none, the default), a hop count,
+   * or the proxies' addresses and networks.
+   */
+  trustProxy: TrustProxy;
 }
+
+export type TrustProxy = false | number | string[];
 
 export class ConfigError extends Error {}
 
@@ -94,6 +102,26 @@ function publicUrl(env: Env, scheme: string, host: string, listenPort: number): 
   return url.origin;
 }
 
+/** An IPv4 or IPv6 address, optionally with a network prefix length. */
+function isAddressOrNetwork(text: string): boolean {
+  const [address = '', prefix, extra] = text.split('/');
+  const version = isIP(address);
+  if (version === 0 || extra !== undefined) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128);
+}
+
+function trustProxy(env: Env): TrustProxy {
+  const value = setting(env, 'QUELVARIN_TRUST_PROXY') ?? 'off';
+  if (value === 'off') return false;
+  if (/^\d+$/.test(value) && Number(value) >= 1 && Number(value) <= 10) return Number(value);
+  const addresses = value.split(',').map((entry) => entry.trim());
+  if (addresses.every(isAddressOrNetwork)) return addresses;
+  throw new ConfigError(
+    `QUELVARIN_TRUST_PROXY doit valoir off, un nombre de relais de 1 à 10, ou des adresses de relais séparées par des virgules (reçu « ${value} »).`,
+  );
+}
+
 function databaseUrl(env: Env): string | null {
   const value = setting(env, 'DATABASE_URL');
   if (value === undefined) return null;
@@ -138,5 +166,6 @@ export function loadConfig(env: Env = process.env, cwd = env.INIT_CWD ?? process
       setting(env, 'QUELVARIN_WEB_DIR') ?? path.join(REPO_ROOT, 'app/dist'),
     ),
     logLevel: oneOf(env, 'QUELVARIN_LOG_LEVEL', LOG_LEVELS, 'info'),
+    trustProxy: trustProxy(env),
   };
 }

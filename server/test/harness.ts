@@ -69,6 +69,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     masterKey: randomBytes(32),
     webDir: path.join(dataDir, 'web'),
     logLevel: process.env.QUELVARIN_TEST_LOG ?? 'silent',
+    trustProxy: false,
     ...options.config,
   };
   const dropDatabase = async () => {
