@@ -1,7 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync, type RouteOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type RouteOptions,
+} from 'fastify';
+import { runBackgroundWork, type BackgroundOptions } from './background.ts';
 import { bridgeRoutes } from './bridge.ts';
 import type { Config } from './config.ts';
 import type { SecretBox } from './crypto/secrets.ts';
@@ -25,6 +30,8 @@ export interface AppDeps {
   logStream?: { write(line: string): void };
   /** Told of every route as it is registered (the route-guard test walks them). */
   onRoute?: (route: RouteOptions) => void;
+  /** How the job runner polls and leases (tests shorten them). */
+  jobs?: BackgroundOptions;
 }
 
 // Never let a credential reach a log line, whatever a route or plugin decides to log.
@@ -104,6 +111,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   installErrorContract(app);
   stopGracefully(app);
   acceptEmptyJsonBodies(app);
+  runBackgroundWork(app, deps.jobs);
   await app.register(cookie);
   await app.register(multipart, {
     limits: { fileSize: UPLOAD_FILE_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024 },

@@ -34,6 +34,8 @@ export interface Config {
    * or the proxies' addresses and networks.
    */
   trustProxy: TrustProxy;
+  /** Base URL of Meta's Graph API, without trailing slash. */
+  graphUrl: string;
 }
 
 export type TrustProxy = false | number | string[];
@@ -102,6 +104,25 @@ function publicUrl(env: Env, scheme: string, host: string, listenPort: number): 
   return url.origin;
 }
 
+/** Meta's versioned Graph API, where the WhatsApp Cloud API lives. */
+export const DEFAULT_GRAPH_URL = 'https://graph.facebook.com/v21.0';
+
+function graphUrl(env: Env): string {
+  const value = setting(env, 'QUELVARIN_GRAPH_URL') ?? DEFAULT_GRAPH_URL;
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    // reported below
+  }
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:') || url.search || url.hash) {
+    throw new ConfigError(
+      `QUELVARIN_GRAPH_URL doit être une URL https:// ou http:// sans paramètres (reçu « ${value} »).`,
+    );
+  }
+  return url.toString().replace(/\/+$/, '');
+}
+
 /** An IPv4 or IPv6 address, optionally with a network prefix length. */
 function isAddressOrNetwork(text: string): boolean {
   const [address = '', prefix, extra] = text.split('/');
@@ -167,5 +188,6 @@ export function loadConfig(env: Env = process.env, cwd = env.INIT_CWD ?? process
     ),
     logLevel: oneOf(env, 'QUELVARIN_LOG_LEVEL', LOG_LEVELS, 'info'),
     trustProxy: trustProxy(env),
+    graphUrl: graphUrl(env),
   };
 }

@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import pg from 'pg';
 import { buildApp, type AppDeps } from '../src/app.ts';
+import type { BackgroundOptions } from '../src/background.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { createCustomerSession } from '../src/auth/customer.ts';
 import { createStaffToken } from '../src/auth/staff.ts';
@@ -33,6 +34,7 @@ export interface TestServerOptions {
   /** Runs on the fresh, empty database before the server migrates it (upgrade tests). */
   beforeMigrations?: (config: Config) => Promise<void>;
   onRoute?: AppDeps['onRoute'];
+  jobs?: BackgroundOptions;
 }
 
 export const usesPostgres = Boolean(process.env.DATABASE_URL);
@@ -70,6 +72,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     webDir: path.join(dataDir, 'web'),
     logLevel: process.env.QUELVARIN_TEST_LOG ?? 'silent',
     trustProxy: false,
+    // Nothing listens there: a test that needs Meta starts a fake Graph server.
+    graphUrl: 'http://127.0.0.1:9',
     ...options.config,
   };
   const dropDatabase = async () => {
@@ -91,6 +95,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     extraRoutes: options.extraRoutes,
     logStream: options.logStream,
     onRoute: options.onRoute,
+    // Background jobs are looked at often, so tests wait little for them.
+    jobs: { pollMs: 50, ...options.jobs },
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

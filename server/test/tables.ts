@@ -16,6 +16,7 @@ const EVERY_TABLE: Record<keyof Database, true> = {
   products: true,
   product_variants: true,
   orders: true,
+  order_checkouts: true,
   customer_notifications: true,
   campaigns: true,
   subscriptions: true,
@@ -25,6 +26,10 @@ const EVERY_TABLE: Record<keyof Database, true> = {
   knowledge_rules: true,
   whatsapp_credentials: true,
   uploads: true,
+  jobs: true,
+  whatsapp_deliveries: true,
+  whatsapp_demo_channels: true,
+  campaign_recipients: true,
 };
 
 export const TABLES = Object.keys(EVERY_TABLE) as (keyof Database)[];

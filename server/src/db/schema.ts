@@ -274,7 +274,7 @@ export interface CampaignsTable {
   template_name: string;
   language: Defaulted<string>;
   audience_tag: Defaulted<string>;
-  /** draft, running, sent, failed. */
+  /** "draft", then "en cours" while sending, then "terminée": shown to staff as they are. */
   status: Defaulted<string>;
   sent_count: Defaulted<number>;
   failed_count: Defaulted<number>;
@@ -384,6 +384,60 @@ export interface AttemptCountersTable {
   /** No attempt is counted before this time (the slow-down of an account). */
   next_at: Timestamp;
 }
+/** Background work that must survive a crash: claimed by one runner at a time. */
+export type JobStatus = 'queued' | 'running' | 'done' | 'failed';
+
+export interface JobsTable {
+  id: Id;
+  kind: string;
+  /** JSON object text handed to the job's handler. */
+  payload: string;
+  status: Defaulted<JobStatus>;
+  attempts: Defaulted<number>;
+  /** Not claimed before this time. */
+  run_at: Timestamp;
+  /** A running job whose lease has passed is taken over by another runner. */
+  lease_until: Defaulted<Timestamp | null>;
+  locked_by: Defaulted<string>;
+  last_error: Defaulted<string>;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+/** A signed webhook delivery from Meta, kept as received until its job has processed it. */
+export interface WhatsappDeliveriesTable {
+  id: Id;
+  business_id: number;
+  body: string;
+  received_at: Timestamp;
+}
+
+/** The built-in channel of a business without Meta credentials (demo, trials). */
+export interface WhatsappDemoChannelsTable {
+  business_id: number;
+  phone_number_id: string;
+  app_secret_sealed: string;
+  created_at: Timestamp;
+}
+
+export type RecipientStatus = 'pending' | 'sending' | 'sent' | 'failed' | 'skipped';
+
+/** One contact of a launched campaign: the audience is fixed at launch. */
+export interface CampaignRecipientsTable {
+  id: Id;
+  campaign_id: number;
+  business_id: number;
+  contact_id: number;
+  phone: string;
+  status: Defaulted<RecipientStatus>;
+  attempts: Defaulted<number>;
+  /** A recipient held back by a rate limit or a Meta failure is tried again from this time. */
+  next_attempt_at: Timestamp;
+  error: Defaulted<string>;
+  external_id: Defaulted<string | null>;
+  updated_at: Timestamp;
+}
+
 
 export interface Database {
   businesses: BusinessesTable;
@@ -420,6 +474,10 @@ export type Customer = Selectable<CustomersTable>;
 export type NewCustomer = Insertable<CustomersTable>;
 export type Contact = Selectable<ContactsTable>;
 export type Product = Selectable<ProductsTable>;
+  jobs: JobsTable;
+  whatsapp_deliveries: WhatsappDeliveriesTable;
+  whatsapp_demo_channels: WhatsappDemoChannelsTable;
+  campaign_recipients: CampaignRecipientsTable;
 export type ProductVariant = Selectable<ProductVariantsTable>;
 export type Order = Selectable<OrdersTable>;
 export type Conversation = Selectable<ConversationsTable>;

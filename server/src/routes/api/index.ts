@@ -1,6 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { guardStaff } from '../../http/guards.ts';
 import { businessApplicationRoutes } from './business_applications.ts';
+import { campaignRoutes } from './campaigns.ts';
+import { contactRoutes } from './contacts.ts';
+import { conversationRoutes } from './conversations.ts';
 import { dashboardRoutes } from './dashboard.ts';
 import { ordersRoutes } from './orders.ts';
 import { settingsRoutes } from './settings.ts';
@@ -19,6 +22,9 @@ const staffPlugins = [
   settingsRoutes,
   ordersRoutes,
   uploadRoutes,
+  conversationRoutes,
+  contactRoutes,
+  campaignRoutes,
 ];
 
 export const staffApi: FastifyPluginAsync = async (app) => {

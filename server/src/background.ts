@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify';
+import { engineOf } from './db/open.ts';
+import { campaignJobHandlers } from './services/campaigns.ts';
+import { startJobRunner, type JobRunner } from './services/jobs.ts';
+import { whatsappJobHandlers } from './services/whatsapp_jobs.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The durable job queue's runner of this process: `wake()` after queuing a job. */
+    jobs: Pick<JobRunner, 'wake'>;
+  }
+}
+
+export interface BackgroundOptions {
+  pollMs?: number;
+  leaseMs?: number;
+}
+
+/** Runs the queued jobs while the server is up: started when it is ready, stopped on close. */
+export function runBackgroundWork(app: FastifyInstance, options: BackgroundOptions = {}): void {
+  let runner: JobRunner | null = null;
+  app.decorate('jobs', { wake: () => runner?.wake() });
+  app.addHook('onReady', async () => {
+    const deps = { db: app.db, secrets: app.secrets, config: app.config };
+    runner = startJobRunner({
+      db: app.db,
+      engine: engineOf(app.config),
+      handlers: { ...whatsappJobHandlers(deps, app.log), ...campaignJobHandlers(deps) },
+      log: app.log,
+      ...options,
+    });
+  });
+  app.addHook('onClose', async () => {
+    await runner?.stop();
+    runner = null;
+  });
+}

@@ -1,0 +1,126 @@
+import { randomBytes } from 'node:crypto';
+import type { SecretBox } from '../../crypto/secrets.ts';
+import type { Db } from '../open.ts';
+import { nowIso } from '../schema.ts';
+
+/** A business's Meta credentials, opened. */
+export interface WhatsappCredentials {
+  businessId: number;
+  phoneNumberId: string;
+  wabaId: string;
+  accessToken: string;
+  appSecret: string;
+  verifyToken: string;
+}
+
+type CredentialsRow = {
+  business_id: number;
+  phone_number_id: string;
+  waba_id: string;
+  access_token_sealed: string;
+  app_secret_sealed: string;
+  verify_token_sealed: string;
+};
+
+function opened(secrets: SecretBox, row: CredentialsRow): WhatsappCredentials {
+  return {
+    businessId: row.business_id,
+    phoneNumberId: row.phone_number_id,
+    wabaId: row.waba_id,
+    accessToken: secrets.open(row.access_token_sealed),
+    appSecret: secrets.open(row.app_secret_sealed),
+    verifyToken: secrets.open(row.verify_token_sealed),
+  };
+}
+
+const CREDENTIAL_COLUMNS = [
+  'business_id',
+  'phone_number_id',
+  'waba_id',
+  'access_token_sealed',
+  'app_secret_sealed',
+  'verify_token_sealed',
+] as const;
+
+/** The one reader of stored Meta credentials: null when the business has saved none. */
+export async function readWhatsappCredentials(
+  db: Db,
+  secrets: SecretBox,
+  where: { businessId: number } | { phoneNumberId: string },
+): Promise<WhatsappCredentials | null> {
+  let query = db.selectFrom('whatsapp_credentials').select(CREDENTIAL_COLUMNS);
+  query =
+    'businessId' in where
+      ? query.where('business_id', '=', where.businessId)
+      : query.where('phone_number_id', '=', where.phoneNumberId);
+  const row = await query.executeTakeFirst();
+  return row ? opened(secrets, row) : null;
+}
+
+/** Every business's verify token, for Meta's subscription handshake (tokens are sealed). */
+export async function verifyTokens(
+  db: Db,
+  secrets: SecretBox,
+): Promise<{ businessId: number; verifyToken: string }[]> {
+  const rows = await db
+    .selectFrom('whatsapp_credentials')
+    .select(['business_id', 'verify_token_sealed'])
+    .execute();
+  return rows.map((row) => ({
+    businessId: row.business_id,
+    verifyToken: secrets.open(row.verify_token_sealed),
+  }));
+}
+
+export interface DemoChannel {
+  businessId: number;
+  phoneNumberId: string;
+  appSecret: string;
+}
+
+/** The business's built-in channel, made on first use with its own number id and secret. */
+export async function ensureDemoChannel(
+  db: Db,
+  secrets: SecretBox,
+  businessId: number,
+): Promise<DemoChannel> {
+  await db
+    .insertInto('whatsapp_demo_channels')
+    .values({
+      business_id: businessId,
+      phone_number_id: `demo-${randomBytes(8).toString('hex')}`,
+      app_secret_sealed: secrets.seal(randomBytes(32).toString('hex')),
+      created_at: nowIso(),
+    })
+    .onConflict((conflict) => conflict.column('business_id').doNothing())
+    .execute();
+  const row = await db
+    .selectFrom('whatsapp_demo_channels')
+    .select(['phone_number_id', 'app_secret_sealed'])
+    .where('business_id', '=', businessId)
+    .executeTakeFirstOrThrow();
+  return {
+    businessId,
+    phoneNumberId: row.phone_number_id,
+    appSecret: secrets.open(row.app_secret_sealed),
+  };
+}
+
+export async function demoChannelByPhoneNumber(
+  db: Db,
+  secrets: SecretBox,
+  phoneNumberId: string,
+): Promise<DemoChannel | null> {
+  const row = await db
+    .selectFrom('whatsapp_demo_channels')
+    .select(['business_id', 'phone_number_id', 'app_secret_sealed'])
+    .where('phone_number_id', '=', phoneNumberId)
+    .executeTakeFirst();
+  return row
+    ? {
+        businessId: row.business_id,
+        phoneNumberId: row.phone_number_id,
+        appSecret: secrets.open(row.app_secret_sealed),
+      }
+    : null;
+}

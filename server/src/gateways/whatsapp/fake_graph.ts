@@ -1,0 +1,155 @@
+// A stand-in for Meta's Graph API on 127.0.0.1, for tests and browser journeys: it records what
+// it receives, answers like the Cloud API, fails on demand, and sends signed webhook deliveries
+// the way Meta does.
+import { createHmac } from 'node:crypto';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface GraphRequest {
+  method: string;
+  path: string;
+  authorization: string;
+  body: unknown;
+}
+
+export interface ScriptedAnswer {
+  status: number;
+  body: unknown;
+}
+
+export interface FakeGraph {
+  /** `http://127.0.0.1:<port>`: the value of QUELVARIN_GRAPH_URL. */
+  url: string;
+  /** Every request received, oldest first. */
+  requests: GraphRequest[];
+  /** Message sends received (POST …/messages other than read receipts). */
+  sent(): GraphRequest[];
+  /** Answers the next `count` message sends with this answer instead of a success. */
+  failSends(answer: ScriptedAnswer, count?: number): void;
+  /** Called on each message send before it is answered (a test may stop the server there). */
+  onSend: ((request: GraphRequest) => void | Promise<void>) | null;
+  /** A medium the fake serves under `mediaId`. */
+  addMedium(mediaId: string, mimeType: string, data: Uint8Array): void;
+  close(): Promise<void>;
+}
+
+/** `sha256=<hex>`: the `X-Hub-Signature-256` of a raw body under an App Secret. */
+export function hubSignature(appSecret: string, rawBody: string | Uint8Array): string {
+  return `sha256=${createHmac('sha256', appSecret).update(rawBody).digest('hex')}`;
+}
+
+function readJson(request: http.IncomingMessage): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('error', reject);
+    request.on('end', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      try {
+        resolve(text === '' ? null : (JSON.parse(text) as unknown));
+      } catch {
+        resolve(text);
+      }
+    });
+  });
+}
+
+function isMessageSend(request: GraphRequest): boolean {
+  const body = request.body as { status?: unknown } | null;
+  return request.method === 'POST' && request.path.endsWith('/messages') && body?.status !== 'read';
+}
+
+export async function startFakeGraph(): Promise<FakeGraph> {
+  const requests: GraphRequest[] = [];
+  const failures: ScriptedAnswer[] = [];
+  const media = new Map<string, { mimeType: string; data: Uint8Array }>();
+  let sequence = 0;
+  let url = '';
+
+  const fake: FakeGraph = {
+    url: '',
+    requests,
+    sent: () => requests.filter(isMessageSend),
+    failSends(answer, count = 1) {
+      for (let i = 0; i < count; i += 1) failures.push(answer);
+    },
+    onSend: null,
+    addMedium(mediaId, mimeType, data) {
+      media.set(mediaId, { mimeType, data });
+    },
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+
+  async function answer(request: GraphRequest): Promise<ScriptedAnswer & { raw?: Uint8Array }> {
+    const path = request.path;
+    if (request.method === 'GET' && path.startsWith('/_media/')) {
+      const medium = media.get(decodeURIComponent(path.slice('/_media/'.length)));
+      return medium ? { status: 200, body: medium.mimeType, raw: medium.data } : notFound();
+    }
+    if (request.method === 'GET') {
+      const mediaId = decodeURIComponent(path.slice(1));
+      const medium = media.get(mediaId);
+      if (!medium) return notFound();
+      return {
+        status: 200,
+        body: {
+          id: mediaId,
+          mime_type: medium.mimeType,
+          url: `${url}/_media/${encodeURIComponent(mediaId)}`,
+        },
+      };
+    }
+    if (!path.endsWith('/messages')) return notFound();
+    if (!isMessageSend(request)) return { status: 200, body: { success: true } };
+    await fake.onSend?.(request);
+    const failure = failures.shift();
+    if (failure) return failure;
+    sequence += 1;
+    const to = (request.body as { to?: unknown } | null)?.to;
+    return {
+      status: 200,
+      body: {
+        messaging_product: 'whatsapp',
+        contacts: [{ input: to, wa_id: to }],
+        messages: [{ id: `wamid.fake.${sequence}` }],
+      },
+    };
+  }
+
+  const server = http.createServer((req, res) => {
+    void (async () => {
+      const request: GraphRequest = {
+        method: req.method ?? 'GET',
+        path: new URL(req.url ?? '/', 'http://fake').pathname,
+        authorization: req.headers.authorization ?? '',
+        body: await readJson(req),
+      };
+      requests.push(request);
+      const reply = await answer(request);
+      if (reply.raw) {
+        res.writeHead(reply.status, { 'content-type': String(reply.body) });
+        res.end(Buffer.from(reply.raw));
+        return;
+      }
+      res.writeHead(reply.status, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(reply.body));
+    })().catch(() => {
+      res.destroy();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  fake.url = url;
+  return fake;
+}
+
+function notFound(): ScriptedAnswer {
+  return {
+    status: 404,
+    body: { error: { message: 'Unknown path', type: 'GraphMethodException', code: 100 } },
+  };
+}

@@ -1,0 +1,101 @@
+import { failureOf, whatsappError } from './errors.ts';
+import { waRecipient, type Medium, type SentMessage, type WhatsappGateway } from './gateway.ts';
+
+export interface GraphAccount {
+  /** Base URL of the Graph API, without trailing slash. */
+  graphUrl: string;
+  phoneNumberId: string;
+  accessToken: string;
+}
+
+const CALL_TIMEOUT_MS = 15_000;
+/** WhatsApp's own ceiling for a medium (documents); a larger answer is not a customer's file. */
+export const MEDIA_MAX_BYTES = 100 * 1024 * 1024;
+
+async function readBody(response: Response): Promise<unknown> {
+  const text = await response.text();
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+/** The WhatsApp Cloud API over HTTPS, with the business's access token as bearer. */
+export function graphGateway(account: GraphAccount): WhatsappGateway {
+  const authorization = `Bearer ${account.accessToken}`;
+
+  async function request(url: string, init: RequestInit = {}): Promise<Response> {
+    try {
+      return await fetch(url, {
+        ...init,
+        headers: { authorization, ...init.headers },
+        signal: AbortSignal.timeout(CALL_TIMEOUT_MS),
+      });
+    } catch {
+      throw whatsappError('unreachable');
+    }
+  }
+
+  async function graph(method: string, path: string, body?: object): Promise<unknown> {
+    const response = await request(`${account.graphUrl}/${path}`, {
+      method,
+      ...(body
+        ? { body: JSON.stringify(body), headers: { 'content-type': 'application/json' } }
+        : {}),
+    });
+    const answer = await readBody(response);
+    if (!response.ok) throw failureOf(response.status, answer);
+    return answer;
+  }
+
+  async function send(message: object): Promise<SentMessage> {
+    const answer = await graph('POST', `${encodeURIComponent(account.phoneNumberId)}/messages`, {
+      messaging_product: 'whatsapp',
+      recipient_type: 'individual',
+      ...message,
+    });
+    const id = (answer as { messages?: { id?: unknown }[] } | null)?.messages?.[0]?.id;
+    if (typeof id !== 'string' || id === '') throw whatsappError('unavailable');
+    return { id };
+  }
+
+  return {
+    sendText: (to, body) =>
+      send({ to: waRecipient(to), type: 'text', text: { body, preview_url: false } }),
+
+    sendTemplate: (to, name, language) =>
+      send({
+        to: waRecipient(to),
+        type: 'template',
+        template: { name, language: { code: language } },
+      }),
+
+    async markRead(messageId) {
+      await graph('POST', `${encodeURIComponent(account.phoneNumberId)}/messages`, {
+        messaging_product: 'whatsapp',
+        status: 'read',
+        message_id: messageId,
+      });
+    },
+
+    async fetchMedia(mediaId): Promise<Medium> {
+      const info = (await graph('GET', encodeURIComponent(mediaId))) as {
+        url?: unknown;
+        mime_type?: unknown;
+      } | null;
+      if (typeof info?.url !== 'string' || !/^https?:\/\//.test(info.url)) {
+        throw whatsappError('unavailable');
+      }
+      const response = await request(info.url);
+      if (!response.ok) throw failureOf(response.status, await readBody(response));
+      const data = new Uint8Array(await response.arrayBuffer());
+      if (data.byteLength > MEDIA_MAX_BYTES) throw whatsappError('refused');
+      const mimeType =
+        typeof info.mime_type === 'string' && info.mime_type !== ''
+          ? info.mime_type
+          : (response.headers.get('content-type') ?? 'application/octet-stream');
+      return { mimeType: mimeType.split(';')[0].trim().toLowerCase(), data };
+    },
+  };
+}

@@ -1,0 +1,92 @@
+// Webhook deliveries shaped as Meta sends them (`entry[].changes[].value`), for the operator's
+// inbound command, tests and browser journeys.
+import { randomBytes } from 'node:crypto';
+
+export interface InboundText {
+  phoneNumberId: string;
+  /** The customer's number, international form or digits. */
+  from: string;
+  name?: string;
+  text: string;
+  messageId?: string;
+  /** When the customer sent it; now by default. */
+  at?: Date;
+}
+
+export interface InboundImage extends Omit<InboundText, 'text'> {
+  mediaId: string;
+  mimeType: string;
+  caption?: string;
+}
+
+export interface StatusUpdate {
+  phoneNumberId: string;
+  messageId: string;
+  recipient: string;
+  status: 'sent' | 'delivered' | 'read' | 'failed';
+  at?: Date;
+}
+
+function envelope(phoneNumberId: string, value: Record<string, unknown>) {
+  return {
+    object: 'whatsapp_business_account',
+    entry: [
+      {
+        id: 'waba',
+        changes: [
+          {
+            field: 'messages',
+            value: {
+              messaging_product: 'whatsapp',
+              metadata: { display_phone_number: phoneNumberId, phone_number_id: phoneNumberId },
+              ...value,
+            },
+          },
+        ],
+      },
+    ],
+  };
+}
+
+const seconds = (at: Date | undefined) => String(Math.floor((at ?? new Date()).getTime() / 1000));
+const digits = (phone: string) => phone.replace(/\D/g, '');
+const newId = () => `wamid.in.${randomBytes(12).toString('hex')}`;
+
+function inbound(message: InboundText | InboundImage, content: Record<string, unknown>) {
+  const waId = digits(message.from);
+  return envelope(message.phoneNumberId, {
+    contacts: [{ profile: { name: message.name ?? '' }, wa_id: waId }],
+    messages: [
+      {
+        from: waId,
+        id: message.messageId ?? newId(),
+        timestamp: seconds(message.at),
+        ...content,
+      },
+    ],
+  });
+}
+
+export function inboundTextPayload(message: InboundText) {
+  return inbound(message, { type: 'text', text: { body: message.text } });
+}
+
+export function inboundImagePayload(message: InboundImage) {
+  return inbound(message, {
+    type: 'image',
+    image: { id: message.mediaId, mime_type: message.mimeType, caption: message.caption },
+  });
+}
+
+export function statusPayload(update: StatusUpdate) {
+  return envelope(update.phoneNumberId, {
+    statuses: [
+      {
+        id: update.messageId,
+        status: update.status,
+        timestamp: seconds(update.at),
+        recipient_id: digits(update.recipient),
+      },
+    ],
+  });
+}

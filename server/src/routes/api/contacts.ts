@@ -1,0 +1,78 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { HttpError } from '../../http/errors.ts';
+import {
+  ContactAnswer,
+  ContactBody,
+  ContactList,
+  ContactPatchBody,
+  ContactQuery,
+  InvitationAnswer,
+  InvitationBody,
+} from '../../schemas/contacts.ts';
+import { inviteContact } from '../../services/contact_invitations.ts';
+import {
+  CONTACT_MESSAGES,
+  CONTACTS_PAGE_DEFAULT,
+  CONTACTS_PAGE_MAX,
+  createContact,
+  listContacts,
+  updateContact,
+} from '../../services/contacts.ts';
+import { parseId } from '../../services/storefront_orders.ts';
+
+function contactId(value: string | number): number {
+  const id = parseId(value);
+  if (id === null) throw new HttpError(404, CONTACT_MESSAGES.notFound);
+  return id;
+}
+
+export const contactRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/contacts',
+    { schema: { querystring: ContactQuery, response: { 200: ContactList } } },
+    async (request) => {
+      const { query } = request;
+      const limit = Math.min(
+        Math.max(Number(query.limit ?? CONTACTS_PAGE_DEFAULT), 1),
+        CONTACTS_PAGE_MAX,
+      );
+      const afterId = query.afterId === undefined ? undefined : (parseId(query.afterId) ?? 0);
+      return listContacts(app.db, request.staff.businessId, { limit, afterId });
+    },
+  );
+
+  app.post(
+    '/contacts',
+    { schema: { body: ContactBody, response: { 201: ContactAnswer } } },
+    async (request, reply) => {
+      const contact = await createContact(app.db, request.staff.businessId, request.body);
+      return reply.code(201).send(contact);
+    },
+  );
+
+  app.patch(
+    '/contacts',
+    { schema: { body: ContactPatchBody, response: { 200: ContactAnswer } } },
+    async (request) => {
+      const { id, ...values } = request.body;
+      return updateContact(app.db, request.staff.businessId, contactId(id), values);
+    },
+  );
+
+  app.post(
+    '/customer-affiliation-invitations',
+    {
+      schema: { body: InvitationBody, response: { 200: InvitationAnswer, 201: InvitationAnswer } },
+    },
+    async (request, reply) => {
+      const { staff } = request;
+      const answer = await inviteContact(
+        app.db,
+        staff.businessId,
+        contactId(request.body.contactId),
+        staff.memberId,
+      );
+      return reply.code(answer.created ? 201 : 200).send(answer);
+    },
+  );
+};

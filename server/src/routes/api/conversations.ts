@@ -1,0 +1,101 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  CONVERSATIONS_PAGE_DEFAULT,
+  CONVERSATIONS_PAGE_MAX,
+  listConversations,
+} from '../../db/queries/conversations.ts';
+import { HttpError } from '../../http/errors.ts';
+import {
+  ConversationList,
+  ConversationPatchBody,
+  ConversationQuery,
+  WhatsappSendAnswer,
+  WhatsappSendBody,
+} from '../../schemas/conversations.ts';
+import { changeConversation } from '../../services/conversations.ts';
+import { parseId } from '../../services/storefront_orders.ts';
+import { SEND_MESSAGES, sendToConversation } from '../../services/whatsapp_send.ts';
+
+const MESSAGES = {
+  badTime: 'Le paramètre updatedSince doit être une date ISO 8601.',
+  nothingToChange: 'Indiquez markRead ou automationMode.',
+  emptyReply: 'Écrivez un message avant de l’envoyer.',
+  templateRequired: 'Indiquez le nom exact du modèle Meta approuvé.',
+} as const;
+
+function conversationId(value: string | number): number {
+  const id = parseId(value);
+  if (id === null) throw new HttpError(404, SEND_MESSAGES.notFound);
+  return id;
+}
+
+function optionalId(value: string | undefined): number | undefined {
+  return value === undefined ? undefined : (parseId(value) ?? 0);
+}
+
+function isoTime(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  const time = Date.parse(value);
+  if (Number.isNaN(time)) throw new HttpError(400, MESSAGES.badTime);
+  return new Date(time).toISOString();
+}
+
+export const conversationRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/conversations',
+    { schema: { querystring: ConversationQuery, response: { 200: ConversationList } } },
+    async (request) => {
+      const { query } = request;
+      const limit = Math.min(
+        Math.max(Number(query.limit ?? CONVERSATIONS_PAGE_DEFAULT), 1),
+        CONVERSATIONS_PAGE_MAX,
+      );
+      return listConversations(app.db, request.staff.businessId, {
+        limit,
+        beforeId: optionalId(query.beforeId),
+        updatedSince: isoTime(query.updatedSince),
+        id: optionalId(query.id),
+        afterMessageId:
+          query.afterMessageId === undefined ? undefined : Number(query.afterMessageId),
+      });
+    },
+  );
+
+  app.patch('/conversations', { schema: { body: ConversationPatchBody } }, async (request) => {
+    const { body, staff } = request;
+    const id = conversationId(body.id);
+    if (body.markRead !== true && body.automationMode === undefined) {
+      throw new HttpError(400, MESSAGES.nothingToChange);
+    }
+    const changed = await changeConversation(app.db, staff.businessId, id, body);
+    app.jobs.wake();
+    return changed;
+  });
+
+  app.post(
+    '/whatsapp/send',
+    { schema: { body: WhatsappSendBody, response: { 200: WhatsappSendAnswer } } },
+    async (request) => {
+      const { body, staff } = request;
+      const id = conversationId(body.conversationId);
+      const deps = { db: app.db, secrets: app.secrets, config: app.config };
+      if (body.kind === 'template') {
+        const templateName = body.templateName?.trim() ?? '';
+        if (templateName === '') throw new HttpError(400, MESSAGES.templateRequired);
+        const language = body.language?.trim() || 'fr';
+        return {
+          message: await sendToConversation(deps, staff.businessId, id, {
+            kind: 'template',
+            templateName,
+            language,
+          }),
+        };
+      }
+      const text = body.body?.trim() ?? '';
+      if (text === '') throw new HttpError(400, MESSAGES.emptyReply);
+      return {
+        message: await sendToConversation(deps, staff.businessId, id, { kind: 'text', body: text }),
+      };
+    },
+  );
+};

@@ -1,0 +1,37 @@
+import { Type } from 'typebox';
+import { Closed, IdValue, Nullable, Text } from './common.ts';
+
+export const ContactAnswer = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  phone: Type.String(),
+  tags: Type.String(),
+  notes: Type.String(),
+  marketingOptIn: Type.Boolean(),
+  consentSource: Type.String(),
+  consentAt: Nullable(Type.String()),
+  createdAt: Type.String(),
+});
+
+export const ContactList = Type.Array(ContactAnswer);
+
+/** Contacts by name, in pages of `limit` (at most 200, 100 by default) after `afterId`. */
+export const ContactQuery = Closed({
+  limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,10}$' })),
+  afterId: Type.Optional(Type.String({ pattern: '^[0-9]{1,10}$' })),
+});
+
+const contactFields = {
+  name: Text(120),
+  phone: Text(40),
+  tags: Text(500),
+  notes: Text(2000),
+  marketingOptIn: Type.Boolean(),
+  consentSource: Type.Optional(Text(120)),
+};
+
+export const ContactBody = Closed(contactFields);
+export const ContactPatchBody = Closed({ ...contactFields, id: IdValue });
+
+export const InvitationBody = Closed({ contactId: IdValue });
+export const InvitationAnswer = Type.Object({ created: Type.Boolean(), message: Type.String() });

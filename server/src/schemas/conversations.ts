@@ -1,0 +1,59 @@
+import { Type } from 'typebox';
+import { Choice, Closed, IdValue, Nullable } from './common.ts';
+
+const Digits = Type.String({ pattern: '^[0-9]{1,10}$' });
+
+export const MessageAnswer = Type.Object({
+  id: Type.Integer(),
+  /** "user" for the customer, "assistant" for the business's side. */
+  role: Type.String(),
+  body: Type.String(),
+  /** Server path of the medium, loaded with the staff bearer token; "" when none. */
+  mediaUrl: Type.String(),
+  mediaMimeType: Type.String(),
+  createdAt: Type.String(),
+  deliveryStatus: Type.String(),
+});
+
+export const ConversationAnswer = Type.Object({
+  id: Type.Integer(),
+  contact: Type.Object({ id: Nullable(Type.Integer()), name: Type.String(), phone: Type.String() }),
+  messages: Type.Array(MessageAnswer),
+  unread: Type.Integer(),
+  automationMode: Type.String(),
+  status: Type.String(),
+  lastMessageAt: Nullable(Type.String()),
+  updatedAt: Type.String(),
+});
+
+export const ConversationList = Type.Array(ConversationAnswer);
+
+/**
+ * The inbox, newest activity first, in pages of `limit` (at most 100, 50 by default); each
+ * conversation carries its 50 newest messages. `beforeId` asks for the page after that
+ * conversation; `updatedSince` only for conversations changed after that time; `id` for one
+ * conversation, with only the messages after `afterMessageId` when given (at most 100).
+ */
+export const ConversationQuery = Closed({
+  limit: Type.Optional(Digits),
+  beforeId: Type.Optional(Digits),
+  updatedSince: Type.Optional(Type.String({ maxLength: 40 })),
+  id: Type.Optional(Digits),
+  afterMessageId: Type.Optional(Digits),
+});
+
+export const ConversationPatchBody = Closed({
+  id: IdValue,
+  markRead: Type.Optional(Type.Boolean()),
+  automationMode: Type.Optional(Choice(['bot', 'human'] as const)),
+});
+
+export const WhatsappSendBody = Closed({
+  conversationId: IdValue,
+  kind: Type.Optional(Choice(['text', 'template'] as const)),
+  body: Type.Optional(Type.String({ maxLength: 4096 })),
+  templateName: Type.Optional(Type.String({ maxLength: 512 })),
+  language: Type.Optional(Type.String({ maxLength: 10 })),
+});
+
+export const WhatsappSendAnswer = Type.Object({ message: MessageAnswer });

@@ -1,0 +1,143 @@
+// The background steps of the WhatsApp channel, each a durable job (see jobs.ts).
+import { nowIso } from '../db/schema.ts';
+import { WhatsappError } from '../gateways/whatsapp/gateway.ts';
+import { HttpError } from '../http/errors.ts';
+import { mediaPath, saveUpload } from '../media.ts';
+import { assistantReply } from './assistant.ts';
+import type { JobHandler, JobLog } from './jobs.ts';
+import { whatsappChannel, type WhatsappDeps } from './whatsapp_channel.ts';
+import { JOB_ASSISTANT_REPLY, JOB_FETCH_MEDIA } from './whatsapp_inbound.ts';
+import { sendToConversation, WhatsappRefusal } from './whatsapp_send.ts';
+import { JOB_PROCESS_DELIVERY, processDelivery } from './whatsapp_webhook.ts';
+
+export const JOB_MARK_READ = 'whatsapp.mark-read';
+
+function field<T extends 'number' | 'string'>(
+  payload: unknown,
+  name: string,
+  type: T,
+): T extends 'number' ? number : string {
+  const value = (payload as Record<string, unknown> | null)?.[name];
+  if (typeof value !== type) throw new Error(`job payload without ${name}`);
+  return value as T extends 'number' ? number : string;
+}
+
+/**
+ * A Meta refusal that coming back later will not change ends the job quietly (logged);
+ * a rate limit or an outage is thrown, so the runner tries again with its backoff.
+ */
+function unlessRetryable(error: unknown, log: JobLog, what: string): void {
+  if (error instanceof WhatsappError && !error.retryable) {
+    log.warn({ failure: error.failure }, what);
+    return;
+  }
+  throw error;
+}
+
+async function fetchMedium(deps: WhatsappDeps, log: JobLog, payload: unknown): Promise<void> {
+  const businessId = field(payload, 'businessId', 'number');
+  const messageId = field(payload, 'messageId', 'number');
+  const { gateway } = await whatsappChannel(deps, businessId);
+  try {
+    const medium = await gateway.fetchMedia(field(payload, 'mediaId', 'string'));
+    const uploadId = await saveUpload(deps.db, {
+      businessId,
+      memberId: null,
+      purpose: 'message-media',
+      mimeType: medium.mimeType,
+      data: medium.data,
+    });
+    await deps.db
+      .updateTable('messages')
+      .set({ media_url: mediaPath(uploadId), media_mime_type: medium.mimeType })
+      .where('id', '=', messageId)
+      .where('business_id', '=', businessId)
+      .execute();
+    const message = await deps.db
+      .selectFrom('messages')
+      .select('conversation_id')
+      .where('id', '=', messageId)
+      .executeTakeFirst();
+    if (message) {
+      await deps.db
+        .updateTable('conversations')
+        .set({ updated_at: nowIso() })
+        .where('id', '=', message.conversation_id)
+        .execute();
+    }
+  } catch (error) {
+    unlessRetryable(error, log, 'customer medium not fetched');
+  }
+}
+
+/**
+ * In "bot" mode the assistant answers the customer's message. Without an answer (assistant off
+ * or failing) nothing is sent and the conversation stays unread for staff.
+ */
+async function answerWithAssistant(deps: WhatsappDeps, log: JobLog, payload: unknown) {
+  const businessId = field(payload, 'businessId', 'number');
+  const conversationId = field(payload, 'conversationId', 'number');
+  const messageId = field(payload, 'messageId', 'number');
+  const [conversation, message] = await Promise.all([
+    deps.db
+      .selectFrom('conversations')
+      .select('automation_mode')
+      .where('id', '=', conversationId)
+      .where('business_id', '=', businessId)
+      .executeTakeFirst(),
+    deps.db
+      .selectFrom('messages')
+      .select('body')
+      .where('id', '=', messageId)
+      .where('business_id', '=', businessId)
+      .executeTakeFirst(),
+  ]);
+  // Staff may have taken the conversation over since the message came.
+  if (conversation?.automation_mode !== 'bot' || !message) return;
+  const answer = await assistantReply(deps.db, {
+    businessId,
+    conversationId,
+    customerText: message.body,
+  });
+  if (answer === null || answer.trim() === '') return;
+  try {
+    await sendToConversation(deps, businessId, conversationId, { kind: 'text', body: answer });
+  } catch (error) {
+    if (error instanceof WhatsappRefusal)
+      unlessRetryable(error.cause, log, 'assistant answer not sent');
+    else if (error instanceof HttpError)
+      log.warn({ status: error.status }, 'assistant answer not sent');
+    else throw error;
+  }
+}
+
+/** The blue ticks on the customer's phone for the newest message staff have now read. */
+async function markRead(deps: WhatsappDeps, log: JobLog, payload: unknown): Promise<void> {
+  const businessId = field(payload, 'businessId', 'number');
+  const latest = await deps.db
+    .selectFrom('messages')
+    .select('external_id')
+    .where('conversation_id', '=', field(payload, 'conversationId', 'number'))
+    .where('business_id', '=', businessId)
+    .where('role', '=', 'user')
+    .where('external_id', 'is not', null)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  if (!latest?.external_id) return;
+  const { gateway } = await whatsappChannel(deps, businessId);
+  try {
+    await gateway.markRead(latest.external_id);
+  } catch (error) {
+    unlessRetryable(error, log, 'read receipt not sent');
+  }
+}
+
+export function whatsappJobHandlers(deps: WhatsappDeps, log: JobLog): Record<string, JobHandler> {
+  return {
+    [JOB_PROCESS_DELIVERY]: (job) =>
+      processDelivery(deps, field(job.payload, 'deliveryId', 'number')),
+    [JOB_FETCH_MEDIA]: (job) => fetchMedium(deps, log, job.payload),
+    [JOB_ASSISTANT_REPLY]: (job) => answerWithAssistant(deps, log, job.payload),
+    [JOB_MARK_READ]: (job) => markRead(deps, log, job.payload),
+  };
+}

@@ -1,0 +1,118 @@
+// Staff and the assistant answering a customer on WhatsApp. Meta accepts free text only within
+// 24 hours of the customer's last message; after that only an approved template reopens the talk.
+import {
+  conversationWithPhone,
+  messageRecord,
+  type MessageRecord,
+} from '../db/queries/conversations.ts';
+import { nowIso, type Timestamp } from '../db/schema.ts';
+import { WhatsappError } from '../gateways/whatsapp/gateway.ts';
+import { HttpError } from '../http/errors.ts';
+import { whatsappChannel, type WhatsappDeps } from './whatsapp_channel.ts';
+
+export const CUSTOMER_WINDOW_MS = 24 * 3600 * 1000;
+
+export const SEND_MESSAGES = {
+  notFound: 'Conversation introuvable.',
+  noPhone: 'Ce contact n’a pas de numéro WhatsApp : ajoutez-le dans Contacts.',
+  windowClosed:
+    'Fenêtre de discussion de 24 h fermée : le client n’a pas écrit depuis plus de 24 heures. Envoyez un modèle Meta approuvé pour reprendre.',
+} as const;
+
+export type Outgoing =
+  { kind: 'text'; body: string } | { kind: 'template'; templateName: string; language: string };
+
+/** The customer wrote within the last 24 hours (by WhatsApp's own timestamp). */
+export function windowOpen(lastCustomerMessageAt: Timestamp | null, now: Date): boolean {
+  if (lastCustomerMessageAt === null) return false;
+  return now.getTime() - Date.parse(lastCustomerMessageAt) < CUSTOMER_WINDOW_MS;
+}
+
+/** How a sent template reads in the conversation. */
+export function templateBody(templateName: string): string {
+  return `Modèle Meta « ${templateName} »`;
+}
+
+async function markNeedsTemplate(deps: WhatsappDeps, conversationId: number): Promise<void> {
+  await deps.db
+    .updateTable('conversations')
+    .set({ status: 'needs_template', updated_at: nowIso() })
+    .where('id', '=', conversationId)
+    .execute();
+}
+
+/** Meta's refusal as answered to staff: its French text; a rate limit keeps its own status. */
+export class WhatsappRefusal extends HttpError {
+  constructor(override readonly cause: WhatsappError) {
+    super(cause.failure === 'rate_limited' ? 429 : 502, cause.message);
+  }
+}
+
+/**
+ * Sends on the conversation's WhatsApp number and stores the message as the business's, read by
+ * staff from then on. A free text outside the window is refused and the conversation then needs
+ * a template; a template leaves it waiting for a person.
+ */
+export async function sendToConversation(
+  deps: WhatsappDeps,
+  businessId: number,
+  conversationId: number,
+  outgoing: Outgoing,
+  now = new Date(),
+): Promise<MessageRecord> {
+  const conversation = await conversationWithPhone(deps.db, businessId, conversationId);
+  if (!conversation) throw new HttpError(404, SEND_MESSAGES.notFound);
+  if (!conversation.phone) throw new HttpError(409, SEND_MESSAGES.noPhone);
+  if (outgoing.kind === 'text' && !windowOpen(conversation.last_customer_message_at, now)) {
+    await markNeedsTemplate(deps, conversationId);
+    throw new HttpError(409, SEND_MESSAGES.windowClosed);
+  }
+  const { gateway } = await whatsappChannel(deps, businessId);
+  let sentId: string;
+  try {
+    const sent =
+      outgoing.kind === 'text'
+        ? await gateway.sendText(conversation.phone, outgoing.body)
+        : await gateway.sendTemplate(conversation.phone, outgoing.templateName, outgoing.language);
+    sentId = sent.id;
+  } catch (error) {
+    if (!(error instanceof WhatsappError)) throw error;
+    if (error.failure === 'window') await markNeedsTemplate(deps, conversationId);
+    throw new WhatsappRefusal(error);
+  }
+  const at = nowIso();
+  return deps.db.transaction().execute(async (trx) => {
+    const message = await trx
+      .insertInto('messages')
+      .values({
+        conversation_id: conversationId,
+        business_id: businessId,
+        role: 'assistant',
+        body: outgoing.kind === 'text' ? outgoing.body : templateBody(outgoing.templateName),
+        delivery_status: 'sent',
+        external_id: sentId,
+        created_at: at,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await trx
+      .updateTable('conversations')
+      .set((eb) => ({
+        unread: 0,
+        last_message_at: at,
+        updated_at: at,
+        status:
+          outgoing.kind === 'template'
+            ? 'needs_human'
+            : eb
+                .case()
+                .when('status', 'in', ['needs_template', 'delivery_failed'])
+                .then('open')
+                .else(eb.ref('status'))
+                .end(),
+      }))
+      .where('id', '=', conversationId)
+      .execute();
+    return messageRecord(message);
+  });
+}

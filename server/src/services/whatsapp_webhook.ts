@@ -1,0 +1,155 @@
+// Meta's webhook deliveries: checked against the signing business's App Secret, stored as
+// received, then processed by a job, so the answer to Meta is quick and a crash after it loses
+// nothing.
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import { verifyTokens } from '../db/queries/whatsapp_channels.ts';
+import { nowIso } from '../db/schema.ts';
+import { enqueueJob } from './jobs.ts';
+import { channelForPhoneNumber, type WhatsappDeps } from './whatsapp_channel.ts';
+import {
+  recordInboundMessage,
+  recordStatus,
+  type WaMessage,
+  type WaStatus,
+} from './whatsapp_inbound.ts';
+
+export const JOB_PROCESS_DELIVERY = 'whatsapp.process-delivery';
+
+interface ChangeValue {
+  metadata?: { phone_number_id?: unknown };
+  contacts?: unknown;
+  messages?: unknown;
+  statuses?: unknown;
+}
+
+const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+
+/** Every `entry[].changes[].value` of a delivery. */
+function changeValues(payload: unknown): ChangeValue[] {
+  const entries = list((payload as { entry?: unknown } | null)?.entry);
+  return entries.flatMap((entry) =>
+    list((entry as { changes?: unknown } | null)?.changes).flatMap((change) => {
+      const value = (change as { value?: unknown } | null)?.value;
+      return value && typeof value === 'object' ? [value as ChangeValue] : [];
+    }),
+  );
+}
+
+function phoneNumberIdOf(value: ChangeValue): string {
+  const id = value.metadata?.phone_number_id;
+  return typeof id === 'string' ? id : '';
+}
+
+/** True when `header` is `sha256=` + the hex HMAC-SHA256 of the raw body under `appSecret`. */
+export function signatureMatches(
+  rawBody: Uint8Array,
+  header: string | undefined,
+  appSecret: string,
+): boolean {
+  const match = /^sha256=([0-9a-fA-F]{64})$/.exec(header ?? '');
+  if (!match) return false;
+  const expected = createHmac('sha256', appSecret).update(rawBody).digest();
+  return timingSafeEqual(expected, Buffer.from(match[1], 'hex'));
+}
+
+function parse(rawBody: Uint8Array): unknown {
+  try {
+    return JSON.parse(Buffer.from(rawBody).toString('utf8')) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Stores a delivery for every business whose number it names and whose App Secret signed it,
+ * each with the job that processes it. Answers the number of businesses it was accepted for:
+ * 0 means refused (unsigned, wrongly signed, or naming no known number), and nothing was kept.
+ */
+export async function acceptDelivery(
+  deps: WhatsappDeps,
+  rawBody: Uint8Array,
+  signature: string | undefined,
+): Promise<number> {
+  const numbers = new Set(changeValues(parse(rawBody)).map(phoneNumberIdOf));
+  numbers.delete('');
+  const businesses = new Set<number>();
+  for (const phoneNumberId of numbers) {
+    const channel = await channelForPhoneNumber(deps, phoneNumberId);
+    if (channel && signatureMatches(rawBody, signature, channel.appSecret)) {
+      businesses.add(channel.businessId);
+    }
+  }
+  if (businesses.size === 0) return 0;
+  const body = Buffer.from(rawBody).toString('utf8');
+  await deps.db.transaction().execute(async (trx) => {
+    for (const businessId of businesses) {
+      const delivery = await trx
+        .insertInto('whatsapp_deliveries')
+        .values({ business_id: businessId, body, received_at: nowIso() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await enqueueJob(trx, JOB_PROCESS_DELIVERY, { deliveryId: delivery.id });
+    }
+  });
+  return businesses.size;
+}
+
+/** The profile name WhatsApp gives for a customer's number in the delivery. */
+function profileNames(value: ChangeValue): Map<string, string> {
+  const names = new Map<string, string>();
+  for (const contact of list(value.contacts)) {
+    const { wa_id: waId, profile } = (contact ?? {}) as {
+      wa_id?: unknown;
+      profile?: { name?: unknown };
+    };
+    if (typeof waId === 'string' && typeof profile?.name === 'string')
+      names.set(waId, profile.name);
+  }
+  return names;
+}
+
+/** Applies a stored delivery to its business, then forgets it. Safe to run again. */
+export async function processDelivery(deps: WhatsappDeps, deliveryId: number): Promise<void> {
+  const delivery = await deps.db
+    .selectFrom('whatsapp_deliveries')
+    .select(['business_id', 'body'])
+    .where('id', '=', deliveryId)
+    .executeTakeFirst();
+  if (!delivery) return;
+  const businessId = delivery.business_id;
+  const owned = new Map<string, boolean>();
+  for (const value of changeValues(parse(Buffer.from(delivery.body, 'utf8')))) {
+    const phoneNumberId = phoneNumberIdOf(value);
+    if (!owned.has(phoneNumberId)) {
+      const channel = await channelForPhoneNumber(deps, phoneNumberId);
+      owned.set(phoneNumberId, channel?.businessId === businessId);
+    }
+    // A batch may speak of other numbers: only this business's changes are its own.
+    if (!owned.get(phoneNumberId)) continue;
+    const names = profileNames(value);
+    for (const message of list(value.messages) as WaMessage[]) {
+      if (!message || typeof message !== 'object') continue;
+      const name = names.get(typeof message.from === 'string' ? message.from : '') ?? '';
+      await recordInboundMessage(deps.db, businessId, message, name);
+    }
+    for (const status of list(value.statuses) as WaStatus[]) {
+      if (status && typeof status === 'object') await recordStatus(deps.db, businessId, status);
+    }
+  }
+  await deps.db.deleteFrom('whatsapp_deliveries').where('id', '=', deliveryId).execute();
+}
+
+/** The challenge to echo when `token` is one business's verify token; null otherwise. */
+export async function handshakeAnswer(
+  deps: WhatsappDeps,
+  query: { mode?: string; token?: string; challenge?: string },
+): Promise<string | null> {
+  if (query.mode !== 'subscribe' || !query.token || query.challenge === undefined) return null;
+  const given = Buffer.from(query.token);
+  const known = await verifyTokens(deps.db, deps.secrets);
+  const matches = known.some(({ verifyToken }) => {
+    const stored = Buffer.from(verifyToken);
+    return stored.length === given.length && timingSafeEqual(stored, given);
+  });
+  return matches ? query.challenge : null;
+}

@@ -1,0 +1,415 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { hubSignature } from '../src/gateways/whatsapp/fake_graph.ts';
+import {
+  inboundImagePayload,
+  inboundTextPayload,
+  statusPayload,
+} from '../src/gateways/whatsapp/webhook_payloads.ts';
+import { call, createStaff, errorText } from './harness.ts';
+import {
+  conversations,
+  conversationWith,
+  createMetaBusiness,
+  customerWrites,
+  deliver,
+  eventually,
+  startWhatsappWorld,
+  type MetaBusiness,
+  type WhatsappWorld,
+} from './whatsapp_fixtures.ts';
+
+let world: WhatsappWorld;
+let shop: MetaBusiness;
+let otherShop: MetaBusiness;
+
+before(async () => {
+  world = await startWhatsappWorld();
+  shop = await createMetaBusiness(world.server);
+  otherShop = await createMetaBusiness(world.server);
+});
+after(() => world.close());
+
+async function storedCounts() {
+  const db = world.server.db;
+  const count = async (table: 'messages' | 'whatsapp_deliveries' | 'jobs' | 'contacts') =>
+    Number(
+      (
+        await db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  return {
+    messages: await count('messages'),
+    deliveries: await count('whatsapp_deliveries'),
+    jobs: await count('jobs'),
+    contacts: await count('contacts'),
+  };
+}
+
+describe('webhook signature', () => {
+  test('only the exact body signed with the business’s App Secret is taken', async () => {
+    const payload = inboundTextPayload({
+      phoneNumberId: shop.phoneNumberId,
+      from: '2250700000001',
+      text: 'Bonjour',
+    });
+    const raw = JSON.stringify(payload);
+    const good = hubSignature(shop.appSecret, raw);
+    const tampered = raw.replace('Bonjour', 'Bonjous');
+    const refused: [string, string, string | null][] = [
+      ['one byte of the body changed', tampered, good],
+      ['no signature', raw, null],
+      ['SHA-1 signature', raw, `sha1=${good.slice('sha256='.length, 'sha256='.length + 40)}`],
+      ['another business’s secret', raw, hubSignature(otherShop.appSecret, raw)],
+      ['not hexadecimal', raw, 'sha256=' + 'z'.repeat(64)],
+    ];
+    const before = await storedCounts();
+    for (const [label, body, signature] of refused) {
+      const answer = await deliver(world.server, body, { signature });
+      assert.equal(answer.status, 401, label);
+      assert.ok(errorText(answer), label);
+    }
+    assert.deepEqual(await storedCounts(), before, 'a refused delivery changes nothing');
+
+    const answer = await deliver(world.server, raw, { signature: good });
+    assert.equal(answer.status, 200);
+    const conversation = await conversationWith(world.server, shop, '+2250700000001');
+    assert.equal(conversation.messages[0].body, 'Bonjour');
+  });
+
+  test('a number that belongs to no business is refused', async () => {
+    const payload = inboundTextPayload({ phoneNumberId: '999', from: '2250700000009', text: 'x' });
+    const answer = await deliver(world.server, payload, { appSecret: shop.appSecret });
+    assert.equal(answer.status, 401);
+  });
+});
+
+describe('verification handshake', () => {
+  const handshake = (query: string) => call(world.server, 'GET', `/webhooks/whatsapp?${query}`);
+
+  test('echoes the challenge for a stored verify token, refuses anything else', async () => {
+    const good = await handshake(
+      `hub.mode=subscribe&hub.verify_token=${shop.verifyToken}&hub.challenge=1158201444`,
+    );
+    assert.equal(good.status, 200);
+    assert.equal(good.text, '1158201444');
+    assert.match(good.headers.get('content-type') ?? '', /^text\/plain/);
+    for (const query of [
+      'hub.mode=subscribe&hub.verify_token=wrong&hub.challenge=1',
+      `hub.mode=unsubscribe&hub.verify_token=${shop.verifyToken}&hub.challenge=1`,
+      'hub.mode=subscribe&hub.challenge=1',
+    ]) {
+      assert.equal((await handshake(query)).status, 403, query);
+    }
+  });
+});
+
+describe('inbound messages', () => {
+  test('a redelivered message is stored once; each new one counts as unread', async () => {
+    const phone = '+2250700000002';
+    const first = {
+      from: '225 07 00 00 00 02',
+      name: 'Adjoua',
+      text: 'Vous êtes ouverts ?',
+      messageId: 'wamid.redelivered',
+    };
+    for (let i = 0; i < 3; i += 1) {
+      assert.equal((await customerWrites(world.server, shop, first)).status, 200);
+    }
+    await customerWrites(world.server, shop, {
+      from: '2250700000002',
+      text: 'Demain ?',
+      messageId: 'wamid.second',
+    });
+    const conversation = await conversationWith(world.server, shop, phone, 2);
+    // Give any straggling job of the redeliveries time to show up before counting.
+    await eventually(async () => (await storedCounts()).deliveries === 0);
+    const [again] = await conversations(world.server, shop, `?id=${conversation.id}`);
+    assert.deepEqual(
+      again.messages.map((m) => [m.role, m.body]),
+      [
+        ['user', 'Vous êtes ouverts ?'],
+        ['user', 'Demain ?'],
+      ],
+    );
+    assert.equal(again.unread, 2);
+    assert.equal(again.contact.name, 'Adjoua');
+    const contacts = await world.server.db
+      .selectFrom('contacts')
+      .select('phone')
+      .where('business_id', '=', shop.business.id)
+      .where('phone', '=', phone)
+      .execute();
+    assert.equal(contacts.length, 1, 'one contact per international number');
+
+    const read = await call(world.server, 'PATCH', '/api/conversations', {
+      headers: shop.headers,
+      body: { id: String(conversation.id), markRead: true },
+    });
+    assert.equal(read.status, 200);
+    const [marked] = await conversations(world.server, shop, `?id=${conversation.id}`);
+    assert.equal(marked.unread, 0);
+    const receipt = await eventually(async () =>
+      world.graph.requests.find((r) => (r.body as { status?: string } | null)?.status === 'read'),
+    );
+    assert.equal((receipt.body as { message_id: string }).message_id, 'wamid.second');
+    assert.equal(receipt.authorization, `Bearer ${shop.accessToken}`);
+  });
+
+  test('a picture is fetched from Meta and served only to the business’s staff', async () => {
+    const picture = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    world.graph.addMedium('media-1', 'image/png', picture);
+    const payload = inboundImagePayload({
+      phoneNumberId: shop.phoneNumberId,
+      from: '2250700000003',
+      mediaId: 'media-1',
+      mimeType: 'image/png',
+      caption: 'Ce modèle-ci',
+    });
+    assert.equal((await deliver(world.server, payload, shop)).status, 200);
+    const conversation = await conversationWith(world.server, shop, '+2250700000003');
+    const message = await eventually(async () => {
+      const [current] = await conversations(world.server, shop, `?id=${conversation.id}`);
+      return current.messages.find((m) => m.mediaUrl !== '');
+    });
+    assert.equal(message.body, 'Ce modèle-ci');
+    assert.equal(message.mediaMimeType, 'image/png');
+    assert.match(message.mediaUrl, /^\/media\//);
+    const served = await fetch(world.server.url + message.mediaUrl, { headers: shop.headers });
+    assert.equal(served.status, 200);
+    assert.deepEqual(new Uint8Array(await served.arrayBuffer()), picture);
+    assert.equal((await fetch(world.server.url + message.mediaUrl)).status, 401);
+    const stranger = await fetch(world.server.url + message.mediaUrl, {
+      headers: otherShop.headers,
+    });
+    assert.equal(stranger.status, 404);
+  });
+});
+
+describe('replies and the 24-hour window', () => {
+  test('a reply reaches Meta, then follows the delivery states Meta reports', async () => {
+    await customerWrites(world.server, shop, { from: '2250700000004', text: 'Le prix ?' });
+    const conversation = await conversationWith(world.server, shop, '+2250700000004');
+    const sent = await call(world.server, 'POST', '/api/whatsapp/send', {
+      headers: shop.headers,
+      body: { conversationId: conversation.id, body: '  15 000 FCFA  ' },
+    });
+    assert.equal(sent.status, 200, sent.text);
+    const reply = (
+      sent.body as { message: { id: number; role: string; body: string; deliveryStatus: string } }
+    ).message;
+    assert.deepEqual(
+      [reply.role, reply.body, reply.deliveryStatus],
+      ['assistant', '15 000 FCFA', 'sent'],
+    );
+    const request = world.graph.sent().at(-1);
+    assert.deepEqual(request?.body, {
+      messaging_product: 'whatsapp',
+      recipient_type: 'individual',
+      to: '2250700000004',
+      type: 'text',
+      text: { body: '15 000 FCFA', preview_url: false },
+    });
+    assert.equal(request?.path, `/${shop.phoneNumberId}/messages`);
+    const external = await world.server.db
+      .selectFrom('messages')
+      .select('external_id')
+      .where('id', '=', reply.id)
+      .executeTakeFirstOrThrow();
+
+    const stateAfter = async (status: 'delivered' | 'read' | 'failed') => {
+      const payload = statusPayload({
+        phoneNumberId: shop.phoneNumberId,
+        messageId: external.external_id ?? '',
+        recipient: '2250700000004',
+        status,
+      });
+      assert.equal((await deliver(world.server, payload, shop)).status, 200);
+      await eventually(async () => (await storedCounts()).deliveries === 0);
+      const [current] = await conversations(world.server, shop, `?id=${conversation.id}`);
+      return current;
+    };
+    assert.equal((await stateAfter('delivered')).messages.at(-1)?.deliveryStatus, 'delivered');
+    assert.equal((await stateAfter('read')).messages.at(-1)?.deliveryStatus, 'read');
+    // A late "delivered" does not hide the "read".
+    assert.equal((await stateAfter('delivered')).messages.at(-1)?.deliveryStatus, 'read');
+
+    await call(world.server, 'POST', '/api/whatsapp/send', {
+      headers: shop.headers,
+      body: { conversationId: conversation.id, body: 'Je vous le réserve ?' },
+    });
+    const second = await world.server.db
+      .selectFrom('messages')
+      .select('external_id')
+      .where('conversation_id', '=', conversation.id)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    external.external_id = second.external_id;
+    const failed = await stateAfter('failed');
+    assert.equal(failed.messages.at(-1)?.deliveryStatus, 'failed');
+    assert.equal(failed.status, 'delivery_failed');
+  });
+
+  test('after 24 hours a free text is refused and the conversation needs a template', async () => {
+    const lastWrote = new Date(Date.now() - 25 * 3600 * 1000);
+    await customerWrites(world.server, shop, {
+      from: '2250700000005',
+      text: 'Merci',
+      at: lastWrote,
+    });
+    const conversation = await conversationWith(world.server, shop, '+2250700000005');
+    const sendsBefore = world.graph.sent().length;
+    const refused = await call(world.server, 'POST', '/api/whatsapp/send', {
+      headers: shop.headers,
+      body: { conversationId: conversation.id, body: 'Toujours intéressée ?' },
+    });
+    assert.equal(refused.status, 409);
+    assert.match(errorText(refused) ?? '', /24 h/);
+    assert.equal(world.graph.sent().length, sendsBefore, 'nothing went to Meta');
+    const [closed] = await conversations(world.server, shop, `?id=${conversation.id}`);
+    assert.equal(closed.status, 'needs_template');
+
+    const template = await call(world.server, 'POST', '/api/whatsapp/send', {
+      headers: shop.headers,
+      body: {
+        conversationId: conversation.id,
+        kind: 'template',
+        templateName: 'relance_client',
+        language: 'fr',
+      },
+    });
+    assert.equal(template.status, 200, template.text);
+    assert.deepEqual((world.graph.sent().at(-1)?.body as { template: unknown }).template, {
+      name: 'relance_client',
+      language: { code: 'fr' },
+    });
+    const [reopened] = await conversations(world.server, shop, `?id=${conversation.id}`);
+    assert.equal(reopened.status, 'needs_human');
+  });
+
+  test('Meta’s refusals reach staff as French texts saying what to do', async () => {
+    await customerWrites(world.server, shop, { from: '2250700000006', text: 'Allô' });
+    const conversation = await conversationWith(world.server, shop, '+2250700000006');
+    const cases: [number, number, number, RegExp][] = [
+      [401, 190, 502, /jeton d’accès Meta a expiré/],
+      [400, 133010, 502, /n’est pas enregistré/],
+      [400, 132001, 502, /modèle Meta/i],
+      [429, 130429, 429, /limite les envois/],
+      [503, 1, 502, /Réessayez dans quelques minutes/],
+    ];
+    for (const [status, code, answered, text] of cases) {
+      world.graph.failSends({ status, body: { error: { message: 'x', code } } });
+      const answer = await call(world.server, 'POST', '/api/whatsapp/send', {
+        headers: shop.headers,
+        body: { conversationId: conversation.id, body: 'Bonjour' },
+      });
+      assert.equal(answer.status, answered, String(code));
+      assert.match(errorText(answer) ?? '', text, String(code));
+    }
+  });
+});
+
+describe('bot mode', () => {
+  test('without an assistant answer nothing is sent and the conversation stays unread', async () => {
+    const sendsBefore = world.graph.sent().length;
+    await customerWrites(world.server, shop, { from: '2250700000007', text: 'Bonsoir' });
+    const conversation = await conversationWith(world.server, shop, '+2250700000007');
+    assert.equal(conversation.automationMode, 'bot');
+    await eventually(async () => {
+      const pending = await world.server.db
+        .selectFrom('jobs')
+        .select('id')
+        .where('status', '!=', 'failed')
+        .execute();
+      return pending.length === 0;
+    });
+    const [current] = await conversations(world.server, shop, `?id=${conversation.id}`);
+    assert.equal(current.unread, 1);
+    assert.equal(current.messages.length, 1);
+    assert.equal(world.graph.sent().length, sendsBefore);
+  });
+});
+
+describe('conversation list', () => {
+  test('pages are bounded, in newest-activity order, and the poll returns only news', async () => {
+    const staff = await createMetaBusiness(world.server);
+    for (let i = 0; i < 5; i += 1) {
+      await customerWrites(world.server, staff, {
+        from: `22501000000${i}`,
+        text: `Message ${i}`,
+        at: new Date(Date.now() - (10 - i) * 60_000),
+      });
+    }
+    await eventually(async () => (await conversations(world.server, staff)).length === 5);
+    const first = await conversations(world.server, staff, '?limit=2');
+    assert.deepEqual(
+      first.map((c) => c.messages[0].body),
+      ['Message 4', 'Message 3'],
+    );
+    const next = await conversations(world.server, staff, `?limit=2&beforeId=${first[1].id}`);
+    assert.deepEqual(
+      next.map((c) => c.messages[0].body),
+      ['Message 2', 'Message 1'],
+    );
+
+    const since = new Date().toISOString();
+    assert.deepEqual(await conversations(world.server, staff, `?updatedSince=${since}`), []);
+    await customerWrites(world.server, staff, { from: '225010000001', text: 'Encore moi' });
+    const news = await eventually(async () => {
+      const changed = await conversations(world.server, staff, `?updatedSince=${since}`);
+      return changed.length > 0 ? changed : undefined;
+    });
+    assert.deepEqual(
+      news.map((c) => c.messages.at(-1)?.body),
+      ['Encore moi'],
+    );
+    const lastSeen = news[0].messages.at(-2)?.id ?? 0;
+    const [onlyNew] = await conversations(
+      world.server,
+      staff,
+      `?id=${news[0].id}&afterMessageId=${lastSeen}`,
+    );
+    assert.deepEqual(
+      onlyNew.messages.map((m) => m.body),
+      ['Encore moi'],
+    );
+
+    for (const query of ['?limit=abc', '?updatedSince=hier', '?beforeId=-1']) {
+      const answer = await call(world.server, 'GET', `/api/conversations${query}`, {
+        headers: staff.headers,
+      });
+      assert.equal(answer.status, 400, query);
+    }
+  });
+});
+
+describe('tenant isolation', () => {
+  test('another business’s conversation is out of reach on every route', async () => {
+    await customerWrites(world.server, shop, { from: '2250700000008', text: 'Privé' });
+    const mine = await conversationWith(world.server, shop, '+2250700000008');
+    const stranger = await createStaff(world.server.db);
+    const headers = stranger.headers;
+    const attempts: [string, string, unknown][] = [
+      ['PATCH', '/api/conversations', { id: mine.id, markRead: true }],
+      ['PATCH', '/api/conversations', { id: mine.id, automationMode: 'human' }],
+      ['POST', '/api/whatsapp/send', { conversationId: mine.id, body: 'Coucou' }],
+      [
+        'POST',
+        '/api/whatsapp/send',
+        { conversationId: mine.id, kind: 'template', templateName: 'x' },
+      ],
+    ];
+    for (const [method, path, body] of attempts) {
+      const answer = await call(world.server, method, path, { headers, body });
+      assert.equal(answer.status, 404, `${method} ${path} ${JSON.stringify(body)}`);
+    }
+    assert.deepEqual(await conversations(world.server, stranger, `?id=${mine.id}`), []);
+    assert.deepEqual(await conversations(world.server, stranger, `?beforeId=${mine.id}`), []);
+    const [untouched] = await conversations(world.server, shop, `?id=${mine.id}`);
+    assert.equal(untouched.unread, 1);
+    assert.equal(untouched.automationMode, 'bot');
+  });
+});
