@@ -112,7 +112,7 @@ test('the demo customer books a service with a date and time, signing in on the 
   await send.click();
   await expect(page.getByText('Indiquez une date et une heure souhaitées.')).toBeVisible();
 
-  // The 15th of next month, from the date picker (its own texts stay in English).
+  // The 15th of next month, from the date picker, in French.
   const expected = await page.evaluate(() => {
     const now = new Date();
     const day = new Date(now.getFullYear(), now.getMonth() + 1, 15);
@@ -121,15 +121,15 @@ test('the demo customer books a service with a date and time, signing in on the 
   });
   const dateField = page.getByRole('button', { name: 'Date souhaitée' });
   await dateField.click();
-  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Suivant' }).click();
   await page.getByRole('button', { name: '15', exact: true }).click();
-  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('button', { name: 'Valider' }).click();
   await expect(dateField.locator('input')).toHaveValue(expected);
 
   const timeField = page.getByRole('button', { name: 'Heure souhaitée' });
   await timeField.click();
   // The picker opens on the time the checkout started; its choice is written as HH:mm.
-  await page.getByRole('button', { name: 'Ok' }).click();
+  await page.getByRole('button', { name: 'Valider' }).click();
   await expect(timeField.locator('input')).toHaveValue(/^\d{2}:\d{2}$/);
   await expect(page.getByText('Indiquez une date et une heure souhaitées.')).toHaveCount(0);
 

@@ -8,6 +8,8 @@ async function openFromElsewhere(page: Page) {
   await page.goto('about:blank');
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Pagne wax Kita 6 yards' })).toBeVisible();
+  // The page declares its language, for screen readers and the browser's translation offer.
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
 }
 
 const shopHeading = (page: Page) => page.getByRole('heading', { name: 'Boutique Awa' });

@@ -14,7 +14,7 @@ export function usePullGesture({
     refreshControl: enabled ? (
       <RefreshControl
         refreshing={refreshing}
-        onRefresh={onRefresh}
+        onRefresh={() => void onRefresh()}
         colors={[theme.colors.primary]}
         tintColor={theme.colors.primary}
       />

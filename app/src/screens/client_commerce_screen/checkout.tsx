@@ -3,13 +3,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Divider, Text } from 'react-native-paper';
-import {
-  DatePickerModal,
-  TimePickerModal,
-  en,
-  registerTranslation,
-} from 'react-native-paper-dates';
-
+import { DatePickerDialog, pickTime, type TimeOfDay } from '../../toolkit/date_time_pickers';
 import { DropDown, type DropDownOption } from '../../toolkit/drop_down';
 import { Screen, useNavigator } from '../../toolkit/navigator';
 import { showDialog, showSnackBar } from '../../toolkit/overlays';
@@ -40,9 +34,6 @@ import {
 import { commerceColors } from './display';
 import type { CartLine } from './models';
 
-// The pickers keep the platform's own language, as the system pickers do.
-registerTranslation('en', en);
-
 const FULFILLMENT_OPTIONS: readonly DropDownOption<FulfillmentMethod>[] = [
   { value: 'delivery', label: 'Livraison a mon adresse' },
   { value: 'pickup', label: 'Retrait au point Quelvarin' },
@@ -58,11 +49,6 @@ export interface NativeCheckoutScreenProps {
   lines: readonly CartLine[];
   /** Nothing on success, otherwise the text to show. */
   onPlaceOrder: (values: CheckoutValues) => Promise<string | undefined>;
-}
-
-interface TimeOfDay {
-  hours: number;
-  minutes: number;
 }
 
 /** Closes with true once an order has been sent and acknowledged; with nothing on "Retour". */
@@ -88,7 +74,7 @@ export function NativeCheckoutScreen({ lines, onPlaceOrder }: NativeCheckoutScre
     hours: startedAt.getHours(),
     minutes: startedAt.getMinutes(),
   });
-  const [picker, setPicker] = useState<'date' | 'time' | null>(null);
+  const [pickingDate, setPickingDate] = useState(false);
   const [pickerStart, setPickerStart] = useState(startedAt);
 
   const services = hasServices(lines);
@@ -101,19 +87,20 @@ export function NativeCheckoutScreen({ lines, onPlaceOrder }: NativeCheckoutScre
 
   const pickAppointmentDate = () => {
     setPickerStart(initialPickerDate(selectedDate, new Date()));
-    setPicker('date');
+    setPickingDate(true);
   };
 
   const chooseDate = (date: Date | undefined) => {
-    setPicker(null);
+    setPickingDate(false);
     if (!date) return;
     setSelectedDate(date);
     edit('date')(formatAppointmentDate(date));
     setError('');
   };
 
-  const chooseTime = (time: TimeOfDay) => {
-    setPicker(null);
+  const pickAppointmentTime = async () => {
+    const time = await pickTime('Choisissez l’heure du rendez-vous', selectedTime);
+    if (!time || !mounted()) return;
     setSelectedTime(time);
     edit('time')(formatAppointmentTime(time.hours, time.minutes));
     setError('');
@@ -162,7 +149,7 @@ export function NativeCheckoutScreen({ lines, onPlaceOrder }: NativeCheckoutScre
             <PickerField
               label="Heure souhaitée"
               value={form.time}
-              onPress={() => setPicker('time')}
+              onPress={() => void pickAppointmentTime()}
             />
             <AppTextField
               label="Précisions utiles (facultatif)"
@@ -235,25 +222,13 @@ export function NativeCheckoutScreen({ lines, onPlaceOrder }: NativeCheckoutScre
         </Button>
       </PinnedAction>
 
-      <DatePickerModal
-        locale="en"
-        mode="single"
-        visible={picker === 'date'}
+      <DatePickerDialog
+        visible={pickingDate}
         label="Choisissez la date du rendez-vous"
         date={pickerStart}
         validRange={appointmentDateRange(new Date())}
-        onDismiss={() => setPicker(null)}
-        onConfirm={({ date }) => chooseDate(date)}
-      />
-      <TimePickerModal
-        locale="en"
-        visible={picker === 'time'}
-        label="Choisissez l’heure du rendez-vous"
-        hours={selectedTime.hours}
-        minutes={selectedTime.minutes}
-        use24HourClock
-        onDismiss={() => setPicker(null)}
-        onConfirm={chooseTime}
+        onDismiss={() => setPickingDate(false)}
+        onConfirm={chooseDate}
       />
     </Screen>
   );

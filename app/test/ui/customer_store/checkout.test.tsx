@@ -58,8 +58,18 @@ async function pressConfirm() {
 const DATE_HELP = 'Choisissez la date du rendez-vous';
 const TIME_HELP = 'Choisissez l’heure du rendez-vous';
 
-/** The date or time picker, found by its help text (the library wraps them in memo). */
-const picker = (help: string) => screen.UNSAFE_getAllByProps({ label: help })[0];
+/** The library's date picker, found by its help text (it is wrapped in memo). */
+const picker = (help: string) => screen.UNSAFE_getAllByProps({ label: help, mode: 'single' })[0];
+
+/** Sets the time picker's clock (its gesture cannot run here) and confirms with "Valider". */
+async function chooseTime(time: { hours: number; minutes: number }) {
+  fireEvent.press(screen.getByRole('button', { name: 'Heure souhaitée' }));
+  await screen.findByText(TIME_HELP);
+  act(() => {
+    screen.UNSAFE_getAllByProps({ use24HourClock: true })[0].props.onChange(time);
+  });
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Valider' })));
+}
 
 async function choose(field: string, option: string) {
   fireEvent.press(screen.getByRole('combobox', { name: field }));
@@ -139,12 +149,7 @@ describe('appointment pickers', () => {
     // A date choice clears the message even though the time is still missing.
     expect(screen.queryByText(APPOINTMENT_MISSING)).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Heure souhaitée' }));
-    const timePicker = picker(TIME_HELP);
-    expect(timePicker.props).toMatchObject({
-      visible: true,
-    });
-    await act(async () => timePicker.props.onConfirm({ hours: 9, minutes: 5 }));
+    await chooseTime({ hours: 9, minutes: 5 });
     expect(screen.getByRole('button', { name: 'Heure souhaitée' })).toHaveAccessibilityValue({
       text: '09:05',
     });
@@ -259,8 +264,7 @@ describe('sending the order', () => {
   it('confirms a taken order, then closes with true after "Très bien"', async () => {
     const order = pending();
     const { closed } = openCheckout([tresses], order.onPlaceOrder);
-    fireEvent.press(screen.getByRole('button', { name: 'Heure souhaitée' }));
-    await act(async () => picker(TIME_HELP).props.onConfirm({ hours: 14, minutes: 30 }));
+    await chooseTime({ hours: 14, minutes: 30 });
     fireEvent.press(confirm());
     await order.settle(undefined);
 

@@ -14,7 +14,7 @@ function Fragile() {
 
 function Home() {
   const navigator = useNavigator();
-  return <Button onPress={() => navigator.push(<Fragile />)}>Ouvrir les commandes</Button>;
+  return <Button onPress={() => void navigator.push(<Fragile />)}>Ouvrir les commandes</Button>;
 }
 
 describe('a page that fails to draw', () => {

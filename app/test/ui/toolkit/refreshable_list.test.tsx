@@ -42,7 +42,9 @@ describe('RefreshableList on the phone', () => {
         <RefreshableList data={rows} renderItem={renderRow} />
       </RefreshScope>,
     );
-    await act(() => control().props.onRefresh());
+    await act(async () => {
+      control().props.onRefresh();
+    });
     expect(onRefresh).toHaveBeenCalledTimes(1);
     scoped.unmount();
     renderInApp(<RefreshableList data={rows} renderItem={renderRow} />);
