@@ -5,7 +5,7 @@ import {
   type BridgeRequest,
   type BridgeUnreachable,
   type WireHeaders,
-} from '../../app/src/platform/http_wire.ts';
+} from '@quelvarin/wire';
 import { HttpError, MESSAGES } from './http/errors.ts';
 import { UPLOAD_FILE_LIMIT } from './http/limits.ts';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyPluginAsync } from 'fastify';
-import type { BridgeAnswer, BridgeRequest } from '../../app/src/platform/http_wire.ts';
+import type { BridgeAnswer, BridgeRequest } from '@quelvarin/wire';
 import { call, errorText, startTestServer, type CallResult, type TestServer } from './harness.ts';
 
 // An endpoint that behaves like a sign-in: it sets two cookies and reports what it received.

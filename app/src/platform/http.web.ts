@@ -1,13 +1,13 @@
 // Browser transport: the page cannot read `set-cookie` nor send `cookie`, so every request is
 // handed to the device bridge of the server that served the page.
-import { base64ToBytes, bytesToBase64 } from './base64';
-import { withinLimit } from './deadline';
 import {
   DEVICE_BRIDGE_PATH,
   isUnreachable,
   type BridgeRequest,
   type BridgeResponse,
-} from './http_wire';
+} from '@quelvarin/wire';
+import { base64ToBytes, bytesToBase64 } from './base64';
+import { withinLimit } from './deadline';
 import { lowerCaseNames, type HttpTransport } from './http_types';
 
 export const http: HttpTransport = {

@@ -3,7 +3,7 @@ import { after, afterEach, before, describe, it } from 'node:test';
 
 import { http as plainHttp } from '../../src/platform/http';
 import { http as webHttp } from '../../src/platform/http.web';
-import type { BridgeRequest, BridgeResponse } from '../../src/platform/http_wire';
+import type { BridgeRequest, BridgeResponse } from '@quelvarin/wire';
 import { closedPortOrigin, replyJson, startLocalServer, type LocalServer } from './local_server';
 
 const everyByte = new Uint8Array(Array.from({ length: 256 }, (_, index) => index));

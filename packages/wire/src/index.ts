@@ -1,6 +1,6 @@
 // Wire format of the web build's device bridge: the browser cannot read `set-cookie` nor send
 // `cookie`, so the page hands each request to its own server, which runs it in-process and
-// answers every header and the raw body. Imported by both the app and the server.
+// answers every header and the raw body.
 
 export const DEVICE_BRIDGE_PATH = '/_device/http';
 
