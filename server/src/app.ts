@@ -57,6 +57,9 @@ const REDACTED = [
  */
 const VALIDATION = { coerceTypes: false, strictNumbers: true } as const;
 
+/** Trusts the given number of proxies in front of the server, nearest first. */
+const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
+
 /**
  * A stop lets requests in flight finish (an order being written keeps its answer); their
  * answers then close the connection, so the stop waits for no client's idle keep-alive.
@@ -99,7 +102,8 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     },
     forceCloseConnections: 'idle',
     // Behind a TLS proxy the limits must see the client's address, not the proxy's.
-    trustProxy: config.trustProxy,
+    trustProxy:
+      typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     frameworkErrors: answerFrameworkError,
     ajv: { customOptions: VALIDATION },
   }) as unknown as FastifyInstance;

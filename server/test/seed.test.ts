@@ -16,6 +16,8 @@ const LEFT_EMPTY: ReadonlySet<string> = new Set([
   'ai_runs',
   'knowledge_rules',
   'whatsapp_credentials',
+  // Nobody has tried to sign in yet.
+  'attempt_counters',
 ] satisfies (keyof Database)[]);
 
 async function rowCounts(server: TestServer): Promise<Record<string, number>> {

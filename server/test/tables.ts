@@ -26,6 +26,7 @@ const EVERY_TABLE: Record<keyof Database, true> = {
   knowledge_rules: true,
   whatsapp_credentials: true,
   uploads: true,
+  attempt_counters: true,
   jobs: true,
   whatsapp_deliveries: true,
   whatsapp_demo_channels: true,
