@@ -18,6 +18,8 @@ const LEFT_EMPTY: ReadonlySet<string> = new Set([
   'whatsapp_credentials',
   // Nobody has tried to sign in yet.
   'attempt_counters',
+  // The demo's orders were not sent by the app: they name no checkout reference.
+  'order_checkouts',
 ] satisfies (keyof Database)[]);
 
 async function rowCounts(server: TestServer): Promise<Record<string, number>> {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { digest } from '../src/auth/tokens.ts';
+import { affiliate } from '../src/services/affiliations.ts';
 import { PLANS } from '../src/services/plans.ts';
 import { usageMonth } from '../src/services/quota.ts';
 import { verifyReceiptCode } from '../src/services/receipt_codes.ts';
@@ -423,6 +424,83 @@ test('an article with a single variant takes its units from that variant', async
     ]);
     assert.deepEqual([product.stock, variant.stock], [0, 0], why);
   }
+});
+
+test('a checkout sent again under its reference answers the orders it made, never new ones', async () => {
+  const shop = await openShop();
+  const shopper = await addShopper(server.db, shop.shop.id);
+  const neighbour = await addShopper(server.db, shop.shop.id);
+  const other = await openShop('Autre boutique');
+  await affiliate(server.db, shopper.customerId, other.shop.id);
+  // The last two units: a second set of orders would find none left.
+  const checkout = {
+    slug: shop.shop.slug,
+    clientReference: 'checkout-0001',
+    items: [{ productId: shop.robe, variantId: shop.medium, quantity: 2 }],
+  };
+  const ids = (result: CallResult) =>
+    (result.body as { orders: { id: number }[] }).orders.map((order) => order.id);
+
+  const first = await placeOrder(shopper, checkout);
+  assert.equal(first.status, 201, first.text);
+  // Sent again in a row, and three times at once (a retry racing a slow first answer).
+  const again = await placeOrder(shopper, checkout);
+  const racing = await Promise.all([1, 2, 3].map(() => placeOrder(shopper, checkout)));
+  for (const repeat of [again, ...racing]) {
+    assert.equal(repeat.status, 200, repeat.text);
+    assert.deepEqual(ids(repeat), ids(first));
+    assert.equal((repeat.body as { totalXof: number }).totalXof, 32_000);
+  }
+  assert.equal((await ordersOf(shop.shop.id)).length, 1);
+  assert.deepEqual(await stockOf(shop), { robe: 1, medium: 0, large: 1, sandales: 5 });
+  const usage = await server.db
+    .selectFrom('subscriptions')
+    .select('included_used')
+    .where('business_id', '=', shop.shop.id)
+    .executeTakeFirstOrThrow();
+  assert.equal(usage.included_used, 1);
+
+  const cases: {
+    why: string;
+    who: ShopperFixture;
+    body: Record<string, unknown>;
+    status: number;
+  }[] = [
+    // A reference is the customer's own: another customer's equal one is another checkout.
+    {
+      why: 'another customer',
+      who: neighbour,
+      body: { ...checkout, items: [{ productId: shop.sandales, quantity: 1 }] },
+      status: 201,
+    },
+    {
+      why: 'another shop',
+      who: shopper,
+      body: { ...checkout, slug: other.shop.slug },
+      status: 409,
+    },
+    {
+      why: 'a new reference',
+      who: shopper,
+      body: { ...checkout, clientReference: 'checkout-0002' },
+      status: 409,
+    },
+    {
+      why: 'a reference too short',
+      who: shopper,
+      body: { ...checkout, clientReference: 'x' },
+      status: 400,
+    },
+  ];
+  for (const { why, who, body, status } of cases) {
+    const result = await placeOrder(who, body);
+    assert.equal(result.status, status, `${why}: ${result.text}`);
+  }
+  const reused = await placeOrder(shopper, { ...checkout, slug: other.shop.slug });
+  assert.equal(
+    errorText(reused),
+    'Cette commande a déjà été envoyée à une autre boutique. Rouvrez votre panier puis réessayez.',
+  );
 });
 
 test('customers racing for the last unit get exactly one order', async () => {

@@ -255,6 +255,16 @@ export interface OrdersTable {
   updated_at: Timestamp;
 }
 
+/** The app's reference of one checkout, once per customer: a retried order repeats no order. */
+export interface OrderCheckoutsTable {
+  customer_id: number;
+  client_reference: string;
+  business_id: number;
+  /** The `checkout_ref` of the orders the checkout made. */
+  checkout_ref: string;
+  created_at: Timestamp;
+}
+
 export interface CustomerNotificationsTable {
   id: Id;
   customer_id: number;
@@ -453,6 +463,7 @@ export interface Database {
   products: ProductsTable;
   product_variants: ProductVariantsTable;
   orders: OrdersTable;
+  order_checkouts: OrderCheckoutsTable;
   customer_notifications: CustomerNotificationsTable;
   campaigns: CampaignsTable;
   subscriptions: SubscriptionsTable;

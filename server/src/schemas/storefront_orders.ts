@@ -6,6 +6,10 @@ import { FULFILLMENT_METHODS, PRODUCT_KINDS } from './orders.ts';
 /** A checkout: every field but the shop and the lines has a default. */
 export const PlaceOrderBody = Closed({
   slug: ShopSlug,
+  /** The app's own id of this checkout, kept across its retries: one checkout, one set of orders. */
+  clientReference: Type.Optional(
+    Type.String({ minLength: 8, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' }),
+  ),
   address: Text(500, { default: '' }),
   fulfillmentMethod: Type.Unsafe<(typeof FULFILLMENT_METHODS)[number]>({
     ...Choice(FULFILLMENT_METHODS),

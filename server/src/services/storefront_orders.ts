@@ -3,7 +3,14 @@ import type { Db } from '../db/open.ts';
 import { LARGEST_ID, type Order, type ProductKind } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
 import type { CustomerOrder, OrderInput, OrderItemInput } from '../schemas/storefront_orders.ts';
+import {
+  checkoutOfReference,
+  ordersOfCheckout,
+  recordCheckout,
+  type CheckoutReference,
+} from '../db/queries/order_checkouts.ts';
 import { isAffiliated } from './affiliations.ts';
+import { isUniqueViolation } from './db_errors.ts';
 import { ensureCustomerContact } from './customer_contacts.ts';
 import { notifyCustomer, orderHref } from './customer_notifications.ts';
 import { consumeOrderQuota } from './quota.ts';
@@ -27,6 +34,8 @@ export const ORDER_MESSAGES = {
   addressMissing: 'Indiquez votre adresse ou point de livraison.',
   quotaReached:
     'Cette boutique ne peut plus recevoir de commandes ce mois-ci. Réessayez plus tard ou contactez-la.',
+  referenceReused:
+    'Cette commande a déjà été envoyée à une autre boutique. Rouvrez votre panier puis réessayez.',
   chooseVariant: (name: string) => `Choisissez une option pour « ${name} » dans la boutique.`,
   stockShort: (name: string, left: number) =>
     left === 0
@@ -163,14 +172,68 @@ function noticeOf(shop: ShopRef, lines: Line[], input: OrderInput) {
   };
 }
 
+/** The orders an order request answers with; `repeated` when an earlier request made them. */
+export interface PlacedOrders {
+  orders: Order[];
+  repeated: boolean;
+}
+
 /**
- * Places the order of a customer with a shop: one order row per cart line, all or nothing.
- * Inside one transaction the shop's monthly quota is taken first (on PostgreSQL that locks the
- * shop's counters, so orders of one shop queue up), then the articles are locked in the stock's
- * lock order and each one's units reserved by a conditional update; any refusal rolls everything
- * back, and a transaction aborted by a conflict runs again.
+ * The orders of the checkout the customer already sent under this reference; null when there is
+ * none. A reference names one checkout: used again for another shop, it is refused.
+ */
+async function earlierOrders(
+  db: Db,
+  reference: CheckoutReference,
+  shop: ShopRef,
+): Promise<Order[] | null> {
+  const checkout = await checkoutOfReference(db, reference);
+  if (!checkout) return null;
+  if (checkout.business_id !== shop.id) throw new HttpError(409, ORDER_MESSAGES.referenceReused);
+  return ordersOfCheckout(db, {
+    customerId: reference.customerId,
+    checkoutRef: checkout.checkout_ref,
+  });
+}
+
+/**
+ * Places the order of a customer with a shop, once per checkout: a request that repeats the
+ * `clientReference` of an earlier one (the app retries after a timeout the service may have
+ * outlived) gets the orders already made, never a second set, even while the first one is
+ * still being written.
  */
 export async function placeOrder(
+  db: Db,
+  customerId: number,
+  shop: ShopRef,
+  input: OrderInput,
+): Promise<PlacedOrders> {
+  const clientReference = input.clientReference;
+  const reference = clientReference === undefined ? null : { customerId, clientReference };
+  if (reference) {
+    const earlier = await earlierOrders(db, reference, shop);
+    if (earlier) return { orders: earlier, repeated: true };
+  }
+  try {
+    return { orders: await recordOrder(db, customerId, shop, input), repeated: false };
+  } catch (error) {
+    if (!reference || !isUniqueViolation(error)) throw error;
+    // The same checkout, sent twice at once: the other request made the orders.
+    const earlier = await earlierOrders(db, reference, shop);
+    if (!earlier) throw error;
+    return { orders: earlier, repeated: true };
+  }
+}
+
+/**
+ * Writes the order: one order row per cart line, all or nothing. Inside one transaction the
+ * checkout's reference is recorded first (a duplicate stops there), then the shop's monthly
+ * quota is taken (on PostgreSQL that locks the shop's counters, so orders of one shop queue up),
+ * then the articles are locked in the stock's lock order and each one's units reserved by a
+ * conditional update; any refusal rolls everything back, and a transaction aborted by a conflict
+ * runs again.
+ */
+async function recordOrder(
   db: Db,
   customerId: number,
   shop: ShopRef,
@@ -187,6 +250,15 @@ export async function placeOrder(
   return retriedTransaction(db, async (trx) => {
     const now = new Date();
     const stamp = now.toISOString();
+    const checkoutRef = randomUUID();
+    if (input.clientReference !== undefined) {
+      await recordCheckout(trx, {
+        customerId,
+        clientReference: input.clientReference,
+        businessId: shop.id,
+        checkoutRef,
+      });
+    }
     if (!(await consumeOrderQuota(trx, shop.id, lines.length, now))) {
       throw new HttpError(403, ORDER_MESSAGES.quotaReached);
     }
@@ -206,7 +278,6 @@ export async function placeOrder(
       }
     }
     const contactId = await ensureCustomerContact(trx, shop.id, customerId);
-    const checkoutRef = randomUUID();
     const pickup = input.fulfillmentMethod === 'pickup';
     const rows = lines.map((line) => {
       const service = isService(line);

@@ -4,6 +4,7 @@ import { initial } from './0001_initial.ts';
 import { receiptCodeAttempts } from './0002_receipt_code_attempts.ts';
 import { valueChecks } from './0010_value_checks.ts';
 import { attemptCounters } from './0011_attempt_counters.ts';
+import { orderCheckouts } from './0020_order_checkouts.ts';
 import { customerSpace } from './0030_customer_space.ts';
 import { whatsappChannel } from './0040_whatsapp_channel.ts';
 
@@ -17,6 +18,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0002_receipt_code_attempts': receiptCodeAttempts,
     '0010_value_checks': valueChecks(engine),
     '0011_attempt_counters': attemptCounters,
+    '0020_order_checkouts': orderCheckouts,
     '0030_customer_space': customerSpace,
     '0040_whatsapp_channel': whatsappChannel(engine),
   };

@@ -29,11 +29,22 @@ export const RECEIPT_MESSAGES = {
 export const customerOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/orders',
-    { schema: { body: PlaceOrderBody, response: { 201: PlacedOrdersAnswer } } },
+    {
+      schema: {
+        body: PlaceOrderBody,
+        response: { 200: PlacedOrdersAnswer, 201: PlacedOrdersAnswer },
+      },
+    },
     async (request, reply) => {
       const shop = await verifiedBusiness(app.db, request.body.slug);
-      const orders = await placeOrder(app.db, request.customer.customerId, shop, request.body);
-      return reply.code(201).send({
+      const { orders, repeated } = await placeOrder(
+        app.db,
+        request.customer.customerId,
+        shop,
+        request.body,
+      );
+      // A repeated checkout is answered with what it made the first time.
+      return reply.code(repeated ? 200 : 201).send({
         orders: orders.map(customerOrderJson),
         totalXof: orders.reduce((sum, order) => sum + order.total_xof, 0),
       });
