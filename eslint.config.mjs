@@ -3,6 +3,19 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+/** The layers' import boundaries: each entry forbids a set of imports in a set of files. */
+function layer(files, message, patterns) {
+  return {
+    files,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: patterns.map((pattern) => ({ message, ...pattern })) },
+      ],
+    },
+  };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -28,12 +41,95 @@ export default tseslint.config(
     },
   },
   {
+    // Rules that need the types: a forgotten await, a promise where a callback returns nothing,
+    // a switch that misses a case of its union.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test returns a promise per test that its runner already awaits.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'suite', 'test'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+      // A default branch is a decision too: an open string or a fallback for the rest.
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true },
+      ],
+    },
+  },
+  {
     files: ['app/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     languageOptions: { globals: { ...globals.browser, ...globals.jest } },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  layer(
+    ['app/src/screens/**'],
+    'Screens reach the device through core/, toolkit/ or widgets/, never platform/ directly.',
+    [{ group: ['**/platform', '**/platform/**'] }],
+  ),
+  layer(
+    ['app/src/core/**'],
+    'core/ holds no React component: it runs under plain Node (screens, widgets and toolkit build on it).',
+    [
+      {
+        group: [
+          'react',
+          'react-dom',
+          'react-native',
+          'react-native-*',
+          '!react-native-paper',
+          '@tanstack/react-query',
+          '@expo/vector-icons',
+          'expo-image',
+        ],
+      },
+      { group: ['**/toolkit/**', '**/widgets/**', '**/screens/**'] },
+      // The theme object of the component library, not its components.
+      {
+        group: ['react-native-paper'],
+        allowImportNames: ['MD3LightTheme', 'MD3DarkTheme'],
+        allowTypeImports: true,
+      },
+    ],
+  ),
+  layer(
+    ['server/src/routes/**'],
+    'Routes call db/queries/ and services/; they never open the database or build a query.',
+    [
+      { group: ['kysely'], allowTypeImports: true },
+      {
+        group: ['**/db/open*', '**/db/migrations*', '**/db/migrations/**'],
+        allowTypeImports: true,
+      },
+    ],
+  ),
+  {
+    files: ['server/src/routes/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression > MemberExpression.callee > Identifier.property[name=/^(selectFrom|selectNoFrom|insertInto|replaceInto|updateTable|deleteFrom|mergeInto)$/]',
+          message: 'Queries live in db/queries/: call one from the route.',
+        },
+        {
+          selector: "TaggedTemplateExpression > Identifier.tag[name='sql']",
+          message: 'Queries live in db/queries/: call one from the route.',
+        },
+      ],
     },
   },
   {

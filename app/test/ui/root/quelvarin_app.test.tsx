@@ -61,7 +61,7 @@ function Login({ onLogin }: LoginScreenProps) {
   return (
     <Screen title="Connexion">
       <Button
-        onPress={() => onLogin(SIGNED_IN).catch((failure: Error) => setError(failure.message))}
+        onPress={() => void onLogin(SIGNED_IN).catch((failure: Error) => setError(failure.message))}
       >
         Se connecter
       </Button>
@@ -73,7 +73,7 @@ function Login({ onLogin }: LoginScreenProps) {
 function OrdersPage({ client }: { client: ApiClient }) {
   return (
     <Screen title="Commandes">
-      <Button onPress={() => client.get('/api/orders').catch(() => {})}>Charger</Button>
+      <Button onPress={() => void client.get('/api/orders').catch(() => {})}>Charger</Button>
     </Screen>
   );
 }

@@ -11,7 +11,7 @@ function Picker({ level }: { level: number }) {
   return (
     <Screen title={`Choix ${level}`}>
       <Button onPress={() => navigator.pop(`valeur ${level}`)}>Choisir</Button>
-      <Button onPress={() => navigator.push(<Picker level={level + 1} />)}>Plus loin</Button>
+      <Button onPress={() => void navigator.push(<Picker level={level + 1} />)}>Plus loin</Button>
       <Button onPress={() => navigator.popToRoot()}>Accueil</Button>
       <Button onPress={() => navigator.popTo(1)}>Premier choix</Button>
     </Screen>
@@ -30,7 +30,7 @@ function Root() {
   return (
     <Screen title="Racine">
       <Button onPress={() => setCount(count + 1)}>{`Compteur ${count}`}</Button>
-      <Button onPress={open}>Ouvrir</Button>
+      <Button onPress={() => void open()}>Ouvrir</Button>
       <Text>{`Résultats: ${results.join(', ')}`}</Text>
     </Screen>
   );

@@ -27,7 +27,9 @@ describe('NetworkImage', () => {
 
   it('shows the placeholder when the picture cannot be loaded, and tries a new URL again', () => {
     const { rerender } = render(<Picture uri="https://boutique.test/a.png" />);
-    act(() => screen.UNSAFE_getByType(Image).props.onError({ error: 'not found' }));
+    act(() => {
+      screen.UNSAFE_getByType(Image).props.onError({ error: 'not found' });
+    });
     expect(screen.getByText('Pas de photo')).toBeTruthy();
     rerender(<Picture uri="https://boutique.test/b.png" />);
     expect(screen.queryByText('Pas de photo')).toBeNull();

@@ -36,7 +36,7 @@ function Asker({ open }: { open: Opener }) {
   };
   return (
     <>
-      <Button onPress={ask}>Demander</Button>
+      <Button onPress={() => void ask()}>Demander</Button>
       <Text>{`Réponse: ${answer}`}</Text>
     </>
   );
@@ -96,7 +96,7 @@ describe('overlay over a pushed page', () => {
   function Opener() {
     const navigator = useNavigator();
     return (
-      <Button onPress={() => navigator.push(<Asker open={(render) => showDialog(render)} />)}>
+      <Button onPress={() => void navigator.push(<Asker open={(render) => showDialog(render)} />)}>
         Ouvrir
       </Button>
     );
