@@ -24,6 +24,7 @@ import {
 } from '../core/api/orders';
 import {
   choicesWith,
+  detailLines,
   handOverLabel,
   ORDER_STATUSES,
   PAYMENT_STATUSES,
@@ -32,6 +33,7 @@ import {
 
 export const HAND_OVER_DONE = 'Remise et reception validees.';
 export const CHANGE_NOT_SAVED = 'Modification non enregistrée.';
+export const NO_ORDERS = 'Aucune commande pour le moment.';
 const RECEIPT_CODE_LENGTH = 6;
 
 interface OrderActions {
@@ -92,6 +94,7 @@ export function OrdersScreen({ client }: { client: ApiClient }) {
             data={orders}
             keyExtractor={(order, index) => (order.id === undefined ? `#${index}` : idText(order))}
             renderItem={({ item }) => <OrderCard order={item} actions={actions} />}
+            ListEmptyComponent={<BodyText style={styles.empty}>{NO_ORDERS}</BodyText>}
             contentContainerStyle={styles.list}
           />
         )}
@@ -157,10 +160,9 @@ function OrderCard({ order, actions }: { order: StaffOrder; actions: OrderAction
         <BodyText>
           {`${order.quantity} × ${order.productName} · ${formatDate(order.createdAt)}`}
         </BodyText>
-        {order.deliveryAddress !== '' ? (
-          <PlaceLine text={`Livraison : ${order.deliveryAddress}`} />
-        ) : null}
-        {order.pickupPoint !== '' ? <PlaceLine text={`Retrait : ${order.pickupPoint}`} /> : null}
+        {detailLines(order).map((line) => (
+          <DetailLine key={line} text={line} />
+        ))}
         <DropDown
           label="Statut"
           value={status}
@@ -189,9 +191,9 @@ function OrderCard({ order, actions }: { order: StaffOrder; actions: OrderAction
   );
 }
 
-function PlaceLine({ text }: { text: string }) {
+function DetailLine({ text }: { text: string }) {
   return (
-    <Text variant="bodySmall" style={styles.place}>
+    <Text variant="bodySmall" style={styles.detail}>
       {text}
     </Text>
   );
@@ -235,12 +237,13 @@ function ReceiptCodeDialog({ pickup, close }: { pickup: boolean; close: (code?: 
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, gap: 12 },
+  list: { padding: 16, gap: 12, flexGrow: 1 },
+  empty: { textAlign: 'center', marginTop: 48 },
   card: { padding: 16, gap: 10 },
   headline: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   customer: { flex: 1, color: AppColors.heading, fontWeight: '700' },
   total: { color: AppColors.heading, fontWeight: '700' },
-  place: { color: '#7A8E84' },
+  detail: { color: '#7A8E84' },
   verified: { color: AppColors.accent, fontWeight: '700' },
   dialogContent: { gap: 12 },
   counter: { textAlign: 'right' },

@@ -24,6 +24,13 @@ export interface StaffOrder {
   readonly deliveryAddress: string;
   readonly pickupPoint: string;
   readonly pickup: boolean;
+  /** A booking's wished day and time ("05/03/2027", "09:05"); empty for an article. */
+  readonly appointmentDate: string;
+  readonly appointmentTime: string;
+  /** What the customer added for the shop. */
+  readonly note: string;
+  /** "cash" or "mobile_money" as the customer chose it. */
+  readonly paymentMethod: string;
   readonly receiptCodeAvailable: boolean;
   readonly receiptVerified: boolean;
 }
@@ -48,6 +55,10 @@ export function readStaffOrder(value: unknown): StaffOrder {
     deliveryAddress: readText(record, 'deliveryAddress'),
     pickupPoint: readText(record, 'pickupPoint'),
     pickup: record.fulfillmentMethod === 'pickup',
+    appointmentDate: readText(record, 'appointmentDate'),
+    appointmentTime: readText(record, 'appointmentTime'),
+    note: readText(record, 'note'),
+    paymentMethod: readText(record, 'paymentMethod'),
     receiptCodeAvailable: readFlag(record, 'receiptCodeAvailable'),
     receiptVerified: record.receiptVerifiedAt !== undefined && record.receiptVerifiedAt !== null,
   };

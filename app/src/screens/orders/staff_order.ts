@@ -34,6 +34,28 @@ const HAND_OVER_LABELS: Readonly<Record<string, string>> = {
   out_for_delivery: 'Valider la livraison par code',
 };
 
+/** The payment methods under the names the customer chose them by. */
+const PAYMENT_METHOD_LABELS: Readonly<Record<string, string>> = {
+  cash: 'Paiement à la livraison',
+  mobile_money: 'Mobile Money',
+};
+
+/**
+ * The lines that tell the shop what the order needs beyond its article, each only when the order
+ * has it: where it goes, the appointment, the customer's note and how it is paid.
+ */
+export function detailLines(order: StaffOrder): string[] {
+  const appointment = [order.appointmentDate, order.appointmentTime].filter((part) => part !== '');
+  const payment = PAYMENT_METHOD_LABELS[order.paymentMethod] ?? order.paymentMethod;
+  return [
+    order.deliveryAddress !== '' ? `Livraison : ${order.deliveryAddress}` : '',
+    order.pickupPoint !== '' ? `Retrait : ${order.pickupPoint}` : '',
+    appointment.length > 0 ? `Rendez-vous : ${appointment.join(' à ')}` : '',
+    order.note !== '' ? `Note du client : ${order.note}` : '',
+    payment !== '' ? `Moyen de paiement : ${payment}` : '',
+  ].filter((line) => line !== '');
+}
+
 export function statusLabel(status: string): string {
   return ORDER_STATUSES.find((choice) => choice.value === status)?.label ?? status;
 }

@@ -152,6 +152,52 @@ describe('OrdersScreen cards', () => {
   });
 });
 
+describe('OrdersScreen order details', () => {
+  it.each([
+    {
+      why: 'a booking',
+      order: {
+        ...AMINATA,
+        product: { name: 'Tresses', kind: 'service' },
+        deliveryAddress: '',
+        pickupPoint: '',
+        appointmentDate: '05/03/2027',
+        appointmentTime: '09:05',
+        note: 'Tresses fines, sans extensions',
+        paymentMethod: 'mobile_money',
+      },
+      shown: [
+        'Rendez-vous : 05/03/2027 à 09:05',
+        'Note du client : Tresses fines, sans extensions',
+        'Moyen de paiement : Mobile Money',
+      ],
+    },
+    {
+      why: 'a pick-up paid in cash',
+      order: { ...AMINATA, deliveryAddress: '', paymentMethod: 'cash' },
+      shown: ['Retrait : Boutique Awa, Riviera', 'Moyen de paiement : Paiement à la livraison'],
+    },
+    {
+      why: 'a date without a time, and a payment method the app does not know',
+      order: { ...AMINATA, appointmentDate: '05/03/2027', paymentMethod: 'carte' },
+      shown: ['Rendez-vous : 05/03/2027', 'Moyen de paiement : carte'],
+    },
+  ])('shows what $why has', async ({ order, shown }) => {
+    await showOrders([order]);
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('shows none of them when the order has none', async () => {
+    await showOrders([{ ...AMINATA, deliveryAddress: '', pickupPoint: '' }]);
+    expect(screen.queryByText(/^(Rendez-vous|Note du client|Moyen de paiement) :/)).toBeNull();
+  });
+
+  it('says when the business has no order yet', async () => {
+    await showOrders([]);
+    expect(screen.getByText('Aucune commande pour le moment.')).toBeTruthy();
+  });
+});
+
 describe('OrdersScreen status and payment', () => {
   it('sends a new status with the id as text, then reloads', async () => {
     await showOrders([AMINATA]);
