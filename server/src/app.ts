@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import Fastify, {
+  LogController,
   type FastifyInstance,
   type FastifyPluginAsync,
   type RouteOptions,
@@ -15,6 +16,7 @@ import { answerFrameworkError, installErrorContract } from './http/errors.ts';
 import { decorateIdentities } from './http/guards.ts';
 import './http/context.ts';
 import { JSON_BODY_LIMIT, UPLOAD_FILE_LIMIT } from './http/limits.ts';
+import { logDestination, logRequestsAtDebug } from './http/logging.ts';
 import { mediaRoutes } from './media.ts';
 import { featureRoutes } from './routes/index.ts';
 import { webAppRoutes } from './static.ts';
@@ -98,8 +100,9 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     logger: {
       level: config.logLevel,
       redact: { paths: REDACTED, censor: '[redacted]' },
-      ...(deps.logStream ? { stream: deps.logStream } : {}),
+      ...logDestination(config, deps.logStream),
     },
+    logController: new LogController({ disableRequestLogging: true }),
     forceCloseConnections: 'idle',
     // Behind a TLS proxy the limits must see the client's address, not the proxy's.
     trustProxy:
@@ -114,6 +117,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   decorateIdentities(app);
   installErrorContract(app);
   stopGracefully(app);
+  logRequestsAtDebug(app);
   acceptEmptyJsonBodies(app);
   runBackgroundWork(app, deps.jobs);
   await app.register(cookie);

@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { LOG_FORMATS, type LogFormat } from './http/logging.ts';
 
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -29,6 +30,8 @@ export interface Config {
   masterKey: Buffer | null;
   webDir: string;
   logLevel: string;
+  /** Readable lines for a terminal, or one JSON object per line for log collectors. */
+  logFormat: LogFormat;
   /**
    * Which proxies' `X-Forwarded-For` names the client: false (none, the default), a hop count,
    * or the proxies' addresses and networks.
@@ -187,6 +190,7 @@ export function loadConfig(env: Env = process.env, cwd = env.INIT_CWD ?? process
       setting(env, 'QUELVARIN_WEB_DIR') ?? path.join(REPO_ROOT, 'app/dist'),
     ),
     logLevel: oneOf(env, 'QUELVARIN_LOG_LEVEL', LOG_LEVELS, 'info'),
+    logFormat: oneOf(env, 'QUELVARIN_LOG_FORMAT', LOG_FORMATS, 'pretty'),
     trustProxy: trustProxy(env),
     graphUrl: graphUrl(env),
   };

@@ -72,6 +72,7 @@ describe('settings', () => {
       [{ QUELVARIN_TLS_CERT: 'c.pem' }, /QUELVARIN_TLS_KEY/],
       [{ QUELVARIN_MASTER_KEY: 'short' }, /^QUELVARIN_MASTER_KEY/],
       [{ QUELVARIN_LOG_LEVEL: 'loud' }, /^QUELVARIN_LOG_LEVEL/],
+      [{ QUELVARIN_LOG_FORMAT: 'xml' }, /^QUELVARIN_LOG_FORMAT doit valoir pretty, json/],
     ];
     for (const [env, message] of cases) {
       assert.throws(

@@ -45,6 +45,8 @@ const probeRoutes: FastifyPluginAsync = async (app) => {
     return { found: found !== undefined };
   });
   app.get('/api/probe/staff', async (request) => {
+    // Requests are not logged at info: log this one whole, headers included.
+    request.log.info({ req: request }, 'staff probe');
     await requireStaff(request);
     return {};
   });

@@ -71,6 +71,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     masterKey: randomBytes(32),
     webDir: path.join(dataDir, 'web'),
     logLevel: process.env.QUELVARIN_TEST_LOG ?? 'silent',
+    logFormat: 'json',
     trustProxy: false,
     // Nothing listens there: a test that needs Meta starts a fake Graph server.
     graphUrl: 'http://127.0.0.1:9',
