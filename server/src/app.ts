@@ -16,6 +16,7 @@ import { answerFrameworkError, installErrorContract } from './http/errors.ts';
 import { decorateIdentities } from './http/guards.ts';
 import './http/context.ts';
 import { JSON_BODY_LIMIT, UPLOAD_FILE_LIMIT } from './http/limits.ts';
+import { installSecurityHeaders } from './http/security_headers.ts';
 import { logDestination, logRequestsAtDebug } from './http/logging.ts';
 import { mediaRoutes } from './media.ts';
 import { featureRoutes } from './routes/index.ts';
@@ -120,6 +121,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   logRequestsAtDebug(app);
   acceptEmptyJsonBodies(app);
   runBackgroundWork(app, deps.jobs);
+  await installSecurityHeaders(app, config);
   await app.register(cookie);
   await app.register(multipart, {
     limits: { fileSize: UPLOAD_FILE_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024 },
