@@ -12,6 +12,7 @@ import { bridgeRoutes } from './bridge.ts';
 import type { Config } from './config.ts';
 import type { SecretBox } from './crypto/secrets.ts';
 import type { Db } from './db/open.ts';
+import { answerClientError } from './http/client_errors.ts';
 import { answerFrameworkError, installErrorContract } from './http/errors.ts';
 import { decorateIdentities } from './http/guards.ts';
 import './http/context.ts';
@@ -109,6 +110,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     trustProxy:
       typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
     ajv: { customOptions: VALIDATION },
   }) as unknown as FastifyInstance;
   app.decorate('db', deps.db);
