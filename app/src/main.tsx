@@ -12,26 +12,36 @@ import { defaultServerUrl } from './core/config';
 import { createDataCache } from './core/data_cache';
 import { logger } from './core/logger';
 import { type MobileSession, SessionStore } from './core/session_store';
+import { CustomerSession } from './core/storefront/customer_session';
 import { secureStorage } from './platform/secure_storage';
 import { HomeShell } from './screens/home_shell';
 import { LoginScreen } from './screens/login_screen';
+import {
+  CustomerSessionProvider,
+  useCustomerSessionStore,
+} from './screens/client_commerce_screen/session';
 import { StorefrontScreen } from './screens/storefront_screen';
 import { AppFrame } from './toolkit/app_frame';
 import { useNavigator } from './toolkit/navigator';
 import { useMounted } from './toolkit/use_mounted';
 
 export function QuelvarinApp() {
+  // One customer session for the whole application, above the pages so that pushed ones see it.
+  const [customerSession] = useState(() => new CustomerSession());
   return (
-    <AppFrame theme={AppTheme.light}>
-      <StatusBar style="dark" />
-      <QuelvarinRoot />
-    </AppFrame>
+    <CustomerSessionProvider session={customerSession}>
+      <AppFrame theme={AppTheme.light}>
+        <StatusBar style="dark" />
+        <QuelvarinRoot />
+      </AppFrame>
+    </CustomerSessionProvider>
   );
 }
 
 function QuelvarinRoot() {
   const navigator = useNavigator();
   const mounted = useMounted();
+  const customerSession = useCustomerSessionStore();
   const [store] = useState(() => new SessionStore());
   const [session, setSession] = useState<MobileSession | null>(null);
   const [restoring, setRestoring] = useState(true);
@@ -69,10 +79,12 @@ function QuelvarinRoot() {
 
   const logout = useCallback(async () => {
     await secureStorage.eraseAll();
+    // The customer cookie went with the rest of the storage.
+    customerSession.forget();
     if (mounted()) setSession(null);
     // A sign-out from a pushed page (a 401 answer) must not leave that staff page on top.
     navigator.popToRoot();
-  }, [mounted, navigator]);
+  }, [customerSession, mounted, navigator]);
 
   const updateAvatar = useCallback(
     async (url: string) => {

@@ -179,7 +179,10 @@ describe('placeOrder', () => {
   const values = checkoutValues([article], { ...blankForm, address: 'Cocody' });
 
   /** A placement whose session gives `signedIn` and sets the cookie, over a recording transport. */
-  function placement(reply: { status: number; body: string } | Error, signedIn = true) {
+  function placement(
+    reply: { status: number; body: string } | Error | (() => { status: number; body: string }),
+    signedIn = true,
+  ) {
     const sent: HttpRequest[] = [];
     let cookie = '';
     let placed = 0;
@@ -187,10 +190,11 @@ describe('placeOrder', () => {
       async send(request) {
         sent.push(request);
         if (reply instanceof Error) throw reply;
+        const answer = typeof reply === 'function' ? reply() : reply;
         return {
-          status: reply.status,
+          status: answer.status,
           headers: [['content-type', 'application/json; charset=utf-8']],
-          body: new TextEncoder().encode(reply.body),
+          body: new TextEncoder().encode(answer.body),
         };
       },
     };
@@ -226,6 +230,23 @@ describe('placeOrder', () => {
       ['cookie', 'qv_customer=abc'],
     ]);
     assert.equal(new TextDecoder().decode(request.body), JSON.stringify(orderBody(values)));
+  });
+
+  it('after a refused cookie, makes sure of the session again and sends the order once more', async () => {
+    const answers = [
+      { status: 401, body: '{"error":"Session expirée."}' },
+      { status: 201, body: '{"orders":[]}' },
+    ];
+    const run = placement(() => answers.shift() ?? { status: 500, body: '{}' });
+    assert.equal(await placeOrder(run.placement, values), undefined);
+    assert.deepEqual(run.ensured, ['boutique-awa', 'boutique-awa']);
+    assert.deepEqual([run.sent.length, run.placed()], [2, 1]);
+  });
+
+  it('tells a second refusal of the cookie without asking again', async () => {
+    const run = placement({ status: 401, body: '{"error":"Session expirée."}' });
+    assert.equal(await placeOrder(run.placement, values), 'Session expirée.');
+    assert.deepEqual([run.sent.length, run.ensured.length, run.placed()], [2, 2, 0]);
   });
 
   it('sends nothing when no session could be had', async () => {

@@ -174,15 +174,21 @@ export async function placeOrder(
   placement: OrderPlacement,
   values: CheckoutValues,
 ): Promise<string | undefined> {
-  if (!(await placement.ensureCustomerSession(values.slug))) return SIGN_IN_TO_ORDER;
-  let outcome: OrderOutcome;
-  try {
-    outcome = await sendOrder(placement.customer, orderBody(values));
-  } catch (error) {
-    const unreadable = error instanceof StorefrontError && error.failure === 'unreadable';
-    return unreadable ? ORDER_ANSWER_UNREADABLE : ORDER_NOT_SENT;
+  // A refused cookie ends the session (see `CustomerSession`): the customer signs in again and
+  // the order goes once more, a single time.
+  for (let attempt = 1; ; attempt += 1) {
+    if (!(await placement.ensureCustomerSession(values.slug))) return SIGN_IN_TO_ORDER;
+    let outcome: OrderOutcome;
+    try {
+      outcome = await sendOrder(placement.customer, orderBody(values));
+    } catch (error) {
+      const unreadable = error instanceof StorefrontError && error.failure === 'unreadable';
+      return unreadable ? ORDER_ANSWER_UNREADABLE : ORDER_NOT_SENT;
+    }
+    if (outcome.placed) {
+      placement.onPlaced();
+      return undefined;
+    }
+    if (outcome.status !== 401 || attempt > 1) return outcome.error ?? ORDER_REFUSED;
   }
-  if (!outcome.placed) return outcome.error ?? ORDER_REFUSED;
-  placement.onPlaced();
-  return undefined;
 }

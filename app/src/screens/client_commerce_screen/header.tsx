@@ -78,7 +78,7 @@ export interface CustomerActions {
 }
 
 export interface ClientNavigationDrawerProps extends CustomerActions {
-  cookie: string;
+  signedIn: boolean;
   cartUnits: number;
   onShowTab: (tab: number) => void;
   onOpenNotifications: () => void;
@@ -87,9 +87,8 @@ export interface ClientNavigationDrawerProps extends CustomerActions {
 }
 
 export function ClientNavigationDrawer(props: ClientNavigationDrawerProps) {
-  const { cookie, cartUnits, onClose } = props;
+  const { signedIn, cartUnits, onClose } = props;
   const insets = useSafeAreaInsets();
-  const signedIn = cookie !== '';
   const item = (action: () => unknown) => () => {
     onClose();
     void action();
@@ -231,13 +230,12 @@ function DrawerItem({
 }
 
 export interface ProfileTabProps extends CustomerActions {
-  cookie: string;
+  signedIn: boolean;
   cartUnits: number;
 }
 
 export function ProfileTab(props: ProfileTabProps) {
-  const signedIn = props.cookie !== '';
-  const { onStaffLogin } = props;
+  const { signedIn, onStaffLogin } = props;
   return (
     <ScrollView contentContainerStyle={styles.profile} alwaysBounceVertical>
       <View style={styles.profileHeader}>

@@ -8,10 +8,13 @@ import { DecorativeIcon, commerceColors } from './display';
 
 export const COMING_SOON = 'Cette rubrique arrive bientôt.';
 
-/** What a signed-in customer screen receives when it is opened from the marketplace. */
+/**
+ * What a customer screen receives when it is opened from the marketplace; the customer it works
+ * for is the application's customer session on that server (`useCustomerSession`).
+ */
 export interface CustomerScreenProps {
+  /** The server URL without trailing "/". */
   baseUrl: string;
-  cookie: string;
 }
 
 function ComingSoon({ title }: { title: string }) {

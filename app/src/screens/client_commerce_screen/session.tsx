@@ -1,18 +1,22 @@
-// The customer session: a cookie set by the service at sign-in or registration, kept in
-// encrypted storage and sent back on every call made for the customer.
-import { useCallback, useMemo, useRef, useState } from 'react';
+// The customer session as the screens see it: signed in or not on their server, the sign-in and
+// registration sheets, and the operations that open them. The session itself (a cookie set by the
+// service, kept in encrypted storage with its server) is the application's one `CustomerSession`.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import { affiliate } from '../../core/storefront/affiliations';
-import { authenticate as authenticateCustomer, signOut } from '../../core/storefront/auth';
-import { CustomerCookieStore, serverOrigin } from '../../core/storefront/cookie_store';
-import {
-  StorefrontError,
-  cookieSender,
-  publicSender,
-  type StorefrontSender,
-} from '../../core/storefront/request';
+import type { CustomerSession } from '../../core/storefront/customer_session';
+import { StorefrontError, type StorefrontSender } from '../../core/storefront/request';
 import { showModalBottomSheet, showSnackBar, type CloseOverlay } from '../../toolkit/overlays';
 import { useMounted } from '../../toolkit/use_mounted';
 import { AppTextField, BodyText, Heading, MainButton } from '../../widgets/themed_controls';
@@ -33,16 +37,40 @@ export type EnsureCustomerSession = (
   startWithRegistration?: boolean,
 ) => Promise<boolean>;
 
-export interface CustomerSession {
-  /** The cookie exactly as sent in the `cookie` header; empty when signed out. */
-  cookie: string;
-  /** The cookie held right now, for operations that read it after awaiting something. */
-  currentCookie: () => string;
+export interface CustomerSessionView {
+  /** A customer is signed in on this server (as of the latest redraw). */
+  signedIn: boolean;
+  /** The same, right now: for operations that read it after awaiting something. */
+  isSignedIn: () => boolean;
   /** Sends calls for the signed-in customer, with the cookie held at the time of each call. */
   customer: StorefrontSender;
-  restoreCustomerSession: () => Promise<void>;
+  /** Resolves once the stored session has been read (at once after the first time). */
+  restored: () => Promise<void>;
   ensureCustomerSession: EnsureCustomerSession;
   logoutCustomer: () => Promise<void>;
+}
+
+const SessionContext = createContext<CustomerSession | null>(null);
+
+/** Gives every customer screen below it, pushed pages included, the application's one session. */
+export function CustomerSessionProvider({
+  session,
+  children,
+}: {
+  session: CustomerSession;
+  children: ReactNode;
+}) {
+  useEffect(() => {
+    void session.restore();
+  }, [session]);
+  return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
+}
+
+/** The application's customer session itself (the root ends it with the staff session). */
+export function useCustomerSessionStore(): CustomerSession {
+  const session = useContext(SessionContext);
+  if (!session) throw new Error('useCustomerSession() needs a CustomerSessionProvider above it');
+  return session;
 }
 
 function openSheet(kind: 'login' | 'register'): Promise<SessionSheetResult | undefined> {
@@ -55,18 +83,17 @@ function openSheet(kind: 'login' | 'register'): Promise<SessionSheetResult | und
   );
 }
 
-/** The customer session of the marketplace screen at `baseUrl`. */
-export function useCustomerSession(baseUrl: string): CustomerSession {
+/**
+ * The customer session as the screen on `baseUrl` sees it, redrawn when it changes anywhere in
+ * the application. Messages are shown only while the calling screen is.
+ */
+export function useCustomerSession(baseUrl: string): CustomerSessionView {
+  const session = useCustomerSessionStore();
   const mounted = useMounted();
-  const [cookie, setCookieState] = useState('');
-  const cookieRef = useRef('');
-  const setCookie = useCallback((value: string) => {
-    cookieRef.current = value;
-    setCookieState(value);
-  }, []);
-  const currentCookie = useCallback(() => cookieRef.current, []);
-  const [cookies] = useState(() => new CustomerCookieStore());
-  const customer = useMemo(() => cookieSender(baseUrl, currentCookie), [baseUrl, currentCookie]);
+  const signedIn = useSyncExternalStore(session.subscribe, () => session.signedInOn(baseUrl));
+  const customer = useMemo(() => session.customerSender(baseUrl), [session, baseUrl]);
+  const restored = useCallback(() => session.restore(), [session]);
+  const isSignedIn = useCallback(() => session.signedInOn(baseUrl), [session, baseUrl]);
 
   const tell = useCallback(
     (text: string) => {
@@ -75,95 +102,57 @@ export function useCustomerSession(baseUrl: string): CustomerSession {
     [mounted],
   );
 
-  const restoreCustomerSession = useCallback(async () => {
-    let stored;
-    try {
-      stored = await cookies.read();
-    } catch {
-      return; // unreadable storage: the customer is simply signed out
-    }
-    // Another server's cookie is never sent here.
-    if (stored?.server === serverOrigin(baseUrl) && mounted()) setCookie(stored.cookie);
-  }, [baseUrl, cookies, mounted, setCookie]);
-
-  /** Signs in or registers; the new cookie, or '' after telling the customer why not. */
-  const authenticate = useCallback(
-    async (result: SignInResult | RegisterResult, affiliationSlug?: string) => {
-      const outcome = await authenticateCustomer(
-        publicSender(baseUrl),
-        authBody(result, affiliationSlug),
-      );
-      if (!outcome.signedIn) {
-        tell(outcome.message);
-        return '';
-      }
-      await cookies.write({ server: serverOrigin(baseUrl), cookie: outcome.cookie });
-      if (mounted()) setCookie(outcome.cookie);
-      return outcome.cookie;
+  /** Asks for the customer's credentials and signs in; false after telling why not. */
+  const signIn = useCallback(
+    async (affiliationSlug: string | undefined, startWithRegistration: boolean) => {
+      let result = await openSheet(startWithRegistration ? 'register' : 'login');
+      if (result?.mode === 'open-register' && mounted()) result = await openSheet('register');
+      if (result === undefined || result.mode === 'open-register') return false;
+      const outcome = await session.signIn(baseUrl, authBody(result, affiliationSlug));
+      if (!outcome.signedIn) tell(outcome.message);
+      return outcome.signedIn;
     },
-    [baseUrl, cookies, mounted, setCookie, tell],
-  );
-
-  const affiliateWith = useCallback(
-    async (slug: string, withCookie: string) => {
-      const outcome = await affiliate(
-        cookieSender(baseUrl, () => withCookie),
-        slug,
-      );
-      if (outcome.accepted) return true;
-      tell(outcome.message);
-      return false;
-    },
-    [baseUrl, tell],
+    [baseUrl, mounted, session, tell],
   );
 
   const ensureCustomerSession = useCallback<EnsureCustomerSession>(
     async (affiliationSlug, startWithRegistration = false) => {
       try {
-        let held = cookieRef.current;
-        if (held === '') {
-          let result = await openSheet(startWithRegistration ? 'register' : 'login');
-          if (result?.mode === 'open-register' && mounted()) result = await openSheet('register');
-          if (result === undefined || result.mode === 'open-register') return false;
-          held = await authenticate(result, affiliationSlug);
-          if (held === '') return false;
+        let signedInNow = false;
+        for (;;) {
+          if (!session.signedInOn(baseUrl)) {
+            if (!(await signIn(affiliationSlug, startWithRegistration))) return false;
+            signedInNow = true;
+          }
+          if (affiliationSlug === undefined) return true;
+          const outcome = await affiliate(customer, affiliationSlug);
+          if (outcome.accepted) return true;
+          // A held cookie the service no longer knows has just ended the session: sign in again.
+          if (outcome.status === 401 && !signedInNow) continue;
+          tell(outcome.message);
+          return false;
         }
-        if (affiliationSlug === undefined) return true;
-        return await affiliateWith(affiliationSlug, held);
       } catch (error) {
         // The service out of reach: end the action with a message rather than leave it hanging.
         tell(error instanceof StorefrontError ? error.message : 'Connexion client impossible');
         return false;
       }
     },
-    [affiliateWith, authenticate, mounted, tell],
+    [baseUrl, customer, session, signIn, tell],
   );
 
   const logoutCustomer = useCallback(async () => {
-    const held = cookieRef.current;
-    if (held !== '') {
-      try {
-        await signOut(cookieSender(baseUrl, () => held));
-      } catch (error) {
-        // Still signed in: the customer may try again once the service answers.
-        if (error instanceof StorefrontError) tell(error.message);
-        return;
-      }
+    try {
+      await session.signOut(baseUrl);
+    } catch (error) {
+      // Still signed in: the customer may try again once the service answers.
+      if (error instanceof StorefrontError) tell(error.message);
+      return;
     }
-    await cookies.delete();
-    if (!mounted()) return;
-    setCookie('');
-    showSnackBar(SIGNED_OUT_TEXT, { durationMs: 4000 });
-  }, [baseUrl, cookies, mounted, setCookie, tell]);
+    if (mounted()) showSnackBar(SIGNED_OUT_TEXT, { durationMs: 4000 });
+  }, [baseUrl, mounted, session, tell]);
 
-  return {
-    cookie,
-    currentCookie,
-    customer,
-    restoreCustomerSession,
-    ensureCustomerSession,
-    logoutCustomer,
-  };
+  return { signedIn, isSignedIn, customer, restored, ensureCustomerSession, logoutCustomer };
 }
 
 function SheetHeading({ title, text }: { title: string; text: string }) {

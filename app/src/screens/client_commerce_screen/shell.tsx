@@ -70,7 +70,7 @@ export function ClientCommerceScreen({
   const insets = useSafeAreaInsets();
   const baseUrl = baseUrlOf(serverUrl);
   const session = useCustomerSession(baseUrl);
-  const { ensureCustomerSession, currentCookie, customer } = session;
+  const { ensureCustomerSession, customer } = session;
   const anyone = useMemo(() => publicSender(baseUrl), [baseUrl]);
 
   const [tab, setTab] = useState(HOME_TAB);
@@ -137,15 +137,15 @@ export function ClientCommerceScreen({
     [search],
   );
 
-  // Start: the marketplace at once; the stored session after the first frame, then the
-  // registration sheet when asked for and nobody is signed in.
+  // Start: the marketplace at once; once the stored session has been read (after the first
+  // frame), the registration sheet when asked for and nobody is signed in.
   useEffect(() => {
     void loadMarketplace();
   }, [loadMarketplace]);
   useAfterFirstFrame(() => {
     void (async () => {
-      await session.restoreCustomerSession();
-      if (mounted() && openRegistration && currentCookie() === '') {
+      await session.restored();
+      if (mounted() && openRegistration && !session.isSignedIn()) {
         await ensureCustomerSession(undefined, true);
       }
     })();
@@ -221,41 +221,33 @@ export function ClientCommerceScreen({
   const showHome = useCallback(() => setTab(HOME_TAB), []);
 
   const openOrders = useCallback(() => {
-    void navigator.push(<ClientOrdersScreen baseUrl={baseUrl} cookie={currentCookie()} />);
-  }, [baseUrl, currentCookie, navigator]);
+    void navigator.push(<ClientOrdersScreen baseUrl={baseUrl} />);
+  }, [baseUrl, navigator]);
 
   /** Pushes a screen that needs a signed-in customer, after making sure there is one. */
   const openSignedIn = useCallback(
-    async (screen: (cookie: string) => ReactElement) => {
+    async (screen: ReactElement) => {
       if (!(await ensureCustomerSession()) || !mounted()) return;
-      await navigator.push(screen(currentCookie()));
+      await navigator.push(screen);
     },
-    [currentCookie, ensureCustomerSession, mounted, navigator],
+    [ensureCustomerSession, mounted, navigator],
   );
 
   const openNotifications = useCallback(
-    () =>
-      void openSignedIn((cookie) => (
-        <ClientNotificationsScreen baseUrl={baseUrl} cookie={cookie} />
-      )),
+    () => void openSignedIn(<ClientNotificationsScreen baseUrl={baseUrl} />),
     [baseUrl, openSignedIn],
   );
 
   const openAffiliations = useCallback(
-    () =>
-      void openSignedIn((cookie) => <ClientAffiliationsScreen baseUrl={baseUrl} cookie={cookie} />),
+    () => void openSignedIn(<ClientAffiliationsScreen baseUrl={baseUrl} />),
     [baseUrl, openSignedIn],
   );
 
   const openSettings = useCallback(() => {
     void navigator.push(
-      <ClientSettingsScreen
-        baseUrl={baseUrl}
-        cookie={currentCookie()}
-        onLogout={session.logoutCustomer}
-      />,
+      <ClientSettingsScreen baseUrl={baseUrl} onLogout={session.logoutCustomer} />,
     );
-  }, [baseUrl, currentCookie, navigator, session.logoutCustomer]);
+  }, [baseUrl, navigator, session.logoutCustomer]);
 
   const units = cartUnits(cart);
   const customerActions: CustomerActions = {
@@ -309,7 +301,7 @@ export function ClientCommerceScreen({
           onBrowse={showHome}
           shown={tab === CART_TAB}
         />
-        <ProfileTab cookie={session.cookie} cartUnits={units} {...customerActions} />
+        <ProfileTab signedIn={session.signedIn} cartUnits={units} {...customerActions} />
       </IndexedStack>
       <AppBottomBar items={tabs} selected={tab} onSelect={setTab} />
       <SideDrawer
@@ -318,7 +310,7 @@ export function ClientCommerceScreen({
         onClose={() => setDrawerOpen(false)}
       >
         <ClientNavigationDrawer
-          cookie={session.cookie}
+          signedIn={session.signedIn}
           cartUnits={units}
           onShowTab={setTab}
           onOpenNotifications={openNotifications}

@@ -1,8 +1,10 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, Text } from 'react-native-paper';
 
+import { CustomerSession } from '../../../src/core/storefront/customer_session';
 import { fakeHttp } from '../../../src/platform/http.fake';
+import { Screen, useNavigator } from '../../../src/toolkit/navigator';
 import { useCustomerSession } from '../../../src/screens/client_commerce_screen/session';
 import { UNREACHABLE_TEXT } from '../../../src/core/storefront/request';
 import {
@@ -25,11 +27,9 @@ function SessionProbe({ results }: { results: boolean[] }) {
   const record = (run: Promise<boolean>) => void run.then((value) => results.push(value));
   return (
     <>
-      <Text>{`cookie:${session.cookie}`}</Text>
+      <Text>{session.signedIn ? 'signed-in' : 'signed-out'}</Text>
       {restored ? <Text>restored</Text> : null}
-      <Button onPress={() => void session.restoreCustomerSession().then(() => setRestored(true))}>
-        restore
-      </Button>
+      <Button onPress={() => void session.restored().then(() => setRestored(true))}>restore</Button>
       <Button onPress={() => record(session.ensureCustomerSession())}>ensure</Button>
       <Button onPress={() => record(session.ensureCustomerSession('boutique-awa'))}>
         ensure-awa
@@ -38,14 +38,33 @@ function SessionProbe({ results }: { results: boolean[] }) {
         ensure-register
       </Button>
       <Button onPress={() => void session.logoutCustomer()}>logout</Button>
+      <PushButton />
     </>
   );
 }
 
-async function start(storedCookie?: string) {
+/** A page pushed above the probe: what it sees of the session, and a call made from it. */
+function PushedPage() {
+  const session = useCustomerSession('https://q.test');
+  return (
+    <Screen title="Page poussée">
+      <Text>{session.signedIn ? 'page: signed-in' : 'page: signed-out'}</Text>
+      <Button onPress={() => void session.customer.send({ method: 'GET', path: '/orders' })}>
+        page-call
+      </Button>
+    </Screen>
+  );
+}
+
+function PushButton() {
+  const navigator = useNavigator();
+  return <Button onPress={() => void navigator.push(<PushedPage />)}>push</Button>;
+}
+
+async function start(storedCookie?: string, customerSession = new CustomerSession()) {
   if (storedCookie) storeCustomerCookie(storedCookie);
   const results: boolean[] = [];
-  renderInApp(<SessionProbe results={results} />);
+  renderInApp(<SessionProbe results={results} />, customerSession);
   fireEvent.press(screen.getByRole('button', { name: 'restore' }));
   await screen.findByText('restored');
   return results;
@@ -75,7 +94,7 @@ describe('customer sign-in', () => {
     expect(auth.headers).toEqual([['content-type', 'application/json']]);
     expect(auth.json).toEqual({ mode: 'login', identifier: 'client.demo', password: '12345 78' });
     expect(storedCustomerCookie()).toBe(COOKIE);
-    expect(screen.getByText(`cookie:${COOKIE}`)).toBeTruthy();
+    expect(screen.getByText('signed-in')).toBeTruthy();
   });
 
   const refusals: [string, () => void, string][] = [
@@ -115,7 +134,7 @@ describe('customer sign-in', () => {
     expect(await screen.findByText(message)).toBeTruthy();
     expect(results).toEqual([false]);
     expect(customerCookieStored()).toBe(false);
-    expect(screen.getByText('cookie:')).toBeTruthy();
+    expect(screen.getByText('signed-out')).toBeTruthy();
   });
 
   it('sends the consent with the credentials, then the affiliation with the new cookie', async () => {
@@ -231,7 +250,7 @@ describe('customer sign-out', () => {
     expect(fakeHttp.calls[0].headers).toEqual([['cookie', COOKIE]]);
     expect(fakeHttp.calls[0].body).toBeUndefined();
     expect(customerCookieStored()).toBe(false);
-    expect(screen.getByText('cookie:')).toBeTruthy();
+    expect(screen.getByText('signed-out')).toBeTruthy();
   });
 
   it('without a cookie, sends nothing but still clears the key and says so', async () => {
@@ -246,6 +265,62 @@ describe('customer sign-out', () => {
     fireEvent.press(screen.getByRole('button', { name: 'logout' }));
     expect(await screen.findByText(UNREACHABLE_TEXT)).toBeTruthy();
     expect(storedCustomerCookie()).toBe(COOKIE);
-    expect(screen.getByText(`cookie:${COOKIE}`)).toBeTruthy();
+    expect(screen.getByText('signed-in')).toBeTruthy();
+  });
+});
+
+describe('one customer session for the application', () => {
+  it('never sends a cookie stored for another server', async () => {
+    storeCustomerCookie(COOKIE, 'https://autre.test');
+    fakeHttp.on('POST /api/storefront/auth', { status: 401, json: {} });
+    const results = await start();
+    expect(screen.getByText('signed-out')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'ensure-awa' }));
+    expect(await screen.findByText('Connexion client')).toBeTruthy();
+    pressBack();
+    await waitFor(() => expect(results).toEqual([false]));
+    expect(fakeHttp.calls).toHaveLength(0);
+  });
+
+  it('a refused cookie signs the customer out and the action asks to sign in again', async () => {
+    let affiliations = 0;
+    fakeHttp.on('POST /api/storefront/affiliations', () => {
+      affiliations += 1;
+      return affiliations === 1
+        ? { status: 401, json: { error: 'Session expirée.' } }
+        : { json: {} };
+    });
+    fakeHttp.on('POST /api/storefront/auth', { json: {}, headers: SET_COOKIE });
+    const results = await start('qv_customer=perime');
+    fireEvent.press(screen.getByRole('button', { name: 'ensure-awa' }));
+
+    expect(await screen.findByText('Connexion client')).toBeTruthy();
+    expect(screen.getByText('signed-out', { includeHiddenElements: true })).toBeTruthy();
+    expect(customerCookieStored()).toBe(false);
+
+    signIn('awa', 'Secret-2026');
+    await waitFor(() => expect(results).toEqual([true]));
+    const cookies = fakeHttp
+      .callsTo('POST /api/storefront/affiliations')
+      .map((call) => call.headers.find(([name]) => name === 'cookie')?.[1]);
+    expect(cookies).toEqual(['qv_customer=perime', COOKIE]);
+    expect(storedCustomerCookie()).toBe(COOKIE);
+  });
+
+  it('a pushed page sees the sign-out made beneath it and sends no cookie after it', async () => {
+    fakeHttp.on('DELETE /api/storefront/auth', { json: {} });
+    fakeHttp.on('GET /api/storefront/orders', { json: {} });
+    const customerSession = new CustomerSession();
+    await start(COOKIE, customerSession);
+    fireEvent.press(screen.getByRole('button', { name: 'push' }));
+    expect(await screen.findByText('page: signed-in')).toBeTruthy();
+
+    // Signed out from anywhere else in the application (the marketplace under the page).
+    await act(() => customerSession.signOut('https://q.test'));
+    expect(await screen.findByText('page: signed-out')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'page-call' }));
+    await waitFor(() => expect(fakeHttp.callsTo('GET /api/storefront/orders')).toHaveLength(1));
+    expect(fakeHttp.callsTo('GET /api/storefront/orders')[0].headers).toEqual([]);
   });
 });

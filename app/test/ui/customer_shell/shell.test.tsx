@@ -11,7 +11,7 @@ import {
 } from '../../../src/screens/client_commerce_screen/shell';
 import { SEARCH_HINT } from '../../../src/screens/client_commerce_screen/header';
 import { useNavigator } from '../../../src/toolkit/navigator';
-import { storeCustomerCookie } from '../support/customer_cookie';
+import { storeCustomerCookie, storedCustomerCookie } from '../support/customer_cookie';
 import { pressBack, pullToRefresh, renderInApp } from '../support/app_harness';
 import { eventually } from './render';
 
@@ -419,5 +419,47 @@ describe('way back from the marketplace', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
     expect(await screen.findByRole('button', { name: 'Voir ma boutique' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Pagne wax' })).toBeNull();
+  });
+});
+
+describe('one customer session for every marketplace', () => {
+  /** The root marketplace, whose staff access opens the registration one as the sign-in does. */
+  function RootMarketplace() {
+    const navigator = useNavigator();
+    const openAccount = () =>
+      void navigator.push(<ClientCommerceScreen serverUrl="https://q.test/" openRegistration />);
+    return (
+      <ClientCommerceScreen
+        serverUrl="https://q.test"
+        openRegistration={false}
+        onStaffLogin={openAccount}
+      />
+    );
+  }
+
+  it('an account made in the marketplace opened from the sign-in is signed in at the root on return', async () => {
+    fakeHttp.on(MARKETPLACE, { json: marketplace });
+    fakeHttp.on('POST /api/storefront/auth', {
+      json: {},
+      headers: [['set-cookie', 'qv_customer=neuf; Path=/; HttpOnly']],
+    });
+    renderInApp(<RootMarketplace />);
+    fireEvent.press(screen.getByRole('tab', { name: 'Mon espace' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Acces professionnel' }));
+
+    expect(await screen.findByText('Créer mon compte client')).toBeTruthy();
+    const fields: [string, string][] = [
+      ['Pseudo', 'awa.k'],
+      ['E-mail', 'awa@exemple.test'],
+      ['Numéro WhatsApp', '+225 07 00 00 00 00'],
+      ['Mot de passe (8 caractères minimum)', 'Secret-2026'],
+    ];
+    for (const [label, value] of fields) fireEvent.changeText(screen.getByLabelText(label), value);
+    fireEvent.press(screen.getByRole('button', { name: 'Créer mon compte' }));
+    await waitFor(() => expect(storedCustomerCookie()).toBe('qv_customer=neuf'));
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Retour' }));
+    fireEvent.press(await screen.findByRole('tab', { name: 'Mon espace' }));
+    expect(await screen.findByRole('button', { name: 'Se deconnecter' })).toBeTruthy();
   });
 });

@@ -5,6 +5,8 @@ import type { ReactElement } from 'react';
 import { BackHandler, RefreshControl } from 'react-native';
 
 import { AppTheme } from '../../../src/core/app_theme';
+import { CustomerSession } from '../../../src/core/storefront/customer_session';
+import { CustomerSessionProvider } from '../../../src/screens/client_commerce_screen/session';
 import { AppFrame } from '../../../src/toolkit/app_frame';
 
 type BackListener = () => boolean | null | undefined;
@@ -29,8 +31,13 @@ export function pressBack(): boolean {
   return handled;
 }
 
-export function renderInApp(ui: ReactElement) {
-  return render(<AppFrame theme={AppTheme.light}>{ui}</AppFrame>);
+/** Renders `ui` as the application would, with a customer session of its own. */
+export function renderInApp(ui: ReactElement, customerSession = new CustomerSession()) {
+  return render(
+    <CustomerSessionProvider session={customerSession}>
+      <AppFrame theme={AppTheme.light}>{ui}</AppFrame>
+    </CustomerSessionProvider>,
+  );
 }
 
 /** Pulls down the first refreshable list (on the phone) and waits for its refresh to finish. */
