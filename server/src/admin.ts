@@ -2,6 +2,7 @@
 // settings.
 import { runAdmin } from './admin/cli.ts';
 import { ConfigError, loadConfig } from './config.ts';
+import { createSecretBox, loadMasterKey } from './crypto/secrets.ts';
 import { openDatabase, type Db } from './db/open.ts';
 
 const output = {
@@ -13,7 +14,11 @@ let db: Db | undefined;
 try {
   // The settings are read only by verbs that open the database: help works anywhere.
   const open = async () => (db = await openDatabase(loadConfig()));
-  process.exitCode = await runAdmin(process.argv.slice(2), open, output);
+  const settings = () => {
+    const config = loadConfig();
+    return { config, secrets: createSecretBox(loadMasterKey(config)) };
+  };
+  process.exitCode = await runAdmin(process.argv.slice(2), open, output, settings);
 } catch (error) {
   output.err(
     error instanceof ConfigError

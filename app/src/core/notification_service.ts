@@ -7,6 +7,7 @@ import { settingsQuery } from './api/settings';
 import type { CachedStaffReads } from './api/staff_calls';
 import { readQuery } from './data_cache';
 import { readInt } from './json';
+import { logger } from './logger';
 
 export const SNAPSHOT_KEY = 'quelvarin_notification_snapshot';
 export const POLL_INTERVAL_MS = 45_000;
@@ -132,9 +133,21 @@ export class NotificationService {
     if (previous === null) return;
     for (const alert of growthAlerts(previous, current)) {
       if (this.disposed) return;
-      await this.notifications.post(alert);
+      await this.postOne(alert);
     }
     await this.saveSnapshot(current);
+  }
+
+  /**
+   * An alert the device refuses to show (Chrome on Android has no `new Notification`) is lost,
+   * not retried: the snapshot still moves on, or every poll would announce it again.
+   */
+  private async postOne(alert: LocalNotification): Promise<void> {
+    try {
+      await this.notifications.post(alert);
+    } catch (error) {
+      logger.warn('alert not shown', error);
+    }
   }
 
   /** Sign-out erases storage while a poll may still be waiting: nothing is written back after it. */

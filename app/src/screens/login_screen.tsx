@@ -10,6 +10,7 @@ import { ApiClient, ApiException } from '../core/api_client';
 import { AppColors } from '../core/app_theme';
 import { defaultServerUrl } from '../core/config';
 import { isRecord, readText, type JsonRecord } from '../core/json';
+import { logger } from '../core/logger';
 import type { MobileSession } from '../core/session_store';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import { useMounted } from '../toolkit/use_mounted';
@@ -23,6 +24,8 @@ export const REGISTRATION_ADDRESS_REFUSED = 'Indiquez une adresse HTTPS valide.'
 export const APPLICATION_ADDRESS_REFUSED =
   'Indiquez une adresse HTTPS valide pour creer une entreprise.';
 export const INVALID_BUSINESS_ANSWER = 'Reponse entreprise invalide.';
+export const SESSION_NOT_STORED =
+  'Connexion réussie, mais la session n’a pas pu être enregistrée sur cet appareil. Réessayez.';
 
 const DEFAULT_BUSINESS_CODE = 'quelvarin';
 const BUSINESS_CODE = /^[a-z0-9-]+$/;
@@ -82,12 +85,22 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
     setError(null);
     try {
       const answer = await ApiClient.signIn(apiUrl, businessCode.trim(), login, password);
-      await onLogin(sessionFromSignIn(apiUrl, answer));
+      await keepSession(sessionFromSignIn(apiUrl, answer));
     } catch (failure) {
       if (!(failure instanceof ApiException)) throw failure;
       if (mounted()) setError(failure.message);
     } finally {
       if (mounted()) setLoading(false);
+    }
+  };
+
+  /** The server said yes; the phone may still fail to keep the session (its storage refused). */
+  const keepSession = async (session: MobileSession) => {
+    try {
+      await onLogin(session);
+    } catch (failure) {
+      logger.warn('staff session not stored', failure);
+      if (mounted()) setError(SESSION_NOT_STORED);
     }
   };
 

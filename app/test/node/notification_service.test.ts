@@ -209,6 +209,28 @@ describe('NotificationService polls', () => {
   }
 });
 
+describe('NotificationService with alerts the device cannot show', () => {
+  it('still posts the other alerts and saves the snapshot', async () => {
+    await createService().start();
+    storage.values.set(SNAPSHOT_KEY, '0,0,0');
+    // As Chrome on Android refuses `new Notification`: the first post throws.
+    const post = notifications.post.bind(notifications);
+    notifications.post = async (alert) => {
+      if (alert.id === 101) throw new TypeError('Illegal constructor');
+      await post(alert);
+    };
+    backend.setCounts(1, 2, 0);
+
+    await nextPoll();
+
+    assert.deepEqual(
+      notifications.posts.map((alert) => alert.id),
+      [102],
+    );
+    assert.equal(snapshot(), '1,2,0');
+  });
+});
+
 describe('NotificationService lifecycle', () => {
   it('re-bases the snapshot at start without announcing old activity', async () => {
     storage.values.set(SNAPSHOT_KEY, '0,0,0');

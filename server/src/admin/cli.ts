@@ -1,5 +1,7 @@
 // The operator's command line: reads the verb, runs it, prints French lines, answers an exit
 // status. The database is opened only for verbs that need it.
+import type { Config } from '../config.ts';
+import type { SecretBox } from '../crypto/secrets.ts';
 import type { Db } from '../db/open.ts';
 import { LARGEST_ID } from '../db/schema.ts';
 import {
@@ -10,6 +12,8 @@ import {
   refusePlanRequest,
   verifyBusiness,
 } from './commands.ts';
+import { internationalPhone } from '../services/phone_numbers.ts';
+import { postInboundMessage } from './whatsapp_inbound.ts';
 
 export interface AdminOutput {
   out(line: string): void;
@@ -22,7 +26,7 @@ export const EXIT_USAGE = 2;
 
 export const HELP = `Administration de Quelvarin (superadministrateur)
 
-Utilisation : npm run admin -- <commande> [argument]
+Utilisation : npm run admin -- <commande> [arguments]
 
 Commandes :
   businesses:pending             liste les entreprises en attente de vérification
@@ -30,6 +34,9 @@ Commandes :
   plan-requests                  liste les demandes de forfait en attente
   plan-requests:approve <id>     approuve la demande : forfait changé, jetons ajoutés
   plan-requests:refuse <id>      refuse la demande
+  whatsapp:inbound <code> <numéro> "<texte>"
+                                 envoie au serveur en marche le message WhatsApp d’un client,
+                                 signé comme Meta le fait (essais et démonstration)
   help                           affiche cette aide
 
 La base de données est celle du serveur (mêmes variables d’environnement).`;
@@ -64,14 +71,24 @@ function businessCode(text: string | undefined): string {
 
 type Print = (line: string) => void;
 
-/** A verb checks its argument before the database is opened, then runs against it. */
+/** What a verb may need beyond the database: the server's settings and its secret box. */
+export interface AdminSettings {
+  config: Config;
+  secrets: SecretBox;
+}
+
+type Run = (db: Db, print: Print, settings: () => AdminSettings) => Promise<void>;
+
+/** A verb checks its arguments (at most `arity` of them) before the database is opened. */
 interface Verb {
-  prepare(argument: string | undefined): (db: Db, print: Print) => Promise<void>;
+  arity: number;
+  prepare(args: readonly string[]): Run;
 }
 
 function withoutArgument(run: (db: Db, print: Print) => Promise<void>): Verb {
   return {
-    prepare(argument) {
+    arity: 1,
+    prepare([argument]) {
       if (argument !== undefined) throw new UsageError(`Argument inattendu : « ${argument} ».`);
       return run;
     },
@@ -83,12 +100,32 @@ function withArgument<T>(
   run: (db: Db, value: T, print: Print) => Promise<void>,
 ): Verb {
   return {
-    prepare(argument) {
+    arity: 1,
+    prepare([argument]) {
       const value = read(argument);
       return (db, print) => run(db, value, print);
     },
   };
 }
+
+/** `whatsapp:inbound <business> <phone> "<text>"`: a customer's message, as Meta would bring it. */
+const inboundVerb: Verb = {
+  arity: 3,
+  prepare([business, phone, text]) {
+    const slug = businessCode(business);
+    const from = internationalPhone(phone ?? '');
+    if (from === null) {
+      throw new UsageError(
+        'Indiquez le numéro du client au format international, par exemple +2250708091011.',
+      );
+    }
+    if (!text?.trim()) throw new UsageError('Indiquez le texte du message, entre guillemets.');
+    return async (db, print, settings) => {
+      const delivered = await postInboundMessage(db, settings(), { slug, from, text });
+      print(`Message de ${from} livré à « ${delivered.businessName} » : il apparaît dans l’Inbox.`);
+    };
+  },
+};
 
 const verbs: Record<string, Verb> = {
   'businesses:pending': withoutArgument(async (db, print) => {
@@ -141,18 +178,23 @@ const verbs: Record<string, Verb> = {
     const decision = await refusePlanRequest(db, id);
     print(`Demande n° ${decision.id} de ${decision.businessSlug} refusée.`);
   }),
+
+  'whatsapp:inbound': inboundVerb,
 };
 
 /**
  * Runs one command. `openDb` is called at most once, and the database it gives is closed by
- * the caller.
+ * the caller; `settings` only by the verbs that need more than the database.
  */
 export async function runAdmin(
   args: readonly string[],
   openDb: () => Promise<Db>,
   output: AdminOutput,
+  settings: () => AdminSettings = () => {
+    throw new Error('settings not given');
+  },
 ): Promise<number> {
-  const [name, argument, ...extra] = args;
+  const [name, ...rest] = args;
   if (name === undefined || name === 'help' || name === '--help' || name === '-h') {
     output.out(HELP);
     return name === undefined ? EXIT_USAGE : EXIT_OK;
@@ -163,13 +205,14 @@ export async function runAdmin(
     output.err(HELP);
     return EXIT_USAGE;
   }
+  const extra = rest.slice(verb.arity);
   if (extra.length > 0) {
     output.err(`Trop d’arguments pour « ${name} » : ${extra.join(' ')}`);
     return EXIT_USAGE;
   }
   try {
-    const run = verb.prepare(argument);
-    await run(await openDb(), (line) => output.out(line));
+    const run = verb.prepare(rest);
+    await run(await openDb(), (line) => output.out(line), settings);
     return EXIT_OK;
   } catch (error) {
     if (error instanceof UsageError) {

@@ -696,7 +696,7 @@ const boutiqueAwa: DemoBusiness = {
       name: 'Nouvelle collection wax',
       templateName: 'nouvelle_collection',
       audienceTag: 'wax',
-      status: 'sent',
+      status: 'terminée',
       sentCount: 1,
       at: { daysAgo: 8, hour: 9 },
     },

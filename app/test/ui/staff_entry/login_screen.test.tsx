@@ -182,6 +182,23 @@ describe('LoginScreen sign-in', () => {
     await errorLine('Serveur inaccessible. Verifiez votre connexion.');
   });
 
+  it('says when the good sign-in cannot be kept on the phone, and can be tried again', async () => {
+    fakeHttp.on(LOGIN, { json: SIGNED_IN });
+    const onLogin = jest.fn<Promise<void>, [MobileSession]>(async () => {
+      throw new Error('storage refused');
+    });
+    renderInApp(<LoginScreen onLogin={onLogin} />);
+    fillForm();
+    press('Se connecter');
+    await errorLine(
+      'Connexion réussie, mais la session n’a pas pu être enregistrée sur cet appareil. Réessayez.',
+    );
+    expect(screen.getByRole('button', { name: 'Se connecter' })).toBeEnabled();
+    press('Se connecter');
+    await settle();
+    expect(onLogin).toHaveBeenCalledTimes(2);
+  });
+
   it('cannot be sent twice while a sign-in runs, and clears the last error when it starts', async () => {
     const answer = deferred<FakeReply>();
     fakeHttp.on(LOGIN, () => answer.promise);

@@ -1,0 +1,58 @@
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import type { Config } from '../config.ts';
+
+/**
+ * What the web build needs, and nothing else: its scripts, fonts and pictures from this origin
+ * (pictures also as data: and blob: URLs, for the picker's previews), styles that
+ * react-native-web writes at run time, calls to its own origin only (the device bridge), and
+ * no page may frame it.
+ */
+function contentSecurityPolicy(config: Pick<Config, 'tls'>) {
+  return {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'"],
+      scriptSrcAttr: ["'none'"],
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:', 'blob:'],
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: ["'self'"],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'none'"],
+      // Plain HTTP is only for tests and behind a TLS proxy, where the proxy's origin decides.
+      ...(config.tls.enabled ? { upgradeInsecureRequests: [] } : {}),
+    },
+  } as const;
+}
+
+/** Answers that carry credentials or someone's data: the API and the device bridge's replies. */
+const PRIVATE_PREFIXES = ['/api/', '/_device/'];
+
+/**
+ * Security headers on every answer (CSP, no framing, no referrer, HSTS when this server speaks
+ * TLS), and `Cache-Control: no-store` on every answer that may carry a token, a cookie or a
+ * customer's or a business's data, so that no shared or browser cache keeps it.
+ */
+export async function installSecurityHeaders(
+  app: FastifyInstance,
+  config: Pick<Config, 'tls'>,
+): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: contentSecurityPolicy(config),
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    hsts: config.tls.enabled ? { maxAge: 31_536_000, includeSubDomains: false } : false,
+    // The phone app and the web build read pictures from this origin only.
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (PRIVATE_PREFIXES.some((prefix) => request.url.startsWith(prefix))) {
+      void reply.header('cache-control', 'no-store');
+    }
+    return payload;
+  });
+}

@@ -1,0 +1,79 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import {
+  call,
+  createBusiness,
+  createMember,
+  createStaff,
+  startTestServer,
+  TEST_PASSWORD,
+  type TestServer,
+} from './harness.ts';
+import { addShopper } from './storefront_fixtures.ts';
+
+describe('security headers', () => {
+  let server: TestServer;
+  let tlsServer: TestServer;
+
+  before(async () => {
+    server = await startTestServer();
+    tlsServer = await startTestServer({
+      config: { tls: { enabled: true, certFile: null, keyFile: null } },
+    });
+  });
+  after(async () => {
+    await server.close();
+    await tlsServer.close();
+  });
+
+  test('every answer forbids framing and referrers and carries a content policy', async () => {
+    for (const path of ['/', '/api/storefront/marketplace', '/api/inconnu']) {
+      const answer = await call(server, 'GET', path);
+      const policy = answer.headers.get('content-security-policy') ?? '';
+      assert.match(policy, /frame-ancestors 'none'/, path);
+      assert.match(policy, /script-src 'self'(;|$)/, path);
+      assert.equal(answer.headers.get('x-frame-options'), 'DENY', path);
+      assert.equal(answer.headers.get('referrer-policy'), 'no-referrer', path);
+      assert.equal(answer.headers.get('x-content-type-options'), 'nosniff', path);
+      assert.equal(answer.headers.get('strict-transport-security'), null, path);
+    }
+    const secure = await call(tlsServer, 'GET', '/api/storefront/marketplace');
+    assert.match(secure.headers.get('strict-transport-security') ?? '', /max-age=\d+/);
+  });
+
+  test('no answer that carries credentials or private data may be cached', async () => {
+    const business = await createBusiness(server.db);
+    const member = await createMember(server.db, business.id);
+    const staff = await createStaff(server.db);
+    const shopper = await addShopper(server.db, business.id);
+    const answers: [string, Promise<{ headers: Headers; status: number }>][] = [
+      [
+        'staff sign-in',
+        call(server, 'POST', '/api/mobile/login', {
+          body: { email: member.email, password: TEST_PASSWORD },
+        }),
+      ],
+      ['dashboard', call(server, 'GET', '/api/dashboard', { headers: staff.headers })],
+      [
+        'refused token',
+        call(server, 'GET', '/api/orders', { headers: { authorization: 'Bearer x' } }),
+      ],
+      [
+        'customer orders',
+        call(server, 'GET', `/api/storefront/orders?slug=${business.slug}`, {
+          headers: shopper.headers,
+        }),
+      ],
+      [
+        'device bridge',
+        call(server, 'POST', '/_device/http', {
+          body: { method: 'GET', url: `${server.url}/api/dashboard`, headers: [], bodyBase64: '' },
+        }),
+      ],
+    ];
+    for (const [name, pending] of answers) {
+      const answer = await pending;
+      assert.equal(answer.headers.get('cache-control'), 'no-store', `${name} (${answer.status})`);
+    }
+  });
+});
