@@ -101,8 +101,9 @@ function CartRow({
   onChangeQuantity: (offer: Offer, delta: number) => void;
 }) {
   const { offer } = line;
+  const name = offer.variantLabel === '' ? offer.name : `${offer.name} (${offer.variantLabel})`;
   return (
-    <View style={styles.row} accessibilityLabel={offer.name} role="group">
+    <View style={styles.row} accessibilityLabel={name} role="group">
       <View style={styles.picture}>
         <OfferImage imageUrl={offer.imageUrl} />
       </View>
@@ -110,6 +111,12 @@ function CartRow({
         <Text variant="titleSmall" numberOfLines={2} style={styles.name}>
           {offer.name}
         </Text>
+        {/* Two lines of one article differ only by their variant. */}
+        {offer.variantLabel !== '' ? (
+          <Text variant="bodySmall" numberOfLines={1} style={styles.variant}>
+            {offer.variantLabel}
+          </Text>
+        ) : null}
         <Text variant="bodySmall" numberOfLines={1} style={styles.muted}>
           {`${money(offer.priceXof)} FCFA · ${offer.businessName}`}
         </Text>
@@ -202,6 +209,7 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, gap: 2 },
   name: { color: commerceColors.ink, fontWeight: '700' },
   muted: { color: commerceColors.muted },
+  variant: { color: commerceColors.ink },
   grey: { color: commerceColors.grey },
   quantity: { flexDirection: 'row', alignItems: 'center' },
   // No outer margin: on a narrow phone the article's name keeps its room.

@@ -7,7 +7,11 @@ import { renderInApp } from '../support/app_harness';
 import { article, line } from './fixtures';
 
 const boubouM = article('1', 'Boubou brodé', { variantId: '11', variantLabel: 'Taille: M' });
+const boubouL = article('1', 'Boubou brodé', { variantId: '12', variantLabel: 'Taille: L' });
 const bissap = article('2', 'Jus de bissap', { priceXof: 3000, businessName: 'Boutique Awa' });
+// A line is named by its article and its variant.
+const BOUBOU_M = 'Boubou brodé (Taille: M)';
+const BOUBOU_L = 'Boubou brodé (Taille: L)';
 
 /** The tab over a cart that changes the way the marketplace changes it. */
 function showCart(initial: CartLine[]) {
@@ -36,19 +40,28 @@ describe('cart tab', () => {
   it('counts lines in its title, shows unit prices and the total to pay', () => {
     showCart([line(boubouM, 2), line(bissap, 1)]);
     expect(screen.getByText('Panier (2)')).toBeTruthy();
-    expect(within(row('Boubou brodé')).getByText('12 500 FCFA · Boutique Awa')).toBeTruthy();
-    expect(within(row('Boubou brodé')).getByText('2')).toBeTruthy();
-    // The variant label is not shown in the cart.
-    expect(screen.queryByText(/Taille/)).toBeNull();
+    expect(within(row(BOUBOU_M)).getByText('12 500 FCFA · Boutique Awa')).toBeTruthy();
+    expect(within(row(BOUBOU_M)).getByText('2')).toBeTruthy();
     expect(screen.getByText('Commande protégée et suivie')).toBeTruthy();
     expect(screen.getByText('Total à payer')).toBeTruthy();
     expect(screen.getByText('28 000 FCFA')).toBeTruthy();
   });
 
+  it('tells two lines of one article apart by their variant', () => {
+    showCart([line(boubouM, 1), line(boubouL, 1), line(bissap, 1)]);
+    expect(within(row(BOUBOU_M)).getByText('Taille: M')).toBeTruthy();
+    expect(within(row(BOUBOU_L)).getByText('Taille: L')).toBeTruthy();
+    // An article without variant has no such line.
+    expect(within(row('Jus de bissap')).queryByText(/Taille/)).toBeNull();
+    press(BOUBOU_L, 'Ajouter une unité');
+    expect(within(row(BOUBOU_L)).getByText('2')).toBeTruthy();
+    expect(within(row(BOUBOU_M)).getByText('1')).toBeTruthy();
+  });
+
   it('changes quantities past the stock, and drops a line at zero', () => {
     showCart([line(boubouM, 4), line(bissap, 1)]);
-    press('Boubou brodé', 'Ajouter une unité');
-    expect(within(row('Boubou brodé')).getByText('5')).toBeTruthy();
+    press(BOUBOU_M, 'Ajouter une unité');
+    expect(within(row(BOUBOU_M)).getByText('5')).toBeTruthy();
     expect(screen.getByText('65 500 FCFA')).toBeTruthy();
 
     press('Jus de bissap', 'Retirer une unité');
