@@ -4,6 +4,7 @@ import path from 'node:path';
 import selfsigned from 'selfsigned';
 import type { Config } from './config.ts';
 import { ConfigError } from './config.ts';
+import { ensurePrivateDir, keepPrivate } from './data_dir.ts';
 
 export interface TlsMaterial {
   key: Buffer;
@@ -55,11 +56,13 @@ export function loadTlsMaterial(
   const dir = path.join(config.dataDir, SELF_SIGNED_DIR);
   const keyPath = path.join(dir, 'localhost.key');
   const certPath = path.join(dir, 'localhost.crt');
+  ensurePrivateDir(config.dataDir);
+  ensurePrivateDir(dir);
   if (!fs.existsSync(keyPath) || !fs.existsSync(certPath)) {
     const pair = generate(config.publicUrl);
-    fs.mkdirSync(dir, { recursive: true });
     fs.writeFileSync(keyPath, pair.key, { mode: 0o600 });
     fs.writeFileSync(certPath, pair.cert);
   }
+  keepPrivate(keyPath);
   return { key: fs.readFileSync(keyPath), cert: fs.readFileSync(certPath) };
 }

@@ -2,6 +2,7 @@ import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Config } from '../config.ts';
+import { ensurePrivateDir, keepPrivate } from '../data_dir.ts';
 
 export const MASTER_KEY_FILE_NAME = 'master.key';
 const VERSION = 'v1';
@@ -42,12 +43,13 @@ export function createSecretBox(key: Buffer): SecretBox {
 export function loadMasterKey(config: Pick<Config, 'masterKey' | 'dataDir'>): Buffer {
   if (config.masterKey) return config.masterKey;
   const file = path.join(config.dataDir, MASTER_KEY_FILE_NAME);
-  fs.mkdirSync(config.dataDir, { recursive: true });
+  ensurePrivateDir(config.dataDir);
   try {
     fs.writeFileSync(file, randomBytes(32).toString('hex') + '\n', { mode: 0o600, flag: 'wx' });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
   }
+  keepPrivate(file);
   const key = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'hex');
   if (key.length !== 32) throw new Error(`${file} does not hold a 32-byte hexadecimal key.`);
   return key;

@@ -1,9 +1,9 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.ts';
+import { ensurePrivateDir, ensurePrivateFile, keepPrivate } from '../data_dir.ts';
 import { migrateToLatest, type Engine } from './migrations.ts';
 import type { Database } from './schema.ts';
 
@@ -31,8 +31,12 @@ function postgres(config: Config): Kysely<Database> {
 }
 
 function sqlite(config: Config): Kysely<Database> {
-  fs.mkdirSync(config.dataDir, { recursive: true });
-  const file = new SqliteDatabase(path.join(config.dataDir, SQLITE_FILE_NAME));
+  ensurePrivateDir(config.dataDir);
+  const name = path.join(config.dataDir, SQLITE_FILE_NAME);
+  // SQLite gives its -wal and -shm files the database file's own mode.
+  ensurePrivateFile(name);
+  keepPrivate(`${name}-wal`, `${name}-shm`);
+  const file = new SqliteDatabase(name);
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
