@@ -1,19 +1,17 @@
-import type { FastifyPluginAsync, FastifyRequest, InjectOptions } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   DEVICE_BRIDGE_PATH,
-  type BridgeAnswer,
-  type BridgeRequest,
+  type BridgeResponse,
   type BridgeUnreachable,
   type WireHeaders,
 } from '@quelvarin/wire';
+import type { FastifyRequest, InjectOptions } from 'fastify';
 import { HttpError, MESSAGES } from './http/errors.ts';
 import { UPLOAD_FILE_LIMIT } from './http/limits.ts';
+import { BridgeRequestBody, BridgeResponseAnswer } from './schemas/bridge.ts';
 
 // Base64 grows the body by a third; leave room for a full picture upload and its multipart frame.
 export const BRIDGE_BODY_LIMIT = Math.ceil((UPLOAD_FILE_LIMIT * 4) / 3) + 256 * 1024;
-
-const METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'] as const;
-type Method = (typeof METHODS)[number];
 
 /** Headers that describe one hop, recomputed for the in-process request and the answer. */
 const HOP_HEADERS = new Set([
@@ -27,30 +25,6 @@ const HOP_HEADERS = new Set([
   'te',
   'trailer',
 ]);
-
-const bodySchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['method', 'url', 'headers', 'bodyBase64'],
-  properties: {
-    method: { type: 'string', enum: METHODS },
-    url: { type: 'string', maxLength: 8192 },
-    headers: {
-      type: 'array',
-      maxItems: 100,
-      items: {
-        type: 'array',
-        minItems: 2,
-        maxItems: 2,
-        items: [
-          { type: 'string', maxLength: 256 },
-          { type: 'string', maxLength: 16384 },
-        ],
-      },
-    },
-    bodyBase64: { type: 'string' },
-  },
-} as const;
 
 const UNREACHABLE: BridgeUnreachable = { unreachable: true };
 
@@ -114,12 +88,16 @@ function answerHeaders(
  * against this server's own routes; any other target is answered as unreachable, so the bridge
  * never makes an outbound request.
  */
-export const bridgeRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: BridgeRequest }>(
+export const bridgeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
     DEVICE_BRIDGE_PATH,
-    // Public: it only runs requests on this server's own routes, each behind its own guard.
-    { config: { public: true }, bodyLimit: BRIDGE_BODY_LIMIT, schema: { body: bodySchema } },
-    async (request, reply): Promise<BridgeAnswer | BridgeUnreachable> => {
+    {
+      // Public: it only runs requests on this server's own routes, each behind its own guard.
+      config: { public: true },
+      bodyLimit: BRIDGE_BODY_LIMIT,
+      schema: { body: BridgeRequestBody, response: { 200: BridgeResponseAnswer } },
+    },
+    async (request, reply): Promise<BridgeResponse> => {
       const publicUrl = app.config.publicUrl;
       assertSameOrigin(request, publicUrl);
       const { method, url, headers, bodyBase64 } = request.body;
@@ -127,7 +105,7 @@ export const bridgeRoutes: FastifyPluginAsync = async (app) => {
       if (target === null) return UNREACHABLE;
       const payload = Buffer.from(bodyBase64, 'base64');
       const inject: InjectOptions = {
-        method: method as Method,
+        method,
         url: target,
         headers: requestHeaders(headers, new URL(publicUrl).host),
         remoteAddress: request.ip,

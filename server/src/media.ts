@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { requireStaff } from './auth/staff.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/open.ts';
+import { insertUpload, uploadById } from './db/queries/uploads.ts';
 import { nowIso } from './db/schema.ts';
 import { HttpError, MESSAGES } from './http/errors.ts';
 
@@ -32,42 +34,28 @@ export interface NewUpload {
 /** Stores the bytes and answers the upload's id. */
 export async function saveUpload(db: Db, upload: NewUpload): Promise<string> {
   const id = randomBytes(16).toString('base64url');
-  await db
-    .insertInto('uploads')
-    .values({
-      id,
-      business_id: upload.businessId,
-      member_id: upload.memberId,
-      purpose: upload.purpose,
-      mime_type: upload.mimeType,
-      size_bytes: upload.data.byteLength,
-      data: upload.data,
-      created_at: nowIso(),
-    })
-    .execute();
+  await insertUpload(db, {
+    id,
+    business_id: upload.businessId,
+    member_id: upload.memberId,
+    purpose: upload.purpose,
+    mime_type: upload.mimeType,
+    size_bytes: upload.data.byteLength,
+    data: upload.data,
+    created_at: nowIso(),
+  });
   return id;
 }
 
-export const mediaRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { id: string } }>(
+const MediaParams = Type.Object({ id: Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' }) });
+
+export const mediaRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     `${MEDIA_PREFIX}:id`,
-    {
-      // Public pictures load without a credential; the others check their staff below.
-      config: { public: true },
-      schema: {
-        params: {
-          type: 'object',
-          properties: { id: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } },
-          required: ['id'],
-        },
-      },
-    },
+    // Public pictures load without a credential; the others check their staff below.
+    { config: { public: true }, schema: { params: MediaParams } },
     async (request, reply) => {
-      const upload = await app.db
-        .selectFrom('uploads')
-        .select(['business_id', 'purpose', 'mime_type', 'data'])
-        .where('id', '=', request.params.id)
-        .executeTakeFirst();
+      const upload = await uploadById(app.db, request.params.id);
       if (!upload) throw new HttpError(404, MESSAGES.notFound);
       const isPublic = PUBLIC_PURPOSES.has(upload.purpose);
       if (!isPublic) {

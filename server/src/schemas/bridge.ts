@@ -1,0 +1,28 @@
+import { Type } from 'typebox';
+import { Choice } from './common.ts';
+
+const BRIDGE_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'] as const;
+
+/** A request of the web build, as the shared wire types describe it. */
+export const BridgeRequestBody = Type.Object(
+  {
+    method: Choice(BRIDGE_METHODS),
+    url: Type.String({ maxLength: 8192 }),
+    headers: Type.Array(
+      Type.Tuple([Type.String({ maxLength: 256 }), Type.String({ maxLength: 16384 })]),
+      { maxItems: 100 },
+    ),
+    bodyBase64: Type.String(),
+  },
+  { additionalProperties: false },
+);
+
+/** The answer of this server's route, or the word that the target is not this server. */
+export const BridgeResponseAnswer = Type.Union([
+  Type.Object({
+    status: Type.Integer(),
+    headers: Type.Array(Type.Tuple([Type.String(), Type.String()])),
+    bodyBase64: Type.String(),
+  }),
+  Type.Object({ unreachable: Type.Literal(true) }),
+]);
