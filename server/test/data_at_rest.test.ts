@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
+import { sql } from 'kysely';
 import { loadConfig } from '../src/config.ts';
 import { loadMasterKey } from '../src/crypto/secrets.ts';
 import { openDatabase, SQLITE_FILE_NAME } from '../src/db/open.ts';
@@ -53,5 +54,20 @@ test('the data directory and every file in it are for the server user only', asy
     check('next start');
   } finally {
     fs.rmSync(parent, { recursive: true, force: true });
+  }
+});
+
+test('the embedded database syncs every commit to disk before acknowledging it', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvarin-sync-'));
+  const db = await openDatabase({
+    ...loadConfig({ QUELVARIN_DATA_DIR: dataDir }, '/'),
+    databaseUrl: null,
+  });
+  try {
+    const { rows } = await sql<{ synchronous: number }>`pragma synchronous`.execute(db);
+    assert.deepEqual(rows, [{ synchronous: 2 }]);
+  } finally {
+    await db.destroy();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });

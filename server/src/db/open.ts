@@ -38,6 +38,9 @@ function sqlite(config: Config): Kysely<Database> {
   keepPrivate(`${name}-wal`, `${name}-shm`);
   const file = new SqliteDatabase(name);
   file.pragma('journal_mode = WAL');
+  // Each acknowledged commit is on disk before its answer leaves: a power cut loses none
+  // (NORMAL may drop the last ones, WAL mode syncing only at checkpoints).
+  file.pragma('synchronous = FULL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
