@@ -17,6 +17,7 @@ import { AdminNavigationDrawer } from './home_shell/admin_drawer';
 import { badgeText, businessLabel, readBadgeCounts, type BadgeCounts } from './home_shell/badges';
 import { SideDrawer } from '../toolkit/side_drawer';
 import { TAB, TABS, type TabIndex } from './home_shell/tabs';
+import { MoreScreen } from './more_screen';
 import { PlaceholderPanel } from './placeholder_screen';
 
 export const BADGE_REFRESH_MS = 30_000;
@@ -38,7 +39,9 @@ const TAB_SCREENS: Record<TabIndex, (inputs: TabInputs) => ReactElement> = {
   [TAB.inbox]: () => <PlaceholderPanel title="Inbox" />,
   [TAB.contacts]: () => <PlaceholderPanel title="Contacts" />,
   [TAB.products]: () => <PlaceholderPanel title="Catalogue" />,
-  [TAB.more]: () => <PlaceholderPanel title="Plus" />,
+  [TAB.more]: ({ client, onLogout, onAvatarChanged }) => (
+    <MoreScreen client={client} onLogout={onLogout} onAvatarChanged={onAvatarChanged} />
+  ),
 };
 
 function barItems(counts: BadgeCounts): BottomBarItem[] {

@@ -206,8 +206,11 @@ describe('AdminNavigationDrawer', () => {
     await settle();
     await openDrawer();
 
-    const image = screen.UNSAFE_queryByType(Image);
-    expect(image?.props.source.uri ?? null).toBe(loaded);
+    // The drawer's picture, and the "Plus" tab's (built with the other tabs).
+    const images = screen.UNSAFE_queryAllByType(Image);
+    expect(images.map((image) => image.props.source.uri as string)).toEqual(
+      loaded === null ? [] : [loaded, loaded],
+    );
   });
 
   it.each([
