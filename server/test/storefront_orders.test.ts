@@ -653,6 +653,17 @@ test('a customer lists their own orders at one shop, newest first', async () => 
   }
   const anonymous = await call(server, 'GET', `/api/storefront/orders?slug=${shop.shop.slug}`);
   assert.equal(anonymous.status, 401);
+
+  // A shop still waiting for verification answers exactly as an unknown one.
+  const pending = await createBusiness(server.db, { status: 'pending' });
+  const [unknown, hidden] = await Promise.all(
+    ['inconnue', pending.slug].map((slug) =>
+      call(server, 'GET', `/api/storefront/orders?slug=${slug}`, {
+        headers: { cookie: shopper.headers.cookie },
+      }),
+    ),
+  );
+  assert.deepEqual([hidden?.status, hidden?.body], [unknown?.status, unknown?.body]);
 });
 
 test('renewing a receipt code gives a fresh 6-digit code and retires the previous one', async () => {

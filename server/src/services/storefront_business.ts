@@ -27,14 +27,16 @@ export async function verifiedBusiness(db: Db, slug: string): Promise<ShopRef> {
 }
 
 /**
- * Any business of that code, whatever its status: a customer keeps following the orders placed
- * with a shop that has been suspended since.
+ * A business customers may have ordered from: a customer keeps following the orders placed with
+ * a shop suspended since. A pending one was never shown to customers, so it answers as an
+ * unknown one does (its code is not revealed as taken).
  */
 export async function businessOfOrders(db: Db, slug: string): Promise<ShopRef> {
   const business = await db
     .selectFrom('businesses')
     .select(['id', 'slug', 'name'])
     .where('slug', '=', slug.trim())
+    .where('status', '!=', 'pending')
     .executeTakeFirst();
   if (!business) throw new HttpError(404, UNKNOWN_BUSINESS);
   return business;
