@@ -1,6 +1,8 @@
 // Every registered route is walked: a route that is not declared public answers 401 without a
 // credential and with the other face's credential (a staff token on a customer route, a
 // customer cookie on a staff route), and the routes declared public are exactly the known ones.
+// Every JSON route also declares the schema of its answers, which keeps any other field (a hash,
+// a sealed secret) out of them.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { RouteOptions } from 'fastify';
@@ -32,10 +34,14 @@ const WEBHOOK_PREFIX = '/webhooks/';
 const CUSTOMER_PREFIX = '/api/storefront/';
 const STAFF_PREFIX = '/api/';
 
+/** Routes whose answers are not JSON: pictures and the web build's files (webhooks answer Meta). */
+const NOT_JSON = ['GET /media/:id', 'GET /*'];
+
 interface Route {
   method: string;
   url: string;
   public: boolean;
+  declaresAnswer: boolean;
 }
 
 const routes: Route[] = [];
@@ -44,7 +50,12 @@ function collect(route: RouteOptions): void {
   const methods = Array.isArray(route.method) ? route.method : [route.method];
   // Fastify's automatic HEAD twin of a GET route shares its guard.
   for (const method of methods.filter((name) => name !== 'HEAD')) {
-    routes.push({ method, url: route.url, public: route.config?.public === true });
+    routes.push({
+      method,
+      url: route.url,
+      public: route.config?.public === true,
+      declaresAnswer: route.schema?.response !== undefined,
+    });
   }
 }
 
@@ -99,6 +110,14 @@ describe('route guards', () => {
       }
     }
     assert.deepEqual(refusals, []);
+  });
+
+  test('every JSON route declares the schema of its answers', () => {
+    const undeclared = routes
+      .filter((route) => !route.url.startsWith(WEBHOOK_PREFIX) && !NOT_JSON.includes(name(route)))
+      .filter((route) => !route.declaresAnswer)
+      .map(name);
+    assert.deepEqual(undeclared, []);
   });
 
   test('the credentials used are valid on their own face', async () => {

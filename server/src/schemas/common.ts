@@ -18,6 +18,9 @@ export const ShopQuery = Type.Object({ slug: ShopSlug });
 export const Closed = <T extends Record<string, TSchema>>(properties: T) =>
   Type.Object(properties, { additionalProperties: false });
 
+/** `{ "ok": true }`: the answer of an action that has nothing else to say. */
+export const OkAnswer = Type.Object({ ok: Type.Literal(true) });
+
 /** The value or null. */
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 

@@ -48,6 +48,12 @@ export const ConversationPatchBody = Closed({
   automationMode: Type.Optional(Choice(['bot', 'human'] as const)),
 });
 
+export const ConversationChangedAnswer = Type.Object({
+  id: Type.Integer(),
+  unread: Type.Integer(),
+  automationMode: Choice(['bot', 'human'] as const),
+});
+
 export const WhatsappSendBody = Closed({
   conversationId: IdValue,
   kind: Type.Optional(Choice(['text', 'template'] as const)),

@@ -19,5 +19,3 @@ export const CustomerAuthAnswer = Type.Object({
   customer: Type.Object({ username: Type.String(), email: Type.String(), phone: Type.String() }),
   expiresAt: Type.String(),
 });
-
-export const SignedOutAnswer = Type.Object({ ok: Type.Literal(true) });

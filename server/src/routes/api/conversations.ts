@@ -6,6 +6,7 @@ import {
 } from '../../db/queries/conversations.ts';
 import { HttpError } from '../../http/errors.ts';
 import {
+  ConversationChangedAnswer,
   ConversationList,
   ConversationPatchBody,
   ConversationQuery,
@@ -61,16 +62,20 @@ export const conversationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.patch('/conversations', { schema: { body: ConversationPatchBody } }, async (request) => {
-    const { body, staff } = request;
-    const id = conversationId(body.id);
-    if (body.markRead !== true && body.automationMode === undefined) {
-      throw new HttpError(400, MESSAGES.nothingToChange);
-    }
-    const changed = await changeConversation(app.db, staff.businessId, id, body);
-    app.jobs.wake();
-    return changed;
-  });
+  app.patch(
+    '/conversations',
+    { schema: { body: ConversationPatchBody, response: { 200: ConversationChangedAnswer } } },
+    async (request) => {
+      const { body, staff } = request;
+      const id = conversationId(body.id);
+      if (body.markRead !== true && body.automationMode === undefined) {
+        throw new HttpError(400, MESSAGES.nothingToChange);
+      }
+      const changed = await changeConversation(app.db, staff.businessId, id, body);
+      app.jobs.wake();
+      return changed;
+    },
+  );
 
   app.post(
     '/whatsapp/send',

@@ -3,6 +3,7 @@ import { createStaffToken, revokeStaffToken } from '../../auth/staff.ts';
 import { signInStaff } from '../../auth/staff_sign_in.ts';
 import type { SignInCandidate } from '../../db/queries/members.ts';
 import { mediaPath } from '../../media.ts';
+import { OkAnswer } from '../../schemas/common.ts';
 import { LoginAnswer, LoginBody } from '../../schemas/staff_auth.ts';
 
 export { LOGIN_MESSAGES } from '../../auth/staff_sign_in.ts';
@@ -39,8 +40,8 @@ export const staffAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // Sign-out: the presented token stops working at once, not when it expires.
-  app.delete('/mobile/login', async (request) => {
+  app.delete('/mobile/login', { schema: { response: { 200: OkAnswer } } }, async (request) => {
     await revokeStaffToken(app.db, request.staff);
-    return { ok: true };
+    return { ok: true as const };
   });
 };

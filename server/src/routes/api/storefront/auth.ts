@@ -8,11 +8,8 @@ import {
 } from '../../../auth/customer.ts';
 import { countRegistration } from '../../../auth/creation_limits.ts';
 import { signInCustomer } from '../../../auth/customer_sign_in.ts';
-import {
-  CustomerAuthAnswer,
-  CustomerAuthBody,
-  SignedOutAnswer,
-} from '../../../schemas/customer_auth.ts';
+import { OkAnswer } from '../../../schemas/common.ts';
+import { CustomerAuthAnswer, CustomerAuthBody } from '../../../schemas/customer_auth.ts';
 import { affiliate } from '../../../services/affiliations.ts';
 import {
   checkRegistration,
@@ -78,7 +75,7 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Public: signing out without a session (already ended, or expired) is no error.
   app.delete(
     '/auth',
-    { config: { public: true }, schema: { response: { 200: SignedOutAnswer } } },
+    { config: { public: true }, schema: { response: { 200: OkAnswer } } },
     async (request, reply) => {
       await endCustomerSession(request);
       clearCustomerCookie(reply);
