@@ -5,15 +5,10 @@ import { Choice, Closed, Nullable, Text } from './common.ts';
 export const PRODUCT_KINDS = ['product', 'service'] as const;
 export const FULFILLMENT_METHODS = ['delivery', 'pickup'] as const;
 
-/** One order line as the staff orders screen reads it. */
-export const StaffOrder = Type.Object({
+/** What both faces read of an order line: the article, its price, where it stands. */
+export const ORDER_LINE_FIELDS = {
   id: Type.Integer(),
   checkoutRef: Type.String(),
-  contact: Type.Object({
-    id: Nullable(Type.Integer()),
-    name: Type.String(),
-    phone: Type.String(),
-  }),
   product: Type.Object({
     id: Nullable(Type.Integer()),
     name: Type.String(),
@@ -30,13 +25,23 @@ export const StaffOrder = Type.Object({
   fulfillmentMethod: Choice(FULFILLMENT_METHODS),
   deliveryAddress: Type.String(),
   pickupPoint: Type.String(),
+  receiptCodeAvailable: Type.Boolean(),
+  receiptVerifiedAt: Nullable(Type.String()),
+  createdAt: Type.String(),
+};
+
+/** One order line as the staff orders screen reads it. */
+export const StaffOrder = Type.Object({
+  ...ORDER_LINE_FIELDS,
+  contact: Type.Object({
+    id: Nullable(Type.Integer()),
+    name: Type.String(),
+    phone: Type.String(),
+  }),
   appointmentDate: Type.String(),
   appointmentTime: Type.String(),
   note: Type.String(),
-  receiptCodeAvailable: Type.Boolean(),
-  receiptVerifiedAt: Nullable(Type.String()),
   receiptVerifiedBy: Nullable(Type.String()),
-  createdAt: Type.String(),
   updatedAt: Type.String(),
 });
 

@@ -1,7 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { ORDER_STATUSES, PAYMENT_STATUSES } from '../db/schema.ts';
-import { Choice, Closed, IdValue, Nullable, ShopSlug, Text } from './common.ts';
-import { FULFILLMENT_METHODS, PRODUCT_KINDS } from './orders.ts';
+import { Choice, Closed, IdValue, ShopSlug, Text } from './common.ts';
+import { FULFILLMENT_METHODS, ORDER_LINE_FIELDS } from './orders.ts';
 
 /** A checkout: every field but the shop and the lines has a default. */
 export const PlaceOrderBody = Closed({
@@ -42,28 +41,8 @@ export type OrderItemInput = OrderInput['items'][number];
 
 /** An order as the customer's orders screen reads it. */
 export const CustomerOrder = Type.Object({
-  id: Type.Integer(),
-  checkoutRef: Type.String(),
-  createdAt: Type.String(),
-  product: Type.Object({
-    id: Nullable(Type.Integer()),
-    name: Type.String(),
-    kind: Choice(PRODUCT_KINDS),
-  }),
-  variantId: Nullable(Type.Integer()),
-  variantLabel: Type.String(),
-  quantity: Type.Integer(),
-  unitPriceXof: Type.Integer(),
-  totalXof: Type.Integer(),
-  status: Choice(ORDER_STATUSES),
-  paymentStatus: Choice(PAYMENT_STATUSES),
-  paymentMethod: Type.String(),
-  fulfillmentMethod: Choice(FULFILLMENT_METHODS),
-  deliveryAddress: Type.String(),
-  pickupPoint: Type.String(),
+  ...ORDER_LINE_FIELDS,
   reservation: Type.Object({ date: Type.String(), time: Type.String(), note: Type.String() }),
-  receiptCodeAvailable: Type.Boolean(),
-  receiptVerifiedAt: Nullable(Type.String()),
 });
 export type CustomerOrder = Static<typeof CustomerOrder>;
 
