@@ -12,7 +12,9 @@ import { IndexedStack } from '../toolkit/indexed_stack';
 import { useCachedAnswer } from '../widgets/async_panel';
 import { AppBottomBar, type BottomBarItem } from '../widgets/bottom_bar';
 import { TooltipIconButton } from '../widgets/tooltip_icon_button';
+import { ContactsScreen } from './contacts_screen';
 import { DashboardScreen } from './dashboard_screen';
+import { InboxScreen } from './inbox_screen';
 import { AdminNavigationDrawer } from './home_shell/admin_drawer';
 import { badgeText, businessLabel, readBadgeCounts, type BadgeCounts } from './home_shell/badges';
 import { SideDrawer } from '../toolkit/side_drawer';
@@ -30,14 +32,18 @@ export interface HomeShellProps {
 
 interface TabInputs extends HomeShellProps {
   refreshBadges: () => Promise<void>;
+  /** The tab shown. */
+  tab: TabIndex;
 }
 
 // One builder per tab, in bar order; the tabs whose screens are not available yet show a
 // placeholder, and each line becomes the real screen when it lands.
 const TAB_SCREENS: Record<TabIndex, (inputs: TabInputs) => ReactElement> = {
   [TAB.dashboard]: ({ client }) => <DashboardScreen client={client} />,
-  [TAB.inbox]: () => <PlaceholderPanel title="Inbox" />,
-  [TAB.contacts]: () => <PlaceholderPanel title="Contacts" />,
+  [TAB.inbox]: ({ client, refreshBadges, tab }) => (
+    <InboxScreen client={client} onChanged={() => void refreshBadges()} shown={tab === TAB.inbox} />
+  ),
+  [TAB.contacts]: ({ client }) => <ContactsScreen client={client} />,
   [TAB.products]: () => <PlaceholderPanel title="Catalogue" />,
   [TAB.more]: ({ client, onLogout, onAvatarChanged }) => (
     <MoreScreen client={client} onLogout={onLogout} onAvatarChanged={onAvatarChanged} />
@@ -104,7 +110,7 @@ export function HomeShell(props: HomeShellProps) {
     void refreshBadges();
   };
 
-  const inputs: TabInputs = { ...props, refreshBadges };
+  const inputs: TabInputs = { ...props, refreshBadges, tab };
 
   return (
     <View style={styles.fill}>

@@ -3,6 +3,7 @@
 import type { ReactElement } from 'react';
 
 import type { ApiClient } from '../../core/api_client';
+import { CampaignsScreen } from '../campaigns_screen';
 import { OrdersScreen } from '../orders_screen';
 import { PlaceholderScreen } from '../placeholder_screen';
 import { StorefrontScreen } from '../storefront_screen';
@@ -10,7 +11,7 @@ import { StorefrontScreen } from '../storefront_screen';
 export type Destination = (client: ApiClient) => ReactElement;
 
 export const ordersScreen: Destination = (client) => <OrdersScreen client={client} />;
-export const campaignsScreen: Destination = () => <PlaceholderScreen title="Campagnes" />;
+export const campaignsScreen: Destination = (client) => <CampaignsScreen client={client} />;
 export const aiControlScreen: Destination = () => <PlaceholderScreen title="Pilotage IA" />;
 export const subscriptionScreen: Destination = () => (
   <PlaceholderScreen title="Forfait et jetons" />

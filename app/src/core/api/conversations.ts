@@ -1,0 +1,139 @@
+// The business's WhatsApp conversations: the inbox's pages, the "what is new" polls of the inbox
+// and of an open conversation, marking read, choosing who answers, and sending on WhatsApp.
+// Records are handed to the screens as the service sent them (string-keyed maps).
+import type { CachedQuery } from '../data_cache';
+import { asRecord, jsonText, readList, readText, type JsonRecord } from '../json';
+import {
+  requireObject,
+  requireObjects,
+  type CachedStaffReads,
+  type StaffCalls,
+  type StaffReads,
+} from './staff_calls';
+
+const PATH = '/api/conversations';
+const SEND_PATH = '/api/whatsapp/send';
+
+export type ConversationRecord = JsonRecord;
+export type MessageRecord = JsonRecord;
+export type AutomationMode = 'bot' | 'human';
+
+function withQuery(query: Record<string, string>): string {
+  const text = new URLSearchParams(query).toString();
+  return text === '' ? PATH : `${PATH}?${text}`;
+}
+
+/** The inbox's first page (newest activity first), or the page after `after`. */
+export async function fetchConversations(
+  client: StaffReads,
+  after?: ConversationRecord,
+): Promise<ConversationRecord[]> {
+  const query: Record<string, string> = after ? { beforeId: jsonText(after.id) } : {};
+  return requireObjects(await client.get(withQuery(query))).map((record) => ({ ...record }));
+}
+
+export function conversationsQuery(client: CachedStaffReads): CachedQuery<ConversationRecord[]> {
+  return { cache: client.cache, key: ['conversations'], load: () => fetchConversations(client) };
+}
+
+/** Conversations changed since `updatedSince` (the service's `updatedAt` of the newest seen). */
+export async function fetchConversationNews(
+  client: StaffReads,
+  updatedSince: string,
+): Promise<ConversationRecord[]> {
+  return requireObjects(await client.get(withQuery({ updatedSince }))).map((r) => ({ ...r }));
+}
+
+/** The conversation as it stands now, with its newest messages; undefined when gone. */
+export async function fetchConversation(
+  client: StaffReads,
+  conversation: ConversationRecord,
+): Promise<ConversationRecord | undefined> {
+  const [current] = requireObjects(await client.get(withQuery({ id: jsonText(conversation.id) })));
+  return current;
+}
+
+/** The newest `updatedAt` of the records, the mark from which to ask for news. */
+export function latestUpdate(records: readonly ConversationRecord[]): string {
+  return records.reduce((latest, record) => {
+    const at = readText(record, 'updatedAt');
+    return at > latest ? at : latest;
+  }, '');
+}
+
+/**
+ * The list once `news` are known: each changed conversation leaves its place and the news come
+ * first, in the service's order (newest activity first).
+ */
+export function mergeNews(
+  records: readonly ConversationRecord[],
+  news: readonly ConversationRecord[],
+): ConversationRecord[] {
+  const changed = new Set(news.map((record) => jsonText(record.id)));
+  return [...news, ...records.filter((record) => !changed.has(jsonText(record.id)))];
+}
+
+export function messagesOf(conversation: ConversationRecord): MessageRecord[] {
+  return readList(conversation, 'messages').map(asRecord);
+}
+
+export async function markConversationRead(
+  client: StaffCalls,
+  conversation: ConversationRecord,
+): Promise<void> {
+  await client.patch(PATH, { id: conversation.id, markRead: true });
+}
+
+export async function setAutomationMode(
+  client: StaffCalls,
+  conversation: ConversationRecord,
+  automationMode: AutomationMode,
+): Promise<void> {
+  await client.patch(PATH, { id: conversation.id, automationMode });
+}
+
+/** The message as stored by the service; an answer without one gives an empty record. */
+function sentMessage(answer: unknown): MessageRecord {
+  return asRecord(requireObject(answer).message);
+}
+
+export async function sendReply(
+  client: StaffCalls,
+  conversation: ConversationRecord,
+  body: string,
+): Promise<MessageRecord> {
+  return sentMessage(await client.post(SEND_PATH, { conversationId: conversation.id, body }));
+}
+
+export async function sendTemplate(
+  client: StaffCalls,
+  conversation: ConversationRecord,
+  templateName: string,
+): Promise<MessageRecord> {
+  return sentMessage(
+    await client.post(SEND_PATH, {
+      conversationId: conversation.id,
+      kind: 'template',
+      templateName,
+      language: 'fr',
+    }),
+  );
+}
+
+/**
+ * The messages shown once a newer view of the conversation arrived: the ones already shown keep
+ * their place (with their newer delivery state), the new ones follow in the service's order.
+ */
+export function mergeMessages(
+  shown: readonly MessageRecord[],
+  fresh: readonly MessageRecord[],
+): MessageRecord[] {
+  const byId = new Map(
+    fresh.filter((message) => message.id !== undefined).map((m) => [jsonText(m.id), m]),
+  );
+  const kept = shown.map((message) =>
+    message.id === undefined ? message : (byId.get(jsonText(message.id)) ?? message),
+  );
+  const known = new Set(shown.map((message) => jsonText(message.id)));
+  return [...kept, ...fresh.filter((message) => !known.has(jsonText(message.id)))];
+}

@@ -1,0 +1,35 @@
+// What a campaign card shows, the creation form's guard and the launch's message.
+import { readNumber, readText, type JsonRecord } from '../../core/json';
+import type { CampaignForm } from '../../core/api/campaigns';
+
+export function campaignSubtitle(campaign: JsonRecord): string {
+  const sent = readNumber(campaign, 'sentCount');
+  const failed = readNumber(campaign, 'failedCount');
+  return `Modèle ${readText(campaign, 'templateName')} · ${sent} envoyé(s) · ${failed} échec(s)`;
+}
+
+/** A draft offers "Lancer"; any other status is shown as the service names it. */
+export function isDraft(campaign: JsonRecord): boolean {
+  return readText(campaign, 'status') === 'draft';
+}
+
+export interface CampaignFields {
+  name: string;
+  templateName: string;
+  audienceTag: string;
+}
+
+/** The form's result; undefined (nothing happens) while the name or the template is blank. */
+export function campaignFormResult(fields: CampaignFields): CampaignForm | undefined {
+  if (fields.name.trim() === '' || fields.templateName.trim() === '') return undefined;
+  return {
+    name: fields.name,
+    templateName: fields.templateName,
+    language: 'fr',
+    audienceTag: fields.audienceTag,
+  };
+}
+
+export function launchMessage(counts: { sent: number; failed: number }): string {
+  return `${counts.sent} envoyé(s), ${counts.failed} échec(s).`;
+}

@@ -1,0 +1,253 @@
+// The contacts tab: the business's WhatsApp contacts with their tags and marketing consent, a
+// form to create or edit one, and the invitation to the marketplace. The list comes in pages,
+// the next one asked for as it is scrolled.
+import { memo, useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Avatar, FAB, Icon, List, Menu, Switch, Text, useTheme } from 'react-native-paper';
+
+import { ApiException, type ApiClient } from '../core/api_client';
+import {
+  contactsQuery,
+  createContact,
+  fetchContacts,
+  inviteContact,
+  updateContact,
+  type ContactForm,
+  type ContactRecord,
+} from '../core/api/contacts';
+import { AppColors } from '../core/app_theme';
+import { jsonText, readText } from '../core/json';
+import { showModalBottomSheet, showSnackBar } from '../toolkit/overlays';
+import { RefreshableList } from '../toolkit/refreshable_list';
+import { useMounted } from '../toolkit/use_mounted';
+import { AsyncPanel, useLoad } from '../widgets/async_panel';
+import { initials } from '../widgets/format';
+import { TooltipIconButton } from '../widgets/tooltip_icon_button';
+import { AppCard, AppTextField, MainButton } from '../widgets/themed_controls';
+import {
+  contactFormResult,
+  contactSubtitle,
+  hasConsent,
+  initialFields,
+  type ContactFields,
+} from './contacts/contact_rows';
+
+const CONSENT_GREEN = '#2E7D32';
+const keyOf = (contact: ContactRecord, index: number) =>
+  contact.id === undefined ? `#${index}` : jsonText(contact.id);
+
+export function ContactsScreen({ client }: { client: ApiClient }) {
+  const mounted = useMounted();
+  const query = contactsQuery(client);
+  const { snapshot, refresh } = useLoad(query);
+  const paging = useRef({ busy: false, ended: false });
+
+  const reload = useCallback(async () => {
+    paging.current.ended = false;
+    await refresh();
+  }, [refresh]);
+
+  const loadMore = async () => {
+    const list = client.cache.getQueryData<ContactRecord[]>(query.key);
+    const last = list?.at(-1);
+    if (!list || !last || paging.current.busy || paging.current.ended) return;
+    paging.current.busy = true;
+    try {
+      const page = await fetchContacts(client, last);
+      if (page.length === 0) paging.current.ended = true;
+      else client.cache.setQueryData(query.key, [...list, ...page]);
+    } catch {
+      // The next scroll to the end asks again.
+    } finally {
+      paging.current.busy = false;
+    }
+  };
+
+  const edit = useCallback(
+    async (contact?: ContactRecord) => {
+      const form = await showModalBottomSheet<ContactForm>(
+        (close) => <ContactFormSheet contact={contact} close={close} />,
+        { fullHeight: true },
+      );
+      if (form === undefined) return;
+      try {
+        if (contact) await updateContact(client, contact, form);
+        else await createContact(client, form);
+      } catch (failure) {
+        if (!(failure instanceof ApiException)) throw failure;
+        if (mounted()) showSnackBar(failure.message);
+        return;
+      }
+      await reload();
+    },
+    [client, mounted, reload],
+  );
+
+  const invite = useCallback(
+    async (contact: ContactRecord) => {
+      try {
+        const message = await inviteContact(client, contact);
+        if (mounted()) showSnackBar(message);
+      } catch (failure) {
+        if (!(failure instanceof ApiException)) throw failure;
+        if (mounted()) showSnackBar(failure.message);
+      }
+    },
+    [client, mounted],
+  );
+
+  return (
+    <View style={styles.fill}>
+      <AsyncPanel
+        snapshot={snapshot}
+        onRefresh={reload}
+        builder={(contacts) => (
+          <RefreshableList
+            data={contacts}
+            keyExtractor={keyOf}
+            renderItem={({ item }) => (
+              <ContactCard contact={item} onEdit={edit} onInvite={invite} />
+            )}
+            onEndReached={() => void loadMore()}
+            onEndReachedThreshold={0.5}
+            contentContainerStyle={styles.list}
+          />
+        )}
+      />
+      <FAB
+        icon="account-plus"
+        label="Contact"
+        accessibilityLabel="Contact"
+        style={styles.fab}
+        color={AppColors.onMainButton}
+        onPress={() => void edit()}
+      />
+    </View>
+  );
+}
+
+const ContactCard = memo(function ContactCard({
+  contact,
+  onEdit,
+  onInvite,
+}: {
+  contact: ContactRecord;
+  onEdit: (contact: ContactRecord) => Promise<void>;
+  onInvite: (contact: ContactRecord) => Promise<void>;
+}) {
+  const theme = useTheme();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const consent = hasConsent(contact);
+  const choose = (action: 'invite' | 'edit') => {
+    setMenuOpen(false);
+    void (action === 'invite' ? onInvite(contact) : onEdit(contact));
+  };
+  return (
+    <AppCard>
+      <List.Item
+        title={readText(contact, 'name')}
+        description={contactSubtitle(contact)}
+        titleStyle={styles.title}
+        onPress={() => void onEdit(contact)}
+        left={() => (
+          <Avatar.Text
+            size={44}
+            label={initials(readText(contact, 'name'))}
+            style={{ backgroundColor: theme.colors.primaryContainer }}
+            color={theme.colors.onPrimaryContainer}
+          />
+        )}
+        right={() => (
+          <View style={styles.trailing}>
+            <View
+              accessible
+              accessibilityLabel={
+                consent ? 'Consentement marketing' : 'Sans consentement marketing'
+              }
+            >
+              <Icon
+                source={consent ? 'email-check-outline' : 'email-off-outline'}
+                size={22}
+                color={consent ? CONSENT_GREEN : theme.colors.outline}
+              />
+            </View>
+            <Menu
+              visible={menuOpen}
+              onDismiss={() => setMenuOpen(false)}
+              anchor={
+                <TooltipIconButton
+                  icon="dots-vertical"
+                  label="Actions du contact"
+                  onPress={() => setMenuOpen(true)}
+                />
+              }
+            >
+              <Menu.Item title="Inviter a Quelvarin" onPress={() => choose('invite')} />
+              <Menu.Item title="Modifier" onPress={() => choose('edit')} />
+            </Menu>
+          </View>
+        )}
+      />
+    </AppCard>
+  );
+});
+
+function ContactFormSheet({
+  contact,
+  close,
+}: {
+  contact: ContactRecord | undefined;
+  close: (form?: ContactForm) => void;
+}) {
+  const [fields, setFields] = useState<ContactFields>(() => initialFields(contact));
+  const set = (change: Partial<ContactFields>) =>
+    setFields((current) => ({ ...current, ...change }));
+  return (
+    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <Text variant="headlineSmall" style={styles.formTitle}>
+        {contact ? 'Modifier le contact' : 'Nouveau contact'}
+      </Text>
+      <AppTextField label="Nom" value={fields.name} onChangeText={(name) => set({ name })} />
+      <AppTextField
+        label="Téléphone international"
+        value={fields.phone}
+        keyboardType="phone-pad"
+        onChangeText={(phone) => set({ phone })}
+      />
+      <AppTextField
+        label="Tags séparés par des virgules"
+        value={fields.tags}
+        onChangeText={(tags) => set({ tags })}
+      />
+      <AppTextField
+        label="Notes"
+        value={fields.notes}
+        multiline
+        numberOfLines={3}
+        onChangeText={(notes) => set({ notes })}
+      />
+      <View style={styles.switchRow}>
+        <Text style={styles.switchLabel}>Consentement marketing vérifié</Text>
+        <Switch
+          value={fields.consent}
+          onValueChange={(consent) => set({ consent })}
+          accessibilityLabel="Consentement marketing vérifié"
+        />
+      </View>
+      <MainButton label="Enregistrer" onPress={() => close(contactFormResult(fields))} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // Room at the bottom so the last card scrolls clear of the floating button.
+  list: { padding: 12, gap: 8, paddingBottom: 96 },
+  title: { color: AppColors.heading, fontWeight: '700' },
+  trailing: { flexDirection: 'row', alignItems: 'center' },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: AppColors.mainButton },
+  form: { padding: 20, gap: 12 },
+  formTitle: { color: AppColors.heading, fontWeight: '700' },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  switchLabel: { flex: 1 },
+});

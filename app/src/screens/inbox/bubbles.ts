@@ -1,0 +1,48 @@
+// What one message bubble shows, from the message record as the service sent it.
+import { readText, type JsonRecord } from '../../core/json';
+import { formatDate } from '../../widgets/format';
+
+export const MEDIA_RECEIVED = 'Media recu';
+
+export type Medium = { kind: 'none' } | { kind: 'picture'; url: string } | { kind: 'attachment' };
+
+/** A message sent on the business's side ("assistant") is drawn on the right. */
+export function isOutgoing(message: JsonRecord): boolean {
+  return readText(message, 'role') === 'assistant';
+}
+
+/** The picture's address is the client's server URL followed directly by `mediaUrl`. */
+export function mediumOf(message: JsonRecord, baseUrl: string): Medium {
+  const mediaUrl = readText(message, 'mediaUrl');
+  if (mediaUrl === '') return { kind: 'none' };
+  if (readText(message, 'mediaMimeType').startsWith('image/')) {
+    return { kind: 'picture', url: baseUrl + mediaUrl };
+  }
+  return { kind: 'attachment' };
+}
+
+/** The date, " · ", then the delivery state (the separator stays without a state). */
+export function bubbleFooter(message: JsonRecord): string {
+  return `${formatDate(message.createdAt)} · ${readText(message, 'deliveryStatus')}`;
+}
+
+/** The banner of a conversation status, when it has one. */
+export function statusBanner(
+  status: string,
+): { text: string; colour: string; template: boolean } | undefined {
+  if (status === 'needs_template') {
+    return {
+      text: 'Fenetre de discussion fermee. Utilisez un modele Meta approuve pour reprendre.',
+      colour: '#FFE0B2',
+      template: true,
+    };
+  }
+  if (status === 'delivery_failed') {
+    return {
+      text: 'Echec de livraison. Consultez le journal Meta avant de reprendre.',
+      colour: '#FFCDD2',
+      template: false,
+    };
+  }
+  return undefined;
+}

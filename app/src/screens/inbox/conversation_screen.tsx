@@ -1,0 +1,325 @@
+// One WhatsApp conversation: its messages (newest at the bottom), the reply bar, the template that
+// reopens a closed window, and the choice between automatic answers and a person. While it is
+// the page shown it asks every few seconds for the conversation's news (new messages, delivery
+// states), and what staff send appears at once.
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Dialog,
+  Icon,
+  Menu,
+  Text,
+  TextInput,
+  useTheme,
+} from 'react-native-paper';
+
+import { ApiException, type ApiClient } from '../../core/api_client';
+import {
+  fetchConversation,
+  markConversationRead,
+  mergeMessages,
+  messagesOf,
+  sendReply,
+  sendTemplate,
+  setAutomationMode,
+  type AutomationMode,
+  type ConversationRecord,
+  type MessageRecord,
+} from '../../core/api/conversations';
+import { fieldLook } from '../../core/app_theme';
+import { jsonText, readText } from '../../core/json';
+import { Screen, useRoute } from '../../toolkit/navigator';
+import { NetworkImage } from '../../toolkit/network_image';
+import { showDialog, showSnackBar } from '../../toolkit/overlays';
+import { useMounted } from '../../toolkit/use_mounted';
+import { usePoll } from '../../toolkit/use_poll';
+import { TooltipIconButton } from '../../widgets/tooltip_icon_button';
+import { bubbleFooter, isOutgoing, MEDIA_RECEIVED, mediumOf, statusBanner } from './bubbles';
+import { contactName, contactPhone } from './rows';
+
+export const CONVERSATION_POLL_MS = 3_000;
+export const MESSAGE_SENT = 'Message envoyé.';
+export const TEMPLATE_SENT = 'Modele envoye.';
+
+const MODES: readonly { value: AutomationMode; label: string }[] = [
+  { value: 'bot', label: 'Réponses automatiques' },
+  { value: 'human', label: 'Prise en charge humaine' },
+];
+
+export interface ConversationScreenProps {
+  client: ApiClient;
+  conversation: ConversationRecord;
+  onChanged: () => void;
+}
+
+function safeMessages(conversation: ConversationRecord): MessageRecord[] {
+  try {
+    return messagesOf(conversation);
+  } catch {
+    return [];
+  }
+}
+
+export function ConversationScreen({ client, conversation, onChanged }: ConversationScreenProps) {
+  const mounted = useMounted();
+  const { isTop } = useRoute();
+  const [mode, setMode] = useState(readText(conversation, 'automationMode', 'bot'));
+  const [status, setStatus] = useState(readText(conversation, 'status', 'open'));
+  const [messages, setMessages] = useState(() => safeMessages(conversation));
+  const [reply, setReply] = useState('');
+  const [sending, setSending] = useState(false);
+  // The last status the service gave: only a change there replaces the one shown.
+  const serverStatus = useRef(status);
+
+  const markRead = async () => {
+    try {
+      await markConversationRead(client, conversation);
+      onChanged();
+    } catch {
+      // Not reported: the conversation simply stays unread.
+    }
+  };
+
+  useEffect(() => {
+    void markRead();
+    // Marked read once, when the conversation opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  usePoll(
+    async () => {
+      const current = await fetchConversation(client, conversation);
+      if (!current || !mounted()) return;
+      setMessages((shown) => mergeMessages(shown, safeMessages(current)));
+      const latest = readText(current, 'status', 'open');
+      if (latest !== serverStatus.current) {
+        serverStatus.current = latest;
+        setStatus(latest);
+      }
+      // A customer's message that arrived while the conversation is open is read at once.
+      if (typeof current.unread === 'number' && current.unread > 0) await markRead();
+    },
+    CONVERSATION_POLL_MS,
+    isTop,
+  );
+
+  const showSent = (message: MessageRecord) => {
+    setMessages((shown) => mergeMessages(shown, [message]));
+  };
+
+  const run = async (action: () => Promise<void>) => {
+    setSending(true);
+    try {
+      await action();
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (mounted()) showSnackBar(failure.message);
+    } finally {
+      if (mounted()) setSending(false);
+    }
+  };
+
+  const send = async () => {
+    const text = reply.trim();
+    if (text === '') return;
+    await run(async () => {
+      const message = await sendReply(client, conversation, text);
+      setReply('');
+      if (!mounted()) return;
+      showSent(message);
+      showSnackBar(MESSAGE_SENT, { durationMs: 4000 });
+    });
+  };
+
+  const sendApprovedTemplate = async () => {
+    const name = await showDialog<string>((close) => <TemplateDialog close={close} />);
+    if (name === undefined || name === '') return;
+    await run(async () => {
+      const message = await sendTemplate(client, conversation, name);
+      if (!mounted()) return;
+      showSent(message);
+      setStatus('needs_human');
+      showSnackBar(TEMPLATE_SENT, { durationMs: 4000 });
+    });
+  };
+
+  const changeMode = async (next: AutomationMode) => {
+    try {
+      await setAutomationMode(client, conversation, next);
+      if (mounted()) setMode(next);
+    } catch {
+      // Not reported: the mode stays as it was.
+    }
+  };
+
+  const banner = statusBanner(status);
+  const newestFirst = [...messages].reverse();
+
+  return (
+    <Screen
+      title={contactName(conversation) ?? 'Conversation'}
+      subtitle={contactPhone(conversation)}
+      actions={<ModeMenu mode={mode} onChoose={(next) => void changeMode(next)} />}
+    >
+      {banner ? (
+        <View style={[styles.banner, { backgroundColor: banner.colour }]}>
+          <Text style={styles.bannerText}>{banner.text}</Text>
+          {banner.template ? (
+            <Button
+              mode="outlined"
+              icon="message-check-outline"
+              onPress={() => void sendApprovedTemplate()}
+              disabled={sending}
+            >
+              Envoyer un modele approuve
+            </Button>
+          ) : null}
+        </View>
+      ) : null}
+      <FlatList
+        style={styles.fill}
+        data={newestFirst}
+        inverted
+        keyExtractor={(message, index) =>
+          message.id === undefined ? `#${newestFirst.length - index}` : jsonText(message.id)
+        }
+        renderItem={({ item }) => <Bubble message={item} client={client} />}
+        contentContainerStyle={styles.messages}
+      />
+      <View style={styles.replyBar}>
+        <TextInput
+          mode="outlined"
+          style={styles.replyField}
+          placeholder="Votre réponse…"
+          accessibilityLabel="Votre réponse…"
+          value={reply}
+          onChangeText={setReply}
+          multiline
+          numberOfLines={Math.min(4, Math.max(1, reply.split('\n').length))}
+          activeOutlineColor={fieldLook.activeOutlineColor}
+        />
+        {sending ? (
+          <View style={styles.sending}>
+            <ActivityIndicator size={20} accessibilityLabel="Envoi en cours" />
+          </View>
+        ) : (
+          <TooltipIconButton
+            icon="send"
+            label="Envoyer"
+            mode="contained"
+            onPress={() => void send()}
+          />
+        )}
+      </View>
+    </Screen>
+  );
+}
+
+function ModeMenu({ mode, onChoose }: { mode: string; onChoose: (mode: AutomationMode) => void }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <TooltipIconButton
+          icon={mode === 'bot' ? 'robot-outline' : 'face-agent'}
+          label="Mode de réponse"
+          onPress={() => setOpen(true)}
+        />
+      }
+    >
+      {MODES.map((item) => (
+        <Menu.Item
+          key={item.value}
+          title={item.label}
+          leadingIcon={item.value === mode ? 'check' : undefined}
+          accessibilityState={{ selected: item.value === mode }}
+          onPress={() => {
+            setOpen(false);
+            onChoose(item.value);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+function TemplateDialog({ close }: { close: (name?: string) => void }) {
+  const [name, setName] = useState('');
+  return (
+    <>
+      <Dialog.Title>Reprendre avec un modele Meta</Dialog.Title>
+      <Dialog.Content>
+        <TextInput
+          mode="outlined"
+          label="Nom exact du modele approuve"
+          accessibilityLabel="Nom exact du modele approuve"
+          value={name}
+          onChangeText={setName}
+          autoFocus
+          activeOutlineColor={fieldLook.activeOutlineColor}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close()}>Annuler</Button>
+        <Button onPress={() => close(name.trim())}>Envoyer</Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+function Bubble({ message, client }: { message: MessageRecord; client: ApiClient }) {
+  const theme = useTheme();
+  const outgoing = isOutgoing(message);
+  const medium = mediumOf(message, client.baseUrl);
+  return (
+    <View
+      style={[
+        styles.bubble,
+        outgoing
+          ? { alignSelf: 'flex-end', backgroundColor: theme.colors.primaryContainer }
+          : { alignSelf: 'flex-start', backgroundColor: '#FFFFFF' },
+      ]}
+    >
+      {medium.kind === 'picture' ? (
+        <NetworkImage
+          uri={medium.url}
+          headers={{ authorization: `Bearer ${client.token}` }}
+          style={styles.picture}
+          accessibilityLabel="Photo reçue"
+          placeholder={
+            <View style={styles.broken}>
+              <Icon source="image-broken-variant" size={40} color={theme.colors.onSurfaceVariant} />
+            </View>
+          }
+        />
+      ) : medium.kind === 'attachment' ? (
+        <View style={styles.attachment}>
+          <Icon source="paperclip" size={18} color={theme.colors.onSurfaceVariant} />
+          <Text>{MEDIA_RECEIVED}</Text>
+        </View>
+      ) : null}
+      <Text style={styles.body}>{readText(message, 'body')}</Text>
+      <Text style={styles.footer}>{bubbleFooter(message)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  banner: { margin: 12, marginBottom: 0, padding: 12, borderRadius: 12, gap: 8 },
+  bannerText: { fontWeight: '600' },
+  messages: { padding: 12, gap: 8 },
+  bubble: { maxWidth: 310, borderRadius: 14, padding: 10, gap: 4 },
+  picture: { width: 230, height: 230, borderRadius: 10 },
+  broken: { width: 230, height: 120, alignItems: 'center', justifyContent: 'center' },
+  attachment: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  body: { textAlign: 'left' },
+  footer: { alignSelf: 'flex-end', fontSize: 11, color: '#7A8E84' },
+  replyBar: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, padding: 8 },
+  replyField: { flex: 1, maxHeight: 120 },
+  sending: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});

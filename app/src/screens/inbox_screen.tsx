@@ -1,0 +1,166 @@
+// The WhatsApp inbox tab: the business's conversations, newest activity first, each opening the
+// conversation. While it is shown it asks every few seconds for the conversations that changed,
+// and pages further back as the list is scrolled.
+import { memo, useCallback, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Avatar, Badge, Icon, List, useTheme } from 'react-native-paper';
+
+import type { ApiClient } from '../core/api_client';
+import {
+  conversationsQuery,
+  fetchConversationNews,
+  fetchConversations,
+  latestUpdate,
+  mergeNews,
+  type ConversationRecord,
+} from '../core/api/conversations';
+import { AppColors } from '../core/app_theme';
+import { jsonText } from '../core/json';
+import { useNavigator, useRoute } from '../toolkit/navigator';
+import { RefreshableList, RefreshableScrollView } from '../toolkit/refreshable_list';
+import { useMounted } from '../toolkit/use_mounted';
+import { usePoll } from '../toolkit/use_poll';
+import { AsyncPanel, useLoad } from '../widgets/async_panel';
+import { initials } from '../widgets/format';
+import { AppCard, BodyText } from '../widgets/themed_controls';
+import { ConversationScreen } from './inbox/conversation_screen';
+import { contactName, NO_CONVERSATION, rowSubtitle, rowTitle, unreadLabel } from './inbox/rows';
+
+/** How often the shown inbox asks for what changed. */
+export const INBOX_POLL_MS = 4_000;
+/** The mark of "everything" for a list that has no conversation yet. */
+const BEGINNING = '1970-01-01T00:00:00.000Z';
+
+export { ConversationScreen };
+
+export interface InboxScreenProps {
+  client: ApiClient;
+  /** Called once an opened conversation was marked read (the workspace refreshes its badges). */
+  onChanged: () => void;
+  /** Whether its tab is the one shown: only then does it poll. */
+  shown?: boolean;
+}
+
+const keyOf = (conversation: ConversationRecord, index: number) =>
+  conversation.id === undefined ? `#${index}` : jsonText(conversation.id);
+
+export function InboxScreen({ client, onChanged, shown = true }: InboxScreenProps) {
+  const navigator = useNavigator();
+  const { isTop } = useRoute();
+  const mounted = useMounted();
+  const query = conversationsQuery(client);
+  const { snapshot, refresh } = useLoad(query);
+  const paging = useRef({ busy: false, ended: false });
+
+  const current = useCallback(
+    () => client.cache.getQueryData<ConversationRecord[]>(query.key),
+    [client, query.key],
+  );
+
+  const poll = async () => {
+    const list = current();
+    if (!list) return;
+    const news = await fetchConversationNews(client, latestUpdate(list) || BEGINNING);
+    if (news.length === 0 || !mounted()) return;
+    client.cache.setQueryData(query.key, mergeNews(current() ?? [], news));
+    onChanged();
+  };
+  usePoll(poll, INBOX_POLL_MS, shown && isTop && snapshot.value !== undefined);
+
+  const loadMore = async () => {
+    const list = current();
+    const last = list?.at(-1);
+    if (!list || !last || paging.current.busy || paging.current.ended) return;
+    paging.current.busy = true;
+    try {
+      const page = await fetchConversations(client, last);
+      if (page.length === 0) paging.current.ended = true;
+      else client.cache.setQueryData(query.key, [...(current() ?? []), ...page]);
+    } catch {
+      // The next scroll to the end asks again.
+    } finally {
+      paging.current.busy = false;
+    }
+  };
+
+  const open = useCallback(
+    async (conversation: ConversationRecord) => {
+      await navigator.push(
+        <ConversationScreen client={client} conversation={conversation} onChanged={onChanged} />,
+      );
+      paging.current.ended = false;
+      await refresh();
+    },
+    [navigator, client, onChanged, refresh],
+  );
+
+  return (
+    <AsyncPanel
+      snapshot={snapshot}
+      onRefresh={refresh}
+      builder={(conversations) =>
+        conversations.length === 0 ? (
+          <RefreshableScrollView contentContainerStyle={styles.empty}>
+            <BodyText>{NO_CONVERSATION}</BodyText>
+          </RefreshableScrollView>
+        ) : (
+          <RefreshableList
+            data={conversations}
+            keyExtractor={keyOf}
+            renderItem={({ item }) => <ConversationRow conversation={item} onOpen={open} />}
+            onEndReached={() => void loadMore()}
+            onEndReachedThreshold={0.5}
+            contentContainerStyle={styles.list}
+          />
+        )
+      }
+    />
+  );
+}
+
+const ConversationRow = memo(function ConversationRow({
+  conversation,
+  onOpen,
+}: {
+  conversation: ConversationRecord;
+  onOpen: (conversation: ConversationRecord) => Promise<void>;
+}) {
+  const theme = useTheme();
+  const unread = unreadLabel(conversation);
+  return (
+    <AppCard style={styles.card}>
+      <List.Item
+        title={rowTitle(conversation)}
+        description={rowSubtitle(conversation)}
+        descriptionNumberOfLines={1}
+        titleStyle={styles.title}
+        onPress={() => void onOpen(conversation)}
+        left={() => (
+          <Avatar.Text
+            size={44}
+            label={initials(contactName(conversation))}
+            style={{ backgroundColor: theme.colors.primaryContainer }}
+            color={theme.colors.onPrimaryContainer}
+          />
+        )}
+        right={() => (
+          <View style={styles.trailing}>
+            {unread ? (
+              <Badge accessibilityLabel={`${unread} non lu(s)`}>{unread}</Badge>
+            ) : (
+              <Icon source="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+            )}
+          </View>
+        )}
+      />
+    </AppCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { padding: 12, gap: 8 },
+  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  card: { overflow: 'hidden' },
+  title: { color: AppColors.heading, fontWeight: '700' },
+  trailing: { justifyContent: 'center' },
+});
