@@ -3,6 +3,7 @@ import { ConfigError, loadConfig, type Config } from './config.ts';
 import { createSecretBox, loadMasterKey } from './crypto/secrets.ts';
 import { openDatabase } from './db/open.ts';
 import { seedDemo } from './seed/demo.ts';
+import { receiptKey, upgradeReceiptDigests } from './services/receipt_codes.ts';
 import { loadTlsMaterial } from './tls.ts';
 
 // A bad setting exits with this code, so scripts can tell it from a crash.
@@ -14,9 +15,11 @@ async function start(config: Config): Promise<void> {
     await seedDemo(db, config);
     console.log('Données de démonstration chargées.');
   }
+  const secrets = createSecretBox(loadMasterKey(config));
+  await upgradeReceiptDigests(db, receiptKey(secrets));
   const app = await buildApp(config, {
     db,
-    secrets: createSecretBox(loadMasterKey(config)),
+    secrets,
     https: config.tls.enabled ? loadTlsMaterial(config) : undefined,
   });
   let stopping = false;

@@ -139,7 +139,7 @@ describe('demo seed', () => {
       .execute();
     assert.ok(handovers.length > 0);
     for (const order of handovers) {
-      assert.match(order.receipt_code_hash ?? '', /^[0-9a-f]{64}$/);
+      assert.match(order.receipt_code_hash ?? '', /^hmac-sha256:[0-9a-f]{64}$/);
       assert.ok((order.receipt_code_expires_at ?? '') > now.toISOString());
     }
   });

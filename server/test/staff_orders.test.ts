@@ -3,7 +3,11 @@ import { after, before, describe, test } from 'node:test';
 import { ORDERS_LIST_LIMIT } from '../src/routes/api/orders.ts';
 import { ORDER_MESSAGES } from '../src/services/staff_orders.ts';
 import { orderHref } from '../src/services/customer_notifications.ts';
-import { issueReceiptCode, RECEIPT_CODE_LIFETIME_MS } from '../src/services/receipt_codes.ts';
+import {
+  issueReceiptCode,
+  RECEIPT_CODE_LIFETIME_MS,
+  receiptKey,
+} from '../src/services/receipt_codes.ts';
 import {
   call,
   createCustomer,
@@ -274,7 +278,7 @@ describe('staff orders', () => {
       status: 'out_for_delivery',
       stock_reserved: 1,
     });
-    const issued = await issueReceiptCode(server.db, id);
+    const issued = await issueReceiptCode(server.db, receiptKey(server.app.secrets), id);
     assert.ok(issued);
     assert.ok(!(await list(rival)).some((order) => order.id === id));
     const attempts = [
@@ -329,7 +333,7 @@ describe('receipt-code verification', () => {
       status: 'out_for_delivery',
       ...values,
     });
-    const issued = await issueReceiptCode(server.db, id);
+    const issued = await issueReceiptCode(server.db, receiptKey(server.app.secrets), id);
     assert.ok(issued);
     return { id, code: issued.code };
   };
@@ -381,7 +385,7 @@ describe('receipt-code verification', () => {
     assert.equal(errorText(locked), ORDER_MESSAGES.locked);
     assert.equal((await stored(id)).status, 'out_for_delivery');
 
-    const renewed = await issueReceiptCode(server.db, id);
+    const renewed = await issueReceiptCode(server.db, receiptKey(server.app.secrets), id);
     assert.ok(renewed);
     assert.equal((await verify(id, code === renewed.code ? wrongCode(code) : code)).status, 422);
     assert.equal((await verify(id, renewed.code)).status, 200);
@@ -403,7 +407,12 @@ describe('receipt-code verification', () => {
   test('refusals that count no try', async () => {
     const expired = await insertOrder(server.db, shop.business.id, { status: 'ready_for_pickup' });
     const longAgo = new Date(Date.now() - RECEIPT_CODE_LIFETIME_MS - 60_000);
-    const oldCode = await issueReceiptCode(server.db, expired, longAgo);
+    const oldCode = await issueReceiptCode(
+      server.db,
+      receiptKey(server.app.secrets),
+      expired,
+      longAgo,
+    );
     assert.ok(oldCode);
     const fresh = await handover();
     const withoutCode = await insertOrder(server.db, shop.business.id, {

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { digest } from '../src/auth/tokens.ts';
 import { affiliate } from '../src/services/affiliations.ts';
 import { PLANS } from '../src/services/plans.ts';
 import { usageMonth } from '../src/services/quota.ts';
-import { verifyReceiptCode } from '../src/services/receipt_codes.ts';
+import { receiptCodeDigest, receiptKey, verifyReceiptCode } from '../src/services/receipt_codes.ts';
 import {
   call,
   createBusiness,
@@ -695,10 +694,19 @@ test('renewing a receipt code gives a fresh 6-digit code and retires the previou
     .select('receipt_code_hash')
     .where('id', '=', orderId)
     .executeTakeFirstOrThrow();
-  assert.equal(stored.receipt_code_hash, digest(codes[1]));
+  // Kept only as a digest under the server's key: no code can be tried against it elsewhere.
+  const key = receiptKey(server.app.secrets);
+  assert.equal(stored.receipt_code_hash, receiptCodeDigest(codes[1] ?? '', key));
+  assert.notEqual(stored.receipt_code_hash, receiptCodeDigest(codes[1] ?? '', Buffer.alloc(32)));
 
   const attempt = (code: string) =>
-    verifyReceiptCode(server.db, { businessId: shop.shop.id, orderId, code, memberId: member.id });
+    verifyReceiptCode(server.db, {
+      businessId: shop.shop.id,
+      orderId,
+      code,
+      memberId: member.id,
+      key,
+    });
   if (codes[0] !== codes[1]) assert.equal((await attempt(codes[0])).outcome, 'wrong');
   assert.equal((await attempt(codes[1])).outcome, 'verified');
   const afterHandOver = await renew(orderId);

@@ -1,4 +1,4 @@
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Config } from '../config.ts';
@@ -11,6 +11,8 @@ const VERSION = 'v1';
 export interface SecretBox {
   seal(plain: string): string;
   open(sealed: string): string;
+  /** A 32-byte key of its own for one purpose (keyed digests), derived from the master key. */
+  derive(purpose: string): Buffer;
 }
 
 export function createSecretBox(key: Buffer): SecretBox {
@@ -22,6 +24,9 @@ export function createSecretBox(key: Buffer): SecretBox {
       const body = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);
       const tag = cipher.getAuthTag();
       return [VERSION, ...[iv, tag, body].map((part) => part.toString('base64url'))].join('.');
+    },
+    derive(purpose) {
+      return Buffer.from(hkdfSync('sha256', key, '', `quelvarin:${purpose}`, 32));
     },
     open(sealed) {
       const [version, iv, tag, body] = sealed.split('.');

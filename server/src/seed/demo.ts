@@ -4,7 +4,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Transaction } from 'kysely';
 import { hashPassword } from '../auth/passwords.ts';
-import { newToken } from '../auth/tokens.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/open.ts';
 import { flag, type Database, type OrderStatus } from '../db/schema.ts';
@@ -21,6 +20,7 @@ import {
   type DemoProduct,
 } from './content.ts';
 import { saveUpload } from '../media.ts';
+import { unseenReceiptCodeDigest } from '../services/receipt_codes.ts';
 import { DemoClock, HOUR, MINUTE } from './moments.ts';
 import { renderPicture } from './pictures.ts';
 
@@ -429,7 +429,7 @@ class ShopWriter {
         // The seeded stock levels are what is left once these orders took their units.
         stock_reserved: flag(product.spec.kind === 'product' && order.status !== 'cancelled'),
         // A code nobody holds: the customer asks for a fresh one to show at the hand-over.
-        receipt_code_hash: handover ? newToken().hash : null,
+        receipt_code_hash: handover ? unseenReceiptCodeDigest() : null,
         receipt_code_expires_at: handover
           ? new Date(this.clock.now.getTime() + RECEIPT_CODE_LIFETIME_MS).toISOString()
           : null,

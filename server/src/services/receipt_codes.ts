@@ -1,10 +1,12 @@
-import { randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { digest } from '../auth/tokens.ts';
+import type { SecretBox } from '../crypto/secrets.ts';
 import type { Db } from '../db/open.ts';
 import type { OrderStatus, Timestamp } from '../db/schema.ts';
 
 // A receipt code proves the hand-over of an order: the customer shows it, the courier or the
-// pick-up point types it. Only its digest is stored; a new code replaces the previous one.
+// pick-up point types it. Only a keyed digest of it is stored (six digits are a million
+// guesses: an unkeyed digest is reversed at once); a new code replaces the previous one.
 
 export const RECEIPT_CODE_DIGITS = 6;
 /** Wrong tries allowed on one code; the next try is refused until the customer renews it. */
@@ -19,14 +21,63 @@ export function newReceiptCode(): string {
   return String(randomInt(0, 10 ** RECEIPT_CODE_DIGITS)).padStart(RECEIPT_CODE_DIGITS, '0');
 }
 
-export function receiptCodeDigest(code: string): string {
-  return digest(code);
+/** What the stored digests of this scheme start with; older ones are plain SHA-256 hex. */
+const KEYED = 'hmac-sha256:';
+
+/** The key receipt codes are digested under, derived from the server's master key. */
+export function receiptKey(secrets: SecretBox): Buffer {
+  return secrets.derive('receipt-codes');
+}
+
+export function receiptCodeDigest(code: string, key: Buffer): string {
+  return KEYED + createHmac('sha256', key).update(code, 'utf8').digest('hex');
+}
+
+/** Stands for a code nobody has seen yet: the customer asks for one to display it. */
+export function unseenReceiptCodeDigest(): string {
+  return KEYED + randomBytes(32).toString('hex');
 }
 
 function sameDigest(a: string, b: string): boolean {
-  const left = Buffer.from(a, 'hex');
-  const right = Buffer.from(b, 'hex');
+  const left = Buffer.from(a, 'utf8');
+  const right = Buffer.from(b, 'utf8');
   return left.length === right.length && timingSafeEqual(left, right);
+}
+
+/**
+ * Rewrites the digests stored before they were keyed. Each old digest is matched against the
+ * million possible codes once, so the code a customer holds keeps working; a digest of no code
+ * (a placeholder) becomes an unseen code's. Run at start, before any request.
+ */
+export async function upgradeReceiptDigests(db: Db, key: Buffer): Promise<number> {
+  const legacy = await db
+    .selectFrom('orders')
+    .select(['id', 'receipt_code_hash'])
+    .where('receipt_code_hash', 'is not', null)
+    .where('receipt_code_hash', 'not like', `${KEYED}%`)
+    .execute();
+  if (legacy.length === 0) return 0;
+  const wanted = new Set(legacy.map((row) => row.receipt_code_hash));
+  const codes = new Map<string, string>();
+  for (let value = 0; value < 10 ** RECEIPT_CODE_DIGITS && codes.size < wanted.size; value += 1) {
+    const code = String(value).padStart(RECEIPT_CODE_DIGITS, '0');
+    const old = digest(code);
+    if (wanted.has(old)) codes.set(old, code);
+  }
+  for (const row of legacy) {
+    const old = row.receipt_code_hash ?? '';
+    const code = codes.get(old);
+    await db
+      .updateTable('orders')
+      .set({
+        receipt_code_hash:
+          code === undefined ? unseenReceiptCodeDigest() : receiptCodeDigest(code, key),
+      })
+      .where('id', '=', row.id)
+      .where('receipt_code_hash', '=', old)
+      .execute();
+  }
+  return legacy.length;
 }
 
 interface ReceiptState {
@@ -55,6 +106,7 @@ export interface IssuedReceiptCode {
  */
 export async function issueReceiptCode(
   db: Db,
+  key: Buffer,
   orderId: number,
   now = new Date(),
 ): Promise<IssuedReceiptCode | null> {
@@ -63,7 +115,7 @@ export async function issueReceiptCode(
   const result = await db
     .updateTable('orders')
     .set({
-      receipt_code_hash: receiptCodeDigest(code),
+      receipt_code_hash: receiptCodeDigest(code, key),
       receipt_code_expires_at: expiresAt,
       receipt_code_attempts: 0,
       updated_at: now.toISOString(),
@@ -88,6 +140,8 @@ export interface ReceiptAttempt {
   orderId: number;
   code: string;
   memberId: number;
+  /** The key codes are digested under (`receiptKey`). */
+  key: Buffer;
   now?: Date;
 }
 
@@ -155,7 +209,7 @@ export async function verifyReceiptCode(
   // Another try, a renewal or a verification changed the order meanwhile.
   if (!counted) return lostRace(db, attempt, now);
 
-  if (!sameDigest(receiptCodeDigest(attempt.code), stored)) {
+  if (!sameDigest(receiptCodeDigest(attempt.code, attempt.key), stored)) {
     return {
       outcome: 'wrong',
       attemptsLeft: Math.max(0, RECEIPT_CODE_MAX_ATTEMPTS - counted.receipt_code_attempts),

@@ -120,6 +120,7 @@ export async function verifyReceipt(
   staff: StaffIdentity,
   orderId: number,
   typed: string,
+  key: Buffer,
 ): Promise<void> {
   const code = typed.trim();
   // A code of the wrong shape is a slip of the finger, not a guess: no try is counted.
@@ -131,6 +132,7 @@ export async function verifyReceipt(
     orderId,
     code,
     memberId: staff.memberId,
+    key,
   });
   if (result.outcome === 'wrong') throw new HttpError(422, wrongCodeMessage(result.attemptsLeft));
   if (result.outcome !== 'verified') throw REFUSALS[result.outcome];

@@ -16,9 +16,8 @@ import { notifyCustomer, orderHref } from './customer_notifications.ts';
 import { consumeOrderQuota } from './quota.ts';
 import {
   RECEIPT_CODE_LIFETIME_MS,
-  newReceiptCode,
   receiptCodeAvailable,
-  receiptCodeDigest,
+  unseenReceiptCodeDigest,
 } from './receipt_codes.ts';
 import { retriedTransaction } from './retried_transaction.ts';
 import { lockArticles, reserveStock, stockLeft, type StockClaim } from './stock.ts';
@@ -305,7 +304,7 @@ async function recordOrder(
         note: service ? input.reservation.note.trim() : '',
         stock_reserved: service ? (0 as const) : (1 as const),
         // An article is handed over against a code; the customer asks for one to display it.
-        receipt_code_hash: service ? null : receiptCodeDigest(newReceiptCode()),
+        receipt_code_hash: service ? null : unseenReceiptCodeDigest(),
         receipt_code_expires_at: service
           ? null
           : new Date(now.getTime() + RECEIPT_CODE_LIFETIME_MS).toISOString(),

@@ -4,6 +4,7 @@ import { LARGEST_ID } from '../../db/schema.ts';
 import { HttpError } from '../../http/errors.ts';
 import { OrderPatchBody, StaffOrder, StaffOrderList } from '../../schemas/orders.ts';
 import { staffOrderRecord } from '../../services/order_records.ts';
+import { receiptKey } from '../../services/receipt_codes.ts';
 import {
   changePayment,
   changeStatus,
@@ -33,7 +34,8 @@ export const ordersRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const orderId = Number(body.id);
       if (orderId > LARGEST_ID) throw new HttpError(404, ORDER_MESSAGES.notFound);
       if (body.verifyReceipt === true) {
-        await verifyReceipt(app.db, staff, orderId, body.receiptCode ?? '');
+        const key = receiptKey(app.secrets);
+        await verifyReceipt(app.db, staff, orderId, body.receiptCode ?? '', key);
       } else {
         if (body.status === undefined && body.paymentStatus === undefined) {
           throw new HttpError(400, ORDER_MESSAGES.nothingToChange);

@@ -12,7 +12,7 @@ import {
   PlaceOrderBody,
   ReceiptCodeAnswer,
 } from '../../../schemas/storefront_orders.ts';
-import { issueReceiptCode } from '../../../services/receipt_codes.ts';
+import { issueReceiptCode, receiptKey } from '../../../services/receipt_codes.ts';
 import { businessOfOrders, verifiedBusiness } from '../../../services/storefront_business.ts';
 import { customerOrderJson, parseId, placeOrder } from '../../../services/storefront_orders.ts';
 
@@ -80,7 +80,7 @@ export const customerOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (order.receipt_verified_at !== null) {
         throw new HttpError(409, RECEIPT_MESSAGES.alreadyVerified);
       }
-      const issued = await issueReceiptCode(app.db, order.id);
+      const issued = await issueReceiptCode(app.db, receiptKey(app.secrets), order.id);
       if (!issued) throw new HttpError(409, RECEIPT_MESSAGES.closed);
       return { code: issued.code, expiresAt: issued.expiresAt };
     },
