@@ -14,7 +14,7 @@ export const Choice = <const T extends readonly string[]>(values: T) =>
 /** `{ "slug": … }`: the query of the storefront's per-shop readers. */
 export const ShopQuery = Type.Object({ slug: ShopSlug });
 
-/** A JSON object whose other fields are refused (by being dropped) rather than kept. */
+/** A JSON object of the named fields only: any other is dropped before the route sees it. */
 export const Closed = <T extends Record<string, TSchema>>(properties: T) =>
   Type.Object(properties, { additionalProperties: false });
 
@@ -23,9 +23,6 @@ export const OkAnswer = Type.Object({ ok: Type.Literal(true) });
 
 /** The value or null. */
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
-
-/** A generated key as stored: a positive whole number. */
-export const Id = Type.Integer({ minimum: 1 });
 
 /** An id sent back as the app read it: the number, or its digits. */
 export const IdValue = Type.Union([Type.Integer(), Text(20)]);
