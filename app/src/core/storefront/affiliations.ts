@@ -1,6 +1,7 @@
 // The businesses the customer agreed to deal with: the service asks for this consent before a
 // chat or an order with a business.
-import type { StorefrontSender } from './request';
+import { recordsOf, type JsonRecord } from '../json';
+import { fetchRecord, type StorefrontSender } from './request';
 
 const AFFILIATION_REFUSED = 'Affiliation à cette boutique impossible';
 
@@ -20,4 +21,37 @@ export async function affiliate(
     status: answer.status,
     message: answer.errorText(AFFILIATION_REFUSED),
   };
+}
+
+const INVITATION_REFUSED = 'Réponse à l’invitation impossible';
+
+/** The businesses the customer agreed to, and the invitations waiting for an answer. */
+export interface Affiliations {
+  readonly businesses: JsonRecord[];
+  readonly invitations: JsonRecord[];
+}
+
+/** Both lists in the service's order; the answer's status is not read. */
+export async function fetchAffiliations(customer: StorefrontSender): Promise<Affiliations> {
+  const json = (await customer.send({ method: 'GET', path: '/affiliations' })).record();
+  return { businesses: recordsOf(json.businesses), invitations: recordsOf(json.invitations) };
+}
+
+export type InvitationAnswer = 'accept' | 'decline';
+
+/** Accepts or declines an invitation; a refusal is a `StorefrontError` with its French text. */
+export async function answerInvitation(
+  customer: StorefrontSender,
+  invitation: JsonRecord,
+  action: InvitationAnswer,
+): Promise<void> {
+  await fetchRecord(
+    customer,
+    {
+      method: 'PATCH',
+      path: '/affiliations',
+      body: { invitationId: invitation.id ?? null, action },
+    },
+    INVITATION_REFUSED,
+  );
 }

@@ -86,15 +86,19 @@ export class StorefrontAnswer {
     return this.status >= 200 && this.status <= 299;
   }
 
-  /** The body as a JSON object; an empty body counts as an empty object. */
-  record(): JsonRecord {
-    let value: unknown;
+  /** The body as a JSON value; an empty body counts as an empty object. */
+  value(): unknown {
     try {
       const text = decodeBody(this.headers, this.bytes);
-      value = text.trim() === '' ? {} : JSON.parse(text);
+      return text.trim() === '' ? {} : JSON.parse(text);
     } catch {
       throw new StorefrontError('unreadable', UNREADABLE_TEXT, this.status);
     }
+  }
+
+  /** The body as a JSON object; an empty body counts as an empty object. */
+  record(): JsonRecord {
+    const value = this.value();
     if (!isRecord(value)) throw new StorefrontError('unreadable', UNREADABLE_TEXT, this.status);
     return value;
   }

@@ -19,13 +19,11 @@ import { NativeCheckoutScreen } from './checkout';
 import { placeOrder, type CheckoutValues } from './checkout_models';
 import { CategoriesTab, HomeTab } from './home';
 import { addOffer, cartUnits, changeQuantity, type CartLine } from './models';
-import {
-  ChatsTab,
-  ClientAffiliationsScreen,
-  ClientNotificationsScreen,
-  ClientOrdersScreen,
-  ClientSettingsScreen,
-} from './placeholders';
+import { ClientAffiliationsScreen } from './affiliations';
+import { ChatsTab } from './chat';
+import { ClientNotificationsScreen } from './notifications';
+import { ClientOrdersScreen } from './orders';
+import { ClientSettingsScreen } from './settings';
 import { useCustomerSession } from './session';
 import { NativeStoreCatalogScreen } from './store';
 import { fetchMarketplace, type Category, type Offer } from '../../core/storefront/marketplace';
@@ -293,7 +291,14 @@ export function ClientCommerceScreen({
           onOpenStore={(offer) => openNativeStore(offer.businessSlug, offer.id)}
         />
         <CategoriesTab categories={categories} onSelectCategory={selectCategory} />
-        <ChatsTab />
+        <ChatsTab
+          offers={offers}
+          onAddToCart={addToCart}
+          baseUrl={baseUrl}
+          ensureSession={ensureCustomerSession}
+          onNotifications={openNotifications}
+          onOrders={openOrders}
+        />
         <CartTab
           lines={cart}
           onChangeQuantity={changeCartQuantity}

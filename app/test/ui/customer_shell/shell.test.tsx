@@ -368,7 +368,8 @@ describe('customer session in the shell', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Mon espace' }));
     await screen.findByRole('button', { name: 'Se deconnecter' });
     fireEvent.press(screen.getByRole('button', { name: 'Mon espace et notifications' }));
-    expect(await screen.findByText('Cette rubrique arrive bientôt.')).toBeTruthy();
+    // Nothing answers here: the notifications page shows its empty state.
+    expect(await screen.findByText('Aucune notification pour le moment')).toBeTruthy();
     expect(screen.getAllByText('Notifications').length).toBeGreaterThan(0);
     expect(screen.queryByLabelText('Mot de passe')).toBeNull();
   });

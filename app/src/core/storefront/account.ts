@@ -1,0 +1,46 @@
+// The customer's account: the profile, the password, the two consents, and deletion.
+import { isRecord, readText, type JsonRecord } from '../json';
+import type { StorefrontSender } from './request';
+
+const UPDATE_REFUSED = 'Mise à jour impossible';
+
+/** The "customer" object of the account; null when the answer has none (an ended session). */
+export async function fetchAccount(customer: StorefrontSender): Promise<JsonRecord | null> {
+  const json = (await customer.send({ method: 'GET', path: '/account' })).record();
+  return isRecord(json.customer) ? json.customer : null;
+}
+
+export interface ProfileChange {
+  readonly username: string;
+  readonly email: string;
+  /** Both given for a password change, exactly as typed. */
+  readonly currentPassword?: string;
+  readonly newPassword?: string;
+}
+
+export type UpdateOutcome =
+  { readonly saved: true } | { readonly saved: false; readonly message: string };
+
+export async function updateProfile(
+  customer: StorefrontSender,
+  change: ProfileChange,
+): Promise<UpdateOutcome> {
+  const answer = await customer.send({ method: 'PATCH', path: '/account', body: { ...change } });
+  if (answer.ok) return { saved: true };
+  return { saved: false, message: readText(answer.record(), 'error', UPDATE_REFUSED) };
+}
+
+/** Saves both consents; true when the service accepted them. */
+export async function savePreferences(
+  customer: StorefrontSender,
+  preferences: { marketingOptIn: boolean; whatsappOptIn: boolean },
+): Promise<boolean> {
+  const answer = await customer.send({ method: 'PATCH', path: '/account', body: preferences });
+  return answer.ok;
+}
+
+/** Deletes the account; true when the service did. */
+export async function deleteAccount(customer: StorefrontSender): Promise<boolean> {
+  const answer = await customer.send({ method: 'DELETE', path: '/account' });
+  return answer.ok;
+}

@@ -1,0 +1,76 @@
+// The customer's orders across shops, and the receipt code shown at the hand-over. The service
+// answers orders per business, so the list is gathered from every business of the marketplace.
+import { isRecord, readText, type JsonRecord } from '../json';
+import { readObjects } from './marketplace';
+import { StorefrontError, UNREADABLE_TEXT, type StorefrontSender } from './request';
+
+export const RECEIPT_CODE_REFUSED = 'Code indisponible';
+
+/** An order as the service sends it, with the "businessSlug" it was fetched for. */
+export type CustomerOrder = JsonRecord & { readonly businessSlug: string };
+
+/** The business codes of the marketplace's offers, each once, in order of first appearance. */
+export function businessCodesOf(marketplace: JsonRecord): string[] {
+  const codes = readObjects(marketplace, 'offers')
+    .map((offer) => readText(offer, 'businessSlug', ''))
+    .filter((code) => code !== '');
+  return [...new Set(codes)];
+}
+
+/** Newest first by "createdAt" (ISO 8601 texts compare as dates). */
+export function newestFirst(orders: readonly CustomerOrder[]): CustomerOrder[] {
+  const created = (order: CustomerOrder) => readText(order, 'createdAt', '');
+  return [...orders].sort((a, b) => {
+    const [left, right] = [created(a), created(b)];
+    if (left === right) return 0;
+    return left < right ? 1 : -1;
+  });
+}
+
+/** The customer's orders at one business; none when the service does not answer 200. */
+async function ordersAt(customer: StorefrontSender, slug: string): Promise<CustomerOrder[]> {
+  const answer = await customer.send({ method: 'GET', path: '/orders', query: { slug } });
+  if (answer.status !== 200) return [];
+  const value = answer.value();
+  if (!Array.isArray(value)) throw new StorefrontError('unreadable', UNREADABLE_TEXT, 200);
+  return value.filter(isRecord).map((order) => ({ ...order, businessSlug: slug }));
+}
+
+/**
+ * Every order of the customer at the marketplace's businesses, newest first. The businesses are
+ * asked together; one that refuses only contributes no order. Fails with a `StorefrontError`.
+ */
+export async function collectCustomerOrders(
+  anyone: StorefrontSender,
+  customer: StorefrontSender,
+): Promise<CustomerOrder[]> {
+  const marketplace = (await anyone.send({ method: 'GET', path: '/marketplace' })).record();
+  const perBusiness = await Promise.all(
+    businessCodesOf(marketplace).map((slug) => ordersAt(customer, slug)),
+  );
+  return newestFirst(perBusiness.flat());
+}
+
+export type ReceiptCodeOutcome =
+  | { readonly shown: true; readonly code: string; readonly expiresAt: string | null }
+  | { readonly shown: false; readonly message: string };
+
+/** A fresh receipt code for the order (the previous one stops working). */
+export async function renewReceiptCode(
+  customer: StorefrontSender,
+  order: CustomerOrder,
+): Promise<ReceiptCodeOutcome> {
+  const answer = await customer.send({
+    method: 'PATCH',
+    path: '/orders',
+    body: { slug: order.businessSlug, id: order.id ?? null, action: 'renew_receipt_code' },
+  });
+  const json = answer.record();
+  if (!answer.ok) return { shown: false, message: readText(json, 'error', RECEIPT_CODE_REFUSED) };
+  const expiresAt = json.expiresAt;
+  return {
+    shown: true,
+    code: readText(json, 'code', ''),
+    expiresAt: expiresAt === undefined || expiresAt === null ? null : readText(json, 'expiresAt'),
+  };
+}

@@ -1,0 +1,187 @@
+// "Mes affiliations": the businesses the customer agreed to deal with, and the invitations that
+// shops sent, which the customer accepts or declines here.
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Avatar, Button, Text } from 'react-native-paper';
+
+import { readText, type JsonRecord } from '../../core/json';
+import {
+  answerInvitation,
+  fetchAffiliations,
+  type InvitationAnswer,
+} from '../../core/storefront/affiliations';
+import { StorefrontError } from '../../core/storefront/request';
+import { hiddenFromAccessibility } from '../../toolkit/accessibility';
+import { Screen } from '../../toolkit/navigator';
+import { showSnackBar } from '../../toolkit/overlays';
+import { RefreshableScrollView } from '../../toolkit/refreshable_list';
+import { useMounted } from '../../toolkit/use_mounted';
+import type { CustomerScreenProps } from './customer_screen';
+import { DecorativeIcon, EmptyAffiliations, commerceColors } from './display';
+import { useCustomerSession } from './session';
+
+const nameOf = (entry: JsonRecord) => readText(entry, 'name', 'Entreprise');
+
+/** The first letter of the business's name in upper case; "Q" without a name. */
+export function affiliationInitial(entry: JsonRecord): string {
+  return readText(entry, 'name', 'Q').slice(0, 1).toUpperCase();
+}
+
+export function invitationAnswered(action: InvitationAnswer, name: string): string {
+  return action === 'accept'
+    ? `Vous pouvez maintenant discuter et commander avec ${name}.`
+    : `Invitation de ${name} refusée.`;
+}
+
+export function ClientAffiliationsScreen({ baseUrl }: CustomerScreenProps) {
+  const mounted = useMounted();
+  const { customer } = useCustomerSession(baseUrl);
+  const [loading, setLoading] = useState(true);
+  const [businesses, setBusinesses] = useState<readonly JsonRecord[]>([]);
+  const [invitations, setInvitations] = useState<readonly JsonRecord[]>([]);
+  const [answering, setAnswering] = useState(false);
+
+  // A failed load keeps both lists as they were, without a message.
+  const load = useCallback(async () => {
+    try {
+      const read = await fetchAffiliations(customer);
+      if (!mounted()) return;
+      setBusinesses(read.businesses);
+      setInvitations(read.invitations);
+    } catch {
+      // The lists stay.
+    }
+    if (mounted()) setLoading(false);
+  }, [customer, mounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const answer = useCallback(
+    async (invitation: JsonRecord, action: InvitationAnswer) => {
+      setAnswering(true);
+      try {
+        await answerInvitation(customer, invitation, action);
+        if (!mounted()) return;
+        showSnackBar(invitationAnswered(action, nameOf(invitation)), { durationMs: 4000 });
+        await load();
+      } catch (failure) {
+        if (mounted() && failure instanceof StorefrontError) showSnackBar(failure.message);
+      } finally {
+        if (mounted()) setAnswering(false);
+      }
+    },
+    [customer, load, mounted],
+  );
+
+  if (loading) {
+    return (
+      <Screen title="Mes affiliations">
+        <View style={styles.centred}>
+          <ActivityIndicator color={commerceColors.green} accessibilityLabel="Chargement" />
+        </View>
+      </Screen>
+    );
+  }
+  return (
+    <Screen title="Mes affiliations">
+      <RefreshableScrollView onRefresh={load} contentContainerStyle={styles.page}>
+        <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+          Entreprises autorisees
+        </Text>
+        <Text variant="bodyMedium" style={styles.muted}>
+          Vous pouvez discuter et commander uniquement avec les entreprises auxquelles vous avez
+          donne votre accord.
+        </Text>
+        {businesses.length === 0 ? (
+          <EmptyAffiliations />
+        ) : (
+          businesses.map((business, index) => (
+            <View key={`b${index}`} style={styles.card} accessibilityRole="summary">
+              <View {...hiddenFromAccessibility}>
+                <Avatar.Text
+                  size={40}
+                  label={affiliationInitial(business)}
+                  style={styles.avatar}
+                  color={commerceColors.green}
+                />
+              </View>
+              <View style={styles.texts}>
+                <Text variant="titleSmall" style={styles.bold}>
+                  {nameOf(business)}
+                </Text>
+                <Text variant="bodySmall" style={styles.muted}>
+                  Affiliation active
+                </Text>
+              </View>
+              <DecorativeIcon source="check-decagram" size={22} color={commerceColors.green} />
+            </View>
+          ))
+        )}
+        {invitations.length > 0 ? (
+          <>
+            <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+              Invitations a examiner
+            </Text>
+            {invitations.map((invitation, index) => (
+              <View key={`i${index}`} style={styles.invitation} accessibilityRole="summary">
+                <View style={styles.cardRow}>
+                  <View style={styles.texts}>
+                    <Text variant="titleSmall" style={styles.bold}>
+                      {nameOf(invitation)}
+                    </Text>
+                    <Text variant="bodySmall" style={styles.muted}>
+                      Invitation en attente
+                    </Text>
+                  </View>
+                  <DecorativeIcon source="clock-outline" size={22} color={commerceColors.orange} />
+                </View>
+                <View style={styles.actions}>
+                  <Button
+                    mode="outlined"
+                    disabled={answering}
+                    accessibilityLabel={`Refuser l’invitation de ${nameOf(invitation)}`}
+                    onPress={() => void answer(invitation, 'decline')}
+                  >
+                    Refuser
+                  </Button>
+                  <Button
+                    mode="contained"
+                    disabled={answering}
+                    buttonColor={commerceColors.darkGreen}
+                    accessibilityLabel={`Accepter l’invitation de ${nameOf(invitation)}`}
+                    onPress={() => void answer(invitation, 'accept')}
+                  >
+                    Accepter
+                  </Button>
+                </View>
+              </View>
+            ))}
+          </>
+        ) : null}
+      </RefreshableScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { padding: 16, gap: 12 },
+  heading: { fontWeight: 'bold', color: commerceColors.ink, marginTop: 8 },
+  muted: { color: commerceColors.grey },
+  bold: { fontWeight: 'bold', color: commerceColors.ink },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 16,
+    backgroundColor: commerceColors.white,
+  },
+  invitation: { gap: 10, padding: 14, borderRadius: 16, backgroundColor: commerceColors.white },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  avatar: { backgroundColor: commerceColors.paleGreen },
+  texts: { flex: 1, gap: 2 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+});

@@ -1,0 +1,161 @@
+// The customer's notifications: tapping one marks it read and points to where its detail is.
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { readText, type JsonRecord } from '../../core/json';
+import { fetchNotifications, markNotificationRead } from '../../core/storefront/notifications';
+import { StorefrontError } from '../../core/storefront/request';
+import { hiddenFromAccessibility } from '../../toolkit/accessibility';
+import { Screen, useNavigator } from '../../toolkit/navigator';
+import { showSnackBar } from '../../toolkit/overlays';
+import { RefreshableList } from '../../toolkit/refreshable_list';
+import { useMounted } from '../../toolkit/use_mounted';
+import type { CustomerScreenProps } from './customer_screen';
+import { MessagePanel, commerceColors } from './display';
+import { useCustomerSession } from './session';
+
+export const NO_NOTIFICATIONS = 'Aucune notification pour le moment';
+export const NOTIFICATION_READ =
+  'Notification lue. Retrouvez le detail dans vos commandes ou messages.';
+
+const isUnread = (notice: JsonRecord) => notice.readAt === undefined || notice.readAt === null;
+
+export function ClientNotificationsScreen({ baseUrl }: CustomerScreenProps) {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const { customer } = useCustomerSession(baseUrl);
+  const [loading, setLoading] = useState(true);
+  const [notifications, setNotifications] = useState<readonly JsonRecord[]>([]);
+
+  // A failed load keeps the list shown, without a message.
+  const load = useCallback(async () => {
+    try {
+      const read = await fetchNotifications(customer);
+      if (mounted()) setNotifications(read);
+    } catch {
+      // The previous list stays.
+    }
+    if (mounted()) setLoading(false);
+  }, [customer, mounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const markRead = useCallback(
+    async (notice: JsonRecord) => {
+      if (isUnread(notice)) {
+        try {
+          await markNotificationRead(customer, notice.id);
+        } catch (failure) {
+          if (mounted() && failure instanceof StorefrontError) showSnackBar(failure.message);
+          return;
+        }
+        if (!mounted()) return;
+        const read = { ...notice, readAt: new Date().toISOString() };
+        setNotifications((shown) => shown.map((entry) => (entry === notice ? read : entry)));
+      }
+      if (mounted() && readText(notice, 'href', '') !== '') {
+        showSnackBar(NOTIFICATION_READ, { durationMs: 4000 });
+      }
+    },
+    [customer, mounted],
+  );
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator color={commerceColors.green} accessibilityLabel="Chargement" />
+      </View>
+    );
+  } else if (notifications.length === 0) {
+    body = (
+      <MessagePanel
+        message={NO_NOTIFICATIONS}
+        actionLabel="Fermer"
+        onAction={() => navigator.pop()}
+      />
+    );
+  } else {
+    body = (
+      <RefreshableList
+        data={notifications}
+        onRefresh={load}
+        keyExtractor={(notice, index) => `${readText(notice, 'id', '')}:${index}`}
+        renderItem={({ item }) => (
+          <NotificationCard notice={item} onTap={() => void markRead(item)} />
+        )}
+        contentContainerStyle={styles.list}
+      />
+    );
+  }
+  return <Screen title="Notifications">{body}</Screen>;
+}
+
+function NotificationCard({ notice, onTap }: { notice: JsonRecord; onTap: () => void }) {
+  const unread = isUnread(notice);
+  const title = readText(notice, 'title', 'Information Quelvarin');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={unread ? `${title}, non lue` : title}
+      onPress={onTap}
+      style={styles.card}
+    >
+      <View
+        style={[styles.badge, unread ? styles.unreadBadge : styles.readBadge]}
+        {...hiddenFromAccessibility}
+      >
+        <Icon
+          source={unread ? 'bell-ring' : 'bell-outline'}
+          size={22}
+          color={unread ? commerceColors.green : commerceColors.grey}
+        />
+      </View>
+      <View style={styles.texts}>
+        <Text variant="titleSmall" style={[styles.title, unread ? styles.unreadTitle : null]}>
+          {title}
+        </Text>
+        <Text variant="bodySmall" style={styles.body} numberOfLines={3} ellipsizeMode="tail">
+          {readText(notice, 'body', '')}
+        </Text>
+      </View>
+      <View {...hiddenFromAccessibility}>
+        {unread ? (
+          <View style={styles.dot} />
+        ) : (
+          <Icon source="chevron-right" size={20} color={commerceColors.grey} />
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, gap: 8 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 16,
+    backgroundColor: commerceColors.white,
+  },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  unreadBadge: { backgroundColor: '#E3F5E9' },
+  readBadge: { backgroundColor: '#F0F1F2' },
+  texts: { flex: 1, gap: 2 },
+  title: { color: commerceColors.ink, fontWeight: '500' },
+  unreadTitle: { fontWeight: 'bold' },
+  body: { color: commerceColors.grey },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: commerceColors.green },
+});

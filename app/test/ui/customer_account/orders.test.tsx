@@ -1,0 +1,146 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { fakeHttp } from '../../../src/platform/http.fake';
+import { ClientOrdersScreen } from '../../../src/screens/client_commerce_screen/orders';
+import {
+  ORDERS_SIGNED_OUT,
+  ORDERS_UNAVAILABLE,
+  RECEIPT_CODE_HINT,
+} from '../../../src/screens/client_commerce_screen/orders_models';
+import { pullToRefresh, renderInApp } from '../support/app_harness';
+import { eventually, settle } from '../customer_shell/render';
+import { TEST_SERVER, storeCustomerCookie } from '../support/customer_cookie';
+
+const MARKETPLACE = 'GET /api/storefront/marketplace';
+const ORDERS = 'GET /api/storefront/orders';
+const RECEIPT = 'PATCH /api/storefront/orders';
+const COOKIE = 'quelvarin_customer=abc';
+
+const offer = (businessSlug: string) => ({ id: 1, name: 'Offre', businessSlug });
+
+function order(id: number, createdAt: string, extra: object = {}) {
+  return {
+    id,
+    createdAt,
+    product: { name: `Article ${id}` },
+    totalXof: 12500,
+    status: 'out_for_delivery',
+    fulfillmentMethod: 'delivery',
+    receiptCodeAvailable: true,
+    receiptVerifiedAt: null,
+    ...extra,
+  };
+}
+
+/** Shops A and B in the marketplace (A twice), each answering its own orders. */
+function serve(perShop: Record<string, { status?: number; json: unknown }>) {
+  fakeHttp.on(MARKETPLACE, { json: { offers: [offer('a'), offer('b'), offer('a'), 'x'] } });
+  fakeHttp.on(ORDERS, (call) => perShop[call.query.get('slug') ?? ''] ?? { status: 404, json: {} });
+}
+
+function open(cookie = COOKIE) {
+  if (cookie !== '') storeCustomerCookie(cookie);
+  renderInApp(<ClientOrdersScreen baseUrl={TEST_SERVER} />);
+}
+
+describe('customer orders', () => {
+  it('asks each shop once, newest first, and names status, amount and hand-over', async () => {
+    serve({
+      a: {
+        json: [
+          order(1, '2026-12-01T10:00:00Z', {
+            status: 'ready_for_pickup',
+            fulfillmentMethod: 'pickup',
+          }),
+          order(2, '2026-12-02T10:00:00Z', {
+            status: 'delivered',
+            receiptVerifiedAt: '2026-12-02T12:00:00Z',
+            totalXof: 1500000.7,
+          }),
+        ],
+      },
+      b: { json: [order(3, '2026-12-03T09:00:00Z', { status: 'weird', product: null })] },
+    });
+    open();
+    await screen.findByText('Commande');
+
+    expect(fakeHttp.callsTo(ORDERS).map((call) => call.query.get('slug'))).toEqual(['a', 'b']);
+    for (const call of fakeHttp.callsTo(ORDERS)) expect(call.headers).toEqual([['cookie', COOKIE]]);
+    expect(fakeHttp.callsTo(MARKETPLACE)[0].headers).toEqual([]);
+
+    const titles = screen
+      .getAllByText(/^(Commande|Article \d)$/)
+      .map((node) => node.props.children);
+    expect(titles).toEqual(['Commande', 'Article 2', 'Article 1']);
+    expect(screen.getByText('12 500 FCFA - En traitement')).toBeTruthy();
+    expect(screen.getByText('1 500 000 FCFA - Reception validee')).toBeTruthy();
+    expect(screen.getByText('12 500 FCFA - Prete au retrait')).toBeTruthy();
+    expect(screen.getByText('Retrait : Point Quelvarin')).toBeTruthy();
+    expect(screen.getAllByText('Livraison a l adresse indiquee')).toHaveLength(2);
+    expect(screen.getByText('Reception confirmee')).toBeTruthy();
+    // The verified order has no code button; the two others have one.
+    expect(screen.getAllByRole('button', { name: 'Afficher mon code de reception' })).toHaveLength(
+      2,
+    );
+  });
+
+  it('shows a code only for a JSON true "receiptCodeAvailable"', async () => {
+    serve({ a: { json: [order(1, '2026-12-01T10:00:00Z', { receiptCodeAvailable: 'true' })] } });
+    open();
+    await screen.findByText('Article 1');
+    expect(screen.queryByRole('button', { name: 'Afficher mon code de reception' })).toBeNull();
+  });
+
+  it('a shop refusing contributes nothing; a broken answer fails the whole list until retried', async () => {
+    serve({ a: { json: [order(1, '2026-12-01T10:00:00Z')] }, b: { status: 403, json: {} } });
+    open();
+    expect(await screen.findByText('Article 1')).toBeTruthy();
+
+    serve({ a: { json: { not: 'a list' } } });
+    await pullToRefresh();
+    expect(await screen.findByText(ORDERS_UNAVAILABLE)).toBeTruthy();
+
+    serve({ a: { json: [order(4, '2026-12-04T10:00:00Z')] } });
+    fireEvent.press(screen.getByRole('button', { name: 'Reessayer' }));
+    expect(await screen.findByText('Article 4')).toBeTruthy();
+  });
+
+  it('signed out, nothing is asked', async () => {
+    serve({});
+    open('');
+    expect(await screen.findByText(ORDERS_SIGNED_OUT)).toBeTruthy();
+    expect(fakeHttp.calls).toHaveLength(0);
+  });
+
+  it('shows a fresh receipt code with its expiry, then reloads the list', async () => {
+    serve({ a: { json: [order(7, '2026-12-01T10:00:00Z')] } });
+    fakeHttp.on(RECEIPT, { json: { code: '048213', expiresAt: '2027-03-05T14:30:00Z' } });
+    open();
+    fireEvent.press(await screen.findByRole('button', { name: 'Afficher mon code de reception' }));
+
+    expect(await screen.findByText('048213')).toBeTruthy();
+    expect(screen.getByText('Code de reception')).toBeTruthy();
+    expect(screen.getByText(RECEIPT_CODE_HINT)).toBeTruthy();
+    expect(screen.getByText('Valable jusqu a 2027-03-05 14:30')).toBeTruthy();
+    expect(fakeHttp.callsTo(RECEIPT)[0].json).toEqual({
+      slug: 'a',
+      id: 7,
+      action: 'renew_receipt_code',
+    });
+    expect(fakeHttp.callsTo(MARKETPLACE)).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    await eventually(() => expect(fakeHttp.callsTo(MARKETPLACE)).toHaveLength(2));
+    await eventually(() => expect(screen.queryByText('048213')).toBeNull());
+  });
+
+  it('a refused code says why and reloads nothing', async () => {
+    serve({ a: { json: [order(7, '2026-12-01T10:00:00Z')] } });
+    fakeHttp.on(RECEIPT, { status: 409, json: { error: 'Cette commande a déjà été remise.' } });
+    open();
+    fireEvent.press(await screen.findByRole('button', { name: 'Afficher mon code de reception' }));
+    expect(await screen.findByText('Cette commande a déjà été remise.')).toBeTruthy();
+    await settle();
+    expect(fakeHttp.callsTo(MARKETPLACE)).toHaveLength(1);
+  });
+});
