@@ -32,10 +32,35 @@ describe('Offer.fromJson', () => {
         kind: 'product',
         details: '',
         stock: 0,
+        hasVariants: false,
         variantId: '',
         variantLabel: '',
       },
     );
+  });
+
+  it('says the article has variants only for the JSON value true', () => {
+    const cases: [unknown, boolean][] = [
+      [true, true],
+      [false, false],
+      ['true', false],
+      [1, false],
+    ];
+    for (const [sent, read] of cases) {
+      assert.equal(Offer.fromJson({ hasVariants: sent }).hasVariants, read, String(sent));
+    }
+  });
+
+  it('is sold out when an article has no unit left; a service never is', () => {
+    const cases: [Record<string, unknown>, boolean][] = [
+      [{ stock: 3 }, false],
+      [{ stock: 0 }, true],
+      [{ stock: -2 }, true],
+      [{ kind: 'service', stock: 0 }, false],
+    ];
+    for (const [json, soldOut] of cases) {
+      assert.equal(Offer.fromJson(json).soldOut, soldOut, JSON.stringify(json));
+    }
   });
 
   it('treats null like a missing key and converts other values to text', () => {

@@ -119,6 +119,7 @@ describe('CatalogOffer', () => {
       imageUrl: 'https://q.test/media/5.png',
       kind: 'product',
       details: '6 yards',
+      hasVariants: false,
     };
     assert.deepEqual(
       { ...entry.toOffer(entry.variants[1]) },
@@ -136,19 +137,55 @@ describe('CatalogOffer', () => {
     );
   });
 
-  const choices: [string, number, boolean, boolean][] = [
-    ['no variant', 0, false, true],
-    ['one variant, none chosen', 1, false, true],
-    ['two variants, none chosen', 2, false, false],
-    ['two variants, one chosen', 2, true, true],
+  const sizes = [
+    { id: 61, attributes: '{"Taille":"M"}', priceXof: 15000, stock: 3 },
+    { id: 62, attributes: '{"Taille":"XL"}', priceXof: 15000, stock: 0 },
   ];
-  for (const [name, count, chosen, allowed] of choices) {
+  const choices: {
+    name: string;
+    entry: Record<string, unknown>;
+    chosen?: number;
+    allowed: boolean;
+  }[] = [
+    { name: 'no variant', entry: { variants: [] }, allowed: true },
+    { name: 'one variant, none chosen', entry: { variants: sizes.slice(0, 1) }, allowed: true },
+    { name: 'two variants, none chosen', entry: { variants: sizes }, allowed: false },
+    { name: 'two variants, one chosen', entry: { variants: sizes }, chosen: 0, allowed: true },
+    { name: 'a sold-out article', entry: { stock: 0, variants: [] }, allowed: false },
+    {
+      name: 'its one variant sold out',
+      entry: { stock: 0, variants: sizes.slice(1) },
+      allowed: false,
+    },
+    { name: 'a sold-out variant chosen', entry: { variants: sizes }, chosen: 1, allowed: false },
+    {
+      name: 'a service, which keeps no stock',
+      entry: { kind: 'service', stock: 0, variants: [] },
+      allowed: true,
+    },
+  ];
+  for (const { name, entry: fields, chosen, allowed } of choices) {
     it(`${allowed ? 'allows' : 'refuses'} adding with ${name}`, () => {
-      const variants = pagne.variants.filter((entry) => typeof entry === 'object').slice(0, count);
-      const entry = CatalogOffer.fromJson({ ...pagne, variants });
-      assert.equal(entry.canAdd(chosen ? entry.variants[0] : undefined), allowed);
+      const entry = CatalogOffer.fromJson({ ...pagne, ...fields });
+      assert.equal(
+        entry.canAdd(chosen === undefined ? undefined : entry.variants[chosen]),
+        allowed,
+      );
     });
   }
+
+  it('lets a variant be chosen while it has units, or for a service', () => {
+    const article = CatalogOffer.fromJson({ ...pagne, variants: sizes });
+    const service = CatalogOffer.fromJson({ ...pagne, kind: 'service', variants: sizes });
+    assert.deepEqual(
+      article.variants.map((variant) => article.isChoosable(variant)),
+      [true, false],
+    );
+    assert.deepEqual(
+      service.variants.map((variant) => service.isChoosable(variant)),
+      [true, true],
+    );
+  });
 });
 
 describe('readCatalog', () => {

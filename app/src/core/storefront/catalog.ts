@@ -72,9 +72,23 @@ export class CatalogOffer {
     });
   }
 
-  /** Without a choice only an entry with at most one variant can be added (as itself). */
+  /**
+   * The article the sheet adds: the chosen variant; without a choice, the only variant when
+   * there is one (its units and price are the ones the order takes), else the entry itself.
+   */
+  articleFor(selected: VariantChoice | undefined): Offer {
+    return this.toOffer(selected ?? (this.variants.length === 1 ? this.variants[0] : undefined));
+  }
+
+  /** A variant with no unit left is sold out and cannot be chosen; a service keeps no stock. */
+  isChoosable(variant: VariantChoice): boolean {
+    return this.offer.isService || variant.stock > 0;
+  }
+
+  /** Without a choice only an entry with at most one variant can be added; nothing sold out. */
   canAdd(selected: VariantChoice | undefined): boolean {
-    return selected !== undefined || this.variants.length <= 1;
+    if (selected === undefined && this.variants.length > 1) return false;
+    return !this.articleFor(selected).soldOut;
   }
 }
 

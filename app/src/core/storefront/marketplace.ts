@@ -1,6 +1,6 @@
 // The marketplace of verified shops: offers and categories. Its records are strict about numbers
 // (a price sent as text fails the whole read) and lenient about everything else.
-import { isRecord, readInt, readList, readText, type JsonRecord } from '../json';
+import { isRecord, readFlag, readInt, readList, readText, type JsonRecord } from '../json';
 import { fetchRecord, type StorefrontSender } from './request';
 
 const MARKETPLACE_LIMIT_MS = 20_000;
@@ -22,6 +22,8 @@ export interface OfferFields {
   readonly kind: string;
   readonly details: string;
   readonly stock: number;
+  /** A variant must be chosen in the shop before the article goes to the cart. */
+  readonly hasVariants: boolean;
   readonly variantId: string;
   readonly variantLabel: string;
 }
@@ -37,6 +39,7 @@ export class Offer implements OfferFields {
   readonly kind: string;
   readonly details: string;
   readonly stock: number;
+  readonly hasVariants: boolean;
   readonly variantId: string;
   readonly variantLabel: string;
 
@@ -50,6 +53,7 @@ export class Offer implements OfferFields {
     this.kind = fields.kind;
     this.details = fields.details;
     this.stock = fields.stock;
+    this.hasVariants = fields.hasVariants;
     this.variantId = fields.variantId;
     this.variantLabel = fields.variantLabel;
   }
@@ -65,6 +69,7 @@ export class Offer implements OfferFields {
       kind: readText(json, 'kind', 'product'),
       details: readText(json, 'details', ''),
       stock: readInt(json, 'stock', 0),
+      hasVariants: readFlag(json, 'hasVariants'),
       variantId: '',
       variantLabel: '',
     });
@@ -72,6 +77,11 @@ export class Offer implements OfferFields {
 
   get isService(): boolean {
     return this.kind === 'service';
+  }
+
+  /** An article with no unit left cannot be ordered; a service keeps no stock. */
+  get soldOut(): boolean {
+    return !this.isService && this.stock <= 0;
   }
 
   /** Same cart article: same offer and same variant. */

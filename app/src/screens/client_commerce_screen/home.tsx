@@ -150,9 +150,14 @@ function QuickActions({
 
 /** How a category tile looks in the home strip and in the "Catégories" grid. */
 const TILE_LOOKS = {
-  strip: { icon: 26, name: 'labelMedium', count: 'labelSmall', offers: 'offre(s)' },
-  grid: { icon: 36, name: 'titleSmall', count: 'labelMedium', offers: 'offres' },
+  strip: { icon: 26, name: 'labelMedium', count: 'labelSmall' },
+  grid: { icon: 36, name: 'titleSmall', count: 'labelMedium' },
 } as const;
+
+/** "1 offre", "12 offres": none or one is singular in French. */
+export function offerCount(count: number): string {
+  return `${count} ${Math.abs(count) <= 1 ? 'offre' : 'offres'}`;
+}
 
 function CategoryTile({
   category,
@@ -175,7 +180,7 @@ function CategoryTile({
         {category.name}
       </Text>
       <Text variant={sizes.count} style={styles.tileCount}>
-        {`${category.count} ${sizes.offers}`}
+        {offerCount(category.count)}
       </Text>
     </Pressable>
   );
@@ -211,8 +216,9 @@ function OfferCard({
   onAddToCart: () => void;
   onOpenStore: () => void;
 }) {
+  const label = offer.isService ? 'Service' : offer.soldOut ? 'Épuisé' : 'Disponible';
   return (
-    <View style={styles.card}>
+    <View style={styles.card} role="group" accessibilityLabel={offer.name}>
       <Pressable
         onPress={onOpenStore}
         accessibilityRole="button"
@@ -222,7 +228,7 @@ function OfferCard({
         <View style={styles.cardPicture}>
           <OfferImage imageUrl={offer.imageUrl} />
           <Text variant="labelSmall" style={styles.cardLabel}>
-            {offer.isService ? 'Service' : 'Disponible'}
+            {label}
           </Text>
         </View>
         <View style={styles.cardText}>
@@ -248,7 +254,9 @@ function OfferCard({
           size={18}
           containerColor={commerceColors.green}
           iconColor={commerceColors.white}
-          onPress={onAddToCart}
+          disabled={offer.soldOut}
+          // An article with variants goes to its sheet, where one is chosen.
+          onPress={offer.hasVariants ? onOpenStore : onAddToCart}
         />
       </View>
     </View>

@@ -16,6 +16,8 @@ import type { Offer } from '../../core/storefront/marketplace';
 import { publicSender } from '../../core/storefront/request';
 import { avatarLetter, storeFailureText } from './store_models';
 
+const SOLD_OUT = 'Épuisé';
+
 export interface NativeStoreCatalogScreenProps {
   baseUrl: string;
   businessSlug: string;
@@ -167,6 +169,11 @@ export function CatalogCard({
   onTap: () => void;
 }) {
   const { offer, variants } = catalogOffer;
+  const availability = offer.isService
+    ? { label: 'Service sur rendez-vous', color: commerceColors.orange }
+    : offer.soldOut
+      ? { label: SOLD_OUT, color: commerceColors.grey }
+      : { label: 'En stock', color: commerceColors.green };
   return (
     <Pressable
       onPress={onTap}
@@ -178,11 +185,8 @@ export function CatalogCard({
         <OfferImage imageUrl={offer.imageUrl} />
       </View>
       <View style={styles.cardText}>
-        <Text
-          variant="labelMedium"
-          style={{ color: offer.isService ? commerceColors.orange : commerceColors.green }}
-        >
-          {offer.isService ? 'Service sur rendez-vous' : 'En stock'}
+        <Text variant="labelMedium" style={{ color: availability.color }}>
+          {availability.label}
         </Text>
         <Text variant="titleSmall" numberOfLines={2} style={styles.cardName}>
           {offer.name}
@@ -209,7 +213,7 @@ export function NativeProductDetailScreen({
 }) {
   const navigator = useNavigator();
   const [selected, setSelected] = useState<VariantChoice | undefined>(undefined);
-  const shown = catalogOffer.toOffer(selected);
+  const shown = catalogOffer.articleFor(selected);
   const service = shown.isService;
 
   const add = () => {
@@ -224,7 +228,11 @@ export function NativeProductDetailScreen({
           <OfferImage imageUrl={shown.imageUrl} />
         </View>
         <Text variant="labelMedium" style={styles.detailKicker}>
-          {service ? 'SERVICE SUR RENDEZ-VOUS' : 'ARTICLE DISPONIBLE'}
+          {service
+            ? 'SERVICE SUR RENDEZ-VOUS'
+            : catalogOffer.offer.soldOut
+              ? 'ARTICLE ÉPUISÉ'
+              : 'ARTICLE DISPONIBLE'}
         </Text>
         <Text variant="headlineSmall" accessibilityRole="header" style={styles.detailName}>
           {shown.name}
@@ -240,11 +248,7 @@ export function NativeProductDetailScreen({
               : 'Consultez les options puis ajoutez cet article à votre panier.'}
         </Text>
         {catalogOffer.variants.length > 0 ? (
-          <VariantList
-            variants={catalogOffer.variants}
-            selected={selected}
-            onSelect={setSelected}
-          />
+          <VariantList catalogOffer={catalogOffer} selected={selected} onSelect={setSelected} />
         ) : null}
       </ScrollView>
       <PinnedAction style={styles.detailAction}>
@@ -267,11 +271,11 @@ export function NativeProductDetailScreen({
 }
 
 function VariantList({
-  variants,
+  catalogOffer,
   selected,
   onSelect,
 }: {
-  variants: readonly VariantChoice[];
+  catalogOffer: CatalogOffer;
   selected: VariantChoice | undefined;
   onSelect: (variant: VariantChoice) => void;
 }) {
@@ -281,15 +285,23 @@ function VariantList({
         Choisir une option
       </Text>
       <View role="radiogroup" accessibilityLabel="Choisir une option">
-        {variants.map((variant, index) => {
+        {catalogOffer.variants.map((variant, index) => {
           const checked = variant === selected;
+          // A sold-out variant is shown, so the customer knows it exists, but cannot be chosen.
+          const choosable = catalogOffer.isChoosable(variant);
+          const stock = choosable ? `${variant.stock} disponible(s)` : SOLD_OUT;
           return (
             <Pressable
               key={`${index}:${variant.id}`}
               onPress={() => onSelect(variant)}
+              disabled={!choosable}
               accessibilityRole="radio"
-              accessibilityState={{ checked }}
-              style={[styles.variant, checked && styles.variantChecked]}
+              accessibilityState={{ checked, disabled: !choosable }}
+              style={[
+                styles.variant,
+                checked && styles.variantChecked,
+                !choosable && styles.variantSoldOut,
+              ]}
             >
               <View {...hiddenFromAccessibility}>
                 <Icon
@@ -303,7 +315,7 @@ function VariantList({
                   {variant.label}
                 </Text>
                 <Text variant="bodySmall" style={styles.detailText}>
-                  {`${money(variant.priceXof)} FCFA · ${variant.stock} disponible(s)`}
+                  {`${money(variant.priceXof)} FCFA · ${stock}`}
                 </Text>
               </View>
             </Pressable>
@@ -366,6 +378,7 @@ const styles = StyleSheet.create({
     backgroundColor: commerceColors.white,
   },
   variantChecked: { backgroundColor: commerceColors.paleGreen },
+  variantSoldOut: { opacity: 0.55 },
   variantText: { flex: 1, gap: 2 },
   detailAction: { padding: 16, paddingTop: 8 },
   addButton: { borderRadius: 18 },

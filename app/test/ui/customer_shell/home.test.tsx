@@ -1,7 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
+import { Category, Offer } from '../../../src/core/storefront/marketplace';
 import { fakeHttp } from '../../../src/platform/http.fake';
-import { categoryIcon } from '../../../src/screens/client_commerce_screen/home';
+import { HomeTab, categoryIcon } from '../../../src/screens/client_commerce_screen/home';
 import { ClientCommerceScreen } from '../../../src/screens/client_commerce_screen/shell';
 import { renderInApp } from '../support/app_harness';
 
@@ -35,10 +36,78 @@ describe('categories on the home and categories tabs', () => {
     await screen.findByText('Aucune offre active pour le moment.');
     const tiles = () => screen.queryAllByRole('button', { name: /^Rayon \d+/ });
     expect(tiles()).toHaveLength(8);
-    expect(within(tiles()[7]).getByText('7 offre(s)')).toBeTruthy();
+    expect(within(tiles()[7]).getByText('7 offres')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('tab', { name: 'Catégories' }));
     expect(tiles()).toHaveLength(12);
     expect(within(tiles()[11]).getByText('11 offres')).toBeTruthy();
+    // One offer, or none, is in the singular.
+    expect(within(tiles()[1]).getByText('1 offre')).toBeTruthy();
+    expect(within(tiles()[0]).getByText('0 offre')).toBeTruthy();
+  });
+});
+
+describe('offer cards', () => {
+  const offer = (json: Record<string, unknown>) =>
+    Offer.fromJson({ businessName: 'Boutique Awa', businessSlug: 'boutique-awa', ...json });
+  const offers = [
+    offer({ id: 1, name: 'Pagne wax', stock: 4 }),
+    offer({ id: 2, name: 'Boubou brodé', stock: 3, hasVariants: true }),
+    offer({ id: 3, name: 'Collier Krobo', stock: 0 }),
+    offer({ id: 4, name: 'Tresses', kind: 'service', stock: 0 }),
+  ];
+
+  function showHome() {
+    const onAddToCart = jest.fn<void, [Offer]>();
+    const onOpenStore = jest.fn<void, [Offer]>();
+    renderInApp(
+      <HomeTab
+        query=""
+        loading={false}
+        error=""
+        offers={offers}
+        categories={[new Category('Mode', 1)]}
+        onReload={async () => undefined}
+        onSelectCategory={jest.fn()}
+        onAddToCart={onAddToCart}
+        onOpenStore={onOpenStore}
+      />,
+    );
+    // The card groups the article (a button of the same name) and its "+".
+    const card = (name: string) => {
+      const group = screen
+        .getAllByLabelText(name)
+        .find((element) => element.props.role === 'group');
+      if (!group) throw new Error(`no card ${name}`);
+      return group;
+    };
+    const plus = (name: string) =>
+      within(card(name)).getByRole('button', { name: 'Ajouter au panier' });
+    return { onAddToCart, onOpenStore, card, plus };
+  }
+
+  it.each([
+    { name: 'Pagne wax', label: 'Disponible', adds: true },
+    { name: 'Boubou brodé', label: 'Disponible', adds: false },
+    { name: 'Collier Krobo', label: 'Épuisé', adds: false },
+    { name: 'Tresses', label: 'Service', adds: true },
+  ])('$name reads "$label"; its "+" adds it: $adds', ({ name, label, adds }) => {
+    const { onAddToCart, card, plus } = showHome();
+    expect(within(card(name)).getByText(label)).toBeTruthy();
+    fireEvent.press(plus(name));
+    expect(onAddToCart.mock.calls.map(([added]) => added.name)).toEqual(adds ? [name] : []);
+  });
+
+  it('opens the shop on the article to choose its variant, instead of adding it bare', () => {
+    const { onOpenStore, plus } = showHome();
+    fireEvent.press(plus('Boubou brodé'));
+    expect(onOpenStore.mock.calls.map(([opened]) => opened.id)).toEqual(['2']);
+  });
+
+  it('cannot add a sold-out article', () => {
+    const { onOpenStore, plus } = showHome();
+    expect(plus('Collier Krobo')).toBeDisabled();
+    fireEvent.press(plus('Collier Krobo'));
+    expect(onOpenStore).not.toHaveBeenCalled();
   });
 });

@@ -170,7 +170,7 @@ describe('search and categories', () => {
     fakeHttp.on(SEARCH, { json: { results: [offer('p1', 'Pagne wax', 'boutique-awa')] } });
     fireEvent.press(screen.getByRole('tab', { name: 'Catégories' }));
     expect(screen.getByText('Explorer par catégories')).toBeTruthy();
-    expect(screen.getByText('1 offres')).toBeTruthy();
+    expect(screen.getByText('1 offre')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: /^Restauration/ }));
     expect(await screen.findByText('Résultats pour « Restauration »')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { fakeHttp, type FakeReply } from '../../../src/platform/http.fake';
 import type { Offer } from '../../../src/core/storefront/marketplace';
@@ -175,7 +175,7 @@ describe('article sheet', () => {
     expect(screen.getByRole('button', { name: 'Boubou brodé' })).toBeTruthy();
   });
 
-  it('adds a single-variant entry as itself without a choice, or as the variant once chosen', async () => {
+  it('adds a single-variant entry as that variant, chosen or not: its units are the ones ordered', async () => {
     const onAddToCart = open();
     fireEvent.press(await screen.findByRole('button', { name: 'Jus de bissap' }));
     expect(
@@ -183,12 +183,48 @@ describe('article sheet', () => {
     ).toBeTruthy();
     expect(isDisabled(addButton())).toBe(false);
     fireEvent.press(addButton());
-    expect(onAddToCart.mock.calls[0][0]).toMatchObject({ priceXof: 1000, stock: 7, variantId: '' });
 
     fireEvent.press(screen.getByRole('button', { name: 'Jus de bissap' }));
     fireEvent.press(screen.getByRole('radio', { name: /Format: 50 cl/ }));
     fireEvent.press(addButton());
-    expect(onAddToCart.mock.calls[1][0]).toMatchObject({ priceXof: 1200, variantId: '21' });
+    const asVariant = { priceXof: 1200, stock: 24, variantId: '21', variantLabel: 'Format: 50 cl' };
+    expect(onAddToCart.mock.calls.map(([offer]) => offer)).toEqual([
+      expect.objectContaining(asVariant),
+      expect.objectContaining(asVariant),
+    ]);
+  });
+
+  it('shows a sold-out variant that cannot be chosen', async () => {
+    const onAddToCart = open();
+    fireEvent.press(await screen.findByRole('button', { name: 'Boubou brodé' }));
+    expect(screen.getByText('13 000 FCFA · Épuisé')).toBeTruthy();
+    const soldOut = screen.getByRole('radio', { name: /Variante/ });
+    expect(soldOut).toBeDisabled();
+    fireEvent.press(soldOut);
+    expect(soldOut.props.accessibilityState).toMatchObject({ checked: false });
+    expect(isDisabled(addButton())).toBe(true);
+    fireEvent.press(addButton());
+    expect(onAddToCart).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { why: 'without variant', extra: { stock: 0 } },
+    {
+      why: 'whose only variant is sold out',
+      extra: { stock: 0, variants: [{ id: 41, attributes: '{"Taille":"S"}', stock: 0 }] },
+    },
+  ])('never adds an article $why that is sold out', async ({ extra }) => {
+    const onAddToCart = open({
+      json: { business: { name: 'Awa' }, offers: [entry(4, 'Collier Krobo', extra)] },
+    });
+    const card = await screen.findByRole('button', { name: 'Collier Krobo' });
+    expect(within(card).getByText('Épuisé')).toBeTruthy();
+    expect(within(card).queryByText('En stock')).toBeNull();
+    fireEvent.press(card);
+    expect(screen.getByText('ARTICLE ÉPUISÉ')).toBeTruthy();
+    expect(isDisabled(addButton())).toBe(true);
+    fireEvent.press(addButton());
+    expect(onAddToCart).not.toHaveBeenCalled();
   });
 
   it('offers a service without details for an appointment', async () => {
