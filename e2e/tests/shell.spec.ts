@@ -93,3 +93,49 @@ test('the browser back closes the drawer; a reload starts again at the marketpla
   // The entries of the layers open before the reload are gone: back now leaves the app.
   await expect.poll(() => page.evaluate(() => window.history.state)).toBeNull();
 });
+
+/** The controls a person can reach (by touch, Tab or a screen reader) that have no name. */
+function unnamedControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const hidden = (element: Element) => {
+      for (let node: Element | null = element; node; node = node.parentElement) {
+        if (node.getAttribute('aria-hidden') === 'true') return true;
+        const style = getComputedStyle(node);
+        if (style.visibility === 'hidden' || style.display === 'none') return true;
+      }
+      return false;
+    };
+    const nameOf = (element: HTMLElement) =>
+      (
+        element.getAttribute('aria-label') ??
+        element.innerText ??
+        element.getAttribute('placeholder') ??
+        ''
+      ).trim();
+    const selector =
+      'button,[role=button],input,textarea,[role=combobox],[role=tab],[role=radio],[tabindex="0"]';
+    return [...document.querySelectorAll<HTMLElement>(selector)]
+      .filter((element) => !hidden(element) && nameOf(element) === '')
+      .map((element) => element.outerHTML.slice(0, 120));
+  });
+}
+
+test('every control of the marketplace, its drawer and the checkout has a name', async ({
+  page,
+}) => {
+  await openFromElsewhere(page);
+  expect(await unnamedControls(page)).toEqual([]);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.getByRole('button', { name: /Acces professionnel/ })).toBeVisible();
+  expect(await unnamedControls(page)).toEqual([]);
+  await page.keyboard.press('Escape');
+
+  await page.getByRole('button', { name: 'Boubou brodé homme' }).click();
+  await page.getByRole('radio', { name: /Taille: M · Couleur: Blanc/ }).click();
+  await page.getByRole('button', { name: 'Ajouter au panier' }).click();
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByRole('tab', { name: 'Panier' }).click();
+  await page.getByRole('button', { name: 'Commander' }).click();
+  await expect(checkoutPage(page)).toBeVisible();
+  expect(await unnamedControls(page)).toEqual([]);
+});

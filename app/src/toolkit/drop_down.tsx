@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Menu, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { fieldLook } from '../core/app_theme';
+import { hiddenFromAccessibility } from './accessibility';
 
 export interface DropDownOption<T> {
   value: T;
@@ -53,15 +54,22 @@ export function DropDown<T>({
       borderless
       style={fieldLook.outlineStyle}
     >
-      {/* The field only draws the choice; the ripple above takes the touches. */}
-      <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
+      {/* The field only draws the choice; the ripple above takes the touches and the focus. */}
+      <View pointerEvents="none" {...hiddenFromAccessibility}>
         <TextInput
           mode="outlined"
           label={label}
           value={selected?.label ?? ''}
           editable={false}
+          focusable={false}
           disabled={disabled}
-          right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+          right={
+            <TextInput.Icon
+              icon={open ? 'menu-up' : 'menu-down'}
+              accessible={false}
+              focusable={false}
+            />
+          }
           outlineColor={fieldLook.outlineColor}
           activeOutlineColor={fieldLook.activeOutlineColor}
           style={fieldLook.style}
@@ -80,6 +88,7 @@ export function DropDown<T>({
         anchor={anchor}
         anchorPosition="bottom"
         contentStyle={[styles.menu, { minWidth: width }]}
+        overlayAccessibilityLabel="Fermer la liste"
       >
         {options.map((option) => (
           <Menu.Item

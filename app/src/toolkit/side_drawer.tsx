@@ -89,6 +89,7 @@ export function SideDrawer({ open, onOpen, onClose, children }: SideDrawerProps)
           onPress={onClose}
           accessible={false}
           importantForAccessibility="no"
+          tabIndex={-1}
         />
       </Animated.View>
       <Animated.View

@@ -3,6 +3,8 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Divider, Text } from 'react-native-paper';
+
+import { hiddenFromAccessibility } from '../../toolkit/accessibility';
 import { DatePickerDialog, pickTime, type TimeOfDay } from '../../toolkit/date_time_pickers';
 import { DropDown, type DropDownOption } from '../../toolkit/drop_down';
 import { Screen, useNavigator } from '../../toolkit/navigator';
@@ -251,8 +253,9 @@ function PickerField({
       accessibilityLabel={label}
       accessibilityValue={{ text: value }}
     >
-      <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
-        <AppTextField label={label} value={value} editable={false} />
+      {/* Only drawn: the button above takes the touches and the focus. */}
+      <View pointerEvents="none" {...hiddenFromAccessibility}>
+        <AppTextField label={label} value={value} editable={false} focusable={false} />
       </View>
     </Pressable>
   );
