@@ -1,6 +1,8 @@
 // One shop's catalogue: entries with their variants, and the offer that goes into the cart once
 // a variant is chosen (or none).
+import type { CachedQuery, DataCache } from '../data_cache';
 import { isRecord, jsonText, readInt, readRecord, readText, type JsonRecord } from '../json';
+import { serverOrigin } from './cookie_store';
 import { Offer, readObjects } from './marketplace';
 import { fetchRecord, type StorefrontSender } from './request';
 
@@ -113,4 +115,17 @@ export async function fetchCatalog(sender: StorefrontSender, slug: string): Prom
     STORE_REFUSED,
   );
   return readCatalog(json);
+}
+
+/** The catalogue of the business `slug`, kept in the customer side's `cache`. */
+export function catalogQuery(
+  cache: DataCache,
+  anyone: StorefrontSender,
+  slug: string,
+): CachedQuery<StoreCatalog> {
+  return {
+    cache,
+    key: [serverOrigin(anyone.baseUrl), 'catalog', slug],
+    load: () => fetchCatalog(anyone, slug),
+  };
 }

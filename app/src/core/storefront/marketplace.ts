@@ -1,9 +1,13 @@
 // The marketplace of verified shops: offers and categories. Its records are strict about numbers
 // (a price sent as text fails the whole read) and lenient about everything else.
+import type { CachedQuery, DataCache } from '../data_cache';
 import { isRecord, readFlag, readInt, readList, readText, type JsonRecord } from '../json';
+import { serverOrigin } from './cookie_store';
 import { fetchRecord, type StorefrontSender } from './request';
 
 const MARKETPLACE_LIMIT_MS = 20_000;
+/** Reopened meanwhile (a shop preview, the customer's orders), the marketplace is not asked again. */
+const MARKETPLACE_FRESH_MS = 30_000;
 const MARKETPLACE_REFUSED = 'Marketplace indisponible';
 
 /** The objects of the list at `key`; entries that are not objects are skipped. */
@@ -102,11 +106,13 @@ export class Category {
   }
 }
 
+export interface Marketplace {
+  offers: Offer[];
+  categories: Category[];
+}
+
 /** What the marketplace shows: offers (of one business when `businessSlug` is not blank) and categories. */
-export function readMarketplace(
-  json: JsonRecord,
-  businessSlug: string | undefined,
-): { offers: Offer[]; categories: Category[] } {
+export function readMarketplace(json: JsonRecord, businessSlug: string | undefined): Marketplace {
   const only = businessSlug?.trim() ?? '';
   const offers = readObjects(json, 'offers').map(Offer.fromJson);
   return {
@@ -119,11 +125,25 @@ export function readMarketplace(
 export async function fetchMarketplace(
   sender: StorefrontSender,
   businessSlug: string | undefined,
-): Promise<{ offers: Offer[]; categories: Category[] }> {
+): Promise<Marketplace> {
   const json = await fetchRecord(
     sender,
     { method: 'GET', path: '/marketplace', timeoutMs: MARKETPLACE_LIMIT_MS },
     MARKETPLACE_REFUSED,
   );
   return readMarketplace(json, businessSlug);
+}
+
+/** The marketplace of the server `anyone` sends to, kept in the customer side's `cache`. */
+export function marketplaceQuery(
+  cache: DataCache,
+  anyone: StorefrontSender,
+  businessSlug: string | undefined,
+): CachedQuery<Marketplace> {
+  return {
+    cache,
+    key: [serverOrigin(anyone.baseUrl), 'marketplace', businessSlug?.trim() ?? ''],
+    load: () => fetchMarketplace(anyone, businessSlug),
+    freshForMs: MARKETPLACE_FRESH_MS,
+  };
 }

@@ -16,7 +16,12 @@ import { Button, Text, useTheme } from 'react-native-paper';
 
 import { affiliate } from '../../core/storefront/affiliations';
 import type { CustomerSession } from '../../core/storefront/customer_session';
-import { StorefrontError, type StorefrontSender } from '../../core/storefront/request';
+import type { DataCache } from '../../core/data_cache';
+import {
+  StorefrontError,
+  publicSender,
+  type StorefrontSender,
+} from '../../core/storefront/request';
 import { showModalBottomSheet, showSnackBar, type CloseOverlay } from '../../toolkit/overlays';
 import { useMounted } from '../../toolkit/use_mounted';
 import { AppTextField, BodyText, Heading, MainButton } from '../../widgets/themed_controls';
@@ -24,9 +29,7 @@ import {
   authBody,
   checkRegistration,
   checkSignIn,
-  type RegisterResult,
   type SessionSheetResult,
-  type SignInResult,
 } from './session_checks';
 
 export const SIGNED_OUT_TEXT = 'Vous etes deconnecte(e) de votre espace client.';
@@ -44,6 +47,10 @@ export interface CustomerSessionView {
   isSignedIn: () => boolean;
   /** Sends calls for the signed-in customer, with the cookie held at the time of each call. */
   customer: StorefrontSender;
+  /** Sends the calls anyone may make (never a cookie). */
+  anyone: StorefrontSender;
+  /** The customer side's answers (see `CustomerSession.cache`). */
+  cache: DataCache;
   /** Resolves once the stored session has been read (at once after the first time). */
   restored: () => Promise<void>;
   ensureCustomerSession: EnsureCustomerSession;
@@ -92,6 +99,7 @@ export function useCustomerSession(baseUrl: string): CustomerSessionView {
   const mounted = useMounted();
   const signedIn = useSyncExternalStore(session.subscribe, () => session.signedInOn(baseUrl));
   const customer = useMemo(() => session.customerSender(baseUrl), [session, baseUrl]);
+  const anyone = useMemo(() => publicSender(baseUrl), [baseUrl]);
   const restored = useCallback(() => session.restore(), [session]);
   const isSignedIn = useCallback(() => session.signedInOn(baseUrl), [session, baseUrl]);
 
@@ -152,7 +160,16 @@ export function useCustomerSession(baseUrl: string): CustomerSessionView {
     if (mounted()) showSnackBar(SIGNED_OUT_TEXT, { durationMs: 4000 });
   }, [baseUrl, mounted, session, tell]);
 
-  return { signedIn, isSignedIn, customer, restored, ensureCustomerSession, logoutCustomer };
+  return {
+    signedIn,
+    isSignedIn,
+    customer,
+    anyone,
+    cache: session.cache,
+    restored,
+    ensureCustomerSession,
+    logoutCustomer,
+  };
 }
 
 function SheetHeading({ title, text }: { title: string; text: string }) {

@@ -26,8 +26,9 @@ import { ClientOrdersScreen } from './orders';
 import { ClientSettingsScreen } from './settings';
 import { useCustomerSession } from './session';
 import { NativeStoreCatalogScreen } from './store';
-import { fetchMarketplace, type Category, type Offer } from '../../core/storefront/marketplace';
-import { baseUrlOf, publicSender } from '../../core/storefront/request';
+import { readQuery } from '../../core/data_cache';
+import { marketplaceQuery, type Category, type Offer } from '../../core/storefront/marketplace';
+import { baseUrlOf } from '../../core/storefront/request';
 import { searchOffers } from '../../core/storefront/search';
 
 export interface ClientCommerceScreenProps {
@@ -68,8 +69,7 @@ export function ClientCommerceScreen({
   const insets = useSafeAreaInsets();
   const baseUrl = baseUrlOf(serverUrl);
   const session = useCustomerSession(baseUrl);
-  const { ensureCustomerSession, customer } = session;
-  const anyone = useMemo(() => publicSender(baseUrl), [baseUrl]);
+  const { ensureCustomerSession, customer, anyone, cache } = session;
 
   const [tab, setTab] = useState(HOME_TAB);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -87,21 +87,25 @@ export function ClientCommerceScreen({
     setCartState(lines);
   }, []);
 
-  const loadMarketplace = useCallback(async () => {
-    setLoading(true);
-    setError('');
-    try {
-      const read = await fetchMarketplace(anyone, businessSlug);
-      if (!mounted()) return;
-      setOffers(read.offers);
-      setCategories(read.categories);
-      setLoading(false);
-    } catch {
-      if (!mounted()) return;
-      setLoading(false);
-      setError(MARKETPLACE_DOWN);
-    }
-  }, [anyone, businessSlug, mounted]);
+  /** Loads the marketplace; at start an answer still fresh in the cache serves. */
+  const loadMarketplace = useCallback(
+    async (fresh: boolean) => {
+      setLoading(true);
+      setError('');
+      try {
+        const read = await readQuery(marketplaceQuery(cache, anyone, businessSlug), { fresh });
+        if (!mounted()) return;
+        setOffers(read.offers);
+        setCategories(read.categories);
+        setLoading(false);
+      } catch {
+        if (!mounted()) return;
+        setLoading(false);
+        setError(MARKETPLACE_DOWN);
+      }
+    },
+    [anyone, businessSlug, cache, mounted],
+  );
 
   const search = useCallback(
     async (text: string) => {
@@ -138,7 +142,7 @@ export function ClientCommerceScreen({
   // Start: the marketplace at once; once the stored session has been read (after the first
   // frame), the registration sheet when asked for and nobody is signed in.
   useEffect(() => {
-    void loadMarketplace();
+    void loadMarketplace(false);
   }, [loadMarketplace]);
   useAfterFirstFrame(() => {
     void (async () => {
@@ -285,7 +289,7 @@ export function ClientCommerceScreen({
           error={error}
           offers={offers}
           categories={categories}
-          onReload={loadMarketplace}
+          onReload={() => loadMarketplace(true)}
           onSelectCategory={selectCategory}
           onAddToCart={addToCart}
           onOpenStore={(offer) => openNativeStore(offer.businessSlug, offer.id)}

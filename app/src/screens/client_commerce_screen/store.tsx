@@ -11,9 +11,10 @@ import { useMounted } from '../../toolkit/use_mounted';
 import { money } from '../../widgets/format';
 import { PinnedAction } from './bottom_action';
 import { MessagePanel, OfferImage, commerceColors } from './display';
-import { fetchCatalog, type CatalogOffer, type VariantChoice } from '../../core/storefront/catalog';
+import { catalogQuery, type CatalogOffer, type VariantChoice } from '../../core/storefront/catalog';
 import type { Offer } from '../../core/storefront/marketplace';
-import { publicSender } from '../../core/storefront/request';
+import { useLoad } from '../../widgets/async_panel';
+import { useCustomerSession } from './session';
 import { avatarLetter, storeFailureText } from './store_models';
 
 const SOLD_OUT = 'Épuisé';
@@ -34,10 +35,10 @@ export function NativeStoreCatalogScreen({
 }: NativeStoreCatalogScreenProps) {
   const navigator = useNavigator();
   const mounted = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
-  const [businessName, setBusinessName] = useState('Boutique');
-  const [catalog, setCatalog] = useState<readonly CatalogOffer[]>([]);
+  const { cache, anyone } = useCustomerSession(baseUrl);
+  // The inputs of a pushed screen never change: this loads once, and "Réessayer" loads again.
+  const { snapshot, refresh } = useLoad(catalogQuery(cache, anyone, businessSlug));
+  const read = snapshot.value;
   // Opened at most once per screen, even when a later load finds the offer again.
   const focusOpened = useRef(false);
 
@@ -50,50 +51,35 @@ export function NativeStoreCatalogScreen({
     [navigator, onAddToCart],
   );
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError('');
-    let read;
-    try {
-      read = await fetchCatalog(publicSender(baseUrl), businessSlug);
-    } catch (failure) {
-      if (!mounted()) return;
-      setLoading(false);
-      setError(storeFailureText(failure));
-      return;
-    }
-    if (!mounted()) return;
-    setBusinessName(read.businessName);
-    setCatalog(read.entries);
-    setLoading(false);
-
-    if (focusOpened.current) return;
+  useEffect(() => {
+    if (read === undefined || focusOpened.current) return;
     const focus = read.entries.find((entry) => entry.offer.id === focusOfferId);
     if (!focus) return;
     focusOpened.current = true;
     afterNextFrame(() => {
       if (mounted()) void openDetail(focus);
     });
-  }, [baseUrl, businessSlug, focusOfferId, mounted, openDetail]);
-
-  // The inputs of a pushed screen never change: this loads once, and "Réessayer" loads again.
-  useEffect(() => {
-    void load();
-  }, [load]);
+  }, [focusOfferId, mounted, openDetail, read]);
 
   let body;
-  if (loading) {
+  if (snapshot.loading && read === undefined) {
     body = (
       <View style={styles.centred}>
         <ActivityIndicator color={commerceColors.green} accessibilityLabel="Chargement" />
       </View>
     );
-  } else if (error !== '') {
-    body = <MessagePanel message={error} actionLabel="Réessayer" onAction={() => void load()} />;
+  } else if (snapshot.error !== undefined) {
+    body = (
+      <MessagePanel
+        message={storeFailureText(snapshot.error)}
+        actionLabel="Réessayer"
+        onAction={() => void refresh()}
+      />
+    );
   } else {
     body = (
       <FlatList
-        data={catalog}
+        data={read?.entries ?? []}
         numColumns={2}
         keyExtractor={(entry, index) => `${index}:${entry.offer.id}`}
         renderItem={({ item }) => (
@@ -110,7 +96,7 @@ export function NativeStoreCatalogScreen({
 
   return (
     <Screen back={false}>
-      <StoreBar businessName={businessName} onBack={() => navigator.pop()} />
+      <StoreBar businessName={read?.businessName ?? 'Boutique'} onBack={() => navigator.pop()} />
       {body}
     </Screen>
   );
