@@ -6,7 +6,10 @@ import {
   CustomerCookieStore,
   serverOrigin,
 } from '../../src/core/storefront/cookie_store';
+import { readQuery } from '../../src/core/data_cache';
 import { CustomerSession, customerKey } from '../../src/core/storefront/customer_session';
+import { marketplaceQuery } from '../../src/core/storefront/marketplace';
+import { publicSender } from '../../src/core/storefront/request';
 import { memoryStorage } from '../../src/platform/memory_storage';
 import type { HttpRequest, HttpTransport } from '../../src/platform/http_types';
 
@@ -136,5 +139,29 @@ describe('CustomerSession: a refused cookie ends the session', () => {
     assert.deepEqual(session.cache.getQueryData([serverOrigin(AWA), 'marketplace']), {
       offers: [],
     });
+  });
+});
+
+describe('the customer cache', () => {
+  it("keeps each server's answers apart, and the staff sign-out drops them all", async () => {
+    const { session, transport, sent } = await sessionWith(null, {
+      'GET /api/storefront/marketplace': { status: 200, body: '{"offers":[{"id":"1"}]}' },
+    });
+    const awa = marketplaceQuery(session.cache, publicSender(AWA, transport), undefined);
+    const other = marketplaceQuery(session.cache, publicSender(OTHER, transport), undefined);
+    await readQuery(awa);
+    await readQuery(awa);
+    await readQuery(other);
+    assert.deepEqual(
+      sent.map((request) => request.url),
+      [
+        'https://awa.test/api/storefront/marketplace',
+        'https://autre.test/api/storefront/marketplace',
+      ],
+    );
+
+    session.forget();
+    assert.equal(session.cache.getQueryData(awa.key), undefined);
+    assert.equal(session.cache.getQueryData(other.key), undefined);
   });
 });

@@ -8,6 +8,7 @@ import type { MobileSession } from '../../../src/core/session_store';
 import { QuelvarinApp } from '../../../src/main';
 import { fakeHttp } from '../../../src/platform/http.fake';
 import { fakeSecureStorage } from '../../../src/platform/secure_storage.fake';
+import { useCustomerSession } from '../../../src/screens/client_commerce_screen/session';
 import type { ClientCommerceScreenProps } from '../../../src/screens/client_commerce_screen/shell';
 import type { HomeShellProps } from '../../../src/screens/home_shell';
 import type { LoginScreenProps } from '../../../src/screens/login_screen';
@@ -48,9 +49,11 @@ function Marketplace({
   openRegistration,
   onStaffLogin,
 }: ClientCommerceScreenProps) {
+  const customer = useCustomerSession(serverUrl);
   return (
     <>
       <Text>{`Marché ${serverUrl} filtre=${businessSlug ?? 'aucun'} inscription=${openRegistration}`}</Text>
+      <Text>{customer.signedIn ? 'client connecté' : 'client absent'}</Text>
       {onStaffLogin ? <Button onPress={onStaffLogin}>Acces professionnel</Button> : null}
     </>
   );
@@ -219,5 +222,22 @@ describe('QuelvarinApp', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Se connecter' }));
     await screen.findByText(workspaceText());
     expect(workspaceClients.at(-1)?.cache).not.toBe(first.cache);
+  });
+
+  it('ends the customer session held in memory along with the staff session', async () => {
+    const customerCookie = {
+      server: new URL(defaultServerUrl()).origin,
+      cookie: 'qv_customer=abc',
+    };
+    fakeSecureStorage.values.set('customer_session_cookie', JSON.stringify(customerCookie));
+    await startApp();
+    expect(screen.getByText('client connecté')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Acces professionnel' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Se connecter' }));
+    await screen.findByText(workspaceText());
+    fireEvent.press(screen.getByRole('button', { name: 'Se deconnecter' }));
+    expect(await screen.findByText(marketplaceText)).toBeTruthy();
+    expect(screen.getByText('client absent')).toBeTruthy();
   });
 });
