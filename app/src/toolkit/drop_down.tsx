@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Menu, TextInput, TouchableRipple } from 'react-native-paper';
+import { TextInput, TouchableRipple } from 'react-native-paper';
 
 import { fieldLook } from '../core/app_theme';
 import { hiddenFromAccessibility } from './accessibility';
+import { PopupMenu } from './popup_menu';
 
 export interface DropDownOption<T> {
   value: T;
@@ -82,7 +83,7 @@ export function DropDown<T>({
   if (!opened) return <View style={style}>{anchor}</View>;
   return (
     <View style={style}>
-      <Menu
+      <PopupMenu
         visible={open}
         onDismiss={() => setOpen(false)}
         anchor={anchor}
@@ -91,7 +92,7 @@ export function DropDown<T>({
         overlayAccessibilityLabel="Fermer la liste"
       >
         {options.map((option) => (
-          <Menu.Item
+          <PopupMenu.Item
             key={option.label}
             title={option.label}
             leadingIcon={option.value === value ? 'check' : undefined}
@@ -101,7 +102,7 @@ export function DropDown<T>({
             }}
           />
         ))}
-      </Menu>
+      </PopupMenu>
     </View>
   );
 }
