@@ -5,10 +5,11 @@ import type { HttpRequest, HttpTransport } from '../../src/platform/http_types';
 import {
   ADDRESS_MISSING,
   APPOINTMENT_MISSING,
+  ORDER_ANSWER_MISSING,
   ORDER_ANSWER_UNREADABLE,
-  ORDER_NOT_SENT,
   SIGN_IN_TO_ORDER,
   appointmentDateRange,
+  chargedTotalLines,
   checkoutProblem,
   checkoutValues,
   checkoutWording,
@@ -21,6 +22,7 @@ import {
   type CheckoutForm,
 } from '../../src/screens/client_commerce_screen/checkout_models';
 import { Offer } from '../../src/core/storefront/marketplace';
+import { newCheckoutReference } from '../../src/core/storefront/orders';
 import { cookieSender } from '../../src/core/storefront/request';
 import { CartLine } from '../../src/screens/client_commerce_screen/models';
 
@@ -93,13 +95,17 @@ describe('checkout checks', () => {
 
 describe('order body', () => {
   it('sends every field, trimmed, keys in order, even the ones the cart does not need', () => {
-    const values = checkoutValues([article, line('p2', 'product')], {
-      ...blankForm,
-      address: '  Rue 12, Cocody  ',
-      note: ' ',
-      pickupPoint: ' Point de retrait Quelvarin ',
-      paymentMethod: 'mobile_money',
-    });
+    const values = checkoutValues(
+      [article, line('p2', 'product')],
+      {
+        ...blankForm,
+        address: '  Rue 12, Cocody  ',
+        note: ' ',
+        pickupPoint: ' Point de retrait Quelvarin ',
+        paymentMethod: 'mobile_money',
+      },
+      'k2x9q0w7',
+    );
     assert.equal(
       JSON.stringify(orderBody(values)),
       JSON.stringify({
@@ -113,6 +119,7 @@ describe('order body', () => {
           { productId: 'p1', variantId: '51', quantity: 2 },
           { productId: 'p2', variantId: '', quantity: 1 },
         ],
+        clientReference: 'k2x9q0w7',
       }),
     );
   });
@@ -176,7 +183,7 @@ describe('appointment date and time', () => {
 });
 
 describe('placeOrder', () => {
-  const values = checkoutValues([article], { ...blankForm, address: 'Cocody' });
+  const values = checkoutValues([article], { ...blankForm, address: 'Cocody' }, 'k2x9q0w7');
 
   /** A placement whose session gives `signedIn` and sets the cookie, over a recording transport. */
   function placement(
@@ -218,8 +225,8 @@ describe('placeOrder', () => {
   }
 
   it('makes sure of the session with this shop, then posts the order with the new cookie', async () => {
-    const run = placement({ status: 201, body: '{"orders":[]}' });
-    assert.equal(await placeOrder(run.placement, values), undefined);
+    const run = placement({ status: 201, body: '{"orders":[],"totalXof":25000}' });
+    assert.deepEqual(await placeOrder(run.placement, values), { totalXof: 25000 });
     assert.deepEqual(run.ensured, ['boutique-awa']);
     assert.equal(run.placed(), 1);
     const [request] = run.sent;
@@ -238,7 +245,8 @@ describe('placeOrder', () => {
       { status: 201, body: '{"orders":[]}' },
     ];
     const run = placement(() => answers.shift() ?? { status: 500, body: '{}' });
-    assert.equal(await placeOrder(run.placement, values), undefined);
+    // An answer that does not say the total is still an order taken.
+    assert.deepEqual(await placeOrder(run.placement, values), { totalXof: null });
     assert.deepEqual(run.ensured, ['boutique-awa', 'boutique-awa']);
     assert.deepEqual([run.sent.length, run.placed()], [2, 1]);
   });
@@ -262,7 +270,8 @@ describe('placeOrder', () => {
       'Stock insuffisant pour Pagne.',
     ],
     ['a refusal without text', { status: 500, body: '{}' }, 'Commande impossible'],
-    ['a service out of reach', new Error('socket hang up'), ORDER_NOT_SENT],
+    // The order may have reached the service before the connection broke: the customer looks.
+    ['a service out of reach', new Error('socket hang up'), ORDER_ANSWER_MISSING],
     ['a success that is not JSON', { status: 201, body: '<html>' }, ORDER_ANSWER_UNREADABLE],
     [
       'a refusal that is not a JSON object',
@@ -276,5 +285,39 @@ describe('placeOrder', () => {
       assert.equal(await placeOrder(run.placement, values), text);
       assert.equal(run.placed(), 0);
     });
+  }
+});
+
+describe('a checkout reference', () => {
+  it('is new for each checkout, and fits what the service takes', () => {
+    const references = new Set(Array.from({ length: 50 }, () => newCheckoutReference()));
+    assert.equal(references.size, 50);
+    for (const reference of references) assert.match(reference, /^[a-z0-9]{24}$/);
+  });
+});
+
+describe('the charged total', () => {
+  // The cart: 2 × 12 500 (article) + 1 × 8 000 (service) = 33 000.
+  const lines = [article, service].map(
+    (entry, index) =>
+      new CartLine(
+        new Offer({ ...entry.offer, priceXof: index === 0 ? 12_500 : 8_000 }),
+        entry.quantity,
+      ),
+  );
+  const cases: [string, number | null, string[]][] = [
+    ['the cart’s', 33_000, ['Total de la commande : 33 000 FCFA.']],
+    [
+      'another, after a price changed',
+      35_000,
+      [
+        'Total de la commande : 35 000 FCFA.',
+        'Un prix a changé depuis l’ajout au panier : le panier affichait 33 000 FCFA.',
+      ],
+    ],
+    ['none said', null, []],
+  ];
+  for (const [name, totalXof, texts] of cases) {
+    it(`tells ${name}`, () => assert.deepEqual(chargedTotalLines({ totalXof }, lines), texts));
   }
 });

@@ -12,6 +12,7 @@ import { showDialog, showSnackBar } from '../../toolkit/overlays';
 import { useMounted } from '../../toolkit/use_mounted';
 import { money } from '../../widgets/format';
 import { AppTextField, BodyText } from '../../widgets/themed_controls';
+import { newCheckoutReference } from '../../core/storefront/orders';
 import { PinnedAction } from './bottom_action';
 import {
   DEFAULT_PICKUP_POINT,
@@ -19,6 +20,7 @@ import {
   SIGN_IN_TO_ORDER,
   appointmentDateRange,
   cartTotal,
+  chargedTotalLines,
   checkoutProblem,
   checkoutValues,
   checkoutWording,
@@ -31,7 +33,9 @@ import {
   type CheckoutForm,
   type CheckoutValues,
   type FulfillmentMethod,
+  type OrderResult,
   type PaymentMethod,
+  type PlacedOrder,
 } from './checkout_models';
 import { commerceColors } from './display';
 import type { CartLine } from './models';
@@ -49,8 +53,8 @@ const PAYMENT_OPTIONS: readonly DropDownOption<PaymentMethod>[] = [
 export interface NativeCheckoutScreenProps {
   /** The cart as it was when "Commander" was pressed (one business, not empty). */
   lines: readonly CartLine[];
-  /** Nothing on success, otherwise the text to show. */
-  onPlaceOrder: (values: CheckoutValues) => Promise<string | undefined>;
+  /** The order taken, or the text to show. */
+  onPlaceOrder: (values: CheckoutValues) => Promise<OrderResult>;
 }
 
 /** Closes with true once an order has been sent and acknowledged; with nothing on "Retour". */
@@ -70,6 +74,9 @@ export function NativeCheckoutScreen({ lines, onPlaceOrder }: NativeCheckoutScre
   const [submitting, setSubmitting] = useState(false);
   // Two taps before the next redraw still send one order.
   const sending = useRef(false);
+  // Made when the checkout opens and kept for each of its attempts: a retry after a lost answer
+  // never makes a second order.
+  const [clientReference] = useState(newCheckoutReference);
   const [error, setError] = useState('');
   const [selectedDate, setSelectedDate] = useState(startedAt);
   const [selectedTime, setSelectedTime] = useState<TimeOfDay>({
@@ -118,22 +125,25 @@ export function NativeCheckoutScreen({ lines, onPlaceOrder }: NativeCheckoutScre
     sending.current = true;
     setSubmitting(true);
     setError('');
-    let failure: string | undefined;
+    let result: OrderResult;
     try {
-      failure = await onPlaceOrder(checkoutValues(lines, form));
+      result = await onPlaceOrder(checkoutValues(lines, form, clientReference));
     } catch {
       // Whatever went wrong on the way, the customer learns the order is not sent.
-      failure = ORDER_NOT_SENT;
+      result = ORDER_NOT_SENT;
     }
     sending.current = false;
     if (!mounted()) return;
     setSubmitting(false);
-    if (failure !== undefined) {
+    if (typeof result === 'string') {
       // A refused or unreachable sign-in has just said why: this comes after it, not over it.
-      showSnackBar(failure, { queue: failure === SIGN_IN_TO_ORDER });
+      showSnackBar(result, { queue: result === SIGN_IN_TO_ORDER });
       return;
     }
-    await showDialog<void>((close) => <OrderSentDialog close={close} />);
+    const placed = result;
+    await showDialog<void>((close) => (
+      <OrderSentDialog placed={placed} lines={lines} close={close} />
+    ));
     if (mounted()) navigator.pop(true);
   };
 
@@ -278,15 +288,28 @@ function OrderSummary({ lines }: { lines: readonly CartLine[] }) {
   );
 }
 
-function OrderSentDialog({ close }: { close: () => void }) {
+function OrderSentDialog({
+  placed,
+  lines,
+  close,
+}: {
+  placed: PlacedOrder;
+  lines: readonly CartLine[];
+  close: () => void;
+}) {
   return (
     <>
       <Dialog.Title>Commande envoyée</Dialog.Title>
-      <Dialog.Content>
+      <Dialog.Content style={styles.sentContent}>
         <Text variant="bodyMedium">
           Votre demande a été transmise à la boutique. Vous recevrez la confirmation dans votre
           suivi.
         </Text>
+        {chargedTotalLines(placed, lines).map((text) => (
+          <Text key={text} variant="bodyMedium">
+            {text}
+          </Text>
+        ))}
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => close()}>Très bien</Button>
@@ -304,6 +327,7 @@ const styles = StyleSheet.create({
   summary: { padding: 16, gap: 6, borderRadius: 20, backgroundColor: commerceColors.paleGreen },
   summaryTitle: { color: commerceColors.ink, fontWeight: '700' },
   divider: { marginVertical: 6 },
+  sentContent: { gap: 8 },
   action: { padding: 16, paddingTop: 8 },
   confirm: { borderRadius: 18 },
   confirmContent: { height: 54 },

@@ -2,6 +2,7 @@
 // request body and the order operation of the marketplace screen.
 import { sendOrder, type OrderOutcome, type OrderRequest } from '../../core/storefront/orders';
 import { StorefrontError, type StorefrontSender } from '../../core/storefront/request';
+import { money } from '../../widgets/format';
 import type { CartLine } from './models';
 import type { EnsureCustomerSession } from './session';
 
@@ -16,10 +17,20 @@ export const SIGN_IN_TO_ORDER = 'Connectez-vous pour valider cette commande.';
 export const ORDER_REFUSED = 'Commande impossible';
 export const ORDER_NOT_SENT =
   'Commande non envoyée : service Quelvarin injoignable. Vérifiez votre connexion.';
-// The service may have recorded the order behind an answer we cannot read: say so, so that the
-// customer looks before ordering twice.
+// The service may have recorded the order behind an answer that never came or cannot be read:
+// say so, so that the customer looks at their orders before trying again.
+export const ORDER_ANSWER_MISSING =
+  'Pas de réponse du service Quelvarin : votre commande a peut-être été enregistrée. Consultez vos commandes avant de réessayer.';
 export const ORDER_ANSWER_UNREADABLE =
   'Réponse du service illisible : vérifiez vos commandes avant de réessayer.';
+
+/** An order the service took; `totalXof` is what it charges, when its answer says it. */
+export interface PlacedOrder {
+  readonly totalXof: number | null;
+}
+
+/** The order operation's result: the order taken, or the text to show. */
+export type OrderResult = PlacedOrder | string;
 
 /** Whole CFA francs: unit price times quantity over the lines, nothing added. */
 export function cartTotal(lines: readonly CartLine[]): number {
@@ -88,6 +99,8 @@ export interface CheckoutValues {
   fulfillmentMethod: FulfillmentMethod;
   pickupPoint: string;
   items: readonly CartLine[];
+  /** The checkout's own reference, the same for each of its attempts. */
+  clientReference: string;
 }
 
 /** The first thing missing before the order can be sent, or '' when nothing is. */
@@ -101,7 +114,11 @@ export function checkoutProblem(lines: readonly CartLine[], form: CheckoutForm):
   return '';
 }
 
-export function checkoutValues(lines: readonly CartLine[], form: CheckoutForm): CheckoutValues {
+export function checkoutValues(
+  lines: readonly CartLine[],
+  form: CheckoutForm,
+  clientReference: string,
+): CheckoutValues {
   return {
     slug: lines[0]?.offer.businessSlug ?? '',
     address: form.address.trim(),
@@ -112,6 +129,7 @@ export function checkoutValues(lines: readonly CartLine[], form: CheckoutForm): 
     fulfillmentMethod: form.fulfillmentMethod,
     pickupPoint: form.pickupPoint.trim(),
     items: lines,
+    clientReference,
   };
 }
 
@@ -129,7 +147,23 @@ export function orderBody(values: CheckoutValues): OrderRequest {
       variantId: line.offer.variantId,
       quantity: line.quantity,
     })),
+    clientReference: values.clientReference,
   };
+}
+
+/**
+ * What the confirmation says of the amount: the total the shop charges, and, when a price
+ * changed since the articles were added, that it differs from the cart's.
+ */
+export function chargedTotalLines(placed: PlacedOrder, lines: readonly CartLine[]): string[] {
+  if (placed.totalXof === null) return [];
+  const charged = `Total de la commande : ${money(placed.totalXof)} FCFA.`;
+  const cart = cartTotal(lines);
+  if (placed.totalXof === cart) return [charged];
+  return [
+    charged,
+    `Un prix a changé depuis l’ajout au panier : le panier affichait ${money(cart)} FCFA.`,
+  ];
 }
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
@@ -167,13 +201,13 @@ export interface OrderPlacement {
 }
 
 /**
- * Sends the order after making sure of the session and the affiliation with the shop. Nothing
- * on success; otherwise the text to show, also when the service cannot be reached or read.
+ * Sends the order after making sure of the session and the affiliation with the shop. The order
+ * taken, or the text to show, also when the service cannot be reached or read.
  */
 export async function placeOrder(
   placement: OrderPlacement,
   values: CheckoutValues,
-): Promise<string | undefined> {
+): Promise<OrderResult> {
   // A refused cookie ends the session (see `CustomerSession`): the customer signs in again and
   // the order goes once more, a single time.
   for (let attempt = 1; ; attempt += 1) {
@@ -183,11 +217,11 @@ export async function placeOrder(
       outcome = await sendOrder(placement.customer, orderBody(values));
     } catch (error) {
       const unreadable = error instanceof StorefrontError && error.failure === 'unreadable';
-      return unreadable ? ORDER_ANSWER_UNREADABLE : ORDER_NOT_SENT;
+      return unreadable ? ORDER_ANSWER_UNREADABLE : ORDER_ANSWER_MISSING;
     }
     if (outcome.placed) {
       placement.onPlaced();
-      return undefined;
+      return { totalXof: outcome.totalXof };
     }
     if (outcome.status !== 401 || attempt > 1) return outcome.error ?? ORDER_REFUSED;
   }

@@ -5,16 +5,18 @@ import { NativeCheckoutScreen } from '../../../src/screens/client_commerce_scree
 import {
   ADDRESS_MISSING,
   APPOINTMENT_MISSING,
+  ORDER_ANSWER_MISSING,
   ORDER_NOT_SENT,
   formatAppointmentDate,
   type CheckoutValues,
+  type OrderResult,
 } from '../../../src/screens/client_commerce_screen/checkout_models';
 import type { CartLine } from '../../../src/screens/client_commerce_screen/models';
 import { useNavigator } from '../../../src/toolkit/navigator';
 import { renderInApp } from '../support/app_harness';
 import { article, line, service } from './fixtures';
 
-type PlaceOrder = (values: CheckoutValues) => Promise<string | undefined>;
+type PlaceOrder = (values: CheckoutValues) => Promise<OrderResult>;
 
 const boubou = line(
   article('1', 'Boubou brodé', { variantId: '12', variantLabel: 'Taille: M' }),
@@ -26,7 +28,7 @@ const tresses = line(service('3', 'Tresses africaines'));
 /** Opens the checkout from a root page, as the cart does, and records what it closed with. */
 function openCheckout(
   lines: CartLine[],
-  onPlaceOrder: PlaceOrder = jest.fn(async () => undefined),
+  onPlaceOrder: PlaceOrder = jest.fn(async () => ({ totalXof: null })),
 ) {
   const closed = jest.fn();
   function Root() {
@@ -213,6 +215,7 @@ describe('delivery, pick-up and payment', () => {
       fulfillmentMethod: 'pickup',
       pickupPoint: '',
       items: [bissap],
+      clientReference: expect.stringMatching(/^[a-z0-9]{24}$/),
     });
   });
 
@@ -231,13 +234,13 @@ describe('delivery, pick-up and payment', () => {
 
 describe('sending the order', () => {
   function pending() {
-    let settle: (outcome: string | undefined) => void = () => undefined;
+    let settle: (outcome: OrderResult) => void = () => undefined;
     const onPlaceOrder = jest.fn(
-      () => new Promise<string | undefined>((resolve) => (settle = resolve)),
+      (_values: CheckoutValues) => new Promise<OrderResult>((resolve) => (settle = resolve)),
     );
     return {
       onPlaceOrder,
-      settle: (outcome: string | undefined) => act(async () => settle(outcome)),
+      settle: (outcome: OrderResult) => act(async () => settle(outcome)),
     };
   }
 
@@ -266,9 +269,11 @@ describe('sending the order', () => {
     const { closed } = openCheckout([tresses], order.onPlaceOrder);
     await chooseTime({ hours: 14, minutes: 30 });
     fireEvent.press(confirm());
-    await order.settle(undefined);
+    await order.settle({ totalXof: 8000 });
 
     expect(screen.getByText('Commande envoyée')).toBeTruthy();
+    expect(screen.getByText('Total de la commande : 8 000 FCFA.')).toBeTruthy();
+    expect(screen.queryByText(/Un prix a changé/)).toBeNull();
     expect(
       screen.getByText(
         'Votre demande a été transmise à la boutique. Vous recevrez la confirmation dans votre suivi.',
@@ -278,6 +283,40 @@ describe('sending the order', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Très bien' })));
     expect(closed).toHaveBeenCalledWith(true);
     expect(screen.queryByRole('header', { name: 'Demande de rendez-vous' })).toBeNull();
+  });
+
+  it('says so when the shop charges another total than the cart showed', async () => {
+    const order = pending();
+    openCheckout([bissap], order.onPlaceOrder);
+    fireEvent.changeText(screen.getByLabelText('Adresse ou point de livraison'), 'Cocody');
+    fireEvent.press(confirm());
+    await order.settle({ totalXof: 3500 });
+    expect(screen.getByText('Total de la commande : 3 500 FCFA.')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Un prix a changé depuis l’ajout au panier : le panier affichait 3 000 FCFA.',
+      ),
+    ).toBeTruthy();
+  });
+
+  it('sends every attempt of one checkout under one reference, and another checkout under another', async () => {
+    const order = pending();
+    openCheckout([bissap], order.onPlaceOrder);
+    fireEvent.changeText(screen.getByLabelText('Adresse ou point de livraison'), 'Cocody');
+    fireEvent.press(confirm());
+    await order.settle(ORDER_ANSWER_MISSING);
+    expect(screen.getByText(ORDER_ANSWER_MISSING)).toBeTruthy();
+    fireEvent.press(confirm());
+    await order.settle(ORDER_ANSWER_MISSING);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retour' })));
+    fireEvent.press(screen.getByRole('button', { name: 'Commander' }));
+    fireEvent.changeText(screen.getByLabelText('Adresse ou point de livraison'), 'Cocody');
+    fireEvent.press(confirm());
+
+    const references = order.onPlaceOrder.mock.calls.map(([values]) => values.clientReference);
+    expect(references).toHaveLength(3);
+    expect(references[1]).toBe(references[0]);
+    expect(references[2]).not.toBe(references[0]);
   });
 
   it('keeps its message above the confirm button, and gives the room back on leaving', async () => {
