@@ -1,0 +1,145 @@
+// A server killed with SIGKILL at random moments while it acknowledges orders and payment
+// changes: every acknowledged write is still there afterwards, and the data stays whole.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { sql } from 'kysely';
+import { PAYMENT_STATUSES } from '../src/db/schema.ts';
+import { usesPostgres } from './harness.ts';
+import { addArticle, openShop, shopperHeaders, type OpenShop } from './process_fixtures.ts';
+import {
+  openSharedStorage,
+  seededRandom,
+  startServerProcess,
+  type SharedStorage,
+} from './server_processes.ts';
+import { insertOrder } from './staff_fixtures.ts';
+
+const KILLS = 20;
+const SEED = 20_261_220;
+const INITIAL_STOCK = 1_000_000;
+const ORDER_WRITERS = 3;
+const PAYMENT_WRITERS = 2;
+
+let storage: SharedStorage;
+before(async () => {
+  storage = await openSharedStorage();
+});
+after(() => storage.close());
+
+/** What the writers were told was saved, and what was in flight when the server died. */
+interface Ledger {
+  orderIds: Set<number>;
+  /** Per order: the payment status last acknowledged, and the one sent without an answer. */
+  payments: Map<number, { acknowledged: string; unanswered: string | null }>;
+}
+
+async function send(url: string, init: RequestInit): Promise<Response | null> {
+  try {
+    return await fetch(url, init);
+  } catch {
+    return null; // the server died under this request
+  }
+}
+
+async function placeOrders(url: string, shop: OpenShop, article: number, ledger: Ledger) {
+  const headers = await shopperHeaders(storage.db, shop.id);
+  for (;;) {
+    const answer = await send(`${url}/api/storefront/orders`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({
+        slug: shop.slug,
+        address: 'Cocody Angré',
+        items: [{ productId: article, quantity: 1 }],
+      }),
+    });
+    if (!answer) return;
+    const body = (await answer.json().catch(() => null)) as { orders?: { id: number }[] } | null;
+    if (!body) return;
+    assert.equal(answer.status, 201, JSON.stringify(body));
+    for (const order of body.orders ?? []) ledger.orderIds.add(order.id);
+  }
+}
+
+async function changePayments(url: string, shop: OpenShop, orderId: number, ledger: Ledger) {
+  const entry = ledger.payments.get(orderId);
+  assert.ok(entry);
+  for (let step = 1; ; step += 1) {
+    const status = PAYMENT_STATUSES[step % PAYMENT_STATUSES.length] ?? 'unpaid';
+    entry.unanswered = status;
+    const answer = await send(`${url}/api/orders`, {
+      method: 'PATCH',
+      headers: shop.staffHeaders,
+      body: JSON.stringify({ id: orderId, paymentStatus: status }),
+    });
+    if (!answer || !(await answer.json().catch(() => null))) return;
+    assert.equal(answer.status, 200);
+    entry.acknowledged = status;
+    entry.unanswered = null;
+  }
+}
+
+async function checkWhole(shop: OpenShop, article: number, ledger: Ledger, round: number) {
+  const db = storage.db;
+  if (!usesPostgres) {
+    const { rows } = await sql<{ integrity_check: string }>`pragma integrity_check`.execute(db);
+    assert.deepEqual(rows, [{ integrity_check: 'ok' }], `round ${round}`);
+    const broken = await sql`pragma foreign_key_check`.execute(db);
+    assert.deepEqual(broken.rows, [], `round ${round}`);
+  }
+  const orders = await db
+    .selectFrom('orders')
+    .select(['id', 'quantity', 'stock_reserved', 'payment_status'])
+    .where('business_id', '=', shop.id)
+    .execute();
+  const stored = new Map(orders.map((order) => [order.id, order]));
+  for (const id of ledger.orderIds) assert.ok(stored.has(id), `round ${round}: order ${id} lost`);
+  for (const [id, entry] of ledger.payments) {
+    const status = stored.get(id)?.payment_status;
+    assert.ok(
+      status !== undefined && (status === entry.acknowledged || status === entry.unanswered),
+      `round ${round}: order ${id} is ${status}, acknowledged ${entry.acknowledged}`,
+    );
+    // A change that was written but not answered is now the known state.
+    Object.assign(entry, { acknowledged: status, unanswered: null });
+  }
+  // Every unit is either on the shelf or held by an order: none made or lost by a crash.
+  const { stock } = await db
+    .selectFrom('products')
+    .select('stock')
+    .where('id', '=', article)
+    .executeTakeFirstOrThrow();
+  const held = orders
+    .filter((order) => order.stock_reserved === 1)
+    .reduce((sum, order) => sum + order.quantity, 0);
+  assert.equal(stock + held, INITIAL_STOCK, `round ${round}`);
+}
+
+test(`${KILLS} kills of a server during acknowledged writes lose none of them`, async () => {
+  const random = seededRandom(SEED);
+  const shop = await openShop(storage.db);
+  const article = await addArticle(storage.db, shop.id, INITIAL_STOCK);
+  const ledger: Ledger = { orderIds: new Set(), payments: new Map() };
+  const paid: number[] = [];
+  for (let index = 0; index < PAYMENT_WRITERS; index += 1) {
+    const id = await insertOrder(storage.db, shop.id, { status: 'confirmed' });
+    paid.push(id);
+    ledger.payments.set(id, { acknowledged: 'unpaid', unanswered: null });
+  }
+
+  for (let round = 1; round <= KILLS; round += 1) {
+    const server = await startServerProcess(storage);
+    const writers = [
+      ...Array.from({ length: ORDER_WRITERS }, () =>
+        placeOrders(server.url, shop, article, ledger),
+      ),
+      ...paid.map((id) => changePayments(server.url, shop, id, ledger)),
+    ];
+    // Some time into the writes, from a little after the first ones to well into the flow.
+    await new Promise((resolve) => setTimeout(resolve, 50 + Math.floor(random() * 400)));
+    await server.kill();
+    await Promise.all(writers);
+    await checkWhole(shop, article, ledger, round);
+  }
+  assert.ok(ledger.orderIds.size > KILLS, `only ${ledger.orderIds.size} orders acknowledged`);
+});

@@ -1,0 +1,60 @@
+// A shop open for orders, with a member and customers signed in, written into a shared storage
+// for the suites that run real server processes.
+import type { Db } from '../src/db/open.ts';
+import { nowIso } from '../src/db/schema.ts';
+import { affiliate } from '../src/services/affiliations.ts';
+import {
+  createBusiness,
+  createCustomer,
+  createMember,
+  customerCookie,
+  staffToken,
+  unique,
+} from './harness.ts';
+import { insertProduct } from './staff_fixtures.ts';
+
+export interface OpenShop {
+  id: number;
+  slug: string;
+  memberId: number;
+  memberEmail: string;
+  memberPassword: string;
+  staffHeaders: Record<string, string>;
+}
+
+/** A verified shop on the unlimited plan (no monthly quota gets in the way), with one owner. */
+export async function openShop(db: Db): Promise<OpenShop> {
+  const business = await createBusiness(db);
+  const now = nowIso();
+  await db
+    .insertInto('subscriptions')
+    .values({ business_id: business.id, plan: 'entreprise', created_at: now, updated_at: now })
+    .execute();
+  const member = await createMember(db, business.id);
+  const token = await staffToken(db, member.id);
+  return {
+    id: business.id,
+    slug: business.slug,
+    memberId: member.id,
+    memberEmail: member.email,
+    memberPassword: member.password,
+    staffHeaders: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+  };
+}
+
+export function addArticle(db: Db, shopId: number, stock: number): Promise<number> {
+  return insertProduct(db, shopId, { price_xof: 5_000, stock });
+}
+
+let phones = 0;
+
+/** Headers of a signed-in customer who has agreed to deal with the shop. */
+export async function shopperHeaders(db: Db, shopId: number): Promise<Record<string, string>> {
+  phones += 1;
+  const customer = await createCustomer(db, {
+    username: unique('acheteur'),
+    phone: `+225 05 ${String(process.pid % 100).padStart(2, '0')} ${String(phones).padStart(6, '0')}`,
+  });
+  await affiliate(db, customer.id, shopId);
+  return { cookie: await customerCookie(db, customer.id), 'content-type': 'application/json' };
+}
