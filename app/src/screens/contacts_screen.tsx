@@ -22,6 +22,7 @@ import { RefreshableList } from '../toolkit/refreshable_list';
 import { useMounted } from '../toolkit/use_mounted';
 import { AsyncPanel, useLoad } from '../widgets/async_panel';
 import { initials } from '../widgets/format';
+import { AnchoredMenu } from '../widgets/anchored_menu';
 import { TooltipIconButton } from '../widgets/tooltip_icon_button';
 import { AppCard, AppTextField, MainButton } from '../widgets/themed_controls';
 import {
@@ -171,9 +172,9 @@ const ContactCard = memo(function ContactCard({
                 color={consent ? CONSENT_GREEN : theme.colors.outline}
               />
             </View>
-            <Menu
-              visible={menuOpen}
-              onDismiss={() => setMenuOpen(false)}
+            <AnchoredMenu
+              open={menuOpen}
+              onClose={() => setMenuOpen(false)}
               anchor={
                 <TooltipIconButton
                   icon="dots-vertical"
@@ -184,7 +185,7 @@ const ContactCard = memo(function ContactCard({
             >
               <Menu.Item title="Inviter a Quelvarin" onPress={() => choose('invite')} />
               <Menu.Item title="Modifier" onPress={() => choose('edit')} />
-            </Menu>
+            </AnchoredMenu>
           </View>
         )}
       />

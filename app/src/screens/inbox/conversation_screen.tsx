@@ -35,6 +35,7 @@ import { NetworkImage } from '../../toolkit/network_image';
 import { showDialog, showSnackBar } from '../../toolkit/overlays';
 import { useMounted } from '../../toolkit/use_mounted';
 import { usePoll } from '../../toolkit/use_poll';
+import { AnchoredMenu } from '../../widgets/anchored_menu';
 import { TooltipIconButton } from '../../widgets/tooltip_icon_button';
 import { bubbleFooter, isOutgoing, MEDIA_RECEIVED, mediumOf, statusBanner } from './bubbles';
 import { contactName, contactPhone } from './rows';
@@ -219,18 +220,15 @@ export function ConversationScreen({ client, conversation, onChanged }: Conversa
 
 function ModeMenu({ mode, onChoose }: { mode: string; onChoose: (mode: AutomationMode) => void }) {
   const [open, setOpen] = useState(false);
+  const anchor = (
+    <TooltipIconButton
+      icon={mode === 'bot' ? 'robot-outline' : 'face-agent'}
+      label="Mode de réponse"
+      onPress={() => setOpen(true)}
+    />
+  );
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <TooltipIconButton
-          icon={mode === 'bot' ? 'robot-outline' : 'face-agent'}
-          label="Mode de réponse"
-          onPress={() => setOpen(true)}
-        />
-      }
-    >
+    <AnchoredMenu open={open} onClose={() => setOpen(false)} anchor={anchor}>
       {MODES.map((item) => (
         <Menu.Item
           key={item.value}
@@ -243,7 +241,7 @@ function ModeMenu({ mode, onChoose }: { mode: string; onChoose: (mode: Automatio
           }}
         />
       ))}
-    </Menu>
+    </AnchoredMenu>
   );
 }
 
