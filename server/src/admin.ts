@@ -16,7 +16,7 @@ try {
   const open = async () => (db = await openDatabase(loadConfig()));
   const settings = () => {
     const config = loadConfig();
-    return { config, secrets: createSecretBox(loadMasterKey(config)) };
+    return { config, secrets: createSecretBox(loadMasterKey(config)), env: process.env };
   };
   process.exitCode = await runAdmin(process.argv.slice(2), open, output, settings);
 } catch (error) {

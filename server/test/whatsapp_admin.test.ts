@@ -18,6 +18,10 @@ before(async () => {
 after(() => world.close());
 
 async function admin(...args: string[]) {
+  return adminWith({}, ...args);
+}
+
+async function adminWith(env: Record<string, string>, ...args: string[]) {
   const lines: string[] = [];
   const output = {
     out: (line: string) => lines.push(line),
@@ -28,10 +32,7 @@ async function admin(...args: string[]) {
     args,
     async () => world.server.db,
     output,
-    () => ({
-      config: world.server.config,
-      secrets,
-    }),
+    () => ({ config: world.server.config, secrets, env }),
   );
   return { status, text: lines.join('\n') };
 }
@@ -84,5 +85,46 @@ describe('whatsapp:inbound', () => {
     }
     const unknown = await admin('whatsapp:inbound', 'inconnue', '+2250712345678', 'x');
     assert.match(unknown.text, /Entreprise inconnue/);
+  });
+
+  test('whatsapp:credentials connects a business to Meta from the environment', async () => {
+    const shop = await createStaff(world.server.db);
+    const env = {
+      QUELVARIN_META_PHONE_NUMBER_ID: '109876543210',
+      QUELVARIN_META_WABA_ID: 'waba-1',
+      QUELVARIN_META_ACCESS_TOKEN: 'EAAG-test-token',
+      QUELVARIN_META_APP_SECRET: 'secret-de-l-app',
+      QUELVARIN_META_VERIFY_TOKEN: 'jeton-verif',
+    };
+    const missing = await adminWith(
+      { ...env, QUELVARIN_META_APP_SECRET: ' ' },
+      'whatsapp:credentials',
+      shop.business.slug,
+    );
+    assert.match(missing.text, /QUELVARIN_META_APP_SECRET/);
+    const saved = await adminWith(env, 'whatsapp:credentials', shop.business.slug);
+    assert.equal(saved.status, EXIT_OK, saved.text);
+    const row = await world.server.db
+      .selectFrom('whatsapp_credentials')
+      .selectAll()
+      .where('business_id', '=', shop.business.id)
+      .executeTakeFirstOrThrow();
+    assert.ok(!JSON.stringify(row).includes('secret-de-l-app'), 'secrets are sealed');
+    // The business now talks to Meta: a customer's message is signed with the saved secret.
+    assert.equal(
+      (await admin('whatsapp:inbound', shop.business.slug, '+2250711111111', 'Allô')).status,
+      EXIT_OK,
+    );
+    const conversation = await conversationWith(world.server, shop, '+2250711111111');
+    await call(world.server, 'POST', '/api/whatsapp/send', {
+      headers: shop.headers,
+      body: { conversationId: conversation.id, body: 'Bonjour !' },
+    });
+    const sent = world.graph.sent().at(-1);
+    assert.equal(sent?.path, '/109876543210/messages');
+    assert.equal(sent?.authorization, 'Bearer EAAG-test-token');
+    const other = await createStaff(world.server.db);
+    const taken = await adminWith(env, 'whatsapp:credentials', other.business.slug);
+    assert.match(taken.text, /déjà celui d’une autre entreprise/);
   });
 });

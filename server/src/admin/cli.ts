@@ -13,7 +13,7 @@ import {
   verifyBusiness,
 } from './commands.ts';
 import { internationalPhone } from '../services/phone_numbers.ts';
-import { postInboundMessage } from './whatsapp_inbound.ts';
+import { postInboundMessage, saveCredentialsFromEnv } from './whatsapp.ts';
 
 export interface AdminOutput {
   out(line: string): void;
@@ -34,6 +34,9 @@ Commandes :
   plan-requests                  liste les demandes de forfait en attente
   plan-requests:approve <id>     approuve la demande : forfait changé, jetons ajoutés
   plan-requests:refuse <id>      refuse la demande
+  whatsapp:credentials <code>    enregistre les identifiants Meta de l’entreprise, lus dans
+                                 QUELVARIN_META_PHONE_NUMBER_ID, _WABA_ID, _ACCESS_TOKEN,
+                                 _APP_SECRET et _VERIFY_TOKEN
   whatsapp:inbound <code> <numéro> "<texte>"
                                  envoie au serveur en marche le message WhatsApp d’un client,
                                  signé comme Meta le fait (essais et démonstration)
@@ -71,10 +74,11 @@ function businessCode(text: string | undefined): string {
 
 type Print = (line: string) => void;
 
-/** What a verb may need beyond the database: the server's settings and its secret box. */
+/** What a verb may need beyond the database: the server's settings, its secret box, the environment. */
 export interface AdminSettings {
   config: Config;
   secrets: SecretBox;
+  env: Readonly<Record<string, string | undefined>>;
 }
 
 type Run = (db: Db, print: Print, settings: () => AdminSettings) => Promise<void>;
@@ -123,6 +127,20 @@ const inboundVerb: Verb = {
     return async (db, print, settings) => {
       const delivered = await postInboundMessage(db, settings(), { slug, from, text });
       print(`Message de ${from} livré à « ${delivered.businessName} » : il apparaît dans l’Inbox.`);
+    };
+  },
+};
+
+/** `whatsapp:credentials <business>`: Meta credentials from the environment (never the command line). */
+const credentialsVerb: Verb = {
+  arity: 1,
+  prepare([business]) {
+    const slug = businessCode(business);
+    return async (db, print, settings) => {
+      const saved = await saveCredentialsFromEnv(db, settings(), slug);
+      print(
+        `Identifiants Meta enregistrés pour « ${saved.businessName} » (numéro ${saved.phoneNumberId}) : ses envois passent par l’API WhatsApp Cloud.`,
+      );
     };
   },
 };
@@ -180,6 +198,7 @@ const verbs: Record<string, Verb> = {
   }),
 
   'whatsapp:inbound': inboundVerb,
+  'whatsapp:credentials': credentialsVerb,
 };
 
 /**

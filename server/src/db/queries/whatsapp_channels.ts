@@ -124,3 +124,25 @@ export async function demoChannelByPhoneNumber(
       }
     : null;
 }
+
+/** Saves (or replaces) the business's Meta credentials, every secret sealed. */
+export async function saveWhatsappCredentials(
+  db: Db,
+  secrets: SecretBox,
+  credentials: WhatsappCredentials,
+): Promise<void> {
+  const now = nowIso();
+  const sealed = {
+    phone_number_id: credentials.phoneNumberId,
+    waba_id: credentials.wabaId,
+    access_token_sealed: secrets.seal(credentials.accessToken),
+    app_secret_sealed: secrets.seal(credentials.appSecret),
+    verify_token_sealed: secrets.seal(credentials.verifyToken),
+    updated_at: now,
+  };
+  await db
+    .insertInto('whatsapp_credentials')
+    .values({ business_id: credentials.businessId, ...sealed, created_at: now })
+    .onConflict((conflict) => conflict.column('business_id').doUpdateSet(sealed))
+    .execute();
+}
