@@ -24,8 +24,9 @@ async function ownerSummary(request: APIRequestContext): Promise<Summary> {
 }
 
 /**
- * The receipt code the demo customer obtains for their order out for delivery, asked for as
- * their own screens do: sign-in, their orders at the shop, then a new code for that order.
+ * The receipt code the demo customer obtains for their order ready for pick-up, asked for as
+ * their own screens do: sign-in, their orders at the shop, then a new code for that order (the
+ * order out for delivery is handed over in the customer account's journey).
  */
 async function customerReceiptCode(request: APIRequestContext): Promise<string> {
   const auth = await request.post('/api/storefront/auth', {
@@ -42,11 +43,11 @@ async function customerReceiptCode(request: APIRequestContext): Promise<string> 
   }[];
   const order = orders.find(
     (candidate) =>
-      candidate.status === 'out_for_delivery' &&
-      candidate.product.name === 'Pagne wax Kita 6 yards' &&
+      candidate.status === 'ready_for_pickup' &&
+      candidate.product.name === 'Sandales en cuir tressé' &&
       candidate.receiptVerifiedAt === null,
   );
-  expect(order, 'the demo order out for delivery').toBeDefined();
+  expect(order, 'the demo order ready for pick-up').toBeDefined();
   const renewed = await request.patch('/api/storefront/orders', {
     data: { slug: SHOP, id: order!.id, action: 'renew_receipt_code' },
   });
@@ -119,7 +120,8 @@ test('the owner signs in, works the orders, keeps the workspace on reload and si
   }
 
   await openWorkspaceDrawer(page);
-  await expect(page.getByText('Awa Koné', { exact: true })).toBeVisible();
+  // The drawer's; the "Plus" tab, built with the others, names the member too.
+  await expect(page.getByText('Awa Koné', { exact: true }).filter({ visible: true })).toBeVisible();
   // The business code, hyphens as blanks, under the header's title and in the drawer.
   await expect(page.getByText('boutique awa', { exact: true })).toHaveCount(2);
   await button(page, 'Commandes').click();
@@ -134,14 +136,14 @@ test('the owner signs in, works the orders, keeps the workspace on reload and si
   await expect(shownIn(statusOf(dress()))).toHaveValue('Confirmée');
 
   // The hand-over, validated with the code the customer obtained.
-  const delivery = orderCards(page, 'Pagne wax Kita 6 yards').filter({
-    has: button(page, 'Valider la livraison par code'),
+  const delivery = orderCards(page, 'Sandales en cuir tressé').filter({
+    has: button(page, 'Valider le retrait par code'),
   });
   await expect(delivery).toHaveCount(1);
   // Its line of quantity, article and time tells this order from the other ones of the article.
-  const orderLine = await delivery.getByText(/ × Pagne wax Kita 6 yards/).innerText();
-  await delivery.getByRole('button', { name: 'Valider la livraison par code' }).click();
-  await expect(page.getByText('Demandez le code de reception a 6 chiffres.')).toBeVisible();
+  const orderLine = await delivery.getByText(/ × Sandales en cuir tressé/).innerText();
+  await delivery.getByRole('button', { name: 'Valider le retrait par code' }).click();
+  await expect(page.getByText('Saisissez le code montre au point de retrait.')).toBeVisible();
   await field(page, 'Code de reception').fill(code);
   await button(page, 'Valider').click();
   await expect(page.getByText('Remise et reception validees.')).toBeVisible();
@@ -204,6 +206,9 @@ test('a new business applies from the sign-in screen, then its owner signs in', 
   await signIn(page, email, password);
   await expect(page.getByRole('heading', { name: 'Tableau de bord' })).toBeVisible();
   await openWorkspaceDrawer(page);
-  await expect(page.getByText('Mariame Cissé', { exact: true })).toBeVisible();
+  // The drawer's; the "Plus" tab, built with the others, names the member too.
+  await expect(
+    page.getByText('Mariame Cissé', { exact: true }).filter({ visible: true }),
+  ).toBeVisible();
   await expect(page.getByText(code.replaceAll('-', ' '), { exact: true })).toHaveCount(2);
 });

@@ -98,7 +98,7 @@ export function ClientAffiliationsScreen({ baseUrl }: CustomerScreenProps) {
           <EmptyAffiliations />
         ) : (
           businesses.map((business, index) => (
-            <View key={`b${index}`} style={styles.card} accessibilityRole="summary">
+            <View key={`b${index}`} style={styles.card} role="group">
               <View {...hiddenFromAccessibility}>
                 <Avatar.Text
                   size={40}
@@ -125,7 +125,7 @@ export function ClientAffiliationsScreen({ baseUrl }: CustomerScreenProps) {
               Invitations a examiner
             </Text>
             {invitations.map((invitation, index) => (
-              <View key={`i${index}`} style={styles.invitation} accessibilityRole="summary">
+              <View key={`i${index}`} style={styles.invitation} role="group">
                 <View style={styles.cardRow}>
                   <View style={styles.texts}>
                     <Text variant="titleSmall" style={styles.bold}>

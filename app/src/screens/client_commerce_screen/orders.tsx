@@ -126,7 +126,8 @@ export function ClientOrdersScreen({ baseUrl }: CustomerScreenProps) {
 function OrderCard({ order, onShowCode }: { order: CustomerOrder; onShowCode: () => void }) {
   return (
     <AppCard style={styles.card}>
-      <View style={styles.cardBody}>
+      {/* One group per order, so that its button is found (and read) with its order. */}
+      <View style={styles.cardBody} role="group">
         <Text variant="titleMedium" style={styles.title}>
           {orderTitle(order)}
         </Text>
