@@ -1,5 +1,8 @@
 // Under jest every device module is replaced by its in-memory fake; tests import the fake
 // (`platform/x.fake`) to control the same instance, and the setup file resets them all.
+// Modules split into .native/.web files resolve to their .native variant, as on the phone; a test
+// of the browser's variant mocks the module with it (`jest.requireActual('…/x.web')`), or imports
+// it by name under `@jest-environment jsdom` when it needs the DOM.
 module.exports = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/test/ui/**/*.test.ts?(x)'],
