@@ -139,3 +139,33 @@ test('every control of the marketplace, its drawer and the checkout has a name',
   await expect(checkoutPage(page)).toBeVisible();
   expect(await unnamedControls(page)).toEqual([]);
 });
+
+test('the browser back closes the date and time pickers, not the appointment page', async ({
+  page,
+}) => {
+  await openFromElsewhere(page);
+  const search = page.getByLabel('Rechercher un produit ou un service');
+  await search.fill('tresses');
+  await search.press('Enter');
+  await page.getByRole('button', { name: 'Tresses africaines : nattes collées' }).click();
+  await page.getByRole('button', { name: 'Choisir ce service' }).click();
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByRole('tab', { name: 'Panier' }).click();
+  await page.getByRole('button', { name: 'Commander' }).click();
+  const appointment = page.getByRole('heading', { name: 'Demande de rendez-vous' });
+  await expect(appointment).toBeVisible();
+
+  await page.getByRole('button', { name: 'Date souhaitée' }).click();
+  const confirmDate = page.getByRole('button', { name: 'Valider' });
+  await expect(confirmDate).toBeVisible();
+  await page.goBack();
+  await expect(confirmDate).toHaveCount(0);
+  await expect(appointment).toBeVisible();
+
+  await page.getByRole('button', { name: 'Heure souhaitée' }).click();
+  const timeTitle = page.getByText('Choisissez l’heure du rendez-vous');
+  await expect(timeTitle).toBeVisible();
+  await page.goBack();
+  await expect(timeTitle).toHaveCount(0);
+  await expect(appointment).toBeVisible();
+});
