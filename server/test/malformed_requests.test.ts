@@ -82,6 +82,11 @@ describe('requests the HTTP parser refuses', () => {
       body: `{"password": "${SECRETS.password}", `,
     });
     await call(server, 'GET', '/api/dashboard', { headers });
+    await call(
+      server,
+      'GET',
+      `/webhooks/whatsapp?hub.mode=subscribe&hub.verify_token=${SECRETS.token}`,
+    );
 
     assert.ok(lines.length > 0);
     for (const line of lines) {

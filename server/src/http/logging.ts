@@ -37,7 +37,8 @@ export function logRequestsAtDebug(app: FastifyInstance): void {
     request.log.debug(
       {
         method: request.method,
-        url: request.url,
+        // The path only: a query can carry a credential (Meta's webhook verify token).
+        url: request.url.split('?')[0],
         status: reply.statusCode,
         ms: Math.round(reply.elapsedTime),
       },
