@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import {
+  CHECK_MESSAGES,
   authBody,
   checkRegistration,
   checkSignIn,
@@ -10,8 +11,9 @@ import {
 
 describe('checkSignIn', () => {
   const cases: [string, string, string, ReturnType<typeof checkSignIn>][] = [
-    ['empty identifier', '   ', 'Secret-2026', null],
-    ['7-character password', 'awa', '1234567', null],
+    ['empty identifier', '   ', 'Secret-2026', CHECK_MESSAGES.identifierMissing],
+    // Said, so that the customer knows why the button does nothing.
+    ['7-character password', 'awa', '1234567', CHECK_MESSAGES.shortPassword],
     [
       '8 characters with spaces, identifier trimmed',
       '  client.demo ',
@@ -32,17 +34,24 @@ describe('checkRegistration', () => {
     password: 'Secret-2026',
   };
 
-  const refused: [string, Partial<RegistrationFields>][] = [
-    ['a two-character pseudonym', { username: 'aw' }],
-    ['a pseudonym that begins with an underscore', { username: '_awa' }],
-    ['a pseudonym of 33 characters', { username: 'a'.repeat(33) }],
-    ['a pseudonym with a space inside', { username: 'awa k' }],
-    ['an e-mail without @', { email: 'awa.exemple.test' }],
-    ['a number of seven digits', { phone: '+07 00 00 0' }],
-    ['a password of seven characters', { password: 'Secret!' }],
+  const refused: [string, Partial<RegistrationFields>, string][] = [
+    ['a two-character pseudonym', { username: 'aw' }, CHECK_MESSAGES.badUsername],
+    [
+      'a pseudonym that begins with an underscore',
+      { username: '_awa' },
+      CHECK_MESSAGES.badUsername,
+    ],
+    ['a pseudonym of 33 characters', { username: 'a'.repeat(33) }, CHECK_MESSAGES.badUsername],
+    ['a pseudonym with a space inside', { username: 'awa k' }, CHECK_MESSAGES.badUsername],
+    ['an e-mail without @', { email: 'awa.exemple.test' }, CHECK_MESSAGES.badEmail],
+    ['a number of seven digits', { phone: '+07 00 00 0' }, CHECK_MESSAGES.badPhone],
+    ['a password of seven characters', { password: 'Secret!' }, CHECK_MESSAGES.shortPassword],
+    // The first field at fault is the one named.
+    ['an e-mail and a number at fault', { email: 'x', phone: '1' }, CHECK_MESSAGES.badEmail],
   ];
-  for (const [name, change] of refused) {
-    it(`refuses ${name}`, () => assert.equal(checkRegistration({ ...valid, ...change }), null));
+  for (const [name, change, message] of refused) {
+    it(`refuses ${name}, naming the field`, () =>
+      assert.equal(checkRegistration({ ...valid, ...change }), message));
   }
 
   it('sends trimmed fields as typed, capitals and phone punctuation kept', () => {
@@ -64,7 +73,7 @@ describe('checkRegistration', () => {
   });
 
   it('accepts a pseudonym of 32 characters', () => {
-    assert.notEqual(checkRegistration({ ...valid, username: 'a'.repeat(32) }), null);
+    assert.equal(typeof checkRegistration({ ...valid, username: 'a'.repeat(32) }), 'object');
   });
 });
 

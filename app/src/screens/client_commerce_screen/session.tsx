@@ -25,14 +25,12 @@ import {
 import { showModalBottomSheet, showSnackBar, type CloseOverlay } from '../../toolkit/overlays';
 import { useMounted } from '../../toolkit/use_mounted';
 import { AppTextField, BodyText, Heading, MainButton } from '../../widgets/themed_controls';
-import {
-  authBody,
-  checkRegistration,
-  checkSignIn,
-  type SessionSheetResult,
-} from './session_checks';
+import { authBody, checkRegistration, checkSignIn, type Credentials } from './session_checks';
 
 export const SIGNED_OUT_TEXT = 'Vous etes deconnecte(e) de votre espace client.';
+export const SIGNED_IN_TEXT = 'Vous êtes connecté(e) à votre espace client.';
+export const REGISTERED_TEXT = 'Compte client créé : vous êtes connecté(e).';
+const AUTH_FAILED = 'Connexion client impossible';
 
 /** Makes sure a customer session exists (and, with a business code, the affiliation with it). */
 export type EnsureCustomerSession = (
@@ -80,12 +78,24 @@ export function useCustomerSessionStore(): CustomerSession {
   return session;
 }
 
-function openSheet(kind: 'login' | 'register'): Promise<SessionSheetResult | undefined> {
-  return showModalBottomSheet<SessionSheetResult>((close) =>
+/**
+ * Sends the sheet's credentials; null once signed in, else the text the sheet shows (it stays
+ * open with what was typed).
+ */
+export type SubmitCredentials = (credentials: Credentials) => Promise<string | null>;
+
+/** How a sheet closes: signed in, or asking for the registration sheet instead. */
+type SheetOutcome = 'signed-in' | 'open-register';
+
+function openSheet(
+  kind: 'login' | 'register',
+  submit: SubmitCredentials,
+): Promise<SheetOutcome | undefined> {
+  return showModalBottomSheet<SheetOutcome>((close) =>
     kind === 'login' ? (
-      <CustomerAuthSheet close={close} />
+      <CustomerAuthSheet close={close} submit={submit} />
     ) : (
-      <CustomerRegisterSheet close={close} />
+      <CustomerRegisterSheet close={close} submit={submit} />
     ),
   );
 }
@@ -110,15 +120,29 @@ export function useCustomerSession(baseUrl: string): CustomerSessionView {
     [mounted],
   );
 
-  /** Asks for the customer's credentials and signs in; false after telling why not. */
+  /**
+   * Asks for the customer's credentials until they sign in or leave the sheet, which shows each
+   * refusal itself; says so once signed in.
+   */
   const signIn = useCallback(
     async (affiliationSlug: string | undefined, startWithRegistration: boolean) => {
-      let result = await openSheet(startWithRegistration ? 'register' : 'login');
-      if (result?.mode === 'open-register' && mounted()) result = await openSheet('register');
-      if (result === undefined || result.mode === 'open-register') return false;
-      const outcome = await session.signIn(baseUrl, authBody(result, affiliationSlug));
-      if (!outcome.signedIn) tell(outcome.message);
-      return outcome.signedIn;
+      const submit: SubmitCredentials = async (credentials) => {
+        try {
+          const outcome = await session.signIn(baseUrl, authBody(credentials, affiliationSlug));
+          return outcome.signedIn ? null : outcome.message;
+        } catch (error) {
+          return error instanceof StorefrontError ? error.message : AUTH_FAILED;
+        }
+      };
+      let kind: 'login' | 'register' = startWithRegistration ? 'register' : 'login';
+      let outcome = await openSheet(kind, submit);
+      if (outcome === 'open-register' && mounted()) {
+        kind = 'register';
+        outcome = await openSheet(kind, submit);
+      }
+      if (outcome !== 'signed-in') return false;
+      tell(kind === 'register' ? REGISTERED_TEXT : SIGNED_IN_TEXT);
+      return true;
     },
     [baseUrl, mounted, session, tell],
   );
@@ -142,7 +166,7 @@ export function useCustomerSession(baseUrl: string): CustomerSessionView {
         }
       } catch (error) {
         // The service out of reach: end the action with a message rather than leave it hanging.
-        tell(error instanceof StorefrontError ? error.message : 'Connexion client impossible');
+        tell(error instanceof StorefrontError ? error.message : AUTH_FAILED);
         return false;
       }
     },
@@ -181,14 +205,51 @@ function SheetHeading({ title, text }: { title: string; text: string }) {
   );
 }
 
-export function CustomerAuthSheet({ close }: { close: CloseOverlay<SessionSheetResult> }) {
+interface SheetProps {
+  close: CloseOverlay<SheetOutcome>;
+  submit: SubmitCredentials;
+}
+
+/**
+ * Sends what a sheet's fields hold once they pass its check; the sheet closes only once signed
+ * in. `problem` is why it did not: the check's or the service's text.
+ */
+function useSheetSubmission({ close, submit }: SheetProps) {
+  const mounted = useMounted();
+  const [problem, setProblem] = useState('');
+  const [sending, setSending] = useState(false);
+  const send = async (checked: Credentials | string) => {
+    if (sending) return;
+    if (typeof checked === 'string') {
+      setProblem(checked);
+      return;
+    }
+    setProblem('');
+    setSending(true);
+    const refusal = await submit(checked);
+    if (!mounted()) return;
+    setSending(false);
+    if (refusal === null) close('signed-in');
+    else setProblem(refusal);
+  };
+  return { problem, sending, send };
+}
+
+function SheetProblem({ text }: { text: string }) {
+  const theme = useTheme();
+  if (text === '') return null;
+  return (
+    <Text variant="bodyMedium" style={{ color: theme.colors.error }} accessibilityRole="alert">
+      {text}
+    </Text>
+  );
+}
+
+export function CustomerAuthSheet(props: SheetProps) {
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
-
-  const submit = () => {
-    const result = checkSignIn(identifier, password);
-    if (result) close(result);
-  };
+  const { problem, sending, send } = useSheetSubmission(props);
+  const submit = () => void send(checkSignIn(identifier, password));
 
   return (
     <View style={styles.sheet}>
@@ -210,27 +271,22 @@ export function CustomerAuthSheet({ close }: { close: CloseOverlay<SessionSheetR
         secureTextEntry
         onSubmitEditing={submit}
       />
-      <MainButton label="Se connecter et continuer" onPress={submit} />
-      <Button mode="text" onPress={() => close({ mode: 'open-register' })}>
+      <SheetProblem text={problem} />
+      <MainButton label="Se connecter et continuer" onPress={submit} loading={sending} />
+      <Button mode="text" disabled={sending} onPress={() => props.close('open-register')}>
         Créer un compte client
       </Button>
     </View>
   );
 }
 
-export function CustomerRegisterSheet({ close }: { close: CloseOverlay<SessionSheetResult> }) {
-  const theme = useTheme();
+export function CustomerRegisterSheet(props: SheetProps) {
   const [username, setUsername] = useState('');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
-  const [failed, setFailed] = useState(false);
-
-  const submit = () => {
-    const result = checkRegistration({ username, email, phone, password });
-    if (result) close(result);
-    else setFailed(true);
-  };
+  const { problem, sending, send } = useSheetSubmission(props);
+  const submit = () => void send(checkRegistration({ username, email, phone, password }));
 
   return (
     <ScrollView contentContainerStyle={styles.sheet} keyboardShouldPersistTaps="handled">
@@ -266,12 +322,8 @@ export function CustomerRegisterSheet({ close }: { close: CloseOverlay<SessionSh
         secureTextEntry
         onSubmitEditing={submit}
       />
-      {failed ? (
-        <Text variant="bodyMedium" style={{ color: theme.colors.error }}>
-          Pseudo, e-mail, numéro WhatsApp et mot de passe de 8 caractères requis.
-        </Text>
-      ) : null}
-      <MainButton label="Créer mon compte" onPress={submit} />
+      <SheetProblem text={problem} />
+      <MainButton label="Créer mon compte" onPress={submit} loading={sending} />
     </ScrollView>
   );
 }

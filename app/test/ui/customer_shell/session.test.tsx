@@ -85,10 +85,13 @@ describe('customer sign-in', () => {
     signIn(' client.demo ', '1234567');
     await settle();
     expect(screen.getByText('Connexion client')).toBeTruthy();
+    expect(screen.getByText('Le mot de passe doit contenir au moins 8 caractères.')).toBeTruthy();
     expect(fakeHttp.calls).toHaveLength(0);
 
     signIn(' client.demo ', '12345 78');
     await waitFor(() => expect(results).toEqual([true]));
+    expect(screen.queryByText('Connexion client')).toBeNull();
+    expect(screen.getByText('Vous êtes connecté(e) à votre espace client.')).toBeTruthy();
     const [auth] = fakeHttp.callsTo('POST /api/storefront/auth');
     expect(auth.url).toBe('https://q.test/api/storefront/auth');
     expect(auth.headers).toEqual([['content-type', 'application/json']]);
@@ -126,15 +129,39 @@ describe('customer sign-in', () => {
       UNREACHABLE_TEXT,
     ],
   ];
-  it.each(refusals)('reports %s and stores nothing', async (_name, arrange, message) => {
-    arrange();
+  it.each(refusals)(
+    'shows %s in the sheet, which stays open with what was typed, and stores nothing',
+    async (_name, arrange, message) => {
+      arrange();
+      const results = await start();
+      fireEvent.press(screen.getByRole('button', { name: 'ensure' }));
+      signIn('awa', 'Secret-2026');
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.getByText('Connexion client')).toBeTruthy();
+      expect(screen.getByLabelText('Pseudo, e-mail ou numéro').props.value).toBe('awa');
+      expect(screen.getByLabelText('Mot de passe').props.value).toBe('Secret-2026');
+      expect(customerCookieStored()).toBe(false);
+      // Leaving the sheet ends the action.
+      pressBack();
+      await waitFor(() => expect(results).toEqual([false]));
+      expect(screen.getByText('signed-out')).toBeTruthy();
+    },
+  );
+
+  it('signs in at the second try from the same sheet', async () => {
+    const answers = [
+      { status: 401, json: { error: 'Identifiant ou mot de passe incorrect.' } },
+      { json: {}, headers: SET_COOKIE },
+    ];
+    fakeHttp.on('POST /api/storefront/auth', () => answers.shift() ?? { status: 500 });
     const results = await start();
     fireEvent.press(screen.getByRole('button', { name: 'ensure' }));
     signIn('awa', 'Secret-2026');
-    expect(await screen.findByText(message)).toBeTruthy();
-    expect(results).toEqual([false]);
-    expect(customerCookieStored()).toBe(false);
-    expect(screen.getByText('signed-out')).toBeTruthy();
+    expect(await screen.findByText('Identifiant ou mot de passe incorrect.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'Secret-2027');
+    fireEvent.press(screen.getByRole('button', { name: 'Se connecter et continuer' }));
+    await waitFor(() => expect(results).toEqual([true]));
+    expect(storedCustomerCookie()).toBe(COOKIE);
   });
 
   it('sends the consent with the credentials, then the affiliation with the new cookie', async () => {
@@ -214,15 +241,12 @@ describe('customer registration', () => {
     expect(screen.queryByText('Connexion client')).toBeNull();
 
     fill({ ...valid, Pseudo: '_awa' });
-    expect(
-      await screen.findByText(
-        'Pseudo, e-mail, numéro WhatsApp et mot de passe de 8 caractères requis.',
-      ),
-    ).toBeTruthy();
+    expect(await screen.findByText(/^Pseudo invalide/)).toBeTruthy();
     expect(fakeHttp.calls).toHaveLength(0);
 
     fill(valid);
     await waitFor(() => expect(results).toEqual([true]));
+    expect(screen.getByText('Compte client créé : vous êtes connecté(e).')).toBeTruthy();
     expect(fakeHttp.calls[0].json).toEqual({
       mode: 'register',
       username: 'Awa.K',
@@ -230,6 +254,23 @@ describe('customer registration', () => {
       phone: '+225 07 00 00 00 00',
       password: 'Secret-2026',
     });
+  });
+
+  it('names the field the service refused, keeping everything typed', async () => {
+    fakeHttp.on('POST /api/storefront/auth', {
+      status: 409,
+      json: { error: 'Ce pseudo est déjà utilisé. Choisissez-en un autre.' },
+    });
+    const results = await start();
+    fireEvent.press(screen.getByRole('button', { name: 'ensure-register' }));
+    await screen.findByText('Créer mon compte client');
+    fill(valid);
+    expect(
+      await screen.findByText('Ce pseudo est déjà utilisé. Choisissez-en un autre.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Créer mon compte client')).toBeTruthy();
+    expect(screen.getByLabelText('E-mail').props.value).toBe('awa@exemple.test');
+    expect(results).toEqual([]);
   });
 
   it('starts with the registration sheet when asked, and dismissing it gives false', async () => {

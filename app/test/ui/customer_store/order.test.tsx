@@ -146,18 +146,22 @@ describe('ordering without a session to be had', () => {
     expect(screen.getByRole('button', { name: 'Confirmer la commande' })).not.toBeDisabled();
   });
 
-  const refusedSessions: [string, string, FakeReply | (() => never), string][] = [
+  // A refused sign-in is said in its sheet, which stays open until the customer leaves it; a
+  // refused affiliation comes after the sign-in, in a transient message.
+  const refusedSessions: [string, string, FakeReply | (() => never), string, boolean][] = [
     [
       'a refused sign-in',
       AUTH,
       { status: 401, json: { error: 'Identifiants incorrects.' } },
       'Identifiants incorrects.',
+      true,
     ],
     [
       'a refused affiliation',
       AFFILIATIONS,
       { status: 403, json: { error: 'Boutique fermée aux nouveaux clients.' } },
       'Boutique fermée aux nouveaux clients.',
+      false,
     ],
     [
       'a sign-in with the service out of reach',
@@ -166,11 +170,12 @@ describe('ordering without a session to be had', () => {
         throw new Error('offline');
       },
       UNREACHABLE_TEXT,
+      true,
     ],
   ];
   it.each(refusedSessions)(
     'tells why after %s, then that the order waits for a sign-in',
-    async (_name, route, reply, reason) => {
+    async (_name, route, reply, reason, inSheet) => {
       start({ signedIn: false });
       fakeHttp.on(AUTH, { json: {}, headers: [['set-cookie', 'qv_customer=new; Path=/']] });
       fakeHttp.on(route, reply);
@@ -185,7 +190,9 @@ describe('ordering without a session to be had', () => {
 
       expect(await screen.findByText(reason)).toBeTruthy();
       expect(screen.queryByText(SIGN_IN_TO_ORDER)).toBeNull();
-      afterShownMessage();
+      // Leaving the sheet ends the sign-in; a message on screen is let to finish first.
+      if (inSheet) await act(async () => pressBack());
+      else afterShownMessage();
       expect(screen.getByText(SIGN_IN_TO_ORDER)).toBeTruthy();
       expect(fakeHttp.callsTo(ORDERS)).toHaveLength(0);
     },
