@@ -1,5 +1,7 @@
 // The customer's account: the profile, the password, the two consents, and deletion.
+import type { CachedQuery, DataCache } from '../data_cache';
 import { isRecord, readText, type JsonRecord } from '../json';
+import { customerKey } from './customer_session';
 import type { StorefrontSender } from './request';
 
 const UPDATE_REFUSED = 'Mise à jour impossible';
@@ -8,6 +10,21 @@ const UPDATE_REFUSED = 'Mise à jour impossible';
 export async function fetchAccount(customer: StorefrontSender): Promise<JsonRecord | null> {
   const json = (await customer.send({ method: 'GET', path: '/account' })).record();
   return isRecord(json.customer) ? json.customer : null;
+}
+
+/**
+ * The signed-in customer's pseudonym ('' when the service names none), kept with the customer's
+ * own answers so that another sign-in asks again.
+ */
+export function accountNameQuery(
+  cache: DataCache,
+  customer: StorefrontSender,
+): CachedQuery<string> {
+  return {
+    cache,
+    key: [...customerKey(customer.baseUrl), 'account-name'],
+    load: async () => readText((await fetchAccount(customer)) ?? {}, 'username', ''),
+  };
 }
 
 export interface ProfileChange {

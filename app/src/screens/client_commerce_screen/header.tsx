@@ -231,11 +231,13 @@ function DrawerItem({
 
 export interface ProfileTabProps extends CustomerActions {
   signedIn: boolean;
+  /** The signed-in customer's pseudonym; '' while unknown. */
+  accountName: string;
   cartUnits: number;
 }
 
 export function ProfileTab(props: ProfileTabProps) {
-  const { signedIn, onStaffLogin } = props;
+  const { signedIn, accountName, onStaffLogin } = props;
   return (
     <ScrollView contentContainerStyle={styles.profile} alwaysBounceVertical>
       <View style={styles.profileHeader}>
@@ -243,7 +245,9 @@ export function ProfileTab(props: ProfileTabProps) {
         <View style={styles.grow}>
           <Heading>Mon espace</Heading>
           <Text variant="bodyMedium" style={styles.muted}>
-            Complétez vos préférences client
+            {signedIn && accountName !== ''
+              ? `Connecté(e) : ${accountName}`
+              : 'Complétez vos préférences client'}
           </Text>
         </View>
         <TooltipIconButton icon="cog-outline" label="Réglages" onPress={props.onOpenSettings} />

@@ -14,6 +14,8 @@ import {
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
+import { readQuery } from '../../core/data_cache';
+import { accountNameQuery } from '../../core/storefront/account';
 import { affiliate } from '../../core/storefront/affiliations';
 import type { CustomerSession } from '../../core/storefront/customer_session';
 import type { DataCache } from '../../core/data_cache';
@@ -194,6 +196,26 @@ export function useCustomerSession(baseUrl: string): CustomerSessionView {
     ensureCustomerSession,
     logoutCustomer,
   };
+}
+
+/** The pseudonym of the customer signed in on the view's server; '' while unknown or signed out. */
+export function useAccountName({ signedIn, customer, cache }: CustomerSessionView): string {
+  const [name, setName] = useState('');
+  useEffect(() => {
+    let current = true;
+    const read = signedIn ? readQuery(accountNameQuery(cache, customer)) : Promise.resolve('');
+    read.then(
+      (value) => {
+        if (current) setName(value);
+      },
+      // Only a greeting: the tab names no one rather than show a failure.
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [signedIn, customer, cache]);
+  return name;
 }
 
 function SheetHeading({ title, text }: { title: string; text: string }) {

@@ -24,7 +24,7 @@ import { ChatsTab } from './chat';
 import { ClientNotificationsScreen } from './notifications';
 import { ClientOrdersScreen } from './orders';
 import { ClientSettingsScreen } from './settings';
-import { useCustomerSession } from './session';
+import { useAccountName, useCustomerSession } from './session';
 import { NativeStoreCatalogScreen } from './store';
 import { readQuery } from '../../core/data_cache';
 import { marketplaceQuery, type Category, type Offer } from '../../core/storefront/marketplace';
@@ -69,6 +69,7 @@ export function ClientCommerceScreen({
   const insets = useSafeAreaInsets();
   const baseUrl = baseUrlOf(serverUrl);
   const session = useCustomerSession(baseUrl);
+  const accountName = useAccountName(session);
   const { ensureCustomerSession, customer, anyone, cache } = session;
 
   const [tab, setTab] = useState(HOME_TAB);
@@ -310,7 +311,12 @@ export function ClientCommerceScreen({
           onBrowse={showHome}
           shown={tab === CART_TAB}
         />
-        <ProfileTab signedIn={session.signedIn} cartUnits={units} {...customerActions} />
+        <ProfileTab
+          signedIn={session.signedIn}
+          accountName={accountName}
+          cartUnits={units}
+          {...customerActions}
+        />
       </IndexedStack>
       <AppBottomBar items={tabs} selected={tab} onSelect={setTab} />
       <SideDrawer

@@ -286,9 +286,17 @@ describe('customer session in the shell', () => {
 
   it('signed in: "Se deconnecter" everywhere, staff access still in the drawer', async () => {
     storeCustomerCookie('qv_customer=abc');
+    fakeHttp.on('GET /api/storefront/account', {
+      json: { customer: { username: 'client.demo', email: 'client@demo.test' } },
+    });
     start();
     fireEvent.press(screen.getByRole('tab', { name: 'Mon espace' }));
     expect(await screen.findByRole('button', { name: 'Se deconnecter' })).toBeTruthy();
+    // Which account is signed in, asked with the session's cookie.
+    expect(await screen.findByText('Connecté(e) : client.demo')).toBeTruthy();
+    expect(fakeHttp.callsTo('GET /api/storefront/account')[0].headers).toEqual([
+      ['cookie', 'qv_customer=abc'],
+    ]);
     expect(screen.queryByRole('button', { name: 'Connexion client' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Acces professionnel' })).toBeNull();
 
