@@ -12,6 +12,7 @@ async function registeredKeys(): Promise<string[]> {
     const keys: unknown = JSON.parse(text);
     return Array.isArray(keys) ? keys.filter((key): key is string => typeof key === 'string') : [];
   } catch {
+    // Only this module writes the registry, always as JSON: anything else in it names no key.
     return [];
   }
 }
