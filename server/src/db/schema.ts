@@ -384,16 +384,6 @@ export interface UploadsTable {
   created_at: Timestamp;
 }
 
-/** Attempts counted on one key (a client address, an account) for the sign-in limits. */
-export interface AttemptCountersTable {
-  key: string;
-  /** Attempts counted since the key was last idle for a whole window. */
-  count: number;
-  /** When the last counted attempt came. */
-  last_at: Timestamp;
-  /** No attempt is counted before this time (the slow-down of an account). */
-  next_at: Timestamp;
-}
 /** Background work that must survive a crash: claimed by one runner at a time. */
 export type JobStatus = 'queued' | 'running' | 'done' | 'failed';
 
@@ -448,6 +438,16 @@ export interface CampaignRecipientsTable {
   updated_at: Timestamp;
 }
 
+/** Attempts counted on one key (a client address, an account) for the sign-in limits. */
+export interface AttemptCountersTable {
+  key: string;
+  /** Attempts counted since the key was last idle for a whole window. */
+  count: number;
+  /** When the last counted attempt came. */
+  last_at: Timestamp;
+  /** No attempt is counted before this time (the slow-down of an account). */
+  next_at: Timestamp;
+}
 
 export interface Database {
   businesses: BusinessesTable;
@@ -474,6 +474,10 @@ export interface Database {
   whatsapp_credentials: WhatsappCredentialsTable;
   uploads: UploadsTable;
   attempt_counters: AttemptCountersTable;
+  jobs: JobsTable;
+  whatsapp_deliveries: WhatsappDeliveriesTable;
+  whatsapp_demo_channels: WhatsappDemoChannelsTable;
+  campaign_recipients: CampaignRecipientsTable;
 }
 
 export type Business = Selectable<BusinessesTable>;
@@ -485,10 +489,6 @@ export type Customer = Selectable<CustomersTable>;
 export type NewCustomer = Insertable<CustomersTable>;
 export type Contact = Selectable<ContactsTable>;
 export type Product = Selectable<ProductsTable>;
-  jobs: JobsTable;
-  whatsapp_deliveries: WhatsappDeliveriesTable;
-  whatsapp_demo_channels: WhatsappDemoChannelsTable;
-  campaign_recipients: CampaignRecipientsTable;
 export type ProductVariant = Selectable<ProductVariantsTable>;
 export type Order = Selectable<OrdersTable>;
 export type Conversation = Selectable<ConversationsTable>;
