@@ -96,6 +96,8 @@ export function ClientCommerceScreen({
       try {
         const read = await readQuery(marketplaceQuery(cache, anyone, businessSlug), { fresh });
         if (!mounted()) return;
+        // The list is the marketplace again: the title no longer names the last search.
+        setQuery('');
         setOffers(read.offers);
         setCategories(read.categories);
         setLoading(false);

@@ -135,10 +135,15 @@ describe('search and categories', () => {
     // The strip still shows the marketplace categories.
     expect(screen.getByRole('button', { name: /^Mode et automobile/ })).toBeTruthy();
 
-    // Pulling reloads the whole marketplace; the title still names the query.
+    // Pulling, or "Actualiser", reloads the whole marketplace, and the title says so again.
     await pullToRefresh();
     expect(await screen.findByRole('button', { name: 'Pagne wax' })).toBeTruthy();
-    expect(screen.getByText('Résultats pour « ga »')).toBeTruthy();
+    expect(screen.getByText('Offres à découvrir')).toBeTruthy();
+    search('ga');
+    expect(await screen.findByText('Résultats pour « ga »')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
+    expect(await screen.findByText('Offres à découvrir')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pagne wax' })).toBeTruthy();
   });
 
   it('the sparkle button searches too, and the text stays in the field', async () => {
