@@ -23,7 +23,7 @@ import {
 } from '../../src/screens/client_commerce_screen/checkout_models';
 import { Offer } from '../../src/core/storefront/marketplace';
 import { newCheckoutReference } from '../../src/core/storefront/orders';
-import { cookieSender } from '../../src/core/storefront/request';
+import { sendStorefront, type StorefrontCall } from '../../src/core/storefront/request';
 import { CartLine } from '../../src/screens/client_commerce_screen/models';
 
 function line(
@@ -216,7 +216,11 @@ describe('placeOrder', () => {
           if (signedIn) cookie = 'qv_customer=abc';
           return signedIn;
         },
-        customer: cookieSender('https://q.test/', () => cookie, transport),
+        customer: {
+          baseUrl: 'https://q.test',
+          send: (call: StorefrontCall) =>
+            sendStorefront('https://q.test/', call, { cookie, transport }),
+        },
         onPlaced: () => {
           placed += 1;
         },

@@ -146,19 +146,6 @@ export function publicSender(serverUrl: string, transport?: HttpTransport): Stor
   return { baseUrl, send: (call) => sendStorefront(baseUrl, call, { transport }) };
 }
 
-/** A sender adding the cookie that `cookie` gives at the time of each call (none when empty). */
-export function cookieSender(
-  serverUrl: string,
-  cookie: () => string,
-  transport?: HttpTransport,
-): StorefrontSender {
-  const baseUrl = baseUrlOf(serverUrl);
-  return {
-    baseUrl,
-    send: (call) => sendStorefront(baseUrl, call, { cookie: cookie(), transport }),
-  };
-}
-
 /**
  * The usual shape: a status outside 200..299 fails with the service's "error" text or `fallback`;
  * a success must carry a JSON object.
