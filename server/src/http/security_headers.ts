@@ -5,8 +5,8 @@ import type { Config } from '../config.ts';
 /**
  * What the web build needs, and nothing else: its scripts, fonts and pictures from this origin
  * (pictures also as data: and blob: URLs, for the picker's previews), styles that
- * react-native-web writes at run time, calls to its own origin only (the device bridge), and
- * no page may frame it.
+ * react-native-web writes at run time, calls to its own origin only (the device bridge) and to
+ * the pictures it holds itself, and no page may frame it.
  */
 function contentSecurityPolicy(config: Pick<Config, 'tls'>) {
   return {
@@ -18,7 +18,8 @@ function contentSecurityPolicy(config: Pick<Config, 'tls'>) {
       styleSrc: ["'self'", "'unsafe-inline'"],
       imgSrc: ["'self'", 'data:', 'blob:'],
       fontSrc: ["'self'", 'data:'],
-      connectSrc: ["'self'"],
+      // The picked picture is read back (a blob: or data: URL) before it is uploaded.
+      connectSrc: ["'self'", 'blob:', 'data:'],
       objectSrc: ["'none'"],
       baseUri: ["'self'"],
       formAction: ["'self'"],
