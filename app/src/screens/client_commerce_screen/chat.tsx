@@ -417,7 +417,7 @@ const styles = StyleSheet.create({
   thumb: { width: 56, height: 56, borderRadius: 8, overflow: 'hidden' },
   strip: { gap: 10 },
   tile: { width: 96, gap: 4 },
-  tileImage: { width: 96, height: 72, borderRadius: 8, overflow: 'hidden' },
+  tileImage: { width: 96, height: 56, borderRadius: 8, overflow: 'hidden' },
   composer: {
     flexDirection: 'row',
     alignItems: 'center',
