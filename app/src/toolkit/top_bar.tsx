@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, Text, useTheme } from 'react-native-paper';
+
+import { LongPressTooltip } from './long_press_tooltip';
 
 /** The start-aligned title of a top bar, with an optional smaller line under it. */
 export function TopBarTitle({ title, subtitle }: { title: string; subtitle?: string }) {
@@ -42,9 +44,9 @@ export interface TopBarActionProps {
 /** An icon button of a top bar; its tooltip is its accessible name. */
 export function TopBarAction({ icon, label, onPress, disabled }: TopBarActionProps) {
   return (
-    <Tooltip title={label}>
+    <LongPressTooltip title={label}>
       <Appbar.Action icon={icon} accessibilityLabel={label} onPress={onPress} disabled={disabled} />
-    </Tooltip>
+    </LongPressTooltip>
   );
 }
 

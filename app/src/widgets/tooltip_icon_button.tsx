@@ -1,19 +1,21 @@
 import type { ComponentProps } from 'react';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
+
+import { LongPressTooltip } from '../toolkit/long_press_tooltip';
 
 export type TooltipIconButtonProps = Omit<
   ComponentProps<typeof IconButton>,
-  'accessibilityLabel'
+  'accessibilityLabel' | 'onLongPress'
 > & {
-  /** The tooltip (a long press on the phone, hovering in the browser), also the accessible name. */
+  /** The tooltip (shown by a long press), also the accessible name. */
   label: string;
 };
 
 /** An icon button named by its tooltip. */
 export function TooltipIconButton({ label, ...props }: TooltipIconButtonProps) {
   return (
-    <Tooltip title={label}>
+    <LongPressTooltip title={label}>
       <IconButton {...props} accessibilityLabel={label} />
-    </Tooltip>
+    </LongPressTooltip>
   );
 }
