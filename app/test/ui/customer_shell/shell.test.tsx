@@ -1,6 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Button, Snackbar } from 'react-native-paper';
 
+import { CustomerSession } from '../../../src/core/storefront/customer_session';
+
 import { fakeHttp, type FakeReply } from '../../../src/platform/http.fake';
 import {
   ClientCommerceScreen,
@@ -475,5 +477,24 @@ describe('one customer session for every marketplace', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Retour' }));
     fireEvent.press(await screen.findByRole('tab', { name: 'Mon espace' }));
     expect(await screen.findByRole('button', { name: 'Se deconnecter' })).toBeTruthy();
+  });
+});
+
+describe('the marketplace in the customer cache', () => {
+  it('serves a marketplace opened again soon after without asking, and a pull asks again', async () => {
+    fakeHttp.on(MARKETPLACE, { json: marketplace });
+    const customerSession = new CustomerSession();
+    const screenOn = () => (
+      <ClientCommerceScreen serverUrl="https://q.test" openRegistration={false} />
+    );
+    const first = renderInApp(screenOn(), customerSession);
+    expect(await screen.findByRole('button', { name: 'Pagne wax' })).toBeTruthy();
+    first.unmount();
+
+    renderInApp(screenOn(), customerSession);
+    expect(await screen.findByRole('button', { name: 'Pagne wax' })).toBeTruthy();
+    expect(fakeHttp.callsTo(MARKETPLACE)).toHaveLength(1);
+    await pullToRefresh();
+    expect(fakeHttp.callsTo(MARKETPLACE)).toHaveLength(2);
   });
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { CustomerSession } from '../../../src/core/storefront/customer_session';
 import { fakeHttp, type FakeReply } from '../../../src/platform/http.fake';
 import type { Offer } from '../../../src/core/storefront/marketplace';
 import { NativeStoreCatalogScreen } from '../../../src/screens/client_commerce_screen/store';
@@ -275,5 +276,34 @@ describe('opening the shop on one offer', () => {
     expect(await screen.findByRole('button', { name: 'Boubou brodé' })).toBeTruthy();
     await afterFrame();
     expect(screen.queryByRole('header', { name: 'Fiche article' })).toBeNull();
+  });
+});
+
+describe('store catalogue in the customer cache', () => {
+  it('shows the last catalogue at once when the shop opens again, while it loads again', async () => {
+    fakeHttp.on(CATALOG, { json: catalog });
+    const customerSession = new CustomerSession();
+    const shop = () => (
+      <NativeStoreCatalogScreen
+        baseUrl="https://q.test"
+        businessSlug="boutique-awa"
+        focusOfferId=""
+        onAddToCart={jest.fn()}
+      />
+    );
+    const first = renderInApp(shop(), customerSession);
+    expect(await screen.findByRole('button', { name: 'Boubou brodé' })).toBeTruthy();
+    first.unmount();
+
+    let answer!: (reply: FakeReply) => void;
+    fakeHttp.on(CATALOG, () => new Promise<FakeReply>((resolve) => (answer = resolve)));
+    renderInApp(shop(), customerSession);
+    expect(screen.getByRole('button', { name: 'Boubou brodé' })).toBeTruthy();
+    expect(screen.queryByLabelText('Chargement')).toBeNull();
+
+    await act(async () => answer({ json: { ...catalog, offers: [tresses] } }));
+    expect(await screen.findByRole('button', { name: 'Tresses africaines' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Boubou brodé' })).toBeNull();
+    expect(fakeHttp.callsTo(CATALOG)).toHaveLength(2);
   });
 });
