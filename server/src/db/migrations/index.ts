@@ -7,6 +7,7 @@ import { attemptCounters } from './0011_attempt_counters.ts';
 import { orderCheckouts } from './0020_order_checkouts.ts';
 import { customerSpace } from './0030_customer_space.ts';
 import { whatsappChannel } from './0040_whatsapp_channel.ts';
+import { knowledgeRuleTitles } from './0050_knowledge_rule_titles.ts';
 
 /**
  * Every migration, by name; names sort in the order they run. A schema change adds its own file
@@ -21,5 +22,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0020_order_checkouts': orderCheckouts,
     '0030_customer_space': customerSpace,
     '0040_whatsapp_channel': whatsappChannel(engine),
+    '0050_knowledge_rule_titles': knowledgeRuleTitles,
   };
 }

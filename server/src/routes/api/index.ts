@@ -6,6 +6,7 @@ import { contactRoutes } from './contacts.ts';
 import { conversationRoutes } from './conversations.ts';
 import { dashboardRoutes } from './dashboard.ts';
 import { ordersRoutes } from './orders.ts';
+import { productRoutes } from './products.ts';
 import { settingsRoutes } from './settings.ts';
 import { staffAuthRoutes } from './staff_auth.ts';
 import { uploadRoutes } from './uploads.ts';
@@ -21,6 +22,7 @@ const staffPlugins = [
   dashboardRoutes,
   settingsRoutes,
   ordersRoutes,
+  productRoutes,
   uploadRoutes,
   conversationRoutes,
   contactRoutes,

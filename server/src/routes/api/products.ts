@@ -1,0 +1,90 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { OkAnswer } from '../../schemas/common.ts';
+import {
+  KnowledgeTemplatesAnswer,
+  KnowledgeTemplatesBody,
+  ProductAnswer,
+  ProductBody,
+  ProductList,
+  ProductPatchBody,
+  ProductQuery,
+  VariantAnswer,
+  VariantBody,
+  VariantDeleteQuery,
+  VariantList,
+  VariantListQuery,
+} from '../../schemas/products.ts';
+import { addSectorRules } from '../../services/knowledge_templates.ts';
+import {
+  addVariant,
+  createProduct,
+  listProducts,
+  listVariants,
+  PRODUCTS_PAGE_DEFAULT,
+  PRODUCTS_PAGE_MAX,
+  removeVariant,
+  updateProduct,
+} from '../../services/products.ts';
+
+export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/products',
+    { schema: { querystring: ProductQuery, response: { 200: ProductList } } },
+    async (request) => {
+      const { query } = request;
+      const limit = Math.min(
+        Math.max(Number(query.limit ?? PRODUCTS_PAGE_DEFAULT), 1),
+        PRODUCTS_PAGE_MAX,
+      );
+      const beforeId = query.beforeId === undefined ? undefined : Number(query.beforeId);
+      return listProducts(app.db, request.staff.businessId, { limit, beforeId });
+    },
+  );
+
+  app.post(
+    '/products',
+    { schema: { body: ProductBody, response: { 201: ProductAnswer } } },
+    async (request, reply) => {
+      const product = await createProduct(app.db, request.staff.businessId, request.body);
+      return reply.code(201).send(product);
+    },
+  );
+
+  app.patch(
+    '/products',
+    { schema: { body: ProductPatchBody, response: { 200: ProductAnswer } } },
+    async (request) => updateProduct(app.db, request.staff.businessId, request.body),
+  );
+
+  app.get(
+    '/product-variants',
+    { schema: { querystring: VariantListQuery, response: { 200: VariantList } } },
+    async (request) => listVariants(app.db, request.staff.businessId, request.query.productId),
+  );
+
+  app.post(
+    '/product-variants',
+    { schema: { body: VariantBody, response: { 201: VariantAnswer } } },
+    async (request, reply) => {
+      const variant = await addVariant(app.db, request.staff.businessId, request.body);
+      return reply.code(201).send(variant);
+    },
+  );
+
+  app.delete(
+    '/product-variants',
+    { schema: { querystring: VariantDeleteQuery, response: { 200: OkAnswer } } },
+    async (request) => {
+      await removeVariant(app.db, request.staff.businessId, request.query.id);
+      return { ok: true as const };
+    },
+  );
+
+  app.post(
+    '/knowledge/templates',
+    { schema: { body: KnowledgeTemplatesBody, response: { 200: KnowledgeTemplatesAnswer } } },
+    async (request) => ({
+      added: await addSectorRules(app.db, request.staff.businessId, request.body.profile),
+    }),
+  );
+};
