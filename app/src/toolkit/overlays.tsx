@@ -67,6 +67,7 @@ interface SnackEntry {
 interface OverlayController {
   open(kind: OverlayKind, render: RenderOverlay<unknown>, fullHeight: boolean): Promise<unknown>;
   snack(text: string, options: SnackBarOptions): void;
+  hideSnack(): void;
   reserveBottom(height: number): () => void;
 }
 
@@ -127,6 +128,11 @@ export function showSnackBar(text: string, options: SnackBarOptions = {}): void 
   currentHost().snack(text, options);
 }
 
+/** Takes away the transient message shown and those waiting (they speak of a page left behind). */
+export function hideSnackBar(): void {
+  currentHost().hideSnack();
+}
+
 /** Keeps transient messages `height` points above the bottom edge while the caller is mounted. */
 export function useSnackBarClearance(height: number): void {
   useEffect(() => {
@@ -180,6 +186,10 @@ export function OverlayHost() {
         }
         waitingSnacks.current = [];
         setSnack(entry);
+      },
+      hideSnack() {
+        waitingSnacks.current = [];
+        setSnack(null);
       },
       reserveBottom(height) {
         const key = nextKey.current++;

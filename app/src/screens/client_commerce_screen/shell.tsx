@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '../../core/app_theme';
 import { IndexedStack } from '../../toolkit/indexed_stack';
 import { useNavigator, useRoute } from '../../toolkit/navigator';
-import { showSnackBar } from '../../toolkit/overlays';
+import { hideSnackBar, showSnackBar } from '../../toolkit/overlays';
 import { useAfterFirstFrame } from '../../toolkit/after_next_frame';
 import { useMounted } from '../../toolkit/use_mounted';
 import { AppBottomBar, type BottomBarItem } from '../../widgets/bottom_bar';
@@ -215,6 +215,8 @@ export function ClientCommerceScreen({
 
   const openCheckout = useCallback(
     async (lines: readonly CartLine[]) => {
+      // "… ajouté au panier" and its "Voir" mean nothing on the checkout page.
+      hideSnackBar();
       const placed = await navigator.push<boolean>(
         <NativeCheckoutScreen lines={lines} onPlaceOrder={placeCartOrder} />,
       );

@@ -69,6 +69,15 @@ async function checkOutWithDelivery() {
 }
 
 describe('ordering from the marketplace', () => {
+  it('leaves the add-to-cart message behind when the checkout opens', async () => {
+    start({ signedIn: false });
+    await addBoubouXl();
+    fireEvent.press(screen.getByRole('tab', { name: 'Panier' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Commander' }));
+    expect(await screen.findByText('Finaliser la commande')).toBeTruthy();
+    expect(screen.queryByText('Boubou brodé ajouté au panier')).toBeNull();
+  });
+
   it('"Voir" after an add in a shop closes the shop and shows the cart', async () => {
     start({ signedIn: false });
     fireEvent.press(await screen.findByRole('button', { name: 'Boubou brodé' }));
@@ -140,7 +149,6 @@ describe('ordering without a session to be had', () => {
 
     expect(await screen.findByText('Connexion client')).toBeTruthy();
     await act(async () => pressBack());
-    afterShownMessage(); // "Boubou brodé ajouté au panier"
     expect(screen.getByText(SIGN_IN_TO_ORDER)).toBeTruthy();
     expect(fakeHttp.callsTo(ORDERS)).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Confirmer la commande' })).not.toBeDisabled();
@@ -181,7 +189,6 @@ describe('ordering without a session to be had', () => {
       fakeHttp.on(route, reply);
       await addBoubouXl();
       await checkOutWithDelivery();
-      afterShownMessage(); // "Boubou brodé ajouté au panier"
       fireEvent.changeText(await screen.findByLabelText('Pseudo, e-mail ou numéro'), 'client');
       fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'Demo-Client-2026');
       await act(async () =>
