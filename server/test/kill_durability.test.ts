@@ -1,11 +1,22 @@
-// A server killed with SIGKILL at random moments while it acknowledges orders and payment
-// changes: every acknowledged write is still there afterwards, and the data stays whole.
+// A server killed with SIGKILL at random moments while it acknowledges orders, payment changes
+// and Meta's webhook deliveries: every acknowledged write is still there afterwards, and the
+// data stays whole.
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { after, before, test } from 'node:test';
 import { sql } from 'kysely';
 import { PAYMENT_STATUSES } from '../src/db/schema.ts';
+import { hubSignature } from '../src/gateways/whatsapp/fake_graph.ts';
+import { inboundTextPayload } from '../src/gateways/whatsapp/webhook_payloads.ts';
 import { usesPostgres } from './harness.ts';
-import { addArticle, openShop, shopperHeaders, type OpenShop } from './process_fixtures.ts';
+import {
+  addArticle,
+  connectWhatsapp,
+  openShop,
+  shopperHeaders,
+  type OpenShop,
+  type WhatsappLine,
+} from './process_fixtures.ts';
 import {
   openSharedStorage,
   seededRandom,
@@ -31,6 +42,8 @@ interface Ledger {
   orderIds: Set<number>;
   /** Per order: the payment status last acknowledged, and the one sent without an answer. */
   payments: Map<number, { acknowledged: string; unanswered: string | null }>;
+  /** Meta's ids of the messages whose delivery was answered 200. */
+  deliveries: Set<string>;
 }
 
 async function send(url: string, init: RequestInit): Promise<Response | null> {
@@ -79,6 +92,32 @@ async function changePayments(url: string, shop: OpenShop, orderId: number, ledg
   }
 }
 
+async function deliverMessages(url: string, line: WhatsappLine, ledger: Ledger) {
+  for (;;) {
+    const messageId = `wamid.${randomUUID()}`;
+    const raw = JSON.stringify(
+      inboundTextPayload({
+        phoneNumberId: line.phoneNumberId,
+        from: '+225 07 00 00 00 99',
+        name: 'Awa',
+        text: 'Bonjour, le pagne est-il disponible ?',
+        messageId,
+      }),
+    );
+    const answer = await send(`${url}/webhooks/whatsapp`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        'x-hub-signature-256': hubSignature(line.appSecret, raw),
+      },
+      body: raw,
+    });
+    if (!answer || !(await answer.json().catch(() => null))) return;
+    assert.equal(answer.status, 200);
+    ledger.deliveries.add(messageId);
+  }
+}
+
 async function checkWhole(shop: OpenShop, article: number, ledger: Ledger, round: number) {
   const db = storage.db;
   if (!usesPostgres) {
@@ -103,6 +142,19 @@ async function checkWhole(shop: OpenShop, article: number, ledger: Ledger, round
     // A change that was written but not answered is now the known state.
     Object.assign(entry, { acknowledged: status, unanswered: null });
   }
+  // A delivery is kept as received until processed into a message: one or the other holds it.
+  const recorded = new Set(
+    (await db.selectFrom('messages').select('external_id').execute()).map((row) => row.external_id),
+  );
+  const kept = (await db.selectFrom('whatsapp_deliveries').select('body').execute()).map(
+    (row) => row.body,
+  );
+  for (const id of ledger.deliveries) {
+    assert.ok(
+      recorded.has(id) || kept.some((body) => body.includes(id)),
+      `round ${round}: delivery ${id} lost`,
+    );
+  }
   // Every unit is either on the shelf or held by an order: none made or lost by a crash.
   const { stock } = await db
     .selectFrom('products')
@@ -119,7 +171,8 @@ test(`${KILLS} kills of a server during acknowledged writes lose none of them`, 
   const random = seededRandom(SEED);
   const shop = await openShop(storage.db);
   const article = await addArticle(storage.db, shop.id, INITIAL_STOCK);
-  const ledger: Ledger = { orderIds: new Set(), payments: new Map() };
+  const line = await connectWhatsapp(storage.db, storage.secrets, shop.id);
+  const ledger: Ledger = { orderIds: new Set(), payments: new Map(), deliveries: new Set() };
   const paid: number[] = [];
   for (let index = 0; index < PAYMENT_WRITERS; index += 1) {
     const id = await insertOrder(storage.db, shop.id, { status: 'confirmed' });
@@ -134,6 +187,7 @@ test(`${KILLS} kills of a server during acknowledged writes lose none of them`, 
         placeOrders(server.url, shop, article, ledger),
       ),
       ...paid.map((id) => changePayments(server.url, shop, id, ledger)),
+      deliverMessages(server.url, line, ledger),
     ];
     // Some time into the writes, from a little after the first ones to well into the flow.
     await new Promise((resolve) => setTimeout(resolve, 50 + Math.floor(random() * 400)));
@@ -142,4 +196,5 @@ test(`${KILLS} kills of a server during acknowledged writes lose none of them`, 
     await checkWhole(shop, article, ledger, round);
   }
   assert.ok(ledger.orderIds.size > KILLS, `only ${ledger.orderIds.size} orders acknowledged`);
+  assert.ok(ledger.deliveries.size > KILLS, `only ${ledger.deliveries.size} deliveries`);
 });

@@ -1,5 +1,7 @@
 // A shop open for orders, with a member and customers signed in, written into a shared storage
 // for the suites that run real server processes.
+import { randomBytes } from 'node:crypto';
+import type { SecretBox } from '../src/crypto/secrets.ts';
 import type { Db } from '../src/db/open.ts';
 import { nowIso } from '../src/db/schema.ts';
 import { affiliate } from '../src/services/affiliations.ts';
@@ -57,4 +59,36 @@ export async function shopperHeaders(db: Db, shopId: number): Promise<Record<str
   });
   await affiliate(db, customer.id, shopId);
   return { cookie: await customerCookie(db, customer.id), 'content-type': 'application/json' };
+}
+
+export interface WhatsappLine {
+  phoneNumberId: string;
+  appSecret: string;
+}
+
+/** Meta credentials for the shop, sealed as the settings screen saves them. */
+export async function connectWhatsapp(
+  db: Db,
+  secrets: SecretBox,
+  shopId: number,
+): Promise<WhatsappLine> {
+  const line = {
+    phoneNumberId: `2${randomBytes(6).readUIntBE(0, 6)}`,
+    appSecret: randomBytes(16).toString('hex'),
+  };
+  const now = nowIso();
+  await db
+    .insertInto('whatsapp_credentials')
+    .values({
+      business_id: shopId,
+      phone_number_id: line.phoneNumberId,
+      waba_id: 'waba-test',
+      access_token_sealed: secrets.seal('EAAG-test'),
+      app_secret_sealed: secrets.seal(line.appSecret),
+      verify_token_sealed: secrets.seal(randomBytes(8).toString('hex')),
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+  return line;
 }

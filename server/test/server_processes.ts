@@ -81,6 +81,8 @@ export async function openSharedStorage(): Promise<SharedStorage> {
     PORT: '0',
     QUELVARIN_SEED: 'none',
     QUELVARIN_LOG_LEVEL: 'silent',
+    // Nothing leaves the machine: Meta's API is a closed local port here.
+    QUELVARIN_GRAPH_URL: 'http://127.0.0.1:9',
   };
   let database: string | null = null;
   if (usesPostgres) {
