@@ -14,16 +14,19 @@ import { addShopper } from './storefront_fixtures.ts';
 describe('security headers', () => {
   let server: TestServer;
   let tlsServer: TestServer;
+  let proxiedServer: TestServer;
 
   before(async () => {
     server = await startTestServer();
     tlsServer = await startTestServer({
       config: { tls: { enabled: true, certFile: null, keyFile: null } },
     });
+    proxiedServer = await startTestServer({ config: { publicUrl: 'https://boutique.example' } });
   });
   after(async () => {
     await server.close();
     await tlsServer.close();
+    await proxiedServer.close();
   });
 
   test('every answer forbids framing and referrers and carries a content policy', async () => {
@@ -39,6 +42,9 @@ describe('security headers', () => {
     }
     const secure = await call(tlsServer, 'GET', '/api/storefront/marketplace');
     assert.match(secure.headers.get('strict-transport-security') ?? '', /max-age=\d+/);
+    // Behind a TLS proxy, as the public address says.
+    const proxied = await call(proxiedServer, 'GET', '/api/storefront/marketplace');
+    assert.match(proxied.headers.get('strict-transport-security') ?? '', /max-age=\d+/);
   });
 
   test('no answer that carries credentials or private data may be cached', async () => {

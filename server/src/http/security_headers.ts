@@ -8,7 +8,7 @@ import type { Config } from '../config.ts';
  * react-native-web writes at run time, calls to its own origin only (the device bridge) and to
  * the pictures it holds itself, and no page may frame it.
  */
-function contentSecurityPolicy(config: Pick<Config, 'tls'>) {
+function contentSecurityPolicy(secure: boolean) {
   return {
     useDefaults: false,
     directives: {
@@ -24,8 +24,7 @@ function contentSecurityPolicy(config: Pick<Config, 'tls'>) {
       baseUri: ["'self'"],
       formAction: ["'self'"],
       frameAncestors: ["'none'"],
-      // Plain HTTP is only for tests and behind a TLS proxy, where the proxy's origin decides.
-      ...(config.tls.enabled ? { upgradeInsecureRequests: [] } : {}),
+      ...(secure ? { upgradeInsecureRequests: [] } : {}),
     },
   } as const;
 }
@@ -34,19 +33,22 @@ function contentSecurityPolicy(config: Pick<Config, 'tls'>) {
 const PRIVATE_PREFIXES = ['/api/', '/_device/'];
 
 /**
- * Security headers on every answer (CSP, no framing, no referrer, HSTS when this server speaks
- * TLS), and `Cache-Control: no-store` on every answer that may carry a token, a cookie or a
+ * Security headers on every answer (CSP, no framing, no referrer, HSTS when clients speak
+ * HTTPS), and `Cache-Control: no-store` on every answer that may carry a token, a cookie or a
  * customer's or a business's data, so that no shared or browser cache keeps it.
  */
 export async function installSecurityHeaders(
   app: FastifyInstance,
-  config: Pick<Config, 'tls'>,
+  config: Pick<Config, 'tls' | 'publicUrl'>,
 ): Promise<void> {
+  // Clients speak HTTPS to this server, or to the TLS proxy in front of it; plain HTTP is only
+  // for tests, where a browser must not be told to insist on HTTPS.
+  const secure = config.tls.enabled || config.publicUrl.startsWith('https:');
   await app.register(helmet, {
-    contentSecurityPolicy: contentSecurityPolicy(config),
+    contentSecurityPolicy: contentSecurityPolicy(secure),
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
-    hsts: config.tls.enabled ? { maxAge: 31_536_000, includeSubDomains: false } : false,
+    hsts: secure ? { maxAge: 31_536_000, includeSubDomains: false } : false,
     // The phone app and the web build read pictures from this origin only.
     crossOriginResourcePolicy: { policy: 'same-origin' },
   });
