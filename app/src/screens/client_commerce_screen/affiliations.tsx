@@ -1,7 +1,7 @@
 // "Mes affiliations": the businesses the customer agreed to deal with, and the invitations that
 // shops sent, which the customer accepts or declines here.
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Avatar, Button, Text } from 'react-native-paper';
 
 import { readText, type JsonRecord } from '../../core/json';
@@ -17,7 +17,7 @@ import { showSnackBar } from '../../toolkit/overlays';
 import { RefreshableScrollView } from '../../toolkit/refreshable_list';
 import { useMounted } from '../../toolkit/use_mounted';
 import type { CustomerScreenProps } from './customer_screen';
-import { DecorativeIcon, EmptyAffiliations, commerceColors } from './display';
+import { DecorativeIcon, EmptyAffiliations, LoadingPanel, commerceColors } from './display';
 import { useCustomerSession } from './session';
 
 const nameOf = (entry: JsonRecord) => readText(entry, 'name', 'Entreprise');
@@ -78,9 +78,7 @@ export function ClientAffiliationsScreen({ baseUrl }: CustomerScreenProps) {
   if (loading) {
     return (
       <Screen title="Mes affiliations">
-        <View style={styles.centred}>
-          <ActivityIndicator color={commerceColors.green} accessibilityLabel="Chargement" />
-        </View>
+        <LoadingPanel />
       </Screen>
     );
   }
@@ -166,7 +164,6 @@ export function ClientAffiliationsScreen({ baseUrl }: CustomerScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { padding: 16, gap: 12 },
   heading: { fontWeight: 'bold', color: commerceColors.ink, marginTop: 8 },
   muted: { color: commerceColors.grey },

@@ -1,5 +1,5 @@
 // Display pieces shared by the customer screens.
-import { StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { AppColors } from '../../core/app_theme';
@@ -78,6 +78,15 @@ export function MessagePanel({
       <Button mode="outlined" onPress={onAction}>
         {actionLabel}
       </Button>
+    </View>
+  );
+}
+
+/** A page's first load: the progress indicator in the middle of the page. */
+export function LoadingPanel() {
+  return (
+    <View style={styles.centred}>
+      <ActivityIndicator color={commerceColors.green} accessibilityLabel="Chargement" />
     </View>
   );
 }

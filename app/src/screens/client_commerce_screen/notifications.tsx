@@ -1,6 +1,6 @@
 // The customer's notifications: tapping one marks it read and points to where its detail is.
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { readText, type JsonRecord } from '../../core/json';
@@ -12,7 +12,7 @@ import { showSnackBar } from '../../toolkit/overlays';
 import { RefreshableList } from '../../toolkit/refreshable_list';
 import { useMounted } from '../../toolkit/use_mounted';
 import type { CustomerScreenProps } from './customer_screen';
-import { MessagePanel, commerceColors } from './display';
+import { LoadingPanel, MessagePanel, commerceColors } from './display';
 import { useCustomerSession } from './session';
 
 export const NO_NOTIFICATIONS = 'Aucune notification pour le moment';
@@ -65,11 +65,7 @@ export function ClientNotificationsScreen({ baseUrl }: CustomerScreenProps) {
 
   let body;
   if (loading) {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator color={commerceColors.green} accessibilityLabel="Chargement" />
-      </View>
-    );
+    body = <LoadingPanel />;
   } else if (notifications.length === 0) {
     body = (
       <MessagePanel
@@ -134,7 +130,6 @@ function NotificationCard({ notice, onTap }: { notice: JsonRecord; onTap: () => 
 }
 
 const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 8 },
   card: {
     flexDirection: 'row',

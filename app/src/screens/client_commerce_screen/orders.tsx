@@ -1,7 +1,7 @@
 // "Mes commandes": the customer's orders across shops, and the receipt code shown at the
 // hand-over, which the courier or the pick-up point verifies on the staff side.
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import {
@@ -17,7 +17,7 @@ import { RefreshableList } from '../../toolkit/refreshable_list';
 import { useMounted } from '../../toolkit/use_mounted';
 import { AppCard } from '../../widgets/themed_controls';
 import type { CustomerScreenProps } from './customer_screen';
-import { MessagePanel, commerceColors } from './display';
+import { LoadingPanel, MessagePanel, commerceColors } from './display';
 import {
   NO_ORDERS,
   ORDERS_SIGNED_OUT,
@@ -91,11 +91,7 @@ export function ClientOrdersScreen({ baseUrl }: CustomerScreenProps) {
 
   let body;
   if (loading) {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator color={commerceColors.green} accessibilityLabel="Chargement" />
-      </View>
-    );
+    body = <LoadingPanel />;
   } else if (error !== '') {
     body = <MessagePanel message={error} actionLabel="Reessayer" onAction={() => void load()} />;
   } else if (orders.length === 0) {

@@ -1,7 +1,7 @@
 // "Réglages": the customer's profile, password, consents, sign-out and deletion, and fixed
 // information rows that answer with a short message.
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Switch, Text } from 'react-native-paper';
 
 import { defaultServerUrl } from '../../core/config';
@@ -21,7 +21,7 @@ import { useMounted } from '../../toolkit/use_mounted';
 import { AppTextField } from '../../widgets/themed_controls';
 import { PasswordField } from '../../widgets/password_field';
 import type { CustomerScreenProps } from './customer_screen';
-import { MessagePanel, commerceColors } from './display';
+import { LoadingPanel, MessagePanel, commerceColors } from './display';
 import { useCustomerSession } from './session';
 
 export const SIGNED_OUT_SETTINGS = 'Connectez-vous pour gérer votre profil.';
@@ -175,9 +175,7 @@ export function ClientSettingsScreen({
   if (load.state === 'loading') {
     return (
       <Screen>
-        <View style={styles.centred}>
-          <ActivityIndicator color={commerceColors.green} accessibilityLabel="Chargement" />
-        </View>
+        <LoadingPanel />
       </Screen>
     );
   }
