@@ -1,7 +1,7 @@
 // The journeys' server: a fresh data directory, the demo data, HTTPS with a self-signed
 // certificate on loopback, serving the current web build.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,7 +9,12 @@ import { buildWeb } from '../scripts/web_build.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const port = process.argv[2] ?? '18443';
-const dataDir = mkdtempSync(join(tmpdir(), 'quelvarin-e2e-'));
+// Known to the journeys, which run operator commands on the same data; Meta's Graph API is the
+// fake a journey starts on the next port.
+const dataDir = join(tmpdir(), `quelvarin-e2e-${port}`);
+rmSync(dataDir, { recursive: true, force: true });
+mkdirSync(dataDir, { recursive: true });
+const graphUrl = `http://127.0.0.1:${Number(port) + 1}`;
 
 buildWeb();
 
@@ -23,6 +28,7 @@ const server = spawn('npx', ['tsx', join('server', 'src', 'main.ts')], {
     QUELVARIN_PUBLIC_URL: `https://localhost:${port}`,
     QUELVARIN_DATA_DIR: dataDir,
     QUELVARIN_SEED: 'demo',
+    QUELVARIN_GRAPH_URL: graphUrl,
     QUELVARIN_LOG_LEVEL: process.env.QUELVARIN_LOG_LEVEL ?? 'warn',
   },
 });

@@ -2,7 +2,7 @@
 // optional audience tag, and the launch (the service sends in the background and reports counts).
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Button, Chip, Dialog, FAB, List, Text, useTheme } from 'react-native-paper';
+import { Avatar, Button, Chip, Dialog, FAB, Text, useTheme } from 'react-native-paper';
 
 import { ApiException, type ApiClient } from '../core/api_client';
 import {
@@ -108,38 +108,37 @@ const CampaignCard = memo(function CampaignCard({
   onLaunch: (campaign: CampaignRecord) => Promise<void>;
 }) {
   const theme = useTheme();
+  // Not a list item: a card without a tap action would mark its "Lancer" button disabled too.
   return (
-    <AppCard>
-      <List.Item
-        title={readText(campaign, 'name')}
-        description={campaignSubtitle(campaign)}
-        descriptionNumberOfLines={2}
-        titleStyle={styles.title}
-        left={() => (
-          <Avatar.Icon
-            size={44}
-            icon="bullhorn-outline"
-            style={{ backgroundColor: theme.colors.primaryContainer }}
-            color={theme.colors.onPrimaryContainer}
-          />
+    <AppCard role="group">
+      <View style={styles.row}>
+        <Avatar.Icon
+          size={44}
+          icon="bullhorn-outline"
+          style={{ backgroundColor: theme.colors.primaryContainer }}
+          color={theme.colors.onPrimaryContainer}
+        />
+        <View style={styles.texts}>
+          <Text variant="titleMedium" style={styles.title}>
+            {readText(campaign, 'name')}
+          </Text>
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {campaignSubtitle(campaign)}
+          </Text>
+        </View>
+        {isDraft(campaign) ? (
+          <Button
+            mode="contained"
+            buttonColor={AppColors.mainButton}
+            textColor={AppColors.onMainButton}
+            onPress={() => void onLaunch(campaign)}
+          >
+            Lancer
+          </Button>
+        ) : (
+          <Chip compact>{readText(campaign, 'status')}</Chip>
         )}
-        right={() => (
-          <View style={styles.trailing}>
-            {isDraft(campaign) ? (
-              <Button
-                mode="contained"
-                buttonColor={AppColors.mainButton}
-                textColor={AppColors.onMainButton}
-                onPress={() => void onLaunch(campaign)}
-              >
-                Lancer
-              </Button>
-            ) : (
-              <Chip compact>{readText(campaign, 'status')}</Chip>
-            )}
-          </View>
-        )}
-      />
+      </View>
     </AppCard>
   );
 });
@@ -204,7 +203,8 @@ const styles = StyleSheet.create({
   // Room at the bottom so the last card scrolls clear of the floating button.
   list: { padding: 12, gap: 8, paddingBottom: 96 },
   title: { color: AppColors.heading, fontWeight: '700' },
-  trailing: { justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  texts: { flex: 1, gap: 2 },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: AppColors.mainButton },
   form: { padding: 20, gap: 12 },
   formTitle: { color: AppColors.heading, fontWeight: '700' },

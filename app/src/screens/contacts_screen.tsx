@@ -15,6 +15,7 @@ import {
   type ContactForm,
   type ContactRecord,
 } from '../core/api/contacts';
+import { appendPage } from '../core/api/pages';
 import { AppColors } from '../core/app_theme';
 import { jsonText, readText } from '../core/json';
 import { showModalBottomSheet, showSnackBar } from '../toolkit/overlays';
@@ -56,7 +57,7 @@ export function ContactsScreen({ client }: { client: ApiClient }) {
     try {
       const page = await fetchContacts(client, last);
       if (page.length === 0) paging.current.ended = true;
-      else client.cache.setQueryData(query.key, [...list, ...page]);
+      else client.cache.setQueryData(query.key, appendPage(list, page));
     } catch {
       // The next scroll to the end asks again.
     } finally {
@@ -144,7 +145,7 @@ const ContactCard = memo(function ContactCard({
     void (action === 'invite' ? onInvite(contact) : onEdit(contact));
   };
   return (
-    <AppCard>
+    <AppCard role="group">
       <List.Item
         title={readText(contact, 'name')}
         description={contactSubtitle(contact)}

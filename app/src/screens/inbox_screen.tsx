@@ -14,6 +14,7 @@ import {
   mergeNews,
   type ConversationRecord,
 } from '../core/api/conversations';
+import { appendPage } from '../core/api/pages';
 import { AppColors } from '../core/app_theme';
 import { jsonText } from '../core/json';
 import { useNavigator, useRoute } from '../toolkit/navigator';
@@ -75,7 +76,7 @@ export function InboxScreen({ client, onChanged, shown = true }: InboxScreenProp
     try {
       const page = await fetchConversations(client, last);
       if (page.length === 0) paging.current.ended = true;
-      else client.cache.setQueryData(query.key, [...(current() ?? []), ...page]);
+      else client.cache.setQueryData(query.key, appendPage(current() ?? [], page));
     } catch {
       // The next scroll to the end asks again.
     } finally {
@@ -128,7 +129,7 @@ const ConversationRow = memo(function ConversationRow({
   const theme = useTheme();
   const unread = unreadLabel(conversation);
   return (
-    <AppCard style={styles.card}>
+    <AppCard style={styles.card} role="group">
       <List.Item
         title={rowTitle(conversation)}
         description={rowSubtitle(conversation)}

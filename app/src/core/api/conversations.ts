@@ -61,16 +61,28 @@ export function latestUpdate(records: readonly ConversationRecord[]): string {
   }, '');
 }
 
+/** When the conversation last had a message: the inbox's order, newest first. */
+function activityOf(record: ConversationRecord): string {
+  return readText(record, 'lastMessageAt');
+}
+
 /**
- * The list once `news` are known: each changed conversation leaves its place and the news come
- * first, in the service's order (newest activity first).
+ * The list once `news` are known: each changed conversation leaves its place and takes the one
+ * its last activity gives it (a conversation changed without a new message, by a delivery state
+ * or a reading, keeps its rank among the others).
  */
 export function mergeNews(
   records: readonly ConversationRecord[],
   news: readonly ConversationRecord[],
 ): ConversationRecord[] {
   const changed = new Set(news.map((record) => jsonText(record.id)));
-  return [...news, ...records.filter((record) => !changed.has(jsonText(record.id)))];
+  const merged = records.filter((record) => !changed.has(jsonText(record.id)));
+  for (const record of news) {
+    const at = activityOf(record);
+    const before = merged.findIndex((other) => activityOf(other) < at);
+    merged.splice(before < 0 ? merged.length : before, 0, record);
+  }
+  return merged;
 }
 
 export function messagesOf(conversation: ConversationRecord): MessageRecord[] {

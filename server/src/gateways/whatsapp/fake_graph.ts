@@ -10,6 +10,8 @@ export interface GraphRequest {
   path: string;
   authorization: string;
   body: unknown;
+  /** The WhatsApp id the fake gave a message it accepted. */
+  messageId?: string;
 }
 
 export interface ScriptedAnswer {
@@ -59,7 +61,8 @@ function isMessageSend(request: GraphRequest): boolean {
   return request.method === 'POST' && request.path.endsWith('/messages') && body?.status !== 'read';
 }
 
-export async function startFakeGraph(): Promise<FakeGraph> {
+/** Listens on 127.0.0.1, on `port` when given (a server configured beforehand), else any. */
+export async function startFakeGraph(port = 0): Promise<FakeGraph> {
   const requests: GraphRequest[] = [];
   const failures: ScriptedAnswer[] = [];
   const media = new Map<string, { mimeType: string; data: Uint8Array }>();
@@ -109,13 +112,14 @@ export async function startFakeGraph(): Promise<FakeGraph> {
     const failure = failures.shift();
     if (failure) return failure;
     sequence += 1;
+    request.messageId = `wamid.fake.${sequence}`;
     const to = (request.body as { to?: unknown } | null)?.to;
     return {
       status: 200,
       body: {
         messaging_product: 'whatsapp',
         contacts: [{ input: to, wa_id: to }],
-        messages: [{ id: `wamid.fake.${sequence}` }],
+        messages: [{ id: request.messageId }],
       },
     };
   }
@@ -141,7 +145,10 @@ export async function startFakeGraph(): Promise<FakeGraph> {
       res.destroy();
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
   url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   fake.url = url;
   return fake;
