@@ -8,10 +8,9 @@ import {
 import { deleteAccount, readAccount, updateAccount } from '../../../services/account_settings.ts';
 
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/account', { schema: { response: { 200: AccountAnswer } } }, async (request, reply) => {
-    void reply.header('cache-control', 'no-store');
-    return readAccount(app.db, request.customer.customerId);
-  });
+  app.get('/account', { schema: { response: { 200: AccountAnswer } } }, async (request) =>
+    readAccount(app.db, request.customer.customerId),
+  );
 
   app.patch(
     '/account',
