@@ -4,7 +4,8 @@
 // arrive without a Meta account.
 import http from 'node:http';
 import https from 'node:https';
-import tls from 'node:tls';
+import tls, { type TLSSocket } from 'node:tls';
+import { X509Certificate } from 'node:crypto';
 import type { Db } from '../db/open.ts';
 import { saveWhatsappCredentials } from '../db/queries/whatsapp_channels.ts';
 import { hubSignature } from '../gateways/whatsapp/fake_graph.ts';
@@ -68,29 +69,52 @@ export interface InboundInput {
 
 const POST_TIMEOUT_MS = 15_000;
 
+/** How the command trusts the server it posts to. */
+type Trust =
+  | { kind: 'system' }
+  /** The server's certificate from its files (a private CA may have signed it). */
+  | { kind: 'ca'; cert: Buffer }
+  /** The data directory's self-signed certificate: that very certificate, and no other. */
+  | { kind: 'pinned'; fingerprint256: string };
+
+function trustFor(config: AdminSettings['config'], url: URL): Trust {
+  if (url.protocol !== 'https:' || !config.tls.enabled) return { kind: 'system' };
+  const { cert } = loadTlsMaterial(config);
+  if (config.tls.certFile) return { kind: 'ca', cert };
+  return { kind: 'pinned', fingerprint256: new X509Certificate(cert).fingerprint256 };
+}
+
 /**
- * Posts the delivery; over HTTPS the server's own certificate is trusted too (self-signed for
- * localhost), plain HTTP serves servers behind a TLS proxy and tests.
+ * Posts the delivery. A self-signed certificate cannot be a trust anchor, so it is pinned: the
+ * body is only sent once the server has shown exactly that certificate.
  */
-function post(
-  url: URL,
-  body: string,
-  headers: Record<string, string>,
-  ca: Buffer | null,
-): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const options = { method: 'POST', headers, timeout: POST_TIMEOUT_MS };
-    const request =
-      url.protocol === 'https:'
-        ? https.request(url, { ...options, ...(ca ? { ca: [...tls.rootCertificates, ca] } : {}) })
-        : http.request(url, options);
+function post(url: URL, body: string, headers: Record<string, string>, trust: Trust) {
+  return new Promise<number>((resolve, reject) => {
+    const options = { method: 'POST', headers, timeout: POST_TIMEOUT_MS, agent: false as const };
+    let request: http.ClientRequest;
+    if (url.protocol !== 'https:') {
+      request = http.request(url, options);
+      request.end(body);
+    } else if (trust.kind === 'pinned') {
+      request = https.request(url, { ...options, rejectUnauthorized: false });
+      request.on('socket', (socket) => {
+        socket.once('secureConnect', () => {
+          const shown = (socket as TLSSocket).getPeerCertificate().fingerprint256;
+          if (shown === trust.fingerprint256) request.end(body);
+          else request.destroy(new Error('certificat du serveur inattendu'));
+        });
+      });
+    } else {
+      const ca = trust.kind === 'ca' ? { ca: [...tls.rootCertificates, trust.cert] } : {};
+      request = https.request(url, { ...options, ...ca });
+      request.end(body);
+    }
     request.on('response', (response) => {
       response.resume();
       resolve(response.statusCode ?? 0);
     });
-    request.on('timeout', () => request.destroy(new Error('timeout')));
+    request.on('timeout', () => request.destroy(new Error('délai dépassé')));
     request.on('error', reject);
-    request.end(body);
   });
 }
 
@@ -110,7 +134,6 @@ export async function postInboundMessage(
     }),
   );
   const url = new URL('/webhooks/whatsapp', config.publicUrl);
-  const ca = url.protocol === 'https:' && config.tls.enabled ? loadTlsMaterial(config).cert : null;
   let status: number;
   try {
     status = await post(
@@ -120,7 +143,7 @@ export async function postInboundMessage(
         'content-type': 'application/json',
         'x-hub-signature-256': hubSignature(channel.appSecret, body),
       },
-      ca,
+      trustFor(config, url),
     );
   } catch (error) {
     throw new AdminError(
