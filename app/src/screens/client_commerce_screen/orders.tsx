@@ -1,6 +1,6 @@
 // "Mes commandes": the customer's orders across shops, and the receipt code shown at the
 // hand-over, which the courier or the pick-up point verifies on the staff side.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
@@ -65,8 +65,13 @@ export function ClientOrdersScreen({ baseUrl }: CustomerScreenProps) {
     void load();
   }, [load]);
 
+  // Each request replaces the order's code: a second tap while one is asked for would show a
+  // code that the next one has already replaced.
+  const askingCode = useRef(false);
   const showReceiptCode = useCallback(
     async (order: CustomerOrder) => {
+      if (askingCode.current) return;
+      askingCode.current = true;
       let outcome;
       try {
         outcome = await renewReceiptCode(customer, order);
@@ -74,6 +79,8 @@ export function ClientOrdersScreen({ baseUrl }: CustomerScreenProps) {
         if (!mounted()) return;
         showSnackBar(failure instanceof StorefrontError ? failure.message : RECEIPT_CODE_REFUSED);
         return;
+      } finally {
+        askingCode.current = false;
       }
       if (!mounted()) return;
       if (!outcome.shown) {

@@ -116,9 +116,13 @@ describe('customer orders', () => {
     serve({ a: { json: [order(7, '2026-12-01T10:00:00Z')] } });
     fakeHttp.on(RECEIPT, { json: { code: '048213', expiresAt: '2027-03-05T14:30:00Z' } });
     open();
-    fireEvent.press(await screen.findByRole('button', { name: 'Afficher mon code de reception' }));
+    const showCode = await screen.findByRole('button', { name: 'Afficher mon code de reception' });
+    // A second tap while the code is asked for asks nothing more: it would replace that code.
+    fireEvent.press(showCode);
+    fireEvent.press(showCode);
 
     expect(await screen.findByText('048213')).toBeTruthy();
+    expect(fakeHttp.callsTo(RECEIPT)).toHaveLength(1);
     expect(screen.getByText('Code de reception')).toBeTruthy();
     expect(screen.getByText(RECEIPT_CODE_HINT)).toBeTruthy();
     expect(screen.getByText('Valable jusqu a 2027-03-05 14:30')).toBeTruthy();
