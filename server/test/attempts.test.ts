@@ -66,8 +66,13 @@ describe('attempt counters', () => {
     for (const [offset, expected] of steps) {
       assert.equal(await attempt(key, policy, t0 + offset), expected, `at +${offset} ms`);
     }
+    const refused = await countAttempt(server.db, key, policy, t0 + 11_001).catch(
+      (error: unknown) => error,
+    );
+    assert.ok(refused instanceof TooManyAttempts);
+    assert.equal(refused.message, 'Trop de tentatives. Réessayez dans 4 secondes.');
     await clearAttempts(server.db, key);
-    assert.equal(await attempt(key, policy, t0 + 11_001), true);
+    assert.equal(await attempt(key, policy, t0 + 11_002), true);
   });
 
   test('an attempt taken back frees its place; a refused request gives back its other counts', async () => {

@@ -259,10 +259,11 @@ test('repeated wrong passwords slow the account down, the right password include
     assert.deepEqual(statuses, [401, 401, 401, 401, 401, 429]);
     const right = await auth({ ...wrong, password: TEST_PASSWORD }, fresh);
     assert.equal(right.status, 429);
-    assert.equal(errorText(right), 'Trop de tentatives. Réessayez dans quelques minutes.');
     // The wait is short and said: the account's owner is slowed down, never locked out.
     const wait = Number(right.headers.get('retry-after'));
     assert.ok(wait >= 1 && wait <= 60, `retry-after ${wait}`);
+    const unit = wait > 1 ? 'secondes' : 'seconde';
+    assert.equal(errorText(right), `Trop de tentatives. Réessayez dans ${wait} ${unit}.`);
     await new Promise((resolve) => setTimeout(resolve, wait * 1000));
     assert.equal((await auth({ ...wrong, password: TEST_PASSWORD }, fresh)).status, 200);
     // Another identifier from the same address is still heard.

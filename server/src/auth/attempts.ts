@@ -16,9 +16,15 @@ export interface AttemptPolicy {
   windowMs: number;
 }
 
+/** A short wait is said in seconds, so that an account's owner does not give up for minutes. */
+function waitText(seconds: number): string {
+  if (seconds >= 60) return MESSAGES.tooManyAttempts;
+  return `Trop de tentatives. Réessayez dans ${seconds} seconde${seconds > 1 ? 's' : ''}.`;
+}
+
 export class TooManyAttempts extends HttpError {
   constructor(readonly retryAfterSeconds: number) {
-    super(429, MESSAGES.tooManyAttempts, { 'retry-after': String(retryAfterSeconds) });
+    super(429, waitText(retryAfterSeconds), { 'retry-after': String(retryAfterSeconds) });
   }
 }
 
