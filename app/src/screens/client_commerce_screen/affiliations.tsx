@@ -15,6 +15,7 @@ import { hiddenFromAccessibility } from '../../toolkit/accessibility';
 import { Screen } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/overlays';
 import { RefreshableScrollView } from '../../toolkit/refreshable_list';
+import { useBusyFlag } from '../../toolkit/use_busy_flag';
 import { useMounted } from '../../toolkit/use_mounted';
 import type { CustomerScreenProps } from './customer_screen';
 import { DecorativeIcon, EmptyAffiliations, LoadingPanel, commerceColors } from './display';
@@ -39,7 +40,7 @@ export function ClientAffiliationsScreen({ baseUrl }: CustomerScreenProps) {
   const [loading, setLoading] = useState(true);
   const [businesses, setBusinesses] = useState<readonly JsonRecord[]>([]);
   const [invitations, setInvitations] = useState<readonly JsonRecord[]>([]);
-  const [answering, setAnswering] = useState(false);
+  const { busy: answering, isBusy: isAnswering, setBusy: setAnswering } = useBusyFlag();
 
   // A failed load keeps both lists as they were, without a message.
   const load = useCallback(async () => {
@@ -60,6 +61,7 @@ export function ClientAffiliationsScreen({ baseUrl }: CustomerScreenProps) {
 
   const answer = useCallback(
     async (invitation: JsonRecord, action: InvitationAnswer) => {
+      if (isAnswering()) return;
       setAnswering(true);
       try {
         await answerInvitation(customer, invitation, action);
@@ -72,7 +74,7 @@ export function ClientAffiliationsScreen({ baseUrl }: CustomerScreenProps) {
         if (mounted()) setAnswering(false);
       }
     },
-    [customer, load, mounted],
+    [customer, isAnswering, load, mounted, setAnswering],
   );
 
   if (loading) {

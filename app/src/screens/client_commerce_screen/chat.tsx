@@ -1,6 +1,6 @@
 // The "Messages" tab: one conversation per business among the offers shown, and the
 // conversation with a shop, answered by its assistant (or its team) through the service.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   Appbar,
@@ -19,6 +19,7 @@ import { StorefrontError } from '../../core/storefront/request';
 import { hiddenFromAccessibility } from '../../toolkit/accessibility';
 import { Screen, useNavigator } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/overlays';
+import { useBusyFlag } from '../../toolkit/use_busy_flag';
 import { useMounted } from '../../toolkit/use_mounted';
 import { money } from '../../widgets/format';
 import {
@@ -164,13 +165,7 @@ export function NativeConversationScreen({
   const { customer, isSignedIn, restored } = useCustomerSession(baseUrl);
   const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
   const [text, setText] = useState('');
-  const [sending, setSendingState] = useState(false);
-  // Read by `send` itself: two taps before the next redraw still send one message.
-  const sendingRef = useRef(false);
-  const setSending = useCallback((value: boolean) => {
-    sendingRef.current = value;
-    setSendingState(value);
-  }, []);
+  const { busy: sending, isBusy: isSending, setBusy: setSending } = useBusyFlag();
   const slug = offer.businessSlug;
 
   // Once, when the screen opens; a failure of any kind shows nothing more.
@@ -189,7 +184,7 @@ export function NativeConversationScreen({
 
   const send = useCallback(async () => {
     const message = text.trim();
-    if (message === '' || sendingRef.current) return;
+    if (message === '' || isSending()) return;
     if (!isSignedIn()) {
       showSnackBar(SIGN_IN_TO_CHAT, { durationMs: 4000 });
       return;
@@ -209,7 +204,7 @@ export function NativeConversationScreen({
     } finally {
       if (mounted()) setSending(false);
     }
-  }, [customer, isSignedIn, mounted, setSending, slug, text]);
+  }, [customer, isSending, isSignedIn, mounted, setSending, slug, text]);
 
   const add = useCallback(
     (chosen: Offer) => {

@@ -87,11 +87,16 @@ describe('customer affiliations', () => {
     expect(await screen.findByText(/Aucune affiliation pour le moment/)).toBeTruthy();
     expect(screen.getByText('Invitation en attente')).toBeTruthy();
 
-    fireEvent.press(
-      screen.getByRole('button', { name: 'Accepter l’invitation de Saveurs de Treichville' }),
-    );
+    const accept = screen.getByRole('button', {
+      name: 'Accepter l’invitation de Saveurs de Treichville',
+    });
+    // A second tap before the redraw answers nothing more.
+    fireEvent.press(accept);
+    fireEvent.press(accept);
     expect(await screen.findByText('Affiliation active')).toBeTruthy();
-    expect(fakeHttp.callsTo(ANSWER)[0].json).toEqual({ invitationId: 9, action: 'accept' });
+    expect(fakeHttp.callsTo(ANSWER).map((call) => call.json)).toEqual([
+      { invitationId: 9, action: 'accept' },
+    ]);
     expect(screen.queryByText('Invitations a examiner')).toBeNull();
   });
 
