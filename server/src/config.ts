@@ -39,6 +39,16 @@ export interface Config {
   trustProxy: TrustProxy;
   /** Base URL of Meta's Graph API, without trailing slash. */
   graphUrl: string;
+  /** Base URLs of the named AI providers, without trailing slash. */
+  aiUrls: AiUrls;
+  /** `host:port` pairs that outbound calls may reach though loopback or private, over http too. */
+  outboundAllow: string[];
+}
+
+export interface AiUrls {
+  openai: string;
+  anthropic: string;
+  deepseek: string;
 }
 
 export type TrustProxy = false | number | string[];
@@ -110,8 +120,9 @@ function publicUrl(env: Env, scheme: string, host: string, listenPort: number): 
 /** Meta's versioned Graph API, where the WhatsApp Cloud API lives. */
 export const DEFAULT_GRAPH_URL = 'https://graph.facebook.com/v21.0';
 
-function graphUrl(env: Env): string {
-  const value = setting(env, 'QUELVARIN_GRAPH_URL') ?? DEFAULT_GRAPH_URL;
+/** A base URL setting: http(s), without query or fragment, trailing slashes removed. */
+function baseUrl(env: Env, name: string, fallback: string): string {
+  const value = setting(env, name) ?? fallback;
   let url: URL | null = null;
   try {
     url = new URL(value);
@@ -120,10 +131,47 @@ function graphUrl(env: Env): string {
   }
   if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:') || url.search || url.hash) {
     throw new ConfigError(
-      `QUELVARIN_GRAPH_URL doit être une URL https:// ou http:// sans paramètres (reçu « ${value} »).`,
+      `${name} doit être une URL https:// ou http:// sans paramètres (reçu « ${value} »).`,
     );
   }
   return url.toString().replace(/\/+$/, '');
+}
+
+/** The providers' public APIs. */
+export const DEFAULT_AI_URLS: AiUrls = {
+  openai: 'https://api.openai.com/v1',
+  anthropic: 'https://api.anthropic.com/v1',
+  deepseek: 'https://api.deepseek.com/v1',
+};
+
+function aiUrls(env: Env): AiUrls {
+  return {
+    openai: baseUrl(env, 'QUELVARIN_OPENAI_URL', DEFAULT_AI_URLS.openai),
+    anthropic: baseUrl(env, 'QUELVARIN_ANTHROPIC_URL', DEFAULT_AI_URLS.anthropic),
+    deepseek: baseUrl(env, 'QUELVARIN_DEEPSEEK_URL', DEFAULT_AI_URLS.deepseek),
+  };
+}
+
+/** `host:port` entries, written as the URL parser writes a host (`127.0.0.1:8080`, `[::1]:8080`). */
+function outboundAllow(env: Env): string[] {
+  const value = setting(env, 'QUELVARIN_OUTBOUND_ALLOW');
+  if (value === undefined) return [];
+  return value.split(',').map((entry) => {
+    const text = entry.trim();
+    let url: URL | null = null;
+    try {
+      url = new URL(`http://${text}`);
+    } catch {
+      // reported below
+    }
+    const port = /:(\d{1,5})$/.exec(text)?.[1];
+    if (!url || !port || `${url.hostname}:${port}` !== text.toLowerCase() || url.pathname !== '/') {
+      throw new ConfigError(
+        `QUELVARIN_OUTBOUND_ALLOW doit être une liste d'hôte:port séparés par des virgules, par exemple 127.0.0.1:8080 (reçu « ${text} »).`,
+      );
+    }
+    return `${url.hostname}:${port}`;
+  });
 }
 
 /** An IPv4 or IPv6 address, optionally with a network prefix length. */
@@ -192,6 +240,8 @@ export function loadConfig(env: Env = process.env, cwd = env.INIT_CWD ?? process
     logLevel: oneOf(env, 'QUELVARIN_LOG_LEVEL', LOG_LEVELS, 'info'),
     logFormat: oneOf(env, 'QUELVARIN_LOG_FORMAT', LOG_FORMATS, 'pretty'),
     trustProxy: trustProxy(env),
-    graphUrl: graphUrl(env),
+    graphUrl: baseUrl(env, 'QUELVARIN_GRAPH_URL', DEFAULT_GRAPH_URL),
+    aiUrls: aiUrls(env),
+    outboundAllow: outboundAllow(env),
   };
 }

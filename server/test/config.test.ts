@@ -7,7 +7,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { ConfigError, loadConfig, type Config } from '../src/config.ts';
-import { createSecretBox, loadMasterKey } from '../src/crypto/secrets.ts';
+import { businessSecret, createSecretBox, loadMasterKey } from '../src/crypto/secrets.ts';
 import { loadTlsMaterial } from '../src/tls.ts';
 
 const cwd = '/srv/shop';
@@ -95,16 +95,23 @@ describe('settings', () => {
 });
 
 describe('secrets at rest', () => {
-  test('sealed secrets open only with their key and reveal nothing', () => {
+  test('sealed secrets open only with their key, for their owner, and reveal nothing', () => {
     const box = createSecretBox(Buffer.alloc(32, 1));
-    const sealed = box.seal('EAAG-meta-token');
+    const owner = businessSecret(7, 'meta.access_token');
+    const sealed = box.seal('EAAG-meta-token', owner);
     assert.ok(!sealed.includes('EAAG'));
-    assert.notEqual(box.seal('EAAG-meta-token'), sealed);
-    assert.equal(box.open(sealed), 'EAAG-meta-token');
-    assert.throws(() => createSecretBox(Buffer.alloc(32, 2)).open(sealed));
-    const parts = sealed.split('.');
-    parts[3] = Buffer.from('forged').toString('base64url');
-    assert.throws(() => box.open(parts.join('.')));
+    assert.notEqual(box.seal('EAAG-meta-token', owner), sealed, 'a fresh nonce each time');
+    assert.equal(box.open(sealed, owner), 'EAAG-meta-token');
+    assert.throws(() => createSecretBox(Buffer.alloc(32, 2)).open(sealed, owner));
+    // Moved to another business, or to another secret of the same business.
+    assert.throws(() => box.open(sealed, businessSecret(8, 'meta.access_token')));
+    assert.throws(() => box.open(sealed, businessSecret(7, 'meta.app_secret')));
+    const [version, iv, tag, body] = sealed.split('.') as [string, string, string, string];
+    const forged = (parts: string[]) => () => box.open(parts.join('.'), owner);
+    assert.throws(forged([version, iv, tag, Buffer.from('forged').toString('base64url')]));
+    const shortTag = Buffer.from(tag, 'base64url').subarray(0, 4).toString('base64url');
+    assert.throws(forged([version, iv, shortTag, body]), 'a truncated tag is refused');
+    assert.throws(forged(['v1', iv, tag, body]), 'the owner cannot be stripped off');
   });
 
   test('without a setting the key is generated once into a private file', () => {

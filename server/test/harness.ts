@@ -75,6 +75,12 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     trustProxy: false,
     // Nothing listens there: a test that needs Meta starts a fake Graph server.
     graphUrl: 'http://127.0.0.1:9',
+    aiUrls: {
+      openai: 'http://127.0.0.1:9',
+      anthropic: 'http://127.0.0.1:9',
+      deepseek: 'http://127.0.0.1:9',
+    },
+    outboundAllow: [],
     ...options.config,
   };
   const dropDatabase = async () => {

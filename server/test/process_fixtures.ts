@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import type { SecretBox } from '../src/crypto/secrets.ts';
 import type { Db } from '../src/db/open.ts';
+import { SEALED_FOR } from '../src/db/queries/whatsapp_channels.ts';
 import { nowIso } from '../src/db/schema.ts';
 import { affiliate } from '../src/services/affiliations.ts';
 import {
@@ -83,9 +84,12 @@ export async function connectWhatsapp(
       business_id: shopId,
       phone_number_id: line.phoneNumberId,
       waba_id: 'waba-test',
-      access_token_sealed: secrets.seal('EAAG-test'),
-      app_secret_sealed: secrets.seal(line.appSecret),
-      verify_token_sealed: secrets.seal(randomBytes(8).toString('hex')),
+      access_token_sealed: secrets.seal('EAAG-test', SEALED_FOR.accessToken(shopId)),
+      app_secret_sealed: secrets.seal(line.appSecret, SEALED_FOR.appSecret(shopId)),
+      verify_token_sealed: secrets.seal(
+        randomBytes(8).toString('hex'),
+        SEALED_FOR.verifyToken(shopId),
+      ),
       created_at: now,
       updated_at: now,
     })

@@ -2,6 +2,7 @@
 // signed webhook deliveries.
 import { randomBytes } from 'node:crypto';
 import { createSecretBox } from '../src/crypto/secrets.ts';
+import { SEALED_FOR } from '../src/db/queries/whatsapp_channels.ts';
 import { nowIso } from '../src/db/schema.ts';
 import {
   hubSignature,
@@ -64,9 +65,18 @@ export async function createMetaBusiness(server: TestServer): Promise<MetaBusine
       business_id: staff.business.id,
       phone_number_id: credentials.phoneNumberId,
       waba_id: 'waba-test',
-      access_token_sealed: secrets.seal(credentials.accessToken),
-      app_secret_sealed: secrets.seal(credentials.appSecret),
-      verify_token_sealed: secrets.seal(credentials.verifyToken),
+      access_token_sealed: secrets.seal(
+        credentials.accessToken,
+        SEALED_FOR.accessToken(staff.business.id),
+      ),
+      app_secret_sealed: secrets.seal(
+        credentials.appSecret,
+        SEALED_FOR.appSecret(staff.business.id),
+      ),
+      verify_token_sealed: secrets.seal(
+        credentials.verifyToken,
+        SEALED_FOR.verifyToken(staff.business.id),
+      ),
       created_at: now,
       updated_at: now,
     })

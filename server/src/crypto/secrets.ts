@@ -5,12 +5,20 @@ import type { Config } from '../config.ts';
 import { ensurePrivateDir, keepPrivate } from '../data_dir.ts';
 
 export const MASTER_KEY_FILE_NAME = 'master.key';
-const VERSION = 'v1';
+/** Sealed with the owner bound as associated data. */
+const VERSION = 'v2';
+/** Sealed before owners were bound: still opened, never written. */
+const UNBOUND_VERSION = 'v1';
 
-/** Seals secrets at rest (Meta credentials, AI keys) with AES-256-GCM under the master key. */
+/**
+ * Seals secrets at rest (Meta credentials, AI keys) with AES-256-GCM under the master key, a
+ * fresh nonce each time. The owner (`businessSecret(id, purpose)`) is bound as associated data, so a
+ * sealed value copied to another business's row fails to open instead of serving it.
+ */
 export interface SecretBox {
-  seal(plain: string): string;
-  open(sealed: string): string;
+  seal(plain: string, owner: string): string;
+  /** Throws on a value tampered with, sealed under another key, or sealed for another owner. */
+  open(sealed: string, owner: string): string;
   /** A 32-byte key of its own for one purpose (keyed digests), derived from the master key. */
   derive(purpose: string): Buffer;
 }
@@ -18,9 +26,10 @@ export interface SecretBox {
 export function createSecretBox(key: Buffer): SecretBox {
   if (key.length !== 32) throw new Error('The master key must be 32 bytes.');
   return {
-    seal(plain) {
+    seal(plain, owner) {
       const iv = randomBytes(12);
       const cipher = createCipheriv('aes-256-gcm', key, iv);
+      cipher.setAAD(Buffer.from(owner, 'utf8'));
       const body = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);
       const tag = cipher.getAuthTag();
       return [VERSION, ...[iv, tag, body].map((part) => part.toString('base64url'))].join('.');
@@ -28,12 +37,22 @@ export function createSecretBox(key: Buffer): SecretBox {
     derive(purpose) {
       return Buffer.from(hkdfSync('sha256', key, '', `quelvarin:${purpose}`, 32));
     },
-    open(sealed) {
-      const [version, iv, tag, body] = sealed.split('.');
-      if (version !== VERSION || !iv || !tag || body === undefined) {
+    open(sealed, owner) {
+      const [version, iv, tag, body, extra] = sealed.split('.');
+      if (
+        (version !== VERSION && version !== UNBOUND_VERSION) ||
+        !iv ||
+        !tag ||
+        body === undefined ||
+        extra !== undefined
+      ) {
         throw new Error('Not a sealed secret.');
       }
-      const decipher = createDecipheriv('aes-256-gcm', key, Buffer.from(iv, 'base64url'));
+      // A full-length tag only: GCM would otherwise take a truncated one, easier to forge.
+      const decipher = createDecipheriv('aes-256-gcm', key, Buffer.from(iv, 'base64url'), {
+        authTagLength: 16,
+      });
+      if (version === VERSION) decipher.setAAD(Buffer.from(owner, 'utf8'));
       decipher.setAuthTag(Buffer.from(tag, 'base64url'));
       const plain = Buffer.concat([
         decipher.update(Buffer.from(body, 'base64url')),
@@ -42,6 +61,11 @@ export function createSecretBox(key: Buffer): SecretBox {
       return plain.toString('utf8');
     },
   };
+}
+
+/** The owner of one of a business's secrets: the business and the secret's purpose. */
+export function businessSecret(businessId: number, purpose: string): string {
+  return `business:${businessId}:${purpose}`;
 }
 
 /** The configured master key, or the data directory's key file, made (mode 0600) on first use. */

@@ -300,6 +300,10 @@ export interface SubscriptionsTable {
   usage_month: Defaulted<string>;
   included_used: Defaulted<number>;
   token_orders: Defaulted<number>;
+  /** Month of the assistant's call counter, as YYYY-MM (UTC); "" before the first call. */
+  ai_month: Defaulted<string>;
+  /** Assistant provider calls taken from the plan this month. */
+  ai_used: Defaulted<number>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }

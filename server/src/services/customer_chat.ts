@@ -9,6 +9,7 @@ import {
 import { nowIso } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
 import { isAffiliated } from './affiliations.ts';
+import type { AiDeps } from './ai_provider_calls.ts';
 import { assistantReply } from './assistant.ts';
 import { ensureCustomerContact } from './customer_contacts.ts';
 import { isUniqueViolation } from './db_errors.ts';
@@ -76,11 +77,12 @@ async function openConversation(db: Db, customerId: number, shop: ShopRef) {
 
 /** Stores the customer's message and answers it; `reply` is what the customer is shown. */
 export async function sendChatMessage(
-  db: Db,
+  deps: AiDeps,
   customerId: number,
   shop: ShopRef,
   message: string,
 ): Promise<{ reply: string }> {
+  const { db } = deps;
   const text = message.trim();
   if (text === '') throw new HttpError(400, CHAT_MESSAGES.empty);
   await assertAffiliated(db, customerId, shop);
@@ -97,15 +99,15 @@ export async function sendChatMessage(
   await touchConversation(db, conversation.id, { at: sentAt, fromCustomer: true, unread: false });
 
   // A conversation staff took over is answered by them only.
-  const reply =
+  const answer =
     conversation.automation_mode === 'bot'
-      ? await assistantReply(db, {
+      ? await assistantReply(deps, {
           businessId: shop.id,
           conversationId: conversation.id,
           customerText: text,
         })
       : null;
-  if (!reply?.trim()) {
+  if (!answer) {
     await touchConversation(db, conversation.id, { at: sentAt, fromCustomer: true, unread: true });
     return { reply: CHAT_MESSAGES.teamWillReply(shop.name) };
   }
@@ -114,13 +116,14 @@ export async function sendChatMessage(
     conversationId: conversation.id,
     businessId: shop.id,
     role: 'assistant',
-    body: reply,
+    body: answer.text,
     at: answeredAt,
   });
+  // A hand-over leaves the conversation unread: staff take it from there.
   await touchConversation(db, conversation.id, {
     at: answeredAt,
     fromCustomer: false,
-    unread: false,
+    unread: answer.handedOver,
   });
-  return { reply };
+  return { reply: answer.text };
 }

@@ -6,6 +6,22 @@ export function usageMonth(now: Date): string {
   return now.toISOString().slice(0, 7);
 }
 
+/** The business's subscription row, made on the default plan the first time. */
+export async function ensureSubscription(db: Db, businessId: number, now: Date): Promise<void> {
+  const stamp = now.toISOString();
+  await db
+    .insertInto('subscriptions')
+    .values({
+      business_id: businessId,
+      plan: DEFAULT_PLAN,
+      usage_month: usageMonth(now),
+      created_at: stamp,
+      updated_at: stamp,
+    })
+    .onConflict((conflict) => conflict.column('business_id').doNothing())
+    .execute();
+}
+
 // Each failed compare-and-set means another order of the same business went through, so the
 // loop always makes progress; the bound only guards against a bug.
 const MAX_TRIES = 50;
@@ -24,17 +40,7 @@ export async function consumeOrderQuota(
 ): Promise<boolean> {
   const month = usageMonth(now);
   const stamp = now.toISOString();
-  await db
-    .insertInto('subscriptions')
-    .values({
-      business_id: businessId,
-      plan: DEFAULT_PLAN,
-      usage_month: month,
-      created_at: stamp,
-      updated_at: stamp,
-    })
-    .onConflict((conflict) => conflict.column('business_id').doNothing())
-    .execute();
+  await ensureSubscription(db, businessId, now);
   for (let tries = 0; tries < MAX_TRIES; tries += 1) {
     const current = await db
       .selectFrom('subscriptions')
@@ -57,6 +63,46 @@ export async function consumeOrderQuota(
       .where('plan', '=', current.plan)
       .where('usage_month', '=', current.usage_month)
       .where('included_used', '=', current.included_used)
+      .where('token_orders', '=', current.token_orders)
+      .executeTakeFirst();
+    if (result.numUpdatedRows > 0n) return true;
+  }
+  throw new Error(`subscription counters of business ${businessId} kept changing`);
+}
+
+/**
+ * Takes one assistant call from the plan's monthly allowance, else one extra token. False
+ * (nothing taken) when both are spent. A compare-and-set, as for orders, so that parallel
+ * answers never overdraw the counters.
+ */
+export async function consumeAiCall(
+  db: Db,
+  businessId: number,
+  now = new Date(),
+): Promise<boolean> {
+  const month = usageMonth(now);
+  await ensureSubscription(db, businessId, now);
+  for (let tries = 0; tries < MAX_TRIES; tries += 1) {
+    const current = await db
+      .selectFrom('subscriptions')
+      .select(['plan', 'ai_month', 'ai_used', 'token_orders'])
+      .where('business_id', '=', businessId)
+      .executeTakeFirstOrThrow();
+    const used = current.ai_month === month ? current.ai_used : 0;
+    const fromPlan = used < planOf(current.plan).monthlyAiCalls ? 1 : 0;
+    if (fromPlan === 0 && current.token_orders < 1) return false;
+    const result = await db
+      .updateTable('subscriptions')
+      .set({
+        ai_month: month,
+        ai_used: used + fromPlan,
+        token_orders: current.token_orders - (1 - fromPlan),
+        updated_at: now.toISOString(),
+      })
+      .where('business_id', '=', businessId)
+      .where('plan', '=', current.plan)
+      .where('ai_month', '=', current.ai_month)
+      .where('ai_used', '=', current.ai_used)
       .where('token_orders', '=', current.token_orders)
       .executeTakeFirst();
     if (result.numUpdatedRows > 0n) return true;

@@ -16,7 +16,7 @@ import { graphGateway } from '../gateways/whatsapp/graph.ts';
 export interface WhatsappDeps {
   db: Db;
   secrets: SecretBox;
-  config: Pick<Config, 'graphUrl'>;
+  config: Pick<Config, 'graphUrl' | 'aiUrls' | 'outboundAllow'>;
 }
 
 /**

@@ -71,8 +71,9 @@ async function fetchMedium(deps: WhatsappDeps, log: JobLog, payload: unknown): P
 }
 
 /**
- * In "bot" mode the assistant answers the customer's message. Without an answer (assistant off
- * or failing) nothing is sent and the conversation stays unread for staff.
+ * In "bot" mode the assistant answers the customer's message. With the assistant off nothing is
+ * sent and the conversation stays unread for staff; when it cannot answer, the customer is told
+ * that a person will, and the conversation is left unread for staff.
  */
 async function answerWithAssistant(deps: WhatsappDeps, log: JobLog, payload: unknown) {
   const businessId = field(payload, 'businessId', 'number');
@@ -94,14 +95,22 @@ async function answerWithAssistant(deps: WhatsappDeps, log: JobLog, payload: unk
   ]);
   // Staff may have taken the conversation over since the message came.
   if (conversation?.automation_mode !== 'bot' || !message) return;
-  const answer = await assistantReply(deps.db, {
+  const answer = await assistantReply(deps, {
     businessId,
     conversationId,
     customerText: message.body,
   });
-  if (answer === null || answer.trim() === '') return;
+  if (answer === null) return;
   try {
-    await sendToConversation(deps, businessId, conversationId, { kind: 'text', body: answer });
+    await sendToConversation(deps, businessId, conversationId, { kind: 'text', body: answer.text });
+    if (answer.handedOver) {
+      await deps.db
+        .updateTable('conversations')
+        .set({ unread: 1 })
+        .where('id', '=', conversationId)
+        .where('business_id', '=', businessId)
+        .execute();
+    }
   } catch (error) {
     if (error instanceof WhatsappRefusal)
       unlessRetryable(error.cause, log, 'assistant answer not sent');

@@ -8,6 +8,8 @@ import { orderCheckouts } from './0020_order_checkouts.ts';
 import { customerSpace } from './0030_customer_space.ts';
 import { whatsappChannel } from './0040_whatsapp_channel.ts';
 import { knowledgeRuleTitles } from './0050_knowledge_rule_titles.ts';
+import { aiQuota } from './0060_ai_quota.ts';
+import { hotQueryIndexes } from './0070_hot_query_indexes.ts';
 
 /**
  * Every migration, by name; names sort in the order they run. A schema change adds its own file
@@ -23,5 +25,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0030_customer_space': customerSpace,
     '0040_whatsapp_channel': whatsappChannel(engine),
     '0050_knowledge_rule_titles': knowledgeRuleTitles,
+    '0060_ai_quota': aiQuota,
+    '0070_hot_query_indexes': hotQueryIndexes(engine),
   };
 }

@@ -77,3 +77,40 @@ export function shopFront(db: Db, businessId: number) {
     .where('id', '=', businessId)
     .executeTakeFirstOrThrow();
 }
+
+export interface BusinessSettings {
+  name: string;
+  phone: string;
+  address: string;
+  hours: string;
+  language: string;
+  tone: string;
+  currency: string;
+  timezone: string;
+  notificationsEnabled: boolean;
+  paymentMethods: string[];
+}
+
+export async function updateBusinessSettings(
+  db: Db,
+  businessId: number,
+  settings: BusinessSettings,
+): Promise<void> {
+  await db
+    .updateTable('businesses')
+    .set({
+      name: settings.name,
+      phone: settings.phone,
+      address: settings.address,
+      hours: settings.hours,
+      language: settings.language,
+      tone: settings.tone,
+      currency: settings.currency,
+      timezone: settings.timezone,
+      notifications_enabled: settings.notificationsEnabled ? 1 : 0,
+      payment_methods: JSON.stringify(settings.paymentMethods),
+      updated_at: nowIso(),
+    })
+    .where('id', '=', businessId)
+    .execute();
+}

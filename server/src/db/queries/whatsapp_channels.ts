@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { SecretBox } from '../../crypto/secrets.ts';
+import { businessSecret, type SecretBox } from '../../crypto/secrets.ts';
 import type { Db } from '../open.ts';
 import { nowIso } from '../schema.ts';
 
@@ -22,14 +22,23 @@ type CredentialsRow = {
   verify_token_sealed: string;
 };
 
+/** What each sealed value is bound to: its business and its column. */
+export const SEALED_FOR = {
+  accessToken: (businessId: number) => businessSecret(businessId, 'meta.access_token'),
+  appSecret: (businessId: number) => businessSecret(businessId, 'meta.app_secret'),
+  verifyToken: (businessId: number) => businessSecret(businessId, 'meta.verify_token'),
+  demoAppSecret: (businessId: number) => businessSecret(businessId, 'demo.app_secret'),
+} as const;
+
 function opened(secrets: SecretBox, row: CredentialsRow): WhatsappCredentials {
+  const id = row.business_id;
   return {
-    businessId: row.business_id,
+    businessId: id,
     phoneNumberId: row.phone_number_id,
     wabaId: row.waba_id,
-    accessToken: secrets.open(row.access_token_sealed),
-    appSecret: secrets.open(row.app_secret_sealed),
-    verifyToken: secrets.open(row.verify_token_sealed),
+    accessToken: secrets.open(row.access_token_sealed, SEALED_FOR.accessToken(id)),
+    appSecret: secrets.open(row.app_secret_sealed, SEALED_FOR.appSecret(id)),
+    verifyToken: secrets.open(row.verify_token_sealed, SEALED_FOR.verifyToken(id)),
   };
 }
 
@@ -68,7 +77,7 @@ export async function verifyTokens(
     .execute();
   return rows.map((row) => ({
     businessId: row.business_id,
-    verifyToken: secrets.open(row.verify_token_sealed),
+    verifyToken: secrets.open(row.verify_token_sealed, SEALED_FOR.verifyToken(row.business_id)),
   }));
 }
 
@@ -89,7 +98,10 @@ export async function ensureDemoChannel(
     .values({
       business_id: businessId,
       phone_number_id: `demo-${randomBytes(8).toString('hex')}`,
-      app_secret_sealed: secrets.seal(randomBytes(32).toString('hex')),
+      app_secret_sealed: secrets.seal(
+        randomBytes(32).toString('hex'),
+        SEALED_FOR.demoAppSecret(businessId),
+      ),
       created_at: nowIso(),
     })
     .onConflict((conflict) => conflict.column('business_id').doNothing())
@@ -102,7 +114,7 @@ export async function ensureDemoChannel(
   return {
     businessId,
     phoneNumberId: row.phone_number_id,
-    appSecret: secrets.open(row.app_secret_sealed),
+    appSecret: secrets.open(row.app_secret_sealed, SEALED_FOR.demoAppSecret(businessId)),
   };
 }
 
@@ -120,7 +132,7 @@ export async function demoChannelByPhoneNumber(
     ? {
         businessId: row.business_id,
         phoneNumberId: row.phone_number_id,
-        appSecret: secrets.open(row.app_secret_sealed),
+        appSecret: secrets.open(row.app_secret_sealed, SEALED_FOR.demoAppSecret(row.business_id)),
       }
     : null;
 }
@@ -132,12 +144,13 @@ export async function saveWhatsappCredentials(
   credentials: WhatsappCredentials,
 ): Promise<void> {
   const now = nowIso();
+  const id = credentials.businessId;
   const sealed = {
     phone_number_id: credentials.phoneNumberId,
     waba_id: credentials.wabaId,
-    access_token_sealed: secrets.seal(credentials.accessToken),
-    app_secret_sealed: secrets.seal(credentials.appSecret),
-    verify_token_sealed: secrets.seal(credentials.verifyToken),
+    access_token_sealed: secrets.seal(credentials.accessToken, SEALED_FOR.accessToken(id)),
+    app_secret_sealed: secrets.seal(credentials.appSecret, SEALED_FOR.appSecret(id)),
+    verify_token_sealed: secrets.seal(credentials.verifyToken, SEALED_FOR.verifyToken(id)),
     updated_at: now,
   };
   await db

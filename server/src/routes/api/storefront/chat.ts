@@ -19,7 +19,12 @@ export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: ChatBody, response: { 200: ChatReplyAnswer } } },
     async (request) => {
       const shop = await verifiedBusiness(app.db, request.body.slug);
-      return sendChatMessage(app.db, request.customer.customerId, shop, request.body.message);
+      return sendChatMessage(
+        { db: app.db, secrets: app.secrets, config: app.config },
+        request.customer.customerId,
+        shop,
+        request.body.message,
+      );
     },
   );
 };
