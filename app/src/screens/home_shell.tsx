@@ -20,7 +20,7 @@ import { badgeText, businessLabel, readBadgeCounts, type BadgeCounts } from './h
 import { SideDrawer } from '../toolkit/side_drawer';
 import { TAB, TABS, type TabIndex } from './home_shell/tabs';
 import { MoreScreen } from './more_screen';
-import { PlaceholderPanel } from './placeholder_screen';
+import { ProductsScreen } from './products_screen';
 
 export const BADGE_REFRESH_MS = 30_000;
 
@@ -44,7 +44,7 @@ const TAB_SCREENS: Record<TabIndex, (inputs: TabInputs) => ReactElement> = {
     <InboxScreen client={client} onChanged={() => void refreshBadges()} shown={tab === TAB.inbox} />
   ),
   [TAB.contacts]: ({ client }) => <ContactsScreen client={client} />,
-  [TAB.products]: () => <PlaceholderPanel title="Catalogue" />,
+  [TAB.products]: ({ client }) => <ProductsScreen client={client} />,
   [TAB.more]: ({ client, onLogout, onAvatarChanged }) => (
     <MoreScreen client={client} onLogout={onLogout} onAvatarChanged={onAvatarChanged} />
   ),

@@ -1,0 +1,96 @@
+// The business's catalogue: products in pages, their creation and changes (the stock buttons
+// included), their variants, and the sector rules added to the assistant's knowledge base.
+import type { CachedQuery } from '../data_cache';
+import { jsonText, readText, type JsonRecord } from '../json';
+import {
+  requireObject,
+  requireObjects,
+  type CachedStaffReads,
+  type StaffCalls,
+  type StaffReads,
+} from './staff_calls';
+
+const PATH = '/api/products';
+const VARIANTS_PATH = '/api/product-variants';
+const KNOWLEDGE_PATH = '/api/knowledge/templates';
+
+export type ProductRecord = JsonRecord;
+export type VariantRecord = JsonRecord;
+
+/** The product form's result, sent as it is: keys in this order. */
+export interface ProductForm {
+  name: string;
+  priceXof: number;
+  purchasePriceXof: number;
+  stock: number;
+  sku: string;
+  category: string;
+  details: string;
+  kind: 'product' | 'service';
+  imageUrl: string;
+}
+
+/** The add-variant call's body: keys in this order. */
+export interface VariantForm {
+  productId: unknown;
+  attributes: Record<string, string>;
+  sku: string;
+  priceXof: number | null;
+  purchasePriceXof: number | null;
+  stock: number;
+}
+
+/** The first page of products (newest first), or the page after the product `after`. */
+export async function fetchProducts(
+  client: StaffReads,
+  after?: ProductRecord,
+): Promise<ProductRecord[]> {
+  const path = after ? `${PATH}?beforeId=${encodeURIComponent(jsonText(after.id))}` : PATH;
+  return requireObjects(await client.get(path)).map((record) => ({ ...record }));
+}
+
+export function productsQuery(client: CachedStaffReads): CachedQuery<ProductRecord[]> {
+  return { cache: client.cache, key: ['products'], load: () => fetchProducts(client) };
+}
+
+export async function createProduct(client: StaffCalls, form: ProductForm): Promise<void> {
+  await client.post(PATH, { ...form });
+}
+
+export async function updateProduct(
+  client: StaffCalls,
+  product: ProductRecord,
+  form: ProductForm,
+): Promise<void> {
+  await client.patch(PATH, { ...form, id: product.id });
+}
+
+/** Sends the product's new stock: the two keys "id" and "stock", nothing else. */
+export async function changeStock(
+  client: StaffCalls,
+  product: ProductRecord,
+  stock: number,
+): Promise<void> {
+  await client.patch(PATH, { id: product.id, stock });
+}
+
+/** The variants of the product; the id goes in the path as it was received. */
+export async function fetchVariants(
+  client: StaffReads,
+  product: ProductRecord,
+): Promise<VariantRecord[]> {
+  return requireObjects(await client.get(`${VARIANTS_PATH}?productId=${jsonText(product.id)}`));
+}
+
+export async function addVariant(client: StaffCalls, form: VariantForm): Promise<void> {
+  await client.post(VARIANTS_PATH, { ...form });
+}
+
+export async function deleteVariant(client: StaffCalls, variant: VariantRecord): Promise<void> {
+  await client.delete(`${VARIANTS_PATH}?id=${jsonText(variant.id)}`);
+}
+
+/** Asks for the sector profile's rules; how many the service added ("0" when it does not say). */
+export async function addProfileKnowledge(client: StaffCalls, profile: string): Promise<string> {
+  return readText(requireObject(await client.post(KNOWLEDGE_PATH, { profile })), 'added', '0');
+}

@@ -1,0 +1,169 @@
+// The variants of a product being edited: listed, added and deleted on the service at once,
+// whether the form is saved afterwards or not.
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, List, Text, useTheme } from 'react-native-paper';
+
+import { ApiException, type ApiClient } from '../../core/api_client';
+import {
+  addVariant,
+  deleteVariant,
+  fetchVariants,
+  type ProductRecord,
+  type VariantRecord,
+} from '../../core/api/products';
+import { jsonText, readText } from '../../core/json';
+import { showSnackBar } from '../../toolkit/overlays';
+import { useMounted } from '../../toolkit/use_mounted';
+import { TooltipIconButton } from '../../widgets/tooltip_icon_button';
+import { AppTextField, Heading } from '../../widgets/themed_controls';
+import {
+  EMPTY_VARIANT,
+  variantFormResult,
+  variantLabel,
+  type VariantFields,
+} from './product_models';
+
+export const VARIANT_EXAMPLE = 'Exemple attendu : Couleur=Noir, Taille=42.';
+
+export interface VariantsSectionProps {
+  client: ApiClient;
+  product: ProductRecord;
+  /** The attributes field, which the sector profiles also fill. */
+  attributes: string;
+  onAttributes: (text: string) => void;
+  /** Told after every change, so the list shows the new total. */
+  onChanged: () => void;
+}
+
+export function VariantsSection({
+  client,
+  product,
+  attributes,
+  onAttributes,
+  onChanged,
+}: VariantsSectionProps) {
+  const theme = useTheme();
+  const mounted = useMounted();
+  const [variants, setVariants] = useState<VariantRecord[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [fields, setFields] = useState<Omit<VariantFields, 'attributes'>>(EMPTY_VARIANT);
+  const set = (change: Partial<VariantFields>) =>
+    setFields((current) => ({ ...current, ...change }));
+
+  const loadVariants = useCallback(async () => {
+    setLoading(true);
+    try {
+      const list = await fetchVariants(client, product);
+      if (mounted()) setVariants(list);
+    } catch (failure) {
+      if (failure instanceof ApiException && mounted()) showSnackBar(failure.message);
+    } finally {
+      if (mounted()) setLoading(false);
+    }
+  }, [client, product, mounted]);
+
+  useEffect(() => {
+    void loadVariants();
+  }, [loadVariants]);
+
+  const add = async () => {
+    const form = variantFormResult(product, { ...fields, attributes });
+    if (form === null) {
+      showSnackBar(VARIANT_EXAMPLE, { durationMs: 4000 });
+      return;
+    }
+    try {
+      await addVariant(client, form);
+    } catch (failure) {
+      if (failure instanceof ApiException && mounted()) showSnackBar(failure.message);
+      return;
+    }
+    if (!mounted()) return;
+    onAttributes('');
+    setFields(EMPTY_VARIANT);
+    onChanged();
+    await loadVariants();
+  };
+
+  const remove = async (variant: VariantRecord) => {
+    try {
+      await deleteVariant(client, variant);
+    } catch (failure) {
+      if (failure instanceof ApiException && mounted()) showSnackBar(failure.message);
+      return;
+    }
+    if (!mounted()) return;
+    onChanged();
+    await loadVariants();
+  };
+
+  return (
+    <View style={styles.section}>
+      <Heading variant="titleMedium">Variantes optionnelles</Heading>
+      <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+        Exemple : Couleur=Noir, Taille=42. Le stock total sera calcule automatiquement.
+      </Text>
+      <AppTextField
+        label="Attributs (Couleur=Noir, Taille=42)"
+        value={attributes}
+        onChangeText={onAttributes}
+      />
+      <View style={styles.pair}>
+        <AppTextField
+          label="SKU variante"
+          value={fields.sku}
+          onChangeText={(sku) => set({ sku })}
+          style={styles.half}
+        />
+        <AppTextField
+          label="Stock variante"
+          value={fields.stock}
+          keyboardType="number-pad"
+          onChangeText={(stock) => set({ stock })}
+          style={styles.half}
+        />
+      </View>
+      <View style={styles.pair}>
+        <AppTextField
+          label="Prix vente (optionnel)"
+          value={fields.price}
+          keyboardType="number-pad"
+          onChangeText={(price) => set({ price })}
+          style={styles.half}
+        />
+        <AppTextField
+          label="Prix achat (optionnel)"
+          value={fields.purchasePrice}
+          keyboardType="number-pad"
+          onChangeText={(purchasePrice) => set({ purchasePrice })}
+          style={styles.half}
+        />
+      </View>
+      <Button mode="outlined" icon="plus" onPress={() => void add()}>
+        Ajouter la variante
+      </Button>
+      {loading ? <ActivityIndicator accessibilityLabel="Chargement des variantes" /> : null}
+      {variants.map((variant, index) => (
+        <List.Item
+          key={variant.id === undefined ? `#${index}` : jsonText(variant.id)}
+          title={variantLabel(variant.attributes)}
+          description={`${readText(variant, 'stock', '0')} en stock`}
+          right={() => (
+            <TooltipIconButton
+              icon="delete-outline"
+              label={`Supprimer la variante ${variantLabel(variant.attributes)}`}
+              onPress={() => void remove(variant)}
+            />
+          )}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 12 },
+  pair: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+});

@@ -1,0 +1,289 @@
+// The products tab: the business's catalogue with each product's picture, price, category and
+// stock, stock changed one unit at a time, and the product form to create or edit one. The list
+// comes in pages, the next one asked for as it is scrolled; only the cards on screen are drawn.
+import { memo, useCallback, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Avatar, FAB, IconButton, Text, useTheme } from 'react-native-paper';
+
+import { ApiException, type ApiClient } from '../core/api_client';
+import {
+  changeStock,
+  createProduct,
+  fetchProducts,
+  productsQuery,
+  updateProduct,
+  type ProductForm,
+  type ProductRecord,
+} from '../core/api/products';
+import { AppColors } from '../core/app_theme';
+import { jsonText } from '../core/json';
+import { NetworkImage } from '../toolkit/network_image';
+import { showModalBottomSheet, showSnackBar } from '../toolkit/overlays';
+import { RefreshableList } from '../toolkit/refreshable_list';
+import { useMounted } from '../toolkit/use_mounted';
+import { AsyncPanel, useLoad } from '../widgets/async_panel';
+import { AppCard } from '../widgets/themed_controls';
+import { ProductFormSheet } from './products/product_form';
+import { nextStock, productCardView, type ProductCardView } from './products/product_models';
+
+const SERVICE_GREEN = '#2E7D32';
+const LOW_STOCK_BACKGROUND = '#FFE0B2';
+const IN_STOCK_BACKGROUND = '#C8E6C9';
+
+const keyOf = (product: ProductRecord, index: number) =>
+  product.id === undefined ? `#${index}` : jsonText(product.id);
+
+export function ProductsScreen({ client }: { client: ApiClient }) {
+  const mounted = useMounted();
+  const query = productsQuery(client);
+  const { snapshot, refresh } = useLoad(query);
+  const paging = useRef({ busy: false, ended: false });
+
+  const reload = useCallback(async () => {
+    paging.current.ended = false;
+    await refresh();
+  }, [refresh]);
+
+  const loadMore = async () => {
+    const list = client.cache.getQueryData<ProductRecord[]>(query.key);
+    const last = list?.at(-1);
+    if (!list || !last || paging.current.busy || paging.current.ended) return;
+    paging.current.busy = true;
+    try {
+      const page = await fetchProducts(client, last);
+      if (page.length === 0) paging.current.ended = true;
+      else client.cache.setQueryData(query.key, [...list, ...page]);
+    } catch {
+      // The next scroll to the end asks again.
+    } finally {
+      paging.current.busy = false;
+    }
+  };
+
+  const edit = useCallback(
+    async (product?: ProductRecord) => {
+      let variantsChanged = false;
+      const form = await showModalBottomSheet<ProductForm>(
+        (close) => (
+          <ProductFormSheet
+            client={client}
+            product={product}
+            close={close}
+            onVariantsChanged={() => {
+              variantsChanged = true;
+            }}
+          />
+        ),
+        { fullHeight: true },
+      );
+      if (form === undefined) {
+        // Variants are saved as they are made: the totals shown must follow them.
+        if (variantsChanged) await reload();
+        return;
+      }
+      try {
+        if (product) await updateProduct(client, product, form);
+        else await createProduct(client, form);
+      } catch (failure) {
+        if (!(failure instanceof ApiException)) throw failure;
+        if (mounted()) showSnackBar(failure.message);
+        return;
+      }
+      await reload();
+      // A failed reload shows on the panel, and in a message as the outcome of the save.
+      const reloadFailure = client.cache.getQueryState(query.key)?.error;
+      if (reloadFailure instanceof ApiException && mounted()) showSnackBar(reloadFailure.message);
+    },
+    [client, mounted, reload, query.key],
+  );
+
+  const stock = useCallback(
+    async (product: ProductRecord, delta: 1 | -1) => {
+      const next = nextStock(product, delta);
+      if (next === null) return;
+      try {
+        await changeStock(client, product, next);
+      } catch {
+        // A refused change leaves the list as it was.
+        return;
+      }
+      await reload();
+    },
+    [client, reload],
+  );
+
+  return (
+    <View style={styles.fill}>
+      <AsyncPanel
+        snapshot={snapshot}
+        onRefresh={reload}
+        builder={(products) => (
+          <RefreshableList
+            data={products}
+            keyExtractor={keyOf}
+            renderItem={({ item }) => (
+              <ProductCard client={client} product={item} onEdit={edit} onStock={stock} />
+            )}
+            onEndReached={() => void loadMore()}
+            onEndReachedThreshold={0.5}
+            initialNumToRender={12}
+            maxToRenderPerBatch={12}
+            windowSize={7}
+            removeClippedSubviews
+            contentContainerStyle={styles.list}
+          />
+        )}
+      />
+      <FAB
+        icon="plus"
+        label="Produit"
+        accessibilityLabel="Produit"
+        style={styles.fab}
+        color={AppColors.onMainButton}
+        onPress={() => void edit()}
+      />
+    </View>
+  );
+}
+
+interface ProductCardProps {
+  client: ApiClient;
+  product: ProductRecord;
+  onEdit: (product: ProductRecord) => Promise<void>;
+  onStock: (product: ProductRecord, delta: 1 | -1) => Promise<void>;
+}
+
+/** A card of one product; a product whose numbers cannot be read gets a card saying so. */
+const ProductCard = memo(function ProductCard({
+  client,
+  product,
+  onEdit,
+  onStock,
+}: ProductCardProps) {
+  const theme = useTheme();
+  let view: ProductCardView;
+  try {
+    view = productCardView(product);
+  } catch {
+    return (
+      <AppCard>
+        <Text style={styles.unreadable}>Produit illisible : rechargez la liste.</Text>
+      </AppCard>
+    );
+  }
+  const muted = { color: theme.colors.onSurfaceVariant };
+  const open = () => void onEdit(product);
+  return (
+    <AppCard role="group" accessibilityLabel={view.name}>
+      <View style={styles.card}>
+        <ProductImage client={client} path={view.imagePath} lowStock={view.lowStock} />
+        <View style={styles.texts}>
+          <Text
+            variant="titleMedium"
+            style={styles.name}
+            onPress={open}
+            accessibilityRole="button"
+            numberOfLines={2}
+          >
+            {view.name}
+          </Text>
+          <Text variant="bodyMedium" style={muted} onPress={open}>
+            {view.priceLine}
+          </Text>
+          {view.service ? (
+            <Text variant="bodySmall" style={styles.service}>
+              Service sur reservation
+            </Text>
+          ) : null}
+          {view.sku !== '' ? (
+            <Text variant="bodySmall" style={muted}>
+              SKU {view.sku}
+            </Text>
+          ) : null}
+          {view.details !== '' ? (
+            <Text variant="bodySmall" style={muted} numberOfLines={2} ellipsizeMode="tail">
+              {view.details}
+            </Text>
+          ) : null}
+        </View>
+        <View style={styles.stock}>
+          <IconButton
+            icon="minus"
+            size={18}
+            disabled={view.fixedStock}
+            accessibilityLabel={`Retirer une unité de ${view.name}`}
+            onPress={() => void onStock(product, -1)}
+          />
+          <Text variant="titleSmall" accessibilityLabel={`Stock de ${view.name}`}>
+            {view.service ? 'Sur reservation' : String(view.stock)}
+          </Text>
+          <IconButton
+            icon="plus"
+            size={18}
+            disabled={view.fixedStock}
+            accessibilityLabel={`Ajouter une unité de ${view.name}`}
+            onPress={() => void onStock(product, 1)}
+          />
+        </View>
+      </View>
+    </AppCard>
+  );
+});
+
+/** The picture path appended to the server URL; an absolute URL is used as it is. */
+function pictureUrl(client: ApiClient, path: string): string {
+  if (path === '' || /^https?:\/\//i.test(path)) return path;
+  return client.baseUrl + path;
+}
+
+function ProductImage({
+  client,
+  path,
+  lowStock,
+}: {
+  client: ApiClient;
+  path: string;
+  lowStock: boolean;
+}) {
+  const theme = useTheme();
+  const empty = (
+    <Avatar.Icon
+      size={44}
+      icon="package-variant"
+      style={{ backgroundColor: lowStock ? LOW_STOCK_BACKGROUND : IN_STOCK_BACKGROUND }}
+      color={theme.colors.onSurface}
+      accessibilityLabel={lowStock ? 'Stock faible' : undefined}
+    />
+  );
+  if (path === '') return empty;
+  return (
+    <NetworkImage
+      uri={pictureUrl(client, path)}
+      headers={{ authorization: `Bearer ${client.token}` }}
+      style={styles.picture}
+      placeholder={
+        <Avatar.Icon
+          size={44}
+          icon="image-broken-variant"
+          style={{ backgroundColor: theme.colors.surfaceVariant }}
+          color={theme.colors.onSurfaceVariant}
+        />
+      }
+      accessibilityLabel="Image du produit"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // Room at the bottom so the last card scrolls clear of the floating button.
+  list: { padding: 12, gap: 8, paddingBottom: 96 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  texts: { flex: 1, gap: 2 },
+  name: { color: AppColors.heading, fontWeight: '700' },
+  service: { color: SERVICE_GREEN },
+  stock: { flexDirection: 'row', alignItems: 'center' },
+  picture: { width: 44, height: 44, borderRadius: 22 },
+  unreadable: { padding: 16 },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: AppColors.mainButton },
+});

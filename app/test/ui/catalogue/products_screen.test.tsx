@@ -1,0 +1,407 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { fakeHttp, type FakeReply } from '../../../src/platform/http.fake';
+import { fakeImagePicker } from '../../../src/platform/image_picker.fake';
+import { ProductsScreen } from '../../../src/screens/products_screen';
+import { KNOWLEDGE_ADDED } from '../../../src/screens/products/product_form';
+import { VARIANT_EXAMPLE } from '../../../src/screens/products/variants_section';
+import { eventually, settle } from '../customer_shell/render';
+import { pressBack, renderInApp } from '../support/app_harness';
+import { deferred } from '../staff_entry/support';
+import { SERVER, staffClient } from '../staff_shell/fixtures';
+
+const LIST = 'GET /api/products';
+const CREATE = 'POST /api/products';
+const UPDATE = 'PATCH /api/products';
+const VARIANTS = 'GET /api/product-variants';
+const ADD_VARIANT = 'POST /api/product-variants';
+const DELETE_VARIANT = 'DELETE /api/product-variants';
+const KNOWLEDGE = 'POST /api/knowledge/templates';
+const UPLOAD = 'POST /api/uploads/product-image';
+
+const ROBE = {
+  id: 7,
+  name: 'Robe wax',
+  priceXof: 15_000,
+  purchasePriceXof: 9_000,
+  category: 'Mode',
+  kind: 'product',
+  stock: 5,
+  sku: 'RW-01',
+  details: 'Coton',
+  imageUrl: '/media/robe',
+  hasVariants: false,
+};
+
+async function showProducts(products: unknown, replies: Partial<Record<string, FakeReply>> = {}) {
+  fakeHttp.on(LIST, { json: products });
+  for (const route of [CREATE, UPDATE, ADD_VARIANT]) {
+    fakeHttp.on(route, replies[route] ?? { json: {} });
+  }
+  fakeHttp.on(DELETE_VARIANT, replies[DELETE_VARIANT] ?? { json: { ok: true } });
+  fakeHttp.on(VARIANTS, replies[VARIANTS] ?? { json: [] });
+  fakeHttp.on(KNOWLEDGE, replies[KNOWLEDGE] ?? { json: { added: 3 } });
+  renderInApp(<ProductsScreen client={staffClient()} />);
+  await settle();
+}
+
+const press = async (name: string) => {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name })));
+  await settle();
+};
+const bodies = (route: string) => fakeHttp.callsTo(route).map((call) => call.json);
+const field = (label: string) => screen.getByLabelText(label);
+const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
+
+async function choose(label: string, option: string) {
+  fireEvent.press(screen.getByRole('combobox', { name: label }));
+  const item = await screen.findByRole('menuitem', { name: option });
+  await act(async () => fireEvent.press(item));
+  // The menu's closing animation ends before another menu can be used.
+  await settle(500);
+}
+
+/** A transient message; one shown above the form's sheet is outside the sheet's modal layer. */
+const snack = (text: string) => screen.findByText(text, { includeHiddenElements: true });
+
+async function openNewForm() {
+  await press('Produit');
+  expect(screen.getByText('Nouveau produit')).toBeTruthy();
+}
+
+async function openRobe() {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Robe wax' })));
+  await settle();
+  expect(screen.getByText('Modifier le produit')).toBeTruthy();
+}
+
+describe('ProductsScreen cards', () => {
+  it('shows the price, category, SKU, details and stock; the picture from the server URL', async () => {
+    await showProducts([ROBE]);
+    expect(screen.getByText('15\u202F000 F - Mode')).toBeTruthy();
+    expect(screen.getByText('SKU RW-01')).toBeTruthy();
+    expect(screen.getByText('Coton')).toBeTruthy();
+    expect(screen.getByLabelText('Stock de Robe wax')).toHaveTextContent('5');
+    const picture = screen.getByLabelText('Image du produit');
+    expect(picture.props.source).toEqual([
+      expect.objectContaining({
+        uri: `${SERVER}/media/robe`,
+        headers: { authorization: 'Bearer jeton-staff' },
+      }),
+    ]);
+  });
+
+  it.each([
+    { stock: 3, lowStock: true },
+    { stock: 4, lowStock: false },
+  ])('a product without picture at stock $stock is low on stock: $lowStock', async (item) => {
+    await showProducts([{ ...ROBE, imageUrl: '', stock: item.stock }]);
+    expect(screen.queryByLabelText('Stock faible') !== null).toBe(item.lowStock);
+  });
+
+  it('a service reads "Sur reservation" with its buttons disabled', async () => {
+    await showProducts([{ ...ROBE, kind: 'service', category: undefined, priceXof: undefined }]);
+    expect(screen.getByText('Service sur reservation')).toBeTruthy();
+    expect(screen.getByLabelText('Stock de Robe wax')).toHaveTextContent('Sur reservation');
+    expect(screen.getByText('0 F - General')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ajouter une unité de Robe wax' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Retirer une unité de Robe wax' })).toBeDisabled();
+  });
+
+  it('an answer that is not a list fails the load with the retry panel', async () => {
+    await showProducts({ products: [ROBE] });
+    expect(screen.getByRole('button', { name: 'Réessayer' })).toBeTruthy();
+  });
+
+  it('a product whose stock is not a number gets its own card, the others are drawn', async () => {
+    await showProducts([
+      { ...ROBE, id: 1, stock: '5' },
+      { ...ROBE, id: 2, name: 'Pagne' },
+    ]);
+    expect(screen.getByText('Produit illisible : rechargez la liste.')).toBeTruthy();
+    expect(screen.getByText('Pagne')).toBeTruthy();
+  });
+
+  it('only the cards on screen are drawn, even for 10 000 products', async () => {
+    const many = Array.from({ length: 10_000 }, (_, index) => ({
+      ...ROBE,
+      id: 10_000 - index,
+      name: `Article ${index}`,
+    }));
+    await showProducts(many);
+    expect(screen.getByText('Article 0')).toBeTruthy();
+    expect(screen.getAllByLabelText(/^Stock de /).length).toBeLessThan(100);
+  });
+});
+
+describe('ProductsScreen stock buttons', () => {
+  it('plus and minus send the id and the new stock alone, then reload', async () => {
+    await showProducts([ROBE]);
+    await press('Ajouter une unité de Robe wax');
+    await press('Retirer une unité de Robe wax');
+    expect(bodies(UPDATE)).toEqual([
+      { id: 7, stock: 6 },
+      { id: 7, stock: 4 },
+    ]);
+    expect(fakeHttp.callsTo(LIST)).toHaveLength(3);
+  });
+
+  it('two quick presses from 5 both send 6; minus at 0 sends nothing', async () => {
+    await showProducts([ROBE, { ...ROBE, id: 8, name: 'Pagne', stock: 0 }]);
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter une unité de Robe wax' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter une unité de Robe wax' }));
+    await settle();
+    expect(bodies(UPDATE)).toEqual([
+      { id: 7, stock: 6 },
+      { id: 7, stock: 6 },
+    ]);
+    await press('Retirer une unité de Pagne');
+    expect(bodies(UPDATE)).toHaveLength(2);
+  });
+
+  it('an article with variants changes its stock through them, not the buttons', async () => {
+    await showProducts([{ ...ROBE, hasVariants: true }]);
+    expect(screen.getByRole('button', { name: 'Ajouter une unité de Robe wax' })).toBeDisabled();
+  });
+
+  it('a refused change shows nothing and does not reload', async () => {
+    await showProducts([ROBE], { [UPDATE]: { status: 409, json: { error: 'Refusé.' } } });
+    await press('Ajouter une unité de Robe wax');
+    expect(screen.queryByText('Refusé.')).toBeNull();
+    expect(fakeHttp.callsTo(LIST)).toHaveLength(1);
+  });
+});
+
+describe('the product form', () => {
+  it('creates a product from the fields as typed, then reloads', async () => {
+    await showProducts([]);
+    await openNewForm();
+    type('Nom', ' Robe bazin ');
+    type('Prix FCFA', '18000');
+    type('Stock', '4');
+    await press('Enregistrer');
+    expect(bodies(CREATE)).toEqual([
+      {
+        name: ' Robe bazin ',
+        priceXof: 18_000,
+        purchasePriceXof: 0,
+        stock: 4,
+        sku: '',
+        category: 'General',
+        details: '',
+        kind: 'product',
+        imageUrl: '',
+      },
+    ]);
+    expect(fakeHttp.callsTo(LIST)).toHaveLength(2);
+  });
+
+  it.each([
+    { name: 'a name of spaces', changes: { Nom: '   ', 'Prix FCFA': '100' } },
+    { name: 'a price with a space', changes: { Nom: 'Robe', 'Prix FCFA': '15 000' } },
+    { name: 'a price with a point', changes: { Nom: 'Robe', 'Prix FCFA': '15.5' } },
+    {
+      name: 'a purchase price of -1',
+      changes: { Nom: 'Robe', 'Prix FCFA': '1', 'Prix achat FCFA': '-1' },
+    },
+  ])('keeps the form open and sends nothing with $name', async ({ changes }) => {
+    await showProducts([]);
+    await openNewForm();
+    for (const [label, text] of Object.entries(changes)) type(label, text);
+    await press('Enregistrer');
+    expect(screen.getByText('Nouveau produit')).toBeTruthy();
+    expect(fakeHttp.callsTo(CREATE)).toHaveLength(0);
+  });
+
+  it('edits with the product’s values and sends its id; a refusal is shown', async () => {
+    await showProducts([ROBE], {
+      [UPDATE]: { status: 400, json: { error: 'Le prix de vente ne peut pas être négatif.' } },
+    });
+    await openRobe();
+    expect(field('Nom').props.value).toBe('Robe wax');
+    expect(field('Prix achat FCFA').props.value).toBe('9000');
+    expect(screen.getByRole('combobox', { name: 'Secteur d activite' })).toHaveAccessibilityValue({
+      text: 'Commerce et retail',
+    });
+    type('Prix FCFA', '-5');
+    await press('Enregistrer');
+    expect(bodies(UPDATE)).toEqual([
+      {
+        name: 'Robe wax',
+        priceXof: -5,
+        purchasePriceXof: 9_000,
+        stock: 5,
+        sku: 'RW-01',
+        category: 'Mode',
+        details: 'Coton',
+        kind: 'product',
+        imageUrl: '/media/robe',
+        id: 7,
+      },
+    ]);
+    expect(await snack('Le prix de vente ne peut pas être négatif.')).toBeTruthy();
+    expect(fakeHttp.callsTo(LIST)).toHaveLength(1);
+  });
+
+  it('a dismissed form sends nothing and does not reload', async () => {
+    await showProducts([ROBE]);
+    await openRobe();
+    pressBack();
+    await settle();
+    expect(fakeHttp.callsTo(UPDATE)).toHaveLength(0);
+    expect(fakeHttp.callsTo(LIST)).toHaveLength(1);
+  });
+
+  it('a sector profile fills the category and the type; a later profile of articles keeps it', async () => {
+    await showProducts([]);
+    await openNewForm();
+    await choose('Secteur d activite', 'Immobilier et location');
+    expect(field('Categorie').props.value).toBe('Bien immobilier');
+    expect(screen.getByRole('combobox', { name: 'Type d offre' })).toHaveAccessibilityValue({
+      text: 'Service sur reservation',
+    });
+    await choose('Secteur d activite', 'Commerce et retail');
+    expect(field('Categorie').props.value).toBe('Produit');
+    expect(screen.getByRole('combobox', { name: 'Type d offre' })).toHaveAccessibilityValue({
+      text: 'Service sur reservation',
+    });
+  });
+
+  it.each([
+    { answer: { added: 3 }, shown: `3${KNOWLEDGE_ADDED}` },
+    { answer: {}, shown: `0${KNOWLEDGE_ADDED}` },
+  ])('the profile’s rules: $shown', async ({ answer, shown }) => {
+    await showProducts([], { [KNOWLEDGE]: { json: answer } });
+    await openNewForm();
+    await choose('Secteur d activite', 'Hotellerie et hebergement');
+    await press('Ajouter les regles IA');
+    expect(await snack(shown)).toBeTruthy();
+    expect(bodies(KNOWLEDGE)).toEqual([{ profile: 'hotellerie' }]);
+  });
+});
+
+describe('the product picture', () => {
+  const photo = { name: 'robe.jpg', bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0]) };
+
+  async function pickFromGallery() {
+    await press('Ajouter ou remplacer');
+    await press('Choisir dans la galerie');
+  }
+
+  it('is picked at 1800 pixels and quality 88, sent with progress shown, then saved with the form', async () => {
+    const answer = deferred<FakeReply>();
+    await showProducts([]);
+    fakeHttp.on(UPLOAD, () => answer.promise);
+    fakeImagePicker.willPick(photo);
+    await openNewForm();
+    type('Nom', 'Robe');
+    type('Prix FCFA', '100');
+    await pickFromGallery();
+    expect(fakeImagePicker.requests).toEqual([{ source: 'gallery', maxWidth: 1800, quality: 88 }]);
+    expect(screen.getByRole('button', { name: 'Envoi en cours...' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Enregistrer' })).toBeDisabled();
+    expect(screen.getByLabelText('Envoi de l’image')).toBeTruthy();
+
+    await act(async () => answer.resolve({ json: { imageUrl: `${SERVER}/media/neuve` } }));
+    await settle();
+    expect(screen.getByLabelText('Image envoyée')).toBeTruthy();
+    await press('Enregistrer');
+    expect(bodies(CREATE)).toEqual([
+      expect.objectContaining({ imageUrl: `${SERVER}/media/neuve` }),
+    ]);
+  });
+
+  it.each([
+    {
+      name: 'a refusal',
+      reply: { status: 415, json: { error: 'Format refusé.' } },
+      shown: 'Format refusé.',
+    },
+    { name: 'an answer without URL', reply: { json: {} }, shown: 'Reponse image invalide.' },
+  ])(
+    'after $name the previous picture stays and the buttons come back',
+    async ({ reply, shown }) => {
+      await showProducts([ROBE], { [UPLOAD]: reply });
+      fakeHttp.on(UPLOAD, reply);
+      fakeImagePicker.willPick(photo);
+      await openRobe();
+      await pickFromGallery();
+      expect(await snack(shown)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Ajouter ou remplacer' })).toBeEnabled();
+      await press('Enregistrer');
+      expect(bodies(UPDATE)).toEqual([expect.objectContaining({ imageUrl: '/media/robe' })]);
+    },
+  );
+
+  it('a cancelled pick sends nothing', async () => {
+    await showProducts([]);
+    await openNewForm();
+    await pickFromGallery();
+    expect(fakeHttp.callsTo(UPLOAD)).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Ajouter ou remplacer' })).toBeEnabled();
+  });
+});
+
+describe('variants', () => {
+  const VARIANT = { id: 31, attributes: '{"Couleur":"Noir","Taille":"42"}', stock: 3 };
+
+  it('lists, adds and deletes variants at once; the list follows when the form is dismissed', async () => {
+    await showProducts([ROBE], { [VARIANTS]: { json: [VARIANT] } });
+    await openRobe();
+    expect(fakeHttp.callsTo(VARIANTS)[0]?.query.get('productId')).toBe('7');
+    expect(screen.getByText('Couleur: Noir - Taille: 42')).toBeTruthy();
+    expect(screen.getByText('3 en stock')).toBeTruthy();
+
+    type('Attributs (Couleur=Noir, Taille=42)', 'Couleur=Rouge, Taille=40');
+    type('SKU variante', 'RW-R40');
+    type('Stock variante', '2');
+    type('Prix vente (optionnel)', '16000');
+    await press('Ajouter la variante');
+    expect(bodies(ADD_VARIANT)).toEqual([
+      {
+        productId: 7,
+        attributes: { Couleur: 'Rouge', Taille: '40' },
+        sku: 'RW-R40',
+        priceXof: 16_000,
+        purchasePriceXof: null,
+        stock: 2,
+      },
+    ]);
+    expect(field('Attributs (Couleur=Noir, Taille=42)').props.value).toBe('');
+    expect(field('Stock variante').props.value).toBe('0');
+    expect(fakeHttp.callsTo(VARIANTS)).toHaveLength(2);
+
+    await press('Supprimer la variante Couleur: Noir - Taille: 42');
+    expect(fakeHttp.callsTo(DELETE_VARIANT)[0]?.query.get('id')).toBe('31');
+    pressBack();
+    await settle();
+    await eventually(() => expect(fakeHttp.callsTo(LIST)).toHaveLength(2));
+  });
+
+  it('attributes without a pair, or a negative stock, show the example and send nothing', async () => {
+    await showProducts([ROBE]);
+    await openRobe();
+    type('Attributs (Couleur=Noir, Taille=42)', 'Couleur');
+    await press('Ajouter la variante');
+    expect(await snack(VARIANT_EXAMPLE)).toBeTruthy();
+    type('Attributs (Couleur=Noir, Taille=42)', 'Couleur=Noir');
+    type('Stock variante', '-1');
+    await press('Ajouter la variante');
+    expect(fakeHttp.callsTo(ADD_VARIANT)).toHaveLength(0);
+    expect(field('Attributs (Couleur=Noir, Taille=42)').props.value).toBe('Couleur=Noir');
+  });
+
+  it('“Preparer attributs” fills the attributes of the chosen profile', async () => {
+    await showProducts([ROBE]);
+    await openRobe();
+    await press('Preparer attributs');
+    expect(field('Attributs (Couleur=Noir, Taille=42)').props.value).toBe('Couleur=Noir, Taille=M');
+  });
+
+  it('a new product has no variants section', async () => {
+    await showProducts([]);
+    await openNewForm();
+    expect(screen.queryByText('Variantes optionnelles')).toBeNull();
+    expect(fakeHttp.callsTo(VARIANTS)).toHaveLength(0);
+  });
+});
