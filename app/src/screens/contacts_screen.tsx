@@ -1,7 +1,7 @@
 // The contacts tab: the business's WhatsApp contacts with their tags and marketing consent, a
 // form to create or edit one, and the invitation to the marketplace. The list comes in pages,
 // the next one asked for as it is scrolled.
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, FAB, Icon, List, Menu, Switch, Text, useTheme } from 'react-native-paper';
 
@@ -15,14 +15,14 @@ import {
   type ContactForm,
   type ContactRecord,
 } from '../core/api/contacts';
-import { appendPage } from '../core/api/pages';
 import { AppColors } from '../core/app_theme';
 import { jsonText, readText } from '../core/json';
 import { showModalBottomSheet, showSnackBar } from '../toolkit/overlays';
 import { RefreshableList } from '../toolkit/refreshable_list';
 import { useMounted } from '../toolkit/use_mounted';
-import { AsyncPanel, useLoad } from '../widgets/async_panel';
+import { AsyncPanel } from '../widgets/async_panel';
 import { initials } from '../widgets/format';
+import { usePagedLoad } from '../widgets/paged_load';
 import { AnchoredMenu } from '../widgets/anchored_menu';
 import { TooltipIconButton } from '../widgets/tooltip_icon_button';
 import { AppCard, AppTextField, MainButton } from '../widgets/themed_controls';
@@ -40,30 +40,9 @@ const keyOf = (contact: ContactRecord, index: number) =>
 
 export function ContactsScreen({ client }: { client: ApiClient }) {
   const mounted = useMounted();
-  const query = contactsQuery(client);
-  const { snapshot, refresh } = useLoad(query);
-  const paging = useRef({ busy: false, ended: false });
-
-  const reload = useCallback(async () => {
-    paging.current.ended = false;
-    await refresh();
-  }, [refresh]);
-
-  const loadMore = async () => {
-    const list = client.cache.getQueryData<ContactRecord[]>(query.key);
-    const last = list?.at(-1);
-    if (!list || !last || paging.current.busy || paging.current.ended) return;
-    paging.current.busy = true;
-    try {
-      const page = await fetchContacts(client, last);
-      if (page.length === 0) paging.current.ended = true;
-      else client.cache.setQueryData(query.key, appendPage(list, page));
-    } catch {
-      // The next scroll to the end asks again.
-    } finally {
-      paging.current.busy = false;
-    }
-  };
+  const { snapshot, reload, loadMore } = usePagedLoad(contactsQuery(client), (last) =>
+    fetchContacts(client, last),
+  );
 
   const edit = useCallback(
     async (contact?: ContactRecord) => {

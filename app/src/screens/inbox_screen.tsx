@@ -1,7 +1,7 @@
 // The WhatsApp inbox tab: the business's conversations, newest activity first, each opening the
 // conversation. While it is shown it asks every few seconds for the conversations that changed,
 // and pages further back as the list is scrolled.
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Badge, Icon, List, useTheme } from 'react-native-paper';
 
@@ -14,15 +14,15 @@ import {
   mergeNews,
   type ConversationRecord,
 } from '../core/api/conversations';
-import { appendPage } from '../core/api/pages';
 import { AppColors } from '../core/app_theme';
 import { jsonText } from '../core/json';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import { RefreshableList, RefreshableScrollView } from '../toolkit/refreshable_list';
 import { useMounted } from '../toolkit/use_mounted';
 import { usePoll } from '../toolkit/use_poll';
-import { AsyncPanel, useLoad } from '../widgets/async_panel';
+import { AsyncPanel } from '../widgets/async_panel';
 import { initials } from '../widgets/format';
+import { usePagedLoad } from '../widgets/paged_load';
 import { AppCard, BodyText } from '../widgets/themed_controls';
 import { ConversationScreen } from './inbox/conversation_screen';
 import { contactName, NO_CONVERSATION, rowSubtitle, rowTitle, unreadLabel } from './inbox/rows';
@@ -49,13 +49,9 @@ export function InboxScreen({ client, onChanged, shown = true }: InboxScreenProp
   const navigator = useNavigator();
   const { isTop } = useRoute();
   const mounted = useMounted();
-  const query = conversationsQuery(client);
-  const { snapshot, refresh } = useLoad(query);
-  const paging = useRef({ busy: false, ended: false });
-
-  const current = useCallback(
-    () => client.cache.getQueryData<ConversationRecord[]>(query.key),
-    [client, query.key],
+  const { snapshot, reload, loadMore, current, update } = usePagedLoad(
+    conversationsQuery(client),
+    (last) => fetchConversations(client, last),
   );
 
   const poll = async () => {
@@ -63,42 +59,25 @@ export function InboxScreen({ client, onChanged, shown = true }: InboxScreenProp
     if (!list) return;
     const news = await fetchConversationNews(client, latestUpdate(list) || BEGINNING);
     if (news.length === 0 || !mounted()) return;
-    client.cache.setQueryData(query.key, mergeNews(current() ?? [], news));
+    update((shown) => mergeNews(shown, news));
     onChanged();
   };
   usePoll(poll, INBOX_POLL_MS, shown && isTop && snapshot.value !== undefined);
-
-  const loadMore = async () => {
-    const list = current();
-    const last = list?.at(-1);
-    if (!list || !last || paging.current.busy || paging.current.ended) return;
-    paging.current.busy = true;
-    try {
-      const page = await fetchConversations(client, last);
-      if (page.length === 0) paging.current.ended = true;
-      else client.cache.setQueryData(query.key, appendPage(current() ?? [], page));
-    } catch {
-      // The next scroll to the end asks again.
-    } finally {
-      paging.current.busy = false;
-    }
-  };
 
   const open = useCallback(
     async (conversation: ConversationRecord) => {
       await navigator.push(
         <ConversationScreen client={client} conversation={conversation} onChanged={onChanged} />,
       );
-      paging.current.ended = false;
-      await refresh();
+      await reload();
     },
-    [navigator, client, onChanged, refresh],
+    [navigator, client, onChanged, reload],
   );
 
   return (
     <AsyncPanel
       snapshot={snapshot}
-      onRefresh={refresh}
+      onRefresh={reload}
       builder={(conversations) =>
         conversations.length === 0 ? (
           <RefreshableScrollView contentContainerStyle={styles.empty}>

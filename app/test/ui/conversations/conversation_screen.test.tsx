@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
 import { fakeHttp, type FakeReply } from '../../../src/platform/http.fake';
@@ -204,11 +204,13 @@ describe('ConversationScreen template dialog', () => {
 });
 
 describe('ConversationScreen mode menu', () => {
+  /** Chooses an item, then waits for the menu's closing animation, after which it may reopen. */
   async function choose(label: string) {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Mode de réponse' })));
     const item = await screen.findByRole('menuitem', { name: label });
     await act(async () => fireEvent.press(item));
     await settle();
+    await waitFor(() => expect(screen.queryByRole('menuitem')).toBeNull());
   }
 
   it('marks the current mode and sends the one chosen', async () => {
@@ -216,10 +218,9 @@ describe('ConversationScreen mode menu', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Mode de réponse' })));
     const bot = await screen.findByRole('menuitem', { name: 'Réponses automatiques' });
     expect(bot).toBeSelected();
-    await act(async () =>
-      fireEvent.press(await screen.findByRole('menuitem', { name: 'Prise en charge humaine' })),
-    );
-    await settle();
+    const human = screen.getByRole('menuitem', { name: 'Prise en charge humaine' });
+    await act(async () => fireEvent.press(human));
+    await waitFor(() => expect(screen.queryByRole('menuitem')).toBeNull());
     expect(modePatches()).toEqual([{ id: 5, automationMode: 'human' }]);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Mode de réponse' })));
     expect(await screen.findByRole('menuitem', { name: 'Prise en charge humaine' })).toBeSelected();
