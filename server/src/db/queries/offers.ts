@@ -1,6 +1,6 @@
-import type { SqlBool } from 'kysely';
+import { PostgresAdapter, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../open.ts';
-import type { ProductKind } from '../schema.ts';
+import type { BusinessesTable, Database, ProductKind } from '../schema.ts';
 
 /** One active offer of a verified business, as the storefront lists it. */
 export interface OfferRow {
@@ -19,11 +19,46 @@ export interface OfferRow {
   has_variants: SqlBool;
 }
 
-/** Active offers of verified businesses, with their business; callers add order and bounds. */
-export function publicOffers(db: Db) {
+/** Each shop's `perShop` newest active products, read from the shop's own index range. */
+function newestIdsOfShop(
+  eb: ExpressionBuilder<Database & { b: BusinessesTable }, 'b'>,
+  perShop: number,
+) {
+  return eb
+    .selectFrom('products as newest')
+    .select('newest.id')
+    .whereRef('newest.business_id', '=', 'b.id')
+    .where('newest.active', '=', 1)
+    .orderBy('newest.created_at', 'desc')
+    .orderBy('newest.id', 'desc')
+    .limit(perShop);
+}
+
+/**
+ * Verified shops, then their products: all of them, or each shop's `perShop` newest active ones,
+ * so that a big shop costs no more than its first rows. SQLite keeps a cross join's order (shops
+ * first) and runs the correlated list per shop; PostgreSQL needs a lateral join for that.
+ */
+function shopsAndProducts(db: Db, perShop?: number) {
+  const crossed = db.selectFrom('businesses as b').crossJoin('products as p');
+  if (perShop === undefined) return crossed.whereRef('p.business_id', '=', 'b.id');
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) {
+    return crossed
+      .whereRef('p.business_id', '=', 'b.id')
+      .where('p.id', 'in', (eb) => newestIdsOfShop(eb, perShop));
+  }
   return db
-    .selectFrom('products as p')
-    .innerJoin('businesses as b', 'b.id', 'p.business_id')
+    .selectFrom('businesses as b')
+    .innerJoinLateral(
+      (eb) => newestIdsOfShop(eb, perShop).as('newest'),
+      (join) => join.onTrue(),
+    )
+    .innerJoin('products as p', 'p.id', 'newest.id') as unknown as typeof crossed;
+}
+
+/** Active offers of verified businesses, with their business; callers add order and bounds. */
+export function publicOffers(db: Db, perShop?: number) {
+  return shopsAndProducts(db, perShop)
     .select([
       'p.id',
       'p.name',
@@ -60,7 +95,7 @@ export function marketplaceOffers(
   db: Db,
   bounds: { perShop: number; limit: number },
 ): Promise<OfferRow[]> {
-  const ranked = publicOffers(db).select((eb) =>
+  const ranked = publicOffers(db, bounds.perShop).select((eb) =>
     eb.fn
       .agg<number>('row_number')
       .over((over) =>

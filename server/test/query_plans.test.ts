@@ -1,0 +1,157 @@
+// The queries behind every busy screen, run on a shop of real size, must each find an index:
+// the plans are read from the database itself (SQLite's EXPLAIN QUERY PLAN, PostgreSQL's EXPLAIN
+// with sequential scans priced out, so that a plan keeps one only when no index fits).
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import {
+  CompiledQuery,
+  type KyselyPlugin,
+  type PluginTransformQueryArgs,
+  type PluginTransformResultArgs,
+} from 'kysely';
+import type { Db } from '../src/db/open.ts';
+import { customerOrdersAt } from '../src/db/queries/customer_orders.ts';
+import { marketplaceOffers, newestOffers, offersPerCategory } from '../src/db/queries/offers.ts';
+import { workingOrders } from '../src/db/queries/orders.ts';
+import { dashboardSummary } from '../src/services/dashboard.ts';
+import { placeOrder } from '../src/services/storefront_orders.ts';
+import {
+  createBusiness,
+  createCustomer,
+  startTestServer,
+  usesPostgres,
+  type TestServer,
+} from './harness.ts';
+import { growShop, REAL_SHOP } from './large_shop.ts';
+import { affiliate } from '../src/services/affiliations.ts';
+
+let server: TestServer;
+let shop: { id: number; slug: string; name: string };
+let customerId: number;
+let inStock: number;
+
+before(async () => {
+  server = await startTestServer();
+  shop = await createBusiness(server.db);
+  await growShop(server.db, (await createBusiness(server.db)).id, { products: 300, orders: 300 });
+  customerId = (await createCustomer(server.db)).id;
+  await affiliate(server.db, customerId, shop.id);
+  const { productIds } = await growShop(server.db, shop.id, REAL_SHOP, [customerId]);
+  // A plain article (no variants: every third has some), active and in stock.
+  inStock = productIds.find((_, n) => n % 3 !== 0 && n % 7 !== 0 && n % 10 !== 9) ?? 0;
+  if (usesPostgres) await server.db.executeQuery(CompiledQuery.raw('analyze'));
+});
+after(() => server.close());
+
+/** Runs `work` on a handle that keeps every statement it sends. */
+async function statementsOf(work: (db: Db) => Promise<unknown>): Promise<CompiledQuery[]> {
+  const statements: CompiledQuery[] = [];
+  const executor = server.db.getExecutor();
+  const recorder: KyselyPlugin = {
+    transformQuery(args: PluginTransformQueryArgs) {
+      statements.push(executor.compileQuery(args.node, args.queryId));
+      return args.node;
+    },
+    transformResult: async (args: PluginTransformResultArgs) => args.result,
+  };
+  await work(server.db.withPlugin(recorder));
+  return statements;
+}
+
+const WATCHED = ['products', 'orders'];
+// A read of products or orders is narrow when the index condition names one of these: a row,
+// a shop, a customer, or the search index's text. Reads from an index alone (covering) pass.
+const NARROWING = /\b(id|rowid|business_id|customer_id|search_text)\b/;
+
+interface PgPlanNode {
+  'Node Type': string;
+  'Relation Name'?: string;
+  'Index Cond'?: string;
+  'Recheck Cond'?: string;
+  Plans?: PgPlanNode[];
+}
+
+async function postgresPlan(statement: CompiledQuery): Promise<PgPlanNode> {
+  return server.db.transaction().execute(async (trx) => {
+    await trx.executeQuery(CompiledQuery.raw('set local enable_seqscan = off'));
+    const result = await trx.executeQuery<{ 'QUERY PLAN': { Plan: PgPlanNode }[] }>(
+      CompiledQuery.raw(`explain (format json) ${statement.sql}`, [...statement.parameters]),
+    );
+    const plan = result.rows[0]?.['QUERY PLAN'][0]?.Plan;
+    assert.ok(plan, statement.sql);
+    return plan;
+  });
+}
+
+/** The steps of the plan that read every product or every order (empty when none does). */
+async function wideReads(statement: CompiledQuery): Promise<string[]> {
+  if (usesPostgres) {
+    const wide: string[] = [];
+    const walk = (node: PgPlanNode) => {
+      const relation = node['Relation Name'] ?? '';
+      const condition = node['Index Cond'] ?? node['Recheck Cond'] ?? '';
+      const reads = WATCHED.includes(relation) && node['Node Type'] !== 'Index Only Scan';
+      if (reads && !NARROWING.test(condition)) wide.push(`${node['Node Type']} on ${relation}`);
+      for (const child of node.Plans ?? []) walk(child);
+    };
+    walk(await postgresPlan(statement));
+    return wide;
+  }
+  // SQLite names a table by its alias in the plan: "SCAN p" walks every product.
+  const aliases = new Set<string>();
+  for (const match of statement.sql.matchAll(/"(products|orders)"(?: as "(\w+)")?/g)) {
+    aliases.add(match[2] ?? match[1]);
+  }
+  const result = await server.db.executeQuery<{ detail: string }>(
+    CompiledQuery.raw(`explain query plan ${statement.sql}`, [...statement.parameters]),
+  );
+  return result.rows
+    .map((row) => row.detail)
+    .filter((detail) => {
+      const step = /^(SCAN|SEARCH) (\w+)(.*)$/.exec(detail);
+      if (!step || !aliases.has(step[2])) return false;
+      if (step[3].includes('COVERING INDEX')) return false;
+      return !NARROWING.test(/\((.*)\)/.exec(step[3])?.[1] ?? '');
+    });
+}
+
+const HOT_PATHS: { name: string; run: (db: Db) => Promise<unknown> }[] = [
+  { name: 'marketplace offers', run: (db) => marketplaceOffers(db, { perShop: 30, limit: 300 }) },
+  { name: 'marketplace categories', run: (db) => offersPerCategory(db) },
+  { name: 'shop window', run: (db) => newestOffers(db, 500, shop.id) },
+  { name: 'dashboard', run: (db) => dashboardSummary(db, shop.id) },
+  { name: 'staff orders', run: (db) => workingOrders(db, shop.id, 200) },
+  {
+    name: 'customer orders',
+    run: (db) => customerOrdersAt(db, { businessId: shop.id, customerId }, 200),
+  },
+  {
+    name: 'order placement',
+    run: (db) =>
+      placeOrder(db, customerId, shop, {
+        slug: shop.slug,
+        clientReference: 'plan-test-checkout',
+        address: 'Cocody, Abidjan',
+        fulfillmentMethod: 'delivery',
+        pickupPoint: '',
+        paymentMethod: 'cash',
+        reservation: { date: '', time: '', note: '' },
+        items: [{ productId: inStock, quantity: 1 }],
+      }),
+  },
+];
+
+test('every hot query of a 10,000-article shop reads its products and orders through an index', async () => {
+  for (const path of HOT_PATHS) {
+    const statements = await statementsOf(path.run).catch((error: unknown) => {
+      throw new Error(`${path.name}: ${String(error)}`);
+    });
+    assert.ok(statements.length > 0, path.name);
+    for (const statement of statements) {
+      const wide = await wideReads(statement).catch((error: unknown) => {
+        throw new Error(`${path.name}: ${String(error)} in ${statement.sql}`);
+      });
+      assert.deepEqual(wide, [], `${path.name}: ${statement.sql}`);
+    }
+  }
+});
