@@ -1,11 +1,12 @@
 // The "Panier" tab: the cart's lines with their quantities, and the bar that leads to checkout.
 // The cart itself lives in the marketplace screen; this tab only shows it and calls back.
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Button, Icon, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppShapes } from '../../core/app_theme';
 import { hiddenFromAccessibility } from '../../toolkit/accessibility';
+import { useFittedFontSize } from '../../toolkit/fitted_font_size';
 import { money } from '../../widgets/format';
 import { Heading } from '../../widgets/themed_controls';
 import { TooltipIconButton } from '../../widgets/tooltip_icon_button';
@@ -151,6 +152,10 @@ export function CartCheckoutBar({
   onCheckout: (lines: readonly CartLine[]) => void;
   onLayout?: (event: LayoutChangeEvent) => void;
 }) {
+  const theme = useTheme();
+  const amount = `${money(total)} FCFA`;
+  // A large total shrinks beside "Commander" on a narrow phone rather than lose its end.
+  const fitted = useFittedFontSize(amount, { ...theme.fonts.headlineSmall, ...styles.amount });
   return (
     <View style={styles.bar} onLayout={onLayout}>
       <View style={styles.protected}>
@@ -166,15 +171,16 @@ export function CartCheckoutBar({
           <Text variant="labelSmall" style={styles.grey}>
             Total à payer
           </Text>
+          {/* Stretched to the column: its width is the room. */}
           <Text
             variant="headlineSmall"
             numberOfLines={1}
-            adjustsFontSizeToFit
-            minimumFontScale={0.7}
-            style={styles.amount}
+            onLayout={fitted.onLayout}
+            style={[styles.amount, { fontSize: fitted.fontSize }]}
           >
-            {`${money(total)} FCFA`}
+            {amount}
           </Text>
+          {fitted.probe}
         </View>
         <Button
           mode="contained"

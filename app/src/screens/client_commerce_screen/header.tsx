@@ -2,10 +2,11 @@
 // the "Mon espace" tab. None holds state; each calls the marketplace screen's operations.
 import { Fragment, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Avatar, Badge, Divider, Icon, Text, TextInput } from 'react-native-paper';
+import { Avatar, Badge, Divider, Icon, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hiddenFromAccessibility } from '../../toolkit/accessibility';
+import { useFittedFontSize } from '../../toolkit/fitted_font_size';
 import { AppCard, Heading } from '../../widgets/themed_controls';
 import { TooltipIconButton } from '../../widgets/tooltip_icon_button';
 import { DecorativeIcon, commerceColors } from './display';
@@ -21,6 +22,8 @@ export interface CommerceHeaderProps {
 }
 
 export const SEARCH_HINT = 'Rechercher un produit ou un service';
+/** What the search field's two icons and their margins take of its width. */
+const SEARCH_ICONS_WIDTH = 112;
 
 export function CommerceHeader({
   searchText,
@@ -30,6 +33,11 @@ export function CommerceHeader({
   onNotifications,
   onBack,
 }: CommerceHeaderProps) {
+  const theme = useTheme();
+  // The hint must be read whole on a narrow phone: the field's text shrinks to let it fit.
+  const hint = useFittedFontSize(SEARCH_HINT, theme.fonts.bodyLarge, {
+    reserved: SEARCH_ICONS_WIDTH,
+  });
   return (
     <View style={styles.header}>
       <View style={styles.headerRow}>
@@ -44,26 +52,29 @@ export function CommerceHeader({
           onPress={onNotifications}
         />
       </View>
-      <TextInput
-        mode="flat"
-        value={searchText}
-        onChangeText={onSearchTextChange}
-        placeholder={SEARCH_HINT}
-        accessibilityLabel={SEARCH_HINT}
-        returnKeyType="search"
-        onSubmitEditing={onSearch}
-        style={styles.search}
-        underlineStyle={styles.noUnderline}
-        left={<TextInput.Icon icon="magnify" accessible={false} importantForAccessibility="no" />}
-        right={
-          <TextInput.Icon
-            icon="creation"
-            color={commerceColors.green}
-            onPress={onSearch}
-            accessibilityLabel="Rechercher"
-          />
-        }
-      />
+      <View onLayout={hint.onLayout}>
+        <TextInput
+          mode="flat"
+          value={searchText}
+          onChangeText={onSearchTextChange}
+          placeholder={SEARCH_HINT}
+          accessibilityLabel={SEARCH_HINT}
+          returnKeyType="search"
+          onSubmitEditing={onSearch}
+          style={[styles.search, { fontSize: hint.fontSize }]}
+          underlineStyle={styles.noUnderline}
+          left={<TextInput.Icon icon="magnify" accessible={false} importantForAccessibility="no" />}
+          right={
+            <TextInput.Icon
+              icon="creation"
+              color={commerceColors.green}
+              onPress={onSearch}
+              accessibilityLabel="Rechercher"
+            />
+          }
+        />
+        {hint.probe}
+      </View>
     </View>
   );
 }
