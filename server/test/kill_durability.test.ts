@@ -37,6 +37,34 @@ before(async () => {
 });
 after(() => storage.close());
 
+type WriteKind = 'order' | 'payment' | 'delivery';
+
+/** Resolves once every kind of write has been acknowledged in the round. */
+class RoundStart {
+  private readonly seen = new Map<WriteKind, () => void>();
+  readonly everyKind: Promise<void>;
+
+  constructor() {
+    const kinds: WriteKind[] = ['order', 'payment', 'delivery'];
+    this.everyKind = Promise.all(
+      kinds.map((kind) => new Promise<void>((resolve) => this.seen.set(kind, resolve))),
+    ).then(() => undefined);
+  }
+
+  saw(kind: WriteKind): void {
+    this.seen.get(kind)?.();
+  }
+}
+
+/** Fails the round when its writes never get going (a server that answers nothing). */
+function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} not within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 /** What the writers were told was saved, and what was in flight when the server died. */
 interface Ledger {
   orderIds: Set<number>;
@@ -54,7 +82,13 @@ async function send(url: string, init: RequestInit): Promise<Response | null> {
   }
 }
 
-async function placeOrders(url: string, shop: OpenShop, article: number, ledger: Ledger) {
+async function placeOrders(
+  url: string,
+  shop: OpenShop,
+  article: number,
+  ledger: Ledger,
+  round: RoundStart,
+) {
   const headers = await shopperHeaders(storage.db, shop.id);
   for (;;) {
     const answer = await send(`${url}/api/storefront/orders`, {
@@ -71,10 +105,17 @@ async function placeOrders(url: string, shop: OpenShop, article: number, ledger:
     if (!body) return;
     assert.equal(answer.status, 201, JSON.stringify(body));
     for (const order of body.orders ?? []) ledger.orderIds.add(order.id);
+    round.saw('order');
   }
 }
 
-async function changePayments(url: string, shop: OpenShop, orderId: number, ledger: Ledger) {
+async function changePayments(
+  url: string,
+  shop: OpenShop,
+  orderId: number,
+  ledger: Ledger,
+  round: RoundStart,
+) {
   const entry = ledger.payments.get(orderId);
   assert.ok(entry);
   for (let step = 1; ; step += 1) {
@@ -89,10 +130,11 @@ async function changePayments(url: string, shop: OpenShop, orderId: number, ledg
     assert.equal(answer.status, 200);
     entry.acknowledged = status;
     entry.unanswered = null;
+    round.saw('payment');
   }
 }
 
-async function deliverMessages(url: string, line: WhatsappLine, ledger: Ledger) {
+async function deliverMessages(url: string, line: WhatsappLine, ledger: Ledger, round: RoundStart) {
   for (;;) {
     const messageId = `wamid.${randomUUID()}`;
     const raw = JSON.stringify(
@@ -115,6 +157,7 @@ async function deliverMessages(url: string, line: WhatsappLine, ledger: Ledger) 
     if (!answer || !(await answer.json().catch(() => null))) return;
     assert.equal(answer.status, 200);
     ledger.deliveries.add(messageId);
+    round.saw('delivery');
   }
 }
 
@@ -182,19 +225,22 @@ test(`${KILLS} kills of a server during acknowledged writes lose none of them`, 
 
   for (let round = 1; round <= KILLS; round += 1) {
     const server = await startServerProcess(storage);
+    const started = new RoundStart();
     const writers = [
       ...Array.from({ length: ORDER_WRITERS }, () =>
-        placeOrders(server.url, shop, article, ledger),
+        placeOrders(server.url, shop, article, ledger, started),
       ),
-      ...paid.map((id) => changePayments(server.url, shop, id, ledger)),
-      deliverMessages(server.url, line, ledger),
+      ...paid.map((id) => changePayments(server.url, shop, id, ledger, started)),
+      deliverMessages(server.url, line, ledger, started),
     ];
-    // Some time into the writes, from a little after the first ones to well into the flow.
-    await new Promise((resolve) => setTimeout(resolve, 50 + Math.floor(random() * 400)));
-    await server.kill();
-    await Promise.all(writers);
+    try {
+      // Once every kind of write is flowing, at a seeded random moment of the flow.
+      await within(started.everyKind, 60_000, `round ${round}: the first acknowledgements`);
+      await new Promise((resolve) => setTimeout(resolve, Math.floor(random() * 400)));
+    } finally {
+      await server.kill();
+      await Promise.all(writers);
+    }
     await checkWhole(shop, article, ledger, round);
   }
-  assert.ok(ledger.orderIds.size > KILLS, `only ${ledger.orderIds.size} orders acknowledged`);
-  assert.ok(ledger.deliveries.size > KILLS, `only ${ledger.deliveries.size} deliveries`);
 });
