@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { EXIT_OK, EXIT_USAGE, runAdmin } from '../src/admin/cli.ts';
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { EXIT_FAILED, EXIT_OK, EXIT_USAGE, runAdmin } from '../src/admin/cli.ts';
+import { buildApp } from '../src/app.ts';
+import type { Config } from '../src/config.ts';
+import { loadTlsMaterial } from '../src/tls.ts';
 import { createSecretBox } from '../src/crypto/secrets.ts';
 import { call, createStaff, type StaffFixture } from './harness.ts';
 import {
@@ -126,5 +133,45 @@ describe('whatsapp:inbound', () => {
     const other = await createStaff(world.server.db);
     const taken = await adminWith(env, 'whatsapp:credentials', other.business.slug);
     assert.match(taken.text, /déjà celui d’une autre entreprise/);
+  });
+
+  test('over the server’s own self-signed HTTPS, only that certificate is trusted', async () => {
+    const secrets = createSecretBox(world.server.config.masterKey ?? Buffer.alloc(32));
+    const serveHttps = async (dataDir: string) => {
+      const config: Config = {
+        ...world.server.config,
+        dataDir,
+        tls: { enabled: true, certFile: null, keyFile: null },
+      };
+      const app = await buildApp(config, {
+        db: world.server.db,
+        secrets,
+        https: loadTlsMaterial(config),
+      });
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = app.server.address() as AddressInfo;
+      return { app, config: { ...config, publicUrl: `https://localhost:${port}` } };
+    };
+    const own = await serveHttps(world.server.config.dataDir);
+    const other = await serveHttps(fs.mkdtempSync(path.join(os.tmpdir(), 'quelvarin-other-')));
+    try {
+      const shop = await createStaff(world.server.db);
+      const post = (config: Config) =>
+        runAdmin(
+          ['whatsapp:inbound', shop.business.slug, '+2250722222222', 'Par HTTPS'],
+          async () => world.server.db,
+          { out: () => undefined, err: () => undefined },
+          () => ({ config, secrets, env: {} }),
+        );
+      assert.equal(await post(own.config), EXIT_OK);
+      await conversationWith(world.server, shop, '+2250722222222');
+      // This data directory's certificate, but another server answering: nothing is sent.
+      const impostor = { ...own.config, publicUrl: other.config.publicUrl };
+      assert.equal(await post(impostor), EXIT_FAILED);
+    } finally {
+      await own.app.close();
+      await other.app.close();
+      fs.rmSync(other.config.dataDir, { recursive: true, force: true });
+    }
   });
 });
