@@ -118,7 +118,7 @@ test('the customer chats with a shop, sees its answer and adds an offer from the
   await expect(page.getByText(message)).toBeVisible();
   await expect(
     page.getByText(
-      'Merci pour votre message. L’équipe de Boutique Awa vous répondra dès que possible.',
+      'Merci pour votre message. Un conseiller de Boutique Awa va vous répondre dès que possible.',
     ),
   ).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('chat.png') });

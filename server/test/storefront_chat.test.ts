@@ -1,5 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import {
+  promptText,
+  startFakeProviders,
+  type FakeProviders,
+} from '../src/gateways/ai/fake_providers.ts';
+import { aiKeyOwner } from '../src/services/ai_provider_calls.ts';
+import { handOverText } from '../src/services/assistant.ts';
 import { CHAT_MESSAGES } from '../src/services/customer_chat.ts';
 import { UNKNOWN_BUSINESS } from '../src/services/storefront_business.ts';
 import { call, createBusiness, errorText, startTestServer, type TestServer } from './harness.ts';
@@ -43,10 +50,7 @@ describe('customer chat', () => {
 
     for (const message of ['  Bonjour, le pagne bleu est-il dispo ?  ', 'Et en rouge ?']) {
       const sent = await send(shopper, shop.slug, message);
-      assert.deepEqual(
-        [sent.status, sent.body],
-        [200, { reply: CHAT_MESSAGES.teamWillReply('Boutique Awa') }],
-      );
+      assert.deepEqual([sent.status, sent.body], [200, { reply: handOverText('Boutique Awa') }]);
     }
 
     const [conversation, ...others] = await storefrontConversations(shop.id);
@@ -130,5 +134,98 @@ describe('customer chat', () => {
     const conversations = await storefrontConversations(shop.id);
     assert.equal(conversations.length, 1);
     assert.equal(conversations[0].unread, 3);
+  });
+});
+
+describe('customer chat answered by the shop’s assistant', () => {
+  let withAi: TestServer;
+  let fake: FakeProviders;
+
+  before(async () => {
+    fake = await startFakeProviders();
+    withAi = await startTestServer({
+      config: {
+        aiUrls: { openai: fake.url, anthropic: fake.url, deepseek: fake.url },
+        outboundAllow: [fake.hostPort],
+      },
+    });
+  });
+  after(async () => {
+    await withAi.close();
+    await fake.close();
+  });
+
+  /** A shop whose assistant is on, and an affiliated customer who wrote nothing yet. */
+  async function shopWithAssistant() {
+    const shop = await createBusiness(withAi.db, { name: 'Boutique Awa' });
+    await withAi.db
+      .insertInto('ai_settings')
+      .values({
+        business_id: shop.id,
+        provider: 'openai',
+        api_key_sealed: withAi.app.secrets.seal('sk-test', aiKeyOwner(shop.id)),
+        enabled: 1,
+        updated_at: new Date().toISOString(),
+      })
+      .execute();
+    return { shop, shopper: await addShopper(withAi.db, shop.id) };
+  }
+
+  const sendTo = (shopper: ShopperFixture, slug: string, message: string) =>
+    call(withAi, 'POST', '/api/storefront/chat', {
+      headers: shopper.headers,
+      body: { slug, message },
+    });
+
+  const unreadOf = async (businessId: number) =>
+    (
+      await withAi.db
+        .selectFrom('conversations')
+        .select('unread')
+        .where('business_id', '=', businessId)
+        .executeTakeFirstOrThrow()
+    ).unread;
+
+  test('the answer is the assistant’s, kept in the conversation, which staff need not read', async () => {
+    const { shop, shopper } = await shopWithAssistant();
+    const sent = await sendTo(shopper, shop.slug, 'Bonjour, vous livrez à Yopougon ?');
+    assert.deepEqual([sent.status, sent.body], [200, { reply: fake.defaultReply }]);
+    assert.match(promptText(fake.requests.at(-1)!), /vous livrez à Yopougon/);
+
+    const read = await call(withAi, 'GET', `/api/storefront/chat?slug=${shop.slug}`, {
+      headers: shopper.headers,
+    });
+    const messages = (read.body as { messages: { role: string; body: string }[] }).messages;
+    assert.deepEqual(
+      messages.map((message) => [message.role, message.body]),
+      [
+        ['user', 'Bonjour, vous livrez à Yopougon ?'],
+        ['assistant', fake.defaultReply],
+      ],
+    );
+    assert.equal(await unreadOf(shop.id), 0);
+  });
+
+  test('a failing provider hands the conversation over to staff, unread', async () => {
+    const { shop, shopper } = await shopWithAssistant();
+    fake.script({ status: 500, body: { error: { message: 'panne' } } });
+    const sent = await sendTo(shopper, shop.slug, 'Bonjour');
+    assert.deepEqual([sent.status, sent.body], [200, { reply: handOverText('Boutique Awa') }]);
+    assert.equal(await unreadOf(shop.id), 1);
+  });
+
+  test('a conversation staff took over is never answered by the assistant', async () => {
+    const { shop, shopper } = await shopWithAssistant();
+    await sendTo(shopper, shop.slug, 'Bonjour');
+    await withAi.db
+      .updateTable('conversations')
+      .set({ automation_mode: 'human' })
+      .where('business_id', '=', shop.id)
+      .execute();
+    const calls = fake.requests.length;
+    const sent = await sendTo(shopper, shop.slug, 'Vous êtes là ?');
+    assert.deepEqual(sent.body, { reply: handOverText('Boutique Awa') });
+    assert.equal(fake.requests.length, calls);
+    assert.equal(await unreadOf(shop.id), 1);
   });
 });

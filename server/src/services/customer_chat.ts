@@ -10,7 +10,7 @@ import { nowIso } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
 import { isAffiliated } from './affiliations.ts';
 import type { AiDeps } from './ai_provider_calls.ts';
-import { assistantReply } from './assistant.ts';
+import { assistantReply, handOverText } from './assistant.ts';
 import { ensureCustomerContact } from './customer_contacts.ts';
 import { isUniqueViolation } from './db_errors.ts';
 import type { ShopRef } from './storefront_business.ts';
@@ -22,8 +22,6 @@ import type { ShopRef } from './storefront_business.ts';
 export const CHAT_MESSAGES = {
   notAffiliated: 'Donnez d’abord votre accord à cette boutique pour discuter avec elle.',
   empty: 'Écrivez un message avant de l’envoyer.',
-  teamWillReply: (shop: string) =>
-    `Merci pour votre message. L’équipe de ${shop} vous répondra dès que possible.`,
 } as const;
 
 /** Messages shown when the chat opens: the latest ones. */
@@ -109,7 +107,7 @@ export async function sendChatMessage(
       : null;
   if (!answer) {
     await touchConversation(db, conversation.id, { at: sentAt, fromCustomer: true, unread: true });
-    return { reply: CHAT_MESSAGES.teamWillReply(shop.name) };
+    return { reply: handOverText(shop.name) };
   }
   const answeredAt = nowIso();
   await insertMessage(db, {
