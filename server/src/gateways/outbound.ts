@@ -32,10 +32,17 @@ export class OutboundError extends Error {
   }
 }
 
+/** Every address of a name, as `dns.lookup(name, { all: true })` gives them. */
+export type Resolver = (hostname: string) => Promise<{ address: string; family: number }[]>;
+
 export interface OutboundPolicy {
   /** `host:port` pairs reachable though not public, over http too. */
   allow: readonly string[];
+  /** The system resolver unless given (tests give names their own answers). */
+  resolve?: Resolver;
 }
+
+const systemResolver: Resolver = (hostname) => dns.promises.lookup(hostname, { all: true });
 
 const DEFAULT_PORTS: Record<string, string> = { 'http:': '80', 'https:': '443' };
 
@@ -65,22 +72,24 @@ export function checkOutboundUrl(
   return { url, allowListed: false };
 }
 
-/** DNS through the system resolver, refusing every answer that holds a non-public address. */
-const publicLookup: LookupFunction = (hostname, options, callback) => {
-  dns.lookup(hostname, { ...options, all: true }, (error, addresses) => {
-    if (error) {
-      callback(error, '', 0);
-      return;
-    }
-    if (addresses.length === 0 || addresses.some((entry) => isNonPublicAddress(entry.address))) {
-      callback(new OutboundError('address'), '', 0);
-      return;
-    }
-    const first = addresses[0] as dns.LookupAddress;
-    if (options.all) callback(null, addresses as unknown as string, 0);
-    else callback(null, first.address, first.family);
-  });
-};
+/** A look-up for the socket that refuses every answer holding a non-public address. */
+function publicLookup(resolve: Resolver): LookupFunction {
+  return (hostname, options, callback) => {
+    resolve(hostname).then(
+      (addresses) => {
+        const first = addresses[0];
+        if (!first || addresses.some((entry) => isNonPublicAddress(entry.address))) {
+          callback(new OutboundError('address'), '', 0);
+        } else if (options.all) {
+          callback(null, addresses as unknown as string, 0);
+        } else {
+          callback(null, first.address, first.family);
+        }
+      },
+      (error: NodeJS.ErrnoException) => callback(error, '', 0),
+    );
+  };
+}
 
 export interface OutboundRequest {
   method: 'GET' | 'POST';
@@ -117,7 +126,7 @@ export function outboundRequest(
       headers: request.headers,
       // A fresh connection each time: a kept-alive socket would skip the look-up's check.
       agent: false,
-      ...(allowListed ? {} : { lookup: publicLookup }),
+      ...(allowListed ? {} : { lookup: publicLookup(policy.resolve ?? systemResolver) }),
     });
     const timer = setTimeout(() => fail('timeout'), request.timeoutMs);
     call.on('socket', (socket: Socket) => {

@@ -14,6 +14,12 @@ export interface GraphRequest {
   messageId?: string;
 }
 
+export interface FakePhoneNumber {
+  verified_name: string;
+  display_phone_number: string;
+  quality_rating?: string;
+}
+
 export interface ScriptedAnswer {
   status: number;
   body: unknown;
@@ -32,6 +38,8 @@ export interface FakeGraph {
   onSend: ((request: GraphRequest) => void | Promise<void>) | null;
   /** A medium the fake serves under `mediaId`. */
   addMedium(mediaId: string, mimeType: string, data: Uint8Array): void;
+  /** A business number whose profile the fake answers to `accessToken` (others: Meta's 401). */
+  addPhoneNumber(phoneNumberId: string, accessToken: string, profile: FakePhoneNumber): void;
   close(): Promise<void>;
 }
 
@@ -66,6 +74,7 @@ export async function startFakeGraph(port = 0): Promise<FakeGraph> {
   const requests: GraphRequest[] = [];
   const failures: ScriptedAnswer[] = [];
   const media = new Map<string, { mimeType: string; data: Uint8Array }>();
+  const numbers = new Map<string, { accessToken: string; profile: FakePhoneNumber }>();
   let sequence = 0;
   let url = '';
 
@@ -80,6 +89,9 @@ export async function startFakeGraph(port = 0): Promise<FakeGraph> {
     addMedium(mediaId, mimeType, data) {
       media.set(mediaId, { mimeType, data });
     },
+    addPhoneNumber(phoneNumberId, accessToken, profile) {
+      numbers.set(phoneNumberId, { accessToken, profile });
+    },
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();
@@ -92,6 +104,12 @@ export async function startFakeGraph(port = 0): Promise<FakeGraph> {
     if (request.method === 'GET' && path.startsWith('/_media/')) {
       const medium = media.get(decodeURIComponent(path.slice('/_media/'.length)));
       return medium ? { status: 200, body: medium.mimeType, raw: medium.data } : notFound();
+    }
+    if (request.method === 'GET' && numbers.has(decodeURIComponent(path.slice(1)))) {
+      const number = numbers.get(decodeURIComponent(path.slice(1)));
+      return number && request.authorization === `Bearer ${number.accessToken}`
+        ? { status: 200, body: { id: path.slice(1), ...number.profile } }
+        : invalidToken();
     }
     if (request.method === 'GET') {
       const mediaId = decodeURIComponent(path.slice(1));
@@ -158,5 +176,14 @@ function notFound(): ScriptedAnswer {
   return {
     status: 404,
     body: { error: { message: 'Unknown path', type: 'GraphMethodException', code: 100 } },
+  };
+}
+
+function invalidToken(): ScriptedAnswer {
+  return {
+    status: 401,
+    body: {
+      error: { message: 'Invalid OAuth access token.', type: 'OAuthException', code: 190 },
+    },
   };
 }

@@ -21,21 +21,26 @@ async function readBody(response: Response): Promise<unknown> {
   }
 }
 
+/** One call with the business's access token as bearer; Meta unreachable is a WhatsappError. */
+async function authorizedFetch(
+  account: GraphAccount,
+  url: string,
+  init: RequestInit = {},
+): Promise<Response> {
+  try {
+    return await fetch(url, {
+      ...init,
+      headers: { authorization: `Bearer ${account.accessToken}`, ...init.headers },
+      signal: AbortSignal.timeout(CALL_TIMEOUT_MS),
+    });
+  } catch {
+    throw whatsappError('unreachable');
+  }
+}
+
 /** The WhatsApp Cloud API over HTTPS, with the business's access token as bearer. */
 export function graphGateway(account: GraphAccount): WhatsappGateway {
-  const authorization = `Bearer ${account.accessToken}`;
-
-  async function request(url: string, init: RequestInit = {}): Promise<Response> {
-    try {
-      return await fetch(url, {
-        ...init,
-        headers: { authorization, ...init.headers },
-        signal: AbortSignal.timeout(CALL_TIMEOUT_MS),
-      });
-    } catch {
-      throw whatsappError('unreachable');
-    }
-  }
+  const request = (url: string, init?: RequestInit) => authorizedFetch(account, url, init);
 
   async function graph(method: string, path: string, body?: object): Promise<unknown> {
     const response = await request(`${account.graphUrl}/${path}`, {
@@ -97,5 +102,31 @@ export function graphGateway(account: GraphAccount): WhatsappGateway {
           : (response.headers.get('content-type') ?? 'application/octet-stream');
       return { mimeType: mimeType.split(';')[0].trim().toLowerCase(), data };
     },
+  };
+}
+
+/** The business number as Meta shows it: what staff check after saving their credentials. */
+export interface PhoneNumberProfile {
+  verifiedName: string;
+  phoneNumber: string;
+  qualityRating: string;
+}
+
+export async function phoneNumberProfile(account: GraphAccount): Promise<PhoneNumberProfile> {
+  const fields = 'verified_name,display_phone_number,quality_rating';
+  const response = await authorizedFetch(
+    account,
+    `${account.graphUrl}/${encodeURIComponent(account.phoneNumberId)}?fields=${fields}`,
+  );
+  const answer = (await readBody(response)) as Record<string, unknown> | null;
+  if (!response.ok) throw failureOf(response.status, answer);
+  const text = (key: string) => {
+    const value = answer?.[key];
+    return typeof value === 'string' ? value : '';
+  };
+  return {
+    verifiedName: text('verified_name'),
+    phoneNumber: text('display_phone_number'),
+    qualityRating: text('quality_rating'),
   };
 }

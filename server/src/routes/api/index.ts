@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { guardStaff } from '../../http/guards.ts';
+import { aiSettingsRoutes } from './ai_settings.ts';
 import { businessApplicationRoutes } from './business_applications.ts';
 import { campaignRoutes } from './campaigns.ts';
 import { contactRoutes } from './contacts.ts';
@@ -9,6 +10,7 @@ import { ordersRoutes } from './orders.ts';
 import { productRoutes } from './products.ts';
 import { settingsRoutes } from './settings.ts';
 import { staffAuthRoutes } from './staff_auth.ts';
+import { subscriptionRoutes } from './subscription.ts';
 import { uploadRoutes } from './uploads.ts';
 
 /**
@@ -21,6 +23,8 @@ const staffPlugins = [
   businessApplicationRoutes,
   dashboardRoutes,
   settingsRoutes,
+  aiSettingsRoutes,
+  subscriptionRoutes,
   ordersRoutes,
   productRoutes,
   uploadRoutes,

@@ -1,0 +1,25 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { AiSettingsAnswer, AiSettingsBody, AiTestAnswer } from '../../schemas/ai_settings.ts';
+import {
+  aiSettingsAnswer,
+  saveAiSettingsFrom,
+  testAiProvider,
+} from '../../services/ai_settings.ts';
+
+export const aiSettingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const deps = { db: app.db, secrets: app.secrets, config: app.config };
+
+  app.get('/ai/settings', { schema: { response: { 200: AiSettingsAnswer } } }, async (request) =>
+    aiSettingsAnswer(app.db, request.staff.businessId),
+  );
+
+  app.put(
+    '/ai/settings',
+    { schema: { body: AiSettingsBody, response: { 200: AiSettingsAnswer } } },
+    async (request) => saveAiSettingsFrom(deps, request.staff.businessId, request.body),
+  );
+
+  app.post('/ai/settings', { schema: { response: { 200: AiTestAnswer } } }, async (request) =>
+    testAiProvider(deps, request.staff.businessId),
+  );
+};

@@ -1,0 +1,16 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { PlanRequestBody, SubscriptionAnswer } from '../../schemas/subscription.ts';
+import { requestPlan, subscriptionAnswer } from '../../services/subscription.ts';
+
+export const subscriptionRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/subscription', { schema: { response: { 200: SubscriptionAnswer } } }, async (request) =>
+    subscriptionAnswer(app.db, request.staff.businessId),
+  );
+
+  app.post(
+    '/subscription',
+    { schema: { body: PlanRequestBody, response: { 201: SubscriptionAnswer } } },
+    async (request, reply) =>
+      reply.code(201).send(await requestPlan(app.db, request.staff.businessId, request.body)),
+  );
+};
