@@ -25,7 +25,7 @@ export function headerValue(headers: HttpHeaders, name: string): string | undefi
 }
 
 export function parseMediaType(value: string): MediaType {
-  const [essence, ...parameters] = value.split(';');
+  const [essence = '', ...parameters] = value.split(';');
   const type: MediaType = { essence: essence.trim().toLowerCase() };
   for (const parameter of parameters) {
     const separator = parameter.indexOf('=');

@@ -64,7 +64,7 @@ function formatSnapshot(counts: AlertCounts): string {
 function parseSnapshot(text: string): AlertCounts | null {
   const pieces = text.split(',');
   if (pieces.length !== 3 || pieces.some((piece) => !/^-?\d+$/.test(piece))) return null;
-  const [unread, orders, lowStock] = pieces.map((piece) => Number.parseInt(piece, 10));
+  const [unread = 0, orders = 0, lowStock = 0] = pieces.map((piece) => Number.parseInt(piece, 10));
   return { unread, orders, lowStock };
 }
 

@@ -53,7 +53,7 @@ function counterText(summary: JsonRecord, key: string, money: boolean): string {
 function tileAccent(icon: IconName): string {
   const glyph = MaterialCommunityIcons.glyphMap[icon];
   const codePoint = typeof glyph === 'number' ? glyph : (glyph.codePointAt(0) ?? 0);
-  return TILE_PALETTE[codePoint % TILE_PALETTE.length];
+  return TILE_PALETTE[codePoint % TILE_PALETTE.length] ?? TILE_PALETTE[0];
 }
 
 /** The day's summary of the business: counters, margin, latest conversations and orders. */

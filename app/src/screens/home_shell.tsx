@@ -152,7 +152,10 @@ export function HomeShell(props: HomeShellProps) {
         <AppBottomBar
           items={barItems(counts)}
           selected={tab}
-          onSelect={(index) => setTab(TABS[index].index)}
+          onSelect={(index) => {
+            const spec = TABS[index];
+            if (spec) setTab(spec.index);
+          }}
         />
       </View>
       <SideDrawer open={drawerOpen} onOpen={openDrawer} onClose={closeDrawer}>

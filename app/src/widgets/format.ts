@@ -20,7 +20,7 @@ function decimalParts(magnitude: number): [string, string] {
   if (magnitude < 1e-6) return ['0', '']; // Written with an exponent, and rounds to 0 anyway.
   // The shortest decimal text of the number, so that 1.0005 rounds as written.
   const [whole, fraction = ''] = String(magnitude).split('.');
-  const roundUp = fraction.length > 3 && fraction[3] >= '5';
+  const roundUp = fraction.charAt(3) >= '5';
   const scaled = (BigInt(whole + fraction.slice(0, 3).padEnd(3, '0')) + (roundUp ? 1n : 0n))
     .toString()
     .padStart(4, '0');
@@ -81,9 +81,10 @@ function daysInMonth(year: number, month: number): number {
 export function parseIsoDateTime(text: string): Date | null {
   const match = ISO_DATE_TIME.exec(text);
   if (!match) return null;
-  const [year, month, day, hour = 0, minute = 0, second = 0] = match
+  // The date's three groups are never missing; the time's are when only a date is written.
+  const [year = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0] = match
     .slice(1, 7)
-    .map((part) => (part === undefined ? undefined : Number(part))) as number[];
+    .map((part) => (part === undefined ? undefined : Number(part)));
   const millis = Number((match[7] ?? '').slice(0, 3).padEnd(3, '0'));
   const valid =
     month >= 1 &&

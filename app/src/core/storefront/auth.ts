@@ -15,7 +15,8 @@ export type AuthOutcome =
 export function cookieFromHeaders(headers: readonly (readonly [string, string])[]): string {
   for (const [name, value] of headers) {
     if (name.toLowerCase() !== 'set-cookie') continue;
-    const cookie = value.split(';', 1)[0].trim();
+    const [pair = ''] = value.split(';', 1);
+    const cookie = pair.trim();
     if (cookie !== '') return cookie;
   }
   return '';

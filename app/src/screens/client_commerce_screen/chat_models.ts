@@ -13,13 +13,13 @@ export interface BusinessGroup {
 
 /** The offers grouped by business code, in the order of each business's first offer. */
 export function groupByBusiness(offers: readonly Offer[]): BusinessGroup[] {
-  const groups = new Map<string, Offer[]>();
+  const groups = new Map<string, { first: Offer; offers: Offer[] }>();
   for (const offer of offers) {
     const group = groups.get(offer.businessSlug);
-    if (group) group.push(offer);
-    else groups.set(offer.businessSlug, [offer]);
+    if (group) group.offers.push(offer);
+    else groups.set(offer.businessSlug, { first: offer, offers: [offer] });
   }
-  return [...groups.values()].map((group) => ({ first: group[0], offers: group }));
+  return [...groups.values()];
 }
 
 /** The first letter of a name in upper case; "" for an empty name. */

@@ -18,7 +18,8 @@ export class CartLine {
  * the offer it was first added with). Null when the cart holds another business.
  */
 export function addOffer(cart: readonly CartLine[], offer: Offer): CartLine[] | null {
-  if (cart.length > 0 && cart[0].offer.businessSlug !== offer.businessSlug) return null;
+  const held = cart[0]?.offer.businessSlug;
+  if (held !== undefined && held !== offer.businessSlug) return null;
   const index = cart.findIndex((line) => line.offer.isSameArticle(offer));
   if (index < 0) return [...cart, new CartLine(offer, 1)];
   return cart.map((line, at) => (at === index ? line.copyWith(line.quantity + 1) : line));

@@ -8,21 +8,23 @@ export const ORDERS_UNAVAILABLE = 'Suivi des commandes indisponible.';
 export const NO_ORDERS = 'Aucune commande pour le moment.';
 export const RECEIPT_CODE_HINT = 'Montrez ce code uniquement au livreur ou au point de retrait.';
 
-const STATUS_LABELS: Readonly<Record<string, string>> = {
-  pending: 'En attente de confirmation',
-  confirmed: 'Confirmee',
-  preparing: 'En preparation',
-  ready_for_pickup: 'Prete au retrait',
-  out_for_delivery: 'En cours de livraison',
-  delivered: 'Reception validee',
-  cancelled: 'Annulee',
-};
+const STATUS_LABELS: ReadonlyMap<string, string> = new Map(
+  Object.entries({
+    pending: 'En attente de confirmation',
+    confirmed: 'Confirmee',
+    preparing: 'En preparation',
+    ready_for_pickup: 'Prete au retrait',
+    out_for_delivery: 'En cours de livraison',
+    delivered: 'Reception validee',
+    cancelled: 'Annulee',
+  }),
+);
 
 const isSet = (value: unknown) => value !== undefined && value !== null;
 
 export function orderStatusLabel(order: CustomerOrder): string {
   const status = isSet(order.status) ? readText(order, 'status') : '';
-  return Object.hasOwn(STATUS_LABELS, status) ? STATUS_LABELS[status] : 'En traitement';
+  return STATUS_LABELS.get(status) ?? 'En traitement';
 }
 
 export function orderTitle(order: CustomerOrder): string {

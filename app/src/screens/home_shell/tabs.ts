@@ -14,7 +14,8 @@ export interface TabSpec {
   readonly badge?: 'unread' | 'lowStock';
 }
 
-export const TABS: readonly TabSpec[] = [
+/** One per TabIndex, in that order: `TABS[tab]` always names a tab. */
+export const TABS: readonly [TabSpec, TabSpec, TabSpec, TabSpec, TabSpec] = [
   {
     index: TAB.dashboard,
     keyPrefix: 'dashboard-',
