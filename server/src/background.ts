@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { engineOf } from './db/open.ts';
 import { campaignJobHandlers } from './services/campaigns.ts';
 import { startJobRunner, type JobRunner } from './services/jobs.ts';
+import { demoJobHandlers } from './services/whatsapp_demo.ts';
 import { whatsappJobHandlers } from './services/whatsapp_jobs.ts';
 
 declare module 'fastify' {
@@ -25,7 +26,11 @@ export function runBackgroundWork(app: FastifyInstance, options: BackgroundOptio
     runner = startJobRunner({
       db: app.db,
       engine: engineOf(app.config),
-      handlers: { ...whatsappJobHandlers(deps, app.log), ...campaignJobHandlers(deps) },
+      handlers: {
+        ...whatsappJobHandlers(deps, app.log),
+        ...campaignJobHandlers(deps),
+        ...demoJobHandlers(app.db),
+      },
       log: app.log,
       ...options,
     });

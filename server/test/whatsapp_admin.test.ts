@@ -11,8 +11,10 @@ import { loadTlsMaterial } from '../src/tls.ts';
 import { createSecretBox } from '../src/crypto/secrets.ts';
 import { call, createStaff, type StaffFixture } from './harness.ts';
 import {
+  conversations,
   conversationWith,
   createMetaBusiness,
+  eventually,
   startWhatsappWorld,
   type WhatsappWorld,
 } from './whatsapp_fixtures.ts';
@@ -70,6 +72,11 @@ describe('whatsapp:inbound', () => {
       'sent',
     );
     assert.equal(world.graph.requests.length, sendsBefore, 'nothing left the server');
+    // The built-in channel's customer receives it, then reads it, as Meta would report.
+    await eventually(async () => {
+      const [current] = await conversations(world.server, shop, `?id=${conversation.id}`);
+      return current?.messages.at(-1)?.deliveryStatus === 'read';
+    });
   });
 
   test('with Meta credentials the delivery is signed with the saved App Secret', async () => {

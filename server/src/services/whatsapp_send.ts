@@ -9,6 +9,7 @@ import { nowIso, type Timestamp } from '../db/schema.ts';
 import { WhatsappError } from '../gateways/whatsapp/gateway.ts';
 import { HttpError } from '../http/errors.ts';
 import { whatsappChannel, type WhatsappDeps } from './whatsapp_channel.ts';
+import { enqueueDemoDelivery } from './whatsapp_demo.ts';
 
 export const CUSTOMER_WINDOW_MS = 24 * 3600 * 1000;
 
@@ -67,7 +68,8 @@ export async function sendToConversation(
     await markNeedsTemplate(deps, conversationId);
     throw new HttpError(409, SEND_MESSAGES.windowClosed);
   }
-  const { gateway } = await whatsappChannel(deps, businessId);
+  const channel = await whatsappChannel(deps, businessId);
+  const { gateway } = channel;
   let sentId: string;
   try {
     const sent =
@@ -113,6 +115,7 @@ export async function sendToConversation(
       }))
       .where('id', '=', conversationId)
       .execute();
+    if (channel.kind === 'demo') await enqueueDemoDelivery(trx, businessId, sentId, now);
     return messageRecord(message);
   });
 }

@@ -14,6 +14,7 @@ import {
 } from './whatsapp_inbound.ts';
 
 export const JOB_PROCESS_DELIVERY = 'whatsapp.process-delivery';
+const NUMBERS_PER_DELIVERY_MAX = 10;
 
 interface ChangeValue {
   metadata?: { phone_number_id?: unknown };
@@ -73,7 +74,9 @@ export async function acceptDelivery(
   const numbers = new Set(changeValues(parse(rawBody)).map(phoneNumberIdOf));
   numbers.delete('');
   const businesses = new Set<number>();
-  for (const phoneNumberId of numbers) {
+  // One app's delivery speaks for a few numbers at most: a stranger's list of thousands costs
+  // no more look-ups than this.
+  for (const phoneNumberId of [...numbers].slice(0, NUMBERS_PER_DELIVERY_MAX)) {
     const channel = await channelForPhoneNumber(deps, phoneNumberId);
     if (channel && signatureMatches(rawBody, signature, channel.appSecret)) {
       businesses.add(channel.businessId);
