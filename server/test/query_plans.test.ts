@@ -14,6 +14,7 @@ import { customerOrdersAt } from '../src/db/queries/customer_orders.ts';
 import { marketplaceOffers, newestOffers, offersPerCategory } from '../src/db/queries/offers.ts';
 import { workingOrders } from '../src/db/queries/orders.ts';
 import { dashboardSummary } from '../src/services/dashboard.ts';
+import { refreshSearchTexts, searchOffers } from '../src/services/product_search.ts';
 import { placeOrder } from '../src/services/storefront_orders.ts';
 import {
   createBusiness,
@@ -39,6 +40,7 @@ before(async () => {
   const { productIds } = await growShop(server.db, shop.id, REAL_SHOP, [customerId]);
   // A plain article (no variants: every third has some), active and in stock.
   inStock = productIds.find((_, n) => n % 3 !== 0 && n % 7 !== 0 && n % 10 !== 9) ?? 0;
+  await refreshSearchTexts(server.db);
   if (usesPostgres) await server.db.executeQuery(CompiledQuery.raw('analyze'));
 });
 after(() => server.close());
@@ -62,12 +64,15 @@ const WATCHED = ['products', 'orders'];
 // A read of products or orders is narrow when the index condition names one of these: a row,
 // a shop, a customer, or the search index's text. Reads from an index alone (covering) pass.
 const NARROWING = /\b(id|rowid|business_id|customer_id|search_text)\b/;
+// Partial indexes hold only the few rows they are for.
+const PARTIAL = /\bproducts_search_stale\b/;
 
 interface PgPlanNode {
   'Node Type': string;
   'Relation Name'?: string;
   'Index Cond'?: string;
   'Recheck Cond'?: string;
+  'Index Name'?: string;
   Plans?: PgPlanNode[];
 }
 
@@ -91,7 +96,8 @@ async function wideReads(statement: CompiledQuery): Promise<string[]> {
       const relation = node['Relation Name'] ?? '';
       const condition = node['Index Cond'] ?? node['Recheck Cond'] ?? '';
       const reads = WATCHED.includes(relation) && node['Node Type'] !== 'Index Only Scan';
-      if (reads && !NARROWING.test(condition)) wide.push(`${node['Node Type']} on ${relation}`);
+      if (reads && !NARROWING.test(condition) && !PARTIAL.test(node['Index Name'] ?? ''))
+        wide.push(`${node['Node Type']} on ${relation}`);
       for (const child of node.Plans ?? []) walk(child);
     };
     walk(await postgresPlan(statement));
@@ -110,7 +116,7 @@ async function wideReads(statement: CompiledQuery): Promise<string[]> {
     .filter((detail) => {
       const step = /^(SCAN|SEARCH) (\w+)(.*)$/.exec(detail);
       if (!step || !aliases.has(step[2])) return false;
-      if (step[3].includes('COVERING INDEX')) return false;
+      if (step[3].includes('COVERING INDEX') || PARTIAL.test(step[3])) return false;
       return !NARROWING.test(/\((.*)\)/.exec(step[3])?.[1] ?? '');
     });
 }
@@ -119,6 +125,7 @@ const HOT_PATHS: { name: string; run: (db: Db) => Promise<unknown> }[] = [
   { name: 'marketplace offers', run: (db) => marketplaceOffers(db, { perShop: 30, limit: 300 }) },
   { name: 'marketplace categories', run: (db) => offersPerCategory(db) },
   { name: 'shop window', run: (db) => newestOffers(db, 500, shop.id) },
+  { name: 'search', run: (db) => searchOffers(db, 'robe wax', { scanLimit: 5000, limit: 60 }) },
   { name: 'dashboard', run: (db) => dashboardSummary(db, shop.id) },
   { name: 'staff orders', run: (db) => workingOrders(db, shop.id, 200) },
   {

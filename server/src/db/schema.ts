@@ -195,6 +195,11 @@ export interface ProductsTable {
   details: Defaulted<string>;
   image_upload_id: Defaulted<string | null>;
   active: Defaulted<Flag>;
+  /**
+   * The folded texts a search looks through (name, category, shop, details, one per line);
+   * null until the search refreshes it, which the database asks for after each change of them.
+   */
+  search_text: Defaulted<string | null>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }

@@ -10,6 +10,7 @@ import { whatsappChannel } from './0040_whatsapp_channel.ts';
 import { knowledgeRuleTitles } from './0050_knowledge_rule_titles.ts';
 import { aiQuota } from './0060_ai_quota.ts';
 import { hotQueryIndexes } from './0070_hot_query_indexes.ts';
+import { productSearch } from './0071_product_search.ts';
 
 /**
  * Every migration, by name; names sort in the order they run. A schema change adds its own file
@@ -27,5 +28,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0050_knowledge_rule_titles': knowledgeRuleTitles,
     '0060_ai_quota': aiQuota,
     '0070_hot_query_indexes': hotQueryIndexes(engine),
+    '0071_product_search': productSearch(engine),
   };
 }

@@ -2,12 +2,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   marketplaceOffers,
   marketplaceShops,
-  newestOffers,
   offersPerCategory,
 } from '../../../db/queries/offers.ts';
 import { MarketplaceAnswer, SearchAnswer, SearchBody } from '../../../schemas/offers.ts';
 import { mergeCategories } from '../../../services/offer_categories.ts';
-import { rankOffers } from '../../../services/offer_search.ts';
+import { searchOffers } from '../../../services/product_search.ts';
 import { offerJson } from '../../../services/storefront_offers.ts';
 import { foldText } from '../../../services/text_fold.ts';
 
@@ -17,7 +16,8 @@ import { foldText } from '../../../services/text_fold.ts';
 // every active offer.
 export const MARKETPLACE_PER_SHOP = 30;
 export const MARKETPLACE_LIMIT = 300;
-// A search looks through the SEARCH_SCAN_LIMIT newest offers and answers the SEARCH_LIMIT best.
+// A search ranks the SEARCH_SCAN_LIMIT newest offers that hold every word and answers the
+// SEARCH_LIMIT best.
 export const SEARCH_SCAN_LIMIT = 5000;
 export const SEARCH_LIMIT = 60;
 /** Fewer folded characters than this match nearly everything: no search is run. */
@@ -47,16 +47,11 @@ export const marketplaceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const query = request.body.query;
       if (foldText(query).length < SEARCH_MIN_LENGTH) return { results: [] };
-      const candidates = await newestOffers(app.db, SEARCH_SCAN_LIMIT);
-      const searchable = candidates.map((row) => ({
-        row,
-        name: row.name,
-        category: row.category,
-        businessName: row.business_name,
-        details: row.details,
-      }));
-      const results = rankOffers(query, searchable, SEARCH_LIMIT);
-      return { results: results.map((entry) => offerJson(app.config, entry.row)) };
+      const results = await searchOffers(app.db, query, {
+        scanLimit: SEARCH_SCAN_LIMIT,
+        limit: SEARCH_LIMIT,
+      });
+      return { results: results.map((row) => offerJson(app.config, row)) };
     },
   );
 };

@@ -1,0 +1,69 @@
+import { PostgresAdapter, sql } from 'kysely';
+import type { Db } from '../open.ts';
+import { publicOffers, type OfferRow } from './offers.ts';
+
+/** What a product's folded search text is made of. */
+export interface SearchSources {
+  id: number;
+  name: string;
+  category: string;
+  details: string;
+  business_name: string;
+}
+
+/** Products whose folded search text the database has forgotten, up to `limit`. */
+export function staleSearchSources(db: Db, limit: number): Promise<SearchSources[]> {
+  return db
+    .selectFrom('products as p')
+    .innerJoin('businesses as b', 'b.id', 'p.business_id')
+    .select(['p.id', 'p.name', 'p.category', 'p.details', 'b.name as business_name'])
+    .where('p.search_text', 'is', null)
+    .orderBy('p.id')
+    .limit(limit)
+    .execute();
+}
+
+/**
+ * Keeps the folded text of the product as it was read; a write that changed its sources since
+ * then has forgotten it again, and it stays forgotten (the next search folds the new texts).
+ */
+export async function storeSearchText(
+  db: Db,
+  sources: SearchSources,
+  searchText: string,
+): Promise<void> {
+  await db
+    .updateTable('products')
+    .set({ search_text: searchText })
+    .where('id', '=', sources.id)
+    .where('search_text', 'is', null)
+    .where('name', '=', sources.name)
+    .where('category', '=', sources.category)
+    .where('details', '=', sources.details)
+    .execute();
+}
+
+export type SearchOfferRow = OfferRow & { search_text: string | null };
+
+/**
+ * The active offers of verified shops whose folded search text holds every one of `terms`
+ * (folded words, letters and digits only), newest first, at most `limit`.
+ */
+export function offersHolding(db: Db, terms: string[], limit: number): Promise<SearchOfferRow[]> {
+  const patterns = terms.map((term) => `%${term}%`);
+  let offers = publicOffers(db).select('p.search_text');
+  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    for (const pattern of patterns) offers = offers.where('p.search_text', 'like', pattern);
+  } else {
+    offers = offers.where('p.id', 'in', (eb) => {
+      let matches = eb
+        .selectFrom(sql.table('products_search').as('s'))
+        .select(sql.ref<number>('s.rowid').as('id'));
+      for (const pattern of patterns) {
+        matches = matches.where(sql.ref('s.search_text'), 'like', pattern);
+      }
+      return matches;
+    });
+  }
+  return offers.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(limit).execute();
+}
