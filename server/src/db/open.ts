@@ -6,6 +6,7 @@ import type { Config } from '../config.ts';
 import { ensurePrivateDir, ensurePrivateFile, keepPrivate } from '../data_dir.ts';
 import { migrateToLatest, type Engine } from './migrations.ts';
 import type { Database } from './schema.ts';
+import { withStatementCache } from './statement_cache.ts';
 
 export type Db = Kysely<Database>;
 
@@ -43,7 +44,9 @@ function sqlite(config: Config): Kysely<Database> {
   file.pragma('synchronous = FULL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  return new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(file) }),
+  });
 }
 
 /** Connects to the configured database as it is, without migrating it. */
