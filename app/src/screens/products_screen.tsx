@@ -1,7 +1,7 @@
 // The products tab: the business's catalogue with each product's picture, price, category and
 // stock, stock changed one unit at a time, and the product form to create or edit one. The list
 // comes in pages, the next one asked for as it is scrolled; only the cards on screen are drawn.
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, FAB, IconButton, Text, useTheme } from 'react-native-paper';
 
@@ -35,7 +35,7 @@ const keyOf = (product: ProductRecord, index: number) =>
 
 export function ProductsScreen({ client }: { client: ApiClient }) {
   const mounted = useMounted();
-  const query = productsQuery(client);
+  const query = useMemo(() => productsQuery(client), [client]);
   const { snapshot, refresh } = useLoad(query);
   const paging = useRef({ busy: false, ended: false });
 
@@ -210,16 +210,22 @@ const ProductCard = memo(function ProductCard({
           <IconButton
             icon="minus"
             size={18}
+            style={styles.stockButton}
             disabled={view.fixedStock}
             accessibilityLabel={`Retirer une unité de ${view.name}`}
             onPress={() => void onStock(product, -1)}
           />
-          <Text variant="titleSmall" accessibilityLabel={`Stock de ${view.name}`}>
+          <Text
+            variant={view.service ? 'bodySmall' : 'titleSmall'}
+            style={styles.stockText}
+            accessibilityLabel={`Stock de ${view.name}`}
+          >
             {view.service ? 'Sur reservation' : String(view.stock)}
           </Text>
           <IconButton
             icon="plus"
             size={18}
+            style={styles.stockButton}
             disabled={view.fixedStock}
             accessibilityLabel={`Ajouter une unité de ${view.name}`}
             onPress={() => void onStock(product, 1)}
@@ -283,6 +289,9 @@ const styles = StyleSheet.create({
   name: { color: AppColors.heading, fontWeight: '700' },
   service: { color: SERVICE_GREEN },
   stock: { flexDirection: 'row', alignItems: 'center' },
+  // Narrow enough to leave the texts room on a 360-pixel screen; a service's text wraps.
+  stockText: { width: 72, textAlign: 'center' },
+  stockButton: { margin: 0 },
   picture: { width: 44, height: 44, borderRadius: 22 },
   unreadable: { padding: 16 },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: AppColors.mainButton },
