@@ -14,13 +14,15 @@ import {
 } from '../core/api/campaigns';
 import { AppColors } from '../core/app_theme';
 import { jsonText, readText } from '../core/json';
-import { Screen } from '../toolkit/navigator';
+import { Screen, useRoute } from '../toolkit/navigator';
 import { showDialog, showModalBottomSheet, showSnackBar } from '../toolkit/overlays';
 import { RefreshableList } from '../toolkit/refreshable_list';
 import { useMounted } from '../toolkit/use_mounted';
+import { usePoll } from '../toolkit/use_poll';
 import { AsyncPanel, useLoad } from '../widgets/async_panel';
 import { AppCard, AppTextField, MainButton } from '../widgets/themed_controls';
 import {
+  anyRunning,
   campaignFormResult,
   campaignSubtitle,
   isDraft,
@@ -28,12 +30,17 @@ import {
   type CampaignFields,
 } from './campaigns/campaign_rows';
 
+export const CAMPAIGNS_POLL_MS = 4_000;
+
 const keyOf = (campaign: CampaignRecord, index: number) =>
   campaign.id === undefined ? `#${index}` : jsonText(campaign.id);
 
 export function CampaignsScreen({ client }: { client: ApiClient }) {
   const mounted = useMounted();
   const { snapshot, refresh } = useLoad(campaignsQuery(client));
+  const { isTop } = useRoute();
+  // While a campaign is being sent, its counts are shown as they grow.
+  usePoll(refresh, CAMPAIGNS_POLL_MS, isTop && anyRunning(snapshot.value ?? []));
 
   /** Runs a change then reloads; a refusal is shown and the list stays as it was. */
   const changeThenRefresh = useCallback(

@@ -8,6 +8,14 @@ export function campaignSubtitle(campaign: JsonRecord): string {
   return `Modèle ${readText(campaign, 'templateName')} · ${sent} envoyé(s) · ${failed} échec(s)`;
 }
 
+/** The service's status of a campaign still being sent. */
+export const RUNNING = 'en cours';
+
+/** Some campaign is still being sent: its counts are still moving. */
+export function anyRunning(campaigns: readonly JsonRecord[]): boolean {
+  return campaigns.some((campaign) => readText(campaign, 'status') === RUNNING);
+}
+
 /** A draft offers "Lancer"; any other status is shown as the service names it. */
 export function isDraft(campaign: JsonRecord): boolean {
   return readText(campaign, 'status') === 'draft';

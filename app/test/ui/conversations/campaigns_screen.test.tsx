@@ -1,7 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeHttp, type FakeReply } from '../../../src/platform/http.fake';
-import { CampaignsScreen } from '../../../src/screens/campaigns_screen';
+import { CAMPAIGNS_POLL_MS, CampaignsScreen } from '../../../src/screens/campaigns_screen';
 import { pressBack } from '../support/app_harness';
 import { renderPushed, settle } from '../staff_entry/support';
 import { staffClient } from '../staff_shell/fixtures';
@@ -148,5 +148,16 @@ describe('CampaignsScreen launch', () => {
     await press('Lancer');
     expect(screen.getByText('Cette campagne a déjà été lancée.')).toBeTruthy();
     expect(fakeHttp.callsTo(LIST)).toHaveLength(1);
+  });
+});
+
+describe('CampaignsScreen while a campaign is being sent', () => {
+  it('reloads by itself until it is no longer "en cours"', async () => {
+    await showCampaigns([{ ...DRAFT, status: 'en cours', sentCount: 3 }]);
+    fakeHttp.on(LIST, { json: [{ ...DRAFT, status: 'terminée', sentCount: 5 }] });
+    await waitFor(() => expect(screen.getByText('terminée')).toBeTruthy(), {
+      timeout: CAMPAIGNS_POLL_MS * 4,
+    });
+    expect(screen.getByText('Modèle promo_tabaski · 5 envoyé(s) · 0 échec(s)')).toBeTruthy();
   });
 });
