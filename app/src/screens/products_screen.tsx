@@ -1,7 +1,7 @@
 // The products tab: the business's catalogue with each product's picture, price, category and
 // stock, stock changed one unit at a time, and the product form to create or edit one. The list
 // comes in pages, the next one asked for as it is scrolled; only the cards on screen are drawn.
-import { memo, useCallback, useMemo, useRef } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, FAB, IconButton, Text, useTheme } from 'react-native-paper';
 
@@ -21,7 +21,8 @@ import { NetworkImage } from '../toolkit/network_image';
 import { showModalBottomSheet, showSnackBar } from '../toolkit/overlays';
 import { RefreshableList } from '../toolkit/refreshable_list';
 import { useMounted } from '../toolkit/use_mounted';
-import { AsyncPanel, useLoad } from '../widgets/async_panel';
+import { AsyncPanel } from '../widgets/async_panel';
+import { usePagedLoad } from '../widgets/paged_load';
 import { AppCard } from '../widgets/themed_controls';
 import { ProductFormSheet } from './products/product_form';
 import { nextStock, productCardView, type ProductCardView } from './products/product_models';
@@ -36,29 +37,7 @@ const keyOf = (product: ProductRecord, index: number) =>
 export function ProductsScreen({ client }: { client: ApiClient }) {
   const mounted = useMounted();
   const query = useMemo(() => productsQuery(client), [client]);
-  const { snapshot, refresh } = useLoad(query);
-  const paging = useRef({ busy: false, ended: false });
-
-  const reload = useCallback(async () => {
-    paging.current.ended = false;
-    await refresh();
-  }, [refresh]);
-
-  const loadMore = async () => {
-    const list = client.cache.getQueryData<ProductRecord[]>(query.key);
-    const last = list?.at(-1);
-    if (!list || !last || paging.current.busy || paging.current.ended) return;
-    paging.current.busy = true;
-    try {
-      const page = await fetchProducts(client, last);
-      if (page.length === 0) paging.current.ended = true;
-      else client.cache.setQueryData(query.key, [...list, ...page]);
-    } catch {
-      // The next scroll to the end asks again.
-    } finally {
-      paging.current.busy = false;
-    }
-  };
+  const { snapshot, reload, loadMore } = usePagedLoad(query, (last) => fetchProducts(client, last));
 
   const edit = useCallback(
     async (product?: ProductRecord) => {

@@ -10,6 +10,7 @@ import { DropDown } from '../../toolkit/drop_down';
 import { showSnackBar } from '../../toolkit/overlays';
 import { useMounted } from '../../toolkit/use_mounted';
 import { AppTextField, Heading, MainButton } from '../../widgets/themed_controls';
+import { FieldPair, NumberField } from './fields';
 import { PictureRow } from './picture_row';
 import {
   initialFields,
@@ -76,26 +77,23 @@ export function ProductFormSheet({
         {product ? 'Modifier le produit' : 'Nouveau produit'}
       </Heading>
       <AppTextField label="Nom" value={fields.name} onChangeText={(name) => set({ name })} />
-      <View style={styles.pair}>
-        <AppTextField
+      <FieldPair>
+        <NumberField
           label="Prix FCFA"
           value={fields.price}
-          keyboardType="number-pad"
           onChangeText={(price) => set({ price })}
-          style={styles.half}
+          half
         />
-        <AppTextField
+        <NumberField
           label="Stock"
           value={fields.stock}
-          keyboardType="number-pad"
           onChangeText={(stock) => set({ stock })}
-          style={styles.half}
+          half
         />
-      </View>
-      <AppTextField
+      </FieldPair>
+      <NumberField
         label="Prix achat FCFA"
         value={fields.purchasePrice}
-        keyboardType="number-pad"
         onChangeText={(purchasePrice) => set({ purchasePrice })}
       />
       <DropDown
@@ -157,7 +155,5 @@ export function ProductFormSheet({
 
 const styles = StyleSheet.create({
   form: { padding: 20, gap: 12 },
-  pair: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

@@ -17,6 +17,7 @@ import { showSnackBar } from '../../toolkit/overlays';
 import { useMounted } from '../../toolkit/use_mounted';
 import { TooltipIconButton } from '../../widgets/tooltip_icon_button';
 import { AppTextField, Heading } from '../../widgets/themed_controls';
+import { FieldPair, NumberField } from './fields';
 import {
   EMPTY_VARIANT,
   variantFormResult,
@@ -109,37 +110,34 @@ export function VariantsSection({
         value={attributes}
         onChangeText={onAttributes}
       />
-      <View style={styles.pair}>
+      <FieldPair>
         <AppTextField
           label="SKU variante"
           value={fields.sku}
           onChangeText={(sku) => set({ sku })}
           style={styles.half}
         />
-        <AppTextField
+        <NumberField
           label="Stock variante"
           value={fields.stock}
-          keyboardType="number-pad"
           onChangeText={(stock) => set({ stock })}
-          style={styles.half}
+          half
         />
-      </View>
-      <View style={styles.pair}>
-        <AppTextField
+      </FieldPair>
+      <FieldPair>
+        <NumberField
           label="Prix vente (optionnel)"
           value={fields.price}
-          keyboardType="number-pad"
           onChangeText={(price) => set({ price })}
-          style={styles.half}
+          half
         />
-        <AppTextField
+        <NumberField
           label="Prix achat (optionnel)"
           value={fields.purchasePrice}
-          keyboardType="number-pad"
           onChangeText={(purchasePrice) => set({ purchasePrice })}
-          style={styles.half}
+          half
         />
-      </View>
+      </FieldPair>
       <Button mode="outlined" icon="plus" onPress={() => void add()}>
         Ajouter la variante
       </Button>
@@ -164,6 +162,5 @@ export function VariantsSection({
 
 const styles = StyleSheet.create({
   section: { gap: 12 },
-  pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
 });
