@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, MESSAGES } from './http/errors.ts';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -64,16 +64,34 @@ function fileFor(root: string, urlPath: string): string | null {
   }
 }
 
-function sendFile(reply: FastifyReply, file: string): FastifyReply {
+// The web build holds a brotli and a gzip copy beside each file worth compressing.
+const PRECOMPRESSED = [
+  { encoding: 'br', suffix: '.br' },
+  { encoding: 'gzip', suffix: '.gz' },
+] as const;
+
+/** The precompressed copy of the file that the browser accepts, if the build made one. */
+function precompressed(request: FastifyRequest, file: string) {
+  const accepted = String(request.headers['accept-encoding'] ?? '');
+  return PRECOMPRESSED.find(
+    ({ encoding, suffix }) =>
+      new RegExp(`\\b${encoding}\\b`).test(accepted) && fs.existsSync(file + suffix),
+  );
+}
+
+function sendFile(request: FastifyRequest, reply: FastifyReply, file: string): FastifyReply {
   const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   // Expo names its bundles by content hash; the page itself must be fetched anew.
   const immutable = /[.-][0-9a-f]{16,}\./i.test(path.basename(file));
   const cache = immutable ? 'public, max-age=31536000, immutable' : 'no-cache';
+  const copy = precompressed(request, file);
+  if (copy) reply.header('content-encoding', copy.encoding);
   return reply
     .header('content-type', type)
     .header('cache-control', cache)
+    .header('vary', 'accept-encoding')
     .header('x-content-type-options', 'nosniff')
-    .send(fs.createReadStream(file));
+    .send(fs.createReadStream(copy ? file + copy.suffix : file));
 }
 
 /** The web build at `/`, with index.html for every other page path (the app routes itself). */
@@ -81,10 +99,10 @@ export function webAppRoutes(webDir: string): FastifyPluginAsync {
   const root = path.resolve(webDir);
   return async (app) => {
     app.get('/*', { config: { public: true } }, async (request, reply) => {
-      const urlPath = request.url.split('?')[0];
+      const [urlPath = ''] = request.url.split('?');
       if (isReserved(urlPath)) throw new HttpError(404, MESSAGES.notFound);
       const file = fileFor(root, urlPath);
-      if (file) return sendFile(reply, file);
+      if (file) return sendFile(request, reply, file);
       // A missing asset is a 404; only page paths fall back to the app.
       if (path.posix.extname(urlPath)) throw new HttpError(404, MESSAGES.notFound);
       const index = fileFor(root, '/index.html');
@@ -95,7 +113,7 @@ export function webAppRoutes(webDir: string): FastifyPluginAsync {
           .header('content-type', 'text/html; charset=utf-8')
           .send(MISSING_BUILD_PAGE);
       }
-      return sendFile(reply, index);
+      return sendFile(request, reply, index);
     });
   };
 }

@@ -64,7 +64,7 @@ export async function createStaffToken(
 
 function bearerToken(request: FastifyRequest): string | null {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
-  return match ? match[1] : null;
+  return match?.[1] ?? null;
 }
 
 /** Businesses whose members may work: a pending one so that its owner can configure it. */

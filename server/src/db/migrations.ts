@@ -6,7 +6,9 @@ export type Engine = 'sqlite' | 'postgres';
 
 async function currentSchema(db: Kysely<Database>): Promise<string> {
   const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
-  return rows[0].schema;
+  const [row] = rows;
+  if (!row) throw new Error('current_schema() answered no row');
+  return row.schema;
 }
 
 export async function migrateToLatest(db: Kysely<Database>, engine: Engine): Promise<void> {

@@ -16,6 +16,7 @@ import {
   demoCustomers,
   type DemoBusiness,
   type DemoConversation,
+  type DemoMessage,
   type DemoOrder,
   type DemoProduct,
 } from './content.ts';
@@ -347,16 +348,19 @@ class ShopWriter {
     conversation: DemoConversation,
   ): Promise<void> {
     // Messages keep their order even when two share a moment.
-    const times: Date[] = [];
+    const timed: { message: DemoMessage; at: Date }[] = [];
     for (const message of conversation.messages) {
       const at = this.clock.at(message.at);
-      const previous = times.at(-1);
-      times.push(previous && at <= previous ? this.clock.later(previous, MINUTE) : at);
+      const previous = timed.at(-1)?.at;
+      timed.push({
+        message,
+        at: previous && at <= previous ? this.clock.later(previous, MINUTE) : at,
+      });
     }
     const contact = business.contacts.find((c) => c.key === conversation.contact);
-    const lastCustomer = conversation.messages.findLastIndex((m) => m.role === 'user');
-    const first = times[0] ?? this.clock.now;
-    const last = times.at(-1) ?? this.clock.now;
+    const lastCustomer = timed.findLast(({ message }) => message.role === 'user')?.at;
+    const first = timed[0]?.at ?? this.clock.now;
+    const last = timed.at(-1)?.at ?? this.clock.now;
     const row = await this.trx
       .insertInto('conversations')
       .values({
@@ -369,19 +373,19 @@ class ShopWriter {
         status: conversation.status,
         unread: conversation.unread,
         last_message_at: last.toISOString(),
-        last_customer_message_at: lastCustomer >= 0 ? times[lastCustomer].toISOString() : null,
+        last_customer_message_at: lastCustomer?.toISOString() ?? null,
         created_at: first.toISOString(),
         updated_at: last.toISOString(),
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const messages = conversation.messages.map((message, index) => ({
+    const messages = timed.map(({ message, at }) => ({
       conversation_id: row.id,
       business_id: this.businessId,
       role: message.role,
       body: message.body,
       delivery_status: message.deliveryStatus ?? '',
-      created_at: times[index].toISOString(),
+      created_at: at.toISOString(),
     }));
     if (messages.length > 0) await this.trx.insertInto('messages').values(messages).execute();
   }

@@ -13,9 +13,9 @@ export interface PictureStyle {
 const SIZE = 160;
 
 function rgb(hex: string): Rgb {
-  const match = /^#([0-9a-f]{6})$/i.exec(hex);
-  if (!match) throw new RangeError(`invalid colour ${hex}`);
-  const value = Number.parseInt(match[1], 16);
+  const digits = /^#([0-9a-f]{6})$/i.exec(hex)?.[1];
+  if (digits === undefined) throw new RangeError(`invalid colour ${hex}`);
+  const value = Number.parseInt(digits, 16);
   return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
 }
 

@@ -33,7 +33,8 @@ function wallClock(format: Intl.DateTimeFormat, instant: number): WallClock {
   for (const part of format.formatToParts(new Date(instant))) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value);
   }
-  const { year, month, day, hour, minute, second } = parts;
+  // The formatter asks for every one of these fields: the defaults only satisfy the types.
+  const { year = 0, month = 1, day = 1, hour = 0, minute = 0, second = 0 } = parts;
   return { year, month, day, asUtc: Date.UTC(year, month - 1, day, hour, minute, second) };
 }
 

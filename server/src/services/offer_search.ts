@@ -46,7 +46,8 @@ export function searchScore(query: string, offer: SearchableOffer): number {
     total += best;
   }
   // The whole phrase in the name, in the typed order, beats the same words scattered.
-  if (terms.length > 1 && fields[0].text.includes(terms.join(' '))) total += WEIGHTS.name * 2;
+  const [name] = fields;
+  if (terms.length > 1 && name?.text.includes(terms.join(' '))) total += WEIGHTS.name * 2;
   return total;
 }
 

@@ -313,11 +313,14 @@ async function recordOrder(
       };
     });
     const orders = await trx.insertInto('orders').values(rows).returningAll().execute();
+    const [first] = orders;
+    // The body's schema asks for one item at least.
+    if (!first) throw new Error('an order placed without lines');
     await notifyCustomer(trx, {
       customerId,
       businessId: shop.id,
       ...notice,
-      href: orderHref(orders[0].id),
+      href: orderHref(first.id),
     });
     return orders;
   });

@@ -100,7 +100,8 @@ export function graphGateway(account: GraphAccount): WhatsappGateway {
         typeof info.mime_type === 'string' && info.mime_type !== ''
           ? info.mime_type
           : (response.headers.get('content-type') ?? 'application/octet-stream');
-      return { mimeType: mimeType.split(';')[0].trim().toLowerCase(), data };
+      const [essence = ''] = mimeType.split(';');
+      return { mimeType: essence.trim().toLowerCase(), data };
     },
   };
 }
