@@ -1,4 +1,6 @@
 import { randomUUID } from 'node:crypto';
+import zlib from 'node:zlib';
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import Fastify, {
@@ -16,7 +18,7 @@ import { answerClientError } from './http/client_errors.ts';
 import { answerFrameworkError, installErrorContract } from './http/errors.ts';
 import { decorateIdentities } from './http/guards.ts';
 import './http/context.ts';
-import { JSON_BODY_LIMIT, UPLOAD_FILE_LIMIT } from './http/limits.ts';
+import { COMPRESS_ABOVE_BYTES, JSON_BODY_LIMIT, UPLOAD_FILE_LIMIT } from './http/limits.ts';
 import { installSecurityHeaders } from './http/security_headers.ts';
 import { logDestination, logRequestsAtDebug } from './http/logging.ts';
 import { mediaRoutes } from './media.ts';
@@ -124,6 +126,12 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   acceptEmptyJsonBodies(app);
   runBackgroundWork(app, deps.jobs);
   await installSecurityHeaders(app, config);
+  // JSON answers above a few packets travel compressed; brotli at a level fit for each request.
+  await app.register(compress, {
+    threshold: COMPRESS_ABOVE_BYTES,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   await app.register(cookie);
   await app.register(multipart, {
     limits: { fileSize: UPLOAD_FILE_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024 },

@@ -24,6 +24,8 @@ const HOP_HEADERS = new Set([
   'proxy-connection',
   'te',
   'trailer',
+  // The bridge's own answer is what the browser decompresses: the inner body travels as is.
+  'accept-encoding',
 ]);
 
 const UNREACHABLE: BridgeUnreachable = { unreachable: true };

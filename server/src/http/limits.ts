@@ -2,3 +2,5 @@
 export const JSON_BODY_LIMIT = 1024 * 1024;
 /** Largest uploaded file (one picture). */
 export const UPLOAD_FILE_LIMIT = 8 * 1024 * 1024;
+/** Answers smaller than this go uncompressed: compressing them gains less than it costs. */
+export const COMPRESS_ABOVE_BYTES = 1024;
