@@ -12,6 +12,7 @@ import {
   type ProductRecord,
   type VariantRecord,
 } from '../../core/api/products';
+import { UNREADABLE_ANSWER } from '../../core/api/staff_calls';
 import { jsonText, readText } from '../../core/json';
 import { showSnackBar } from '../../toolkit/overlays';
 import { useMounted } from '../../toolkit/use_mounted';
@@ -58,7 +59,9 @@ export function VariantsSection({
       const list = await fetchVariants(client, product);
       if (mounted()) setVariants(list);
     } catch (failure) {
-      if (failure instanceof ApiException && mounted()) showSnackBar(failure.message);
+      // An answer that is not a list of variants leaves the list as it was, without a word.
+      const told = failure instanceof ApiException && failure.message !== UNREADABLE_ANSWER;
+      if (told && mounted()) showSnackBar(failure.message);
     } finally {
       if (mounted()) setLoading(false);
     }

@@ -391,6 +391,25 @@ describe('variants', () => {
     expect(field('Attributs (Couleur=Noir, Taille=42)').props.value).toBe('Couleur=Noir');
   });
 
+  it.each([
+    {
+      name: 'a refusal',
+      reply: { status: 500, json: { error: 'Base indisponible.' } },
+      shown: true,
+    },
+    { name: 'an answer that is not a list', reply: { json: { variants: [] } }, shown: false },
+  ])('after $name the list stays and the indicator goes', async ({ reply, shown }) => {
+    await showProducts([ROBE], { [VARIANTS]: reply });
+    await openRobe();
+    expect(screen.queryByLabelText('Chargement des variantes')).toBeNull();
+    expect(screen.queryByText('Base indisponible.', { includeHiddenElements: true }) !== null).toBe(
+      shown,
+    );
+    expect(
+      screen.queryByText('Réponse serveur invalide.', { includeHiddenElements: true }),
+    ).toBeNull();
+  });
+
   it('“Preparer attributs” fills the attributes of the chosen profile', async () => {
     await showProducts([ROBE]);
     await openRobe();
