@@ -8,6 +8,7 @@ import { orderCheckouts } from './0020_order_checkouts.ts';
 import { customerSpace } from './0030_customer_space.ts';
 import { whatsappChannel } from './0040_whatsapp_channel.ts';
 import { knowledgeRuleTitles } from './0050_knowledge_rule_titles.ts';
+import { productsStaffPages } from './0051_products_staff_pages.ts';
 import { aiQuota } from './0060_ai_quota.ts';
 import { hotQueryIndexes } from './0070_hot_query_indexes.ts';
 import { productSearch } from './0071_product_search.ts';
@@ -26,6 +27,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0030_customer_space': customerSpace,
     '0040_whatsapp_channel': whatsappChannel(engine),
     '0050_knowledge_rule_titles': knowledgeRuleTitles,
+    '0051_products_staff_pages': productsStaffPages,
     '0060_ai_quota': aiQuota,
     '0070_hot_query_indexes': hotQueryIndexes(engine),
     '0071_product_search': productSearch(engine),
