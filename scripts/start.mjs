@@ -1,12 +1,13 @@
-// One command for a new user: build the web app when needed, start the server on
+// One command for a new user: build the web app and the server when needed, start the server on
 // https://localhost:8443 with ./data, seed the demo data on the first start of an empty data
 // directory, then print the address and the demo accounts.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildServer, serverEntry } from './server_build.mjs';
 import { buildWeb } from './web_build.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -18,6 +19,7 @@ const embedded = !process.env.DATABASE_URL?.trim();
 const firstStart = embedded && (!existsSync(dataDir) || readdirSync(dataDir).length === 0);
 
 buildWeb();
+await buildServer();
 
 const env = {
   ...process.env,
@@ -27,7 +29,7 @@ const env = {
 };
 // Node itself, not npx: a signal sent to this script then reaches the server, which stops
 // cleanly, instead of ending an npx in between and leaving the server running.
-const server = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
+const server = spawn(process.execPath, ['--enable-source-maps', serverEntry], {
   cwd: root,
   env,
   stdio: 'inherit',
