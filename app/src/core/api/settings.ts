@@ -1,7 +1,12 @@
 // The business's settings, as far as the app reads them.
 import type { CachedQuery } from '../data_cache';
-import { readFlag } from '../json';
-import { requireObject, type CachedStaffReads, type StaffReads } from './staff_calls';
+import { jsonText, readFlag, readText } from '../json';
+import {
+  requireObject,
+  type CachedStaffReads,
+  type StaffCalls,
+  type StaffReads,
+} from './staff_calls';
 
 const PATH = '/api/settings';
 
@@ -17,4 +22,56 @@ export async function fetchSettings(client: StaffReads): Promise<BusinessSetting
 
 export function settingsQuery(client: CachedStaffReads): CachedQuery<BusinessSettings> {
   return { cache: client.cache, key: ['settings'], load: () => fetchSettings(client) };
+}
+
+/** The profile the settings screen edits. */
+export interface BusinessProfile {
+  readonly name: string;
+  readonly phone: string;
+  readonly address: string;
+  readonly hours: string;
+  /** Null when the answer holds no list: the screen keeps what it shows. */
+  readonly paymentMethods: readonly string[] | null;
+  readonly notificationsEnabled: boolean;
+}
+
+export async function fetchBusinessProfile(client: StaffReads): Promise<BusinessProfile> {
+  const answer = requireObject(await client.get(PATH));
+  const methods = answer.paymentMethods;
+  return {
+    name: readText(answer, 'name'),
+    phone: readText(answer, 'phone'),
+    address: readText(answer, 'address'),
+    hours: readText(answer, 'hours'),
+    paymentMethods: Array.isArray(methods) ? methods.map(jsonText) : null,
+    // Only the value false turns the notifications off.
+    notificationsEnabled: readFlag(answer, 'notificationsEnabled', true),
+  };
+}
+
+/** The save body, keys in the service's order; language, tone, currency and zone are fixed. */
+export function businessSettingsBody(
+  profile: Omit<BusinessProfile, 'paymentMethods'> & {
+    paymentMethods: readonly string[];
+  },
+) {
+  return {
+    name: profile.name,
+    phone: profile.phone,
+    address: profile.address,
+    hours: profile.hours,
+    language: 'Francais',
+    tone: 'Amical',
+    currency: 'XOF',
+    timezone: 'Africa/Abidjan',
+    notificationsEnabled: profile.notificationsEnabled,
+    paymentMethods: [...profile.paymentMethods],
+  };
+}
+
+export async function saveBusinessSettings(
+  client: Pick<StaffCalls, 'put'>,
+  body: ReturnType<typeof businessSettingsBody>,
+): Promise<void> {
+  await client.put(PATH, body);
 }

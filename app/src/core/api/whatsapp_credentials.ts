@@ -1,8 +1,13 @@
 // The business's WhatsApp Business (Meta) credentials: only whether they are in place is read
 // (secrets never come back from the service).
 import type { CachedQuery } from '../data_cache';
-import { readFlag } from '../json';
-import { requireObject, type CachedStaffReads, type StaffReads } from './staff_calls';
+import { readFlag, readText } from '../json';
+import {
+  requireObject,
+  type CachedStaffReads,
+  type StaffCalls,
+  type StaffReads,
+} from './staff_calls';
 
 const PATH = '/api/whatsapp/credentials';
 
@@ -24,5 +29,33 @@ export function whatsAppCredentialsQuery(
     cache: client.cache,
     key: ['whatsapp', 'credentials'],
     load: () => fetchWhatsAppCredentials(client),
+  };
+}
+
+/** What a save sends: the five required values together, or none; optional ids when filled. */
+export type WhatsAppCredentialsBody = Readonly<Record<string, string>>;
+
+export async function saveWhatsAppCredentials(
+  client: Pick<StaffCalls, 'put'>,
+  body: WhatsAppCredentialsBody,
+): Promise<void> {
+  await client.put(PATH, body);
+}
+
+/** The number as Meta shows it with the saved credentials. */
+export interface MetaConnection {
+  readonly verifiedName: string;
+  readonly phoneNumber: string;
+  readonly qualityRating: string;
+}
+
+export async function testWhatsAppCredentials(
+  client: Pick<StaffCalls, 'post'>,
+): Promise<MetaConnection> {
+  const answer = requireObject(await client.post(PATH, {}));
+  return {
+    verifiedName: readText(answer, 'verifiedName'),
+    phoneNumber: readText(answer, 'phoneNumber'),
+    qualityRating: readText(answer, 'qualityRating'),
   };
 }
