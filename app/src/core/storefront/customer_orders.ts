@@ -9,11 +9,16 @@ export const RECEIPT_CODE_REFUSED = 'Code indisponible';
 /** An order as the service sends it, with the "businessSlug" it was fetched for. */
 export type CustomerOrder = JsonRecord & { readonly businessSlug: string };
 
-/** The business codes of the marketplace's offers, each once, in order of first appearance. */
+/**
+ * The business codes of the marketplace, each once, in order of first appearance: its offers'
+ * shops, then the shops it lists, which include those with no offer left to show (the
+ * customer's orders there still count).
+ */
 export function businessCodesOf(marketplace: JsonRecord): string[] {
-  const codes = readObjects(marketplace, 'offers')
-    .map((offer) => readText(offer, 'businessSlug', ''))
-    .filter((code) => code !== '');
+  const codes = [
+    ...readObjects(marketplace, 'offers').map((offer) => readText(offer, 'businessSlug', '')),
+    ...readObjects(marketplace, 'shops').map((shop) => readText(shop, 'slug', '')),
+  ].filter((code) => code !== '');
   return [...new Set(codes)];
 }
 

@@ -32,9 +32,17 @@ function order(id: number, createdAt: string, extra: object = {}) {
   };
 }
 
-/** Shops A and B in the marketplace (A twice), each answering its own orders. */
+/**
+ * Shops A and B in the marketplace's offers (A twice), C only in its list of shops (no offer
+ * left to show), each answering its own orders.
+ */
 function serve(perShop: Record<string, { status?: number; json: unknown }>) {
-  fakeHttp.on(MARKETPLACE, { json: { offers: [offer('a'), offer('b'), offer('a'), 'x'] } });
+  fakeHttp.on(MARKETPLACE, {
+    json: {
+      offers: [offer('a'), offer('b'), offer('a'), 'x'],
+      shops: [{ slug: 'b', name: 'B' }, { slug: 'c', name: 'C' }, 'y'],
+    },
+  });
   fakeHttp.on(ORDERS, (call) => perShop[call.query.get('slug') ?? ''] ?? { status: 404, json: {} });
 }
 
@@ -64,7 +72,7 @@ describe('customer orders', () => {
     open();
     await screen.findByText('Commande');
 
-    expect(fakeHttp.callsTo(ORDERS).map((call) => call.query.get('slug'))).toEqual(['a', 'b']);
+    expect(fakeHttp.callsTo(ORDERS).map((call) => call.query.get('slug'))).toEqual(['a', 'b', 'c']);
     for (const call of fakeHttp.callsTo(ORDERS)) expect(call.headers).toEqual([['cookie', COOKIE]]);
     expect(fakeHttp.callsTo(MARKETPLACE)[0].headers).toEqual([]);
 
