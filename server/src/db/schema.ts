@@ -56,6 +56,8 @@ export interface BusinessesTable {
   payment_methods: Defaulted<string>;
   notifications_enabled: Defaulted<Flag>;
   logo_upload_id: Defaulted<string | null>;
+  /** Counted up by the database on every change of what the shop's customers see. */
+  catalogue_version: Defaulted<number>;
   created_at: Timestamp;
   verified_at: Defaulted<Timestamp | null>;
   updated_at: Timestamp;

@@ -12,6 +12,7 @@ import { productsStaffPages } from './0051_products_staff_pages.ts';
 import { aiQuota } from './0060_ai_quota.ts';
 import { hotQueryIndexes } from './0070_hot_query_indexes.ts';
 import { productSearch } from './0071_product_search.ts';
+import { catalogueVersions } from './0072_catalogue_versions.ts';
 
 /**
  * Every migration, by name; names sort in the order they run. A schema change adds its own file
@@ -31,5 +32,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0060_ai_quota': aiQuota,
     '0070_hot_query_indexes': hotQueryIndexes(engine),
     '0071_product_search': productSearch(engine),
+    '0072_catalogue_versions': catalogueVersions(engine),
   };
 }

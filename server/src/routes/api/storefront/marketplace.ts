@@ -4,7 +4,10 @@ import {
   marketplaceShops,
   offersPerCategory,
 } from '../../../db/queries/offers.ts';
+import { marketplaceVersion } from '../../../db/queries/catalogue_versions.ts';
+import { sendVersioned } from '../../../http/versioned_answer.ts';
 import { MarketplaceAnswer, SearchAnswer, SearchBody } from '../../../schemas/offers.ts';
+import { answerCache } from '../../../services/answer_cache.ts';
 import { mergeCategories } from '../../../services/offer_categories.ts';
 import { searchOffers } from '../../../services/product_search.ts';
 import { offerJson } from '../../../services/storefront_offers.ts';
@@ -24,20 +27,29 @@ export const SEARCH_LIMIT = 60;
 const SEARCH_MIN_LENGTH = 2;
 
 export const marketplaceRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // Kept per server process; the version read first on each request says whether it still holds.
+  const answers = answerCache();
+
   app.get(
     '/marketplace',
     { config: { public: true }, schema: { response: { 200: MarketplaceAnswer } } },
-    async () => {
-      const [offers, categories, shops] = await Promise.all([
-        marketplaceOffers(app.db, { perShop: MARKETPLACE_PER_SHOP, limit: MARKETPLACE_LIMIT }),
-        offersPerCategory(app.db),
-        marketplaceShops(app.db),
-      ]);
-      return {
-        offers: offers.map((row) => offerJson(app.config, row)),
-        categories: mergeCategories(categories),
-        shops,
-      };
+    async (request, reply) => {
+      const version = await marketplaceVersion(app.db);
+      const json = await answers.answer('marketplace', version, async () => {
+        const [offers, categories, shops] = await Promise.all([
+          marketplaceOffers(app.db, { perShop: MARKETPLACE_PER_SHOP, limit: MARKETPLACE_LIMIT }),
+          offersPerCategory(app.db),
+          marketplaceShops(app.db),
+        ]);
+        return String(
+          reply.serialize({
+            offers: offers.map((row) => offerJson(app.config, row)),
+            categories: mergeCategories(categories),
+            shops,
+          }),
+        );
+      });
+      return sendVersioned(request, reply, `"marketplace-${version}"`, json);
     },
   );
 
