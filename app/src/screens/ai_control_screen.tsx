@@ -151,6 +151,8 @@ export function AiControlScreen({ client }: { client: ApiClient }) {
           value={form.provider}
           options={PROVIDER_OPTIONS}
           onChange={(provider) => setForm((current) => chooseProvider(current, provider))}
+          // Choosing the provider again refills an emptied model field with its default.
+          reportSameChoice
           disabled={saving}
         />
         <AppTextField

@@ -259,22 +259,25 @@ describe('AdminNavigationDrawer', () => {
     expect(screen.getByRole('button', { name: 'Tableau de bord' })).not.toBeSelected();
   });
 
-  it.each(['Commandes', 'Campagnes', 'Pilotage IA', 'Forfait et jetons', 'Entreprise et Meta'])(
-    '"%s" closes the drawer and opens its screen',
-    async (label) => {
-      answerWorkspace();
-      renderShell();
-      await settle();
-      await openDrawer();
+  it.each([
+    ['Commandes', 'Commandes'],
+    ['Campagnes', 'Campagnes'],
+    ['Pilotage IA', 'Pilotage IA'],
+    ['Forfait et jetons', 'Forfait Quelvarin'],
+    ['Entreprise et Meta', 'Entreprise et Meta'],
+  ])('"%s" closes the drawer and opens its screen', async (label, title) => {
+    answerWorkspace();
+    renderShell();
+    await settle();
+    await openDrawer();
 
-      fireEvent.press(screen.getByRole('button', { name: label }));
-      await finishSlide();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await finishSlide();
 
-      expect(screen.getByRole('header', { name: label })).toBeTruthy();
-      expect(screen.getByRole('button', { name: 'Retour' })).toBeTruthy();
-      expect(screen.queryByText('Quelvarin Pro')).toBeNull();
-    },
-  );
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retour' })).toBeTruthy();
+    expect(screen.queryByText('Quelvarin Pro')).toBeNull();
+  });
 
   it('previews the business shop on the session server', async () => {
     answerWorkspace();

@@ -1,0 +1,114 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { fakeHttp } from '../../../src/platform/http.fake';
+import { SubscriptionScreen } from '../../../src/screens/subscription_screen';
+import { parseTokens, planItemLabel } from '../../../src/screens/subscription/plan_labels';
+import { renderPushed, settle, type } from '../staff_entry/support';
+import { staffClient } from '../staff_shell/fixtures';
+
+const LOAD = 'GET /api/subscription';
+const REQUEST = 'POST /api/subscription';
+
+const PLANS = {
+  starter: { label: 'Starter', monthlyOrders: 50 },
+  pro: { label: 'Pro', monthlyOrders: 300 },
+  entreprise: { label: 'Entreprise', monthlyOrders: 5_000_000 },
+};
+
+function answer(changes: Record<string, unknown> = {}) {
+  return {
+    subscription: { plan: 'pro', includedUsed: 12, tokenOrders: 4 },
+    plans: PLANS,
+    requests: [
+      {
+        plan: 'entreprise',
+        tokenOrders: 20,
+        requestedAt: '2026-12-01T09:00:00Z',
+        status: 'refusée',
+      },
+    ],
+    ...changes,
+  };
+}
+
+async function open(first: unknown, then: unknown = first) {
+  let loads = 0;
+  fakeHttp.on(LOAD, () => ({ json: loads++ === 0 ? first : then }));
+  fakeHttp.on(REQUEST, { status: 201, json: {} });
+  renderPushed(<SubscriptionScreen client={staffClient()} />);
+  await settle();
+}
+
+async function send() {
+  await act(async () =>
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer la demande' })),
+  );
+  await settle();
+}
+
+describe('plan labels', () => {
+  it.each([
+    [{ key: 'e', label: 'Entreprise', monthlyOrders: 5_000_000 }, 'Entreprise - illimitees'],
+    [{ key: 'p', label: 'Pro', monthlyOrders: 300 }, 'Pro - 300 commandes/mois'],
+    [{ key: 'm', label: 'Million', monthlyOrders: 1_000_000 }, 'Million - 1000000 commandes/mois'],
+  ])('%j reads %s', (plan, label) => {
+    expect(planItemLabel(plan)).toBe(label);
+  });
+
+  it.each([
+    [' 12 ', 12],
+    ['+3', 3],
+    ['', 0],
+    ['dix', 0],
+    ['1.5', 0],
+  ])('tokens %j are sent as %d', (text, tokens) => {
+    expect(parseTokens(text)).toBe(tokens);
+  });
+});
+
+describe('SubscriptionScreen', () => {
+  it('shows the current plan, its usage and the requests', async () => {
+    await open(answer());
+    expect(screen.getByText('Pro')).toBeTruthy();
+    expect(screen.getByText('12 commande(s) utilisee(s) ce mois-ci')).toBeTruthy();
+    expect(screen.getByText('4 jeton(s) disponible(s)')).toBeTruthy();
+    expect(screen.getByRole('combobox', { name: 'Formule' })).toHaveAccessibilityValue({
+      text: 'Starter - 50 commandes/mois',
+    });
+    expect(screen.getByText('entreprise')).toBeTruthy();
+    expect(screen.getByText('20 jeton(s) · 2026-12-01T09:00:00Z')).toBeTruthy();
+    expect(screen.getByText('refusée')).toBeTruthy();
+  });
+
+  it('a plan not offered reads "Gratuit", and without "starter" the first plan is chosen and sent', async () => {
+    const { starter: _starter, ...others } = PLANS;
+    await open(
+      answer({ subscription: { plan: 'ancien' }, plans: others, requests: undefined }),
+      answer({
+        plans: others,
+        requests: [{ plan: 'pro', requestedAt: 'maintenant', status: 'en attente' }],
+      }),
+    );
+    expect(screen.getByText('Gratuit')).toBeTruthy();
+    expect(screen.getByText('Aucune demande.')).toBeTruthy();
+    expect(screen.getByRole('combobox', { name: 'Formule' })).toHaveAccessibilityValue({
+      text: 'Pro - 300 commandes/mois',
+    });
+    type('Jetons supplementaires', 'beaucoup');
+    await send();
+    expect(fakeHttp.callsTo(REQUEST).map((call) => call.json)).toEqual([
+      { plan: 'pro', tokenOrders: 0 },
+    ]);
+    expect(screen.getByText('Demande envoyee au superadministrateur.')).toBeTruthy();
+    expect(screen.getByText('0 jeton(s) · maintenant')).toBeTruthy();
+  });
+
+  it('a refused request shows the service text and keeps the fields', async () => {
+    await open(answer());
+    fakeHttp.on(REQUEST, { status: 400, json: { error: 'Forfait inconnu : « x ».' } });
+    type('Jetons supplementaires', '25');
+    await send();
+    expect(screen.getByText('Forfait inconnu : « x ».')).toBeTruthy();
+    expect(screen.getByLabelText('Jetons supplementaires').props.value).toBe('25');
+  });
+});
