@@ -6,7 +6,7 @@ import {
   inboundTextPayload,
   statusPayload,
 } from '../src/gateways/whatsapp/webhook_payloads.ts';
-import { call, createStaff, errorText } from './harness.ts';
+import { call, createCustomer, createStaff, customerCookie, errorText } from './harness.ts';
 import {
   conversations,
   conversationWith,
@@ -383,6 +383,45 @@ describe('conversation list', () => {
       });
       assert.equal(answer.status, 400, query);
     }
+  });
+});
+
+describe('the app chat in the inbox', () => {
+  test('a customer’s chat waits in the inbox, and the answer reaches the app, not WhatsApp', async () => {
+    const customer = await createCustomer(world.server.db, { phone: '+225 07 33 44 55 66' });
+    const cookie = await customerCookie(world.server.db, customer.id);
+    const headers = { cookie, 'content-type': 'application/json' };
+    const slug = shop.business.slug;
+    await call(world.server, 'POST', '/api/storefront/affiliations', { headers, body: { slug } });
+    const asked = await call(world.server, 'POST', '/api/storefront/chat', {
+      headers,
+      body: { slug, message: 'Livrez-vous à Bingerville ?' },
+    });
+    assert.equal(asked.status, 200, asked.text);
+    const chat = (await conversations(world.server, shop)).find((c) =>
+      c.messages.some((m) => m.body === 'Livrez-vous à Bingerville ?'),
+    );
+    assert.ok(chat, 'the chat is in the inbox');
+    assert.equal((chat as unknown as { channel: string }).channel, 'storefront');
+    assert.ok(chat.unread >= 1);
+
+    const sendsBefore = world.graph.sent().length;
+    const reply = await call(world.server, 'POST', '/api/whatsapp/send', {
+      headers: shop.headers,
+      body: { conversationId: chat.id, body: 'Oui, le samedi.' },
+    });
+    assert.equal(reply.status, 200, reply.text);
+    assert.equal(world.graph.sent().length, sendsBefore, 'nothing went to WhatsApp');
+    const seen = await call(world.server, 'GET', `/api/storefront/chat?slug=${slug}`, { headers });
+    const bodies = (seen.body as { messages: { body: string }[] }).messages.map((m) => m.body);
+    assert.equal(bodies.at(-1), 'Oui, le samedi.');
+
+    const template = await call(world.server, 'POST', '/api/whatsapp/send', {
+      headers: shop.headers,
+      body: { conversationId: chat.id, kind: 'template', templateName: 'relance_client' },
+    });
+    assert.equal(template.status, 409);
+    assert.match(errorText(template) ?? '', /conversations WhatsApp/);
   });
 });
 

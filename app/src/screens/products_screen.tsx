@@ -16,6 +16,7 @@ import {
   type ProductRecord,
 } from '../core/api/products';
 import { AppColors } from '../core/app_theme';
+import { forgetShopWindows } from '../core/storefront/marketplace';
 import { jsonText } from '../core/json';
 import { NetworkImage } from '../toolkit/network_image';
 import { showModalBottomSheet, showSnackBar } from '../toolkit/overlays';
@@ -24,6 +25,7 @@ import { useMounted } from '../toolkit/use_mounted';
 import { AsyncPanel } from '../widgets/async_panel';
 import { usePagedLoad } from '../widgets/paged_load';
 import { AppCard } from '../widgets/themed_controls';
+import { useCustomerSessionStore } from './client_commerce_screen/session';
 import { ProductFormSheet } from './products/product_form';
 import { nextStock, productCardView, type ProductCardView } from './products/product_models';
 
@@ -38,6 +40,12 @@ export function ProductsScreen({ client }: { client: ApiClient }) {
   const mounted = useMounted();
   const query = useMemo(() => productsQuery(client), [client]);
   const { snapshot, reload, loadMore } = usePagedLoad(query, (last) => fetchProducts(client, last));
+  const customerSide = useCustomerSessionStore();
+  // What customers see changed with the catalogue: the shop preview must not show it as it was.
+  const catalogueChanged = useCallback(
+    () => void forgetShopWindows(customerSide.cache, client.baseUrl),
+    [customerSide, client],
+  );
 
   const edit = useCallback(
     async (product?: ProductRecord) => {
@@ -50,6 +58,7 @@ export function ProductsScreen({ client }: { client: ApiClient }) {
             close={close}
             onVariantsChanged={() => {
               variantsChanged = true;
+              catalogueChanged();
             }}
           />
         ),
@@ -68,12 +77,13 @@ export function ProductsScreen({ client }: { client: ApiClient }) {
         if (mounted()) showSnackBar(failure.message);
         return;
       }
+      catalogueChanged();
       await reload();
       // A failed reload shows on the panel, and in a message as the outcome of the save.
       const reloadFailure = client.cache.getQueryState(query.key)?.error;
       if (reloadFailure instanceof ApiException && mounted()) showSnackBar(reloadFailure.message);
     },
-    [client, mounted, reload, query.key],
+    [client, mounted, reload, query.key, catalogueChanged],
   );
 
   const stock = useCallback(
@@ -86,9 +96,10 @@ export function ProductsScreen({ client }: { client: ApiClient }) {
         // A refused change leaves the list as it was.
         return;
       }
+      catalogueChanged();
       await reload();
     },
-    [client, reload],
+    [client, reload, catalogueChanged],
   );
 
   return (

@@ -88,6 +88,11 @@ export class Offer implements OfferFields {
     return !this.isService && this.stock <= 0;
   }
 
+  /** One of the article's variants must be chosen (in its shop) before it goes to the cart. */
+  get needsVariant(): boolean {
+    return this.hasVariants && this.variantId === '';
+  }
+
   /** Same cart article: same offer and same variant. */
   isSameArticle(other: Offer): boolean {
     return this.id === other.id && this.variantId === other.variantId;
@@ -146,4 +151,17 @@ export function marketplaceQuery(
     load: () => fetchMarketplace(anyone, businessSlug),
     freshForMs: MARKETPLACE_FRESH_MS,
   };
+}
+
+/**
+ * The server's marketplace and shop windows as this app last read them are out of date (staff
+ * changed a product): the next screen that shows one asks the server again.
+ */
+export async function forgetShopWindows(cache: DataCache, baseUrl: string): Promise<void> {
+  const origin = serverOrigin(baseUrl);
+  await Promise.all(
+    ['marketplace', 'catalog'].map((kind) =>
+      cache.invalidateQueries({ queryKey: [origin, kind], refetchType: 'none' }),
+    ),
+  );
 }

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { serverOrigin } from '../../../src/core/storefront/cookie_store';
+import { CustomerSession } from '../../../src/core/storefront/customer_session';
 import { fakeHttp, type FakeReply } from '../../../src/platform/http.fake';
 import { fakeImagePicker } from '../../../src/platform/image_picker.fake';
 import { ProductsScreen } from '../../../src/screens/products_screen';
@@ -33,7 +35,11 @@ const ROBE = {
   hasVariants: false,
 };
 
-async function showProducts(products: unknown, replies: Partial<Record<string, FakeReply>> = {}) {
+async function showProducts(
+  products: unknown,
+  replies: Partial<Record<string, FakeReply>> = {},
+  customerSide = new CustomerSession(),
+) {
   fakeHttp.on(LIST, { json: products });
   for (const route of [CREATE, UPDATE, ADD_VARIANT]) {
     fakeHttp.on(route, replies[route] ?? { json: {} });
@@ -41,7 +47,7 @@ async function showProducts(products: unknown, replies: Partial<Record<string, F
   fakeHttp.on(DELETE_VARIANT, replies[DELETE_VARIANT] ?? { json: { ok: true } });
   fakeHttp.on(VARIANTS, replies[VARIANTS] ?? { json: [] });
   fakeHttp.on(KNOWLEDGE, replies[KNOWLEDGE] ?? { json: { added: 3 } });
-  renderInApp(<ProductsScreen client={staffClient()} />);
+  renderInApp(<ProductsScreen client={staffClient()} />, customerSide);
   await settle();
 }
 
@@ -162,6 +168,21 @@ describe('ProductsScreen stock buttons', () => {
   it('an article with variants changes its stock through them, not the buttons', async () => {
     await showProducts([{ ...ROBE, hasVariants: true }]);
     expect(screen.getByRole('button', { name: 'Ajouter une unité de Robe wax' })).toBeDisabled();
+  });
+
+  it('a change leaves the marketplace and shop window this app showed to be asked again', async () => {
+    const customerSide = new CustomerSession();
+    const shown = [
+      [serverOrigin(SERVER), 'marketplace', ''],
+      [serverOrigin(SERVER), 'catalog', 'boutique-awa-plus'],
+    ];
+    for (const key of shown) customerSide.cache.setQueryData(key, {});
+    await showProducts([ROBE], {}, customerSide);
+    const invalidated = () =>
+      shown.map((key) => customerSide.cache.getQueryState(key)?.isInvalidated);
+    expect(invalidated()).toEqual([false, false]);
+    await press('Ajouter une unité de Robe wax');
+    expect(invalidated()).toEqual([true, true]);
   });
 
   it('a refused change shows nothing and does not reload', async () => {
