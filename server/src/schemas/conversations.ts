@@ -17,6 +17,8 @@ export const MessageAnswer = Type.Object({
 
 export const ConversationAnswer = Type.Object({
   id: Type.Integer(),
+  /** "whatsapp", or "storefront" for a customer's chat in the app. */
+  channel: Type.String(),
   contact: Type.Object({ id: Nullable(Type.Integer()), name: Type.String(), phone: Type.String() }),
   messages: Type.Array(MessageAnswer),
   unread: Type.Integer(),

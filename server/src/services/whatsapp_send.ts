@@ -5,6 +5,7 @@ import {
   messageRecord,
   type MessageRecord,
 } from '../db/queries/conversations.ts';
+import type { Db } from '../db/open.ts';
 import { nowIso, type Timestamp } from '../db/schema.ts';
 import { WhatsappError } from '../gateways/whatsapp/gateway.ts';
 import { HttpError } from '../http/errors.ts';
@@ -16,6 +17,8 @@ export const CUSTOMER_WINDOW_MS = 24 * 3600 * 1000;
 export const SEND_MESSAGES = {
   notFound: 'Conversation introuvable.',
   noPhone: 'Ce contact n’a pas de numéro WhatsApp : ajoutez-le dans Contacts.',
+  templateInApp:
+    'Les modèles Meta servent aux conversations WhatsApp : répondez directement au client, il lit la réponse dans l’application.',
   windowClosed:
     'Fenêtre de discussion de 24 h fermée : le client n’a pas écrit depuis plus de 24 heures. Envoyez un modèle Meta approuvé pour reprendre.',
 } as const;
@@ -49,10 +52,60 @@ export class WhatsappRefusal extends HttpError {
   }
 }
 
+/** Where the business's answer goes, once it has been sent there. */
+interface Delivered {
+  /** WhatsApp's id of the message; null in the app chat. */
+  externalId: string | null;
+  deliveryStatus: string;
+  /** Queues what follows the send, in the transaction that stores it. */
+  after?: (db: Db) => Promise<void>;
+}
+
+async function sendOnWhatsapp(
+  deps: WhatsappDeps,
+  conversation: { id: number; phone: string | null; last_customer_message_at: Timestamp | null },
+  businessId: number,
+  outgoing: Outgoing,
+  now: Date,
+): Promise<Delivered> {
+  const phone = conversation.phone;
+  if (!phone) throw new HttpError(409, SEND_MESSAGES.noPhone);
+  if (outgoing.kind === 'text' && !windowOpen(conversation.last_customer_message_at, now)) {
+    await markNeedsTemplate(deps, conversation.id);
+    throw new HttpError(409, SEND_MESSAGES.windowClosed);
+  }
+  const channel = await whatsappChannel(deps, businessId);
+  try {
+    const sent =
+      outgoing.kind === 'text'
+        ? await channel.gateway.sendText(phone, outgoing.body)
+        : await channel.gateway.sendTemplate(phone, outgoing.templateName, outgoing.language);
+    return {
+      externalId: sent.id,
+      deliveryStatus: 'sent',
+      after:
+        channel.kind === 'demo'
+          ? (db) => enqueueDemoDelivery(db, businessId, sent.id, now)
+          : undefined,
+    };
+  } catch (error) {
+    if (!(error instanceof WhatsappError)) throw error;
+    if (error.failure === 'window') await markNeedsTemplate(deps, conversation.id);
+    throw new WhatsappRefusal(error);
+  }
+}
+
+/** The app chat's conversations have no window and no template: the answer is stored for it. */
+function answerInApp(outgoing: Outgoing): Delivered {
+  if (outgoing.kind === 'template') throw new HttpError(409, SEND_MESSAGES.templateInApp);
+  return { externalId: null, deliveryStatus: '' };
+}
+
 /**
- * Sends on the conversation's WhatsApp number and stores the message as the business's, read by
- * staff from then on. A free text outside the window is refused and the conversation then needs
- * a template; a template leaves it waiting for a person.
+ * Sends on the conversation's channel and stores the message as the business's, read by staff
+ * from then on. On WhatsApp a free text outside the window is refused and the conversation then
+ * needs a template; a template leaves it waiting for a person. In the app chat ("storefront")
+ * the customer reads the answer there.
  */
 export async function sendToConversation(
   deps: WhatsappDeps,
@@ -63,25 +116,10 @@ export async function sendToConversation(
 ): Promise<MessageRecord> {
   const conversation = await conversationWithPhone(deps.db, businessId, conversationId);
   if (!conversation) throw new HttpError(404, SEND_MESSAGES.notFound);
-  if (!conversation.phone) throw new HttpError(409, SEND_MESSAGES.noPhone);
-  if (outgoing.kind === 'text' && !windowOpen(conversation.last_customer_message_at, now)) {
-    await markNeedsTemplate(deps, conversationId);
-    throw new HttpError(409, SEND_MESSAGES.windowClosed);
-  }
-  const channel = await whatsappChannel(deps, businessId);
-  const { gateway } = channel;
-  let sentId: string;
-  try {
-    const sent =
-      outgoing.kind === 'text'
-        ? await gateway.sendText(conversation.phone, outgoing.body)
-        : await gateway.sendTemplate(conversation.phone, outgoing.templateName, outgoing.language);
-    sentId = sent.id;
-  } catch (error) {
-    if (!(error instanceof WhatsappError)) throw error;
-    if (error.failure === 'window') await markNeedsTemplate(deps, conversationId);
-    throw new WhatsappRefusal(error);
-  }
+  const delivered =
+    conversation.channel === 'storefront'
+      ? answerInApp(outgoing)
+      : await sendOnWhatsapp(deps, conversation, businessId, outgoing, now);
   const at = nowIso();
   return deps.db.transaction().execute(async (trx) => {
     const message = await trx
@@ -91,8 +129,8 @@ export async function sendToConversation(
         business_id: businessId,
         role: 'assistant',
         body: outgoing.kind === 'text' ? outgoing.body : templateBody(outgoing.templateName),
-        delivery_status: 'sent',
-        external_id: sentId,
+        delivery_status: delivered.deliveryStatus,
+        external_id: delivered.externalId,
         created_at: at,
       })
       .returningAll()
@@ -115,7 +153,7 @@ export async function sendToConversation(
       }))
       .where('id', '=', conversationId)
       .execute();
-    if (channel.kind === 'demo') await enqueueDemoDelivery(trx, businessId, sentId, now);
+    await delivered.after?.(trx);
     return messageRecord(message);
   });
 }

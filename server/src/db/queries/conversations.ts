@@ -2,6 +2,12 @@ import { sql } from 'kysely';
 import type { Db } from '../open.ts';
 import type { AutomationMode, Message, Timestamp } from '../schema.ts';
 
+/**
+ * The inbox holds the WhatsApp conversations and the customers' chats in the app (where the
+ * assistant hands over to a person): staff answer both from there.
+ */
+export const INBOX_CHANNELS = ['whatsapp', 'storefront'];
+
 /** A page of the inbox: enough to fill a phone's screen many times over, quick to send. */
 export const CONVERSATIONS_PAGE_MAX = 100;
 export const CONVERSATIONS_PAGE_DEFAULT = 50;
@@ -20,6 +26,8 @@ export interface MessageRecord {
 
 export interface ConversationRecord {
   id: number;
+  /** "whatsapp", or "storefront" for a customer's chat in the app. */
+  channel: string;
   contact: { id: number | null; name: string; phone: string };
   messages: MessageRecord[];
   unread: number;
@@ -65,6 +73,7 @@ function conversationRows(db: Db, businessId: number) {
     .leftJoin('contacts as ct', 'ct.id', 'c.contact_id')
     .select([
       'c.id',
+      'c.channel',
       'c.contact_id',
       'c.unread',
       'c.automation_mode',
@@ -75,7 +84,7 @@ function conversationRows(db: Db, businessId: number) {
       'ct.phone as contact_phone',
     ])
     .where('c.business_id', '=', businessId)
-    .where('c.channel', '=', 'whatsapp');
+    .where('c.channel', 'in', INBOX_CHANNELS);
 }
 
 /** The newest messages of each conversation (at most `perConversation`), oldest first. */
@@ -113,7 +122,7 @@ async function latestMessages(
   return byConversation;
 }
 
-/** The business's WhatsApp conversations, newest activity first, each with its newest messages. */
+/** The business's inbox, newest activity first, each conversation with its newest messages. */
 export async function listConversations(
   db: Db,
   businessId: number,
@@ -150,6 +159,7 @@ export async function listConversations(
   );
   return conversations.map((row) => ({
     id: row.id,
+    channel: row.channel,
     contact: { id: row.contact_id, name: row.contact_name ?? '', phone: row.contact_phone ?? '' },
     messages: messages.get(row.id) ?? [],
     unread: row.unread,
@@ -160,13 +170,14 @@ export async function listConversations(
   }));
 }
 
-/** The WhatsApp conversation with the contact's number, scoped to the business. */
+/** The inbox's conversation with the contact's number, scoped to the business. */
 export async function conversationWithPhone(db: Db, businessId: number, conversationId: number) {
   return db
     .selectFrom('conversations as c')
     .leftJoin('contacts as ct', 'ct.id', 'c.contact_id')
     .select([
       'c.id',
+      'c.channel',
       'c.status',
       'c.automation_mode',
       'c.last_customer_message_at',
@@ -174,7 +185,7 @@ export async function conversationWithPhone(db: Db, businessId: number, conversa
     ])
     .where('c.id', '=', conversationId)
     .where('c.business_id', '=', businessId)
-    .where('c.channel', '=', 'whatsapp')
+    .where('c.channel', 'in', INBOX_CHANNELS)
     .executeTakeFirst();
 }
 
@@ -190,7 +201,7 @@ export function updateConversation(
     .set({ ...changes, updated_at: new Date().toISOString() })
     .where('id', '=', conversationId)
     .where('business_id', '=', businessId)
-    .where('channel', '=', 'whatsapp')
+    .where('channel', 'in', INBOX_CHANNELS)
     .returning(['unread', 'automation_mode'])
     .executeTakeFirst();
 }
