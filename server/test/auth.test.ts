@@ -120,9 +120,10 @@ describe('staff bearer tokens', () => {
       .selectAll()
       .where('member_id', '=', staff.member.id)
       .execute();
-    assert.equal(rows.length, 1);
-    assert.equal(rows[0].token_hash, digest(staff.token));
-    assert.ok(rows[0].expires_at > nowIso());
+    const [row, ...others] = rows;
+    assert.ok(row && others.length === 0);
+    assert.equal(row.token_hash, digest(staff.token));
+    assert.ok(row.expires_at > nowIso());
     assert.equal(Buffer.from(staff.token, 'base64url').length, 32);
   });
 

@@ -40,7 +40,7 @@ test('the server boots over HTTPS with its own certificate and stops cleanly on 
       child.stdout.on('data', (chunk: Buffer) => {
         output += chunk.toString();
         const match = /écoute sur (https:\/\/\S+)/.exec(output);
-        if (match) resolve(match[1]);
+        if (match?.[1]) resolve(match[1]);
       });
       child.on('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
     });

@@ -301,6 +301,7 @@ describe('campaign sending survives crashes and shared databases', () => {
       .select('id')
       .where('name', '=', 'Reprise')
       .execute();
+    assert.ok(campaign);
     const done = await finished(world.server, shop, campaign.id);
     const received = recipientsOf('reprise_test');
     assert.deepEqual(

@@ -137,7 +137,7 @@ describe('contact form results', () => {
       first.map((c) => c.name),
       ['Ange', 'Bintou'],
     );
-    assert.deepEqual(await page(`?limit=2&afterId=${first[1].id}`), ['Chloé']);
+    assert.deepEqual(await page(`?limit=2&afterId=${first[1]?.id}`), ['Chloé']);
   });
 });
 

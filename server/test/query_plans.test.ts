@@ -105,8 +105,10 @@ async function wideReads(statement: CompiledQuery): Promise<string[]> {
   }
   // SQLite names a table by its alias in the plan: "SCAN p" walks every product.
   const aliases = new Set<string>();
-  for (const match of statement.sql.matchAll(/"(products|orders)"(?: as "(\w+)")?/g)) {
-    aliases.add(match[2] ?? match[1]);
+  for (const [, table = '', alias] of statement.sql.matchAll(
+    /"(products|orders)"(?: as "(\w+)")?/g,
+  )) {
+    aliases.add(alias ?? table);
   }
   const result = await server.db.executeQuery<{ detail: string }>(
     CompiledQuery.raw(`explain query plan ${statement.sql}`, [...statement.parameters]),
@@ -114,10 +116,10 @@ async function wideReads(statement: CompiledQuery): Promise<string[]> {
   return result.rows
     .map((row) => row.detail)
     .filter((detail) => {
-      const step = /^(SCAN|SEARCH) (\w+)(.*)$/.exec(detail);
-      if (!step || !aliases.has(step[2])) return false;
-      if (step[3].includes('COVERING INDEX') || PARTIAL.test(step[3])) return false;
-      return !NARROWING.test(/\((.*)\)/.exec(step[3])?.[1] ?? '');
+      const [, , table = '', how = ''] = /^(SCAN|SEARCH) (\w+)(.*)$/.exec(detail) ?? [];
+      if (!aliases.has(table)) return false;
+      if (how.includes('COVERING INDEX') || PARTIAL.test(how)) return false;
+      return !NARROWING.test(/\((.*)\)/.exec(how)?.[1] ?? '');
     });
 }
 

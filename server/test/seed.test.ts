@@ -346,7 +346,7 @@ describe('PNG encoder', () => {
       [200, 100, 50],
       [1, 2, 3],
     ] as const;
-    const png = encodePng(3, 2, (x, y) => colours[y * 3 + x]);
+    const png = encodePng(3, 2, (x, y) => colours[y * 3 + x] ?? [0, 0, 0]);
     assert.deepEqual([...png.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     const chunks: { type: string; data: Buffer }[] = [];
     for (let at = 8; at < png.length;) {
@@ -365,12 +365,14 @@ describe('PNG encoder', () => {
       chunks.map((chunk) => chunk.type),
       ['IHDR', 'IDAT', 'IEND'],
     );
-    const header = chunks[0].data;
+    const [ihdr, idat] = chunks;
+    assert.ok(ihdr && idat);
+    const header = ihdr.data;
     assert.deepEqual(
       [header.readUInt32BE(0), header.readUInt32BE(4), header[8], header[9]],
       [3, 2, 8, 2],
     );
-    const raw = inflateSync(chunks[1].data);
+    const raw = inflateSync(idat.data);
     const rows = [raw.subarray(0, 10), raw.subarray(10, 20)];
     assert.equal(raw.length, 20);
     for (const [y, row] of rows.entries()) {
@@ -386,7 +388,7 @@ describe('PNG encoder', () => {
       [0, 4],
       [4, 0],
       [1.5, 2],
-    ]) {
+    ] as const) {
       assert.throws(() => encodePng(width, height, () => [0, 0, 0]), RangeError);
     }
   });

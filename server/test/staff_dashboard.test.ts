@@ -137,7 +137,7 @@ describe('dashboard summary', () => {
       orders.map((order) => order.totalXof),
       [99_000, 2_500, 10_000, 7_000],
     );
-    assert.deepEqual(Object.keys(orders[0]).sort(), [
+    assert.deepEqual(Object.keys(orders[0] ?? {}).sort(), [
       'contact',
       'createdAt',
       'id',
@@ -145,8 +145,8 @@ describe('dashboard summary', () => {
       'status',
       'totalXof',
     ]);
-    assert.equal(orders[0].product, 'Pagne wax');
-    assert.equal(orders[0].contact, 'Client');
+    assert.equal(orders[0]?.product, 'Pagne wax');
+    assert.equal(orders[0]?.contact, 'Client');
   });
 
   test('a business without activity answers zeros and empty lists', async () => {

@@ -81,6 +81,7 @@ describe('staff orders', () => {
       [newer, older],
     );
     const [delivery, pickup] = orders;
+    assert.ok(delivery && pickup);
     assert.deepEqual(
       {
         contact: pickup.contact,
@@ -125,6 +126,7 @@ describe('staff orders', () => {
       payment_method: 'mobile_money',
     });
     const [booking] = await list(business);
+    assert.ok(booking);
     assert.deepEqual(
       [booking.appointmentDate, booking.appointmentTime, booking.note, booking.paymentMethod],
       ['05/03/2027', '09:05', 'Tresses fines', 'mobile_money'],

@@ -509,15 +509,17 @@ describe('knowledge templates', () => {
     assert.deepEqual(ok(await add(seller, 'immobilier')), { added: 0 });
     // Two at once still add each rule once.
     const racing = await Promise.all([add(seller, 'services'), add(seller, 'services')]);
-    const added = racing.map((result) => ok<{ added: number }>(result).added);
-    assert.equal(added[0] + added[1], first.added);
+    const [oneAdded = 0, otherAdded = 0] = racing.map(
+      (result) => ok<{ added: number }>(result).added,
+    );
+    assert.equal(oneAdded + otherAdded, first.added);
     assert.deepEqual(ok(await add(other, 'immobilier')), first);
     const rules = await server.db
       .selectFrom('knowledge_rules')
       .select(['profile'])
       .where('business_id', '=', seller.business.id)
       .execute();
-    assert.equal(rules.length, added[0] + added[1] + first.added);
+    assert.equal(rules.length, oneAdded + otherAdded + first.added);
     const unknown = await add(seller, 'restaurant');
     assert.deepEqual(
       [unknown.status, errorText(unknown)],

@@ -143,15 +143,15 @@ describe(`storage on ${usesPostgres ? 'PostgreSQL' : 'SQLite'}`, () => {
     const { rows } = await sql<{
       before: number;
     }>`select case when ${earlier} < ${later} then 1 else 0 end as before`.execute(server.db);
-    assert.equal(Number(rows[0].before), 1);
+    assert.equal(Number(rows[0]?.before), 1);
   });
 
   if (!usesPostgres) {
     test('the SQLite file runs in WAL mode with foreign keys on', async () => {
       const journal = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(server.db);
       const keys = await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(server.db);
-      assert.equal(journal.rows[0].journal_mode, 'wal');
-      assert.equal(keys.rows[0].foreign_keys, 1);
+      assert.equal(journal.rows[0]?.journal_mode, 'wal');
+      assert.equal(keys.rows[0]?.foreign_keys, 1);
     });
   }
 });

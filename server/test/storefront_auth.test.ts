@@ -42,7 +42,8 @@ function auth(body: Record<string, string>, target: TestServer = server): Promis
 
 /** The `name=value` part of the answer's cookie, as the app keeps it. */
 function cookieOf(result: CallResult): string {
-  return (result.headers.get('set-cookie') ?? '').split(';')[0];
+  const [pair = ''] = (result.headers.get('set-cookie') ?? '').split(';');
+  return pair;
 }
 
 /** Whether the cookie opens a customer session (the orders of a shop need one). */
@@ -60,7 +61,7 @@ test('registration sets an HttpOnly, Secure, SameSite=Lax session cookie with an
   assert.equal(result.status, 201);
   const header = result.headers.get('set-cookie') ?? '';
   const attributes = header.split(';').map((part) => part.trim());
-  assert.match(attributes[0], /^quelvarin_customer=[A-Za-z0-9_-]{43}$/);
+  assert.match(attributes[0] ?? '', /^quelvarin_customer=[A-Za-z0-9_-]{43}$/);
   for (const flag of ['HttpOnly', 'Secure', 'SameSite=Lax', 'Path=/']) {
     assert.ok(attributes.includes(flag), `${flag} in ${header}`);
   }
@@ -237,7 +238,7 @@ test('an expired session is refused with 401', async () => {
   await server.db
     .updateTable('customer_sessions')
     .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
-    .where('token_hash', '=', digest(cookie.split('=')[1]))
+    .where('token_hash', '=', digest(cookie.split('=')[1] ?? ''))
     .execute();
   const result = await call(server, 'GET', `/api/storefront/orders?slug=${shop.slug}`, {
     headers: { cookie },

@@ -43,11 +43,11 @@ test('a shop window lists its active offers with their variants', async () => {
   );
   // Attributes stay a JSON text; a variant without its own price takes the article's; a sold-out
   // variant stays listed.
-  assert.deepEqual(body.offers[1].variants, [
+  assert.deepEqual(body.offers[1]?.variants, [
     { id: medium, attributes: '{"Taille":"M","Couleur":"Rouge"}', priceXof: 5_500, stock: 4 },
     { id: large, attributes: '{"Taille":"L"}', priceXof: 5_000, stock: 0 },
   ]);
-  assert.deepEqual(body.offers[0].variants, []);
+  assert.deepEqual(body.offers[0]?.variants, []);
 });
 
 test('an unknown, pending or missing shop code is refused in French', async () => {

@@ -55,6 +55,7 @@ describe('customer chat', () => {
 
     const [conversation, ...others] = await storefrontConversations(shop.id);
     assert.equal(others.length, 0);
+    assert.ok(conversation);
     assert.equal(conversation.channel, 'storefront');
     assert.equal(conversation.customer_id, shopper.customerId);
     assert.ok(conversation.contact_id, 'staff see who wrote');
@@ -77,6 +78,7 @@ describe('customer chat', () => {
     const shopper = await addShopper(server.db, shop.id);
     await send(shopper, shop.slug, 'Bonjour');
     const [conversation] = await storefrontConversations(shop.id);
+    assert.ok(conversation);
     await server.db
       .insertInto('messages')
       .values({
@@ -133,7 +135,7 @@ describe('customer chat', () => {
     );
     const conversations = await storefrontConversations(shop.id);
     assert.equal(conversations.length, 1);
-    assert.equal(conversations[0].unread, 3);
+    assert.equal(conversations[0]?.unread, 3);
   });
 });
 

@@ -139,7 +139,7 @@ describe('affiliations and invitations', () => {
     const acceptedIds = [
       await invite(server.db, accepted.id, { phone: customer.digits }),
       await invite(server.db, accepted.id, { email: customer.email }),
-    ];
+    ] as const;
     const declinedId = await invite(server.db, declined.id, { customerId: customer.id });
 
     const yes = await answer(customer.headers, acceptedIds[0], 'accept');

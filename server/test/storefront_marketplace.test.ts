@@ -111,7 +111,7 @@ test('the marketplace keeps every shop in view when one shop has many offers', a
   assert.equal(ofShop(big.slug).length, MARKETPLACE_PER_SHOP);
   assert.equal(ofShop(awa.slug).length, 2);
   // Newest first: the last article added leads.
-  assert.equal(body.offers[0].name, `Article ${MARKETPLACE_PER_SHOP}`);
+  assert.equal(body.offers[0]?.name, `Article ${MARKETPLACE_PER_SHOP}`);
 });
 
 test('every verified shop is on the marketplace, however many offers the others have', async () => {

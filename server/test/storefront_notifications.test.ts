@@ -66,7 +66,7 @@ describe('customer notifications', () => {
 
     const shown = await list(shopper);
     assert.equal(shown.length, NOTIFICATIONS_LIMIT);
-    assert.equal(shown[0].title, `Avis ${NOTIFICATIONS_LIMIT + 4}`);
+    assert.equal(shown[0]?.title, `Avis ${NOTIFICATIONS_LIMIT + 4}`);
     assert.equal(shown.at(-1)?.title, 'Avis 5');
     assert.ok(!shown.some((notice) => notice.title === 'Avis d’un autre client'));
   });
@@ -82,7 +82,7 @@ describe('customer notifications', () => {
     const again = await markRead(shopper, String(id));
     assert.equal(again.status, 200);
     assert.equal((again.body as { notification: NotificationJson }).notification.readAt, readAt);
-    assert.equal((await list(shopper))[0].readAt, readAt);
+    assert.equal((await list(shopper))[0]?.readAt, readAt);
   });
 
   test('another customer’s notification cannot be marked, and stays unread', async () => {
@@ -97,7 +97,7 @@ describe('customer notifications', () => {
         String(value),
       );
     }
-    assert.equal((await list(owner))[0].readAt, null);
+    assert.equal((await list(owner))[0]?.readAt, null);
   });
 
   test('a session is needed', async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { affiliate } from '../src/services/affiliations.ts';
-import { PLANS } from '../src/services/plans.ts';
+import { planOf } from '../src/services/plans.ts';
 import { usageMonth } from '../src/services/quota.ts';
 import { receiptCodeDigest, receiptKey, verifyReceiptCode } from '../src/services/receipt_codes.ts';
 import {
@@ -198,15 +198,17 @@ test('a checkout makes one order per line, reserves the articles and notifies th
     .selectAll()
     .where('customer_id', '=', shopper.customerId)
     .execute();
+  const [notice] = notices;
   assert.equal(notices.length, 1);
-  assert.equal(notices[0].title, 'Commande envoyée à Boutique Awa');
+  assert.ok(notice);
+  assert.equal(notice.title, 'Commande envoyée à Boutique Awa');
   assert.equal(
-    notices[0].body,
+    notice.body,
     '2 x Robe wax (Taille: M), 1 x Sandales, 1 x Tresses. Total : 49 000 FCFA. ' +
       'Rendez-vous souhaité le 05/03/2027 à 09:05. Suivez-la dans Mes commandes.',
   );
-  assert.equal(notices[0].href, `order:${rows[0].id}`);
-  assert.equal(notices[0].business_id, shop.shop.id);
+  assert.equal(notice.href, `order:${rows[0]?.id}`);
+  assert.equal(notice.business_id, shop.shop.id);
 
   const usage = await server.db
     .selectFrom('subscriptions')
@@ -532,7 +534,7 @@ test('the plan’s monthly orders come first, then the extra tokens, then orders
   const sandales = await addProduct(server.db, shop.id, { name: 'Sandales', stock: 100 });
   const shopper = await addShopper(server.db, shop.id);
   const month = usageMonth(new Date());
-  const included = PLANS.starter.monthlyOrders;
+  const included = planOf('starter').monthlyOrders;
   await server.db
     .insertInto('subscriptions')
     .values({
@@ -587,7 +589,7 @@ test('concurrent orders never use more tokens than the shop has', async () => {
     .values({
       business_id: shop.id,
       usage_month: month,
-      included_used: PLANS.starter.monthlyOrders,
+      included_used: planOf('starter').monthlyOrders,
       token_orders: 3,
       created_at: month,
       updated_at: month,
@@ -618,7 +620,7 @@ test('a customer lists their own orders at one shop, newest first', async () => 
   assert.equal((await buy(neighbour, shop, shop.sandales)).status, 201);
 
   const result = await call(server, 'GET', `/api/storefront/orders?slug=${shop.shop.slug}`, {
-    headers: { cookie: shopper.headers.cookie },
+    headers: { cookie: shopper.headers.cookie ?? '' },
   });
   assert.equal(result.status, 200);
   const orders = result.body as Record<string, unknown>[];
@@ -635,6 +637,7 @@ test('a customer lists their own orders at one shop, newest first', async () => 
     ],
   );
   const [service, article] = orders;
+  assert.ok(service && article);
   assert.ok(String(service.createdAt) >= String(article.createdAt));
   assert.equal(article.totalXof, 7_000);
   assert.equal(article.fulfillmentMethod, 'delivery');
@@ -645,7 +648,7 @@ test('a customer lists their own orders at one shop, newest first', async () => 
     ['/api/storefront/orders', 400],
   ] as const) {
     const refused = await call(server, 'GET', path, {
-      headers: { cookie: shopper.headers.cookie },
+      headers: { cookie: shopper.headers.cookie ?? '' },
     });
     assert.equal(refused.status, status, path);
     assert.ok(errorText(refused), path);
@@ -658,7 +661,7 @@ test('a customer lists their own orders at one shop, newest first', async () => 
   const [unknown, hidden] = await Promise.all(
     ['inconnue', pending.slug].map((slug) =>
       call(server, 'GET', `/api/storefront/orders?slug=${slug}`, {
-        headers: { cookie: shopper.headers.cookie },
+        headers: { cookie: shopper.headers.cookie ?? '' },
       }),
     ),
   );
@@ -673,7 +676,9 @@ test('renewing a receipt code gives a fresh 6-digit code and retires the previou
     slug: shop.shop.slug,
     items: [{ productId: shop.sandales, quantity: 1 }],
   });
-  const orderId = (placed.body as { orders: { id: number }[] }).orders[0].id;
+  const [order] = (placed.body as { orders: { id: number }[] }).orders;
+  assert.ok(order);
+  const orderId = order.id;
   const renew = (id: string | number, who: Pick<ShopperFixture, 'headers'> = shopper) =>
     call(server, 'PATCH', '/api/storefront/orders', {
       headers: who.headers,
@@ -682,7 +687,7 @@ test('renewing a receipt code gives a fresh 6-digit code and retires the previou
 
   const first = await renew(orderId);
   const second = await renew(String(orderId));
-  const codes = [first, second].map((result) => {
+  const [firstCode = '', secondCode = ''] = [first, second].map((result) => {
     assert.equal(result.status, 200, result.text);
     const body = result.body as { code: string; expiresAt: string };
     assert.match(body.code, /^\d{6}$/);
@@ -696,8 +701,8 @@ test('renewing a receipt code gives a fresh 6-digit code and retires the previou
     .executeTakeFirstOrThrow();
   // Kept only as a digest under the server's key: no code can be tried against it elsewhere.
   const key = receiptKey(server.app.secrets);
-  assert.equal(stored.receipt_code_hash, receiptCodeDigest(codes[1] ?? '', key));
-  assert.notEqual(stored.receipt_code_hash, receiptCodeDigest(codes[1] ?? '', Buffer.alloc(32)));
+  assert.equal(stored.receipt_code_hash, receiptCodeDigest(secondCode, key));
+  assert.notEqual(stored.receipt_code_hash, receiptCodeDigest(secondCode, Buffer.alloc(32)));
 
   const attempt = (code: string) =>
     verifyReceiptCode(server.db, {
@@ -707,8 +712,8 @@ test('renewing a receipt code gives a fresh 6-digit code and retires the previou
       memberId: member.id,
       key,
     });
-  if (codes[0] !== codes[1]) assert.equal((await attempt(codes[0])).outcome, 'wrong');
-  assert.equal((await attempt(codes[1])).outcome, 'verified');
+  if (firstCode !== secondCode) assert.equal((await attempt(firstCode)).outcome, 'wrong');
+  assert.equal((await attempt(secondCode)).outcome, 'verified');
   const afterHandOver = await renew(orderId);
   assert.equal(afterHandOver.status, 409);
   assert.equal(errorText(afterHandOver), 'Cette commande a déjà été remise.');
@@ -727,6 +732,7 @@ test('a receipt code is refused for a service, a closed order or someone else’
     ],
   });
   const [article, cancelled, service] = (placed.body as { orders: { id: number }[] }).orders;
+  assert.ok(article && cancelled && service);
   await server.db
     .updateTable('orders')
     .set({ status: 'cancelled' })

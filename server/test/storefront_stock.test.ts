@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { reserveStock } from '../src/services/stock.ts';
 import { call, createBusiness, createStaff, startTestServer, type TestServer } from './harness.ts';
-import { addProduct, addShopper, addVariant } from './storefront_fixtures.ts';
+import { addProduct, addShopper, addVariant, type ShopperFixture } from './storefront_fixtures.ts';
 
 let server: TestServer;
 
@@ -72,16 +72,16 @@ test('orders of two variants racing cancellations of one of them all go through'
   const shoppers = await Promise.all(
     Array.from({ length: rounds }, () => addShopper(server.db, shop.id)),
   );
-  const order = (index: number, items: object[]) =>
+  const order = (shopper: ShopperFixture, items: object[]) =>
     call(server, 'POST', '/api/storefront/orders', {
-      headers: shoppers[index].headers,
+      headers: shopper.headers,
       body: { slug: shop.slug, address: 'Cocody', items },
     });
   const largeOnly = [{ productId: robe, variantId: large, quantity: 1 }];
-  const placed = await Promise.all(shoppers.map((_, index) => order(index, largeOnly)));
+  const placed = await Promise.all(shoppers.map((shopper) => order(shopper, largeOnly)));
   const toCancel = placed.map((result) => {
     assert.equal(result.status, 201, result.text);
-    return (result.body as { orders: { id: number }[] }).orders[0].id;
+    return (result.body as { orders: { id: number }[] }).orders[0]?.id;
   });
 
   const both = [
@@ -89,8 +89,8 @@ test('orders of two variants racing cancellations of one of them all go through'
     { productId: robe, variantId: large, quantity: 1 },
   ];
   const results = await Promise.all(
-    shoppers.flatMap((_, index) => [
-      order(index, both),
+    shoppers.flatMap((shopper, index) => [
+      order(shopper, both),
       call(server, 'PATCH', '/api/orders', {
         headers: staff.headers,
         body: { id: String(toCancel[index]), status: 'cancelled' },

@@ -43,7 +43,7 @@ describe('value rules of the database', () => {
   });
 
   test('writes that break a rule are refused by the database itself', async () => {
-    const [order] = await server.db
+    const order = await server.db
       .insertInto('orders')
       .values({
         business_id: shop.id,
@@ -53,7 +53,7 @@ describe('value rules of the database', () => {
         updated_at: '2026-01-01T00:00:00.000Z',
       })
       .returning('id')
-      .execute();
+      .executeTakeFirstOrThrow();
     const refusedWrites: [string, () => Promise<unknown>][] = [
       [
         'stock below zero',

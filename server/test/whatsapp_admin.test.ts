@@ -58,7 +58,7 @@ describe('whatsapp:inbound', () => {
     assert.equal(result.status, EXIT_OK, result.text);
     assert.match(result.text, /\+2250712345678/);
     const conversation = await conversationWith(world.server, shop, '+2250712345678');
-    assert.equal(conversation.messages[0].body, 'Bonjour, c’est ouvert ?');
+    assert.equal(conversation.messages[0]?.body, 'Bonjour, c’est ouvert ?');
     assert.equal(conversation.unread, 1);
 
     const sendsBefore = world.graph.requests.length;

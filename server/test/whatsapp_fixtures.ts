@@ -153,6 +153,15 @@ export async function conversations(server: TestServer, staff: StaffFixture, que
   return answer.body as ConversationView[];
 }
 
+/** The one conversation that a filtered inbox query (`?id=…`) lists. */
+export async function oneConversation(server: TestServer, staff: StaffFixture, query: string) {
+  const [conversation, ...others] = await conversations(server, staff, query);
+  if (!conversation || others.length > 0) {
+    throw new Error(`GET /api/conversations${query}: not exactly one conversation`);
+  }
+  return conversation;
+}
+
 /** The conversation with the customer's number, once its message has been processed. */
 export function conversationWith(
   server: TestServer,

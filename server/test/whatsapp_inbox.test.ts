@@ -14,6 +14,7 @@ import {
   customerWrites,
   deliver,
   eventually,
+  oneConversation,
   startWhatsappWorld,
   type MetaBusiness,
   type WhatsappWorld,
@@ -77,7 +78,7 @@ describe('webhook signature', () => {
     const answer = await deliver(world.server, raw, { signature: good });
     assert.equal(answer.status, 200);
     const conversation = await conversationWith(world.server, shop, '+2250700000001');
-    assert.equal(conversation.messages[0].body, 'Bonjour');
+    assert.equal(conversation.messages[0]?.body, 'Bonjour');
   });
 
   test('a number that belongs to no business is refused', async () => {
@@ -127,7 +128,7 @@ describe('inbound messages', () => {
     const conversation = await conversationWith(world.server, shop, phone, 2);
     // Give any straggling job of the redeliveries time to show up before counting.
     await eventually(async () => (await storedCounts()).deliveries === 0);
-    const [again] = await conversations(world.server, shop, `?id=${conversation.id}`);
+    const again = await oneConversation(world.server, shop, `?id=${conversation.id}`);
     assert.deepEqual(
       again.messages.map((m) => [m.role, m.body]),
       [
@@ -150,7 +151,7 @@ describe('inbound messages', () => {
       body: { id: String(conversation.id), markRead: true },
     });
     assert.equal(read.status, 200);
-    const [marked] = await conversations(world.server, shop, `?id=${conversation.id}`);
+    const marked = await oneConversation(world.server, shop, `?id=${conversation.id}`);
     assert.equal(marked.unread, 0);
     const receipt = await eventually(async () =>
       world.graph.requests.find((r) => (r.body as { status?: string } | null)?.status === 'read'),
@@ -172,7 +173,7 @@ describe('inbound messages', () => {
     assert.equal((await deliver(world.server, payload, shop)).status, 200);
     const conversation = await conversationWith(world.server, shop, '+2250700000003');
     const message = await eventually(async () => {
-      const [current] = await conversations(world.server, shop, `?id=${conversation.id}`);
+      const current = await oneConversation(world.server, shop, `?id=${conversation.id}`);
       return current.messages.find((m) => m.mediaUrl !== '');
     });
     assert.equal(message.body, 'Ce modèle-ci');
@@ -229,7 +230,7 @@ describe('replies and the 24-hour window', () => {
       });
       assert.equal((await deliver(world.server, payload, shop)).status, 200);
       await eventually(async () => (await storedCounts()).deliveries === 0);
-      const [current] = await conversations(world.server, shop, `?id=${conversation.id}`);
+      const current = await oneConversation(world.server, shop, `?id=${conversation.id}`);
       return current;
     };
     assert.equal((await stateAfter('delivered')).messages.at(-1)?.deliveryStatus, 'delivered');
@@ -269,7 +270,7 @@ describe('replies and the 24-hour window', () => {
     assert.equal(refused.status, 409);
     assert.match(errorText(refused) ?? '', /24 h/);
     assert.equal(world.graph.sent().length, sendsBefore, 'nothing went to Meta');
-    const [closed] = await conversations(world.server, shop, `?id=${conversation.id}`);
+    const closed = await oneConversation(world.server, shop, `?id=${conversation.id}`);
     assert.equal(closed.status, 'needs_template');
 
     const template = await call(world.server, 'POST', '/api/whatsapp/send', {
@@ -286,7 +287,7 @@ describe('replies and the 24-hour window', () => {
       name: 'relance_client',
       language: { code: 'fr' },
     });
-    const [reopened] = await conversations(world.server, shop, `?id=${conversation.id}`);
+    const reopened = await oneConversation(world.server, shop, `?id=${conversation.id}`);
     assert.equal(reopened.status, 'needs_human');
   });
 
@@ -326,7 +327,7 @@ describe('bot mode', () => {
         .execute();
       return pending.length === 0;
     });
-    const [current] = await conversations(world.server, shop, `?id=${conversation.id}`);
+    const current = await oneConversation(world.server, shop, `?id=${conversation.id}`);
     assert.equal(current.unread, 1);
     assert.equal(current.messages.length, 1);
     assert.equal(world.graph.sent().length, sendsBefore);
@@ -346,12 +347,12 @@ describe('conversation list', () => {
     await eventually(async () => (await conversations(world.server, staff)).length === 5);
     const first = await conversations(world.server, staff, '?limit=2');
     assert.deepEqual(
-      first.map((c) => c.messages[0].body),
+      first.map((c) => c.messages[0]?.body),
       ['Message 4', 'Message 3'],
     );
-    const next = await conversations(world.server, staff, `?limit=2&beforeId=${first[1].id}`);
+    const next = await conversations(world.server, staff, `?limit=2&beforeId=${first[1]?.id}`);
     assert.deepEqual(
-      next.map((c) => c.messages[0].body),
+      next.map((c) => c.messages[0]?.body),
       ['Message 2', 'Message 1'],
     );
 
@@ -366,11 +367,11 @@ describe('conversation list', () => {
       news.map((c) => c.messages.at(-1)?.body),
       ['Encore moi'],
     );
-    const lastSeen = news[0].messages.at(-2)?.id ?? 0;
-    const [onlyNew] = await conversations(
+    const lastSeen = news[0]?.messages.at(-2)?.id ?? 0;
+    const onlyNew = await oneConversation(
       world.server,
       staff,
-      `?id=${news[0].id}&afterMessageId=${lastSeen}`,
+      `?id=${news[0]?.id}&afterMessageId=${lastSeen}`,
     );
     assert.deepEqual(
       onlyNew.messages.map((m) => m.body),
@@ -447,7 +448,7 @@ describe('tenant isolation', () => {
     }
     assert.deepEqual(await conversations(world.server, stranger, `?id=${mine.id}`), []);
     assert.deepEqual(await conversations(world.server, stranger, `?beforeId=${mine.id}`), []);
-    const [untouched] = await conversations(world.server, shop, `?id=${mine.id}`);
+    const untouched = await oneConversation(world.server, shop, `?id=${mine.id}`);
     assert.equal(untouched.unread, 1);
     assert.equal(untouched.automationMode, 'bot');
   });

@@ -47,10 +47,10 @@ export function signatureMatches(
   header: string | undefined,
   appSecret: string,
 ): boolean {
-  const match = /^sha256=([0-9a-fA-F]{64})$/.exec(header ?? '');
-  if (!match) return false;
+  const hex = /^sha256=([0-9a-fA-F]{64})$/.exec(header ?? '')?.[1];
+  if (hex === undefined) return false;
   const expected = createHmac('sha256', appSecret).update(rawBody).digest();
-  return timingSafeEqual(expected, Buffer.from(match[1], 'hex'));
+  return timingSafeEqual(expected, Buffer.from(hex, 'hex'));
 }
 
 function parse(rawBody: Uint8Array): unknown {
