@@ -97,7 +97,8 @@ async function receivedByMeta(matches: (body: Record<string, unknown>) => boolea
 
 const inboxTab = (page: Page) => page.getByRole('tab', { name: 'Inbox' });
 /** The tab's text: its icon's glyph, the badge's count, its label. */
-const unreadBadge = (count: number) => new RegExp(`(^|\\D)${count}\\s*Inbox$`);
+const unreadBadge = (count: number) =>
+  count === 0 ? /^\D*Inbox$/ : new RegExp(`(^|\\D)${count}\\s*Inbox$`);
 const row = (page: Page, name: string): Locator =>
   page.getByRole('group').filter({ hasText: name }).locator('visible=true');
 
@@ -106,13 +107,15 @@ test('a customer writes, the shop answers, and a template reopens an old convers
 }) => {
   await signInAsOwner(page);
   await inboxTab(page).click();
-  await expect(inboxTab(page)).toHaveText(unreadBadge(1));
+  await expect(row(page, 'Ibrahim Ouattara')).toBeVisible();
+  // Other journeys may have left messages unread: the count is followed from what it is now.
+  const unreadBefore = Number(/(\d+)\s*Inbox$/.exec(await inboxTab(page).innerText())?.[1] ?? 0);
 
   await customerWrites(page, '2250701010101', 'Koffi Yao', 'Bonjour, vous livrez au Plateau ?');
   // The open inbox shows it within seconds, with its unread badge; so does the tab.
   await expect(row(page, 'Koffi Yao')).toContainText('Bonjour, vous livrez au Plateau ?');
   await expect(row(page, 'Koffi Yao').getByLabel('1 non lu(s)')).toBeVisible();
-  await expect(inboxTab(page)).toHaveText(unreadBadge(2));
+  await expect(inboxTab(page)).toHaveText(unreadBadge(unreadBefore + 1));
 
   await row(page, 'Koffi Yao').click();
   await expect(shown(page, '+2250701010101')).toBeVisible();
@@ -147,7 +150,7 @@ test('a customer writes, the shop answers, and a template reopens an old convers
 
   // Opened, the conversation no longer counts as unread.
   await button(page, 'Retour').click();
-  await expect(inboxTab(page)).toHaveText(unreadBadge(1));
+  await expect(inboxTab(page)).toHaveText(unreadBadge(unreadBefore));
   await expect(row(page, 'Koffi Yao').getByLabel(/non lu/)).toHaveCount(0);
 
   // A customer who wrote more than 24 hours ago can only be answered with a template.
