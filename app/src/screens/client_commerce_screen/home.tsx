@@ -256,7 +256,7 @@ function OfferCard({
           iconColor={commerceColors.white}
           disabled={offer.soldOut}
           // An article with variants goes to its sheet, where one is chosen.
-          onPress={offer.hasVariants ? onOpenStore : onAddToCart}
+          onPress={offer.needsVariant ? onOpenStore : onAddToCart}
         />
       </View>
     </View>

@@ -46,6 +46,8 @@ export const MARKETPLACE_DOWN = 'Le réseau Quelvarin est momentanément indispo
 export const SEARCH_FAILED = 'La recherche n’a pas pu être effectuée.';
 export const OTHER_SHOP_REFUSED =
   'Finalisez d’abord le panier de cette boutique. Un panier contient une seule entreprise.';
+/** The service's own words for an article with no unit left. */
+export const soldOutText = (name: string) => `« ${name} » n’est plus en stock.`;
 
 const MIN_QUERY_LENGTH = 2;
 
@@ -156,8 +158,20 @@ export function ClientCommerceScreen({
     })();
   });
 
+  // The cart may send the customer to a shop to choose a variant; the shop adds to the cart.
+  const openStoreRef = useRef<(slug: string, focusOfferId: string) => void>(() => undefined);
   const addToCart = useCallback(
     (offer: Offer) => {
+      // Whoever offers it (a card, the chat), an article goes to the cart as the shop sells it:
+      // not once sold out, and with a variant when it has some.
+      if (offer.soldOut) {
+        showSnackBar(soldOutText(offer.name), { durationMs: 4000 });
+        return false;
+      }
+      if (offer.needsVariant) {
+        openStoreRef.current(offer.businessSlug, offer.id);
+        return false;
+      }
       const next = addOffer(cartRef.current, offer);
       if (next === null) {
         showSnackBar(OTHER_SHOP_REFUSED, { durationMs: 4000 });
@@ -197,6 +211,9 @@ export function ClientCommerceScreen({
     },
     [addToCart, baseUrl, navigator],
   );
+  useEffect(() => {
+    openStoreRef.current = openNativeStore;
+  }, [openNativeStore]);
 
   const placeCartOrder = useCallback(
     (values: CheckoutValues) =>

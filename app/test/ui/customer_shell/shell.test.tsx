@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Button, Snackbar } from 'react-native-paper';
 
 import { CustomerSession } from '../../../src/core/storefront/customer_session';
@@ -11,11 +11,12 @@ import {
   SEARCH_FAILED,
   type ClientCommerceScreenProps,
 } from '../../../src/screens/client_commerce_screen/shell';
+import { ADDED_TO_CART } from '../../../src/screens/client_commerce_screen/chat_models';
 import { SEARCH_HINT } from '../../../src/screens/client_commerce_screen/header';
 import { useNavigator } from '../../../src/toolkit/navigator';
 import { storeCustomerCookie, storedCustomerCookie } from '../support/customer_cookie';
 import { pressBack, pullToRefresh, renderInApp } from '../support/app_harness';
-import { eventually } from './render';
+import { eventually, settle } from './render';
 
 const MARKETPLACE = 'GET /api/storefront/marketplace';
 const SEARCH = 'POST /api/storefront/marketplace/search';
@@ -387,6 +388,58 @@ describe('customer session in the shell', () => {
     expect(await screen.findByText('Aucune notification pour le moment')).toBeTruthy();
     expect(screen.getAllByText('Notifications').length).toBeGreaterThan(0);
     expect(screen.queryByLabelText('Mot de passe')).toBeNull();
+  });
+});
+
+describe('articles the cart cannot take as they are', () => {
+  // The chat adds the marketplace's offers as they are: the cart itself applies the rules.
+  const shop = {
+    offers: [
+      offer('c1', 'Collier Krobo', 'boutique-awa', { stock: 0 }),
+      offer('b1', 'Boubou brodé', 'boutique-awa', { hasVariants: true }),
+    ],
+    categories: [],
+  };
+  const chatAdd = async (name: string) => {
+    // The chat is for a signed-in customer who agreed to deal with the shop.
+    fakeHttp.on('POST /api/storefront/affiliations', { json: {} });
+    fakeHttp.on('GET /api/storefront/chat', { json: { messages: [] } });
+    fireEvent.press(screen.getByRole('tab', { name: 'Messages' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Discuter avec Boutique Awa' }));
+    const add = await screen.findByRole('button', { name: `Ajouter ${name}` });
+    // What the press starts (a shop's catalogue) settles inside the act.
+    await act(async () => fireEvent.press(add));
+    await settle();
+  };
+
+  it('refuses a sold-out article, saying so', async () => {
+    storeCustomerCookie('qv_customer=abc');
+    start({}, { json: { ...shop, offers: [shop.offers[1], shop.offers[0]] } });
+    await screen.findByRole('button', { name: 'Collier Krobo' });
+    await chatAdd('Collier Krobo');
+    expect(await screen.findByText('« Collier Krobo » n’est plus en stock.')).toBeTruthy();
+    expect(screen.queryByText(ADDED_TO_CART)).toBeNull();
+    expect(pressBack()).toBe(true);
+    expect(within(screen.getByRole('tab', { name: 'Panier' })).queryByText(/\d/)).toBeNull();
+  });
+
+  it('opens the shop on an article with variants, to choose one', async () => {
+    fakeHttp.on('GET /api/storefront/catalog', {
+      json: {
+        business: { name: 'Boutique Awa' },
+        offers: [{ ...shop.offers[1], variants: [{ id: 11, attributes: '{"Taille":"M"}' }] }],
+      },
+    });
+    storeCustomerCookie('qv_customer=abc');
+    start({}, { json: shop });
+    await screen.findByRole('button', { name: 'Boubou brodé' });
+    await chatAdd('Boubou brodé');
+    await eventually(() =>
+      expect(screen.getByRole('header', { name: 'Fiche article' })).toBeTruthy(),
+    );
+    expect(fakeHttp.callsTo('GET /api/storefront/catalog')[0].query.get('slug')).toBe(
+      'boutique-awa',
+    );
   });
 });
 
