@@ -423,6 +423,17 @@ describe('the app chat in the inbox', () => {
     });
     assert.equal(template.status, 409);
     assert.match(errorText(template) ?? '', /conversations WhatsApp/);
+
+    // The same customer writing on WhatsApp is the same contact of the shop.
+    await customerWrites(world.server, shop, { from: '2250733445566', text: 'C’est encore moi' });
+    await conversationWith(world.server, shop, '+2250733445566');
+    const contacts = await world.server.db
+      .selectFrom('contacts')
+      .select('customer_id')
+      .where('business_id', '=', shop.business.id)
+      .where('phone', '=', '+2250733445566')
+      .execute();
+    assert.deepEqual(contacts, [{ customer_id: customer.id }]);
   });
 });
 

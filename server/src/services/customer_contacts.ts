@@ -1,5 +1,6 @@
 import type { Db } from '../db/open.ts';
 import { nowIso } from '../db/schema.ts';
+import { internationalPhone } from './phone_numbers.ts';
 
 /**
  * The business's contact for a customer, so staff see who ordered: the one already linked,
@@ -23,12 +24,14 @@ export async function ensureCustomerContact(
     .select(['username', 'phone'])
     .where('id', '=', customerId)
     .executeTakeFirstOrThrow();
+  // Contacts keep numbers in international form, as WhatsApp's own messages file them.
+  const phone = internationalPhone(customer.phone) ?? customer.phone;
   const now = nowIso();
   const byPhone = await db
     .selectFrom('contacts')
     .select('id')
     .where('business_id', '=', businessId)
-    .where('phone', '=', customer.phone)
+    .where('phone', '=', phone)
     .where('customer_id', 'is', null)
     .orderBy('id')
     .executeTakeFirst();
@@ -45,7 +48,7 @@ export async function ensureCustomerContact(
     .values({
       business_id: businessId,
       name: customer.username,
-      phone: customer.phone,
+      phone,
       customer_id: customerId,
       created_at: now,
       updated_at: now,
