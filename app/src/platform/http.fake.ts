@@ -70,6 +70,12 @@ export const fakeHttp = {
   callsTo(route: string): FakeCall[] {
     return calls.filter((call) => `${call.method} ${call.path}` === route);
   },
+  /** The first recorded call of one route; fails the test when the route was never called. */
+  firstCallTo(route: string): FakeCall {
+    const [call] = fakeHttp.callsTo(route);
+    if (!call) throw new Error(`no call to ${route}`);
+    return call;
+  },
   reset(): void {
     handlers.clear();
     calls.length = 0;

@@ -3,9 +3,10 @@
 import Slider from '@react-native-community/slider';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Switch, Text } from 'react-native-paper';
+import { Checkbox, Icon, Switch, Text, TouchableRipple } from 'react-native-paper';
 
 import { AppColors } from '../core/app_theme';
+import { hiddenFromAccessibility } from '../toolkit/accessibility';
 import { AppTextField, type AppTextFieldProps } from './themed_controls';
 
 export const CardTones = {
@@ -50,6 +51,38 @@ export function SwitchRow({
         color={AppColors.accent}
       />
     </View>
+  );
+}
+
+/**
+ * A checkbox with its label, one control named by the label (Paper's own item nests a second,
+ * unnamed checkbox and tells the browser nothing of its state).
+ */
+export function CheckRow({
+  label,
+  checked,
+  onToggle,
+}: {
+  label: string;
+  checked: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <TouchableRipple
+      onPress={onToggle}
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      aria-checked={checked}
+      style={styles.checkRow}
+    >
+      <View style={styles.checkInner} pointerEvents="none" {...hiddenFromAccessibility}>
+        <Checkbox.Android status={checked ? 'checked' : 'unchecked'} color={AppColors.accent} />
+        <Text variant="bodyLarge" style={styles.checkLabel}>
+          {label}
+        </Text>
+      </View>
+    </TouchableRipple>
   );
 }
 
@@ -159,5 +192,8 @@ const styles = StyleSheet.create({
   title: { color: AppColors.heading, fontWeight: '600' },
   muted: { color: AppColors.body },
   error: { color: '#B3261E' },
+  checkRow: { borderRadius: 12 },
+  checkInner: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 2 },
+  checkLabel: { color: AppColors.heading },
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 18, padding: 16 },
 });

@@ -112,7 +112,7 @@ describe('browser transport through the device bridge', () => {
   it('sends an absent body as an empty text', async () => {
     const wire = bridge(() => ({ status: 204, headers: [], bodyBase64: '' }));
     const answer = await webHttp.send({ method: 'GET', url: 'https://a.test/api/x', headers: [] });
-    assert.equal(wire[0].bodyBase64, '');
+    assert.equal(wire[0]?.bodyBase64, '');
     assert.deepEqual(answer, { status: 204, headers: [], body: new Uint8Array() });
   });
 

@@ -24,8 +24,8 @@ export interface LocalServer {
 
 function pairs(raw: string[]): [string, string][] {
   const list: [string, string][] = [];
-  for (let index = 0; index < raw.length; index += 2) {
-    list.push([raw[index].toLowerCase(), raw[index + 1]]);
+  for (let index = 0; index + 1 < raw.length; index += 2) {
+    list.push([(raw[index] ?? '').toLowerCase(), raw[index + 1] ?? '']);
   }
   return list;
 }

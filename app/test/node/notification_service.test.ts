@@ -250,7 +250,9 @@ describe('NotificationService lifecycle', () => {
     await nextPoll();
     assert.equal(snapshot(), '1,2');
 
-    services[0].dispose();
+    const [running] = services;
+    assert.ok(running);
+    running.dispose();
     await createService().start();
     assert.equal(snapshot(), '3,3,3');
     backend.setCounts(4, 3, 3);

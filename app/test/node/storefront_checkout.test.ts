@@ -234,6 +234,7 @@ describe('placeOrder', () => {
     assert.deepEqual(run.ensured, ['boutique-awa']);
     assert.equal(run.placed(), 1);
     const [request] = run.sent;
+    assert.ok(request);
     assert.equal(request.method, 'POST');
     assert.equal(request.url, 'https://q.test/api/storefront/orders');
     assert.deepEqual(request.headers, [

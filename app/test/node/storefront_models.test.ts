@@ -221,7 +221,7 @@ describe('cart lines', () => {
         changed.map((line) => [line.offer.id, line.offer.variantId, line.quantity]),
         expected,
       );
-      assert.equal(cart[1].quantity, 3, 'the previous cart is never changed');
+      assert.equal(cart[1]?.quantity, 3, 'the previous cart is never changed');
     });
   }
 });
@@ -234,7 +234,7 @@ describe('addOffer', () => {
     const first = offer('p1', 'v1');
     const cart = addOffer([new CartLine(first, 1)], new Offer({ ...first, priceXof: 99 }));
     assert.deepEqual(lines(cart), [['p1', 'v1', 2]]);
-    assert.equal(cart?.[0].offer, first);
+    assert.equal(cart?.[0]?.offer, first);
   });
 
   it('adds another variant or the plain offer as new lines, in order', () => {

@@ -76,9 +76,11 @@ describe('sendStorefront', () => {
     it(name, async () => {
       const { fake, sent } = transport({ status: 200, body: '{}' });
       await sendStorefront('https://q.test/', call, { cookie, transport: fake });
-      assert.deepEqual(sent[0].headers, headers);
-      assert.equal(sent[0].method, call.method);
-      const body = sent[0].body === undefined ? undefined : new TextDecoder().decode(sent[0].body);
+      const [request] = sent;
+      assert.ok(request);
+      assert.deepEqual(request.headers, headers);
+      assert.equal(request.method, call.method);
+      const body = request.body === undefined ? undefined : new TextDecoder().decode(request.body);
       assert.equal(body, call.body === undefined ? undefined : JSON.stringify(call.body));
     });
   }
@@ -88,8 +90,8 @@ describe('sendStorefront', () => {
     const sender = publicSender('https://q.test', fake);
     await sender.send({ method: 'GET', path: '/x', timeoutMs: 20_000 });
     await sender.send({ method: 'GET', path: '/x' });
-    assert.equal(sent[0].timeoutMs, 20_000);
-    const bounded = sent[1].timeoutMs;
+    assert.equal(sent[0]?.timeoutMs, 20_000);
+    const bounded = sent[1]?.timeoutMs;
     assert.ok(bounded !== undefined && bounded > 0 && Number.isFinite(bounded));
   });
 

@@ -81,7 +81,7 @@ describe('ContactsScreen form', () => {
     fireEvent(screen.getByLabelText('Consentement marketing vérifié'), 'valueChange', true);
     await press('Enregistrer');
     const [sent] = bodies(CREATE) as Record<string, unknown>[];
-    expect(Object.keys(sent)).toEqual([
+    expect(Object.keys(sent ?? {})).toEqual([
       'name',
       'phone',
       'tags',

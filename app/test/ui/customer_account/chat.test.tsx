@@ -40,7 +40,7 @@ function openConversation(
   if (signedIn) storeCustomerCookie('quelvarin_customer=abc');
   renderInApp(
     <NativeConversationScreen
-      offer={businessOffers[0]}
+      offer={businessOffers[0] ?? awa('1', 'Pagne wax')}
       businessOffers={businessOffers}
       onAddToCart={onAddToCart}
       baseUrl={TEST_SERVER}
@@ -56,7 +56,7 @@ describe('messages tab', () => {
   it('lists one conversation per business, in the order of their first offers', () => {
     const groups = groupByBusiness(offers);
     expect(groups.map((group) => group.first.name)).toEqual(['Pagne wax', 'Bissap']);
-    expect(groups[0].offers.map((offer) => offer.name)).toEqual([
+    expect(groups[0]?.offers.map((offer) => offer.name)).toEqual([
       'Pagne wax',
       'Boubou',
       'Sandales',
@@ -105,7 +105,7 @@ describe('messages tab', () => {
     fireEvent.press(row);
     expect(await screen.findByText('Bienvenue chez saveurs de Treichville')).toBeTruthy();
     expect(ensureSession).toHaveBeenLastCalledWith('saveurs', false);
-    expect(fakeHttp.callsTo(HISTORY)[0].query.get('slug')).toBe('saveurs');
+    expect(fakeHttp.firstCallTo(HISTORY).query.get('slug')).toBe('saveurs');
   });
 });
 
@@ -134,7 +134,7 @@ describe('conversation', () => {
     expect(
       ['Bonjour', 'Bonjour, que puis-je pour vous ?', 'Le pagne bleu ?'].map(alignment),
     ).toEqual(['flex-end', 'flex-start', 'flex-end']);
-    expect(fakeHttp.callsTo(HISTORY)[0].headers).toEqual([['cookie', 'quelvarin_customer=abc']]);
+    expect(fakeHttp.firstCallTo(HISTORY).headers).toEqual([['cookie', 'quelvarin_customer=abc']]);
   });
 
   it('sends trimmed messages, one at a time, and shows each answer', async () => {

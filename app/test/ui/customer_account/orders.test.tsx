@@ -74,7 +74,7 @@ describe('customer orders', () => {
 
     expect(fakeHttp.callsTo(ORDERS).map((call) => call.query.get('slug'))).toEqual(['a', 'b', 'c']);
     for (const call of fakeHttp.callsTo(ORDERS)) expect(call.headers).toEqual([['cookie', COOKIE]]);
-    expect(fakeHttp.callsTo(MARKETPLACE)[0].headers).toEqual([]);
+    expect(fakeHttp.firstCallTo(MARKETPLACE).headers).toEqual([]);
 
     const titles = screen
       .getAllByText(/^(Commande|Article \d)$/)
@@ -134,7 +134,7 @@ describe('customer orders', () => {
     expect(screen.getByText('Code de reception')).toBeTruthy();
     expect(screen.getByText(RECEIPT_CODE_HINT)).toBeTruthy();
     expect(screen.getByText('Valable jusqu a 2027-03-05 14:30')).toBeTruthy();
-    expect(fakeHttp.callsTo(RECEIPT)[0].json).toEqual({
+    expect(fakeHttp.firstCallTo(RECEIPT).json).toEqual({
       slug: 'a',
       id: 7,
       action: 'renew_receipt_code',

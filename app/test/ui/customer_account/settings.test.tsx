@@ -69,7 +69,10 @@ describe('customer settings', () => {
     fakeHttp.on(CHANGE, { status: 500, json: {} });
     fireEvent(switchNamed('Notifications de l application'), 'valueChange', true);
     expect(await screen.findByText(PREFERENCES_NOT_SAVED)).toBeTruthy();
-    expect(fakeHttp.callsTo(CHANGE)[0].json).toEqual({ marketingOptIn: true, whatsappOptIn: true });
+    expect(fakeHttp.firstCallTo(CHANGE).json).toEqual({
+      marketingOptIn: true,
+      whatsappOptIn: true,
+    });
     await eventually(() =>
       expect(switchNamed('Notifications de l application').props.value).toBe(false),
     );
@@ -87,7 +90,7 @@ describe('customer settings', () => {
     fakeHttp.on(CHANGE, { json: { customer } });
     fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
     expect(await screen.findByText('Profil mis à jour')).toBeTruthy();
-    expect(fakeHttp.callsTo(CHANGE)[0].json).toEqual({
+    expect(fakeHttp.firstCallTo(CHANGE).json).toEqual({
       username: 'client.demo',
       email: 'client@demo.quelvarin.test',
       currentPassword: 'Demo-Client-2026',
@@ -112,7 +115,7 @@ describe('customer settings', () => {
     expect(
       await screen.findByText('Le pseudo « awa » est déjà utilisé. Choisissez-en un autre.'),
     ).toBeTruthy();
-    expect(fakeHttp.callsTo(CHANGE)[0].json).toEqual({
+    expect(fakeHttp.firstCallTo(CHANGE).json).toEqual({
       username: 'awa',
       email: 'client@demo.quelvarin.test',
     });

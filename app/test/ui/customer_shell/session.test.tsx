@@ -92,7 +92,7 @@ describe('customer sign-in', () => {
     await waitFor(() => expect(results).toEqual([true]));
     expect(screen.queryByText('Connexion client')).toBeNull();
     expect(screen.getByText('Vous êtes connecté(e) à votre espace client.')).toBeTruthy();
-    const [auth] = fakeHttp.callsTo('POST /api/storefront/auth');
+    const auth = fakeHttp.firstCallTo('POST /api/storefront/auth');
     expect(auth.url).toBe('https://q.test/api/storefront/auth');
     expect(auth.headers).toEqual([['content-type', 'application/json']]);
     expect(auth.json).toEqual({ mode: 'login', identifier: 'client.demo', password: '12345 78' });
@@ -175,15 +175,15 @@ describe('customer sign-in', () => {
       '/api/storefront/auth',
       '/api/storefront/affiliations',
     ]);
-    expect(fakeHttp.calls[0].json).toMatchObject({
+    expect(fakeHttp.calls[0]?.json).toMatchObject({
       slug: 'boutique-awa',
       affiliationConsent: 'true',
     });
-    expect(fakeHttp.calls[1].headers).toEqual([
+    expect(fakeHttp.calls[1]?.headers).toEqual([
       ['content-type', 'application/json'],
       ['cookie', COOKIE],
     ]);
-    expect(fakeHttp.calls[1].json).toEqual({ slug: 'boutique-awa' });
+    expect(fakeHttp.calls[1]?.json).toEqual({ slug: 'boutique-awa' });
   });
 
   it('with a stored cookie, affiliates without asking to sign in', async () => {
@@ -247,7 +247,7 @@ describe('customer registration', () => {
     fill(valid);
     await waitFor(() => expect(results).toEqual([true]));
     expect(screen.getByText('Compte client créé : vous êtes connecté(e).')).toBeTruthy();
-    expect(fakeHttp.calls[0].json).toEqual({
+    expect(fakeHttp.calls[0]?.json).toEqual({
       mode: 'register',
       username: 'Awa.K',
       email: 'awa@exemple.test',
@@ -288,8 +288,8 @@ describe('customer sign-out', () => {
     await start(COOKIE);
     fireEvent.press(screen.getByRole('button', { name: 'logout' }));
     expect(await screen.findByText('Vous etes deconnecte(e) de votre espace client.')).toBeTruthy();
-    expect(fakeHttp.calls[0].headers).toEqual([['cookie', COOKIE]]);
-    expect(fakeHttp.calls[0].body).toBeUndefined();
+    expect(fakeHttp.calls[0]?.headers).toEqual([['cookie', COOKIE]]);
+    expect(fakeHttp.calls[0]?.body).toBeUndefined();
     expect(customerCookieStored()).toBe(false);
     expect(screen.getByText('signed-out')).toBeTruthy();
   });
@@ -362,6 +362,6 @@ describe('one customer session for the application', () => {
     expect(await screen.findByText('page: signed-out')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'page-call' }));
     await waitFor(() => expect(fakeHttp.callsTo('GET /api/storefront/orders')).toHaveLength(1));
-    expect(fakeHttp.callsTo('GET /api/storefront/orders')[0].headers).toEqual([]);
+    expect(fakeHttp.firstCallTo('GET /api/storefront/orders').headers).toEqual([]);
   });
 });

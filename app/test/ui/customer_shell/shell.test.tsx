@@ -76,7 +76,7 @@ describe('marketplace load', () => {
     start();
     expect(screen.getByLabelText('Chargement')).toBeTruthy();
     expect(await screen.findByRole('button', { name: 'Pagne wax' })).toBeTruthy();
-    const [call] = fakeHttp.callsTo(MARKETPLACE);
+    const call = fakeHttp.firstCallTo(MARKETPLACE);
     expect(call.url).toBe('https://q.test/api/storefront/marketplace');
     expect(call.headers).toEqual([]);
     expect(call.timeoutMs).toBe(20_000);
@@ -128,7 +128,7 @@ describe('search and categories', () => {
 
     search('  ga ');
     expect(await screen.findByText('Résultats pour « ga »')).toBeTruthy();
-    const [call] = fakeHttp.callsTo(SEARCH);
+    const call = fakeHttp.firstCallTo(SEARCH);
     expect(call.json).toEqual({ query: 'ga' });
     expect(call.headers).toEqual([['content-type', 'application/json']]);
     expect(call.timeoutMs).toBe(25_000);
@@ -182,7 +182,7 @@ describe('search and categories', () => {
 
     fireEvent.press(screen.getByRole('button', { name: /^Restauration/ }));
     expect(await screen.findByText('Résultats pour « Restauration »')).toBeTruthy();
-    expect(fakeHttp.callsTo(SEARCH)[0].json).toEqual({ query: 'Restauration' });
+    expect(fakeHttp.firstCallTo(SEARCH).json).toEqual({ query: 'Restauration' });
     expect(screen.getByRole('tab', { name: 'Accueil' }).props.accessibilityState).toMatchObject({
       selected: true,
     });
@@ -302,7 +302,7 @@ describe('customer session in the shell', () => {
     expect(await screen.findByRole('button', { name: 'Se deconnecter' })).toBeTruthy();
     // Which account is signed in, asked with the session's cookie.
     expect(await screen.findByText('Connecté(e) : client.demo')).toBeTruthy();
-    expect(fakeHttp.callsTo('GET /api/storefront/account')[0].headers).toEqual([
+    expect(fakeHttp.firstCallTo('GET /api/storefront/account').headers).toEqual([
       ['cookie', 'qv_customer=abc'],
     ]);
     expect(screen.queryByRole('button', { name: 'Connexion client' })).toBeNull();
@@ -437,7 +437,7 @@ describe('articles the cart cannot take as they are', () => {
     await eventually(() =>
       expect(screen.getByRole('header', { name: 'Fiche article' })).toBeTruthy(),
     );
-    expect(fakeHttp.callsTo('GET /api/storefront/catalog')[0].query.get('slug')).toBe(
+    expect(fakeHttp.firstCallTo('GET /api/storefront/catalog').query.get('slug')).toBe(
       'boutique-awa',
     );
   });

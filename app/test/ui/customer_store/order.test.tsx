@@ -101,9 +101,9 @@ describe('ordering from the marketplace', () => {
 
     expect(await screen.findByText('Commande envoyée')).toBeTruthy();
     expect(fakeHttp.callsTo(AUTH)).toHaveLength(0);
-    const [affiliation] = fakeHttp.callsTo(AFFILIATIONS);
+    const affiliation = fakeHttp.firstCallTo(AFFILIATIONS);
     expect(affiliation.json).toEqual({ slug: 'boutique-awa' });
-    const [order] = fakeHttp.callsTo(ORDERS);
+    const order = fakeHttp.firstCallTo(ORDERS);
     expect(order.headers).toEqual([
       ['content-type', 'application/json'],
       ['cookie', 'qv_customer=held'],

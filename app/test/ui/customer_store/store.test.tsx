@@ -76,7 +76,7 @@ describe('store catalogue', () => {
     expect(screen.getByLabelText('Chargement')).toBeTruthy();
     expect(await screen.findByRole('button', { name: 'Boubou brodé' })).toBeTruthy();
 
-    const [call] = fakeHttp.callsTo(CATALOG);
+    const call = fakeHttp.firstCallTo(CATALOG);
     expect(call.url).toBe('https://q.test/api/storefront/catalog?slug=boutique%20awa%26co');
     expect(call.headers).toEqual([]);
     expect(call.timeoutMs).toBe(20_000);
@@ -164,7 +164,7 @@ describe('article sheet', () => {
     fireEvent.press(addButton());
 
     expect(onAddToCart).toHaveBeenCalledTimes(1);
-    expect(onAddToCart.mock.calls[0][0]).toMatchObject({
+    expect(onAddToCart.mock.calls[0]?.[0]).toMatchObject({
       id: '1',
       priceXof: 14000,
       stock: 1,
@@ -239,7 +239,7 @@ describe('article sheet', () => {
     ).toBeTruthy();
     expect(screen.queryByText('Choisir une option')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Choisir ce service' }));
-    expect(onAddToCart.mock.calls[0][0]).toMatchObject({ kind: 'service', priceXof: 8000 });
+    expect(onAddToCart.mock.calls[0]?.[0]).toMatchObject({ kind: 'service', priceXof: 8000 });
   });
 
   it('starts without a choice every time it opens', async () => {

@@ -207,12 +207,13 @@ describe('QuelvarinApp', () => {
     storeSession();
     await startApp();
     const [first] = workspaceClients;
+    if (!first) throw new Error('the workspace opened without a client');
     first.cache.setQueryData(['dashboard'], { unread: 2 });
     fireEvent.press(screen.getByRole('button', { name: 'Changer la photo' }));
     await screen.findByText(workspaceText('https://pro.boutique-awa.test/m/awa.png'));
     const second = workspaceClients[1];
     expect(second).not.toBe(first);
-    expect(second.cache).toBe(first.cache);
+    expect(second?.cache).toBe(first.cache);
 
     fireEvent.press(screen.getByRole('button', { name: 'Se deconnecter' }));
     expect(await screen.findByText(marketplaceText)).toBeTruthy();

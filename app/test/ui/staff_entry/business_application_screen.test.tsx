@@ -146,7 +146,7 @@ describe('BusinessApplicationScreen submission', () => {
     press('Soumettre mon entreprise');
 
     await screen.findByText('Demande envoyee');
-    const [call] = fakeHttp.callsTo(APPLY);
+    const call = fakeHttp.firstCallTo(APPLY);
     expect(call.url).toBe(`${SERVER}/api/business-applications`);
     expect(call.headers.some(([name]) => name.toLowerCase() === 'authorization')).toBe(false);
     expect(call.json).toEqual({

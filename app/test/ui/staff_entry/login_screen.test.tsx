@@ -93,7 +93,7 @@ describe('LoginScreen sign-in', () => {
       { server: `  ${SERVER}/  `, email: ' awa@boutique-awa.test ', password: '   ' },
     );
 
-    const [call] = fakeHttp.callsTo(LOGIN);
+    const call = fakeHttp.firstCallTo(LOGIN);
     expect(call.url).toBe(`${SERVER}/api/mobile/login`);
     expect(call.json).toEqual({
       email: 'awa@boutique-awa.test',
@@ -115,7 +115,7 @@ describe('LoginScreen sign-in', () => {
     { businessCode: '  boutique-awa ', sent: 'boutique-awa' },
   ])('sends the business code "$businessCode" as $sent', async ({ businessCode, sent }) => {
     await signInAnswered({ json: SIGNED_IN }, { businessCode });
-    const body = fakeHttp.callsTo(LOGIN)[0].json as Record<string, unknown>;
+    const body = fakeHttp.firstCallTo(LOGIN).json as Record<string, unknown>;
     expect('businessSlug' in body).toBe(sent !== undefined);
     expect(body.businessSlug).toBe(sent);
   });
@@ -273,7 +273,7 @@ describe('LoginScreen side doors', () => {
     fillApplication();
     press('Soumettre mon entreprise');
     await settle();
-    expect(fakeHttp.callsTo('POST /api/business-applications')[0].url).toBe(
+    expect(fakeHttp.firstCallTo('POST /api/business-applications').url).toBe(
       `${SERVER}/api/business-applications`,
     );
   });

@@ -58,7 +58,7 @@ describe('More screen', () => {
     expect(await screen.findByText(AVATAR_SAVED)).toBeTruthy();
     expect(onAvatarChanged).toHaveBeenCalledWith(`${SERVER}/media/abc`);
     expect(fakeImagePicker.requests).toEqual([{ source: 'gallery', maxWidth: 1200, quality: 86 }]);
-    const [call] = fakeHttp.callsTo(UPLOAD);
+    const call = fakeHttp.firstCallTo(UPLOAD);
     expect(call.text).toContain('name="image"; filename="portrait.PNG"');
     expect(call.text).toContain('Content-Type: image/png');
   });

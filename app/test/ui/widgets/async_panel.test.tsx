@@ -68,8 +68,10 @@ function scriptedLoader() {
     load,
     answer: async (index: number, value: string | null | Error) => {
       await act(async () => {
-        if (value instanceof Error) pending[index].reject(value);
-        else pending[index].resolve(value);
+        const call = pending[index];
+        if (!call) throw new Error(`no load number ${index}`);
+        if (value instanceof Error) call.reject(value);
+        else call.resolve(value);
       });
     },
   };
