@@ -10,11 +10,12 @@ import { buildWeb } from '../scripts/web_build.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const port = process.argv[2] ?? '18443';
 // Known to the journeys, which run operator commands on the same data; Meta's Graph API is the
-// fake a journey starts on the next port.
+// fake a journey starts on the next port, the AI providers the fake one on the port after.
 const dataDir = join(tmpdir(), `quelvarin-e2e-${port}`);
 rmSync(dataDir, { recursive: true, force: true });
 mkdirSync(dataDir, { recursive: true });
 const graphUrl = `http://127.0.0.1:${Number(port) + 1}`;
+const providers = `127.0.0.1:${Number(port) + 2}`;
 
 buildWeb();
 
@@ -29,6 +30,10 @@ const server = spawn('npx', ['tsx', join('server', 'src', 'main.ts')], {
     QUELVARIN_DATA_DIR: dataDir,
     QUELVARIN_SEED: 'demo',
     QUELVARIN_GRAPH_URL: graphUrl,
+    QUELVARIN_OPENAI_URL: `http://${providers}/v1`,
+    QUELVARIN_ANTHROPIC_URL: `http://${providers}/v1`,
+    QUELVARIN_DEEPSEEK_URL: `http://${providers}/v1`,
+    QUELVARIN_OUTBOUND_ALLOW: providers,
     QUELVARIN_LOG_LEVEL: process.env.QUELVARIN_LOG_LEVEL ?? 'warn',
   },
 });

@@ -3,7 +3,7 @@
 // the secret fields start empty, are typed masked, and are cleared once the save succeeds.
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Checkbox, Dialog, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
 
 import { ApiException, type ApiClient } from '../core/api_client';
 import {
@@ -21,7 +21,13 @@ import { Screen } from '../toolkit/navigator';
 import { showDialog, showSnackBar } from '../toolkit/overlays';
 import { useMounted } from '../toolkit/use_mounted';
 import { errorText } from '../widgets/async_panel';
-import { ErrorCard, SecretField, StateCard, SwitchRow } from '../widgets/settings_controls';
+import {
+  CheckRow,
+  ErrorCard,
+  SecretField,
+  StateCard,
+  SwitchRow,
+} from '../widgets/settings_controls';
 import { AppTextField, BodyText, Heading, MainButton } from '../widgets/themed_controls';
 import {
   DEFAULT_PAYMENT_METHODS,
@@ -194,15 +200,11 @@ export function SettingsScreen({ client }: { client: ApiClient }) {
         <Heading variant="titleMedium">Moyens de paiement acceptes</Heading>
         <View>
           {PAYMENT_METHODS.map(({ key, label }) => (
-            <Checkbox.Item
+            <CheckRow
               key={key}
               label={label}
-              accessibilityLabel={label}
-              mode="android"
-              position="leading"
-              labelStyle={styles.checkboxLabel}
-              status={paymentMethods.includes(key) ? 'checked' : 'unchecked'}
-              onPress={() =>
+              checked={paymentMethods.includes(key)}
+              onToggle={() =>
                 setPaymentMethods((methods) =>
                   togglePaymentMethod(methods, key, !methods.includes(key)),
                 )
@@ -301,6 +303,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { padding: 16, gap: 12, paddingBottom: 48 },
   section: { marginTop: 12 },
-  checkboxLabel: { textAlign: 'left' },
   outlined: { borderRadius: 18 },
 });
