@@ -21,7 +21,8 @@ function nextSessionCookie(page: Page): Promise<string> {
       const setCookie = answer.headers?.find(([name]) => name.toLowerCase() === 'set-cookie');
       if (!setCookie) return;
       page.off('response', listen);
-      resolve(setCookie[1].split(';')[0]);
+      const [pair = ''] = setCookie[1].split(';');
+      resolve(pair);
     };
     page.on('response', listen);
   });
