@@ -37,3 +37,5 @@ trap 'rm -rf "$android_bundle"' EXIT
 step 'web build';   node scripts/web_build.mjs
 step 'browser journeys'
 env -u DATABASE_URL npm test --workspace e2e
+# Each benchmark once at a tiny size: proof that it runs, never a timed check.
+step 'benchmarks (tiny)'; env -u DATABASE_URL node scripts/bench.mjs --tiny

@@ -11,7 +11,7 @@ import { rankOffers } from './offer_search.ts';
 import { foldText, searchTerms } from './text_fold.ts';
 
 /** Products folded per transaction when the search catches up with changed texts. */
-const REFRESH_BATCH = 500;
+const REFRESH_BATCH = 200;
 
 /** The stored search text: each source folded, one per line, in the ranking's field order. */
 export function searchTextOf(sources: SearchSources): string {

@@ -1,0 +1,79 @@
+// npm run bench: every benchmark of server/bench, each measuring ours and its peer in the same
+// run, then docs/benchmarks.md with the machine, the date and every ratio.
+// --tiny: each once at a tiny size, only to prove that it runs (npm test); nothing is written.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import os from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from './server_build.mjs';
+import { buildWeb } from './web_build.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const tiny = process.argv.includes('--tiny');
+const BENCHMARKS = [
+  'not_found',
+  'storefront',
+  'orders',
+  'mixed',
+  'web_size',
+  'first_paint',
+  'startup',
+  'bridge',
+];
+
+await buildServer();
+buildWeb();
+const scratch = mkdtempSync(join(os.tmpdir(), 'quelvarin-bench-results-'));
+const results = join(scratch, 'rows.jsonl');
+try {
+  for (const name of BENCHMARKS) {
+    console.log(`\n=== ${name}`);
+    const run = spawnSync(process.execPath, ['--import', 'tsx', join('bench', `${name}.ts`)], {
+      cwd: join(root, 'server'),
+      stdio: 'inherit',
+      env: { ...process.env, BENCH_RESULTS: results, BENCH_TINY: tiny ? '1' : '0' },
+    });
+    if (run.status !== 0) throw new Error(`le banc ${name} a échoué (code ${run.status})`);
+  }
+  const rows = existsSync(results)
+    ? readFileSync(results, 'utf8')
+        .trim()
+        .split('\n')
+        .map((line) => JSON.parse(line))
+    : [];
+  if (rows.length < BENCHMARKS.length) throw new Error('un banc n’a rendu aucune mesure');
+  if (!tiny) writeFileSync(join(root, 'docs', 'benchmarks.md'), markdown(rows));
+} finally {
+  rmSync(scratch, { recursive: true, force: true });
+}
+
+function markdown(rows) {
+  const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
+  const cell = (text) => String(text).replaceAll('|', '\\|');
+  const lines = [
+    '# Benchmarks',
+    '',
+    `Measured by \`npm run bench\` on ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC,`,
+    `${os.cpus().length} × ${cpu}, ${Math.round(os.totalmem() / 2 ** 30)} GB, Node ${process.version},`,
+    `${os.type()} ${os.release()}. Ours and its peer run in the same run, interleaved over several`,
+    'rounds (medians); the load comes from one Node process on 127.0.0.1, so absolute rates are',
+    'bounded by it and by whatever else the machine runs: the ratios are the figures to read.',
+    '',
+    '| measure | ours | peer in the same run | ratio | goal | met |',
+    '|---|---|---|---|---|---|',
+    ...rows.map(
+      (row) =>
+        `| ${cell(row.measure)} | ${cell(row.ours)} | ${cell(row.peer)} | ${cell(row.ratio)} | ${cell(row.goal)} | ${row.met ? 'yes' : 'no'} |`,
+    ),
+    '',
+  ];
+  const open = rows.filter((row) => !row.met);
+  if (open.length > 0) {
+    lines.push('## Goals not met', '');
+    for (const row of open)
+      lines.push(`- **${row.measure}**: ${row.ratio} for ${row.goal}. ${row.note ?? ''}`);
+    lines.push('');
+  }
+  return lines.join('\n');
+}
