@@ -49,6 +49,21 @@ describe('settings', () => {
         { QUELVARIN_MASTER_KEY: Buffer.alloc(32, 7).toString('base64') },
         { masterKey: Buffer.alloc(32, 7) },
       ],
+      [
+        { QUELVARIN_OPENAI_URL: 'https://gw.example.ci/openai/v1/' },
+        {
+          aiUrls: {
+            openai: 'https://gw.example.ci/openai/v1',
+            anthropic: 'https://api.anthropic.com/v1',
+            deepseek: 'https://api.deepseek.com/v1',
+          },
+        },
+      ],
+      [{}, { outboundAllow: [] }],
+      [
+        { QUELVARIN_OUTBOUND_ALLOW: '127.0.0.1:8080, [::1]:9000,GW.local:443' },
+        { outboundAllow: ['127.0.0.1:8080', '[::1]:9000', 'gw.local:443'] },
+      ],
     ];
     for (const [env, expected] of cases) {
       const config = load(env);
@@ -73,6 +88,12 @@ describe('settings', () => {
       [{ QUELVARIN_MASTER_KEY: 'short' }, /^QUELVARIN_MASTER_KEY/],
       [{ QUELVARIN_LOG_LEVEL: 'loud' }, /^QUELVARIN_LOG_LEVEL/],
       [{ QUELVARIN_LOG_FORMAT: 'xml' }, /^QUELVARIN_LOG_FORMAT doit valoir pretty, json/],
+      [{ QUELVARIN_ANTHROPIC_URL: 'ftp://api.example' }, /^QUELVARIN_ANTHROPIC_URL/],
+      [{ QUELVARIN_DEEPSEEK_URL: 'api.deepseek.com' }, /^QUELVARIN_DEEPSEEK_URL/],
+      [{ QUELVARIN_OUTBOUND_ALLOW: '127.0.0.1' }, /^QUELVARIN_OUTBOUND_ALLOW/],
+      [{ QUELVARIN_OUTBOUND_ALLOW: 'http://127.0.0.1:80' }, /^QUELVARIN_OUTBOUND_ALLOW/],
+      [{ QUELVARIN_OUTBOUND_ALLOW: '2130706433:80' }, /^QUELVARIN_OUTBOUND_ALLOW/],
+      [{ QUELVARIN_OUTBOUND_ALLOW: '127.0.0.1:80/v1' }, /^QUELVARIN_OUTBOUND_ALLOW/],
     ];
     for (const [env, message] of cases) {
       assert.throws(
