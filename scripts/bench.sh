@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Measurements kept out of `npm test`: each measure beside its peer (docs/benchmarks.md), the
-# cost of durable commits, the sign-in time whatever
-# the number of businesses, and the hostile-input suite with a larger count.
+# cost of durable commits, the sign-in time whatever the number of businesses, and the
+# hostile-input suite with a larger count.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
