@@ -87,6 +87,9 @@ test('the shop puts an article with a picture and two variants on sale', async (
   await page.setViewportSize({ width: 360, height: 800 });
   await expect(card).toBeVisible();
   await shot(page, 'list-360');
+  await card.getByRole('button', { name: ARTICLE, exact: true }).click();
+  await page.getByText('Variantes optionnelles').scrollIntoViewIfNeeded();
+  await shot(page, 'variants-360');
 });
 
 test('a customer finds the new article with its picture and orders a variant', async ({ page }) => {
