@@ -169,6 +169,42 @@ describe('customer account', () => {
     assert.equal((await signIn(me.username, '        ')).status, 200);
   });
 
+  test('guesses of the current password are slowed as sign-in guesses are, in one count', async () => {
+    const me = await account();
+    const guess = (password: string) =>
+      change(me.headers, { currentPassword: password, newPassword: 'nouveau-mot-2027' });
+    // Counted before they are checked: parallel guesses gain nothing.
+    const statuses = await Promise.all(
+      Array.from({ length: 7 }, () => guess('pas-le-bon-1')).map(
+        async (answer) => (await answer).status,
+      ),
+    );
+    assert.deepEqual(
+      [statuses.filter((s) => s === 403).length, statuses.filter((s) => s === 429).length],
+      [5, 2],
+    );
+    const slowed = await guess(TEST_PASSWORD);
+    assert.equal(slowed.status, 429, 'the right password waits too');
+    const wait = Number(slowed.headers.get('retry-after'));
+    assert.ok(wait >= 1 && wait <= 60, `retry-after ${wait}`);
+    const unit = wait > 1 ? 'secondes' : 'seconde';
+    assert.equal(errorText(slowed), `Trop de tentatives. Réessayez dans ${wait} ${unit}.`);
+    assert.equal(
+      (await signIn(me.username, TEST_PASSWORD)).status,
+      429,
+      'sign-in shares the count',
+    );
+
+    await new Promise((resolve) => setTimeout(resolve, wait * 1000));
+    assert.equal((await guess(TEST_PASSWORD)).status, 200);
+    // The right password gave the count back: a slip afterwards is heard at once.
+    const slip = await change(me.headers, {
+      currentPassword: 'pas-le-bon-1',
+      newPassword: 'encore-un-2027',
+    });
+    assert.deepEqual([slip.status, errorText(slip)], [403, SETTINGS_MESSAGES.wrongCurrentPassword]);
+  });
+
   test('deletion removes the person and keeps the shops’ orders without them', async () => {
     const me = await account();
     const otherPhone = { cookie: await customerCookie(server.db, me.id) };

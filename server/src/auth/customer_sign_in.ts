@@ -18,7 +18,11 @@ export interface CustomerSignIn {
   address: string;
 }
 
-const accountKey = (id: number) => `customer-sign-in:account:${id}`;
+/**
+ * The count of password guesses on one customer account, whichever way they come (sign-in, or
+ * the current password the account page asks for): neither way gives more guesses than the other.
+ */
+export const customerPasswordKey = (id: number) => `customer-sign-in:account:${id}`;
 
 /** A name that reaches no account is limited under one spelling: a number by its digits. */
 function unknownNameKey(identifier: string): string {
@@ -36,7 +40,7 @@ export async function signInCustomer(db: Db, attempt: CustomerSignIn): Promise<A
   const addressKey = `customer-sign-in:address:${attempt.address}`;
   const accountKeys =
     accounts.length > 0
-      ? accounts.map((account) => accountKey(account.id))
+      ? accounts.map((account) => customerPasswordKey(account.id))
       : [unknownNameKey(attempt.identifier)];
   await countAttempts(db, [
     { key: addressKey, policy: CUSTOMER_SIGN_IN_PER_ADDRESS },
@@ -51,7 +55,7 @@ export async function signInCustomer(db: Db, attempt: CustomerSignIn): Promise<A
   const found = accounts.find((_account, index) => matches[index]);
   if (!found) throw new HttpError(401, ACCOUNT_MESSAGES.wrongCredentials);
   await uncountAttempt(db, addressKey);
-  await clearAttempts(db, accountKey(found.id));
+  await clearAttempts(db, customerPasswordKey(found.id));
   const { password_hash: _hash, ...account } = found;
   return account;
 }

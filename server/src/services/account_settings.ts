@@ -1,4 +1,7 @@
 import type { Updateable } from 'kysely';
+import { clearAttempts, countAttempt } from '../auth/attempts.ts';
+import { customerPasswordKey } from '../auth/customer_sign_in.ts';
+import { SIGN_IN_PER_ACCOUNT } from '../auth/limits.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import type { CustomerIdentity } from '../auth/customer.ts';
 import type { Db } from '../db/open.ts';
@@ -66,12 +69,20 @@ async function assertFree(
   }
 }
 
-async function newPasswordHash(profile: CustomerProfile, change: AccountChange): Promise<string> {
+async function newPasswordHash(
+  db: Db,
+  profile: CustomerProfile,
+  change: AccountChange,
+): Promise<string> {
   const current = change.currentPassword ?? '';
   if (current === '') throw new HttpError(400, SETTINGS_MESSAGES.currentPasswordMissing);
+  // Counted before the check, as at sign-in: a borrowed session must not guess without end.
+  const attemptsKey = customerPasswordKey(profile.id);
+  await countAttempt(db, attemptsKey, SIGN_IN_PER_ACCOUNT);
   if (!(await verifyPassword(current, profile.password_hash))) {
     throw new HttpError(403, SETTINGS_MESSAGES.wrongCurrentPassword);
   }
+  await clearAttempts(db, attemptsKey);
   return hashPassword(checkPassword(change.newPassword ?? ''));
 }
 
@@ -85,7 +96,7 @@ export async function updateAccount(db: Db, identity: CustomerIdentity, change: 
   const username = change.username === undefined ? undefined : checkUsername(change.username);
   const email = change.email === undefined ? undefined : checkEmail(change.email);
   const changesPassword = change.newPassword !== undefined;
-  const passwordHash = changesPassword ? await newPasswordHash(profile, change) : undefined;
+  const passwordHash = changesPassword ? await newPasswordHash(db, profile, change) : undefined;
   await assertFree(db, customerId, { username, email });
 
   const values: Updateable<CustomersTable> = { updated_at: nowIso() };
