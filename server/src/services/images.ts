@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import type sharp from 'sharp';
 import { HttpError } from '../http/errors.ts';
 
 // Uploaded pictures are shown to every customer: whatever a phone sends is decoded and written
@@ -66,7 +66,9 @@ function encoder(format: ImageFormat, pipeline: sharp.Sharp): sharp.Sharp {
 export async function cleanImage(bytes: Uint8Array, maxEdge: number): Promise<CleanImage> {
   const format = sniffImageFormat(bytes);
   if (!format) throw new HttpError(415, IMAGE_MESSAGES.unsupported);
-  const input = sharp(bytes, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS });
+  // Loaded at the first picture: libvips weighs tens of megabytes that most processes never use.
+  const { default: load } = await import('sharp');
+  const input = load(bytes, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS });
   let declared: sharp.Metadata;
   try {
     declared = await input.metadata();
