@@ -12,6 +12,7 @@ import { readAiSettings } from '../db/queries/ai_settings.ts';
 import type { ChatTurn } from '../gateways/ai/provider.ts';
 import { callProvider, AiQuotaSpent, type AiDeps } from './ai_provider_calls.ts';
 import { answerFault, type AnswerFault } from './answer_check.ts';
+import { storedPaymentMethods } from './business_settings.ts';
 import { catalogueItems } from './assistant_catalogue.ts';
 import { systemPrompt } from './assistant_prompt.ts';
 
@@ -41,15 +42,6 @@ const FAULT_TEXTS: Record<AnswerFault, string> = {
   recommendations:
     'Réponse écartée : elle proposait un article indisponible ou plus de produits que permis.',
 };
-
-function paymentMethods(stored: string): string[] {
-  try {
-    const value: unknown = JSON.parse(stored);
-    return Array.isArray(value) ? value.filter((item) => typeof item === 'string') : [];
-  } catch {
-    return [];
-  }
-}
 
 /**
  * The conversation as the provider takes it: it starts with the customer, turns of one side
@@ -99,7 +91,7 @@ export async function assistantReply(
     maxRecommendations: settings.max_recommendations,
   };
   const system = systemPrompt(
-    { ...business, paymentMethods: paymentMethods(business.payment_methods) },
+    { ...business, paymentMethods: storedPaymentMethods(business.payment_methods) },
     brief,
     rules,
     items,

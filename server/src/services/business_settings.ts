@@ -11,7 +11,7 @@ export const SETTINGS_MESSAGES = {
 } as const;
 
 /** Stored as a JSON list text; anything else reads as no method rather than failing the screen. */
-function paymentMethods(stored: string): string[] {
+export function storedPaymentMethods(stored: string): string[] {
   try {
     const value: unknown = JSON.parse(stored);
     return Array.isArray(value) ? value.filter((item) => typeof item === 'string') : [];
@@ -35,7 +35,7 @@ function settingsOf(business: Business): SettingsAnswer {
     currency: business.currency,
     timezone: business.timezone,
     notificationsEnabled: business.notifications_enabled === 1,
-    paymentMethods: paymentMethods(business.payment_methods),
+    paymentMethods: storedPaymentMethods(business.payment_methods),
   };
 }
 

@@ -22,9 +22,24 @@ export async function ensureSubscription(db: Db, businessId: number, now: Date):
     .execute();
 }
 
-// Each failed compare-and-set means another order of the same business went through, so the
+// Each failed compare-and-set means another write of the same business went through, so the
 // loop always makes progress; the bound only guards against a bug.
 const MAX_TRIES = 50;
+
+/**
+ * Runs `attempt` until it takes what it needs (true) or finds too little (false); null means
+ * another write changed the counters first, so it reads them again.
+ */
+async function compareAndSet(
+  businessId: number,
+  attempt: () => Promise<boolean | null>,
+): Promise<boolean> {
+  for (let tries = 0; tries < MAX_TRIES; tries += 1) {
+    const outcome = await attempt();
+    if (outcome !== null) return outcome;
+  }
+  throw new Error(`subscription counters of business ${businessId} kept changing`);
+}
 
 /**
  * Takes `count` orders from the business's monthly allowance, then from its extra tokens.
@@ -41,7 +56,7 @@ export async function consumeOrderQuota(
   const month = usageMonth(now);
   const stamp = now.toISOString();
   await ensureSubscription(db, businessId, now);
-  for (let tries = 0; tries < MAX_TRIES; tries += 1) {
+  return compareAndSet(businessId, async () => {
     const current = await db
       .selectFrom('subscriptions')
       .select(['plan', 'usage_month', 'included_used', 'token_orders'])
@@ -65,9 +80,8 @@ export async function consumeOrderQuota(
       .where('included_used', '=', current.included_used)
       .where('token_orders', '=', current.token_orders)
       .executeTakeFirst();
-    if (result.numUpdatedRows > 0n) return true;
-  }
-  throw new Error(`subscription counters of business ${businessId} kept changing`);
+    return result.numUpdatedRows > 0n ? true : null;
+  });
 }
 
 /**
@@ -82,7 +96,7 @@ export async function consumeAiCall(
 ): Promise<boolean> {
   const month = usageMonth(now);
   await ensureSubscription(db, businessId, now);
-  for (let tries = 0; tries < MAX_TRIES; tries += 1) {
+  return compareAndSet(businessId, async () => {
     const current = await db
       .selectFrom('subscriptions')
       .select(['plan', 'ai_month', 'ai_used', 'token_orders'])
@@ -105,7 +119,6 @@ export async function consumeAiCall(
       .where('ai_used', '=', current.ai_used)
       .where('token_orders', '=', current.token_orders)
       .executeTakeFirst();
-    if (result.numUpdatedRows > 0n) return true;
-  }
-  throw new Error(`subscription counters of business ${businessId} kept changing`);
+    return result.numUpdatedRows > 0n ? true : null;
+  });
 }
