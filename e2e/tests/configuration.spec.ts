@@ -7,6 +7,7 @@ import {
   type FakeProviders,
 } from '../../server/src/gateways/ai/fake_providers.ts';
 import { startFakeGraph, type FakeGraph } from '../../server/src/gateways/whatsapp/fake_graph.ts';
+import { signInStaff } from './app';
 
 const port = Number(process.env.E2E_PORT ?? 18443);
 // As e2e/server.mjs sets them up for the journeys' server.
@@ -51,16 +52,6 @@ const secret = (page: Page, name: string) => page.getByLabel(name, { exact: true
 const shown = (page: Page, text: string | RegExp) =>
   page.getByText(text, { exact: typeof text === 'string' }).locator('visible=true');
 
-async function signInAsOwner(page: Page): Promise<void> {
-  await page.goto('/');
-  await button(page, 'Menu').click();
-  await button(page, 'Acces professionnel').click();
-  await field(page, 'Email').fill(OWNER.email);
-  await field(page, 'Mot de passe').fill(OWNER.password);
-  await button(page, 'Se connecter').click();
-  await expect(page.getByRole('heading', { name: 'Tableau de bord' })).toBeVisible();
-}
-
 async function openFromDrawer(page: Page, entry: string, title: string): Promise<void> {
   await button(page, 'Ouvrir le menu').click();
   await button(page, entry).click();
@@ -80,7 +71,7 @@ async function screenshots(page: Page, name: string, target?: Locator): Promise<
 test('the owner saves the business settings, registers the Meta credentials and tests them', async ({
   page,
 }) => {
-  await signInAsOwner(page);
+  await signInStaff(page, OWNER);
   await openFromDrawer(page, 'Entreprise et Meta', 'Entreprise et Meta');
 
   await expect(field(page, 'Nom')).toHaveValue('Beauté Adjoua');
@@ -133,7 +124,7 @@ test('the owner saves the business settings, registers the Meta credentials and 
 });
 
 test('the owner configures the AI assistant with a provider key and tests it', async ({ page }) => {
-  await signInAsOwner(page);
+  await signInStaff(page, OWNER);
   await openFromDrawer(page, 'Pilotage IA', 'Pilotage IA');
   await expect(shown(page, 'Assistant IA non configure')).toBeVisible();
   await expect(shown(page, 'Aucun appel IA enregistre.')).toBeVisible();
@@ -160,7 +151,7 @@ test('the owner configures the AI assistant with a provider key and tests it', a
 });
 
 test('the owner requests another plan from the "Plus" tab', async ({ page }) => {
-  await signInAsOwner(page);
+  await signInStaff(page, OWNER);
   await page.getByRole('tab', { name: 'Plus' }).click();
   await button(page, /Forfait et quotas/).click();
   await expect(page.getByRole('heading', { name: 'Forfait Quelvarin' })).toBeVisible();

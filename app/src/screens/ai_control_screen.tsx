@@ -3,9 +3,9 @@
 // and the latest provider calls.
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 
-import { ApiException, type ApiClient } from '../core/api_client';
+import type { ApiClient } from '../core/api_client';
 import { fetchAiSettings, saveAiSettings, testAiProvider } from '../core/api/ai_settings';
 import { readFlag, type JsonRecord } from '../core/json';
 import { DropDown } from '../toolkit/drop_down';
@@ -17,11 +17,13 @@ import { errorText } from '../widgets/async_panel';
 import {
   ErrorCard,
   LabelledSlider,
+  LoadingPage,
   SecretField,
   StateCard,
   SwitchRow,
   ToneIcons,
 } from '../widgets/settings_controls';
+import { showingRefusal } from '../widgets/refusals';
 import { AppTextField, BodyText, Heading, MainButton } from '../widgets/themed_controls';
 import {
   chooseProvider,
@@ -90,13 +92,12 @@ export function AiControlScreen({ client }: { client: ApiClient }) {
     }
     setSaving(true);
     try {
-      await saveAiSettings(client, saveBody(form, apiKey));
-      if (mounted()) setApiKey('');
-      await load();
-      if (mounted()) showSnackBar(AI_NOTICES.saved);
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (mounted()) showSnackBar(failure.message);
+      await showingRefusal(mounted, async () => {
+        await saveAiSettings(client, saveBody(form, apiKey));
+        if (mounted()) setApiKey('');
+        await load();
+        if (mounted()) showSnackBar(AI_NOTICES.saved);
+      });
     } finally {
       if (mounted()) setSaving(false);
     }
@@ -105,11 +106,10 @@ export function AiControlScreen({ client }: { client: ApiClient }) {
   const test = async () => {
     setTesting(true);
     try {
-      const reply = await testAiProvider(client);
-      if (mounted()) showSnackBar(AI_NOTICES.tested(reply));
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (mounted()) showSnackBar(failure.message);
+      await showingRefusal(mounted, async () => {
+        const reply = await testAiProvider(client);
+        if (mounted()) showSnackBar(AI_NOTICES.tested(reply));
+      });
     } finally {
       if (mounted()) setTesting(false);
     }
@@ -117,15 +117,7 @@ export function AiControlScreen({ client }: { client: ApiClient }) {
     await load();
   };
 
-  if (loading) {
-    return (
-      <Screen title="Pilotage IA">
-        <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel="Chargement" />
-        </View>
-      </Screen>
-    );
-  }
+  if (loading) return <LoadingPage title="Pilotage IA" />;
 
   const status = statusCard(settings);
   const configured = readFlag(settings, 'configured');
@@ -301,7 +293,6 @@ export function AiControlScreen({ client }: { client: ApiClient }) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { padding: 16, gap: 12, paddingBottom: 48 },
   section: { marginTop: 12 },
   outlined: { borderRadius: 18 },

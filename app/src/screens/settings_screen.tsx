@@ -3,9 +3,9 @@
 // the secret fields start empty, are typed masked, and are cleared once the save succeeds.
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
-import { ApiException, type ApiClient } from '../core/api_client';
+import type { ApiClient } from '../core/api_client';
 import {
   businessSettingsBody,
   fetchBusinessProfile,
@@ -24,10 +24,12 @@ import { errorText } from '../widgets/async_panel';
 import {
   CheckRow,
   ErrorCard,
+  LoadingPage,
   SecretField,
   StateCard,
   SwitchRow,
 } from '../widgets/settings_controls';
+import { showingRefusal } from '../widgets/refusals';
 import { AppTextField, BodyText, Heading, MainButton } from '../widgets/themed_controls';
 import {
   DEFAULT_PAYMENT_METHODS,
@@ -111,10 +113,7 @@ export function SettingsScreen({ client }: { client: ApiClient }) {
   const busy = async (action: () => Promise<void>) => {
     setSaving(true);
     try {
-      await action();
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (mounted()) showSnackBar(failure.message);
+      await showingRefusal(mounted, action);
     } finally {
       if (mounted()) setSaving(false);
     }
@@ -157,15 +156,7 @@ export function SettingsScreen({ client }: { client: ApiClient }) {
   const setProfileField = (key: keyof Profile) => (text: string) =>
     setProfile((current) => ({ ...current, [key]: text }));
 
-  if (loading) {
-    return (
-      <Screen title="Entreprise et Meta">
-        <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel="Chargement" />
-        </View>
-      </Screen>
-    );
-  }
+  if (loading) return <LoadingPage title="Entreprise et Meta" />;
 
   return (
     <Screen title="Entreprise et Meta">
@@ -300,7 +291,6 @@ function MetaConnectionDialog({
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { padding: 16, gap: 12, paddingBottom: 48 },
   section: { marginTop: 12 },
   outlined: { borderRadius: 18 },

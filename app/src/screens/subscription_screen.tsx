@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ApiException, type ApiClient } from '../core/api_client';
+import type { ApiClient } from '../core/api_client';
 import { requestPlan, subscriptionQuery, type SubscriptionView } from '../core/api/subscription';
 import { AppColors } from '../core/app_theme';
 import { DropDown } from '../toolkit/drop_down';
@@ -13,6 +13,7 @@ import { showSnackBar } from '../toolkit/overlays';
 import { RefreshableScrollView } from '../toolkit/refreshable_list';
 import { useMounted } from '../toolkit/use_mounted';
 import { AsyncPanel, useLoad } from '../widgets/async_panel';
+import { showingRefusal } from '../widgets/refusals';
 import { AppCard, AppTextField, BodyText, Heading, MainButton } from '../widgets/themed_controls';
 import {
   currentPlanLabel,
@@ -54,12 +55,11 @@ function SubscriptionPage({
   const send = async () => {
     setSending(true);
     try {
-      await requestPlan(client, { plan: selected, tokenOrders: parseTokens(extraTokens) });
-      if (mounted()) showSnackBar(REQUEST_SENT);
-      await refresh();
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (mounted()) showSnackBar(failure.message);
+      await showingRefusal(mounted, async () => {
+        await requestPlan(client, { plan: selected, tokenOrders: parseTokens(extraTokens) });
+        if (mounted()) showSnackBar(REQUEST_SENT);
+        await refresh();
+      });
     } finally {
       if (mounted()) setSending(false);
     }

@@ -1,12 +1,21 @@
-// Pieces of the configuration screens (business and Meta settings, AI control): a switch row
-// with its explanation, a coloured state card, a masked secret field and a labelled slider.
+// Pieces of the configuration screens (business and Meta settings, AI control): the loading page,
+// a switch row with its explanation, a checkbox row, state and error cards, a masked secret field
+// and a labelled slider.
 import Slider from '@react-native-community/slider';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Checkbox, Icon, Switch, Text, TouchableRipple } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Checkbox,
+  Icon,
+  Switch,
+  Text,
+  TouchableRipple,
+} from 'react-native-paper';
 
 import { AppColors } from '../core/app_theme';
 import { hiddenFromAccessibility } from '../toolkit/accessibility';
+import { Screen } from '../toolkit/navigator';
 import { AppTextField, type AppTextFieldProps } from './themed_controls';
 
 export const CardTones = {
@@ -19,6 +28,17 @@ export const ToneIcons = {
   ready: '#13A65A',
   missing: '#ED6A3A',
 } as const;
+
+/** The page of a form while its first load runs: the top bar and a progress indicator. */
+export function LoadingPage({ title }: { title: string }) {
+  return (
+    <Screen title={title}>
+      <View style={styles.centre}>
+        <ActivityIndicator accessibilityLabel="Chargement" />
+      </View>
+    </Screen>
+  );
+}
 
 export function SwitchRow({
   title,
@@ -187,6 +207,7 @@ export function LabelledSlider({
 }
 
 const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
   texts: { flex: 1, gap: 2 },
   title: { color: AppColors.heading, fontWeight: '600' },
