@@ -1,18 +1,13 @@
-import {
-  argbFromHex,
-  type DynamicColor,
-  type DynamicScheme,
-  hexFromArgb,
-  Hct,
-  MaterialDynamicColors as Roles,
-  SchemeTonalSpot,
-} from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { SCHEME as scheme, SCHEME_SEED } from './theme_scheme';
 
 /** The fixed colours that carry the application's identity. */
 export const AppColors = {
-  /** Seed of the scheme; also the accent: focused field border, selected drawer item, icons. */
-  accent: '#13A65A',
+  /**
+   * Seed of the scheme (set in theme/scheme.ts); also the accent: focused field border, selected
+   * drawer item, icons.
+   */
+  accent: SCHEME_SEED,
   background: '#F5F4ED',
   heading: '#102E25',
   body: '#587067',
@@ -43,67 +38,58 @@ export const fieldLook = {
   outlineStyle: { borderRadius: AppShapes.fieldRadius },
 } as const;
 
-function withAlpha(argb: number, alpha: number): string {
-  const red = (argb >> 16) & 0xff;
-  const green = (argb >> 8) & 0xff;
-  const blue = argb & 0xff;
-  return `rgba(${red}, ${green}, ${blue}, ${alpha})`;
+function withAlpha(hex: string, alpha: number): string {
+  const rgb = Number.parseInt(hex.slice(1), 16);
+  return `rgba(${(rgb >> 16) & 0xff}, ${(rgb >> 8) & 0xff}, ${rgb & 0xff}, ${alpha})`;
 }
 
+// The scheme's roles come generated from the accent (theme/scheme.ts), then the identity colours.
 function lightTheme(): MD3Theme {
-  const scheme: DynamicScheme = new SchemeTonalSpot(
-    Hct.fromInt(argbFromHex(AppColors.accent)),
-    false,
-    0,
-  );
-  const role = (color: DynamicColor) => hexFromArgb(color.getArgb(scheme));
-  const onSurface = argbFromHex(AppColors.heading);
-
   return {
     ...MD3LightTheme,
     colors: {
       ...MD3LightTheme.colors,
-      primary: role(Roles.primary),
-      onPrimary: role(Roles.onPrimary),
-      primaryContainer: role(Roles.primaryContainer),
-      onPrimaryContainer: role(Roles.onPrimaryContainer),
-      secondary: role(Roles.secondary),
-      onSecondary: role(Roles.onSecondary),
-      secondaryContainer: role(Roles.secondaryContainer),
-      onSecondaryContainer: role(Roles.onSecondaryContainer),
-      tertiary: role(Roles.tertiary),
-      onTertiary: role(Roles.onTertiary),
-      tertiaryContainer: role(Roles.tertiaryContainer),
-      onTertiaryContainer: role(Roles.onTertiaryContainer),
-      error: role(Roles.error),
-      onError: role(Roles.onError),
-      errorContainer: role(Roles.errorContainer),
-      onErrorContainer: role(Roles.onErrorContainer),
-      surface: role(Roles.surface),
-      surfaceVariant: role(Roles.surfaceVariant),
-      outline: role(Roles.outline),
-      outlineVariant: role(Roles.outlineVariant),
-      inverseSurface: role(Roles.inverseSurface),
-      inverseOnSurface: role(Roles.inverseOnSurface),
-      inversePrimary: role(Roles.inversePrimary),
-      shadow: role(Roles.shadow),
-      scrim: role(Roles.scrim),
-      backdrop: withAlpha(scheme.neutralVariantPalette.tone(20), 0.4),
+      primary: scheme.primary,
+      onPrimary: scheme.onPrimary,
+      primaryContainer: scheme.primaryContainer,
+      onPrimaryContainer: scheme.onPrimaryContainer,
+      secondary: scheme.secondary,
+      onSecondary: scheme.onSecondary,
+      secondaryContainer: scheme.secondaryContainer,
+      onSecondaryContainer: scheme.onSecondaryContainer,
+      tertiary: scheme.tertiary,
+      onTertiary: scheme.onTertiary,
+      tertiaryContainer: scheme.tertiaryContainer,
+      onTertiaryContainer: scheme.onTertiaryContainer,
+      error: scheme.error,
+      onError: scheme.onError,
+      errorContainer: scheme.errorContainer,
+      onErrorContainer: scheme.onErrorContainer,
+      surface: scheme.surface,
+      surfaceVariant: scheme.surfaceVariant,
+      outline: scheme.outline,
+      outlineVariant: scheme.outlineVariant,
+      inverseSurface: scheme.inverseSurface,
+      inverseOnSurface: scheme.inverseOnSurface,
+      inversePrimary: scheme.inversePrimary,
+      shadow: scheme.shadow,
+      scrim: scheme.scrim,
+      backdrop: withAlpha(scheme.neutralVariant20, 0.4),
       elevation: {
         level0: 'transparent',
-        level1: role(Roles.surfaceContainerLow),
-        level2: role(Roles.surfaceContainer),
-        level3: role(Roles.surfaceContainerHigh),
-        level4: role(Roles.surfaceContainerHigh),
-        level5: role(Roles.surfaceContainerHighest),
+        level1: scheme.surfaceContainerLow,
+        level2: scheme.surfaceContainer,
+        level3: scheme.surfaceContainerHigh,
+        level4: scheme.surfaceContainerHigh,
+        level5: scheme.surfaceContainerHighest,
       },
       // The identity colours win over the generated ones.
       background: AppColors.background,
       onBackground: AppColors.heading,
       onSurface: AppColors.heading,
       onSurfaceVariant: AppColors.body,
-      surfaceDisabled: withAlpha(onSurface, 0.12),
-      onSurfaceDisabled: withAlpha(onSurface, 0.38),
+      surfaceDisabled: withAlpha(AppColors.heading, 0.12),
+      onSurfaceDisabled: withAlpha(AppColors.heading, 0.38),
     },
   };
 }
