@@ -330,6 +330,7 @@ describe('demo clock', () => {
       const half = clock.at({ today: 0.5 }).toISOString();
       assert.ok(half > midnight && half < now);
       assert.equal(clock.dateInDays(1), tomorrow);
+      assert.equal(clock.appointmentDateInDays(1), tomorrow.split('-').reverse().join('/'));
       // A past hour of today never lands after now.
       assert.equal(clock.at({ daysAgo: 0, hour: 23.9 }).toISOString(), now);
     });

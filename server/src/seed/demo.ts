@@ -427,7 +427,9 @@ class ShopWriter {
         fulfillment_method: order.fulfillment,
         delivery_address: order.deliveryAddress ?? '',
         pickup_point: order.pickupPoint ?? '',
-        appointment_date: order.appointment ? this.clock.dateInDays(order.appointment.inDays) : '',
+        appointment_date: order.appointment
+          ? this.clock.appointmentDateInDays(order.appointment.inDays)
+          : '',
         appointment_time: order.appointment?.time ?? '',
         note: order.note ?? '',
         // The seeded stock levels are what is left once these orders took their units.

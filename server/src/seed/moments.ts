@@ -30,6 +30,12 @@ export class DemoClock {
     return localDateInDays(this.timeZone, days, this.now);
   }
 
+  /** The same date as the checkout writes an appointment's: DD/MM/YYYY. */
+  appointmentDateInDays(days: number): string {
+    const [year, month, day] = this.dateInDays(days).split('-');
+    return `${day}/${month}/${year}`;
+  }
+
   /** A time after `after`, never later than now. */
   later(after: Date, ms: number): Date {
     return new Date(Math.min(this.now.getTime(), after.getTime() + ms));
