@@ -148,6 +148,14 @@ test('a customer writes, the shop answers, and a template reopens an old convers
   await customerWrites(page, '2250701010101', 'Koffi Yao', 'Parfait, je commande le garba.');
   await expect(shown(page, 'Parfait, je commande le garba.')).toBeVisible();
 
+  // The answering mode's menu closes on the browser's back; the conversation stays open.
+  await button(page, 'Mode de réponse').click();
+  const automatic = page.getByRole('menuitem', { name: 'Réponses automatiques' });
+  await expect(automatic).toBeVisible();
+  await page.goBack();
+  await expect(automatic).toHaveCount(0);
+  await expect(shown(page, '+2250701010101')).toBeVisible();
+
   // Opened, the conversation no longer counts as unread.
   await button(page, 'Retour').click();
   await expect(inboxTab(page)).toHaveText(unreadBadge(unreadBefore));
@@ -189,8 +197,15 @@ test('the shop adds a contact with consent and invites it to the marketplace', a
   await expect(card).toContainText('+2250703030303 · buffet');
   await expect(card.getByLabel('Consentement marketing', { exact: true })).toBeVisible();
 
+  // The browser's back closes the contact's menu and leaves the list where it was.
+  const invite = page.getByRole('menuitem', { name: 'Inviter a Quelvarin' });
   await card.getByRole('button', { name: 'Actions du contact' }).click();
-  await page.getByRole('menuitem', { name: 'Inviter a Quelvarin' }).click();
+  await expect(button(page, 'Fermer le menu')).toBeVisible();
+  await page.goBack();
+  await expect(invite).toHaveCount(0);
+  await expect(card).toBeVisible();
+  await card.getByRole('button', { name: 'Actions du contact' }).click();
+  await invite.click();
   await expect(shown(page, /Invitation créée/)).toBeVisible();
 });
 

@@ -3,7 +3,7 @@
 // the next one asked for as it is scrolled.
 import { memo, useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Avatar, FAB, Icon, List, Menu, Switch, Text, useTheme } from 'react-native-paper';
+import { Avatar, FAB, Icon, List, Switch, Text, useTheme } from 'react-native-paper';
 
 import { ApiException, type ApiClient } from '../core/api_client';
 import {
@@ -18,12 +18,12 @@ import {
 import { AppColors } from '../core/app_theme';
 import { jsonText, readText } from '../core/json';
 import { showModalBottomSheet, showSnackBar } from '../toolkit/overlays';
+import { PopupMenu } from '../toolkit/popup_menu';
 import { RefreshableList } from '../toolkit/refreshable_list';
 import { useMounted } from '../toolkit/use_mounted';
 import { AsyncPanel } from '../widgets/async_panel';
 import { initials } from '../widgets/format';
 import { usePagedLoad } from '../widgets/paged_load';
-import { AnchoredMenu } from '../widgets/anchored_menu';
 import { TooltipIconButton } from '../widgets/tooltip_icon_button';
 import { AppCard, AppTextField, MainButton } from '../widgets/themed_controls';
 import {
@@ -152,9 +152,9 @@ const ContactCard = memo(function ContactCard({
                 color={consent ? CONSENT_GREEN : theme.colors.outline}
               />
             </View>
-            <AnchoredMenu
-              open={menuOpen}
-              onClose={() => setMenuOpen(false)}
+            <PopupMenu
+              visible={menuOpen}
+              onDismiss={() => setMenuOpen(false)}
               anchor={
                 <TooltipIconButton
                   icon="dots-vertical"
@@ -163,9 +163,9 @@ const ContactCard = memo(function ContactCard({
                 />
               }
             >
-              <Menu.Item title="Inviter a Quelvarin" onPress={() => choose('invite')} />
-              <Menu.Item title="Modifier" onPress={() => choose('edit')} />
-            </AnchoredMenu>
+              <PopupMenu.Item title="Inviter a Quelvarin" onPress={() => choose('invite')} />
+              <PopupMenu.Item title="Modifier" onPress={() => choose('edit')} />
+            </PopupMenu>
           </View>
         )}
       />

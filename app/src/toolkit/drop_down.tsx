@@ -34,18 +34,12 @@ export function DropDown<T>({
   style,
 }: DropDownProps<T>) {
   const [open, setOpen] = useState(false);
-  // Paper's menu runs its closing animation as soon as it is drawn, then focuses its anchor: in a
-  // list of drop-downs the browser would scroll to the last one. It is drawn at the first opening.
-  const [opened, setOpened] = useState(false);
   const [width, setWidth] = useState(0);
   const selected = options.find((option) => option.value === value);
 
   const anchor = (
     <TouchableRipple
-      onPress={() => {
-        setOpened(true);
-        setOpen(true);
-      }}
+      onPress={() => setOpen(true)}
       disabled={disabled}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       accessibilityRole="combobox"
@@ -80,7 +74,6 @@ export function DropDown<T>({
     </TouchableRipple>
   );
 
-  if (!opened) return <View style={style}>{anchor}</View>;
   return (
     <View style={style}>
       <PopupMenu

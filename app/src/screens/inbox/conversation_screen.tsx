@@ -9,7 +9,6 @@ import {
   Button,
   Dialog,
   Icon,
-  Menu,
   Text,
   TextInput,
   useTheme,
@@ -33,9 +32,9 @@ import { jsonText, readText } from '../../core/json';
 import { Screen, useRoute } from '../../toolkit/navigator';
 import { NetworkImage } from '../../toolkit/network_image';
 import { showDialog, showSnackBar } from '../../toolkit/overlays';
+import { PopupMenu } from '../../toolkit/popup_menu';
 import { useMounted } from '../../toolkit/use_mounted';
 import { usePoll } from '../../toolkit/use_poll';
-import { AnchoredMenu } from '../../widgets/anchored_menu';
 import { TooltipIconButton } from '../../widgets/tooltip_icon_button';
 import { bubbleFooter, isOutgoing, MEDIA_RECEIVED, mediumOf, statusBanner } from './bubbles';
 import { contactName, contactPhone } from './rows';
@@ -228,9 +227,9 @@ function ModeMenu({ mode, onChoose }: { mode: string; onChoose: (mode: Automatio
     />
   );
   return (
-    <AnchoredMenu open={open} onClose={() => setOpen(false)} anchor={anchor}>
+    <PopupMenu visible={open} onDismiss={() => setOpen(false)} anchor={anchor}>
       {MODES.map((item) => (
-        <Menu.Item
+        <PopupMenu.Item
           key={item.value}
           title={item.label}
           leadingIcon={item.value === mode ? 'check' : undefined}
@@ -241,7 +240,7 @@ function ModeMenu({ mode, onChoose }: { mode: string; onChoose: (mode: Automatio
           }}
         />
       ))}
-    </AnchoredMenu>
+    </PopupMenu>
   );
 }
 

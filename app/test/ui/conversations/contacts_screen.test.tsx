@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeHttp, type FakeReply } from '../../../src/platform/http.fake';
 import { ContactsScreen } from '../../../src/screens/contacts_screen';
@@ -125,6 +125,16 @@ describe('ContactsScreen form', () => {
     await act(async () => fireEvent.press(screen.getByText('Fatou Bamba')));
     await settle();
     expect(screen.getByLabelText('Consentement marketing vérifié').props.value).toBe(false);
+  });
+
+  it('names the menu’s backdrop in French and closes the menu on back', async () => {
+    await showContacts([FATOU]);
+    await press('Actions du contact');
+    // Behind the modal menu for the phone's screen reader; the browser's names it.
+    expect(screen.getByLabelText('Fermer le menu', { includeHiddenElements: true })).toBeTruthy();
+    expect(pressBack()).toBe(true);
+    await waitFor(() => expect(screen.queryByRole('menuitem')).toBeNull());
+    expect(screen.getByText('Fatou Bamba')).toBeTruthy();
   });
 
   it('sends nothing when the sheet is dismissed', async () => {

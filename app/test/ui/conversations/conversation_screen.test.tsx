@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 
 import { fakeHttp, type FakeReply } from '../../../src/platform/http.fake';
 import { ConversationScreen } from '../../../src/screens/inbox_screen';
+import { pressBack } from '../support/app_harness';
 import { settle, renderPushed } from '../staff_entry/support';
 import { SERVER, staffClient } from '../staff_shell/fixtures';
 
@@ -224,6 +225,18 @@ describe('ConversationScreen mode menu', () => {
     expect(modePatches()).toEqual([{ id: 5, automationMode: 'human' }]);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Mode de réponse' })));
     expect(await screen.findByRole('menuitem', { name: 'Prise en charge humaine' })).toBeSelected();
+  });
+
+  it('closes on back, leaving the conversation open; its backdrop is named in French', async () => {
+    await openConversation({ id: 5 });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Mode de réponse' })));
+    await screen.findByRole('menuitem', { name: 'Réponses automatiques' });
+    // Behind the modal menu for the phone's screen reader; the browser's names it.
+    expect(screen.getByLabelText('Fermer le menu', { includeHiddenElements: true })).toBeTruthy();
+    expect(pressBack()).toBe(true);
+    await waitFor(() => expect(screen.queryByRole('menuitem')).toBeNull());
+    expect(screen.getByLabelText('Votre réponse…')).toBeTruthy();
+    expect(modePatches()).toEqual([]);
   });
 
   it('keeps the mode when the change fails', async () => {
