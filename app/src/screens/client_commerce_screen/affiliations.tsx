@@ -1,6 +1,6 @@
 // "Mes affiliations": the businesses the customer agreed to deal with, and the invitations that
 // shops sent, which the customer accepts or declines here.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Button, Text } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { readText, type JsonRecord } from '../../core/json';
 import {
   answerInvitation,
   fetchAffiliations,
+  type Affiliations,
   type InvitationAnswer,
 } from '../../core/storefront/affiliations';
 import { StorefrontError } from '../../core/storefront/request';
@@ -17,9 +18,12 @@ import { showSnackBar } from '../../toolkit/overlays';
 import { RefreshableScrollView } from '../../toolkit/refreshable_list';
 import { useBusyFlag } from '../../toolkit/use_busy_flag';
 import { useMounted } from '../../toolkit/use_mounted';
+import { useQuietLoad } from '../../toolkit/use_quiet_load';
 import type { CustomerScreenProps } from './customer_screen';
 import { DecorativeIcon, EmptyAffiliations, LoadingPanel, commerceColors } from './display';
 import { useCustomerSession } from './session';
+
+const NO_AFFILIATIONS: Affiliations = { businesses: [], invitations: [] };
 
 const nameOf = (entry: JsonRecord) => readText(entry, 'name', 'Entreprise');
 
@@ -37,27 +41,15 @@ export function invitationAnswered(action: InvitationAnswer, name: string): stri
 export function ClientAffiliationsScreen({ baseUrl }: CustomerScreenProps) {
   const mounted = useMounted();
   const { customer } = useCustomerSession(baseUrl);
-  const [loading, setLoading] = useState(true);
-  const [businesses, setBusinesses] = useState<readonly JsonRecord[]>([]);
-  const [invitations, setInvitations] = useState<readonly JsonRecord[]>([]);
+  const {
+    loading,
+    value: { businesses, invitations },
+    load,
+  } = useQuietLoad(
+    useCallback(() => fetchAffiliations(customer), [customer]),
+    NO_AFFILIATIONS,
+  );
   const { busy: answering, isBusy: isAnswering, setBusy: setAnswering } = useBusyFlag();
-
-  // A failed load keeps both lists as they were, without a message.
-  const load = useCallback(async () => {
-    try {
-      const read = await fetchAffiliations(customer);
-      if (!mounted()) return;
-      setBusinesses(read.businesses);
-      setInvitations(read.invitations);
-    } catch {
-      // The lists stay.
-    }
-    if (mounted()) setLoading(false);
-  }, [customer, mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const answer = useCallback(
     async (invitation: JsonRecord, action: InvitationAnswer) => {

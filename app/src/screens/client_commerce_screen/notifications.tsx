@@ -1,5 +1,5 @@
 // The customer's notifications: tapping one marks it read and points to where its detail is.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -11,6 +11,7 @@ import { Screen, useNavigator } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/overlays';
 import { RefreshableList } from '../../toolkit/refreshable_list';
 import { useMounted } from '../../toolkit/use_mounted';
+import { useQuietLoad } from '../../toolkit/use_quiet_load';
 import type { CustomerScreenProps } from './customer_screen';
 import { LoadingPanel, MessagePanel, commerceColors } from './display';
 import { useCustomerSession } from './session';
@@ -25,23 +26,15 @@ export function ClientNotificationsScreen({ baseUrl }: CustomerScreenProps) {
   const navigator = useNavigator();
   const mounted = useMounted();
   const { customer } = useCustomerSession(baseUrl);
-  const [loading, setLoading] = useState(true);
-  const [notifications, setNotifications] = useState<readonly JsonRecord[]>([]);
-
-  // A failed load keeps the list shown, without a message.
-  const load = useCallback(async () => {
-    try {
-      const read = await fetchNotifications(customer);
-      if (mounted()) setNotifications(read);
-    } catch {
-      // The previous list stays.
-    }
-    if (mounted()) setLoading(false);
-  }, [customer, mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const {
+    loading,
+    value: notifications,
+    setValue: setNotifications,
+    load,
+  } = useQuietLoad<readonly JsonRecord[]>(
+    useCallback(() => fetchNotifications(customer), [customer]),
+    [],
+  );
 
   const markRead = useCallback(
     async (notice: JsonRecord) => {
@@ -60,7 +53,7 @@ export function ClientNotificationsScreen({ baseUrl }: CustomerScreenProps) {
         showSnackBar(NOTIFICATION_READ, { durationMs: 4000 });
       }
     },
-    [customer, mounted],
+    [customer, mounted, setNotifications],
   );
 
   let body;
