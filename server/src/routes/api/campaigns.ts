@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { HttpError } from '../../http/errors.ts';
 import {
   CampaignAnswer,
   CampaignBody,
@@ -14,7 +13,7 @@ import {
   launchCampaign,
   listCampaigns,
 } from '../../services/campaigns.ts';
-import { parseId } from '../../services/storefront_orders.ts';
+import { requiredId } from './request_values.ts';
 
 export const campaignRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/campaigns', { schema: { response: { 200: CampaignList } } }, async (request) =>
@@ -42,8 +41,7 @@ export const campaignRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: LaunchBody, response: { 200: LaunchAnswer } } },
     async (request) => {
       const businessId = request.staff.businessId;
-      const id = parseId(request.body.id);
-      if (id === null) throw new HttpError(404, CAMPAIGN_MESSAGES.notFound);
+      const id = requiredId(request.body.id, CAMPAIGN_MESSAGES.notFound);
       await launchCampaign(app.db, businessId, id);
       app.jobs.wake();
       const campaign = await launchAnswer(app.db, businessId, id);

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { HttpError } from '../../http/errors.ts';
 import {
   ContactAnswer,
   ContactBody,
@@ -18,13 +17,9 @@ import {
   listContacts,
   updateContact,
 } from '../../services/contacts.ts';
-import { parseId } from '../../services/storefront_orders.ts';
+import { optionalId, pageLimit, requiredId } from './request_values.ts';
 
-function contactId(value: string | number): number {
-  const id = parseId(value);
-  if (id === null) throw new HttpError(404, CONTACT_MESSAGES.notFound);
-  return id;
-}
+const contactId = (value: string | number) => requiredId(value, CONTACT_MESSAGES.notFound);
 
 export const contactRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
@@ -32,12 +27,10 @@ export const contactRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: ContactQuery, response: { 200: ContactList } } },
     async (request) => {
       const { query } = request;
-      const limit = Math.min(
-        Math.max(Number(query.limit ?? CONTACTS_PAGE_DEFAULT), 1),
-        CONTACTS_PAGE_MAX,
-      );
-      const afterId = query.afterId === undefined ? undefined : (parseId(query.afterId) ?? 0);
-      return listContacts(app.db, request.staff.businessId, { limit, afterId });
+      return listContacts(app.db, request.staff.businessId, {
+        limit: pageLimit(query.limit, CONTACTS_PAGE_DEFAULT, CONTACTS_PAGE_MAX),
+        afterId: optionalId(query.afterId),
+      });
     },
   );
 

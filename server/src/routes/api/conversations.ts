@@ -14,8 +14,8 @@ import {
   WhatsappSendBody,
 } from '../../schemas/conversations.ts';
 import { changeConversation } from '../../services/conversations.ts';
-import { parseId } from '../../services/storefront_orders.ts';
 import { SEND_MESSAGES, sendToConversation } from '../../services/whatsapp_send.ts';
+import { optionalId, pageLimit, requiredId } from './request_values.ts';
 
 const MESSAGES = {
   badTime: 'Le paramètre updatedSince doit être une date ISO 8601.',
@@ -24,15 +24,7 @@ const MESSAGES = {
   templateRequired: 'Indiquez le nom exact du modèle Meta approuvé.',
 } as const;
 
-function conversationId(value: string | number): number {
-  const id = parseId(value);
-  if (id === null) throw new HttpError(404, SEND_MESSAGES.notFound);
-  return id;
-}
-
-function optionalId(value: string | undefined): number | undefined {
-  return value === undefined ? undefined : (parseId(value) ?? 0);
-}
+const conversationId = (value: string | number) => requiredId(value, SEND_MESSAGES.notFound);
 
 function isoTime(value: string | undefined): string | undefined {
   if (value === undefined) return undefined;
@@ -47,12 +39,8 @@ export const conversationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: ConversationQuery, response: { 200: ConversationList } } },
     async (request) => {
       const { query } = request;
-      const limit = Math.min(
-        Math.max(Number(query.limit ?? CONVERSATIONS_PAGE_DEFAULT), 1),
-        CONVERSATIONS_PAGE_MAX,
-      );
       return listConversations(app.db, request.staff.businessId, {
-        limit,
+        limit: pageLimit(query.limit, CONVERSATIONS_PAGE_DEFAULT, CONVERSATIONS_PAGE_MAX),
         beforeId: optionalId(query.beforeId),
         updatedSince: isoTime(query.updatedSince),
         id: optionalId(query.id),
