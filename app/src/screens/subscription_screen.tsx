@@ -71,6 +71,9 @@ function SubscriptionPage({
         <Heading variant="headlineSmall">{currentPlanLabel(view)}</Heading>
         <BodyText>{`${view.includedUsed} commande(s) utilisee(s) ce mois-ci`}</BodyText>
         <BodyText>{`${view.tokenOrders} jeton(s) disponible(s)`}</BodyText>
+        {view.aiCalls ? (
+          <BodyText>{`${view.aiCalls.used} appel(s) IA sur ${view.aiCalls.included} ce mois-ci`}</BodyText>
+        ) : null}
         <BodyText variant="bodySmall">
           Les quotas sont appliques par le serveur a chaque creation de commande.
         </BodyText>

@@ -30,6 +30,8 @@ export interface SubscriptionView {
   readonly plan: string;
   readonly includedUsed: number;
   readonly tokenOrders: number;
+  /** The AI assistant's calls this month and the plan's allowance; null when not given. */
+  readonly aiCalls: { used: number; included: number } | null;
   /** In the order of the answer's keys; never empty. */
   readonly plans: readonly OfferedPlan[];
   readonly requests: readonly PlanRequest[];
@@ -55,6 +57,10 @@ export async function fetchSubscription(client: StaffReads): Promise<Subscriptio
     plan: readText(subscription, 'plan'),
     includedUsed: readInt(subscription, 'includedUsed'),
     tokenOrders: readInt(subscription, 'tokenOrders'),
+    aiCalls:
+      typeof subscription.aiIncluded === 'number'
+        ? { used: readInt(subscription, 'aiUsed'), included: readInt(subscription, 'aiIncluded') }
+        : null,
     plans,
     requests: recordsOf(answer.requests).map((request) => ({
       plan: readText(request, 'plan'),

@@ -17,7 +17,7 @@ const PLANS = {
 
 function answer(changes: Record<string, unknown> = {}) {
   return {
-    subscription: { plan: 'pro', includedUsed: 12, tokenOrders: 4 },
+    subscription: { plan: 'pro', includedUsed: 12, tokenOrders: 4, aiUsed: 37, aiIncluded: 2000 },
     plans: PLANS,
     requests: [
       {
@@ -72,6 +72,7 @@ describe('SubscriptionScreen', () => {
     expect(screen.getByText('Pro')).toBeTruthy();
     expect(screen.getByText('12 commande(s) utilisee(s) ce mois-ci')).toBeTruthy();
     expect(screen.getByText('4 jeton(s) disponible(s)')).toBeTruthy();
+    expect(screen.getByText('37 appel(s) IA sur 2000 ce mois-ci')).toBeTruthy();
     expect(screen.getByRole('combobox', { name: 'Formule' })).toHaveAccessibilityValue({
       text: 'Starter - 50 commandes/mois',
     });
@@ -90,6 +91,7 @@ describe('SubscriptionScreen', () => {
       }),
     );
     expect(screen.getByText('Gratuit')).toBeTruthy();
+    expect(screen.queryByText(/appel\(s\) IA/)).toBeNull();
     expect(screen.getByText('Aucune demande.')).toBeTruthy();
     expect(screen.getByRole('combobox', { name: 'Formule' })).toHaveAccessibilityValue({
       text: 'Pro - 300 commandes/mois',
