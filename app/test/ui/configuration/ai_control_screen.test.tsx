@@ -82,7 +82,7 @@ describe('AiControlScreen first load', () => {
     expect(screen.queryByRole('button', { name: 'Tester le fournisseur' })).toBeNull();
   });
 
-  it('clamps numbers out of range and reads the flags as specified', async () => {
+  it('clamps numbers out of range and reads a flag as on only when it is the value true', async () => {
     await open({
       json: {
         temperature: 2,
