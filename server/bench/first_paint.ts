@@ -1,4 +1,3 @@
-/// <reference lib="dom" />
 // The marketplace's largest contentful paint in Chromium with its CPU slowed four times, on a
 // cold cache each time. The peer is a blank Expo SDK 56 web app, measured once the same way on
 // this machine (it cannot be built here without the network).
@@ -30,20 +29,18 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(ours.url + '/', { waitUntil: 'load' });
     // The marketplace is drawn once its categories and offers are listed.
-    await page.waitForFunction(() => document.body.innerText.includes('offres'), undefined, {
+    // Page scripts are given as text: the server's types know no DOM.
+    await page.waitForFunction("document.body.innerText.includes('offres')", undefined, {
       timeout: 60_000,
     });
     await page.waitForTimeout(500);
-    const ms = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          new PerformanceObserver((list) => {
-            const entries = list.getEntries();
-            resolve(entries[entries.length - 1]?.startTime ?? 0);
-          }).observe({ type: 'largest-contentful-paint', buffered: true });
-          setTimeout(() => resolve(0), 2000);
-        }),
-    );
+    const ms = await page.evaluate<number>(`new Promise((resolve) => {
+      new PerformanceObserver((list) => {
+        const entries = list.getEntries();
+        resolve(entries[entries.length - 1]?.startTime ?? 0);
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+      setTimeout(() => resolve(0), 2000);
+    })`);
     await context.close();
     return ms;
   };
