@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { SQLITE_FILE_NAME } from '../src/db/open.ts';
+import { AI_MESSAGES } from '../src/services/ai_provider_calls.ts';
 import { META_MESSAGES } from '../src/services/meta_credentials.ts';
 import { SETTINGS_MESSAGES } from '../src/services/business_settings.ts';
 import { call, createStaff, errorText, usesPostgres, type StaffFixture } from './harness.ts';
@@ -173,6 +174,24 @@ describe('Meta credentials', () => {
   });
 });
 
+function aiSettings(apiKey: string) {
+  return {
+    provider: 'openai',
+    model: 'gpt-4.1-mini',
+    apiKey,
+    baseUrl: '',
+    enabled: false,
+    temperature: 0.4,
+    maxTokens: 500,
+    salesInstructions: '',
+    conversationGoal: '',
+    requiredCustomerData: '',
+    handoffRules: '',
+    recommendSimilar: true,
+    maxRecommendations: 3,
+  };
+}
+
 describe('secrets at rest', () => {
   test('canary secrets appear in no answer, no log line and no database page in clear', async () => {
     const staff = await createStaff(world.server.db);
@@ -184,21 +203,7 @@ describe('secrets at rest', () => {
     const aiKey = 'sk-canary-ai-key-8Hh4';
     const answers = [
       await credentials(staff, { ...CANARY, phoneNumberId, wabaId: 'waba-c' }),
-      await put(staff, '/api/ai/settings', {
-        provider: 'openai',
-        model: 'gpt-4.1-mini',
-        apiKey: aiKey,
-        baseUrl: '',
-        enabled: false,
-        temperature: 0.4,
-        maxTokens: 500,
-        salesInstructions: '',
-        conversationGoal: '',
-        requiredCustomerData: '',
-        handoffRules: '',
-        recommendSimilar: true,
-        maxRecommendations: 3,
-      }),
+      await put(staff, '/api/ai/settings', aiSettings(aiKey)),
       await state(staff),
       await call(world.server, 'POST', '/api/whatsapp/credentials', {
         headers: staff.headers,
@@ -258,7 +263,7 @@ describe('secrets at rest', () => {
       .where('business_id', '=', thief.business.id)
       .execute();
     const moved = await test();
-    assert.notEqual(moved.status, 200);
+    assert.deepEqual([moved.status, errorText(moved)], [409, META_MESSAGES.unreadable]);
     assert.ok(!moved.text.includes(CANARY.accessToken));
     assert.ok(!world.graph.requests.some((request) => request.path === `/${thiefNumber}`));
 
@@ -273,6 +278,25 @@ describe('secrets at rest', () => {
       headers: victim.headers,
       body: {},
     });
-    assert.notEqual(tampered.status, 200);
+    assert.deepEqual([tampered.status, errorText(tampered)], [409, META_MESSAGES.unreadable]);
+
+    // An AI key likewise: copied to another business, it opens for none.
+    await put(victim, '/api/ai/settings', aiSettings('sk-victime'));
+    await put(thief, '/api/ai/settings', aiSettings('sk-voleur'));
+    const victimKey = await world.server.db
+      .selectFrom('ai_settings')
+      .select('api_key_sealed')
+      .where('business_id', '=', victim.business.id)
+      .executeTakeFirstOrThrow();
+    await world.server.db
+      .updateTable('ai_settings')
+      .set({ api_key_sealed: victimKey.api_key_sealed })
+      .where('business_id', '=', thief.business.id)
+      .execute();
+    const aiTest = await call(world.server, 'POST', '/api/ai/settings', {
+      headers: thief.headers,
+      body: {},
+    });
+    assert.deepEqual([aiTest.status, errorText(aiTest)], [502, AI_MESSAGES.unreadableKey]);
   });
 });

@@ -23,6 +23,14 @@ export interface SecretBox {
   derive(purpose: string): Buffer;
 }
 
+/** A sealed value that does not open: tampered with, under another key, or for another owner. */
+export class SealedSecretError extends Error {
+  constructor() {
+    super('The sealed secret does not open.');
+    this.name = 'SealedSecretError';
+  }
+}
+
 export function createSecretBox(key: Buffer): SecretBox {
   if (key.length !== 32) throw new Error('The master key must be 32 bytes.');
   return {
@@ -46,19 +54,23 @@ export function createSecretBox(key: Buffer): SecretBox {
         body === undefined ||
         extra !== undefined
       ) {
-        throw new Error('Not a sealed secret.');
+        throw new SealedSecretError();
       }
-      // A full-length tag only: GCM would otherwise take a truncated one, easier to forge.
-      const decipher = createDecipheriv('aes-256-gcm', key, Buffer.from(iv, 'base64url'), {
-        authTagLength: 16,
-      });
-      if (version === VERSION) decipher.setAAD(Buffer.from(owner, 'utf8'));
-      decipher.setAuthTag(Buffer.from(tag, 'base64url'));
-      const plain = Buffer.concat([
-        decipher.update(Buffer.from(body, 'base64url')),
-        decipher.final(),
-      ]);
-      return plain.toString('utf8');
+      try {
+        // A full-length tag only: GCM would otherwise take a truncated one, easier to forge.
+        const decipher = createDecipheriv('aes-256-gcm', key, Buffer.from(iv, 'base64url'), {
+          authTagLength: 16,
+        });
+        if (version === VERSION) decipher.setAAD(Buffer.from(owner, 'utf8'));
+        decipher.setAuthTag(Buffer.from(tag, 'base64url'));
+        const plain = Buffer.concat([
+          decipher.update(Buffer.from(body, 'base64url')),
+          decipher.final(),
+        ]);
+        return plain.toString('utf8');
+      } catch {
+        throw new SealedSecretError();
+      }
     },
   };
 }

@@ -1,7 +1,7 @@
 // One call of a business's assistant to its provider: paid from the AI quota, time-limited,
 // and recorded as a run (status, latency, sizes), whatever its outcome.
 import type { Config } from '../config.ts';
-import { businessSecret, type SecretBox } from '../crypto/secrets.ts';
+import { businessSecret, SealedSecretError, type SecretBox } from '../crypto/secrets.ts';
 import type { Db } from '../db/open.ts';
 import { insertAiRun, type AiSettingsRow } from '../db/queries/ai_settings.ts';
 import { AiError } from '../gateways/ai/errors.ts';
@@ -63,8 +63,9 @@ function openKey(deps: AiDeps, call: ProviderCall): string {
   if (!sealed) throw new AiError('key', AI_MESSAGES.unreadableKey);
   try {
     return deps.secrets.open(sealed, aiKeyOwner(call.businessId));
-  } catch {
-    throw new AiError('key', AI_MESSAGES.unreadableKey);
+  } catch (error) {
+    if (error instanceof SealedSecretError) throw new AiError('key', AI_MESSAGES.unreadableKey);
+    throw error;
   }
 }
 

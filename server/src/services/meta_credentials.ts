@@ -1,6 +1,7 @@
 // Staff register the business's Meta credentials from the settings screen: five values the
 // first time, all five again for a rotation, the optional catalogue and flow ids alone once
 // configured; an empty value never erases a stored one. Secrets are sealed, never returned.
+import { SealedSecretError } from '../crypto/secrets.ts';
 import {
   readWhatsappCredentials,
   saveWhatsappCredentials,
@@ -22,6 +23,8 @@ export const META_MESSAGES = {
   nothingToSave: 'Aucune modification Meta à enregistrer.',
   numberTaken: 'Ce numéro Meta (Phone Number ID) est déjà celui d’une autre entreprise.',
   notConfigured: 'Enregistrez d’abord les identifiants Meta de l’entreprise.',
+  unreadable:
+    'Les identifiants Meta enregistrés ne peuvent pas être déchiffrés : enregistrez-les de nouveau.',
   refused:
     'Meta refuse ces identifiants : vérifiez le Phone Number ID et le jeton d’accès système dans Meta Business.',
 } as const;
@@ -74,7 +77,14 @@ export async function testMetaCredentials(
   deps: WhatsappDeps,
   businessId: number,
 ): Promise<PhoneNumberProfile> {
-  const credentials = await readWhatsappCredentials(deps.db, deps.secrets, { businessId });
+  const credentials = await readWhatsappCredentials(deps.db, deps.secrets, { businessId }).catch(
+    // Sealed under another key or for another business, or changed: never used, never shown.
+    (error: unknown) => {
+      throw error instanceof SealedSecretError
+        ? new HttpError(409, META_MESSAGES.unreadable)
+        : error;
+    },
+  );
   if (!credentials) throw new HttpError(409, META_MESSAGES.notConfigured);
   try {
     return await phoneNumberProfile({
