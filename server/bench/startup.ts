@@ -50,5 +50,5 @@ report({
   met,
   note: met
     ? undefined
-    : 'a fresh data directory: the first start also migrates a new database, makes its master key and its self-signed certificate is skipped (TLS off); the modules loaded (Kysely, both database drivers, sharp, TypeBox) weigh in memory',
+    : 'on a fresh data directory the first start also migrates a new database and makes its master key; Fastify compiles every route schema before it listens; Kysely, both database drivers and TypeBox stay in memory',
 });
