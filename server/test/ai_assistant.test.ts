@@ -286,6 +286,16 @@ describe('the assistant answering customers', () => {
         ),
     );
     assert.equal(sent.authorization, `Bearer ${business.accessToken}`);
+
+    // A provider failure: the customer is told on WhatsApp that a person will answer.
+    fake.script({ status: 500, body: { error: 'down' } });
+    await customerWrites(world.server, business, { from: '+2250707070707', text: 'Allô ?' });
+    const handOver = handOverText(`Boutique ${business.business.slug}`);
+    await eventually(async () =>
+      world.graph
+        .sent()
+        .find((request) => (request.body as { text?: { body?: string } }).text?.body === handOver),
+    );
     assert.ok(
       promptText(fake.requests.at(-1) ?? { path: '', key: '', body: {} }).includes('Bonsoir'),
     );
