@@ -404,7 +404,8 @@ function SettingsRow({
       </Text>
       <View style={styles.rowEnd}>
         {value !== undefined ? (
-          <Text variant="bodyMedium" style={styles.muted} numberOfLines={1}>
+          // Two lines: a phone number or an e-mail address stays whole on a 360-point screen.
+          <Text variant="bodyMedium" style={[styles.muted, styles.value]} numberOfLines={2}>
             {value}
           </Text>
         ) : null}
@@ -471,6 +472,7 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     gap: 6,
   },
+  value: { textAlign: 'right' },
   badge: { fontSize: 11, fontWeight: 'bold', color: commerceColors.grey },
   switchTexts: { flex: 1, gap: 2 },
   dialog: { gap: 12 },
