@@ -22,8 +22,8 @@ test('a kept statement still answers after the schema changed under it', () => {
   const cached = withStatementCache(file);
   file.exec('create table t (a integer)');
   file.exec('insert into t values (1)');
-  assert.deepEqual(cached.prepare('select * from t').all(), [{ a: 1 }]);
+  assert.deepEqual(cached.prepare('select * from t').all([]), [{ a: 1 }]);
   file.exec('alter table t add column b integer default 2');
-  assert.deepEqual(cached.prepare('select * from t').all(), [{ a: 1, b: 2 }]);
+  assert.deepEqual(cached.prepare('select * from t').all([]), [{ a: 1, b: 2 }]);
   cached.close();
 });
