@@ -60,6 +60,11 @@ test('one table of queries gives the same hits on either engine', async () => {
     // two letters are enough; every word must be found somewhere
     { query: 'wa', hits: ['Robe wax'] },
     { query: 'robe garage', hits: [] },
+    // words too short for the index still have to be found
+    { query: 'robe de', hits: ['Robe de soirée', 'Robe wax', 'Pagne'] },
+    { query: 'a robe', hits: ['Robe wax', 'Robe de soirée', 'Pagne'] },
+    { query: 'wax n', hits: ['Robe wax'] },
+    { query: 'wax z', hits: [] },
     { query: '100%', hits: [] },
     { query: '  ', hits: [] },
   ];

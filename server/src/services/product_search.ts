@@ -7,7 +7,7 @@ import {
   type SearchOfferRow,
   type SearchSources,
 } from '../db/queries/product_search.ts';
-import { rankOffers } from './offer_search.ts';
+import { rankFoldedOffers, type FoldedOffer } from './offer_search.ts';
 import { foldText, searchTerms } from './text_fold.ts';
 
 /** Products folded per transaction when the search catches up with changed texts. */
@@ -36,12 +36,17 @@ export async function refreshSearchTexts(db: Db): Promise<void> {
   }
 }
 
-function searchable(row: SearchOfferRow) {
+/** The folded fields of a candidate, from its stored search text. */
+function foldedFields(row: SearchOfferRow): FoldedOffer {
   const [name = '', category = '', businessName = '', details = ''] = (row.search_text ?? '').split(
     '\n',
   );
-  return { row, name, category, businessName, details };
+  return { name, category, businessName, details };
 }
+
+// Trigrams find words of three characters or more; shorter ones are checked by the ranking
+// (which drops any offer missing a word), so they need not narrow the candidates.
+const INDEXED_TERM_LENGTH = 3;
 
 /**
  * The offers that match every word of the query, best first, at most `limit`; the index finds
@@ -55,6 +60,11 @@ export async function searchOffers(
   const terms = searchTerms(query);
   if (terms.length === 0) return [];
   await refreshSearchTexts(db);
-  const candidates = await offersHolding(db, terms, bounds.scanLimit);
-  return rankOffers(query, candidates.map(searchable), bounds.limit).map((entry) => entry.row);
+  const indexed = terms.filter((term) => term.length >= INDEXED_TERM_LENGTH);
+  const candidates = await offersHolding(
+    db,
+    indexed.length > 0 ? indexed : terms,
+    bounds.scanLimit,
+  );
+  return rankFoldedOffers(query, candidates, bounds.limit, foldedFields);
 }
