@@ -1,11 +1,11 @@
 // Order placement through the whole service against raw better-sqlite3 running the very same
-// statements (recorded from one placement) in one transaction per order, on the same file with
-// the same durability.
+// statements (recorded from one placement) in one transaction per order, on a copy of the same
+// data with the same durability.
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { CompiledQuery, type KyselyPlugin } from 'kysely';
+import { CompiledQuery, sql, type KyselyPlugin } from 'kysely';
 import { loadConfig } from '../src/config.ts';
-import { connectDatabase, SQLITE_FILE_NAME, type Db } from '../src/db/open.ts';
+import { connectDatabase, type Db } from '../src/db/open.ts';
 import { placeOrder } from '../src/services/storefront_orders.ts';
 import {
   fmt,
@@ -30,7 +30,10 @@ try {
   const statements = await recorded(db, (recording) =>
     placeOrder(recording, customerId, shop, order),
   );
-  const raw = new SqliteDatabase(path.join(dataDir, SQLITE_FILE_NAME));
+  // The peer works on its own copy of the same data: the server keeps its connection open.
+  const copy = path.join(dataDir, 'peer.sqlite');
+  await sql`vacuum into ${sql.lit(copy)}`.execute(db);
+  const raw = new SqliteDatabase(copy);
   raw.pragma('journal_mode = WAL');
   raw.pragma('synchronous = FULL');
   raw.pragma('foreign_keys = ON');
