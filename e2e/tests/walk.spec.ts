@@ -20,6 +20,29 @@ function shownWhole(text: Locator): Promise<boolean> {
   );
 }
 
+/**
+ * The controls in the accessibility tree that a screen reader would announce without a name: no
+ * label, and no text but icon glyphs (the icon font's private-use characters).
+ */
+function unnamedControls(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('button, [role="button"], [role="switch"], [role="tab"]')]
+      .filter((control) => control.getBoundingClientRect().width > 0)
+      .filter((control) => control.closest('[aria-hidden="true"]') === null)
+      .filter((control) => {
+        const name = control.getAttribute('aria-label') ?? (control as HTMLElement).innerText;
+        return name.replace(/[\u{F0000}-\u{FFFFD}\uE000-\uF8FF\s]/gu, '') === '';
+      })
+      .map((control) => control.outerHTML.slice(0, 120)),
+  );
+}
+
+test('every control of the marketplace has a name a screen reader can say', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Offres à découvrir')).toBeVisible();
+  expect(await unnamedControls(page)).toEqual([]);
+});
+
 test.describe('on a 360-point phone', () => {
   test.use({ viewport: { width: 360, height: 800 } });
 

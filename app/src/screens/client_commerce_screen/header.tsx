@@ -63,7 +63,8 @@ export function CommerceHeader({
           onSubmitEditing={onSearch}
           style={[styles.search, { fontSize: hint.fontSize }]}
           underlineStyle={styles.noUnderline}
-          left={<TextInput.Icon icon="magnify" accessible={false} importantForAccessibility="no" />}
+          // Drawn as a button on the web: kept out of the tab order and the accessibility tree.
+          left={<TextInput.Icon icon="magnify" tabIndex={-1} {...hiddenFromAccessibility} />}
           right={
             <TextInput.Icon
               icon="creation"
