@@ -30,9 +30,7 @@ try {
     await page.goto(ours.url + '/', { waitUntil: 'load' });
     // The marketplace is drawn once its categories and offers are listed.
     // Page scripts are given as text: the server's types know no DOM.
-    await page.waitForFunction("document.body.innerText.includes('offres')", undefined, {
-      timeout: 60_000,
-    });
+    await page.getByText('offres').first().waitFor({ timeout: 60_000 });
     await page.waitForTimeout(500);
     const ms = await page.evaluate<number>(`new Promise((resolve) => {
       new PerformanceObserver((list) => {

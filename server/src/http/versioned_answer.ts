@@ -22,5 +22,10 @@ export function sendVersioned(
 ): FastifyReply {
   reply.header('etag', etag).header('cache-control', 'no-cache');
   if (clientHas(request, etag)) return reply.code(304).send();
+  return sendJson(reply, json);
+}
+
+/** Sends JSON already serialised by the route's answer schema. */
+export function sendJson(reply: FastifyReply, json: string): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(json);
 }

@@ -5,7 +5,7 @@ import {
   offersPerCategory,
 } from '../../../db/queries/offers.ts';
 import { marketplaceVersion } from '../../../db/queries/catalogue_versions.ts';
-import { sendVersioned } from '../../../http/versioned_answer.ts';
+import { sendJson, sendVersioned } from '../../../http/versioned_answer.ts';
 import { MarketplaceAnswer, SearchAnswer, SearchBody } from '../../../schemas/offers.ts';
 import { answerCache } from '../../../services/answer_cache.ts';
 import { mergeCategories } from '../../../services/offer_categories.ts';
@@ -29,6 +29,7 @@ const SEARCH_MIN_LENGTH = 2;
 export const marketplaceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Kept per server process; the version read first on each request says whether it still holds.
   const answers = answerCache();
+  const searches = answerCache();
 
   app.get(
     '/marketplace',
@@ -56,14 +57,22 @@ export const marketplaceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/marketplace/search',
     { config: { public: true }, schema: { body: SearchBody, response: { 200: SearchAnswer } } },
-    async (request) => {
+    async (request, reply) => {
       const query = request.body.query;
-      if (foldText(query).length < SEARCH_MIN_LENGTH) return { results: [] };
-      const results = await searchOffers(app.db, query, {
-        scanLimit: SEARCH_SCAN_LIMIT,
-        limit: SEARCH_LIMIT,
+      const folded = foldText(query);
+      if (folded.length < SEARCH_MIN_LENGTH) return { results: [] };
+      // The same words on the same catalogue give the same answer: kept like the marketplace.
+      const version = await marketplaceVersion(app.db);
+      const json = await searches.answer(folded, version, async () => {
+        const results = await searchOffers(app.db, query, {
+          scanLimit: SEARCH_SCAN_LIMIT,
+          limit: SEARCH_LIMIT,
+        });
+        return String(
+          reply.serialize({ results: results.map((row) => offerJson(app.config, row)) }),
+        );
       });
-      return { results: results.map((row) => offerJson(app.config, row)) };
+      return sendJson(reply, json);
     },
   );
 };
