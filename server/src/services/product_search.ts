@@ -1,10 +1,12 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Db } from '../db/open.ts';
+import type { OfferRow } from '../db/queries/offers.ts';
 import {
   offersHolding,
   staleSearchSources,
   storeSearchText,
-  type SearchOfferRow,
+  offersById,
+  type SearchCandidate,
   type SearchSources,
 } from '../db/queries/product_search.ts';
 import { rankFoldedOffers, type FoldedOffer } from './offer_search.ts';
@@ -37,7 +39,7 @@ export async function refreshSearchTexts(db: Db): Promise<void> {
 }
 
 /** The folded fields of a candidate, from its stored search text. */
-function foldedFields(row: SearchOfferRow): FoldedOffer {
+function foldedFields(row: SearchCandidate): FoldedOffer {
   const [name = '', category = '', businessName = '', details = ''] = (row.search_text ?? '').split(
     '\n',
   );
@@ -56,7 +58,7 @@ export async function searchOffers(
   db: Db,
   query: string,
   bounds: { scanLimit: number; limit: number },
-): Promise<SearchOfferRow[]> {
+): Promise<OfferRow[]> {
   const terms = searchTerms(query);
   if (terms.length === 0) return [];
   await refreshSearchTexts(db);
@@ -66,5 +68,9 @@ export async function searchOffers(
     indexed.length > 0 ? indexed : terms,
     bounds.scanLimit,
   );
-  return rankFoldedOffers(query, candidates, bounds.limit, foldedFields);
+  const best = rankFoldedOffers(query, candidates, bounds.limit, foldedFields);
+  return offersById(
+    db,
+    best.map((candidate) => candidate.id),
+  );
 }

@@ -43,15 +43,26 @@ export async function storeSearchText(
     .execute();
 }
 
-export type SearchOfferRow = OfferRow & { search_text: string | null };
+/** A candidate of a search: the offer's id and its folded texts. */
+export interface SearchCandidate {
+  id: number;
+  search_text: string | null;
+}
 
 /**
  * The active offers of verified shops whose folded search text holds every one of `terms`
- * (folded words, letters and digits only), newest first, at most `limit`.
+ * (folded words, letters and digits only), newest first, at most `limit`: their ids and texts
+ * only, the ranking needs no more.
  */
-export function offersHolding(db: Db, terms: string[], limit: number): Promise<SearchOfferRow[]> {
+export function offersHolding(db: Db, terms: string[], limit: number): Promise<SearchCandidate[]> {
   const patterns = terms.map((term) => `%${term}%`);
-  let offers = publicOffers(db).select('p.search_text');
+  let offers = db
+    .selectFrom('businesses as b')
+    .crossJoin('products as p')
+    .whereRef('p.business_id', '=', 'b.id')
+    .where('b.status', '=', 'verified')
+    .where('p.active', '=', 1)
+    .select(['p.id', 'p.search_text']);
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
     for (const pattern of patterns) offers = offers.where('p.search_text', 'like', pattern);
   } else {
@@ -66,4 +77,12 @@ export function offersHolding(db: Db, terms: string[], limit: number): Promise<S
     });
   }
   return offers.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(limit).execute();
+}
+
+/** The offers of these ids that are still shown, in the order of `ids`. */
+export async function offersById(db: Db, ids: number[]): Promise<OfferRow[]> {
+  if (ids.length === 0) return [];
+  const rows = await publicOffers(db).where('p.id', 'in', ids).execute();
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
 }
