@@ -184,6 +184,20 @@ function pruneGlyphMap(text, glyphMap, kept) {
 }
 
 /** Shrinks the icon font of the web build in `dist` in place, renaming what changed. */
+/**
+ * The texts of a bundle that may name an icon: every short lower-case text that is not an
+ * object's key (the glyph map itself is in the bundle, all keys). A key follows "{" or "," and
+ * precedes ":"; a ternary's first branch also precedes ":" but follows "?", and keeps its glyph.
+ */
+export function iconNamesIn(source) {
+  const names = new Set();
+  const strings = /(?<before>[{,]\s*)?["'`](?<name>[a-z0-9-]+)["'`](?<after>\s*:)?/g;
+  for (const { groups } of source.matchAll(strings)) {
+    if (groups.before === undefined || groups.after === undefined) names.add(groups.name);
+  }
+  return names;
+}
+
 export function shrinkIconFont(dist) {
   const files = filesUnder(dist);
   const fontFile = files.find(
@@ -196,10 +210,7 @@ export function shrinkIconFont(dist) {
   );
   const texts = new Set();
   for (const bundle of bundles) {
-    // A text that is not an object's key (the glyph map itself is in the bundle, all keys).
-    for (const match of readFileSync(bundle, 'utf8').matchAll(/["'`]([a-z0-9-]+)["'`](?!\s*:)/g)) {
-      texts.add(match[1]);
-    }
+    for (const name of iconNamesIn(readFileSync(bundle, 'utf8'))) texts.add(name);
   }
   const kept = new Set([...texts].filter((name) => name in glyphMap));
   const codepoints = [...kept].map((name) => glyphMap[name]);
