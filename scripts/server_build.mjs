@@ -1,9 +1,10 @@
 // Compiles the server ahead of its start: one JavaScript bundle in server/dist (the packages of
 // node_modules stay outside it), rebuilt when it is missing or older than its sources.
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { newestMtime } from './freshness.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const esbuild = createRequire(join(root, 'server', 'package.json'))('esbuild');
@@ -13,12 +14,6 @@ const sources = ['server/src', 'server/package.json', 'packages/wire/src'];
 
 /** The compiled entry point of the server. */
 export const serverEntry = join(outDir, 'main.mjs');
-
-function newestMtime(path) {
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  return readdirSync(path).reduce((max, name) => Math.max(max, newestMtime(join(path, name))), 0);
-}
 
 export function serverBuildIsStale() {
   if (!existsSync(serverEntry)) return true;

@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { newestMtime } from './freshness.mjs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { shrinkIconFont } from './icon_font.mjs';
 
@@ -18,12 +19,6 @@ const sources = [
   'package.json',
   'babel.config.js',
 ];
-
-function newestMtime(path) {
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  return readdirSync(path).reduce((max, name) => Math.max(max, newestMtime(join(path, name))), 0);
-}
 
 export function webBuildIsStale() {
   if (!existsSync(builtIndex)) return true;
