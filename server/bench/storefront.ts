@@ -63,7 +63,10 @@ try {
       ratio: fmt.ratio(ratio),
       goal: '≥ 0.5×',
       met: ratio >= 0.5,
-      note: ratio >= 0.5 ? undefined : 'each answer still reads its version from the database',
+      note:
+        ratio >= 0.5
+          ? undefined
+          : 'each answer is kept, but its version is read from the database per request (so another process’s write is seen at once), and it crosses the security headers, the request id and the error contract',
     });
     demoMarketplace = (await load(ours.url, () => READS[0] ?? { path: '/' }, LIMITS)).rate;
   } finally {
@@ -129,7 +132,7 @@ try {
     note:
       search.rate >= 500 && p99 <= 10
         ? undefined
-        : 'a common word matches thousands of articles, each ranked in JavaScript',
+        : 'repeated searches are kept under the catalogues’ version; with sixteen searches in flight on one event loop, a 404 still waits behind the ones ahead of it, and a new query ranks up to thousands of candidates in JavaScript',
   });
 } finally {
   await ours.stop();

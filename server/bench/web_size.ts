@@ -40,5 +40,5 @@ report({
   met,
   note: met
     ? undefined
-    : 'react-native-paper, react-native-web, the date pickers and the theme generator are in the first bundle; the icon font is whole',
+    : 'the theme is generated ahead and the icon font holds only the icons used, but every screen, react-native-paper, react-native-web and the date pickers are still in the one bundle that Expo’s web export makes (no split point yet)',
 });
