@@ -41,7 +41,8 @@ before(async () => {
   // A plain article (no variants: every third has some), active and in stock.
   inStock = productIds.find((_, n) => n % 3 !== 0 && n % 7 !== 0 && n % 10 !== 9) ?? 0;
   await refreshSearchTexts(server.db);
-  if (usesPostgres) await server.db.executeQuery(CompiledQuery.raw('analyze'));
+  // As autovacuum leaves a live database: statistics, and a visibility map for index-only reads.
+  if (usesPostgres) await server.db.executeQuery(CompiledQuery.raw('vacuum analyze'));
 });
 after(() => server.close());
 
@@ -64,6 +65,8 @@ const WATCHED = ['products', 'orders'];
 // A read of products or orders is narrow when the index condition names one of these: a row,
 // a shop, a customer, or the search index's text. Reads from an index alone (covering) pass.
 const NARROWING = /\b(id|rowid|business_id|customer_id|search_text)\b/;
+// Steps of a PostgreSQL plan that name a watched table without reading it whole.
+const NOT_READS = ['Index Only Scan', 'ModifyTable'];
 // Partial indexes hold only the few rows they are for.
 const PARTIAL = /\bproducts_search_stale\b/;
 
@@ -95,7 +98,8 @@ async function wideReads(statement: CompiledQuery): Promise<string[]> {
     const walk = (node: PgPlanNode) => {
       const relation = node['Relation Name'] ?? '';
       const condition = node['Index Cond'] ?? node['Recheck Cond'] ?? '';
-      const reads = WATCHED.includes(relation) && node['Node Type'] !== 'Index Only Scan';
+      // An update's own node writes the rows its child step found: only that step reads.
+      const reads = WATCHED.includes(relation) && !NOT_READS.includes(node['Node Type']);
       if (reads && !NARROWING.test(condition) && !PARTIAL.test(node['Index Name'] ?? ''))
         wide.push(`${node['Node Type']} on ${relation}`);
       for (const child of node.Plans ?? []) walk(child);

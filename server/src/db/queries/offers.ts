@@ -20,13 +20,12 @@ export interface OfferRow {
 }
 
 /** Each shop's `perShop` newest active products, read from the shop's own index range. */
-function newestIdsOfShop(
+function newestOfShop(
   eb: ExpressionBuilder<Database & { b: BusinessesTable }, 'b'>,
   perShop: number,
 ) {
   return eb
     .selectFrom('products as newest')
-    .select('newest.id')
     .whereRef('newest.business_id', '=', 'b.id')
     .where('newest.active', '=', 1)
     .orderBy('newest.created_at', 'desc')
@@ -37,7 +36,8 @@ function newestIdsOfShop(
 /**
  * Verified shops, then their products: all of them, or each shop's `perShop` newest active ones,
  * so that a big shop costs no more than its first rows. SQLite keeps a cross join's order (shops
- * first) and runs the correlated list per shop; PostgreSQL needs a lateral join for that.
+ * first) and runs the correlated list per shop; PostgreSQL needs a lateral join for that, whose
+ * rows are the products themselves (joining products again by id lets the planner walk them all).
  */
 function shopsAndProducts(db: Db, perShop?: number) {
   const crossed = db.selectFrom('businesses as b').crossJoin('products as p');
@@ -45,15 +45,12 @@ function shopsAndProducts(db: Db, perShop?: number) {
   if (!(db.getExecutor().adapter instanceof PostgresAdapter)) {
     return crossed
       .whereRef('p.business_id', '=', 'b.id')
-      .where('p.id', 'in', (eb) => newestIdsOfShop(eb, perShop));
+      .where('p.id', 'in', (eb) => newestOfShop(eb, perShop).select('newest.id'));
   }
-  return db
-    .selectFrom('businesses as b')
-    .innerJoinLateral(
-      (eb) => newestIdsOfShop(eb, perShop).as('newest'),
-      (join) => join.onTrue(),
-    )
-    .innerJoin('products as p', 'p.id', 'newest.id') as unknown as typeof crossed;
+  return db.selectFrom('businesses as b').innerJoinLateral(
+    (eb) => newestOfShop(eb, perShop).selectAll('newest').as('p'),
+    (join) => join.onTrue(),
+  ) as unknown as typeof crossed;
 }
 
 /** Active offers of verified businesses, with their business; callers add order and bounds. */
