@@ -1,15 +1,10 @@
 // Build-time settings of the application.
+import { pageOrigin } from '../platform/page_origin';
 
 const PRODUCTION_URL = 'https://app.quelvarin.com';
 
 /** Retired addresses of the service; stored sessions on them move to the default server URL. */
 export const LEGACY_HOSTS: readonly string[] = ['quelvarin.com', 'www.quelvarin.com'];
-
-function pageOrigin(): string | undefined {
-  // Only a browser page has a location; React Native's `window` has none.
-  const origin = typeof window === 'undefined' ? undefined : window.location?.origin;
-  return origin && origin !== 'null' ? origin : undefined;
-}
 
 /**
  * The server the application talks to without a staff session: the build's
