@@ -20,7 +20,7 @@ async function start(config: Config): Promise<void> {
   const app = await buildApp(config, {
     db,
     secrets,
-    https: config.tls.enabled ? loadTlsMaterial(config) : undefined,
+    https: config.tls.enabled ? await loadTlsMaterial(config) : undefined,
   });
   let stopping = false;
   const stop = async (signal: string) => {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { isIP } from 'node:net';
 import path from 'node:path';
-import selfsigned from 'selfsigned';
+import { generate as generateCertificate, type SubjectAltNameEntry } from 'selfsigned';
 import type { Config } from './config.ts';
 import { ConfigError } from './config.ts';
 import { ensurePrivateDir, keepPrivate } from './data_dir.ts';
@@ -22,16 +22,20 @@ function readConfigured(certFile: string, keyFile: string): TlsMaterial {
   }
 }
 
-function altNames(publicUrl: string): { type: number; value?: string; ip?: string }[] {
+function altNames(publicUrl: string): SubjectAltNameEntry[] {
   const hosts = new Set(['localhost', '127.0.0.1', '::1']);
   hosts.add(new URL(publicUrl).hostname.replace(/^\[|\]$/g, ''));
   // Type 2 is a DNS name, 7 an IP address (RFC 5280 GeneralName).
   return [...hosts].map((host) => (isIP(host) ? { type: 7, ip: host } : { type: 2, value: host }));
 }
 
-function generate(publicUrl: string): { key: string; cert: string } {
-  const pems = selfsigned.generate([{ name: 'commonName', value: 'localhost' }], {
-    days: 825,
+async function generate(publicUrl: string): Promise<{ key: string; cert: string }> {
+  const notBeforeDate = new Date();
+  // 825 days: the longest validity that browsers accept for a server certificate.
+  const notAfterDate = new Date(notBeforeDate.getTime() + 825 * 24 * 60 * 60 * 1000);
+  const pems = await generateCertificate([{ name: 'commonName', value: 'localhost' }], {
+    notBeforeDate,
+    notAfterDate,
     keySize: 2048,
     algorithm: 'sha256',
     extensions: [
@@ -48,9 +52,9 @@ function generate(publicUrl: string): { key: string; cert: string } {
  * The configured certificate and key, or the data directory's self-signed pair for localhost
  * (and the public host name), made on first use.
  */
-export function loadTlsMaterial(
+export async function loadTlsMaterial(
   config: Pick<Config, 'tls' | 'dataDir' | 'publicUrl'>,
-): TlsMaterial {
+): Promise<TlsMaterial> {
   const { certFile, keyFile } = config.tls;
   if (certFile && keyFile) return readConfigured(certFile, keyFile);
   const dir = path.join(config.dataDir, SELF_SIGNED_DIR);
@@ -59,7 +63,7 @@ export function loadTlsMaterial(
   ensurePrivateDir(config.dataDir);
   ensurePrivateDir(dir);
   if (!fs.existsSync(keyPath) || !fs.existsSync(certPath)) {
-    const pair = generate(config.publicUrl);
+    const pair = await generate(config.publicUrl);
     fs.writeFileSync(keyPath, pair.key, { mode: 0o600 });
     fs.writeFileSync(certPath, pair.cert);
   }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { buildApp } from '../src/app.ts';
 import { createSecretBox } from '../src/crypto/secrets.ts';
 import { engineOf, openDatabase } from '../src/db/open.ts';

@@ -151,7 +151,7 @@ describe('secrets at rest', () => {
 });
 
 describe('TLS', () => {
-  test('a self-signed certificate for localhost and the public host is made once', () => {
+  test('a self-signed certificate for localhost and the public host is made once', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvarin-tls-'));
     const config = {
       dataDir,
@@ -159,12 +159,12 @@ describe('TLS', () => {
       tls: { enabled: true, certFile: null, keyFile: null },
     };
     try {
-      const first = loadTlsMaterial(config);
+      const first = await loadTlsMaterial(config);
       const certificate = new X509Certificate(first.cert);
       assert.ok(certificate.checkHost('localhost'));
       assert.ok(certificate.checkIP('127.0.0.1'));
       assert.ok(certificate.checkIP('192.168.1.20'));
-      assert.deepEqual(loadTlsMaterial(config).cert, first.cert);
+      assert.deepEqual((await loadTlsMaterial(config)).cert, first.cert);
       const keyMode = fs.statSync(path.join(dataDir, 'tls/localhost.key')).mode & 0o777;
       assert.equal(keyMode, 0o600);
     } finally {
@@ -172,9 +172,9 @@ describe('TLS', () => {
     }
   });
 
-  test('configured files that cannot be read are a setting error', () => {
+  test('configured files that cannot be read are a setting error', async () => {
     const tls = { enabled: true, certFile: '/nonexistent/c.pem', keyFile: '/nonexistent/k.pem' };
-    assert.throws(
+    await assert.rejects(
       () => loadTlsMaterial({ dataDir: os.tmpdir(), publicUrl: 'https://localhost', tls }),
       ConfigError,
     );

@@ -16,7 +16,7 @@ const modeOf = (file: string) => fs.statSync(file).mode & 0o777;
 async function startStorage(dataDir: string): Promise<void> {
   const config = loadConfig({ QUELVARIN_DATA_DIR: dataDir }, '/');
   loadMasterKey(config);
-  loadTlsMaterial(config);
+  await loadTlsMaterial(config);
   const db = await openDatabase({ ...config, databaseUrl: null });
   try {
     await createBusiness(db);

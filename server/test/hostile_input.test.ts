@@ -3,7 +3,7 @@
 // shape. A fixed seed keeps runs reproducible; QUELVARIN_FUZZ_RUNS raises the count (benches).
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import type { RouteOptions } from 'fastify';
 import {
   createCustomer,

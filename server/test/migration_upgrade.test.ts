@@ -2,7 +2,7 @@
 // brought to the latest schema by a normal start: nothing is lost and every face reads it.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { Migrator } from 'kysely';
+import { Migrator } from 'kysely/migration';
 import { newToken } from '../src/auth/tokens.ts';
 import type { Config } from '../src/config.ts';
 import { connectDatabase, engineOf, type Db } from '../src/db/open.ts';

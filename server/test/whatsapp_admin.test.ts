@@ -153,7 +153,7 @@ describe('whatsapp:inbound', () => {
       const app = await buildApp(config, {
         db: world.server.db,
         secrets,
-        https: loadTlsMaterial(config),
+        https: await loadTlsMaterial(config),
       });
       await app.listen({ host: '127.0.0.1', port: 0 });
       const { port } = app.server.address() as AddressInfo;

@@ -77,9 +77,9 @@ type Trust =
   /** The data directory's self-signed certificate: that very certificate, and no other. */
   | { kind: 'pinned'; fingerprint256: string };
 
-function trustFor(config: AdminSettings['config'], url: URL): Trust {
+async function trustFor(config: AdminSettings['config'], url: URL): Promise<Trust> {
   if (url.protocol !== 'https:' || !config.tls.enabled) return { kind: 'system' };
-  const { cert } = loadTlsMaterial(config);
+  const { cert } = await loadTlsMaterial(config);
   if (config.tls.certFile) return { kind: 'ca', cert };
   return { kind: 'pinned', fingerprint256: new X509Certificate(cert).fingerprint256 };
 }
@@ -143,7 +143,7 @@ export async function postInboundMessage(
         'content-type': 'application/json',
         'x-hub-signature-256': hubSignature(channel.appSecret, body),
       },
-      trustFor(config, url),
+      await trustFor(config, url),
     );
   } catch (error) {
     throw new AdminError(

@@ -1,4 +1,4 @@
-import type sharp from 'sharp';
+import type { Metadata, Sharp } from 'sharp';
 import { HttpError } from '../http/errors.ts';
 
 // Uploaded pictures are shown to every customer: whatever a phone sends is decoded and written
@@ -48,7 +48,7 @@ export interface CleanImage {
   height: number;
 }
 
-function encoder(format: ImageFormat, pipeline: sharp.Sharp): sharp.Sharp {
+function encoder(format: ImageFormat, pipeline: Sharp): Sharp {
   switch (format) {
     case 'png':
       return pipeline.png({ compressionLevel: 9 });
@@ -69,7 +69,7 @@ export async function cleanImage(bytes: Uint8Array, maxEdge: number): Promise<Cl
   // Loaded at the first picture: libvips weighs tens of megabytes that most processes never use.
   const { default: load } = await import('sharp');
   const input = load(bytes, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS });
-  let declared: sharp.Metadata;
+  let declared: Metadata;
   try {
     declared = await input.metadata();
   } catch {

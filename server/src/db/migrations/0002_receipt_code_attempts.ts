@@ -1,4 +1,5 @@
-import type { Kysely, Migration } from 'kysely';
+import type { Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
 
 /** Wrong tries on the order's current receipt code; a renewal starts them over. */
 export const receiptCodeAttempts: Migration = {

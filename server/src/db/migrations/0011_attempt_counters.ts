@@ -1,4 +1,5 @@
-import type { Kysely, Migration } from 'kysely';
+import type { Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
 
 /** Attempts counted per key (sign-in, account creation), shared by every server process. */
 export const attemptCounters: Migration = {

@@ -1,4 +1,4 @@
-import type { Migration } from 'kysely';
+import type { Migration } from 'kysely/migration';
 import type { Engine } from '../migrations.ts';
 import { initial } from './0001_initial.ts';
 import { receiptCodeAttempts } from './0002_receipt_code_attempts.ts';
