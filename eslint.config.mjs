@@ -21,6 +21,8 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       'app/dist/**',
+      'app/web-build/**',
+      'app/generated/**',
       'server/dist/**',
       'app/.expo/**',
       'app/android/**',

@@ -1,11 +1,11 @@
-// Shrinks the web build's icon font to the icons the app can name: every glyph whose icon name
-// appears as a text in the app's JavaScript keeps its outline, every other glyph is emptied (its
-// slot stays, so the character map and metrics are kept as they are), and the glyph names go.
-// The font and the bundle that names it get new content names, so no browser keeps an old copy.
-import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// The app's icon font, cut down to the icons the app can name: every glyph whose icon name appears
+// as a text in the app's sources (or in the component libraries that draw icons themselves) keeps
+// its outline, every other glyph is emptied (its slot stays, so the character map and metrics are
+// kept as they are), and the glyph names go. The bundler resolves the full icon set to this one, so
+// the phone and the browser both carry about 180 outlines instead of 7,000.
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { basename, dirname, join } from 'node:path';
+import { dirname, extname, join } from 'node:path';
 
 const require = createRequire(new URL('../app/package.json', import.meta.url));
 const FONT = 'MaterialCommunityIcons';
@@ -158,32 +158,16 @@ function format4(cmap, sub, cp) {
   return 0;
 }
 
-function filesUnder(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
-  );
-}
+const SOURCE_EXTENSIONS = new Set(['.js', '.jsx', '.ts', '.tsx', '.mjs', '.cjs']);
 
-const contentName = (file, bytes) =>
-  basename(file).replace(/[0-9a-f]{32}/, createHash('md5').update(bytes).digest('hex'));
-
-// The glyph map as the bundler writes it: a long object literal of icon names and code points
-// (written short: 985e3).
-const GLYPH_MAP_LITERAL = /\{(?:"?[a-z0-9-]+"?:\d+(?:e\d+)?,){1000,}"?[a-z0-9-]+"?:\d+(?:e\d+)?\}/;
-
-/** The bundle with the glyph map reduced to the icons kept in the font. */
-function pruneGlyphMap(text, glyphMap, kept) {
-  return text.replace(GLYPH_MAP_LITERAL, (literal) => {
-    const entries = [...literal.matchAll(/"?([a-z0-9-]+)"?:(\d+(?:e\d+)?)/g)];
-    if (!entries.every(([, name, code]) => glyphMap[name] === Number(code))) return literal;
-    const pairs = entries
-      .filter(([, name]) => kept.has(name))
-      .map(([, name, code]) => `${JSON.stringify(name)}:${code}`);
-    return `{${pairs.join(',')}}`;
+function sourcesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'node_modules' ? [] : sourcesUnder(path);
+    return SOURCE_EXTENSIONS.has(extname(entry.name)) ? [path] : [];
   });
 }
 
-/** Shrinks the icon font of the web build in `dist` in place, renaming what changed. */
 /**
  * The texts of a bundle that may name an icon: every short lower-case text that is not an
  * object's key (the glyph map itself is in the bundle, all keys). A key follows "{" or "," and
@@ -198,41 +182,55 @@ export function iconNamesIn(source) {
   return names;
 }
 
-export function shrinkIconFont(dist) {
-  const files = filesUnder(dist);
-  const fontFile = files.find(
-    (file) => basename(file).startsWith(`${FONT}.`) && file.endsWith('.ttf'),
-  );
-  const bundles = files.filter((file) => file.endsWith('.js'));
-  if (!fontFile || bundles.length === 0) return;
-  const glyphMap = require(
-    `@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/${FONT}.json`,
-  );
-  const texts = new Set();
-  for (const bundle of bundles) {
-    for (const name of iconNamesIn(readFileSync(bundle, 'utf8'))) texts.add(name);
-  }
-  const kept = new Set([...texts].filter((name) => name in glyphMap));
-  const codepoints = [...kept].map((name) => glyphMap[name]);
-  const font = subsetFont(readFileSync(fontFile), codepoints);
-  const newFont = join(dirname(fontFile), contentName(fontFile, font));
-  writeFileSync(newFont, font);
-  if (newFont !== fontFile) rmSync(fontFile);
-  const oldName = basename(fontFile);
-  const renamed = new Map();
-  for (const bundle of bundles) {
-    const text = readFileSync(bundle, 'utf8');
-    if (!text.includes(oldName) && !GLYPH_MAP_LITERAL.test(text)) continue;
-    const updated = pruneGlyphMap(text.replaceAll(oldName, basename(newFont)), glyphMap, kept);
-    const newBundle = join(dirname(bundle), contentName(bundle, updated));
-    writeFileSync(newBundle, updated);
-    if (newBundle !== bundle) rmSync(bundle);
-    renamed.set(basename(bundle), basename(newBundle));
-  }
-  for (const page of files.filter((file) => file.endsWith('.html'))) {
-    let html = readFileSync(page, 'utf8');
-    for (const [from, to] of renamed) html = html.replaceAll(from, to);
-    writeFileSync(page, html);
-  }
-  return { glyphs: codepoints.length, bytes: font.length, renamed };
+/** Where the code that names icons lives: the app, and the libraries that pick their own icons. */
+function iconSources(appDir) {
+  const packageSource = (name) => {
+    const manifest = require.resolve(`${name}/package.json`, { paths: [appDir] });
+    const { 'react-native': entry = 'src' } = JSON.parse(readFileSync(manifest, 'utf8'));
+    return join(dirname(manifest), dirname(entry));
+  };
+  return [
+    join(appDir, 'src'),
+    packageSource('react-native-paper'),
+    packageSource('react-native-paper-dates'),
+  ];
+}
+
+const iconSetModule = (
+  fontFile,
+) => `// Made by scripts/icon_font.mjs from the app's sources: do not edit.
+import createIconSet from '@expo/vector-icons/createIconSet';
+import glyphMap from './glyphs.json';
+import font from './${fontFile}';
+export default createIconSet(glyphMap, 'quelvarin-icons', font);
+`;
+
+/**
+ * Writes the cut-down icon set into `outDir` (font, glyph map, module) when what the sources name
+ * has changed, and returns the module's path: the bundler's stand-in for the full icon set.
+ */
+export function writeIconSet(appDir, outDir) {
+  const fullSet = dirname(require.resolve('@expo/vector-icons/package.json', { paths: [appDir] }));
+  const vendor = join(fullSet, 'build/vendor/react-native-vector-icons');
+  const glyphMap = JSON.parse(readFileSync(join(vendor, `glyphmaps/${FONT}.json`), 'utf8'));
+  const named = new Set();
+  for (const dir of iconSources(appDir))
+    for (const file of sourcesUnder(dir))
+      for (const name of iconNamesIn(readFileSync(file, 'utf8')))
+        if (name in glyphMap) named.add(name);
+  const kept = Object.fromEntries([...named].sort().map((name) => [name, glyphMap[name]]));
+  const glyphs = `${JSON.stringify(kept)}\n`;
+  const glyphsFile = join(outDir, 'glyphs.json');
+  const fontFile = join(outDir, 'quelvarin-icons.ttf');
+  const module = join(outDir, 'icon_set.js');
+  const current =
+    [module, fontFile, glyphsFile].every((file) => existsSync(file)) &&
+    readFileSync(glyphsFile, 'utf8') === glyphs;
+  if (current) return module;
+  mkdirSync(outDir, { recursive: true });
+  const font = subsetFont(readFileSync(join(vendor, `Fonts/${FONT}.ttf`)), Object.values(kept));
+  writeFileSync(fontFile, font);
+  writeFileSync(glyphsFile, glyphs);
+  writeFileSync(module, iconSetModule('quelvarin-icons.ttf'));
+  return module;
 }

@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Every check and test of the repository, in the order that fails fastest.
+# Every check and test of the repository, in the order that fails fastest, under a supported
+# Node.js (`npm test` runs it through scripts/with_node.sh).
 # The server suite runs on SQLite, then on PostgreSQL: DATABASE_URL when set, else a local cluster
 # (installed and started when running as root on Debian).
 set -euo pipefail
@@ -20,6 +21,7 @@ step 'types';       npm run --silent typecheck
 step 'cycles';      npm run --silent cycles
 step 'android dependencies'
 (cd app && EXPO_OFFLINE=1 npx expo install --check)
+step 'expo-doctor';  node scripts/expo_doctor.mjs
 
 step 'app tests';   npm test --workspace app
 

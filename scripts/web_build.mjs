@@ -1,15 +1,17 @@
-// Builds the web bundle of the app into app/dist when it is missing or older than its sources.
+// Builds the web bundle of the app into app/web-build when it is missing or older than its
+// sources. It has a folder of its own: an `expo export` for the phone, run by hand in app/, writes
+// to dist/ and never replaces what the server serves.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { newestMtime } from './freshness.mjs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { shrinkIconFont } from './icon_font.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const app = join(root, 'app');
-const builtIndex = join(app, 'dist', 'index.html');
+const outDir = 'web-build';
+const builtIndex = join(app, outDir, 'index.html');
 const sources = [
   'src',
   'assets',
@@ -18,6 +20,7 @@ const sources = [
   'app.json',
   'package.json',
   'babel.config.js',
+  'metro.config.js',
 ];
 
 export function webBuildIsStale() {
@@ -64,7 +67,7 @@ export function precompress(dir) {
 export function buildWeb({ force = false } = {}) {
   if (!force && !webBuildIsStale()) return;
   console.log('Construction de la version web…');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: app,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
@@ -72,8 +75,7 @@ export function buildWeb({ force = false } = {}) {
   if (result.status !== 0) {
     throw new Error(`la construction web a échoué (code ${result.status})`);
   }
-  shrinkIconFont(join(app, 'dist'));
-  precompress(join(app, 'dist'));
+  precompress(join(app, outDir));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -9,7 +9,7 @@ import { fmt, REPO, report } from './lib.ts';
 const BLANK_EXPO_APP_GZIP = 98 * 1024;
 const COMPRESSIBLE = /\.(html|js|css|json|map|svg|ttf|txt|ico)$/;
 
-const dist = path.join(REPO, 'app', 'dist');
+const dist = path.join(REPO, 'app', 'web-build');
 const files = (dir: string): string[] =>
   fs
     .readdirSync(dir, { withFileTypes: true })

@@ -235,7 +235,7 @@ export function loadConfig(env: Env = process.env, cwd = env.INIT_CWD ?? process
     masterKey: masterKey(env),
     webDir: path.resolve(
       cwd,
-      setting(env, 'QUELVARIN_WEB_DIR') ?? path.join(REPO_ROOT, 'app/dist'),
+      setting(env, 'QUELVARIN_WEB_DIR') ?? path.join(REPO_ROOT, 'app/web-build'),
     ),
     logLevel: oneOf(env, 'QUELVARIN_LOG_LEVEL', LOG_LEVELS, 'info'),
     logFormat: oneOf(env, 'QUELVARIN_LOG_FORMAT', LOG_FORMATS, 'pretty'),

@@ -24,7 +24,7 @@ describe('settings', () => {
     assert.deepEqual(config.tls, { enabled: true, certFile: null, keyFile: null });
     assert.equal(config.seed, 'none');
     assert.equal(config.masterKey, null);
-    assert.match(config.webDir, /app[/\\]dist$/);
+    assert.match(config.webDir, /app[/\\]web-build$/);
   });
 
   test('values taken from the environment', () => {

@@ -48,7 +48,15 @@ let manifest: Manifest;
 async function copyApp(): Promise<string> {
   workDir = await mkdtemp(join(tmpdir(), 'quelvarin-prebuild-'));
   const copy = join(workDir, 'app');
-  const skipped = new Set(['node_modules', 'dist', '.expo', 'android', 'ios']);
+  const skipped = new Set([
+    'node_modules',
+    'dist',
+    'web-build',
+    'generated',
+    '.expo',
+    'android',
+    'ios',
+  ]);
   await cp(appDir, copy, {
     recursive: true,
     filter: (source) => source === appDir || !skipped.has(basename(source)),
@@ -138,6 +146,17 @@ describe('the release manifest', () => {
   it('forbids clear-text traffic', () => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
     assert.equal(application.$['android:usesCleartextTraffic'], 'false');
+  });
+});
+
+describe('the release build', () => {
+  it('is signed with the upload key given at build time, never with the debug key', async () => {
+    const gradle = await readFile(join(projectDir, 'android', 'app', 'build.gradle'), 'utf8');
+    const buildTypes = gradle.slice(gradle.indexOf('buildTypes {'));
+    const release = buildTypes.slice(buildTypes.indexOf('release {'));
+    assert.match(release, /^release \{\s*signingConfig signingConfigs\.release\n/);
+    for (const setting of ['STORE_FILE', 'STORE_PASSWORD', 'KEY_ALIAS', 'KEY_PASSWORD'])
+      assert.ok(gradle.includes(`upload('QUELVARIN_UPLOAD_${setting}')`), setting);
   });
 });
 

@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test } from 'node:test';
-import { iconNamesIn } from '../../../scripts/icon_font.mjs';
+import { iconNamesIn, writeIconSet } from '../../../scripts/icon_font.mjs';
 
 test('the icon font keeps every icon a bundle names, not the glyph map keys', () => {
   const cases: { source: string; kept: string[]; dropped: string[] }[] = [
@@ -13,5 +16,27 @@ test('the icon font keeps every icon a bundle names, not the glyph map keys', ()
     const names = iconNamesIn(source);
     for (const name of kept) assert.ok(names.has(name), `${name} kept in ${source}`);
     for (const name of dropped) assert.ok(!names.has(name), `${name} dropped in ${source}`);
+  }
+});
+
+test('the icon set that the bundler uses holds the icons the app names, and only those', () => {
+  const appDir = join(__dirname, '..', '..');
+  const outDir = mkdtempSync(join(tmpdir(), 'quelvarin-icons-'));
+  try {
+    const module = writeIconSet(appDir, outDir);
+    const glyphs = JSON.parse(readFileSync(join(outDir, 'glyphs.json'), 'utf8')) as object;
+    for (const name of ['magnify', 'eye-off-outline', 'bell-outline'])
+      assert.ok(name in glyphs, name);
+    assert.ok(!('ab-testing' in glyphs), 'an icon that nothing names is left out');
+    assert.match(
+      readFileSync(module, 'utf8'),
+      /createIconSet\(glyphMap, 'quelvarin-icons', font\)/,
+    );
+    const fullFont =
+      require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
+    const font = readFileSync(join(outDir, 'quelvarin-icons.ttf'));
+    assert.ok(font.length < readFileSync(fullFont).length / 4, `${font.length} bytes`);
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
   }
 });
