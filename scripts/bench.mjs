@@ -11,12 +11,16 @@ import { buildWeb } from './web_build.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const tiny = process.argv.includes('--tiny');
+// What follows this line in docs/benchmarks.md is written by hand (measures taken once, such as
+// before and after a platform move) and kept when the table above is measured again.
+const KEPT = '<!-- kept by npm run bench -->';
 const BENCHMARKS = [
   'not_found',
   'storefront',
   'orders',
   'mixed',
   'web_size',
+  'phone_size',
   'first_paint',
   'startup',
   'bridge',
@@ -43,7 +47,12 @@ try {
         .map((line) => JSON.parse(line))
     : [];
   if (rows.length < BENCHMARKS.length) throw new Error('un banc n’a rendu aucune mesure');
-  if (!tiny) writeFileSync(join(root, 'docs', 'benchmarks.md'), markdown(rows));
+  if (!tiny) {
+    const doc = join(root, 'docs', 'benchmarks.md');
+    const previous = existsSync(doc) ? readFileSync(doc, 'utf8') : '';
+    const kept = previous.includes(KEPT) ? previous.slice(previous.indexOf(KEPT)) : '';
+    writeFileSync(doc, markdown(rows) + (kept ? `\n${kept}` : ''));
+  }
 } finally {
   rmSync(scratch, { recursive: true, force: true });
 }
