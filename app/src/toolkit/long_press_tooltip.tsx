@@ -2,7 +2,7 @@
 // shows on hover in a browser, and a touch screen's browser hovers at every tap: the tooltip
 // flashed for a second under each icon tapped.
 import { cloneElement, useEffect, useRef, useState, type ReactElement } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions, type ViewInstance } from 'react-native';
 import { Portal, Text, useTheme } from 'react-native-paper';
 
 /** How long a tooltip stays once shown. */
@@ -25,7 +25,7 @@ export interface LongPressTooltipProps {
 export function LongPressTooltip({ title, children }: LongPressTooltipProps) {
   const theme = useTheme();
   const window = useWindowDimensions();
-  const anchorRef = useRef<View>(null);
+  const anchorRef = useRef<ViewInstance>(null);
   const [shown, setShown] = useState(false);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
 
