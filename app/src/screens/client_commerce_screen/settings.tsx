@@ -116,12 +116,7 @@ export function ClientSettingsScreen({
 
   const savePreferencesWith = useCallback(
     async (preferences: { marketingOptIn: boolean; whatsappOptIn: boolean }) => {
-      let saved = false;
-      try {
-        saved = await savePreferences(sender, preferences);
-      } catch {
-        saved = false;
-      }
+      const saved = await savePreferences(sender, preferences).catch(() => false);
       if (saved || !mounted()) return;
       tell(PREFERENCES_NOT_SAVED);
       await reload();
@@ -157,12 +152,7 @@ export function ClientSettingsScreen({
       destructive: true,
     });
     if (confirmed !== true) return;
-    let deleted = false;
-    try {
-      deleted = await deleteAccount(sender);
-    } catch {
-      deleted = false;
-    }
+    const deleted = await deleteAccount(sender).catch(() => false);
     if (!mounted()) return;
     if (!deleted) {
       tell(DELETION_FAILED);
