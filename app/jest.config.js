@@ -1,9 +1,10 @@
 // Under jest every device module is replaced by its in-memory fake; tests import the fake
 // (`platform/x.fake`) to control the same instance, and the setup file resets them all.
 // Modules split into .native/.web files resolve to their .native variant, as on the phone; a test
-// of the browser's variant mocks the module with it (`jest.requireActual('…/x.web')`), or imports
-// it by name under `@jest-environment jsdom` when it needs the DOM.
-module.exports = {
+// of the browser's variant mocks the module with it (`jest.requireActual('…/x.web')`), or, when it
+// needs the DOM, is named `x.test.web.ts` and runs in the browser project.
+const phone = {
+  displayName: 'phone',
   preset: 'jest-expo',
   testMatch: ['<rootDir>/test/ui/**/*.test.ts?(x)'],
   moduleNameMapper: {
@@ -11,8 +12,6 @@ module.exports = {
       '<rootDir>/src/platform/$1.fake.ts',
   },
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts', '<rootDir>/jest.act_guard.ts'],
-  // A loaded CI runner can take many times a quiet machine's duration for a whole screen flow.
-  testTimeout: 60_000,
   // The colour utilities behind the theme, and the colour packages of the date pickers, ship as
   // ES modules only.
   transformIgnorePatterns: require('jest-expo/jest-preset').transformIgnorePatterns.map((pattern) =>
@@ -21,4 +20,17 @@ module.exports = {
       '/node_modules/(?!(@material/material-color-utilities|color|color-string|color-convert|color-name|',
     ),
   ),
+};
+
+// The browser's own modules, in a DOM: React Native's test setup cannot run there.
+const browser = {
+  displayName: 'browser',
+  preset: 'jest-expo/web',
+  testMatch: ['<rootDir>/test/ui/**/*.test.web.ts?(x)'],
+};
+
+module.exports = {
+  projects: [phone, browser],
+  // A loaded CI runner can take many times a quiet machine's duration for a whole screen flow.
+  testTimeout: 60_000,
 };

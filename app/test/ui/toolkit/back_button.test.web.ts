@@ -1,6 +1,3 @@
-/**
- * @jest-environment jsdom
- */
 // The browser's back does what the phone's back button does: each open layer holds a history
 // entry, the back closes the top layer, and a layer closed otherwise gives its entry back.
 import { connectBackButton } from '../../../src/toolkit/back_button.web';
