@@ -179,7 +179,10 @@ type FormFieldProps = AppTextFieldProps & {
   password?: boolean;
 };
 
-/** A field with its line underneath: the hint, replaced by the rule's message when broken. */
+/**
+ * A field with its line underneath: the hint, replaced by the rule's message when broken, which
+ * screen readers announce as an alert.
+ */
 function FormField({ helper, password, error, ...props }: FormFieldProps) {
   return (
     <View>
@@ -189,7 +192,7 @@ function FormField({ helper, password, error, ...props }: FormFieldProps) {
         <AppTextField {...props} error={error} />
       )}
       {helper !== undefined ? (
-        <HelperText type={error ? 'error' : 'info'} visible>
+        <HelperText type={error ? 'error' : 'info'} visible role={error ? 'alert' : undefined}>
           {helper}
         </HelperText>
       ) : null}

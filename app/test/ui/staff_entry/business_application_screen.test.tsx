@@ -1,7 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { HelperText } from 'react-native-paper';
-
 import { fakeHttp, type FakeReply } from '../../../src/platform/http.fake';
 import { BusinessApplicationScreen } from '../../../src/screens/business_application_screen';
 import { pressBack } from '../support/app_harness';
@@ -19,18 +17,15 @@ const SERVER = 'https://pro.quelvarin.test';
 const APPLY = 'POST /api/business-applications';
 
 async function openForm() {
-  renderPushed(<BusinessApplicationScreen serverUrl={SERVER} />);
+  await renderPushed(<BusinessApplicationScreen serverUrl={SERVER} />);
   await screen.findByText('Demarrer sur Quelvarin');
 }
 
 const field = (label: string) => screen.getByLabelText(label);
 
-/** The lines under the fields drawn as errors (the password's hint has the same text). */
+/** The lines under the fields told as errors (the password's hint has the same text). */
 function errorLines(): string[] {
-  return screen
-    .UNSAFE_getAllByType(HelperText)
-    .filter((line) => line.props.type === 'error')
-    .map((line) => String(line.props.children));
+  return screen.queryAllByRole('alert').map((line) => String(line.props.children));
 }
 
 describe('BusinessApplicationScreen business code', () => {
@@ -42,7 +37,7 @@ describe('BusinessApplicationScreen business code', () => {
     await openForm();
     // Typed one character after the other, as a keyboard does.
     for (let end = 1; end <= typed.length; end += 1) {
-      fireEvent.changeText(
+      await fireEvent.changeText(
         field('Code entreprise'),
         field('Code entreprise').props.value + typed[end - 1],
       );
@@ -52,9 +47,9 @@ describe('BusinessApplicationScreen business code', () => {
 
   it('puts the cursor at the end after a clean-up', async () => {
     await openForm();
-    type('Code entreprise', 'Ma Boutique');
+    await type('Code entreprise', 'Ma Boutique');
     expect(field('Code entreprise').props.selection).toEqual({ start: 10, end: 10 });
-    type('Code entreprise', 'maboutiques');
+    await type('Code entreprise', 'maboutiques');
     expect(field('Code entreprise').props.selection).toBeUndefined();
   });
 });
@@ -87,8 +82,8 @@ describe('BusinessApplicationScreen validation', () => {
     },
   ] as const)('refuses $shown in $label', async ({ label, typed, message }) => {
     await openForm();
-    fillApplication({ [label]: typed });
-    press('Soumettre mon entreprise');
+    await fillApplication({ [label]: typed });
+    await press('Soumettre mon entreprise');
     await settle();
     expect(fakeHttp.calls).toHaveLength(0);
     expect(errorLines()).toEqual([message]);
@@ -104,22 +99,22 @@ describe('BusinessApplicationScreen validation', () => {
   ] as const)('accepts $shown in $label', async ({ label, typed }) => {
     fakeHttp.on(APPLY, { status: 201, json: {} });
     await openForm();
-    fillApplication({ [label]: typed });
-    press('Soumettre mon entreprise');
+    await fillApplication({ [label]: typed });
+    await press('Soumettre mon entreprise');
     await screen.findByText('Demande envoyee');
     expect(fakeHttp.callsTo(APPLY)).toHaveLength(1);
   });
 
   it('shows the messages only once the button is pressed, all at once', async () => {
     await openForm();
-    type('Nom de l entreprise', 'a');
-    type('Code entreprise', 'ab');
+    await type('Nom de l entreprise', 'a');
+    await type('Code entreprise', 'ab');
     expect(screen.queryByText('Nom requis')).toBeNull();
     expect(screen.queryByText('Code invalide')).toBeNull();
     // The password's line is its hint before the press.
     expect(screen.getByText('12 caracteres minimum')).toBeTruthy();
 
-    press('Soumettre mon entreprise');
+    await press('Soumettre mon entreprise');
     await settle();
     expect(errorLines()).toEqual([
       'Nom requis',
@@ -136,14 +131,14 @@ describe('BusinessApplicationScreen submission', () => {
   it('sends the trimmed values and the password as typed, then closes after the dialog', async () => {
     fakeHttp.on(APPLY, { status: 201, json: { business: { slug: 'couture-adjame' } } });
     await openForm();
-    fillApplication({
+    await fillApplication({
       'Nom de l entreprise': '  Couture Adjamé ',
       'Code entreprise': 'couture-adjame',
       'Votre nom': ' Fatou Bamba ',
       'E-mail professionnel': ' fatou@couture-adjame.test ',
       'Mot de passe': ' Couture-Adjame-2026 ',
     });
-    press('Soumettre mon entreprise');
+    await press('Soumettre mon entreprise');
 
     await screen.findByText('Demande envoyee');
     const call = fakeHttp.firstCallTo(APPLY);
@@ -162,7 +157,7 @@ describe('BusinessApplicationScreen submission', () => {
       ),
     ).toBeTruthy();
 
-    press('Compris');
+    await press('Compris');
     await settle();
     expect(screen.queryByText('Demarrer sur Quelvarin')).toBeNull();
   });
@@ -170,10 +165,10 @@ describe('BusinessApplicationScreen submission', () => {
   it('closes too when the dialog is dismissed', async () => {
     fakeHttp.on(APPLY, { status: 201, json: {} });
     await openForm();
-    fillApplication();
-    press('Soumettre mon entreprise');
+    await fillApplication();
+    await press('Soumettre mon entreprise');
     await screen.findByText('Demande envoyee');
-    pressBack();
+    await pressBack();
     await settle();
     expect(screen.queryByText('Demande envoyee')).toBeNull();
     expect(screen.queryByText('Demarrer sur Quelvarin')).toBeNull();
@@ -196,8 +191,8 @@ describe('BusinessApplicationScreen submission', () => {
   ])('shows $case and keeps the form filled', async ({ reply, text }) => {
     if (reply) fakeHttp.on(APPLY, reply);
     await openForm();
-    fillApplication();
-    press('Soumettre mon entreprise');
+    await fillApplication();
+    await press('Soumettre mon entreprise');
 
     await screen.findByText(text);
     expect(screen.queryByText('Demande envoyee')).toBeNull();
@@ -211,11 +206,11 @@ describe('BusinessApplicationScreen submission', () => {
     const answer = deferred<FakeReply>();
     fakeHttp.on(APPLY, () => answer.promise);
     await openForm();
-    fillApplication();
-    press('Soumettre mon entreprise');
+    await fillApplication();
+    await press('Soumettre mon entreprise');
     await settle();
     expect(screen.getByRole('button', { name: 'Soumettre mon entreprise' })).toBeDisabled();
-    press('Soumettre mon entreprise');
+    await press('Soumettre mon entreprise');
     await settle();
     expect(fakeHttp.callsTo(APPLY)).toHaveLength(1);
     answer.resolve({ status: 201, json: {} });
