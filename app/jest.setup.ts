@@ -1,5 +1,7 @@
 // Every test starts with empty fakes.
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { notifyManager } from '@tanstack/react-query';
+import type { ComponentProps } from 'react';
 
 import { fakeFiles } from './src/platform/files.fake';
 import { fakeHttp } from './src/platform/http.fake';
@@ -21,6 +23,26 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: async () => {},
 }));
+
+// An icon is a font glyph in a text hidden from screen readers, which name a control by its label
+// alone; the testing library reads hidden text into a control's name, so under jest an icon keeps
+// its element and props but draws no glyph.
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { default: Icon } = jest.requireActual<
+    typeof import('@expo/vector-icons/MaterialCommunityIcons')
+  >('@expo/vector-icons/MaterialCommunityIcons');
+  const Glyphless = ({
+    name: _name,
+    size,
+    color,
+    style,
+    ...props
+  }: ComponentProps<typeof MaterialCommunityIcons>) =>
+    createElement(Text, { ...props, style: [{ fontSize: size, color }, style] });
+  return { __esModule: true, default: Object.assign(Glyphless, { glyphMap: Icon.glyphMap }) };
+});
 
 // Answers reach the screens in the same turn as they arrive (inside the test's act()), not a
 // timer later.
