@@ -6,6 +6,7 @@ import type { SecureStorage } from './secure_storage_types';
 const values = new Map<string, string>();
 const memory = memoryStorage(values);
 let failure: Error | undefined;
+let held: Promise<void> | undefined;
 
 export const fakeSecureStorage = {
   /** The stored entries: seed them before a test, inspect them after. */
@@ -14,9 +15,19 @@ export const fakeSecureStorage = {
   failWith(error: Error | undefined): void {
     failure = error;
   },
+  /** Every following operation waits until the returned release is called. */
+  hold(): () => void {
+    let release!: () => void;
+    held = new Promise((resolve) => (release = resolve));
+    return () => {
+      held = undefined;
+      release();
+    };
+  },
   reset(): void {
     values.clear();
     failure = undefined;
+    held = undefined;
   },
 };
 
@@ -24,6 +35,7 @@ function guarded<A extends unknown[], R>(
   operation: (...args: A) => Promise<R>,
 ): (...args: A) => Promise<R> {
   return async (...args) => {
+    if (held) await held;
     if (failure) throw failure;
     return operation(...args);
   };

@@ -115,22 +115,24 @@ function storeSession(changes: Partial<typeof STORED_KEYS> = {}) {
 }
 
 async function startApp() {
-  const view = render(<QuelvarinApp />);
+  const view = await render(<QuelvarinApp />);
   await act(async () => {});
   return view;
 }
 
 describe('QuelvarinApp', () => {
   it('shows the progress indicator, then the marketplace on the default server at first start', async () => {
-    render(<QuelvarinApp />);
+    const release = fakeSecureStorage.hold();
+    await render(<QuelvarinApp />);
     expect(screen.getByLabelText('Chargement')).toBeTruthy();
+    await act(async () => release());
     expect(await screen.findByText(marketplaceText)).toBeTruthy();
     expect(screen.queryByLabelText('Chargement')).toBeNull();
   });
 
   it('shows the marketplace when the stored session cannot be read', async () => {
     fakeSecureStorage.failWith(new Error('keystore indisponible'));
-    render(<QuelvarinApp />);
+    await render(<QuelvarinApp />);
     expect(await screen.findByText(marketplaceText)).toBeTruthy();
   });
 
@@ -145,8 +147,8 @@ describe('QuelvarinApp', () => {
 
   it('signs in from the marketplace: stores the session, closes the sign-in page, shows the workspace', async () => {
     await startApp();
-    fireEvent.press(screen.getByRole('button', { name: 'Acces professionnel' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Se connecter' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Acces professionnel' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Se connecter' }));
     expect(await screen.findByText(workspaceText())).toBeTruthy();
     expect(screen.queryByText('Connexion')).toBeNull();
     expect(Object.fromEntries(fakeSecureStorage.values)).toEqual(STORED_KEYS);
@@ -154,10 +156,10 @@ describe('QuelvarinApp', () => {
 
   it('keeps the sign-in page and the marketplace when the session cannot be stored', async () => {
     await startApp();
-    fireEvent.press(screen.getByRole('button', { name: 'Acces professionnel' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Acces professionnel' }));
     const signIn = await screen.findByRole('button', { name: 'Se connecter' });
     fakeSecureStorage.failWith(new Error('Stockage plein'));
-    fireEvent.press(signIn);
+    await fireEvent.press(signIn);
     expect(await screen.findByText('Stockage plein')).toBeTruthy();
     expect(screen.getByText(marketplaceText, { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText(workspaceText(), { includeHiddenElements: true })).toBeNull();
@@ -169,7 +171,7 @@ describe('QuelvarinApp', () => {
     fakeSecureStorage.values.set('customer_session_cookie', 'qv_customer=abc');
     fakeSecureStorage.values.set('quelvarin_notification_snapshot', '{"unread":1}');
     await startApp();
-    fireEvent.press(screen.getByRole('button', { name: 'Se deconnecter' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Se deconnecter' }));
     expect(await screen.findByText(marketplaceText)).toBeTruthy();
     expect(fakeSecureStorage.values.size).toBe(0);
     // No server answers here: the sign-out went through all the same.
@@ -183,8 +185,8 @@ describe('QuelvarinApp', () => {
       fakeSecureStorage.values.set(key, value);
     fakeHttp.on('GET /api/orders', { status: 401, json: { error: 'Session expirée.' } });
     await startApp();
-    fireEvent.press(screen.getByRole('button', { name: 'Commandes' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Charger' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Commandes' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Charger' }));
     expect(await screen.findByText(marketplaceText)).toBeTruthy();
     expect(screen.queryByText('Commandes', { includeHiddenElements: true })).toBeNull();
     expect(fakeSecureStorage.values.size).toBe(0);
@@ -194,10 +196,10 @@ describe('QuelvarinApp', () => {
     for (const [key, value] of Object.entries(STORED_KEYS))
       fakeSecureStorage.values.set(key, value);
     const first = await startApp();
-    fireEvent.press(screen.getByRole('button', { name: 'Changer la photo' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Changer la photo' }));
     const avatar = 'https://pro.boutique-awa.test/m/awa.png';
     expect(await screen.findByText(workspaceText(avatar))).toBeTruthy();
-    first.unmount();
+    await first.unmount();
 
     await startApp();
     expect(screen.getByText(workspaceText(avatar))).toBeTruthy();
@@ -209,18 +211,18 @@ describe('QuelvarinApp', () => {
     const [first] = workspaceClients;
     if (!first) throw new Error('the workspace opened without a client');
     first.cache.setQueryData(['dashboard'], { unread: 2 });
-    fireEvent.press(screen.getByRole('button', { name: 'Changer la photo' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Changer la photo' }));
     await screen.findByText(workspaceText('https://pro.boutique-awa.test/m/awa.png'));
     const second = workspaceClients[1];
     expect(second).not.toBe(first);
     expect(second?.cache).toBe(first.cache);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Se deconnecter' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Se deconnecter' }));
     expect(await screen.findByText(marketplaceText)).toBeTruthy();
     expect(first.cache.getQueryData(['dashboard'])).toBeUndefined();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Acces professionnel' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Se connecter' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Acces professionnel' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Se connecter' }));
     await screen.findByText(workspaceText());
     expect(workspaceClients.at(-1)?.cache).not.toBe(first.cache);
   });
@@ -234,10 +236,10 @@ describe('QuelvarinApp', () => {
     await startApp();
     expect(screen.getByText('client connecté')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Acces professionnel' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Se connecter' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Acces professionnel' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Se connecter' }));
     await screen.findByText(workspaceText());
-    fireEvent.press(screen.getByRole('button', { name: 'Se deconnecter' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Se deconnecter' }));
     expect(await screen.findByText(marketplaceText)).toBeTruthy();
     expect(screen.getByText('client absent')).toBeTruthy();
   });
