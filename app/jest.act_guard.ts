@@ -1,7 +1,7 @@
 // Keeps the screen tests meaningful and steady on a loaded machine: a state update outside act()
 // fails its test (the assertions may have read a screen that was still changing), and waits are
 // long enough for a busy CI runner.
-import { cleanupAsync, configure } from '@testing-library/react-native/pure';
+import { cleanup, configure } from '@testing-library/react-native/pure';
 
 configure({ asyncUtilTimeout: 10_000 });
 
@@ -19,7 +19,7 @@ console.error = (...args: unknown[]) => {
 // Unmount as soon as the test body ends: the animations and list batches it started would
 // otherwise update the screen outside act() while the testing library's own cleanup waits.
 afterEach(async () => {
-  await cleanupAsync();
+  await cleanup();
   const warnings = actWarnings.splice(0);
   if (warnings.length > 0) {
     throw new Error(warnings.join('\n'));

@@ -47,7 +47,7 @@ async function showProducts(
   fakeHttp.on(DELETE_VARIANT, replies[DELETE_VARIANT] ?? { json: { ok: true } });
   fakeHttp.on(VARIANTS, replies[VARIANTS] ?? { json: [] });
   fakeHttp.on(KNOWLEDGE, replies[KNOWLEDGE] ?? { json: { added: 3 } });
-  renderInApp(<ProductsScreen client={staffClient()} />, customerSide);
+  await renderInApp(<ProductsScreen client={staffClient()} />, customerSide);
   await settle();
 }
 
@@ -60,7 +60,7 @@ const field = (label: string) => screen.getByLabelText(label);
 const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
 
 async function choose(label: string, option: string) {
-  fireEvent.press(screen.getByRole('combobox', { name: label }));
+  await fireEvent.press(screen.getByRole('combobox', { name: label }));
   const item = await screen.findByRole('menuitem', { name: option });
   await act(async () => fireEvent.press(item));
   // The menu's closing animation ends before another menu can be used.
@@ -154,8 +154,8 @@ describe('ProductsScreen stock buttons', () => {
 
   it('two quick presses from 5 both send 6; minus at 0 sends nothing', async () => {
     await showProducts([ROBE, { ...ROBE, id: 8, name: 'Pagne', stock: 0 }]);
-    fireEvent.press(screen.getByRole('button', { name: 'Ajouter une unité de Robe wax' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Ajouter une unité de Robe wax' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Ajouter une unité de Robe wax' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Ajouter une unité de Robe wax' }));
     await settle();
     expect(bodies(UPDATE)).toEqual([
       { id: 7, stock: 6 },
@@ -197,9 +197,9 @@ describe('the product form', () => {
   it('creates a product from the fields as typed, then reloads', async () => {
     await showProducts([]);
     await openNewForm();
-    type('Nom', ' Robe bazin ');
-    type('Prix FCFA', '18000');
-    type('Stock', '4');
+    await type('Nom', ' Robe bazin ');
+    await type('Prix FCFA', '18000');
+    await type('Stock', '4');
     await press('Enregistrer');
     expect(bodies(CREATE)).toEqual([
       {
@@ -228,7 +228,7 @@ describe('the product form', () => {
   ])('keeps the form open and sends nothing with $name', async ({ changes }) => {
     await showProducts([]);
     await openNewForm();
-    for (const [label, text] of Object.entries(changes)) type(label, text);
+    for (const [label, text] of Object.entries(changes)) await type(label, text);
     await press('Enregistrer');
     expect(screen.getByText('Nouveau produit')).toBeTruthy();
     expect(fakeHttp.callsTo(CREATE)).toHaveLength(0);
@@ -244,7 +244,7 @@ describe('the product form', () => {
     expect(screen.getByRole('combobox', { name: 'Secteur d activite' })).toHaveAccessibilityValue({
       text: 'Commerce et retail',
     });
-    type('Prix FCFA', '-5');
+    await type('Prix FCFA', '-5');
     await press('Enregistrer');
     expect(bodies(UPDATE)).toEqual([
       {
@@ -267,7 +267,7 @@ describe('the product form', () => {
   it('a dismissed form sends nothing and does not reload', async () => {
     await showProducts([ROBE]);
     await openRobe();
-    pressBack();
+    await pressBack();
     await settle();
     expect(fakeHttp.callsTo(UPDATE)).toHaveLength(0);
     expect(fakeHttp.callsTo(LIST)).toHaveLength(1);
@@ -315,8 +315,8 @@ describe('the product picture', () => {
     fakeHttp.on(UPLOAD, () => answer.promise);
     fakeImagePicker.willPick(photo);
     await openNewForm();
-    type('Nom', 'Robe');
-    type('Prix FCFA', '100');
+    await type('Nom', 'Robe');
+    await type('Prix FCFA', '100');
     await pickFromGallery();
     expect(fakeImagePicker.requests).toEqual([{ source: 'gallery', maxWidth: 1800, quality: 88 }]);
     expect(screen.getByRole('button', { name: 'Envoi en cours...' })).toBeDisabled();
@@ -373,10 +373,10 @@ describe('variants', () => {
     expect(screen.getByText('Couleur: Noir - Taille: 42')).toBeTruthy();
     expect(screen.getByText('3 en stock')).toBeTruthy();
 
-    type('Attributs (Couleur=Noir, Taille=42)', 'Couleur=Rouge, Taille=40');
-    type('SKU variante', 'RW-R40');
-    type('Stock variante', '2');
-    type('Prix vente (optionnel)', '16000');
+    await type('Attributs (Couleur=Noir, Taille=42)', 'Couleur=Rouge, Taille=40');
+    await type('SKU variante', 'RW-R40');
+    await type('Stock variante', '2');
+    await type('Prix vente (optionnel)', '16000');
     await press('Ajouter la variante');
     expect(bodies(ADD_VARIANT)).toEqual([
       {
@@ -394,7 +394,7 @@ describe('variants', () => {
 
     await press('Supprimer la variante Couleur: Noir - Taille: 42');
     expect(fakeHttp.callsTo(DELETE_VARIANT)[0]?.query.get('id')).toBe('31');
-    pressBack();
+    await pressBack();
     await settle();
     await eventually(() => expect(fakeHttp.callsTo(LIST)).toHaveLength(2));
   });
@@ -402,11 +402,11 @@ describe('variants', () => {
   it('attributes without a pair, or a negative stock, show the example and send nothing', async () => {
     await showProducts([ROBE]);
     await openRobe();
-    type('Attributs (Couleur=Noir, Taille=42)', 'Couleur');
+    await type('Attributs (Couleur=Noir, Taille=42)', 'Couleur');
     await press('Ajouter la variante');
     expect(await snack(VARIANT_EXAMPLE)).toBeTruthy();
-    type('Attributs (Couleur=Noir, Taille=42)', 'Couleur=Noir');
-    type('Stock variante', '-1');
+    await type('Attributs (Couleur=Noir, Taille=42)', 'Couleur=Noir');
+    await type('Stock variante', '-1');
     await press('Ajouter la variante');
     expect(fakeHttp.callsTo(ADD_VARIANT)).toHaveLength(0);
     expect(field('Attributs (Couleur=Noir, Taille=42)').props.value).toBe('Couleur=Noir');

@@ -40,7 +40,7 @@ const CONFIGURED = {
 async function open(settings: FakeReply = { json: {} }) {
   fakeHttp.on(LOAD, settings);
   fakeHttp.on(SAVE, { json: {} });
-  renderPushed(<AiControlScreen client={staffClient()} />);
+  await renderPushed(<AiControlScreen client={staffClient()} />);
   await settle();
 }
 
@@ -50,7 +50,7 @@ async function press(name: string) {
 }
 
 async function choose(provider: string) {
-  fireEvent.press(screen.getByRole('combobox', { name: 'Fournisseur' }));
+  await fireEvent.press(screen.getByRole('combobox', { name: 'Fournisseur' }));
   const item = await screen.findByRole('menuitem', { name: provider });
   await act(async () => fireEvent.press(item));
   // The menu closes with an animation; the next opening waits for it.
@@ -116,10 +116,10 @@ describe('AiControlScreen form', () => {
     await open();
     await choose('Anthropic');
     expect(valueOf('Modele')).toBe('gpt-4.1-mini');
-    type('Modele', '  ');
+    await type('Modele', '  ');
     await choose('Anthropic');
     expect(valueOf('Modele')).toBe('claude-sonnet-4-5');
-    type('Modele', '');
+    await type('Modele', '');
     await choose('API compatible OpenAI');
     expect(valueOf('Modele')).toBe('');
     await press('Enregistrer IA');
@@ -130,13 +130,13 @@ describe('AiControlScreen form', () => {
   it('sliders stop on their steps, and the body holds integers and an empty key when left empty', async () => {
     await open({ json: CONFIGURED });
     expect(screen.getByText('Limite de reponse : 500 jetons')).toBeTruthy();
-    act(() => {
-      fireEvent(screen.getByLabelText('Limite de reponse'), 'valueChange', 503);
-      fireEvent(screen.getByLabelText('Creativite'), 'valueChange', 0.30000000000000004);
+    await act(async () => {
+      await fireEvent(screen.getByLabelText('Limite de reponse'), 'valueChange', 503);
+      await fireEvent(screen.getByLabelText('Creativite'), 'valueChange', 0.30000000000000004);
     });
     expect(screen.getByText('Limite de reponse : 496 jetons')).toBeTruthy();
     expect(screen.getByText('Creativite : 0.3')).toBeTruthy();
-    fireEvent(
+    await fireEvent(
       screen.getByRole('switch', { name: 'Proposer des produits similaires' }),
       'valueChange',
       false,
@@ -165,7 +165,7 @@ describe('AiControlScreen form', () => {
 
   it('the key is sent once and cleared after a successful save, kept after a refusal', async () => {
     await open({ json: CONFIGURED });
-    type('Nouvelle cle API (optionnel)', 'sk-nouvelle');
+    await type('Nouvelle cle API (optionnel)', 'sk-nouvelle');
     expect(screen.getByLabelText('Nouvelle cle API (optionnel)').props.secureTextEntry).toBe(true);
     fakeHttp.on(SAVE, { status: 400, json: { error: 'Clé refusée.' } });
     await press('Enregistrer IA');

@@ -40,7 +40,7 @@ async function open(configured: boolean, settings: FakeReply = { json: STORED })
     isConfigured = true;
     return { json: { configured: true } };
   });
-  renderPushed(<SettingsScreen client={staffClient()} />);
+  await renderPushed(<SettingsScreen client={staffClient()} />);
   await settle();
 }
 
@@ -56,7 +56,7 @@ describe('SettingsScreen business profile', () => {
   it('shows the stored profile and saves it with the fixed language, tone, currency and zone', async () => {
     await open(false);
     expect(valueOf('Nom')).toBe('Boutique Awa');
-    type('Horaires', 'Tous les jours');
+    await type('Horaires', 'Tous les jours');
     await act(async () => fireEvent.press(screen.getByLabelText('Especes')));
     await press('Enregistrer entreprise');
     expect(sent(SAVE)).toEqual([
@@ -116,7 +116,7 @@ describe('SettingsScreen Meta credentials', () => {
     },
   ])('$rule is refused before any request', async ({ configured, fields, notice }) => {
     await open(configured);
-    for (const [label, text] of Object.entries(fields)) type(label, text);
+    for (const [label, text] of Object.entries(fields)) await type(label, text);
     await press('Enregistrer Meta');
     expect(screen.getByText(notice)).toBeTruthy();
     expect(fakeHttp.callsTo(SAVE_META)).toHaveLength(0);
@@ -126,9 +126,9 @@ describe('SettingsScreen Meta credentials', () => {
     await open(false);
     expect(screen.getByText('Identifiants absents')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Tester la connexion Meta' })).toBeNull();
-    for (const [label, text] of Object.entries(REQUIRED)) type(label, text);
-    type('Jeton acces systeme', ' EAAG-1 ');
-    type('Flow ID (optionnel)', 'flow-9');
+    for (const [label, text] of Object.entries(REQUIRED)) await type(label, text);
+    await type('Jeton acces systeme', ' EAAG-1 ');
+    await type('Flow ID (optionnel)', 'flow-9');
     expect(screen.getByLabelText('App Secret Meta').props.secureTextEntry).toBe(true);
     await press('Enregistrer Meta');
     expect(sent(SAVE_META)).toEqual([
@@ -151,7 +151,7 @@ describe('SettingsScreen Meta credentials', () => {
 
   it('once configured, the catalogue id alone is sent alone', async () => {
     await open(true);
-    type('Catalogue ID (optionnel)', 'cat-12');
+    await type('Catalogue ID (optionnel)', 'cat-12');
     await press('Enregistrer Meta');
     expect(sent(SAVE_META)).toEqual([{ catalogId: 'cat-12' }]);
   });
@@ -159,7 +159,7 @@ describe('SettingsScreen Meta credentials', () => {
   it('a refused save keeps what was typed and shows the service text', async () => {
     await open(false);
     fakeHttp.on(SAVE_META, { status: 409, json: { error: 'Numéro déjà utilisé.' } });
-    for (const [label, text] of Object.entries(REQUIRED)) type(label, text);
+    for (const [label, text] of Object.entries(REQUIRED)) await type(label, text);
     await press('Enregistrer Meta');
     expect(screen.getByText('Numéro déjà utilisé.')).toBeTruthy();
     expect(valueOf('App Secret Meta')).toBe('secret-1');

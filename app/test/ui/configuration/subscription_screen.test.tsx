@@ -35,7 +35,7 @@ async function open(first: unknown, then: unknown = first) {
   let loads = 0;
   fakeHttp.on(LOAD, () => ({ json: loads++ === 0 ? first : then }));
   fakeHttp.on(REQUEST, { status: 201, json: {} });
-  renderPushed(<SubscriptionScreen client={staffClient()} />);
+  await renderPushed(<SubscriptionScreen client={staffClient()} />);
   await settle();
 }
 
@@ -96,7 +96,7 @@ describe('SubscriptionScreen', () => {
     expect(screen.getByRole('combobox', { name: 'Formule' })).toHaveAccessibilityValue({
       text: 'Pro - 300 commandes/mois',
     });
-    type('Jetons supplementaires', 'beaucoup');
+    await type('Jetons supplementaires', 'beaucoup');
     await send();
     expect(fakeHttp.callsTo(REQUEST).map((call) => call.json)).toEqual([
       { plan: 'pro', tokenOrders: 0 },
@@ -108,7 +108,7 @@ describe('SubscriptionScreen', () => {
   it('a refused request shows the service text and keeps the fields', async () => {
     await open(answer());
     fakeHttp.on(REQUEST, { status: 400, json: { error: 'Forfait inconnu : « x ».' } });
-    type('Jetons supplementaires', '25');
+    await type('Jetons supplementaires', '25');
     await send();
     expect(screen.getByText('Forfait inconnu : « x ».')).toBeTruthy();
     expect(screen.getByLabelText('Jetons supplementaires').props.value).toBe('25');

@@ -23,13 +23,13 @@ async function showCampaigns(campaigns: unknown[], launch: FakeReply = { json: {
   fakeHttp.on(LIST, { json: campaigns });
   fakeHttp.on(CREATE, { status: 201, json: {} });
   fakeHttp.on(LAUNCH, launch);
-  renderPushed(<CampaignsScreen client={staffClient()} />);
+  await renderPushed(<CampaignsScreen client={staffClient()} />);
   await settle();
 }
 
 const press = async (name: string) => {
   const buttons = screen.getAllByRole('button', { name });
-  await act(async () => fireEvent.press(buttons[buttons.length - 1]));
+  await act(async () => fireEvent.press(buttons.at(-1)!));
   await settle();
 };
 const bodies = (route: string) => fakeHttp.callsTo(route).map((call) => call.json);
@@ -72,9 +72,9 @@ describe('CampaignsScreen cards', () => {
 describe('CampaignsScreen draft form', () => {
   async function fill(name: string, template: string, tag = '') {
     await press('Campagne');
-    fireEvent.changeText(screen.getByLabelText('Nom interne'), name);
-    fireEvent.changeText(screen.getByLabelText('Nom exact du modèle Meta'), template);
-    if (tag) fireEvent.changeText(screen.getByLabelText('Tag audience (facultatif)'), tag);
+    await fireEvent.changeText(screen.getByLabelText('Nom interne'), name);
+    await fireEvent.changeText(screen.getByLabelText('Nom exact du modèle Meta'), template);
+    if (tag) await fireEvent.changeText(screen.getByLabelText('Tag audience (facultatif)'), tag);
     await press('Créer le brouillon');
   }
 
@@ -103,7 +103,7 @@ describe('CampaignsScreen draft form', () => {
   it('sends nothing when the sheet is dismissed', async () => {
     await showCampaigns([]);
     await press('Campagne');
-    pressBack();
+    await pressBack();
     await settle();
     expect(bodies(CREATE)).toEqual([]);
   });

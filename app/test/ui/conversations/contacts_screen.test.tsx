@@ -25,7 +25,7 @@ async function showContacts(contacts: unknown[], replies: Partial<Record<string,
   fakeHttp.on(CREATE, replies[CREATE] ?? { status: 201, json: {} });
   fakeHttp.on(UPDATE, replies[UPDATE] ?? { json: {} });
   fakeHttp.on(INVITE, replies[INVITE] ?? { status: 201, json: {} });
-  renderInApp(<ContactsScreen client={staffClient()} />);
+  await renderInApp(<ContactsScreen client={staffClient()} />);
   await settle();
 }
 
@@ -75,10 +75,13 @@ describe('ContactsScreen form', () => {
     await showContacts([]);
     await press('Contact');
     expect(screen.getByText('Nouveau contact')).toBeTruthy();
-    fireEvent.changeText(screen.getByLabelText('Nom'), ' Awa ');
-    fireEvent.changeText(screen.getByLabelText('Téléphone international'), '+225 07 11 22 33 44');
-    fireEvent.changeText(screen.getByLabelText('Tags séparés par des virgules'), 'vip, wax');
-    fireEvent(screen.getByLabelText('Consentement marketing vérifié'), 'valueChange', true);
+    await fireEvent.changeText(screen.getByLabelText('Nom'), ' Awa ');
+    await fireEvent.changeText(
+      screen.getByLabelText('Téléphone international'),
+      '+225 07 11 22 33 44',
+    );
+    await fireEvent.changeText(screen.getByLabelText('Tags séparés par des virgules'), 'vip, wax');
+    await fireEvent(screen.getByLabelText('Consentement marketing vérifié'), 'valueChange', true);
     await press('Enregistrer');
     const [sent] = bodies(CREATE) as Record<string, unknown>[];
     expect(Object.keys(sent ?? {})).toEqual([
@@ -105,7 +108,7 @@ describe('ContactsScreen form', () => {
     await chooseAction('Modifier');
     expect(screen.getByText('Modifier le contact')).toBeTruthy();
     expect(screen.getByLabelText('Nom').props.value).toBe('Fatou Bamba');
-    fireEvent(screen.getByLabelText('Consentement marketing vérifié'), 'valueChange', false);
+    await fireEvent(screen.getByLabelText('Consentement marketing vérifié'), 'valueChange', false);
     await press('Enregistrer');
     expect(bodies(UPDATE)).toEqual([
       {
@@ -132,7 +135,7 @@ describe('ContactsScreen form', () => {
     await press('Actions du contact');
     // Behind the modal menu for the phone's screen reader; the browser's names it.
     expect(screen.getByLabelText('Fermer le menu', { includeHiddenElements: true })).toBeTruthy();
-    expect(pressBack()).toBe(true);
+    expect(await pressBack()).toBe(true);
     await waitFor(() => expect(screen.queryByRole('menuitem')).toBeNull());
     expect(screen.getByText('Fatou Bamba')).toBeTruthy();
   });
@@ -140,7 +143,7 @@ describe('ContactsScreen form', () => {
   it('sends nothing when the sheet is dismissed', async () => {
     await showContacts([FATOU]);
     await press('Contact');
-    pressBack();
+    await pressBack();
     await settle();
     expect(bodies(CREATE)).toEqual([]);
     expect(fakeHttp.callsTo(LIST)).toHaveLength(1);

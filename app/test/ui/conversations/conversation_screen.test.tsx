@@ -1,23 +1,23 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Image } from 'expo-image';
 
 import { fakeHttp, type FakeReply } from '../../../src/platform/http.fake';
 import { ConversationScreen } from '../../../src/screens/inbox_screen';
 import { pressBack } from '../support/app_harness';
+import { pictureRequests } from '../support/host_elements';
 import { settle, renderPushed } from '../staff_entry/support';
 import { SERVER, staffClient } from '../staff_shell/fixtures';
 
 const PATCH = 'PATCH /api/conversations';
 const SEND = 'POST /api/whatsapp/send';
 
-function openConversation(
+async function openConversation(
   conversation: Record<string, unknown>,
   send: FakeReply = { json: { message: {} } },
 ) {
   fakeHttp.on(PATCH, { json: {} });
   fakeHttp.on(SEND, send);
   fakeHttp.on('GET /api/conversations', { json: [] });
-  renderPushed(
+  await renderPushed(
     <ConversationScreen
       client={staffClient()}
       conversation={conversation}
@@ -35,7 +35,7 @@ const modePatches = () =>
     .filter((body) => 'automationMode' in body);
 
 async function typeReply(text: string) {
-  fireEvent.changeText(screen.getByLabelText('Votre réponse…'), text);
+  await fireEvent.changeText(screen.getByLabelText('Votre réponse…'), text);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Envoyer' })));
   await settle();
 }
@@ -74,11 +74,9 @@ describe('ConversationScreen bubbles', () => {
         { role: 'user', body: 'Ce modèle', mediaUrl: '/media/p1', mediaMimeType: 'image/jpeg' },
       ],
     });
-    const image = screen.UNSAFE_getByType(Image);
-    expect(image.props.source).toEqual({
-      uri: `${SERVER}/media/p1`,
-      headers: { authorization: 'Bearer jeton-staff' },
-    });
+    expect(pictureRequests()).toEqual([
+      { uri: `${SERVER}/media/p1`, headers: { authorization: 'Bearer jeton-staff' } },
+    ]);
     expect(screen.queryByText('Media recu')).toBeNull();
     expect(screen.getByText('Ce modèle')).toBeTruthy();
   });
@@ -164,7 +162,10 @@ describe('ConversationScreen template dialog', () => {
 
   it('sends the trimmed name in French, then drops the banner', async () => {
     await openDialog();
-    fireEvent.changeText(screen.getByLabelText('Nom exact du modele approuve'), ' relance_client ');
+    await fireEvent.changeText(
+      screen.getByLabelText('Nom exact du modele approuve'),
+      ' relance_client ',
+    );
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Envoyer' })));
     await settle();
     expect(sends()).toEqual([
@@ -179,9 +180,9 @@ describe('ConversationScreen template dialog', () => {
     { how: 'left empty', name: '  ', action: 'Envoyer' },
   ])('sends nothing when $how', async ({ name, action }) => {
     await openDialog();
-    fireEvent.changeText(screen.getByLabelText('Nom exact du modele approuve'), name);
+    await fireEvent.changeText(screen.getByLabelText('Nom exact du modele approuve'), name);
     const buttons = screen.getAllByRole('button', { name: action });
-    await act(async () => fireEvent.press(buttons[buttons.length - 1]));
+    await act(async () => fireEvent.press(buttons.at(-1)!));
     await settle();
     expect(sends()).toEqual([]);
     expect(screen.getByText(/Fenetre de discussion fermee/)).toBeTruthy();
@@ -196,7 +197,7 @@ describe('ConversationScreen template dialog', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Envoyer un modele approuve' })),
     );
     await settle();
-    fireEvent.changeText(screen.getByLabelText('Nom exact du modele approuve'), 'inconnu');
+    await fireEvent.changeText(screen.getByLabelText('Nom exact du modele approuve'), 'inconnu');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Envoyer' })));
     await settle();
     expect(screen.getByText('Modèle Meta introuvable.')).toBeTruthy();
@@ -233,7 +234,7 @@ describe('ConversationScreen mode menu', () => {
     await screen.findByRole('menuitem', { name: 'Réponses automatiques' });
     // Behind the modal menu for the phone's screen reader; the browser's names it.
     expect(screen.getByLabelText('Fermer le menu', { includeHiddenElements: true })).toBeTruthy();
-    expect(pressBack()).toBe(true);
+    expect(await pressBack()).toBe(true);
     await waitFor(() => expect(screen.queryByRole('menuitem')).toBeNull());
     expect(screen.getByLabelText('Votre réponse…')).toBeTruthy();
     expect(modePatches()).toEqual([]);

@@ -12,7 +12,7 @@ const PATCH = 'PATCH /api/conversations';
 async function showInbox(conversations: unknown[], onChanged = jest.fn()) {
   fakeHttp.on(LIST, { json: conversations });
   fakeHttp.on(PATCH, { json: {} });
-  renderInApp(<InboxScreen client={staffClient()} onChanged={onChanged} />);
+  await renderInApp(<InboxScreen client={staffClient()} onChanged={onChanged} />);
   await settle();
   return onChanged;
 }

@@ -32,13 +32,13 @@ const offers = [
   awa('5', 'Sandales'),
 ];
 
-function openConversation(
+async function openConversation(
   businessOffers: Offer[] = [awa('1', 'Pagne wax'), awa('3', 'Boubou')],
   onAddToCart = jest.fn((_offer: Offer) => true),
   signedIn = true,
 ) {
   if (signedIn) storeCustomerCookie('quelvarin_customer=abc');
-  renderInApp(
+  await renderInApp(
     <NativeConversationScreen
       offer={businessOffers[0] ?? awa('1', 'Pagne wax')}
       businessOffers={businessOffers}
@@ -53,7 +53,7 @@ const field = () => screen.getByLabelText('Écrivez votre message...');
 const sendButton = () => screen.getByRole('button', { name: 'Envoyer' });
 
 describe('messages tab', () => {
-  it('lists one conversation per business, in the order of their first offers', () => {
+  it('lists one conversation per business, in the order of their first offers', async () => {
     const groups = groupByBusiness(offers);
     expect(groups.map((group) => group.first.name)).toEqual(['Pagne wax', 'Bissap']);
     expect(groups[0]?.offers.map((offer) => offer.name)).toEqual([
@@ -62,7 +62,7 @@ describe('messages tab', () => {
       'Sandales',
     ]);
 
-    renderInApp(
+    await renderInApp(
       <ChatsTab
         offers={offers}
         onAddToCart={() => true}
@@ -87,7 +87,7 @@ describe('messages tab', () => {
     fakeHttp.on(HISTORY, { json: { messages: [] } });
     const ensureSession = jest.fn(async () => true);
     ensureSession.mockResolvedValueOnce(false);
-    renderInApp(
+    await renderInApp(
       <ChatsTab
         offers={offers}
         onAddToCart={() => true}
@@ -98,11 +98,11 @@ describe('messages tab', () => {
       />,
     );
     const row = screen.getByRole('button', { name: 'Discuter avec saveurs de Treichville' });
-    fireEvent.press(row);
+    await fireEvent.press(row);
     await settle();
     expect(screen.queryByText('Bienvenue chez saveurs de Treichville')).toBeNull();
 
-    fireEvent.press(row);
+    await fireEvent.press(row);
     expect(await screen.findByText('Bienvenue chez saveurs de Treichville')).toBeTruthy();
     expect(ensureSession).toHaveBeenLastCalledWith('saveurs', false);
     expect(fakeHttp.firstCallTo(HISTORY).query.get('slug')).toBe('saveurs');
@@ -121,7 +121,7 @@ describe('conversation', () => {
         ],
       },
     });
-    openConversation();
+    await openConversation();
     /** Where the bubble around `text` sits in its line. */
     const alignment = (text: string) => {
       for (let node = screen.getByText(text).parent; node; node = node.parent) {
@@ -141,17 +141,17 @@ describe('conversation', () => {
     fakeHttp.on(HISTORY, { json: { messages: [] } });
     let answer: (reply: { json: unknown }) => void = () => undefined;
     fakeHttp.on(SEND, () => new Promise((resolve) => (answer = resolve)));
-    openConversation();
+    await openConversation();
     await settle();
 
-    fireEvent.changeText(field(), '   ');
-    fireEvent.press(sendButton());
+    await fireEvent.changeText(field(), '   ');
+    await fireEvent.press(sendButton());
     await settle();
     expect(fakeHttp.callsTo(SEND)).toHaveLength(0);
 
-    fireEvent.changeText(field(), '  Il reste du bleu ?  ');
-    fireEvent.press(sendButton());
-    fireEvent.press(sendButton());
+    await fireEvent.changeText(field(), '  Il reste du bleu ?  ');
+    await fireEvent.press(sendButton());
+    await fireEvent.press(sendButton());
     await settle();
     expect(screen.getByText('Il reste du bleu ?')).toBeTruthy();
     expect(fakeHttp.callsTo(SEND).map((call) => call.json)).toEqual([
@@ -161,17 +161,17 @@ describe('conversation', () => {
     expect(await screen.findByText('Réponse indisponible')).toBeTruthy();
 
     fakeHttp.on(SEND, { status: 403, json: { error: 'Donnez d’abord votre accord.' } });
-    fireEvent.changeText(field(), 'Et le rouge ?');
-    fireEvent.press(sendButton());
+    await fireEvent.changeText(field(), 'Et le rouge ?');
+    await fireEvent.press(sendButton());
     expect(await screen.findByText('Donnez d’abord votre accord.')).toBeTruthy();
     expect(screen.getByText('Et le rouge ?')).toBeTruthy();
   });
 
   it('signed out, nothing is loaded or sent and the text stays', async () => {
-    openConversation(undefined, undefined, false);
+    await openConversation(undefined, undefined, false);
     await settle();
-    fireEvent.changeText(field(), 'Bonjour');
-    fireEvent.press(sendButton());
+    await fireEvent.changeText(field(), 'Bonjour');
+    await fireEvent.press(sendButton());
     expect(await screen.findByText(SIGN_IN_TO_CHAT)).toBeTruthy();
     expect(fakeHttp.calls).toHaveLength(0);
     expect(field().props.value).toBe('Bonjour');
@@ -179,20 +179,20 @@ describe('conversation', () => {
 
   it('adds the shop’s offers to the cart, and says so only when the cart took them', async () => {
     fakeHttp.on(HISTORY, { json: { messages: [] } });
-    const onAddToCart = openConversation();
+    const onAddToCart = await openConversation();
     expect(screen.getByText('Autres offres de cette boutique')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Ajouter Boubou' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Ajouter Boubou' }));
     expect(await screen.findByText(ADDED_TO_CART)).toBeTruthy();
     expect(onAddToCart).toHaveBeenLastCalledWith(expect.objectContaining({ name: 'Boubou' }));
 
     onAddToCart.mockReturnValue(false);
-    fireEvent.press(screen.getByRole('button', { name: 'Ajouter au panier' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Ajouter au panier' }));
     await eventually(() => expect(onAddToCart).toHaveBeenCalledTimes(2));
   });
 
   it('a single offer shows no strip of other offers', async () => {
     fakeHttp.on(HISTORY, { json: { messages: [] } });
-    openConversation([awa('1', 'Pagne wax')]);
+    await openConversation([awa('1', 'Pagne wax')]);
     await settle();
     expect(screen.queryByText('Autres offres de cette boutique')).toBeNull();
   });

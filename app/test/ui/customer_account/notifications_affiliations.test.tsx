@@ -1,6 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fakeHttp } from '../../../src/platform/http.fake';
+import { fakeHttp, type FakeReply } from '../../../src/platform/http.fake';
 import {
   ClientAffiliationsScreen,
   affiliationInitial,
@@ -13,6 +13,7 @@ import {
 import { settle } from '../customer_shell/render';
 import { renderInApp } from '../support/app_harness';
 import { TEST_SERVER, storeCustomerCookie } from '../support/customer_cookie';
+import { deferred } from '../staff_entry/support';
 
 const NOTIFICATIONS = 'GET /api/storefront/notifications';
 const MARK_READ = 'PATCH /api/storefront/notifications';
@@ -31,31 +32,31 @@ describe('customer notifications', () => {
   it('marks an unread notification read once, and points to the detail when it has one', async () => {
     fakeHttp.on(NOTIFICATIONS, { json: { notifications: [...notices, 'x'] } });
     fakeHttp.on(MARK_READ, { status: 500, json: {} });
-    renderInApp(<ClientNotificationsScreen baseUrl={TEST_SERVER} />);
+    await renderInApp(<ClientNotificationsScreen baseUrl={TEST_SERVER} />);
 
     const card = await screen.findByRole('button', { name: 'Commande en livraison, non lue' });
     expect(screen.getByRole('button', { name: 'Information Quelvarin, non lue' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Ancienne' })).toBeTruthy();
 
     // The answer is not read: even refused, the card turns read until the next load.
-    fireEvent.press(card);
+    await fireEvent.press(card);
     expect(await screen.findByText(NOTIFICATION_READ)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Commande en livraison' })).toBeTruthy();
     expect(fakeHttp.callsTo(MARK_READ).map((call) => call.json)).toEqual([{ id: 1 }]);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Commande en livraison' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Commande en livraison' }));
     await settle();
     expect(fakeHttp.callsTo(MARK_READ)).toHaveLength(1);
 
     // Without a reference, marking read says nothing.
-    fireEvent.press(screen.getByRole('button', { name: 'Information Quelvarin, non lue' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Information Quelvarin, non lue' }));
     expect(await screen.findByRole('button', { name: 'Information Quelvarin' })).toBeTruthy();
     expect(fakeHttp.callsTo(MARK_READ)).toHaveLength(2);
   });
 
   it('an empty list, or a refused one, shows the empty panel', async () => {
     fakeHttp.on(NOTIFICATIONS, { status: 401, json: { error: 'Connectez-vous.' } });
-    renderInApp(<ClientNotificationsScreen baseUrl={TEST_SERVER} />);
+    await renderInApp(<ClientNotificationsScreen baseUrl={TEST_SERVER} />);
     expect(await screen.findByText(NO_NOTIFICATIONS)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Fermer' })).toBeTruthy();
   });
@@ -66,7 +67,7 @@ describe('customer affiliations', () => {
     expect(affiliationInitial({})).toBe('Q');
     expect(affiliationInitial({ name: 'saveurs' })).toBe('S');
     fakeHttp.on(AFFILIATIONS, { json: { businesses: [{ name: 'Boutique Awa' }, {}] } });
-    renderInApp(<ClientAffiliationsScreen baseUrl={TEST_SERVER} />);
+    await renderInApp(<ClientAffiliationsScreen baseUrl={TEST_SERVER} />);
     expect(await screen.findByText('Boutique Awa')).toBeTruthy();
     expect(screen.getByText('Entreprise')).toBeTruthy();
     expect(screen.getAllByText('Affiliation active')).toHaveLength(2);
@@ -77,22 +78,24 @@ describe('customer affiliations', () => {
     fakeHttp.on(AFFILIATIONS, {
       json: { businesses: [], invitations: [{ id: 9, name: 'Saveurs de Treichville' }] },
     });
+    const answer = deferred<FakeReply>();
     fakeHttp.on(ANSWER, () => {
       fakeHttp.on(AFFILIATIONS, {
         json: { businesses: [{ name: 'Saveurs de Treichville' }], invitations: [] },
       });
-      return { json: { status: 'approved' } };
+      return answer.promise;
     });
-    renderInApp(<ClientAffiliationsScreen baseUrl={TEST_SERVER} />);
+    await renderInApp(<ClientAffiliationsScreen baseUrl={TEST_SERVER} />);
     expect(await screen.findByText(/Aucune affiliation pour le moment/)).toBeTruthy();
     expect(screen.getByText('Invitation en attente')).toBeTruthy();
 
     const accept = screen.getByRole('button', {
       name: 'Accepter l’invitation de Saveurs de Treichville',
     });
-    // A second tap before the redraw answers nothing more.
-    fireEvent.press(accept);
-    fireEvent.press(accept);
+    // A second tap before the answer arrives answers nothing more.
+    await fireEvent.press(accept);
+    await fireEvent.press(accept);
+    await act(async () => answer.resolve({ json: { status: 'approved' } }));
     expect(await screen.findByText('Affiliation active')).toBeTruthy();
     expect(fakeHttp.callsTo(ANSWER).map((call) => call.json)).toEqual([
       { invitationId: 9, action: 'accept' },
@@ -106,8 +109,8 @@ describe('customer affiliations', () => {
       status: 404,
       json: { error: 'Invitation introuvable ou déjà traitée.' },
     });
-    renderInApp(<ClientAffiliationsScreen baseUrl={TEST_SERVER} />);
-    fireEvent.press(
+    await renderInApp(<ClientAffiliationsScreen baseUrl={TEST_SERVER} />);
+    await fireEvent.press(
       await screen.findByRole('button', { name: 'Refuser l’invitation de Beauté Adjoua' }),
     );
     expect(await screen.findByText('Invitation introuvable ou déjà traitée.')).toBeTruthy();

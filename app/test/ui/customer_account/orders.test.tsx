@@ -1,6 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fakeHttp } from '../../../src/platform/http.fake';
+import { fakeHttp, type FakeReply } from '../../../src/platform/http.fake';
 import { ClientOrdersScreen } from '../../../src/screens/client_commerce_screen/orders';
 import {
   ORDERS_SIGNED_OUT,
@@ -9,6 +9,7 @@ import {
 } from '../../../src/screens/client_commerce_screen/orders_models';
 import { pullToRefresh, renderInApp } from '../support/app_harness';
 import { eventually, settle } from '../customer_shell/render';
+import { deferred } from '../staff_entry/support';
 import { TEST_SERVER, storeCustomerCookie } from '../support/customer_cookie';
 
 const MARKETPLACE = 'GET /api/storefront/marketplace';
@@ -46,9 +47,9 @@ function serve(perShop: Record<string, { status?: number; json: unknown }>) {
   fakeHttp.on(ORDERS, (call) => perShop[call.query.get('slug') ?? ''] ?? { status: 404, json: {} });
 }
 
-function open(cookie = COOKIE) {
+async function open(cookie = COOKIE) {
   if (cookie !== '') storeCustomerCookie(cookie);
-  renderInApp(<ClientOrdersScreen baseUrl={TEST_SERVER} />);
+  await renderInApp(<ClientOrdersScreen baseUrl={TEST_SERVER} />);
 }
 
 describe('customer orders', () => {
@@ -69,7 +70,7 @@ describe('customer orders', () => {
       },
       b: { json: [order(3, '2026-12-03T09:00:00Z', { status: 'weird', product: null })] },
     });
-    open();
+    await open();
     await screen.findByText('Commande');
 
     expect(fakeHttp.callsTo(ORDERS).map((call) => call.query.get('slug'))).toEqual(['a', 'b', 'c']);
@@ -94,14 +95,14 @@ describe('customer orders', () => {
 
   it('shows a code only for a JSON true "receiptCodeAvailable"', async () => {
     serve({ a: { json: [order(1, '2026-12-01T10:00:00Z', { receiptCodeAvailable: 'true' })] } });
-    open();
+    await open();
     await screen.findByText('Article 1');
     expect(screen.queryByRole('button', { name: 'Afficher mon code de reception' })).toBeNull();
   });
 
   it('a shop refusing contributes nothing; a broken answer fails the whole list until retried', async () => {
     serve({ a: { json: [order(1, '2026-12-01T10:00:00Z')] }, b: { status: 403, json: {} } });
-    open();
+    await open();
     expect(await screen.findByText('Article 1')).toBeTruthy();
 
     serve({ a: { json: { not: 'a list' } } });
@@ -109,25 +110,29 @@ describe('customer orders', () => {
     expect(await screen.findByText(ORDERS_UNAVAILABLE)).toBeTruthy();
 
     serve({ a: { json: [order(4, '2026-12-04T10:00:00Z')] } });
-    fireEvent.press(screen.getByRole('button', { name: 'Reessayer' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Reessayer' }));
     expect(await screen.findByText('Article 4')).toBeTruthy();
   });
 
   it('signed out, nothing is asked', async () => {
     serve({});
-    open('');
+    await open('');
     expect(await screen.findByText(ORDERS_SIGNED_OUT)).toBeTruthy();
     expect(fakeHttp.calls).toHaveLength(0);
   });
 
   it('shows a fresh receipt code with its expiry, then reloads the list', async () => {
     serve({ a: { json: [order(7, '2026-12-01T10:00:00Z')] } });
-    fakeHttp.on(RECEIPT, { json: { code: '048213', expiresAt: '2027-03-05T14:30:00Z' } });
-    open();
+    const receipt = deferred<FakeReply>();
+    fakeHttp.on(RECEIPT, () => receipt.promise);
+    await open();
     const showCode = await screen.findByRole('button', { name: 'Afficher mon code de reception' });
     // A second tap while the code is asked for asks nothing more: it would replace that code.
-    fireEvent.press(showCode);
-    fireEvent.press(showCode);
+    await fireEvent.press(showCode);
+    await fireEvent.press(showCode);
+    await act(async () =>
+      receipt.resolve({ json: { code: '048213', expiresAt: '2027-03-05T14:30:00Z' } }),
+    );
 
     expect(await screen.findByText('048213')).toBeTruthy();
     expect(fakeHttp.callsTo(RECEIPT)).toHaveLength(1);
@@ -141,7 +146,7 @@ describe('customer orders', () => {
     });
     expect(fakeHttp.callsTo(MARKETPLACE)).toHaveLength(1);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
     await eventually(() => expect(fakeHttp.callsTo(MARKETPLACE)).toHaveLength(2));
     await eventually(() => expect(screen.queryByText('048213')).toBeNull());
   });
@@ -149,8 +154,10 @@ describe('customer orders', () => {
   it('a refused code says why and reloads nothing', async () => {
     serve({ a: { json: [order(7, '2026-12-01T10:00:00Z')] } });
     fakeHttp.on(RECEIPT, { status: 409, json: { error: 'Cette commande a déjà été remise.' } });
-    open();
-    fireEvent.press(await screen.findByRole('button', { name: 'Afficher mon code de reception' }));
+    await open();
+    await fireEvent.press(
+      await screen.findByRole('button', { name: 'Afficher mon code de reception' }),
+    );
     expect(await screen.findByText('Cette commande a déjà été remise.')).toBeTruthy();
     await settle();
     expect(fakeHttp.callsTo(MARKETPLACE)).toHaveLength(1);

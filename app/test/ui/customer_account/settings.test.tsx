@@ -24,11 +24,11 @@ const customer = {
   whatsappOptIn: true,
 };
 
-function open(signedIn = true) {
+async function open(signedIn = true) {
   if (signedIn) storeCustomerCookie('quelvarin_customer=abc');
   fakeHttp.on(ACCOUNT, { json: { customer } });
   const onLogout = jest.fn(async () => undefined);
-  renderInApp(<ClientSettingsScreen baseUrl={TEST_SERVER} onLogout={onLogout} />);
+  await renderInApp(<ClientSettingsScreen baseUrl={TEST_SERVER} onLogout={onLogout} />);
   return onLogout;
 }
 
@@ -37,13 +37,13 @@ const switchNamed = (name: string) => screen.getByRole('switch', { name });
 
 describe('customer settings', () => {
   it('signed out, shows the sign-in text without asking anything', async () => {
-    open(false);
+    await open(false);
     expect(await screen.findByText(SIGNED_OUT_SETTINGS)).toBeTruthy();
     expect(fakeHttp.calls).toHaveLength(0);
   });
 
   it('shows the profile, the switches as the service has them, and the information rows', async () => {
-    open();
+    await open();
     expect(await screen.findByText('client.demo')).toBeTruthy();
     expect(screen.getByText('+225 07 00 00 00 01')).toBeTruthy();
     expect(switchNamed('Notifications de l application').props.value).toBe(false);
@@ -54,7 +54,7 @@ describe('customer settings', () => {
       ['Version', 'Votre application Quelvarin est à jour.'],
     ];
     for (const [name, message] of cases) {
-      fireEvent.press(row(name));
+      await fireEvent.press(row(name));
       expect(await screen.findByText(message)).toBeTruthy();
     }
     expect(screen.getByText('À JOUR')).toBeTruthy();
@@ -64,10 +64,10 @@ describe('customer settings', () => {
   });
 
   it('a switch sends both consents; a refusal puts them back as the service has them', async () => {
-    open();
+    await open();
     await screen.findByText('client.demo');
     fakeHttp.on(CHANGE, { status: 500, json: {} });
-    fireEvent(switchNamed('Notifications de l application'), 'valueChange', true);
+    await fireEvent(switchNamed('Notifications de l application'), 'valueChange', true);
     expect(await screen.findByText(PREFERENCES_NOT_SAVED)).toBeTruthy();
     expect(fakeHttp.firstCallTo(CHANGE).json).toEqual({
       marketingOptIn: true,
@@ -80,15 +80,18 @@ describe('customer settings', () => {
   });
 
   it('a password change sends the profile unchanged and the passwords as typed', async () => {
-    open();
-    fireEvent.press(await screen.findByRole('button', { name: 'Modifier le mot de passe' }));
-    fireEvent.changeText(await screen.findByLabelText('Mot de passe actuel'), 'Demo-Client-2026');
-    fireEvent.changeText(
+    await open();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Modifier le mot de passe' }));
+    await fireEvent.changeText(
+      await screen.findByLabelText('Mot de passe actuel'),
+      'Demo-Client-2026',
+    );
+    await fireEvent.changeText(
       screen.getByLabelText('Nouveau mot de passe (8 caractères minimum)'),
       '        ',
     );
     fakeHttp.on(CHANGE, { json: { customer } });
-    fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
     expect(await screen.findByText('Profil mis à jour')).toBeTruthy();
     expect(fakeHttp.firstCallTo(CHANGE).json).toEqual({
       username: 'client.demo',
@@ -99,9 +102,9 @@ describe('customer settings', () => {
   });
 
   it('the profile dialog: "Annuler" sends nothing, a refusal shows the service’s text', async () => {
-    open();
-    fireEvent.press(await screen.findByRole('button', { name: 'Mon profil' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Annuler' }));
+    await open();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Mon profil' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Annuler' }));
     await settle();
     expect(fakeHttp.callsTo(CHANGE)).toHaveLength(0);
 
@@ -109,9 +112,9 @@ describe('customer settings', () => {
       status: 409,
       json: { error: 'Le pseudo « awa » est déjà utilisé. Choisissez-en un autre.' },
     });
-    fireEvent.press(row('Mon profil'));
-    fireEvent.changeText(await screen.findByLabelText('Pseudo'), '  awa ');
-    fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
+    await fireEvent.press(row('Mon profil'));
+    await fireEvent.changeText(await screen.findByLabelText('Pseudo'), '  awa ');
+    await fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
     expect(
       await screen.findByText('Le pseudo « awa » est déjà utilisé. Choisissez-en un autre.'),
     ).toBeTruthy();
@@ -122,21 +125,21 @@ describe('customer settings', () => {
   });
 
   it('deletion: refused, the customer stays; done, the session ends', async () => {
-    const onLogout = open();
+    const onLogout = await open();
     fakeHttp.on(DELETE, { status: 500, json: {} });
-    fireEvent.press(await screen.findByRole('button', { name: 'Supprimer le compte' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Supprimer le compte' }));
     expect(
       await screen.findByText(
         'Cette action supprime definitivement votre profil, vos affiliations et vos alertes.',
       ),
     ).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Supprimer' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Supprimer' }));
     expect(await screen.findByText(DELETION_FAILED)).toBeTruthy();
     expect(onLogout).not.toHaveBeenCalled();
 
     fakeHttp.on(DELETE, { json: { deleted: true } });
-    fireEvent.press(row('Supprimer le compte'));
-    fireEvent.press(await screen.findByRole('button', { name: 'Supprimer' }));
+    await fireEvent.press(row('Supprimer le compte'));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Supprimer' }));
     await eventually(() => expect(onLogout).toHaveBeenCalledTimes(1));
   });
 });

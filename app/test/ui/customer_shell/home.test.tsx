@@ -32,18 +32,18 @@ describe('categories on the home and categories tabs', () => {
 
   it('shows the first eight in the strip and all twelve in the tab', async () => {
     fakeHttp.on('GET /api/storefront/marketplace', { json: { offers: [], categories } });
-    renderInApp(<ClientCommerceScreen serverUrl="https://q.test" openRegistration={false} />);
+    await renderInApp(<ClientCommerceScreen serverUrl="https://q.test" openRegistration={false} />);
     await screen.findByText('Aucune offre active pour le moment.');
     const tiles = () => screen.queryAllByRole('button', { name: /^Rayon \d+/ });
     expect(tiles()).toHaveLength(8);
-    expect(within(tiles()[7]).getByText('7 offres')).toBeTruthy();
+    expect(within(tiles()[7]!).getByText('7 offres')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('tab', { name: 'Catégories' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Catégories' }));
     expect(tiles()).toHaveLength(12);
-    expect(within(tiles()[11]).getByText('11 offres')).toBeTruthy();
+    expect(within(tiles()[11]!).getByText('11 offres')).toBeTruthy();
     // One offer, or none, is in the singular.
-    expect(within(tiles()[1]).getByText('1 offre')).toBeTruthy();
-    expect(within(tiles()[0]).getByText('0 offre')).toBeTruthy();
+    expect(within(tiles()[1]!).getByText('1 offre')).toBeTruthy();
+    expect(within(tiles()[0]!).getByText('0 offre')).toBeTruthy();
   });
 });
 
@@ -57,10 +57,10 @@ describe('offer cards', () => {
     offer({ id: 4, name: 'Tresses', kind: 'service', stock: 0 }),
   ];
 
-  function showHome() {
+  async function showHome() {
     const onAddToCart = jest.fn<void, [Offer]>();
     const onOpenStore = jest.fn<void, [Offer]>();
-    renderInApp(
+    await renderInApp(
       <HomeTab
         query=""
         loading={false}
@@ -91,23 +91,23 @@ describe('offer cards', () => {
     { name: 'Boubou brodé', label: 'Disponible', adds: false },
     { name: 'Collier Krobo', label: 'Épuisé', adds: false },
     { name: 'Tresses', label: 'Service', adds: true },
-  ])('$name reads "$label"; its "+" adds it: $adds', ({ name, label, adds }) => {
-    const { onAddToCart, card, plus } = showHome();
+  ])('$name reads "$label"; its "+" adds it: $adds', async ({ name, label, adds }) => {
+    const { onAddToCart, card, plus } = await showHome();
     expect(within(card(name)).getByText(label)).toBeTruthy();
-    fireEvent.press(plus(name));
+    await fireEvent.press(plus(name));
     expect(onAddToCart.mock.calls.map(([added]) => added.name)).toEqual(adds ? [name] : []);
   });
 
-  it('opens the shop on the article to choose its variant, instead of adding it bare', () => {
-    const { onOpenStore, plus } = showHome();
-    fireEvent.press(plus('Boubou brodé'));
+  it('opens the shop on the article to choose its variant, instead of adding it bare', async () => {
+    const { onOpenStore, plus } = await showHome();
+    await fireEvent.press(plus('Boubou brodé'));
     expect(onOpenStore.mock.calls.map(([opened]) => opened.id)).toEqual(['2']);
   });
 
-  it('cannot add a sold-out article', () => {
-    const { onOpenStore, plus } = showHome();
+  it('cannot add a sold-out article', async () => {
+    const { onOpenStore, plus } = await showHome();
     expect(plus('Collier Krobo')).toBeDisabled();
-    fireEvent.press(plus('Collier Krobo'));
+    await fireEvent.press(plus('Collier Krobo'));
     expect(onOpenStore).not.toHaveBeenCalled();
   });
 });

@@ -64,31 +64,31 @@ function PushButton() {
 async function start(storedCookie?: string, customerSession = new CustomerSession()) {
   if (storedCookie) storeCustomerCookie(storedCookie);
   const results: boolean[] = [];
-  renderInApp(<SessionProbe results={results} />, customerSession);
-  fireEvent.press(screen.getByRole('button', { name: 'restore' }));
+  await renderInApp(<SessionProbe results={results} />, customerSession);
+  await fireEvent.press(screen.getByRole('button', { name: 'restore' }));
   await screen.findByText('restored');
   return results;
 }
 
-function signIn(identifier: string, password: string) {
-  fireEvent.changeText(screen.getByLabelText('Pseudo, e-mail ou numéro'), identifier);
-  fireEvent.changeText(screen.getByLabelText('Mot de passe'), password);
-  fireEvent.press(screen.getByRole('button', { name: 'Se connecter et continuer' }));
+async function signIn(identifier: string, password: string) {
+  await fireEvent.changeText(screen.getByLabelText('Pseudo, e-mail ou numéro'), identifier);
+  await fireEvent.changeText(screen.getByLabelText('Mot de passe'), password);
+  await fireEvent.press(screen.getByRole('button', { name: 'Se connecter et continuer' }));
 }
 
 describe('customer sign-in', () => {
   it('keeps the sheet open on a short password, then signs in and stores the cookie', async () => {
     fakeHttp.on('POST /api/storefront/auth', { json: { ok: true }, headers: SET_COOKIE });
     const results = await start();
-    fireEvent.press(screen.getByRole('button', { name: 'ensure' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'ensure' }));
 
-    signIn(' client.demo ', '1234567');
+    await signIn(' client.demo ', '1234567');
     await settle();
     expect(screen.getByText('Connexion client')).toBeTruthy();
     expect(screen.getByText('Le mot de passe doit contenir au moins 8 caractères.')).toBeTruthy();
     expect(fakeHttp.calls).toHaveLength(0);
 
-    signIn(' client.demo ', '12345 78');
+    await signIn(' client.demo ', '12345 78');
     await waitFor(() => expect(results).toEqual([true]));
     expect(screen.queryByText('Connexion client')).toBeNull();
     expect(screen.getByText('Vous êtes connecté(e) à votre espace client.')).toBeTruthy();
@@ -134,15 +134,15 @@ describe('customer sign-in', () => {
     async (_name, arrange, message) => {
       arrange();
       const results = await start();
-      fireEvent.press(screen.getByRole('button', { name: 'ensure' }));
-      signIn('awa', 'Secret-2026');
+      await fireEvent.press(screen.getByRole('button', { name: 'ensure' }));
+      await signIn('awa', 'Secret-2026');
       expect(await screen.findByText(message)).toBeTruthy();
       expect(screen.getByText('Connexion client')).toBeTruthy();
       expect(screen.getByLabelText('Pseudo, e-mail ou numéro').props.value).toBe('awa');
       expect(screen.getByLabelText('Mot de passe').props.value).toBe('Secret-2026');
       expect(customerCookieStored()).toBe(false);
       // Leaving the sheet ends the action.
-      pressBack();
+      await pressBack();
       await waitFor(() => expect(results).toEqual([false]));
       expect(screen.getByText('signed-out')).toBeTruthy();
     },
@@ -155,11 +155,11 @@ describe('customer sign-in', () => {
     ];
     fakeHttp.on('POST /api/storefront/auth', () => answers.shift() ?? { status: 500 });
     const results = await start();
-    fireEvent.press(screen.getByRole('button', { name: 'ensure' }));
-    signIn('awa', 'Secret-2026');
+    await fireEvent.press(screen.getByRole('button', { name: 'ensure' }));
+    await signIn('awa', 'Secret-2026');
     expect(await screen.findByText('Identifiant ou mot de passe incorrect.')).toBeTruthy();
-    fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'Secret-2027');
-    fireEvent.press(screen.getByRole('button', { name: 'Se connecter et continuer' }));
+    await fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'Secret-2027');
+    await fireEvent.press(screen.getByRole('button', { name: 'Se connecter et continuer' }));
     await waitFor(() => expect(results).toEqual([true]));
     expect(storedCustomerCookie()).toBe(COOKIE);
   });
@@ -168,8 +168,8 @@ describe('customer sign-in', () => {
     fakeHttp.on('POST /api/storefront/auth', { json: {}, headers: SET_COOKIE });
     fakeHttp.on('POST /api/storefront/affiliations', { json: { ok: true } });
     const results = await start();
-    fireEvent.press(screen.getByRole('button', { name: 'ensure-awa' }));
-    signIn('awa', 'Secret-2026');
+    await fireEvent.press(screen.getByRole('button', { name: 'ensure-awa' }));
+    await signIn('awa', 'Secret-2026');
     await waitFor(() => expect(results).toEqual([true]));
     expect(fakeHttp.calls.map((call) => call.path)).toEqual([
       '/api/storefront/auth',
@@ -189,7 +189,7 @@ describe('customer sign-in', () => {
   it('with a stored cookie, affiliates without asking to sign in', async () => {
     fakeHttp.on('POST /api/storefront/affiliations', { json: {} });
     const results = await start(COOKIE);
-    fireEvent.press(screen.getByRole('button', { name: 'ensure-awa' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'ensure-awa' }));
     await waitFor(() => expect(results).toEqual([true]));
     expect(fakeHttp.calls.map((call) => `${call.method} ${call.path}`)).toEqual([
       'POST /api/storefront/affiliations',
@@ -201,8 +201,8 @@ describe('customer sign-in', () => {
     fakeHttp.on('POST /api/storefront/auth', { json: {}, headers: SET_COOKIE });
     fakeHttp.on('POST /api/storefront/affiliations', { status: 404, json: {} });
     const results = await start();
-    fireEvent.press(screen.getByRole('button', { name: 'ensure-awa' }));
-    signIn('awa', 'Secret-2026');
+    await fireEvent.press(screen.getByRole('button', { name: 'ensure-awa' }));
+    await signIn('awa', 'Secret-2026');
     expect(await screen.findByText('Affiliation à cette boutique impossible')).toBeTruthy();
     expect(results).toEqual([false]);
     expect(storedCustomerCookie()).toBe(COOKIE);
@@ -210,20 +210,20 @@ describe('customer sign-in', () => {
 
   it('returns false without a request when the sheet is dismissed', async () => {
     const results = await start();
-    fireEvent.press(screen.getByRole('button', { name: 'ensure' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'ensure' }));
     await screen.findByText('Connexion client');
-    pressBack();
+    await pressBack();
     await waitFor(() => expect(results).toEqual([false]));
     expect(fakeHttp.calls).toHaveLength(0);
   });
 });
 
 describe('customer registration', () => {
-  function fill(fields: Record<string, string>) {
+  async function fill(fields: Record<string, string>) {
     for (const [label, value] of Object.entries(fields)) {
-      fireEvent.changeText(screen.getByLabelText(label), value);
+      await fireEvent.changeText(screen.getByLabelText(label), value);
     }
-    fireEvent.press(screen.getByRole('button', { name: 'Créer mon compte' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Créer mon compte' }));
   }
   const valid = {
     Pseudo: ' Awa.K ',
@@ -235,16 +235,16 @@ describe('customer registration', () => {
   it('opens from the sign-in sheet, refuses a bad pseudonym, then registers', async () => {
     fakeHttp.on('POST /api/storefront/auth', { json: {}, headers: SET_COOKIE });
     const results = await start();
-    fireEvent.press(screen.getByRole('button', { name: 'ensure' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Créer un compte client' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'ensure' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Créer un compte client' }));
     expect(await screen.findByText('Créer mon compte client')).toBeTruthy();
     expect(screen.queryByText('Connexion client')).toBeNull();
 
-    fill({ ...valid, Pseudo: '_awa' });
+    await fill({ ...valid, Pseudo: '_awa' });
     expect(await screen.findByText(/^Pseudo invalide/)).toBeTruthy();
     expect(fakeHttp.calls).toHaveLength(0);
 
-    fill(valid);
+    await fill(valid);
     await waitFor(() => expect(results).toEqual([true]));
     expect(screen.getByText('Compte client créé : vous êtes connecté(e).')).toBeTruthy();
     expect(fakeHttp.calls[0]?.json).toEqual({
@@ -262,9 +262,9 @@ describe('customer registration', () => {
       json: { error: 'Ce pseudo est déjà utilisé. Choisissez-en un autre.' },
     });
     const results = await start();
-    fireEvent.press(screen.getByRole('button', { name: 'ensure-register' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'ensure-register' }));
     await screen.findByText('Créer mon compte client');
-    fill(valid);
+    await fill(valid);
     expect(
       await screen.findByText('Ce pseudo est déjà utilisé. Choisissez-en un autre.'),
     ).toBeTruthy();
@@ -275,9 +275,9 @@ describe('customer registration', () => {
 
   it('starts with the registration sheet when asked, and dismissing it gives false', async () => {
     const results = await start();
-    fireEvent.press(screen.getByRole('button', { name: 'ensure-register' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'ensure-register' }));
     expect(await screen.findByText('Créer mon compte client')).toBeTruthy();
-    pressBack();
+    await pressBack();
     await waitFor(() => expect(results).toEqual([false]));
   });
 });
@@ -286,7 +286,7 @@ describe('customer sign-out', () => {
   it('sends the sign-out with the cookie, forgets it and says so', async () => {
     fakeHttp.on('DELETE /api/storefront/auth', { status: 500, json: {} });
     await start(COOKIE);
-    fireEvent.press(screen.getByRole('button', { name: 'logout' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'logout' }));
     expect(await screen.findByText('Vous etes deconnecte(e) de votre espace client.')).toBeTruthy();
     expect(fakeHttp.calls[0]?.headers).toEqual([['cookie', COOKIE]]);
     expect(fakeHttp.calls[0]?.body).toBeUndefined();
@@ -296,14 +296,14 @@ describe('customer sign-out', () => {
 
   it('without a cookie, sends nothing but still clears the key and says so', async () => {
     await start();
-    fireEvent.press(screen.getByRole('button', { name: 'logout' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'logout' }));
     expect(await screen.findByText('Vous etes deconnecte(e) de votre espace client.')).toBeTruthy();
     expect(fakeHttp.calls).toHaveLength(0);
   });
 
   it('stays signed in when the service cannot be reached', async () => {
     await start(COOKIE);
-    fireEvent.press(screen.getByRole('button', { name: 'logout' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'logout' }));
     expect(await screen.findByText(UNREACHABLE_TEXT)).toBeTruthy();
     expect(storedCustomerCookie()).toBe(COOKIE);
     expect(screen.getByText('signed-in')).toBeTruthy();
@@ -317,9 +317,9 @@ describe('one customer session for the application', () => {
     const results = await start();
     expect(screen.getByText('signed-out')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'ensure-awa' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'ensure-awa' }));
     expect(await screen.findByText('Connexion client')).toBeTruthy();
-    pressBack();
+    await pressBack();
     await waitFor(() => expect(results).toEqual([false]));
     expect(fakeHttp.calls).toHaveLength(0);
   });
@@ -334,13 +334,13 @@ describe('one customer session for the application', () => {
     });
     fakeHttp.on('POST /api/storefront/auth', { json: {}, headers: SET_COOKIE });
     const results = await start('qv_customer=perime');
-    fireEvent.press(screen.getByRole('button', { name: 'ensure-awa' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'ensure-awa' }));
 
     expect(await screen.findByText('Connexion client')).toBeTruthy();
     expect(screen.getByText('signed-out', { includeHiddenElements: true })).toBeTruthy();
     expect(customerCookieStored()).toBe(false);
 
-    signIn('awa', 'Secret-2026');
+    await signIn('awa', 'Secret-2026');
     await waitFor(() => expect(results).toEqual([true]));
     const cookies = fakeHttp
       .callsTo('POST /api/storefront/affiliations')
@@ -354,13 +354,13 @@ describe('one customer session for the application', () => {
     fakeHttp.on('GET /api/storefront/orders', { json: {} });
     const customerSession = new CustomerSession();
     await start(COOKIE, customerSession);
-    fireEvent.press(screen.getByRole('button', { name: 'push' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'push' }));
     expect(await screen.findByText('page: signed-in')).toBeTruthy();
 
     // Signed out from anywhere else in the application (the marketplace under the page).
     await act(() => customerSession.signOut('https://q.test'));
     expect(await screen.findByText('page: signed-out')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'page-call' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'page-call' }));
     await waitFor(() => expect(fakeHttp.callsTo('GET /api/storefront/orders')).toHaveLength(1));
     expect(fakeHttp.firstCallTo('GET /api/storefront/orders').headers).toEqual([]);
   });

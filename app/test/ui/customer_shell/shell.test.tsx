@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Button, Snackbar } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { CustomerSession } from '../../../src/core/storefront/customer_session';
 
-import { fakeHttp, type FakeReply } from '../../../src/platform/http.fake';
+import { fakeHttp, type FakeHandler, type FakeReply } from '../../../src/platform/http.fake';
 import {
   ClientCommerceScreen,
   MARKETPLACE_DOWN,
@@ -16,6 +16,8 @@ import { SEARCH_HINT } from '../../../src/screens/client_commerce_screen/header'
 import { useNavigator } from '../../../src/toolkit/navigator';
 import { storeCustomerCookie, storedCustomerCookie } from '../support/customer_cookie';
 import { pressBack, pullToRefresh, renderInApp } from '../support/app_harness';
+import { snackBarBottom } from '../support/host_elements';
+import { deferred } from '../staff_entry/support';
 import { eventually, settle } from './render';
 
 const MARKETPLACE = 'GET /api/storefront/marketplace';
@@ -44,12 +46,12 @@ const marketplace = {
   ],
 };
 
-function start(
+async function start(
   props: Partial<ClientCommerceScreenProps> = {},
-  reply: FakeReply = { json: marketplace },
+  reply: FakeReply | FakeHandler = { json: marketplace },
 ) {
   fakeHttp.on(MARKETPLACE, reply);
-  renderInApp(
+  await renderInApp(
     <ClientCommerceScreen
       serverUrl="https://q.test///"
       openRegistration={false}
@@ -62,19 +64,21 @@ function start(
 const offerNames = () =>
   screen.queryAllByRole('button', { name: /^(Pagne wax|Coiffure tresses|Garba complet|Bazin)$/ });
 
-function search(text: string) {
-  fireEvent.changeText(screen.getByLabelText(SEARCH_HINT), text);
-  fireEvent(screen.getByLabelText(SEARCH_HINT), 'submitEditing');
+async function search(text: string) {
+  await fireEvent.changeText(screen.getByLabelText(SEARCH_HINT), text);
+  await fireEvent(screen.getByLabelText(SEARCH_HINT), 'submitEditing');
 }
 
-function openDrawer() {
-  fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+async function openDrawer() {
+  await fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
 }
 
 describe('marketplace load', () => {
   it('loads once from the base URL without headers, then lists the offers', async () => {
-    start();
+    const answer = deferred<FakeReply>();
+    await start({}, () => answer.promise);
     expect(screen.getByLabelText('Chargement')).toBeTruthy();
+    await act(async () => answer.resolve({ json: marketplace }));
     expect(await screen.findByRole('button', { name: 'Pagne wax' })).toBeTruthy();
     const call = fakeHttp.firstCallTo(MARKETPLACE);
     expect(call.url).toBe('https://q.test/api/storefront/marketplace');
@@ -88,7 +92,7 @@ describe('marketplace load', () => {
   });
 
   it("keeps only the previewed business's offers", async () => {
-    start({ businessSlug: ' boutique-awa ' });
+    await start({ businessSlug: ' boutique-awa ' });
     await screen.findByRole('button', { name: 'Pagne wax' });
     expect(offerNames().map((button) => button.props.accessibilityLabel)).toEqual([
       'Pagne wax',
@@ -102,31 +106,31 @@ describe('marketplace load', () => {
     ['a body that is not JSON', { text: 'oops' }],
   ];
   it.each(failures)('shows the network message on %s, and retries', async (_name, reply) => {
-    start({}, reply);
+    await start({}, reply);
     expect(await screen.findByText(MARKETPLACE_DOWN)).toBeTruthy();
     expect(screen.queryByText('Panne interne')).toBeNull();
     fakeHttp.on(MARKETPLACE, { json: marketplace });
-    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(await screen.findByRole('button', { name: 'Pagne wax' })).toBeTruthy();
     expect(screen.queryByText(MARKETPLACE_DOWN)).toBeNull();
   });
 
   it('shows the empty catalogue when no offer is active', async () => {
-    start({}, { json: {} });
+    await start({}, { json: {} });
     expect(await screen.findByText('Aucune offre active pour le moment.')).toBeTruthy();
   });
 });
 
 describe('search and categories', () => {
   it('ignores one character, then searches two and names the query', async () => {
-    start({ businessSlug: 'boutique-awa' });
+    await start({ businessSlug: 'boutique-awa' });
     await screen.findByRole('button', { name: 'Pagne wax' });
     fakeHttp.on(SEARCH, { json: { results: [offer('k2', 'Bazin', 'chez-koffi')] } });
 
-    search(' p ');
+    await search(' p ');
     expect(fakeHttp.callsTo(SEARCH)).toHaveLength(0);
 
-    search('  ga ');
+    await search('  ga ');
     expect(await screen.findByText('Résultats pour « ga »')).toBeTruthy();
     const call = fakeHttp.firstCallTo(SEARCH);
     expect(call.json).toEqual({ query: 'ga' });
@@ -142,45 +146,45 @@ describe('search and categories', () => {
     await pullToRefresh();
     expect(await screen.findByRole('button', { name: 'Pagne wax' })).toBeTruthy();
     expect(screen.getByText('Offres à découvrir')).toBeTruthy();
-    search('ga');
+    await search('ga');
     expect(await screen.findByText('Résultats pour « ga »')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
     expect(await screen.findByText('Offres à découvrir')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Pagne wax' })).toBeTruthy();
   });
 
   it('the sparkle button searches too, and the text stays in the field', async () => {
-    start();
+    await start();
     await screen.findByRole('button', { name: 'Pagne wax' });
     fakeHttp.on(SEARCH, { json: { results: [] } });
-    fireEvent.changeText(screen.getByLabelText(SEARCH_HINT), 'tresses');
-    fireEvent.press(screen.getByRole('button', { name: 'Rechercher' }));
+    await fireEvent.changeText(screen.getByLabelText(SEARCH_HINT), 'tresses');
+    await fireEvent.press(screen.getByRole('button', { name: 'Rechercher' }));
     expect(await screen.findByText('Résultats pour « tresses »')).toBeTruthy();
     expect(screen.getByText('Aucune offre active pour le moment.')).toBeTruthy();
     expect(screen.getByLabelText(SEARCH_HINT).props.value).toBe('tresses');
   });
 
   it('keeps the previous offers hidden behind the search failure, and retry reloads all', async () => {
-    start();
+    await start();
     await screen.findByRole('button', { name: 'Pagne wax' });
     fakeHttp.on(SEARCH, { status: 500, json: { error: 'Index indisponible' } });
-    search('wax');
+    await search('wax');
     expect(await screen.findByText(SEARCH_FAILED)).toBeTruthy();
     expect(screen.queryByText('Index indisponible')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(await screen.findByRole('button', { name: 'Pagne wax' })).toBeTruthy();
     expect(fakeHttp.callsTo(MARKETPLACE)).toHaveLength(2);
   });
 
   it('a category from its tab brings the customer home with its results', async () => {
-    start();
+    await start();
     await screen.findByRole('button', { name: 'Pagne wax' });
     fakeHttp.on(SEARCH, { json: { results: [offer('p1', 'Pagne wax', 'boutique-awa')] } });
-    fireEvent.press(screen.getByRole('tab', { name: 'Catégories' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Catégories' }));
     expect(screen.getByText('Explorer par catégories')).toBeTruthy();
     expect(screen.getByText('1 offre')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: /^Restauration/ }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Restauration/ }));
     expect(await screen.findByText('Résultats pour « Restauration »')).toBeTruthy();
     expect(fakeHttp.firstCallTo(SEARCH).json).toEqual({ query: 'Restauration' });
     expect(screen.getByRole('tab', { name: 'Accueil' }).props.accessibilityState).toMatchObject({
@@ -191,79 +195,79 @@ describe('search and categories', () => {
 });
 
 describe('cart from the marketplace', () => {
-  function addToCart(index: number, times = 1) {
+  async function addToCart(index: number, times = 1) {
     for (let i = 0; i < times; i += 1) {
-      fireEvent.press(screen.getAllByRole('button', { name: 'Ajouter au panier' })[index]);
+      await fireEvent.press(screen.getAllByRole('button', { name: 'Ajouter au panier' })[index]!);
     }
   }
 
   it('counts lines on the bottom bar and units in the drawer and the profile tab', async () => {
-    start();
+    await start();
     await screen.findByRole('button', { name: 'Pagne wax' });
-    addToCart(0);
-    addToCart(1, 3);
+    await addToCart(0);
+    await addToCart(1, 3);
     expect(screen.getByText('Coiffure tresses ajouté au panier')).toBeTruthy();
 
     const cartTab = screen.getByRole('tab', { name: 'Panier' });
     expect(within(cartTab).getByText('2')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('tab', { name: 'Mon espace' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Mon espace' }));
     const orders = screen.getByRole('button', { name: 'Mes commandes' });
     expect(within(orders).getByText('4')).toBeTruthy();
 
-    openDrawer();
+    await openDrawer();
     const drawerCart = screen.getByRole('button', { name: 'Panier' });
     expect(within(drawerCart).getByText('4', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it("refuses a second shop's article and leaves the cart as it was", async () => {
-    start();
+    await start();
     await screen.findByRole('button', { name: 'Pagne wax' });
-    addToCart(0);
-    addToCart(2);
+    await addToCart(0);
+    await addToCart(2);
     expect(screen.getByText(OTHER_SHOP_REFUSED)).toBeTruthy();
     const cartTab = screen.getByRole('tab', { name: 'Panier' });
     expect(within(cartTab).getByText('1')).toBeTruthy();
   });
 
   it('"Voir" on the confirmation selects the cart tab', async () => {
-    start();
+    await start();
     await screen.findByRole('button', { name: 'Pagne wax' });
-    addToCart(0);
-    fireEvent.press(screen.getByRole('button', { name: 'Voir' }));
+    await addToCart(0);
+    await fireEvent.press(screen.getByRole('button', { name: 'Voir' }));
     expect(screen.getByRole('tab', { name: 'Panier' }).props.accessibilityState).toMatchObject({
       selected: true,
     });
   });
 
   it("keeps the confirmation above the cart's checkout bar while the cart is shown", async () => {
-    const messageBottom = () => screen.UNSAFE_getByType(Snackbar).props.wrapperStyle.bottom;
-    start();
+    const messageBottom = () => snackBarBottom('Pagne wax ajouté au panier');
+    await start();
     await screen.findByRole('button', { name: 'Pagne wax' });
-    addToCart(0);
+    await addToCart(0);
     expect(messageBottom()).toBe(76);
 
-    fireEvent.press(screen.getByRole('tab', { name: 'Panier' }));
-    fireEvent(screen.getByText('Total à payer'), 'layout', {
+    await fireEvent.press(screen.getByRole('tab', { name: 'Panier' }));
+    await fireEvent(screen.getByText('Total à payer'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 120 } },
     });
     expect(messageBottom()).toBe(76 + 120);
 
-    fireEvent.press(screen.getByRole('tab', { name: 'Accueil' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Accueil' }));
     expect(messageBottom()).toBe(76);
-    fireEvent.press(screen.getByRole('tab', { name: 'Panier' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Panier' }));
     expect(messageBottom()).toBe(76 + 120);
     // The last line gone, the bar goes and so does its room.
-    fireEvent.press(screen.getByRole('button', { name: 'Retirer une unité' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Retirer une unité' }));
     expect(screen.getByText('Pagne wax ajouté au panier')).toBeTruthy();
     expect(messageBottom()).toBe(76);
   });
 
   it('an empty cart shows no badge and a chevron on the orders tile', async () => {
-    start();
+    await start();
     await screen.findByRole('button', { name: 'Pagne wax' });
     expect(within(screen.getByRole('tab', { name: 'Panier' })).queryByText(/\d/)).toBeNull();
-    fireEvent.press(screen.getByRole('tab', { name: 'Mon espace' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Mon espace' }));
     expect(
       within(screen.getByRole('button', { name: 'Mes commandes' })).queryByText(/\d/),
     ).toBeNull();
@@ -273,13 +277,13 @@ describe('cart from the marketplace', () => {
 describe('customer session in the shell', () => {
   it('signed out: the drawer and the profile offer sign-in and staff access', async () => {
     const onStaffLogin = jest.fn();
-    start({ onStaffLogin });
+    await start({ onStaffLogin });
     await screen.findByRole('button', { name: 'Pagne wax' });
-    openDrawer();
+    await openDrawer();
     expect(screen.getByText('Explorez librement le reseau')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Connexion client' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Se deconnecter' })).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Acces professionnel' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Acces professionnel' }));
     expect(onStaffLogin).toHaveBeenCalledTimes(1);
     await eventually(() =>
       expect(
@@ -287,7 +291,7 @@ describe('customer session in the shell', () => {
       ).toBeNull(),
     );
 
-    fireEvent.press(screen.getByRole('tab', { name: 'Mon espace' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Mon espace' }));
     expect(screen.getByRole('button', { name: 'Connexion client' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Acces professionnel' })).toBeTruthy();
   });
@@ -297,8 +301,8 @@ describe('customer session in the shell', () => {
     fakeHttp.on('GET /api/storefront/account', {
       json: { customer: { username: 'client.demo', email: 'client@demo.test' } },
     });
-    start();
-    fireEvent.press(screen.getByRole('tab', { name: 'Mon espace' }));
+    await start();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Mon espace' }));
     expect(await screen.findByRole('button', { name: 'Se deconnecter' })).toBeTruthy();
     // Which account is signed in, asked with the session's cookie.
     expect(await screen.findByText('Connecté(e) : client.demo')).toBeTruthy();
@@ -308,20 +312,20 @@ describe('customer session in the shell', () => {
     expect(screen.queryByRole('button', { name: 'Connexion client' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Acces professionnel' })).toBeNull();
 
-    openDrawer();
+    await openDrawer();
     expect(screen.getByText('Espace client connecte')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Se deconnecter' }).length).toBeGreaterThan(0);
     expect(screen.getByRole('button', { name: 'Acces professionnel' })).toBeTruthy();
   });
 
   it('as a staff preview: no staff entry in the drawer, an inert tile in the profile', async () => {
-    start({ onStaffLogin: undefined });
+    await start({ onStaffLogin: undefined });
     await screen.findByRole('button', { name: 'Pagne wax' });
-    openDrawer();
+    await openDrawer();
     expect(screen.queryByRole('button', { name: 'Acces professionnel' })).toBeNull();
-    pressBack();
-    fireEvent.press(screen.getByRole('tab', { name: 'Mon espace' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Acces professionnel' }));
+    await pressBack();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Mon espace' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Acces professionnel' }));
   });
 
   const drawerTabs: [string, string][] = [
@@ -332,21 +336,21 @@ describe('customer session in the shell', () => {
     ['Accueil', 'Accueil'],
   ];
   it.each(drawerTabs)('the drawer item "%s" shows the tab "%s"', async (item, tab) => {
-    start();
+    await start();
     await screen.findByRole('button', { name: 'Pagne wax' });
-    fireEvent.press(screen.getByRole('tab', { name: 'Catégories' }));
-    openDrawer();
-    fireEvent.press(screen.getByRole('button', { name: item }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Catégories' }));
+    await openDrawer();
+    await fireEvent.press(screen.getByRole('button', { name: item }));
     expect(screen.getByRole('tab', { name: tab }).props.accessibilityState).toMatchObject({
       selected: true,
     });
   });
 
   it('"Connexion client" in the drawer closes it before the sign-in sheet opens', async () => {
-    start();
+    await start();
     await screen.findByRole('button', { name: 'Pagne wax' });
-    openDrawer();
-    fireEvent.press(screen.getByRole('button', { name: 'Connexion client' }));
+    await openDrawer();
+    await fireEvent.press(screen.getByRole('button', { name: 'Connexion client' }));
     expect(await screen.findByLabelText('Pseudo, e-mail ou numéro')).toBeTruthy();
     await eventually(() =>
       expect(
@@ -356,34 +360,34 @@ describe('customer session in the shell', () => {
   });
 
   it('opens the registration sheet at start when asked and nobody is signed in', async () => {
-    start({ openRegistration: true });
+    await start({ openRegistration: true });
     expect(await screen.findByText('Créer mon compte client')).toBeTruthy();
   });
 
   it('does not open the registration sheet when a session was restored', async () => {
     storeCustomerCookie('qv_customer=abc');
-    start({ openRegistration: true });
-    fireEvent.press(screen.getByRole('tab', { name: 'Mon espace' }));
+    await start({ openRegistration: true });
+    await fireEvent.press(screen.getByRole('tab', { name: 'Mon espace' }));
     expect(await screen.findByRole('button', { name: 'Se deconnecter' })).toBeTruthy();
     expect(screen.queryByText('Créer mon compte client')).toBeNull();
   });
 
   it('the bell asks for a session first and opens nothing when the sheet is dismissed', async () => {
-    start();
+    await start();
     await screen.findByRole('button', { name: 'Pagne wax' });
-    fireEvent.press(screen.getByRole('button', { name: 'Mon espace et notifications' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Mon espace et notifications' }));
     expect(await screen.findByText('Connexion client')).toBeTruthy();
-    pressBack();
+    await pressBack();
     await waitFor(() => expect(screen.queryByLabelText('Mot de passe')).toBeNull());
     expect(screen.queryByText('Notifications')).toBeNull();
   });
 
   it('with a session, the bell opens the notifications at once', async () => {
     storeCustomerCookie('qv_customer=abc');
-    start();
-    fireEvent.press(screen.getByRole('tab', { name: 'Mon espace' }));
+    await start();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Mon espace' }));
     await screen.findByRole('button', { name: 'Se deconnecter' });
-    fireEvent.press(screen.getByRole('button', { name: 'Mon espace et notifications' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Mon espace et notifications' }));
     // Nothing answers here: the notifications page shows its empty state.
     expect(await screen.findByText('Aucune notification pour le moment')).toBeTruthy();
     expect(screen.getAllByText('Notifications').length).toBeGreaterThan(0);
@@ -404,8 +408,8 @@ describe('articles the cart cannot take as they are', () => {
     // The chat is for a signed-in customer who agreed to deal with the shop.
     fakeHttp.on('POST /api/storefront/affiliations', { json: {} });
     fakeHttp.on('GET /api/storefront/chat', { json: { messages: [] } });
-    fireEvent.press(screen.getByRole('tab', { name: 'Messages' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Discuter avec Boutique Awa' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Messages' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Discuter avec Boutique Awa' }));
     const add = await screen.findByRole('button', { name: `Ajouter ${name}` });
     // What the press starts (a shop's catalogue) settles inside the act.
     await act(async () => fireEvent.press(add));
@@ -414,12 +418,12 @@ describe('articles the cart cannot take as they are', () => {
 
   it('refuses a sold-out article, saying so', async () => {
     storeCustomerCookie('qv_customer=abc');
-    start({}, { json: { ...shop, offers: [shop.offers[1], shop.offers[0]] } });
+    await start({}, { json: { ...shop, offers: [shop.offers[1], shop.offers[0]] } });
     await screen.findByRole('button', { name: 'Collier Krobo' });
     await chatAdd('Collier Krobo');
     expect(await screen.findByText('« Collier Krobo » n’est plus en stock.')).toBeTruthy();
     expect(screen.queryByText(ADDED_TO_CART)).toBeNull();
-    expect(pressBack()).toBe(true);
+    expect(await pressBack()).toBe(true);
     expect(within(screen.getByRole('tab', { name: 'Panier' })).queryByText(/\d/)).toBeNull();
   });
 
@@ -431,7 +435,7 @@ describe('articles the cart cannot take as they are', () => {
       },
     });
     storeCustomerCookie('qv_customer=abc');
-    start({}, { json: shop });
+    await start({}, { json: shop });
     await screen.findByRole('button', { name: 'Boubou brodé' });
     await chatAdd('Boubou brodé');
     await eventually(() =>
@@ -447,11 +451,12 @@ describe('icon buttons of the header and the profile tab', () => {
   it.each(['Menu', 'Mon espace et notifications', 'Réglages'])(
     'a long press on "%s" shows its name as a tooltip',
     async (name) => {
-      start();
+      await start();
       await screen.findByRole('button', { name: 'Pagne wax' });
-      if (name === 'Réglages') fireEvent.press(screen.getByRole('tab', { name: 'Mon espace' }));
+      if (name === 'Réglages')
+        await fireEvent.press(screen.getByRole('tab', { name: 'Mon espace' }));
       expect(screen.queryByText(name)).toBeNull();
-      fireEvent(screen.getByRole('button', { name }), 'longPress');
+      await fireEvent(screen.getByRole('button', { name }), 'longPress');
       expect(await screen.findByText(name)).toBeTruthy();
     },
   );
@@ -473,19 +478,19 @@ describe('way back from the marketplace', () => {
   }
 
   it('has no back arrow at the root', async () => {
-    start();
+    await start();
     await screen.findByRole('button', { name: 'Pagne wax' });
     expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
   });
 
   it('pushed as a preview, its back arrow "Retour" closes it', async () => {
     fakeHttp.on(MARKETPLACE, { json: marketplace });
-    renderInApp(<PreviewOpener />);
-    fireEvent.press(screen.getByRole('button', { name: 'Voir ma boutique' }));
+    await renderInApp(<PreviewOpener />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Voir ma boutique' }));
     await screen.findByRole('button', { name: 'Pagne wax' });
     expect(screen.queryByRole('button', { name: 'Voir ma boutique' })).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
     expect(await screen.findByRole('button', { name: 'Voir ma boutique' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Pagne wax' })).toBeNull();
   });
@@ -512,9 +517,9 @@ describe('one customer session for every marketplace', () => {
       json: {},
       headers: [['set-cookie', 'qv_customer=neuf; Path=/; HttpOnly']],
     });
-    renderInApp(<RootMarketplace />);
-    fireEvent.press(screen.getByRole('tab', { name: 'Mon espace' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Acces professionnel' }));
+    await renderInApp(<RootMarketplace />);
+    await fireEvent.press(screen.getByRole('tab', { name: 'Mon espace' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Acces professionnel' }));
 
     expect(await screen.findByText('Créer mon compte client')).toBeTruthy();
     const fields: [string, string][] = [
@@ -523,12 +528,13 @@ describe('one customer session for every marketplace', () => {
       ['Numéro WhatsApp', '+225 07 00 00 00 00'],
       ['Mot de passe (8 caractères minimum)', 'Secret-2026'],
     ];
-    for (const [label, value] of fields) fireEvent.changeText(screen.getByLabelText(label), value);
-    fireEvent.press(screen.getByRole('button', { name: 'Créer mon compte' }));
+    for (const [label, value] of fields)
+      await fireEvent.changeText(screen.getByLabelText(label), value);
+    await fireEvent.press(screen.getByRole('button', { name: 'Créer mon compte' }));
     await waitFor(() => expect(storedCustomerCookie()).toBe('qv_customer=neuf'));
 
-    fireEvent.press(await screen.findByRole('button', { name: 'Retour' }));
-    fireEvent.press(await screen.findByRole('tab', { name: 'Mon espace' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Retour' }));
+    await fireEvent.press(await screen.findByRole('tab', { name: 'Mon espace' }));
     expect(await screen.findByRole('button', { name: 'Se deconnecter' })).toBeTruthy();
   });
 });
@@ -540,11 +546,11 @@ describe('the marketplace in the customer cache', () => {
     const screenOn = () => (
       <ClientCommerceScreen serverUrl="https://q.test" openRegistration={false} />
     );
-    const first = renderInApp(screenOn(), customerSession);
+    const first = await renderInApp(screenOn(), customerSession);
     expect(await screen.findByRole('button', { name: 'Pagne wax' })).toBeTruthy();
-    first.unmount();
+    await first.unmount();
 
-    renderInApp(screenOn(), customerSession);
+    await renderInApp(screenOn(), customerSession);
     expect(await screen.findByRole('button', { name: 'Pagne wax' })).toBeTruthy();
     expect(fakeHttp.callsTo(MARKETPLACE)).toHaveLength(1);
     await pullToRefresh();

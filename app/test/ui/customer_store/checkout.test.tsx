@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Button, Snackbar } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { NativeCheckoutScreen } from '../../../src/screens/client_commerce_screen/checkout';
 import {
@@ -14,6 +14,7 @@ import {
 import type { CartLine } from '../../../src/screens/client_commerce_screen/models';
 import { useNavigator } from '../../../src/toolkit/navigator';
 import { renderInApp } from '../support/app_harness';
+import { snackBarBottom } from '../support/host_elements';
 import { article, line, service } from './fixtures';
 
 type PlaceOrder = (values: CheckoutValues) => Promise<OrderResult>;
@@ -26,7 +27,7 @@ const bissap = line(article('2', 'Jus de bissap', { priceXof: 3000 }));
 const tresses = line(service('3', 'Tresses africaines'));
 
 /** Opens the checkout from a root page, as the cart does, and records what it closed with. */
-function openCheckout(
+async function openCheckout(
   lines: CartLine[],
   onPlaceOrder: PlaceOrder = jest.fn(async () => ({ totalXof: null })),
 ) {
@@ -45,8 +46,8 @@ function openCheckout(
       </Button>
     );
   }
-  renderInApp(<Root />);
-  fireEvent.press(screen.getByRole('button', { name: 'Commander' }));
+  await renderInApp(<Root />);
+  await fireEvent.press(screen.getByRole('button', { name: 'Commander' }));
   return { closed, onPlaceOrder: onPlaceOrder as jest.Mock };
 }
 
@@ -57,31 +58,46 @@ async function pressConfirm() {
   await act(async () => fireEvent.press(confirm()));
 }
 
-const DATE_HELP = 'Choisissez la date du rendez-vous';
 const TIME_HELP = 'Choisissez l’heure du rendez-vous';
 
-/** The library's date picker, found by its help text (it is wrapped in memo). */
-const picker = (help: string) => screen.UNSAFE_getAllByProps({ label: help, mode: 'single' })[0];
+const dateButton = () => screen.getByRole('button', { name: 'Date souhaitée' });
+const datePickerShown = () => screen.queryByLabelText('Entrer la date') !== null;
 
-/** Sets the time picker's clock (its gesture cannot run here) and confirms with "Valider". */
+/** Opens the date picker and types `date` in its field, as jj/mm/aaaa. */
+async function typeDate(date: Date) {
+  await fireEvent.press(dateButton());
+  await fireEvent.press(screen.getByLabelText('Entrer la date'));
+  await fireEvent.changeText(
+    screen.getByPlaceholderText('jj/mm/aaaa'),
+    formatAppointmentDate(date),
+  );
+}
+
+async function chooseDate(date: Date) {
+  await typeDate(date);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Valider' })));
+}
+
+/** Types the time in the time picker's fields (its clock's gesture cannot run here), then "Valider". */
 async function chooseTime(time: { hours: number; minutes: number }) {
-  fireEvent.press(screen.getByRole('button', { name: 'Heure souhaitée' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Heure souhaitée' }));
   await screen.findByText(TIME_HELP);
-  act(() => {
-    screen.UNSAFE_getAllByProps({ use24HourClock: true })[0].props.onChange(time);
-  });
+  await fireEvent.press(screen.getByRole('button', { name: 'Saisir l’heure au clavier' }));
+  const [hours, minutes] = screen.getAllByPlaceholderText('00');
+  await fireEvent.changeText(hours!, String(time.hours));
+  await fireEvent.changeText(minutes!, String(time.minutes));
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Valider' })));
 }
 
 async function choose(field: string, option: string) {
-  fireEvent.press(screen.getByRole('combobox', { name: field }));
+  await fireEvent.press(screen.getByRole('combobox', { name: field }));
   const item = await screen.findByRole('menuitem', { name: option });
   await act(async () => fireEvent.press(item));
 }
 
 describe('what the checkout asks', () => {
-  it('asks only for the appointment of a services-only cart, starting on today without a time', () => {
-    openCheckout([tresses]);
+  it('asks only for the appointment of a services-only cart, starting on today without a time', async () => {
+    await openCheckout([tresses]);
     expect(screen.getByRole('header', { name: 'Demande de rendez-vous' })).toBeTruthy();
     expect(screen.getByText('Boutique Awa')).toBeTruthy();
     expect(screen.getByText('Indiquez les informations nécessaires au rendez-vous.')).toBeTruthy();
@@ -94,8 +110,8 @@ describe('what the checkout asks', () => {
     expect(confirm(/^Envoyer ma demande$/)).toBeTruthy();
   });
 
-  it('asks for both in a mixed cart and sums it up line by line', () => {
-    openCheckout([boubou, tresses, bissap]);
+  it('asks for both in a mixed cart and sums it up line by line', async () => {
+    await openCheckout([boubou, tresses, bissap]);
     expect(screen.getByRole('header', { name: 'Finaliser la commande' })).toBeTruthy();
     expect(
       screen.getByText('Ajoutez les informations du rendez-vous et de la livraison.'),
@@ -116,8 +132,8 @@ describe('what the checkout asks', () => {
     expect(confirm(/^Confirmer la commande$/)).toBeTruthy();
   });
 
-  it('words an articles-only cart for delivery and payment', () => {
-    openCheckout([bissap]);
+  it('words an articles-only cart for delivery and payment', async () => {
+    await openCheckout([bissap]);
     expect(screen.getByRole('header', { name: 'Finaliser la commande' })).toBeTruthy();
     expect(
       screen.getByText('Indiquez votre point de livraison et votre moyen de paiement.'),
@@ -128,26 +144,26 @@ describe('what the checkout asks', () => {
 
 describe('appointment pickers', () => {
   it('offers today to the end of the third year after, and writes the choices', async () => {
-    const { onPlaceOrder } = openCheckout([tresses]);
+    const { onPlaceOrder } = await openCheckout([tresses]);
     await pressConfirm();
     expect(screen.getByText(APPOINTMENT_MISSING)).toBeTruthy();
     expect(onPlaceOrder).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Date souhaitée' }));
-    const datePicker = picker(DATE_HELP);
     const now = new Date();
-    expect(datePicker.props).toMatchObject({
-      visible: true,
-
-      validRange: {
-        startDate: new Date(now.getFullYear(), now.getMonth(), now.getDate()),
-        endDate: new Date(now.getFullYear() + 3, 11, 31),
-      },
-    });
-    await act(async () => datePicker.props.onConfirm({ date: new Date(2027, 2, 5) }));
-    expect(screen.getByRole('button', { name: 'Date souhaitée' })).toHaveAccessibilityValue({
-      text: '05/03/2027',
-    });
+    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    await typeDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
+    expect(
+      screen.getByText(
+        `La date doit être entre le ${formatAppointmentDate(today)} et le 31/12/${now.getFullYear() + 3}`,
+      ),
+    ).toBeTruthy();
+    const chosen = new Date(now.getFullYear() + 1, 2, 5);
+    await fireEvent.changeText(
+      screen.getByPlaceholderText('jj/mm/aaaa'),
+      formatAppointmentDate(chosen),
+    );
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Valider' })));
+    expect(dateButton()).toHaveAccessibilityValue({ text: formatAppointmentDate(chosen) });
     // A date choice clears the message even though the time is still missing.
     expect(screen.queryByText(APPOINTMENT_MISSING)).toBeNull();
 
@@ -156,37 +172,37 @@ describe('appointment pickers', () => {
       text: '09:05',
     });
 
-    fireEvent.changeText(
+    await fireEvent.changeText(
       screen.getByLabelText('Précisions utiles (facultatif)'),
       '  Nattes fines ',
     );
     await pressConfirm();
     expect(onPlaceOrder.mock.calls[0][0]).toMatchObject({
-      date: '05/03/2027',
+      date: formatAppointmentDate(chosen),
       time: '09:05',
       note: 'Nattes fines',
     });
   });
 
   it('reopens the date picker on the last choice, and a dismissal changes nothing', async () => {
-    openCheckout([tresses]);
-    fireEvent.press(screen.getByRole('button', { name: 'Date souhaitée' }));
+    await openCheckout([tresses]);
     const later = new Date(new Date().getFullYear() + 1, 5, 1);
-    await act(async () => picker(DATE_HELP).props.onConfirm({ date: later }));
-    fireEvent.press(screen.getByRole('button', { name: 'Date souhaitée' }));
-    expect(picker(DATE_HELP).props.date).toEqual(later);
-    await act(async () => picker(DATE_HELP).props.onDismiss());
-    expect(picker(DATE_HELP).props.visible).toBe(false);
-    expect(screen.getByRole('button', { name: 'Date souhaitée' })).toHaveAccessibilityValue({
-      text: formatAppointmentDate(later),
-    });
+    await chooseDate(later);
+    expect(datePickerShown()).toBe(false);
+    await fireEvent.press(dateButton());
+    expect(screen.getByPlaceholderText('jj/mm/aaaa')).toHaveDisplayValue(
+      formatAppointmentDate(later),
+    );
+    await act(async () => fireEvent.press(screen.getByLabelText('Annuler')));
+    expect(datePickerShown()).toBe(false);
+    expect(dateButton()).toHaveAccessibilityValue({ text: formatAppointmentDate(later) });
   });
 });
 
 describe('delivery, pick-up and payment', () => {
   it('needs an address for a delivery, not for a pick-up', async () => {
-    const { onPlaceOrder } = openCheckout([bissap]);
-    fireEvent.changeText(screen.getByLabelText('Adresse ou point de livraison'), '   ');
+    const { onPlaceOrder } = await openCheckout([bissap]);
+    await fireEvent.changeText(screen.getByLabelText('Adresse ou point de livraison'), '   ');
     await pressConfirm();
     expect(screen.getByText(ADDRESS_MISSING)).toBeTruthy();
 
@@ -199,7 +215,7 @@ describe('delivery, pick-up and payment', () => {
     expect(screen.getByLabelText('Point de retrait').props.value).toBe(
       'Point de retrait Quelvarin',
     );
-    fireEvent.changeText(screen.getByLabelText('Point de retrait'), '');
+    await fireEvent.changeText(screen.getByLabelText('Point de retrait'), '');
     await choose('Paiement', 'Mobile Money');
     await pressConfirm();
 
@@ -220,8 +236,11 @@ describe('delivery, pick-up and payment', () => {
   });
 
   it('keeps a typed address hidden by the pick-up and sends it', async () => {
-    const { onPlaceOrder } = openCheckout([bissap]);
-    fireEvent.changeText(screen.getByLabelText('Adresse ou point de livraison'), ' Cocody Angré ');
+    const { onPlaceOrder } = await openCheckout([bissap]);
+    await fireEvent.changeText(
+      screen.getByLabelText('Adresse ou point de livraison'),
+      ' Cocody Angré ',
+    );
     await choose('Reception de la commande', 'Retrait au point Quelvarin');
     expect(screen.queryByLabelText('Adresse ou point de livraison')).toBeNull();
     await pressConfirm();
@@ -246,13 +265,16 @@ describe('sending the order', () => {
 
   it('stays busy while the order is out, sends it once, and keeps everything on a refusal', async () => {
     const order = pending();
-    const { closed } = openCheckout([bissap], order.onPlaceOrder);
-    fireEvent.changeText(screen.getByLabelText('Adresse ou point de livraison'), 'Rue 12, Cocody');
-    fireEvent.press(confirm());
+    const { closed } = await openCheckout([bissap], order.onPlaceOrder);
+    await fireEvent.changeText(
+      screen.getByLabelText('Adresse ou point de livraison'),
+      'Rue 12, Cocody',
+    );
+    await fireEvent.press(confirm());
 
     const busy = screen.getByRole('button', { name: 'Validation...' });
     expect(busy).toBeDisabled();
-    fireEvent.press(busy);
+    await fireEvent.press(busy);
     expect(order.onPlaceOrder).toHaveBeenCalledTimes(1);
 
     await order.settle('Stock insuffisant pour Jus de bissap.');
@@ -266,9 +288,9 @@ describe('sending the order', () => {
 
   it('confirms a taken order, then closes with true after "Très bien"', async () => {
     const order = pending();
-    const { closed } = openCheckout([tresses], order.onPlaceOrder);
+    const { closed } = await openCheckout([tresses], order.onPlaceOrder);
     await chooseTime({ hours: 14, minutes: 30 });
-    fireEvent.press(confirm());
+    await fireEvent.press(confirm());
     await order.settle({ totalXof: 8000 });
 
     expect(screen.getByText('Commande envoyée')).toBeTruthy();
@@ -287,9 +309,9 @@ describe('sending the order', () => {
 
   it('says so when the shop charges another total than the cart showed', async () => {
     const order = pending();
-    openCheckout([bissap], order.onPlaceOrder);
-    fireEvent.changeText(screen.getByLabelText('Adresse ou point de livraison'), 'Cocody');
-    fireEvent.press(confirm());
+    await openCheckout([bissap], order.onPlaceOrder);
+    await fireEvent.changeText(screen.getByLabelText('Adresse ou point de livraison'), 'Cocody');
+    await fireEvent.press(confirm());
     await order.settle({ totalXof: 3500 });
     expect(screen.getByText('Total de la commande : 3 500 FCFA.')).toBeTruthy();
     expect(
@@ -301,17 +323,17 @@ describe('sending the order', () => {
 
   it('sends every attempt of one checkout under one reference, and another checkout under another', async () => {
     const order = pending();
-    openCheckout([bissap], order.onPlaceOrder);
-    fireEvent.changeText(screen.getByLabelText('Adresse ou point de livraison'), 'Cocody');
-    fireEvent.press(confirm());
+    await openCheckout([bissap], order.onPlaceOrder);
+    await fireEvent.changeText(screen.getByLabelText('Adresse ou point de livraison'), 'Cocody');
+    await fireEvent.press(confirm());
     await order.settle(ORDER_ANSWER_MISSING);
     expect(screen.getByText(ORDER_ANSWER_MISSING)).toBeTruthy();
-    fireEvent.press(confirm());
+    await fireEvent.press(confirm());
     await order.settle(ORDER_ANSWER_MISSING);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retour' })));
-    fireEvent.press(screen.getByRole('button', { name: 'Commander' }));
-    fireEvent.changeText(screen.getByLabelText('Adresse ou point de livraison'), 'Cocody');
-    fireEvent.press(confirm());
+    await fireEvent.press(screen.getByRole('button', { name: 'Commander' }));
+    await fireEvent.changeText(screen.getByLabelText('Adresse ou point de livraison'), 'Cocody');
+    await fireEvent.press(confirm());
 
     const references = order.onPlaceOrder.mock.calls.map(([values]) => values.clientReference);
     expect(references).toHaveLength(3);
@@ -320,15 +342,15 @@ describe('sending the order', () => {
   });
 
   it('keeps its message above the confirm button, and gives the room back on leaving', async () => {
-    const messageBottom = () => screen.UNSAFE_getByType(Snackbar).props.wrapperStyle.bottom;
-    openCheckout(
+    const messageBottom = () => snackBarBottom('Commande impossible');
+    await openCheckout(
       [bissap],
       jest.fn(async () => 'Commande impossible'),
     );
-    fireEvent(confirm(), 'layout', {
+    await fireEvent(confirm(), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 78 } },
     });
-    fireEvent.changeText(screen.getByLabelText('Adresse ou point de livraison'), 'Cocody');
+    await fireEvent.changeText(screen.getByLabelText('Adresse ou point de livraison'), 'Cocody');
     await pressConfirm();
     expect(screen.getByText('Commande impossible')).toBeTruthy();
     expect(messageBottom()).toBe(78);
@@ -338,11 +360,11 @@ describe('sending the order', () => {
   });
 
   it('ends the action with a message when the order operation fails on its way', async () => {
-    const { closed } = openCheckout(
+    const { closed } = await openCheckout(
       [bissap],
       jest.fn(() => Promise.reject(new Error('boom'))),
     );
-    fireEvent.changeText(screen.getByLabelText('Adresse ou point de livraison'), 'Cocody');
+    await fireEvent.changeText(screen.getByLabelText('Adresse ou point de livraison'), 'Cocody');
     await pressConfirm();
     expect(screen.getByText(ORDER_NOT_SENT)).toBeTruthy();
     expect(confirm(/^Confirmer la commande$/)).not.toBeDisabled();
@@ -350,7 +372,7 @@ describe('sending the order', () => {
   });
 
   it('closes with nothing when the customer goes back', async () => {
-    const { closed, onPlaceOrder } = openCheckout([bissap]);
+    const { closed, onPlaceOrder } = await openCheckout([bissap]);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retour' })));
     expect(closed).toHaveBeenCalledWith(undefined);
     expect(onPlaceOrder).not.toHaveBeenCalled();

@@ -23,7 +23,10 @@ const boubou = {
   stock: 7,
 };
 
-function start({ signedIn = true, order = { status: 201, json: { orders: [] } } as FakeReply }) {
+async function start({
+  signedIn = true,
+  order = { status: 201, json: { orders: [] } } as FakeReply,
+}) {
   if (signedIn) storeCustomerCookie('qv_customer=held');
   fakeHttp.on('GET /api/storefront/marketplace', { json: { offers: [boubou], categories: [] } });
   fakeHttp.on('GET /api/storefront/catalog', {
@@ -42,7 +45,7 @@ function start({ signedIn = true, order = { status: 201, json: { orders: [] } } 
   });
   fakeHttp.on(AFFILIATIONS, { json: { ok: true } });
   fakeHttp.on(ORDERS, order);
-  renderInApp(<ClientCommerceScreen serverUrl="https://q.test/" openRegistration={false} />);
+  await renderInApp(<ClientCommerceScreen serverUrl="https://q.test/" openRegistration={false} />);
 }
 
 /** Waits until the stored session is back (the profile tab then offers to sign out). */
@@ -52,17 +55,20 @@ async function restored() {
 
 /** Opens the shop from its offer card, picks XL in the sheet that opens by itself, adds it. */
 async function addBoubouXl() {
-  fireEvent.press(await screen.findByRole('button', { name: 'Boubou brodé' }));
-  fireEvent.press(await screen.findByRole('radio', { name: /Taille: XL/ }));
-  fireEvent.press(screen.getByRole('button', { name: 'Ajouter au panier' }));
+  await fireEvent.press(await screen.findByRole('button', { name: 'Boubou brodé' }));
+  await fireEvent.press(await screen.findByRole('radio', { name: /Taille: XL/ }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Ajouter au panier' }));
   expect(screen.getByText('Boubou brodé ajouté au panier')).toBeTruthy();
-  expect(pressBack()).toBe(true); // the shop, back to the marketplace
+  expect(await pressBack()).toBe(true); // the shop, back to the marketplace
 }
 
 async function checkOutWithDelivery() {
-  fireEvent.press(screen.getByRole('tab', { name: 'Panier' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Commander' }));
-  fireEvent.changeText(screen.getByLabelText('Adresse ou point de livraison'), 'Cocody Angré');
+  await fireEvent.press(screen.getByRole('tab', { name: 'Panier' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Commander' }));
+  await fireEvent.changeText(
+    screen.getByLabelText('Adresse ou point de livraison'),
+    'Cocody Angré',
+  );
   await act(async () =>
     fireEvent.press(screen.getByRole('button', { name: 'Confirmer la commande' })),
   );
@@ -70,31 +76,31 @@ async function checkOutWithDelivery() {
 
 describe('ordering from the marketplace', () => {
   it('leaves the add-to-cart message behind when the checkout opens', async () => {
-    start({ signedIn: false });
+    await start({ signedIn: false });
     await addBoubouXl();
-    fireEvent.press(screen.getByRole('tab', { name: 'Panier' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Commander' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Panier' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Commander' }));
     expect(await screen.findByText('Finaliser la commande')).toBeTruthy();
     expect(screen.queryByText('Boubou brodé ajouté au panier')).toBeNull();
   });
 
   it('"Voir" after an add in a shop closes the shop and shows the cart', async () => {
-    start({ signedIn: false });
-    fireEvent.press(await screen.findByRole('button', { name: 'Boubou brodé' }));
-    fireEvent.press(await screen.findByRole('radio', { name: /Taille: XL/ }));
-    fireEvent.press(screen.getByRole('button', { name: 'Ajouter au panier' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Voir' }));
+    await start({ signedIn: false });
+    await fireEvent.press(await screen.findByRole('button', { name: 'Boubou brodé' }));
+    await fireEvent.press(await screen.findByRole('radio', { name: /Taille: XL/ }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Ajouter au panier' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Voir' }));
 
     expect(await screen.findByText('Panier (1)')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Panier' }).props.accessibilityState).toMatchObject({
       selected: true,
     });
     expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
-    expect(pressBack()).toBe(false); // nothing left above the marketplace
+    expect(await pressBack()).toBe(false); // nothing left above the marketplace
   });
 
   it('affiliates the signed-in customer, sends the variant, then empties the cart and shows home', async () => {
-    start({});
+    await start({});
     await restored();
     await addBoubouXl();
     await checkOutWithDelivery();
@@ -124,14 +130,16 @@ describe('ordering from the marketplace', () => {
   });
 
   it('keeps the cart and the checkout open when the shop refuses the order', async () => {
-    start({ order: { status: 409, json: { error: 'Stock insuffisant pour Boubou brodé.' } } });
+    await start({
+      order: { status: 409, json: { error: 'Stock insuffisant pour Boubou brodé.' } },
+    });
     await restored();
     await addBoubouXl();
     await checkOutWithDelivery();
 
     expect(await screen.findByText('Stock insuffisant pour Boubou brodé.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Confirmer la commande' })).not.toBeDisabled();
-    expect(pressBack()).toBe(true);
+    expect(await pressBack()).toBe(true);
     expect(screen.getByText('Panier (1)')).toBeTruthy();
   });
 });
@@ -143,7 +151,7 @@ describe('ordering without a session to be had', () => {
   const afterShownMessage = () => act(() => jest.advanceTimersByTime(4000));
 
   it('sends nothing when the customer dismisses the sign-in sheet', async () => {
-    start({ signedIn: false });
+    await start({ signedIn: false });
     await addBoubouXl();
     await checkOutWithDelivery();
 
@@ -184,13 +192,16 @@ describe('ordering without a session to be had', () => {
   it.each(refusedSessions)(
     'tells why after %s, then that the order waits for a sign-in',
     async (_name, route, reply, reason, inSheet) => {
-      start({ signedIn: false });
+      await start({ signedIn: false });
       fakeHttp.on(AUTH, { json: {}, headers: [['set-cookie', 'qv_customer=new; Path=/']] });
       fakeHttp.on(route, reply);
       await addBoubouXl();
       await checkOutWithDelivery();
-      fireEvent.changeText(await screen.findByLabelText('Pseudo, e-mail ou numéro'), 'client');
-      fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'Demo-Client-2026');
+      await fireEvent.changeText(
+        await screen.findByLabelText('Pseudo, e-mail ou numéro'),
+        'client',
+      );
+      await fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'Demo-Client-2026');
       await act(async () =>
         fireEvent.press(screen.getByRole('button', { name: 'Se connecter et continuer' })),
       );
@@ -199,7 +210,7 @@ describe('ordering without a session to be had', () => {
       expect(screen.queryByText(SIGN_IN_TO_ORDER)).toBeNull();
       // Leaving the sheet ends the sign-in; a message on screen is let to finish first.
       if (inSheet) await act(async () => pressBack());
-      else afterShownMessage();
+      else await afterShownMessage();
       expect(screen.getByText(SIGN_IN_TO_ORDER)).toBeTruthy();
       expect(fakeHttp.callsTo(ORDERS)).toHaveLength(0);
     },

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { CustomerSession } from '../../../src/core/storefront/customer_session';
-import { fakeHttp, type FakeReply } from '../../../src/platform/http.fake';
+import { fakeHttp, type FakeHandler, type FakeReply } from '../../../src/platform/http.fake';
 import type { Offer } from '../../../src/core/storefront/marketplace';
 import { NativeStoreCatalogScreen } from '../../../src/screens/client_commerce_screen/store';
 import {
@@ -9,6 +9,7 @@ import {
   STORE_UNREADABLE,
 } from '../../../src/screens/client_commerce_screen/store_models';
 import { pressBack, renderInApp } from '../support/app_harness';
+import { deferred } from '../staff_entry/support';
 
 const CATALOG = 'GET /api/storefront/catalog';
 
@@ -44,10 +45,10 @@ const catalog = {
   offers: [boubou, 'skip me', bissap, tresses],
 };
 
-function open(reply: FakeReply = { json: catalog }, focusOfferId = '') {
+async function open(reply: FakeReply | FakeHandler = { json: catalog }, focusOfferId = '') {
   fakeHttp.on(CATALOG, reply);
   const onAddToCart = jest.fn<void, [Offer]>();
-  renderInApp(
+  await renderInApp(
     <NativeStoreCatalogScreen
       baseUrl="https://q.test//"
       businessSlug="boutique awa&co"
@@ -72,8 +73,10 @@ const isDisabled = (element: { props: { accessibilityState?: { disabled?: boolea
 
 describe('store catalogue', () => {
   it('loads the shop publicly and shows its cards', async () => {
-    open();
+    const answer = deferred<FakeReply>();
+    await open(() => answer.promise);
     expect(screen.getByLabelText('Chargement')).toBeTruthy();
+    await act(async () => answer.resolve({ json: catalog }));
     expect(await screen.findByRole('button', { name: 'Boubou brodé' })).toBeTruthy();
 
     const call = fakeHttp.firstCallTo(CATALOG);
@@ -93,7 +96,7 @@ describe('store catalogue', () => {
   });
 
   it('names a shop without a name "Boutique" and shows the banner alone when it sells nothing', async () => {
-    open({ json: { business: { slug: 'x' } } });
+    await open({ json: { business: { slug: 'x' } } });
     expect(await screen.findByRole('header', { name: 'Boutique' })).toBeTruthy();
     expect(screen.getByText('B', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Choisissez, personnalisez, puis commandez.')).toBeTruthy();
@@ -122,7 +125,7 @@ describe('store catalogue', () => {
   ];
   it.each(failures)('shows %s with a retry that loads again', async (_name, reply, text) => {
     if (reply) fakeHttp.on(CATALOG, reply);
-    renderInApp(
+    await renderInApp(
       <NativeStoreCatalogScreen
         baseUrl="https://q.test"
         businessSlug="awa"
@@ -132,7 +135,7 @@ describe('store catalogue', () => {
     );
     expect(await screen.findByText(text)).toBeTruthy();
     fakeHttp.on(CATALOG, { json: catalog });
-    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(await screen.findByRole('button', { name: 'Boubou brodé' })).toBeTruthy();
     expect(screen.queryByText(text)).toBeNull();
   });
@@ -140,8 +143,8 @@ describe('store catalogue', () => {
 
 describe('article sheet', () => {
   it('waits for a choice among several variants and adds the chosen one', async () => {
-    const onAddToCart = open();
-    fireEvent.press(await screen.findByRole('button', { name: 'Boubou brodé' }));
+    const onAddToCart = await open();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Boubou brodé' }));
 
     expect(screen.getByRole('header', { name: 'Fiche article' })).toBeTruthy();
     expect(screen.getByText('ARTICLE DISPONIBLE')).toBeTruthy();
@@ -150,10 +153,10 @@ describe('article sheet', () => {
     expect(screen.getByText('14 000 FCFA · 1 disponible(s)')).toBeTruthy();
     expect(screen.getByText('Variante')).toBeTruthy();
     expect(isDisabled(addButton())).toBe(true);
-    fireEvent.press(addButton());
+    await fireEvent.press(addButton());
     expect(onAddToCart).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByRole('radio', { name: /Taille: XL · Couleur: Bleu roi/ }));
+    await fireEvent.press(screen.getByRole('radio', { name: /Taille: XL · Couleur: Bleu roi/ }));
     expect(
       screen.getByRole('radio', { name: /Taille: XL/ }).props.accessibilityState,
     ).toMatchObject({
@@ -161,7 +164,7 @@ describe('article sheet', () => {
     });
     // The price line follows the chosen variant.
     expect(screen.getByText('14 000 FCFA')).toBeTruthy();
-    fireEvent.press(addButton());
+    await fireEvent.press(addButton());
 
     expect(onAddToCart).toHaveBeenCalledTimes(1);
     expect(onAddToCart.mock.calls[0]?.[0]).toMatchObject({
@@ -177,17 +180,17 @@ describe('article sheet', () => {
   });
 
   it('adds a single-variant entry as that variant, chosen or not: its units are the ones ordered', async () => {
-    const onAddToCart = open();
-    fireEvent.press(await screen.findByRole('button', { name: 'Jus de bissap' }));
+    const onAddToCart = await open();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Jus de bissap' }));
     expect(
       screen.getByText('Consultez les options puis ajoutez cet article à votre panier.'),
     ).toBeTruthy();
     expect(isDisabled(addButton())).toBe(false);
-    fireEvent.press(addButton());
+    await fireEvent.press(addButton());
 
-    fireEvent.press(screen.getByRole('button', { name: 'Jus de bissap' }));
-    fireEvent.press(screen.getByRole('radio', { name: /Format: 50 cl/ }));
-    fireEvent.press(addButton());
+    await fireEvent.press(screen.getByRole('button', { name: 'Jus de bissap' }));
+    await fireEvent.press(screen.getByRole('radio', { name: /Format: 50 cl/ }));
+    await fireEvent.press(addButton());
     const asVariant = { priceXof: 1200, stock: 24, variantId: '21', variantLabel: 'Format: 50 cl' };
     expect(onAddToCart.mock.calls.map(([offer]) => offer)).toEqual([
       expect.objectContaining(asVariant),
@@ -196,15 +199,15 @@ describe('article sheet', () => {
   });
 
   it('shows a sold-out variant that cannot be chosen', async () => {
-    const onAddToCart = open();
-    fireEvent.press(await screen.findByRole('button', { name: 'Boubou brodé' }));
+    const onAddToCart = await open();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Boubou brodé' }));
     expect(screen.getByText('13 000 FCFA · Épuisé')).toBeTruthy();
     const soldOut = screen.getByRole('radio', { name: /Variante/ });
     expect(soldOut).toBeDisabled();
-    fireEvent.press(soldOut);
+    await fireEvent.press(soldOut);
     expect(soldOut.props.accessibilityState).toMatchObject({ checked: false });
     expect(isDisabled(addButton())).toBe(true);
-    fireEvent.press(addButton());
+    await fireEvent.press(addButton());
     expect(onAddToCart).not.toHaveBeenCalled();
   });
 
@@ -215,22 +218,22 @@ describe('article sheet', () => {
       extra: { stock: 0, variants: [{ id: 41, attributes: '{"Taille":"S"}', stock: 0 }] },
     },
   ])('never adds an article $why that is sold out', async ({ extra }) => {
-    const onAddToCart = open({
+    const onAddToCart = await open({
       json: { business: { name: 'Awa' }, offers: [entry(4, 'Collier Krobo', extra)] },
     });
     const card = await screen.findByRole('button', { name: 'Collier Krobo' });
     expect(within(card).getByText('Épuisé')).toBeTruthy();
     expect(within(card).queryByText('En stock')).toBeNull();
-    fireEvent.press(card);
+    await fireEvent.press(card);
     expect(screen.getByText('ARTICLE ÉPUISÉ')).toBeTruthy();
     expect(isDisabled(addButton())).toBe(true);
-    fireEvent.press(addButton());
+    await fireEvent.press(addButton());
     expect(onAddToCart).not.toHaveBeenCalled();
   });
 
   it('offers a service without details for an appointment', async () => {
-    const onAddToCart = open();
-    fireEvent.press(await screen.findByRole('button', { name: 'Tresses africaines' }));
+    const onAddToCart = await open();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Tresses africaines' }));
     expect(screen.getByText('SERVICE SUR RENDEZ-VOUS')).toBeTruthy();
     expect(
       screen.getByText(
@@ -238,41 +241,41 @@ describe('article sheet', () => {
       ),
     ).toBeTruthy();
     expect(screen.queryByText('Choisir une option')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Choisir ce service' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Choisir ce service' }));
     expect(onAddToCart.mock.calls[0]?.[0]).toMatchObject({ kind: 'service', priceXof: 8000 });
   });
 
   it('starts without a choice every time it opens', async () => {
-    open();
-    fireEvent.press(await screen.findByRole('button', { name: 'Boubou brodé' }));
-    fireEvent.press(screen.getByRole('radio', { name: /Taille: M/ }));
-    expect(pressBack()).toBe(true);
-    fireEvent.press(screen.getByRole('button', { name: 'Boubou brodé' }));
+    await open();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Boubou brodé' }));
+    await fireEvent.press(screen.getByRole('radio', { name: /Taille: M/ }));
+    expect(await pressBack()).toBe(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'Boubou brodé' }));
     expect(isDisabled(addButton())).toBe(true);
   });
 });
 
 describe('opening the shop on one offer', () => {
   it('opens its sheet by itself once; back shows the grid', async () => {
-    open({ json: catalog }, '2');
+    await open({ json: catalog }, '2');
     expect(await screen.findByRole('header', { name: 'Fiche article' })).toBeTruthy();
     expect(screen.getByText('Jus de bissap', { exact: true })).toBeTruthy();
-    expect(pressBack()).toBe(true);
+    expect(await pressBack()).toBe(true);
     expect(screen.getByRole('button', { name: 'Boubou brodé' })).toBeTruthy();
     await afterFrame();
     expect(screen.queryByRole('header', { name: 'Fiche article' })).toBeNull();
   });
 
   it('looks for the offer again after a failed load', async () => {
-    open({ status: 500, json: {} }, '3');
+    await open({ status: 500, json: {} }, '3');
     expect(await screen.findByText('Boutique indisponible')).toBeTruthy();
     fakeHttp.on(CATALOG, { json: catalog });
-    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(await screen.findByText('SERVICE SUR RENDEZ-VOUS')).toBeTruthy();
   });
 
   it('shows the grid only when the offer is no longer in the catalogue', async () => {
-    open({ json: catalog }, '99');
+    await open({ json: catalog }, '99');
     expect(await screen.findByRole('button', { name: 'Boubou brodé' })).toBeTruthy();
     await afterFrame();
     expect(screen.queryByRole('header', { name: 'Fiche article' })).toBeNull();
@@ -291,13 +294,13 @@ describe('store catalogue in the customer cache', () => {
         onAddToCart={jest.fn()}
       />
     );
-    const first = renderInApp(shop(), customerSession);
+    const first = await renderInApp(shop(), customerSession);
     expect(await screen.findByRole('button', { name: 'Boubou brodé' })).toBeTruthy();
-    first.unmount();
+    await first.unmount();
 
     let answer!: (reply: FakeReply) => void;
     fakeHttp.on(CATALOG, () => new Promise<FakeReply>((resolve) => (answer = resolve)));
-    renderInApp(shop(), customerSession);
+    await renderInApp(shop(), customerSession);
     expect(screen.getByRole('button', { name: 'Boubou brodé' })).toBeTruthy();
     expect(screen.queryByLabelText('Chargement')).toBeNull();
 

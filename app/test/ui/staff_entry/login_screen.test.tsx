@@ -25,29 +25,29 @@ const SIGNED_IN = {
   member: { name: 'Awa Kone', role: 'owner', avatarUrl: '/media/awa.png' },
 };
 
-function renderLogin() {
+async function renderLogin() {
   const onLogin = jest.fn<Promise<void>, [MobileSession]>(async () => undefined);
-  renderInApp(<LoginScreen onLogin={onLogin} />);
+  await renderInApp(<LoginScreen onLogin={onLogin} />);
   return onLogin;
 }
 
-function fillForm({
+async function fillForm({
   server = SERVER,
   email = 'awa@boutique-awa.test',
   password = 'Demo-Quelvarin-2026',
   businessCode,
 }: { server?: string; email?: string; password?: string; businessCode?: string } = {}) {
-  type('Adresse du serveur', server);
-  type('Email', email);
-  type('Mot de passe', password);
-  if (businessCode !== undefined) type('Code entreprise (si demande)', businessCode);
+  await type('Adresse du serveur', server);
+  await type('Email', email);
+  await type('Mot de passe', password);
+  if (businessCode !== undefined) await type('Code entreprise (si demande)', businessCode);
 }
 
 async function signInAnswered(reply: FakeReply, form: Parameters<typeof fillForm>[0] = {}) {
   fakeHttp.on(LOGIN, reply);
-  const onLogin = renderLogin();
-  fillForm(form);
-  press('Se connecter');
+  const onLogin = await renderLogin();
+  await fillForm(form);
+  await press('Se connecter');
   await settle();
   return onLogin;
 }
@@ -55,8 +55,8 @@ async function signInAnswered(reply: FakeReply, form: Parameters<typeof fillForm
 const errorLine = (text: string) => screen.findByText(text);
 
 describe('LoginScreen before sending', () => {
-  it('starts on the default server and the default business code', () => {
-    renderLogin();
+  it('starts on the default server and the default business code', async () => {
+    await renderLogin();
     expect(screen.getByLabelText('Adresse du serveur').props.value).toBe(defaultServerUrl());
     expect(screen.getByLabelText('Code entreprise (si demande)').props.value).toBe('quelvarin');
   });
@@ -68,20 +68,20 @@ describe('LoginScreen before sending', () => {
     { case: 'an e-mail without @', form: { email: 'awa.boutique-awa.test' } },
     { case: 'an empty password', form: { password: '' } },
   ])('refuses $case without sending anything', async ({ form }) => {
-    const onLogin = renderLogin();
-    fillForm(form);
-    press('Se connecter');
+    const onLogin = await renderLogin();
+    await fillForm(form);
+    await press('Se connecter');
     await errorLine('Utilisez une URL HTTPS, votre email et votre mot de passe.');
     expect(fakeHttp.calls).toHaveLength(0);
     expect(onLogin).not.toHaveBeenCalled();
   });
 
-  it('hides the password until the eye button shows it', () => {
-    renderLogin();
+  it('hides the password until the eye button shows it', async () => {
+    await renderLogin();
     expect(screen.getByLabelText('Mot de passe').props.secureTextEntry).toBe(true);
-    press('Afficher le mot de passe');
+    await press('Afficher le mot de passe');
     expect(screen.getByLabelText('Mot de passe').props.secureTextEntry).toBe(false);
-    press('Masquer le mot de passe');
+    await press('Masquer le mot de passe');
     expect(screen.getByLabelText('Mot de passe').props.secureTextEntry).toBe(true);
   });
 });
@@ -176,9 +176,9 @@ describe('LoginScreen sign-in', () => {
   });
 
   it('tells when the server is out of reach', async () => {
-    renderLogin(); // no answer for the route: the fake fails like no network
-    fillForm();
-    press('Se connecter');
+    await renderLogin(); // no answer for the route: the fake fails like no network
+    await fillForm();
+    await press('Se connecter');
     await errorLine('Serveur inaccessible. Verifiez votre connexion.');
   });
 
@@ -187,14 +187,14 @@ describe('LoginScreen sign-in', () => {
     const onLogin = jest.fn<Promise<void>, [MobileSession]>(async () => {
       throw new Error('storage refused');
     });
-    renderInApp(<LoginScreen onLogin={onLogin} />);
-    fillForm();
-    press('Se connecter');
+    await renderInApp(<LoginScreen onLogin={onLogin} />);
+    await fillForm();
+    await press('Se connecter');
     await errorLine(
       'Connexion réussie, mais la session n’a pas pu être enregistrée sur cet appareil. Réessayez.',
     );
     expect(screen.getByRole('button', { name: 'Se connecter' })).toBeEnabled();
-    press('Se connecter');
+    await press('Se connecter');
     await settle();
     expect(onLogin).toHaveBeenCalledTimes(2);
   });
@@ -202,17 +202,17 @@ describe('LoginScreen sign-in', () => {
   it('cannot be sent twice while a sign-in runs, and clears the last error when it starts', async () => {
     const answer = deferred<FakeReply>();
     fakeHttp.on(LOGIN, () => answer.promise);
-    const onLogin = renderLogin();
-    fillForm({ email: 'awa' });
-    press('Se connecter');
+    const onLogin = await renderLogin();
+    await fillForm({ email: 'awa' });
+    await press('Se connecter');
     await errorLine('Utilisez une URL HTTPS, votre email et votre mot de passe.');
 
-    type('Email', 'awa@boutique-awa.test');
-    press('Se connecter');
+    await type('Email', 'awa@boutique-awa.test');
+    await press('Se connecter');
     await settle();
     expect(screen.queryByText(/Utilisez une URL HTTPS/)).toBeNull();
     expect(screen.getByRole('button', { name: 'Se connecter' })).toBeDisabled();
-    press('Se connecter');
+    await press('Se connecter');
     await settle();
     expect(fakeHttp.callsTo(LOGIN)).toHaveLength(1);
 
@@ -225,11 +225,11 @@ describe('LoginScreen sign-in', () => {
   it("signs in from the password's send key too, and not a second time while busy", async () => {
     const answer = deferred<FakeReply>();
     fakeHttp.on(LOGIN, () => answer.promise);
-    const onLogin = renderLogin();
-    fillForm();
-    fireEvent(screen.getByLabelText('Mot de passe'), 'submitEditing');
+    const onLogin = await renderLogin();
+    await fillForm();
+    await fireEvent(screen.getByLabelText('Mot de passe'), 'submitEditing');
     await settle();
-    fireEvent(screen.getByLabelText('Mot de passe'), 'submitEditing');
+    await fireEvent(screen.getByLabelText('Mot de passe'), 'submitEditing');
     await settle();
     expect(fakeHttp.callsTo(LOGIN)).toHaveLength(1);
 
@@ -247,18 +247,18 @@ describe('LoginScreen side doors', () => {
       refusal: 'Indiquez une adresse HTTPS valide pour creer une entreprise.',
     },
   ])('"$door" needs an https address', async ({ door, refusal }) => {
-    renderLogin();
-    type('Adresse du serveur', 'http://pro.quelvarin.test');
-    press(door);
+    await renderLogin();
+    await type('Adresse du serveur', 'http://pro.quelvarin.test');
+    await press(door);
     await errorLine(refusal);
     expect(screen.queryByText(/^Marketplace/)).toBeNull();
     expect(screen.queryByText('Demarrer sur Quelvarin')).toBeNull();
   });
 
   it('opens the marketplace of the typed server with its registration sheet', async () => {
-    renderLogin();
-    type('Adresse du serveur', ` ${SERVER}/ `);
-    press('Créer mon compte client');
+    await renderLogin();
+    await type('Adresse du serveur', ` ${SERVER}/ `);
+    await press('Créer mon compte client');
     await screen.findByText(
       `Marketplace ${JSON.stringify({ serverUrl: `${SERVER}/`, openRegistration: true })}`,
     );
@@ -266,12 +266,12 @@ describe('LoginScreen side doors', () => {
 
   it('opens the business application for the typed server', async () => {
     fakeHttp.on('POST /api/business-applications', { status: 201, json: {} });
-    renderLogin();
-    type('Adresse du serveur', ` ${SERVER} `);
-    press('Creer mon entreprise Quelvarin');
+    await renderLogin();
+    await type('Adresse du serveur', ` ${SERVER} `);
+    await press('Creer mon entreprise Quelvarin');
     await screen.findByText('Demarrer sur Quelvarin');
-    fillApplication();
-    press('Soumettre mon entreprise');
+    await fillApplication();
+    await press('Soumettre mon entreprise');
     await settle();
     expect(fakeHttp.firstCallTo('POST /api/business-applications').url).toBe(
       `${SERVER}/api/business-applications`,

@@ -24,7 +24,7 @@ const AMINATA = {
   fulfillmentMethod: 'delivery',
 };
 
-function renderOrders(list: FakeReply, patch: FakeReply = { json: {} }) {
+async function renderOrders(list: FakeReply, patch: FakeReply = { json: {} }) {
   fakeHttp.on(LIST, list);
   fakeHttp.on(PATCH, patch);
   const client = new ApiClient({
@@ -36,11 +36,11 @@ function renderOrders(list: FakeReply, patch: FakeReply = { json: {} }) {
     avatarUrl: '',
     onUnauthorized: async () => undefined,
   });
-  renderInApp(<OrdersScreen client={client} />);
+  await renderInApp(<OrdersScreen client={client} />);
 }
 
 async function showOrders(orders: unknown[], patch?: FakeReply) {
-  renderOrders({ json: orders }, patch);
+  await renderOrders({ json: orders }, patch);
   await settle();
 }
 
@@ -50,7 +50,7 @@ const patches = () => fakeHttp.callsTo(PATCH).map((call) => call.json);
 
 // The menu closes with an animation started after a microtask; let it run inside act.
 async function choose(name: 'Statut' | 'Paiement', label: string) {
-  fireEvent.press(selector(name));
+  await fireEvent.press(selector(name));
   const item = await screen.findByRole('menuitem', { name: label });
   await act(async () => fireEvent.press(item));
   await settle();
@@ -144,10 +144,10 @@ describe('OrdersScreen cards', () => {
       text: 'Réponse serveur invalide : « totalXof » doit être un nombre.',
     },
   ])('shows $case with a way to retry', async ({ reply, text }) => {
-    renderOrders(reply);
+    await renderOrders(reply);
     await screen.findByText(text);
     fakeHttp.on(LIST, { json: [AMINATA] });
-    press('Réessayer');
+    await press('Réessayer');
     await screen.findByText('Aminata Traoré');
   });
 });
@@ -225,7 +225,7 @@ describe('OrdersScreen status and payment', () => {
     async (status) => {
       await showOrders([{ ...AMINATA, status }]);
       expect(selector('Statut')).toBeDisabled();
-      fireEvent.press(selector('Statut'));
+      await fireEvent.press(selector('Statut'));
       await settle();
       expect(screen.queryByRole('menuitem')).toBeNull();
       await choose('Paiement', 'Remboursee');
@@ -263,7 +263,7 @@ describe('OrdersScreen hand-over', () => {
 
   async function openDialog(order: typeof AMINATA, patch?: FakeReply) {
     await showOrders([order], patch);
-    press(/par code$/);
+    await press(/par code$/);
     await screen.findByText('Valider la remise');
   }
 
@@ -276,14 +276,14 @@ describe('OrdersScreen hand-over', () => {
     const field = screen.getByLabelText('Code de reception');
     expect(field.props.maxLength).toBe(6);
     expect(field.props.keyboardType).toBe('number-pad');
-    type('Code de reception', '4821');
+    await type('Code de reception', '4821');
     expect(screen.getByText('4/6')).toBeTruthy();
   });
 
   it('validates with the trimmed code and the id as received, reloads and confirms', async () => {
     await openDialog(READY);
-    type('Code de reception', ' 4821 ');
-    press('Valider');
+    await type('Code de reception', ' 4821 ');
+    await press('Valider');
     await screen.findByText('Remise et reception validees.');
     expect(patches()).toEqual([
       { id: 42, verifyReceipt: true, receiptCode: '4821', verifiedBy: 'Application admin' },
@@ -293,7 +293,7 @@ describe('OrdersScreen hand-over', () => {
 
   it('sends an empty code as typed: the server decides', async () => {
     await openDialog(OUT);
-    press('Valider');
+    await press('Valider');
     await settle();
     expect(patches()).toEqual([
       { id: 42, verifyReceipt: true, receiptCode: '', verifiedBy: 'Application admin' },
@@ -305,8 +305,8 @@ describe('OrdersScreen hand-over', () => {
       status: 422,
       json: { error: 'Code de reception incorrect. Il reste 4 essais.' },
     });
-    type('Code de reception', '000000');
-    press('Valider');
+    await type('Code de reception', '000000');
+    await press('Valider');
     await screen.findByText('Code de reception incorrect. Il reste 4 essais.');
     expect(screen.queryByText('Remise et reception validees.')).toBeNull();
     expect(loads()).toBe(1);
@@ -314,11 +314,11 @@ describe('OrdersScreen hand-over', () => {
 
   it.each([
     { case: '"Annuler"', close: () => press('Annuler') },
-    { case: 'a dismissal', close: () => void pressBack() },
+    { case: 'a dismissal', close: () => pressBack() },
   ])('sends nothing after $case', async ({ close }) => {
     await openDialog(OUT);
-    type('Code de reception', '482193');
-    close();
+    await type('Code de reception', '482193');
+    await close();
     await settle();
     expect(screen.queryByText('Valider la remise')).toBeNull();
     expect(patches()).toEqual([]);

@@ -12,12 +12,12 @@ export async function settle(): Promise<void> {
   });
 }
 
-export function type(label: string, text: string): void {
-  fireEvent.changeText(screen.getByLabelText(label), text);
+export async function type(label: string, text: string): Promise<void> {
+  await fireEvent.changeText(screen.getByLabelText(label), text);
 }
 
-export function press(name: string | RegExp): void {
-  fireEvent.press(screen.getByRole('button', { name }));
+export async function press(name: string | RegExp): Promise<void> {
+  await fireEvent.press(screen.getByRole('button', { name }));
 }
 
 /** A promise settled from outside, to hold a server answer back. */
@@ -51,6 +51,9 @@ export const APPLICATION = {
 };
 
 /** Fills the business application form, `changes` over a valid application. */
-export function fillApplication(changes: Partial<Record<keyof typeof APPLICATION, string>> = {}) {
-  for (const [label, text] of Object.entries({ ...APPLICATION, ...changes })) type(label, text);
+export async function fillApplication(
+  changes: Partial<Record<keyof typeof APPLICATION, string>> = {},
+) {
+  for (const [label, text] of Object.entries({ ...APPLICATION, ...changes }))
+    await type(label, text);
 }

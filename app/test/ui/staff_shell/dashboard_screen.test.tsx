@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
 
 import { DashboardScreen } from '../../../src/screens/dashboard_screen';
 import { fakeHttp, type FakeReply } from '../../../src/platform/http.fake';
 import { renderInApp } from '../support/app_harness';
+import { refreshControls } from '../support/host_elements';
 import { answerWorkspace, staffClient } from './fixtures';
 
 const NNBSP = '\u202f';
@@ -16,7 +16,7 @@ async function settle(): Promise<void> {
 
 async function showDashboard(summary: unknown): Promise<void> {
   answerWorkspace(summary);
-  renderInApp(<DashboardScreen client={staffClient()} />);
+  await renderInApp(<DashboardScreen client={staffClient()} />);
   await settle();
 }
 
@@ -114,7 +114,7 @@ describe('DashboardScreen', () => {
   ])('WhatsApp banner for $credentials says "$shown"', async ({ credentials, shown }) => {
     answerWorkspace();
     fakeHttp.on('GET /api/whatsapp/credentials', credentials);
-    renderInApp(<DashboardScreen client={staffClient()} />);
+    await renderInApp(<DashboardScreen client={staffClient()} />);
     await settle();
 
     expect(screen.getByText(shown)).toBeTruthy();
@@ -125,7 +125,7 @@ describe('DashboardScreen', () => {
     answerWorkspace();
     const pending = deferredReply();
     fakeHttp.on('GET /api/whatsapp/credentials', () => pending.reply);
-    renderInApp(<DashboardScreen client={staffClient()} />);
+    await renderInApp(<DashboardScreen client={staffClient()} />);
     await settle();
     expect(screen.getByText('Terminez la configuration depuis le panneau web.')).toBeTruthy();
 
@@ -140,7 +140,7 @@ describe('DashboardScreen', () => {
 
     fakeHttp.on('GET /api/dashboard', { json: { orders: 2 } });
     fakeHttp.on('GET /api/whatsapp/credentials', { json: { configured: true } });
-    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(() => refreshControls()[0]!.onRefresh());
     await settle();
 
     expect(counter('Commandes')).toBe('2');
@@ -156,8 +156,8 @@ describe('DashboardScreen', () => {
     );
 
     let refreshed!: Promise<void>;
-    act(() => {
-      refreshed = screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    await act(() => {
+      refreshed = refreshControls()[0]!.onRefresh();
     });
     await settle();
     expect(counter('Commandes')).toBe('1');
@@ -172,12 +172,12 @@ describe('DashboardScreen', () => {
     fakeHttp.on('GET /api/dashboard', () => {
       throw new Error('unreachable');
     });
-    renderInApp(<DashboardScreen client={staffClient()} />);
+    await renderInApp(<DashboardScreen client={staffClient()} />);
     await settle();
     expect(screen.getByText('Serveur inaccessible. Vérifiez votre connexion.')).toBeTruthy();
 
     fakeHttp.on('GET /api/dashboard', { json: { orders: 9 } });
-    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     await settle();
 
     expect(counter('Commandes')).toBe('9');

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Image } from 'expo-image';
 
 import { BADGE_REFRESH_MS, HomeShell } from '../../../src/screens/home_shell';
 import { POLL_INTERVAL_MS, SNAPSHOT_KEY } from '../../../src/core/notification_service';
@@ -7,6 +6,7 @@ import { fakeHttp, type FakeReply } from '../../../src/platform/http.fake';
 import { fakeNotifications } from '../../../src/platform/local_notifications.fake';
 import { fakeSecureStorage } from '../../../src/platform/secure_storage.fake';
 import { pressBack, pullToRefresh, renderInApp } from '../support/app_harness';
+import { pictureRequests } from '../support/host_elements';
 import { answerWorkspace, SERVER, staffClient } from './fixtures';
 
 // The marketplace is another screen's business: here only what the preview hands it matters.
@@ -25,9 +25,9 @@ async function settle(): Promise<void> {
   });
 }
 
-function renderShell({ avatarUrl = '' } = {}) {
+async function renderShell({ avatarUrl = '' } = {}) {
   const onLogout = jest.fn(async () => undefined);
-  const view = renderInApp(
+  const view = await renderInApp(
     <HomeShell
       client={staffClient({ avatarUrl })}
       onLogout={onLogout}
@@ -51,7 +51,7 @@ async function finishSlide(): Promise<void> {
 }
 
 async function openDrawer(): Promise<void> {
-  fireEvent.press(menuButton());
+  await fireEvent.press(menuButton());
   await screen.findByText('Quelvarin Pro');
 }
 
@@ -72,7 +72,7 @@ describe('HomeShell badges', () => {
     { summary: { unread: null, lowStock: '4' }, menu: null, inbox: null, products: null },
   ])('$summary shows $menu on the menu button', async ({ summary, menu, inbox, products }) => {
     answerWorkspace(summary);
-    renderShell();
+    await renderShell();
     await settle();
 
     expect(badgeOf(menuButton())).toBe(menu);
@@ -82,7 +82,7 @@ describe('HomeShell badges', () => {
 
   it('refreshes every 30 seconds and keeps the last values while the server is out of reach', async () => {
     answerWorkspace({ unread: 3 });
-    const { unmount } = renderShell();
+    const { unmount } = await renderShell();
     await settle();
 
     fakeHttp.on('GET /api/dashboard', () => {
@@ -97,7 +97,7 @@ describe('HomeShell badges', () => {
     await settle();
     expect(badgeOf(tab('Inbox'))).toBe('5');
 
-    unmount();
+    await unmount();
     const sent = fakeHttp.callsTo('GET /api/dashboard').length;
     await act(async () => jest.advanceTimersByTime(BADGE_REFRESH_MS * 3));
     expect(fakeHttp.callsTo('GET /api/dashboard')).toHaveLength(sent);
@@ -108,7 +108,7 @@ describe('HomeShell shared summary', () => {
   it('serves the badges, the dashboard and the poller with one request, and shares every new answer', async () => {
     answerWorkspace({ unread: 3, orders: 2, conversations: 12 });
     fakeHttp.on('GET /api/settings', { json: { notificationsEnabled: true } });
-    renderShell();
+    await renderShell();
     await settle();
 
     expect(fakeHttp.callsTo('GET /api/dashboard')).toHaveLength(1);
@@ -129,16 +129,16 @@ describe('HomeShell shared summary', () => {
 describe('HomeShell tabs', () => {
   it('shows the selected tab with its title and keeps the others alive', async () => {
     answerWorkspace({ conversations: 12 });
-    renderShell();
+    await renderShell();
     await settle();
     expect(screen.getByRole('header', { name: 'Tableau de bord' })).toBeTruthy();
     expect(screen.getByText('boutique awa plus')).toBeTruthy();
     const loads = fakeHttp.callsTo('GET /api/dashboard').length;
 
-    fireEvent.press(tab('Produits'));
+    await fireEvent.press(tab('Produits'));
     expect(screen.getByRole('header', { name: 'Catalogue' })).toBeTruthy();
     expect(screen.queryByText('12')).toBeNull();
-    fireEvent.press(tab('Accueil'));
+    await fireEvent.press(tab('Accueil'));
     await settle();
 
     expect(screen.getByText('12')).toBeTruthy();
@@ -148,14 +148,14 @@ describe('HomeShell tabs', () => {
   it('recreates every tab on "Actualiser": a failed dashboard loads again', async () => {
     answerWorkspace();
     fakeHttp.on('GET /api/dashboard', { status: 500, json: { error: 'Base indisponible.' } });
-    renderShell();
+    await renderShell();
     await settle();
     expect(screen.getByText('Base indisponible.')).toBeTruthy();
 
     let answer!: (reply: FakeReply) => void;
     const reply = new Promise<FakeReply>((resolve) => (answer = resolve));
     fakeHttp.on('GET /api/dashboard', () => reply);
-    fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
     await settle();
     expect(screen.queryByText('Base indisponible.')).toBeNull();
     expect(screen.getByLabelText('Chargement')).toBeTruthy();
@@ -165,20 +165,20 @@ describe('HomeShell tabs', () => {
     expect(screen.getByText('Conversations')).toBeTruthy();
     expect(badgeOf(tab('Inbox'))).toBe('1');
 
-    fireEvent.press(tab('Produits'));
-    fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
+    await fireEvent.press(tab('Produits'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
     await settle();
     expect(screen.getByRole('header', { name: 'Catalogue' })).toBeTruthy();
   });
 
   it('starts the notification poller with the workspace and stops it when it closes', async () => {
     answerWorkspace();
-    const { unmount } = renderShell();
+    const { unmount } = await renderShell();
     await settle();
     expect(fakeNotifications.initialized).toBe(true);
     expect(fakeHttp.callsTo('GET /api/settings')).toHaveLength(1);
 
-    unmount();
+    await unmount();
     await act(async () => jest.advanceTimersByTime(POLL_INTERVAL_MS * 2));
     expect(fakeHttp.callsTo('GET /api/settings')).toHaveLength(1);
   });
@@ -187,7 +187,7 @@ describe('HomeShell tabs', () => {
 describe('AdminNavigationDrawer', () => {
   it('shows the member, the business and plain signals without an alert when all is quiet', async () => {
     answerWorkspace({ unread: 0, lowStock: 0 });
-    renderShell();
+    await renderShell();
     await settle();
     await openDrawer();
 
@@ -202,13 +202,12 @@ describe('AdminNavigationDrawer', () => {
     { avatarUrl: '', loaded: null },
   ])('loads the member picture $avatarUrl from $loaded', async ({ avatarUrl, loaded }) => {
     answerWorkspace();
-    renderShell({ avatarUrl });
+    await renderShell({ avatarUrl });
     await settle();
     await openDrawer();
 
     // The drawer's picture, and the "Plus" tab's (built with the other tabs).
-    const images = screen.UNSAFE_queryAllByType(Image);
-    expect(images.map((image) => image.props.source.uri as string)).toEqual(
+    expect(pictureRequests().map((picture) => picture.uri)).toEqual(
       loaded === null ? [] : [loaded, loaded],
     );
   });
@@ -228,7 +227,7 @@ describe('AdminNavigationDrawer', () => {
     },
   ])('alert card for $counts leads to $header', async ({ counts, title, subtitle, header }) => {
     answerWorkspace(counts);
-    renderShell();
+    await renderShell();
     await settle();
     await openDrawer();
 
@@ -236,7 +235,7 @@ describe('AdminNavigationDrawer', () => {
     expect(badgeOf(screen.getByRole('button', { name: 'Catalogue' }))).toBe(
       String(counts.lowStock),
     );
-    fireEvent.press(screen.getByText(title));
+    await fireEvent.press(screen.getByText(title));
     await finishSlide();
 
     expect(screen.queryByText('Quelvarin Pro')).toBeNull();
@@ -245,12 +244,12 @@ describe('AdminNavigationDrawer', () => {
 
   it('selects a tab from its row and marks the current one', async () => {
     answerWorkspace();
-    renderShell();
+    await renderShell();
     await settle();
     await openDrawer();
     expect(screen.getByRole('button', { name: 'Tableau de bord' })).toBeSelected();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Contacts' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Contacts' }));
     await finishSlide();
     expect(screen.getByRole('header', { name: 'Contacts' })).toBeTruthy();
 
@@ -267,11 +266,11 @@ describe('AdminNavigationDrawer', () => {
     ['Entreprise et Meta', 'Entreprise et Meta'],
   ])('"%s" closes the drawer and opens its screen', async (label, title) => {
     answerWorkspace();
-    renderShell();
+    await renderShell();
     await settle();
     await openDrawer();
 
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    await fireEvent.press(screen.getByRole('button', { name: label }));
     await finishSlide();
 
     expect(screen.getByRole('header', { name: title })).toBeTruthy();
@@ -281,11 +280,11 @@ describe('AdminNavigationDrawer', () => {
 
   it('previews the business shop on the session server', async () => {
     answerWorkspace();
-    renderShell();
+    await renderShell();
     await settle();
     await openDrawer();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Voir ma boutique' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Voir ma boutique' }));
     await finishSlide();
 
     expect(
@@ -301,11 +300,11 @@ describe('AdminNavigationDrawer', () => {
 
   it('closes itself, then signs out', async () => {
     answerWorkspace();
-    const { onLogout } = renderShell();
+    const { onLogout } = await renderShell();
     await settle();
     await openDrawer();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Deconnecter' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Deconnecter' }));
     await finishSlide();
 
     expect(onLogout).toHaveBeenCalledTimes(1);
@@ -317,14 +316,14 @@ describe('AdminNavigationDrawer', () => {
       way: 'its "Fermer" button',
       close: () => fireEvent.press(screen.getByRole('button', { name: 'Fermer' })),
     },
-    { way: 'the back button', close: () => expect(pressBack()).toBe(true) },
+    { way: 'the back button', close: async () => expect(await pressBack()).toBe(true) },
   ])('closes with $way', async ({ close }) => {
     answerWorkspace();
-    renderShell();
+    await renderShell();
     await settle();
     await openDrawer();
 
-    close();
+    await close();
     await finishSlide();
 
     expect(screen.queryByText('Quelvarin Pro')).toBeNull();

@@ -14,11 +14,11 @@ import { SERVER, staffClient } from './fixtures';
 
 const UPLOAD = 'POST /api/uploads/profile-image';
 
-function open(
+async function open(
   options: { avatarUrl?: string; onLogout?: () => Promise<void> } = {},
   onAvatarChanged = jest.fn(async (_url: string) => undefined),
 ) {
-  const view = renderInApp(
+  const view = await renderInApp(
     <MoreScreen
       client={staffClient({ avatarUrl: options.avatarUrl })}
       onLogout={options.onLogout ?? (async () => undefined)}
@@ -31,7 +31,7 @@ function open(
 const photo = { name: 'portrait.PNG', bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47]) };
 
 describe('More screen', () => {
-  it('names the member, the role and the picture’s fallback letter', () => {
+  it('names the member, the role and the picture’s fallback letter', async () => {
     expect(avatarLetter('awa Kone')).toBe('A');
     expect(avatarLetter('koffi')).toBe('K');
     expect(avatarLetter('')).toBe('A');
@@ -41,7 +41,7 @@ describe('More screen', () => {
       'Administrateur',
       'Administrateur',
     ]);
-    open();
+    await open();
     expect(screen.getByText('Awa Kone')).toBeTruthy();
     expect(screen.getByText('Administrateur')).toBeTruthy();
     for (const title of ['Commandes', 'Campagnes', 'Pilotage IA', 'Boutique client']) {
@@ -52,8 +52,8 @@ describe('More screen', () => {
   it('uploads the picked picture, records it, then says so', async () => {
     fakeHttp.on(UPLOAD, { json: { avatarUrl: `${SERVER}/media/abc` } });
     fakeImagePicker.willPick(photo);
-    const { onAvatarChanged } = open();
-    fireEvent.press(screen.getByRole('button', { name: 'Changer la photo' }));
+    const { onAvatarChanged } = await open();
+    await fireEvent.press(screen.getByRole('button', { name: 'Changer la photo' }));
 
     expect(await screen.findByText(AVATAR_SAVED)).toBeTruthy();
     expect(onAvatarChanged).toHaveBeenCalledWith(`${SERVER}/media/abc`);
@@ -64,14 +64,14 @@ describe('More screen', () => {
   });
 
   it('a cancelled pick sends nothing; a failed upload keeps the picture and says why', async () => {
-    const { onAvatarChanged } = open();
-    fireEvent.press(screen.getByRole('button', { name: 'Changer la photo' }));
+    const { onAvatarChanged } = await open();
+    await fireEvent.press(screen.getByRole('button', { name: 'Changer la photo' }));
     await settle();
     expect(fakeHttp.calls).toHaveLength(0);
 
     fakeHttp.on(UPLOAD, { status: 413, json: { error: 'Photo trop volumineuse : 8 Mo au plus.' } });
     fakeImagePicker.willPick(photo);
-    fireEvent.press(screen.getByRole('button', { name: 'Changer la photo' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Changer la photo' }));
     expect(await screen.findByText('Photo trop volumineuse : 8 Mo au plus.')).toBeTruthy();
     expect(onAvatarChanged).not.toHaveBeenCalled();
   });
@@ -80,33 +80,33 @@ describe('More screen', () => {
     let answer: (reply: { json: unknown }) => void = () => undefined;
     fakeHttp.on(UPLOAD, () => new Promise((resolve) => (answer = resolve)));
     fakeImagePicker.willPick(photo);
-    const { onAvatarChanged, view } = open();
-    fireEvent.press(screen.getByRole('button', { name: 'Changer la photo' }));
+    const { onAvatarChanged, view } = await open();
+    await fireEvent.press(screen.getByRole('button', { name: 'Changer la photo' }));
     await eventually(() => expect(fakeHttp.callsTo(UPLOAD)).toHaveLength(1));
 
-    view.unmount(); // the sign-out takes the workspace away
+    await view.unmount(); // the sign-out takes the workspace away
     answer({ json: { avatarUrl: `${SERVER}/media/late` } });
     await settle();
     expect(onAvatarChanged).not.toHaveBeenCalled();
   });
 
-  it('a picture path from the server is loaded from the server URL', () => {
-    open({ avatarUrl: '/media/xyz' });
+  it('a picture path from the server is loaded from the server URL', async () => {
+    await open({ avatarUrl: '/media/xyz' });
     const picture = screen.getByLabelText('Photo de profil');
     expect(picture.props.source).toEqual([expect.objectContaining({ uri: `${SERVER}/media/xyz` })]);
   });
 
   it('signs out only once confirmed', async () => {
     const onLogout = jest.fn(async () => undefined);
-    open({ onLogout });
-    fireEvent.press(screen.getByRole('button', { name: 'Déconnecter ce téléphone' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Annuler' }));
+    await open({ onLogout });
+    await fireEvent.press(screen.getByRole('button', { name: 'Déconnecter ce téléphone' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Annuler' }));
     await settle();
     expect(onLogout).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Déconnecter ce téléphone' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Déconnecter ce téléphone' }));
     expect(await screen.findByText('Cette session sera retirée de ce téléphone.')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Déconnexion' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Déconnexion' }));
     await eventually(() => expect(onLogout).toHaveBeenCalledTimes(1));
   });
 });

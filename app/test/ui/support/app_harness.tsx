@@ -1,15 +1,16 @@
 // Renders components inside the application's frame (theme, safe area, pages, overlays) and
 // stands in for the Android back button, which does nothing in the test environment.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { BackHandler, RefreshControl } from 'react-native';
+import { BackHandler } from 'react-native';
 
 import { AppTheme } from '../../../src/core/app_theme';
 import { CustomerSession } from '../../../src/core/storefront/customer_session';
 import { CustomerSessionProvider } from '../../../src/screens/client_commerce_screen/session';
 import { AppFrame } from '../../../src/toolkit/app_frame';
+import { refreshControls } from './host_elements';
 
-type BackListener = () => boolean | null | undefined;
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
 const backListeners: BackListener[] = [];
 
 jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
@@ -23,10 +24,15 @@ jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener
 });
 
 /** Presses the back button: the latest listener first, as Android does. True when handled. */
-export function pressBack(): boolean {
+export async function pressBack(): Promise<boolean> {
   let handled = false;
-  act(() => {
-    handled = [...backListeners].reverse().some((listener) => listener() === true);
+  await act(() => {
+    handled = [...backListeners]
+      .reverse()
+      .some(
+        (listener) =>
+          listener({ type: 'hardwareBackPress', timeStamp: performance.now() }) === true,
+      );
   });
   return handled;
 }
@@ -42,8 +48,9 @@ export function renderInApp(ui: ReactElement, customerSession = new CustomerSess
 
 /** Pulls down the first refreshable list (on the phone) and waits for its refresh to finish. */
 export async function pullToRefresh(index = 0): Promise<void> {
-  const control = screen.UNSAFE_getAllByType(RefreshControl)[index];
+  const control = refreshControls()[index];
+  if (!control) throw new Error(`no refreshable list #${index} on screen`);
   await act(async () => {
-    control.props.onRefresh();
+    void control.onRefresh();
   });
 }

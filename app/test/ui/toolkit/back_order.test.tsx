@@ -38,25 +38,25 @@ function Home() {
 }
 
 it('closes the dialog, then the page over the drawer, then the drawer, then leaves it to the system', async () => {
-  renderInApp(<Home />);
-  fireEvent.press(screen.getByRole('button', { name: 'Ouvrir le menu' }));
-  fireEvent.press(await screen.findByRole('button', { name: 'Commandes' }));
+  await renderInApp(<Home />);
+  await fireEvent.press(screen.getByRole('button', { name: 'Ouvrir le menu' }));
+  await fireEvent.press(await screen.findByRole('button', { name: 'Commandes' }));
   await screen.findByRole('header', { name: 'Commandes' });
-  act(() => {
+  await act(() => {
     void showDialog(() => <Text>Confirmer ?</Text>);
   });
   await screen.findByText('Confirmer ?');
 
-  expect(pressBack()).toBe(true);
+  expect(await pressBack()).toBe(true);
   expect(screen.queryByText('Confirmer ?')).toBeNull();
   expect(screen.getByRole('header', { name: 'Commandes' })).toBeTruthy();
 
-  expect(pressBack()).toBe(true);
+  expect(await pressBack()).toBe(true);
   expect(screen.queryByRole('header', { name: 'Commandes' })).toBeNull();
   expect(screen.getByText('Menu ouvert')).toBeTruthy();
 
-  expect(pressBack()).toBe(true);
+  expect(await pressBack()).toBe(true);
   // The drawer slides out before it goes.
   await waitFor(() => expect(screen.queryByText('Menu ouvert')).toBeNull());
-  expect(pressBack()).toBe(false);
+  expect(await pressBack()).toBe(false);
 });

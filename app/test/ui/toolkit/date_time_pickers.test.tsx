@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, Text } from 'react-native-paper';
 
-import { DatePickerDialog, pickTime, type TimeOfDay } from '../../../src/toolkit/date_time_pickers';
+import { DatePickerDialog, pickTime } from '../../../src/toolkit/date_time_pickers';
 import { renderInApp } from '../support/app_harness';
 
 function DateAsker({ onConfirm }: { onConfirm: (date: Date | undefined) => void }) {
@@ -28,23 +28,23 @@ function DateAsker({ onConfirm }: { onConfirm: (date: Date | undefined) => void 
 describe('the date picker', () => {
   it('speaks French and reads a typed date as jj/mm/aaaa', async () => {
     const onConfirm = jest.fn();
-    renderInApp(<DateAsker onConfirm={onConfirm} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Choisir la date' }));
+    await renderInApp(<DateAsker onConfirm={onConfirm} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Choisir la date' }));
     expect(screen.getByText('5 mars')).toBeTruthy();
     expect(screen.getByLabelText('Annuler')).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('Entrer la date'));
+    await fireEvent.press(screen.getByLabelText('Entrer la date'));
     const field = screen.getByPlaceholderText('jj/mm/aaaa');
-    fireEvent.changeText(field, '12/04/2027');
+    await fireEvent.changeText(field, '12/04/2027');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Valider' })));
     expect(onConfirm).toHaveBeenCalledWith(new Date(2027, 3, 12));
   });
 
-  it('explains a typed date outside the allowed days in French', () => {
-    renderInApp(<DateAsker onConfirm={jest.fn()} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Choisir la date' }));
-    fireEvent.press(screen.getByLabelText('Entrer la date'));
-    fireEvent.changeText(screen.getByPlaceholderText('jj/mm/aaaa'), '12/04/2030');
+  it('explains a typed date outside the allowed days in French', async () => {
+    await renderInApp(<DateAsker onConfirm={jest.fn()} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Choisir la date' }));
+    await fireEvent.press(screen.getByLabelText('Entrer la date'));
+    await fireEvent.changeText(screen.getByPlaceholderText('jj/mm/aaaa'), '12/04/2030');
     expect(screen.getByText(/^La date doit être/)).toBeTruthy();
   });
 });
@@ -65,20 +65,24 @@ function TimeAsker() {
 
 describe('the time picker', () => {
   async function open() {
-    fireEvent.press(screen.getByRole('button', { name: 'Choisir l’heure' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Choisir l’heure' }));
     await screen.findByText('Heure du rendez-vous');
   }
 
-  it('resolves with the time set on its clock on "Valider", with nothing on "Annuler"', async () => {
-    renderInApp(<TimeAsker />);
+  it('starts on the given time, 24-hour, and resolves with the time set on "Valider", with nothing on "Annuler"', async () => {
+    await renderInApp(<TimeAsker />);
     await open();
-    // The library's clock (wrapped in memo, so found by its props): its gesture cannot run here.
-    const clock = screen.UNSAFE_getAllByProps({ use24HourClock: true })[0];
-    expect(clock.props).toMatchObject({ hours: 9, minutes: 5, use24HourClock: true });
-    const changed: TimeOfDay = { hours: 14, minutes: 30 };
-    act(() => {
-      clock.props.onChange(changed);
-    });
+    // A 24-hour clock on the given time: no AM/PM switch.
+    expect(screen.getAllByPlaceholderText('00').map((field) => field.props.value)).toEqual([
+      '09',
+      '05',
+    ]);
+    expect(screen.queryByText(/^(AM|PM)$/)).toBeNull();
+    // The clock's gesture cannot run here: the time is typed in its fields.
+    await fireEvent.press(screen.getByRole('button', { name: 'Saisir l’heure au clavier' }));
+    const [hours, minutes] = screen.getAllByPlaceholderText('00');
+    await fireEvent.changeText(hours!, '14');
+    await fireEvent.changeText(minutes!, '30');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Valider' })));
     expect(screen.getByText('Heure: 14:30')).toBeTruthy();
 
@@ -88,9 +92,9 @@ describe('the time picker', () => {
   });
 
   it('names its clock and keyboard switch in French', async () => {
-    renderInApp(<TimeAsker />);
+    await renderInApp(<TimeAsker />);
     await open();
-    fireEvent.press(screen.getByRole('button', { name: 'Saisir l’heure au clavier' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Saisir l’heure au clavier' }));
     expect(screen.getByRole('button', { name: 'Choisir l’heure sur le cadran' })).toBeTruthy();
   });
 });

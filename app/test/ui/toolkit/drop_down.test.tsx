@@ -45,10 +45,10 @@ async function choose(label: string) {
 describe('DropDown', () => {
   it('shows the choice under its label and changes it from the list', async () => {
     const onChange = jest.fn();
-    renderInApp(<StatusField onChange={onChange} />);
+    await renderInApp(<StatusField onChange={onChange} />);
     const field = screen.getByRole('combobox', { name: 'Paiement' });
     expect(field).toHaveAccessibilityValue({ text: 'En attente' });
-    fireEvent.press(field);
+    await fireEvent.press(field);
     await choose('Payée');
     await screen.findByText('Choisi: paid');
     expect(onChange).toHaveBeenCalledWith('paid');
@@ -62,8 +62,8 @@ describe('DropDown', () => {
     ['on request reports', true, 1],
   ])('%s the current value chosen again', async (_case, reportSameChoice, reports) => {
     const onChange = jest.fn();
-    renderInApp(<StatusField onChange={onChange} reportSameChoice={reportSameChoice} />);
-    fireEvent.press(screen.getByRole('combobox', { name: 'Paiement' }));
+    await renderInApp(<StatusField onChange={onChange} reportSameChoice={reportSameChoice} />);
+    await fireEvent.press(screen.getByRole('combobox', { name: 'Paiement' }));
     await choose('En attente');
     expect(onChange).toHaveBeenCalledTimes(reports);
   });

@@ -31,29 +31,29 @@ describe('a page that fails to draw', () => {
     jest.restoreAllMocks();
   });
 
-  it('shows a French message and logs the fault; "Réessayer" builds the app again', () => {
-    renderInApp(<Home />);
+  it('shows a French message and logs the fault; "Réessayer" builds the app again', async () => {
+    await renderInApp(<Home />);
     broken.now = true;
-    fireEvent.press(screen.getByRole('button', { name: 'Ouvrir les commandes' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Ouvrir les commandes' }));
     expect(screen.getByRole('header', { name: 'Un problème est survenu' })).toBeTruthy();
     expect(screen.queryByText('Ouvrir les commandes')).toBeNull();
     expect(logged).toEqual([
       ['error', expect.stringContaining('page drawing failed'), expect.any(Error)],
     ]);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     // Built again from the start: the root page, without the page that failed.
     expect(screen.getByRole('button', { name: 'Ouvrir les commandes' })).toBeTruthy();
     expect(screen.queryByText('Un problème est survenu')).toBeNull();
   });
 
-  it('keeps the message while the fault lasts, and shows the app once it has gone', () => {
+  it('keeps the message while the fault lasts, and shows the app once it has gone', async () => {
     broken.now = true;
-    renderInApp(<Fragile />);
-    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await renderInApp(<Fragile />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(screen.getByRole('header', { name: 'Un problème est survenu' })).toBeTruthy();
     broken.now = false;
-    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(screen.getByText('Commandes du jour')).toBeTruthy();
   });
 });

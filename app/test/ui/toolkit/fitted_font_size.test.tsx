@@ -26,13 +26,13 @@ describe('a text shrunk to its room', () => {
     { why: 'is too wide by a fifth', room: 160, natural: 200, reserved: 0, size: 19.2 },
     { why: 'loses room to icons', room: 250, natural: 200, reserved: 90, size: 19.2 },
     { why: 'would need less than the floor', room: 80, natural: 200, reserved: 0, size: 14.4 },
-  ])('$why: drawn at $size', ({ room, natural, reserved, size }) => {
-    renderInApp(<Total reserved={reserved} />);
+  ])('$why: drawn at $size', async ({ room, natural, reserved, size }) => {
+    await renderInApp(<Total reserved={reserved} />);
     const [shown, copy] = screen.getAllByText(TOTAL, { includeHiddenElements: true });
     // Full size until both are measured.
     expect(shown).toHaveStyle({ fontSize: 24 });
-    fireEvent(screen.getByTestId('room'), 'layout', layout(room));
-    fireEvent(copy, 'layout', layout(natural));
+    await fireEvent(screen.getByTestId('room'), 'layout', layout(room));
+    await fireEvent(copy!, 'layout', layout(natural));
     expect(shown).toHaveStyle({ fontSize: size });
   });
 });

@@ -26,18 +26,18 @@ function Tabs({ index }: { index: number }) {
 describe('IndexedStack', () => {
   beforeEach(() => mounts.splice(0));
 
-  it('builds every child at once and shows only the selected one', () => {
-    render(<Tabs index={1} />);
+  it('builds every child at once and shows only the selected one', async () => {
+    await render(<Tabs index={1} />);
     expect(mounts).toEqual(['Accueil', 'Panier']);
     expect(screen.getByRole('button', { name: 'Panier 0' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Accueil 0' })).toBeNull();
   });
 
-  it('keeps the state of hidden children', () => {
-    const { rerender } = render(<Tabs index={0} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Accueil 0' }));
-    rerender(<Tabs index={1} />);
-    rerender(<Tabs index={0} />);
+  it('keeps the state of hidden children', async () => {
+    const { rerender } = await render(<Tabs index={0} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Accueil 0' }));
+    await rerender(<Tabs index={1} />);
+    await rerender(<Tabs index={0} />);
     expect(screen.getByRole('button', { name: 'Accueil 1' })).toBeTruthy();
     expect(mounts).toEqual(['Accueil', 'Panier']);
   });

@@ -5,15 +5,15 @@ import { afterNextFrame, useAfterFirstFrame } from '../../../src/toolkit/after_n
 import { useMounted } from '../../../src/toolkit/use_mounted';
 
 describe('useMounted', () => {
-  it('is true while the component is shown and false once it is gone', () => {
+  it('is true while the component is shown and false once it is gone', async () => {
     let isMounted: () => boolean = () => true;
     function Probe() {
       isMounted = useMounted();
       return <Text>sonde</Text>;
     }
-    const { unmount } = render(<Probe />);
+    const { unmount } = await render(<Probe />);
     expect(isMounted()).toBe(true);
-    unmount();
+    await unmount();
     expect(isMounted()).toBe(false);
   });
 });
@@ -34,23 +34,23 @@ describe('after the next frame', () => {
     expect(cancelled).not.toHaveBeenCalled();
   });
 
-  it('runs a component callback once after its first frame, not after an early unmount', () => {
+  it('runs a component callback once after its first frame, not after an early unmount', async () => {
     const callback = jest.fn();
     function Probe({ label }: { label: string }) {
       useAfterFirstFrame(callback);
       return <Text>{label}</Text>;
     }
-    const { rerender, unmount } = render(<Probe label="a" />);
+    const { rerender, unmount } = await render(<Probe label="a" />);
     expect(callback).not.toHaveBeenCalled();
-    act(() => jest.runAllTimers());
-    rerender(<Probe label="b" />);
-    act(() => jest.runAllTimers());
+    await act(() => jest.runAllTimers());
+    await rerender(<Probe label="b" />);
+    await act(() => jest.runAllTimers());
     expect(callback).toHaveBeenCalledTimes(1);
 
-    const early = render(<Probe label="c" />);
-    early.unmount();
-    unmount();
-    act(() => jest.runAllTimers());
+    const early = await render(<Probe label="c" />);
+    await early.unmount();
+    await unmount();
+    await act(() => jest.runAllTimers());
     expect(callback).toHaveBeenCalledTimes(1);
   });
 });

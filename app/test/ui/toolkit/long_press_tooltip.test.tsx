@@ -8,26 +8,26 @@ describe('tooltips of icon buttons', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  function showButton() {
+  async function showButton() {
     const onPress = jest.fn();
-    renderInApp(<TooltipIconButton icon="menu" label="Ouvrir le menu" onPress={onPress} />);
+    await renderInApp(<TooltipIconButton icon="menu" label="Ouvrir le menu" onPress={onPress} />);
     const button = screen.getByRole('button', { name: 'Ouvrir le menu' });
     return { onPress, button };
   }
 
-  it('a tap acts and shows no tooltip', () => {
-    const { onPress, button } = showButton();
-    fireEvent.press(button);
+  it('a tap acts and shows no tooltip', async () => {
+    const { onPress, button } = await showButton();
+    await fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Ouvrir le menu')).toBeNull();
   });
 
-  it('a long press shows the name for a moment, without acting', () => {
-    const { onPress, button } = showButton();
-    fireEvent(button, 'longPress');
+  it('a long press shows the name for a moment, without acting', async () => {
+    const { onPress, button } = await showButton();
+    await fireEvent(button, 'longPress');
     expect(screen.getByText('Ouvrir le menu')).toBeTruthy();
     expect(onPress).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(TOOLTIP_SHOWN_MS));
+    await act(() => jest.advanceTimersByTime(TOOLTIP_SHOWN_MS));
     expect(screen.queryByText('Ouvrir le menu')).toBeNull();
   });
 });

@@ -37,16 +37,16 @@ function Root() {
 }
 
 async function openPicker() {
-  fireEvent.press(screen.getByRole('button', { name: 'Ouvrir' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Ouvrir' }));
   await screen.findByText('Choix 1');
 }
 
 describe('navigator', () => {
   it('resolves a push with the value the page pops with, and keeps the root alive', async () => {
-    renderInApp(<Root />);
-    fireEvent.press(screen.getByRole('button', { name: 'Compteur 0' }));
+    await renderInApp(<Root />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Compteur 0' }));
     await openPicker();
-    fireEvent.press(screen.getByRole('button', { name: 'Choisir' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Choisir' }));
     await screen.findByText('Résultats: valeur 1');
     expect(screen.getByRole('button', { name: 'Compteur 1' })).toBeTruthy();
     expect(screen.queryByText('Choix 1')).toBeNull();
@@ -54,18 +54,18 @@ describe('navigator', () => {
 
   it.each([
     ['the back arrow', () => fireEvent.press(screen.getByRole('button', { name: 'Retour' }))],
-    ['the Android back button', () => expect(pressBack()).toBe(true)],
+    ['the Android back button', async () => expect(await pressBack()).toBe(true)],
   ])('resolves with no value when the page is left with %s', async (_way, goBack) => {
-    renderInApp(<Root />);
+    await renderInApp(<Root />);
     await openPicker();
-    goBack();
+    await goBack();
     await screen.findByText('Résultats: aucun');
     expect(screen.queryByText('Choix 1')).toBeNull();
   });
 
-  it('names the top bar actions by their tooltips', () => {
+  it('names the top bar actions by their tooltips', async () => {
     const onPress = jest.fn();
-    renderInApp(
+    await renderInApp(
       <Screen
         title="Inbox"
         actions={<TopBarAction icon="refresh" label="Actualiser" onPress={onPress} />}
@@ -73,51 +73,51 @@ describe('navigator', () => {
         <Text>Contenu</Text>
       </Screen>,
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('header', { name: 'Inbox' })).toBeTruthy();
   });
 
-  it('leaves the Android back button to the system at the root', () => {
-    renderInApp(<Root />);
+  it('leaves the Android back button to the system at the root', async () => {
+    await renderInApp(<Root />);
     expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
-    expect(pressBack()).toBe(false);
+    expect(await pressBack()).toBe(false);
   });
 
   it('hides covered pages from assistive technologies', async () => {
-    renderInApp(<Root />);
+    await renderInApp(<Root />);
     await openPicker();
     expect(screen.queryByRole('button', { name: 'Ouvrir' })).toBeNull();
     expect(screen.getByText('Ouvrir', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('closes the pages above a depth on popTo, and nothing when none is above', async () => {
-    renderInApp(<Root />);
+    await renderInApp(<Root />);
     await openPicker();
-    fireEvent.press(screen.getByRole('button', { name: 'Plus loin' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Plus loin' }));
     await screen.findByText('Choix 2');
-    fireEvent.press(screen.getByRole('button', { name: 'Plus loin' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Plus loin' }));
     await screen.findByText('Choix 3');
-    fireEvent.press(screen.getByRole('button', { name: 'Premier choix' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Premier choix' }));
     await waitFor(() => expect(screen.queryByText('Choix 3')).toBeNull());
     expect(screen.queryByText('Choix 2')).toBeNull();
     expect(screen.getByText('Choix 1')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Premier choix' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Premier choix' }));
     expect(screen.getByText('Choix 1')).toBeTruthy();
     // The first page is still open: its push has not resolved.
     expect(screen.getByText('Résultats: ', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('closes every pushed page on popToRoot, each push resolving with no value', async () => {
-    renderInApp(<Root />);
+    await renderInApp(<Root />);
     await openPicker();
-    fireEvent.press(screen.getByRole('button', { name: 'Plus loin' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Plus loin' }));
     await screen.findByText('Choix 2');
-    fireEvent.press(screen.getByRole('button', { name: 'Accueil' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Accueil' }));
     await screen.findByText('Résultats: aucun');
     expect(screen.queryByText('Choix 1')).toBeNull();
     expect(screen.queryByText('Choix 2')).toBeNull();
-    await waitFor(() => expect(pressBack()).toBe(false));
+    await waitFor(async () => expect(await pressBack()).toBe(false));
   });
 });

@@ -1,8 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Image } from 'expo-image';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native-paper';
 
 import { NetworkImage } from '../../../src/toolkit/network_image';
+import { pictureRequests, pictures } from '../support/host_elements';
 
 function Picture({ uri }: { uri: string }) {
   return (
@@ -16,28 +16,25 @@ function Picture({ uri }: { uri: string }) {
 }
 
 describe('NetworkImage', () => {
-  it('requests the picture with its headers', () => {
-    render(<Picture uri="https://boutique.test/a.png" />);
-    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({
-      uri: 'https://boutique.test/a.png',
-      headers: { authorization: 'Bearer jeton' },
-    });
+  it('requests the picture with its headers', async () => {
+    await render(<Picture uri="https://boutique.test/a.png" />);
+    expect(pictureRequests()).toEqual([
+      { uri: 'https://boutique.test/a.png', headers: { authorization: 'Bearer jeton' } },
+    ]);
     expect(screen.queryByText('Pas de photo')).toBeNull();
   });
 
-  it('shows the placeholder when the picture cannot be loaded, and tries a new URL again', () => {
-    const { rerender } = render(<Picture uri="https://boutique.test/a.png" />);
-    act(() => {
-      screen.UNSAFE_getByType(Image).props.onError({ error: 'not found' });
-    });
+  it('shows the placeholder when the picture cannot be loaded, and tries a new URL again', async () => {
+    const { rerender } = await render(<Picture uri="https://boutique.test/a.png" />);
+    await fireEvent(pictures()[0]!, 'error', { nativeEvent: { error: 'not found' } });
     expect(screen.getByText('Pas de photo')).toBeTruthy();
-    rerender(<Picture uri="https://boutique.test/b.png" />);
+    await rerender(<Picture uri="https://boutique.test/b.png" />);
     expect(screen.queryByText('Pas de photo')).toBeNull();
   });
 
-  it.each(['', '   '])('shows the placeholder without a URL (%j)', (uri) => {
-    render(<Picture uri={uri} />);
+  it.each(['', '   '])('shows the placeholder without a URL (%j)', async (uri) => {
+    await render(<Picture uri={uri} />);
     expect(screen.getByText('Pas de photo')).toBeTruthy();
-    expect(screen.UNSAFE_queryByType(Image)).toBeNull();
+    expect(pictures()).toEqual([]);
   });
 });

@@ -43,32 +43,32 @@ function Asker({ open }: { open: Opener }) {
 }
 
 async function ask() {
-  fireEvent.press(screen.getByRole('button', { name: 'Demander' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Demander' }));
   await screen.findByText('Supprimer ?');
 }
 
 describe.each(openers)('%s', (_kind, open) => {
   it('resolves with the value given to close', async () => {
-    renderInApp(<Asker open={open} />);
+    await renderInApp(<Asker open={open} />);
     await ask();
-    fireEvent.press(screen.getByRole('button', { name: 'Confirmer' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirmer' }));
     await screen.findByText('Réponse: oui');
     expect(screen.queryByText('Supprimer ?')).toBeNull();
   });
 
   it.each([
     ['a tap outside', () => fireEvent.press(screen.getByTestId('overlay-backdrop'))],
-    ['the Android back button', () => expect(pressBack()).toBe(true)],
+    ['the Android back button', async () => expect(await pressBack()).toBe(true)],
   ])('resolves with no value when dismissed by %s', async (_way, dismiss) => {
-    renderInApp(<Asker open={open} />);
+    await renderInApp(<Asker open={open} />);
     await ask();
-    dismiss();
+    await dismiss();
     await screen.findByText('Réponse: aucune');
     expect(screen.queryByText('Supprimer ?')).toBeNull();
   });
 
   it('hides the page under it from assistive technologies', async () => {
-    renderInApp(<Asker open={open} />);
+    await renderInApp(<Asker open={open} />);
     await ask();
     expect(screen.queryByRole('button', { name: 'Demander' })).toBeNull();
   });
@@ -77,15 +77,15 @@ describe.each(openers)('%s', (_kind, open) => {
 describe('stacked overlays', () => {
   it('dismisses the top one first on the Android back button', async () => {
     const results: (string | undefined)[] = [];
-    renderInApp(<Text>Page</Text>);
-    act(() => {
+    await renderInApp(<Text>Page</Text>);
+    await act(() => {
       void showDialog<string>(() => <Text>Premier</Text>).then((value) => results.push(value));
       void showModalBottomSheet<string>((close) => (
         <Button onPress={() => close('second')}>Second</Button>
       )).then((value) => results.push(value ?? 'second fermé'));
     });
     await screen.findByText('Second');
-    pressBack();
+    await pressBack();
     await act(async () => {});
     expect(results).toEqual(['second fermé']);
     expect(screen.getByText('Premier')).toBeTruthy();
@@ -103,10 +103,10 @@ describe('overlay over a pushed page', () => {
   }
 
   it('closes the overlay, not the page, on the Android back button', async () => {
-    renderInApp(<Opener />);
-    fireEvent.press(screen.getByRole('button', { name: 'Ouvrir' }));
+    await renderInApp(<Opener />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Ouvrir' }));
     await ask();
-    expect(pressBack()).toBe(true);
+    expect(await pressBack()).toBe(true);
     await screen.findByText('Réponse: aucune');
     expect(screen.getByRole('button', { name: 'Demander' })).toBeTruthy();
   });
@@ -116,63 +116,65 @@ describe('snack bar', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  function advance(ms: number) {
-    act(() => jest.advanceTimersByTime(ms));
+  async function advance(ms: number) {
+    await act(() => jest.advanceTimersByTime(ms));
   }
 
   it.each([
     ['4 seconds by default', undefined, 4000],
     ['the given duration', 10_000, 10_000],
-  ])('stays %s', (_label, durationMs, shownFor) => {
-    renderInApp(<Text>Page</Text>);
-    act(() => showSnackBar('Message envoyé.', { durationMs }));
-    advance(shownFor - 1);
+  ])('stays %s', async (_label, durationMs, shownFor) => {
+    await renderInApp(<Text>Page</Text>);
+    await act(() => showSnackBar('Message envoyé.', { durationMs }));
+    await advance(shownFor - 1);
     expect(screen.getByText('Message envoyé.')).toBeTruthy();
-    advance(1);
+    await advance(1);
     expect(screen.queryByText('Message envoyé.')).toBeNull();
   });
 
-  it('runs its action once and closes', () => {
+  it('runs its action once and closes', async () => {
     const onPress = jest.fn();
-    renderInApp(<Text>Page</Text>);
-    act(() => showSnackBar('Produit supprimé.', { action: { label: 'Annuler', onPress } }));
-    fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    await renderInApp(<Text>Page</Text>);
+    await act(() => showSnackBar('Produit supprimé.', { action: { label: 'Annuler', onPress } }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Produit supprimé.')).toBeNull();
   });
 
-  it('replaces the message shown, with a full duration for the new one', () => {
-    renderInApp(<Text>Page</Text>);
-    act(() => showSnackBar('Premier'));
-    advance(3000);
-    act(() => showSnackBar('Second'));
+  it('replaces the message shown, with a full duration for the new one', async () => {
+    await renderInApp(<Text>Page</Text>);
+    await act(() => showSnackBar('Premier'));
+    await advance(3000);
+    await act(() => showSnackBar('Second'));
     expect(screen.queryByText('Premier')).toBeNull();
-    advance(3000);
+    await advance(3000);
     expect(screen.getByText('Second')).toBeTruthy();
-    advance(1000);
+    await advance(1000);
     expect(screen.queryByText('Second')).toBeNull();
   });
 
-  it('shows a queued message once the one shown has gone, by time or by its action', () => {
-    renderInApp(<Text>Page</Text>);
-    act(() => showSnackBar('Identifiants incorrects.'));
-    act(() => showSnackBar('Connectez-vous.', { queue: true }));
+  it('shows a queued message once the one shown has gone, by time or by its action', async () => {
+    await renderInApp(<Text>Page</Text>);
+    await act(() => showSnackBar('Identifiants incorrects.'));
+    await act(() => showSnackBar('Connectez-vous.', { queue: true }));
     expect(screen.queryByText('Connectez-vous.')).toBeNull();
-    advance(4000);
+    await advance(4000);
     expect(screen.queryByText('Identifiants incorrects.')).toBeNull();
     expect(screen.getByText('Connectez-vous.')).toBeTruthy();
 
-    act(() => showSnackBar('Produit ajouté.', { action: { label: 'Voir', onPress: jest.fn() } }));
-    act(() => showSnackBar('Ensuite.', { queue: true }));
-    fireEvent.press(screen.getByRole('button', { name: 'Voir' }));
+    await act(() =>
+      showSnackBar('Produit ajouté.', { action: { label: 'Voir', onPress: jest.fn() } }),
+    );
+    await act(() => showSnackBar('Ensuite.', { queue: true }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Voir' }));
     expect(screen.getByText('Ensuite.')).toBeTruthy();
     // With nothing on screen a queued message shows at once; a plain one drops the waiting ones.
-    advance(4000);
-    act(() => showSnackBar('Seul.', { queue: true }));
+    await advance(4000);
+    await act(() => showSnackBar('Seul.', { queue: true }));
     expect(screen.getByText('Seul.')).toBeTruthy();
-    act(() => showSnackBar('Attend.', { queue: true }));
-    act(() => showSnackBar('Remplace.'));
-    advance(4000);
+    await act(() => showSnackBar('Attend.', { queue: true }));
+    await act(() => showSnackBar('Remplace.'));
+    await advance(4000);
     expect(screen.queryByText('Attend.')).toBeNull();
   });
 });

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { PullToRefreshFrame } from '../../../src/toolkit/pull_to_refresh';
 import { RefreshableList, RefreshScope } from '../../../src/toolkit/refreshable_list';
 import { renderInApp } from '../support/app_harness';
+import { refreshControls } from '../support/host_elements';
 
 function deferred() {
   let finish: (failure?: Error) => void = () => {};
@@ -16,7 +16,7 @@ function deferred() {
 
 const rows = ['Awa', 'Koffi'];
 const renderRow = ({ item }: { item: string }) => <Text>{item}</Text>;
-const control = () => screen.UNSAFE_getByType(RefreshControl);
+const control = () => refreshControls()[0]!;
 
 describe('RefreshableList on the phone', () => {
   it.each([
@@ -25,31 +25,31 @@ describe('RefreshableList on the phone', () => {
   ])('keeps the indicator until the refresh %s', async (_outcome, failure) => {
     const load = deferred();
     const onRefresh = jest.fn(() => load.promise);
-    renderInApp(<RefreshableList data={rows} renderItem={renderRow} onRefresh={onRefresh} />);
-    act(() => {
-      void control().props.onRefresh();
+    await renderInApp(<RefreshableList data={rows} renderItem={renderRow} onRefresh={onRefresh} />);
+    await act(() => {
+      void control().onRefresh();
     });
     expect(onRefresh).toHaveBeenCalledTimes(1);
-    expect(control().props.refreshing).toBe(true);
+    expect(control().refreshing).toBe(true);
     await act(async () => load.finish(failure));
-    expect(control().props.refreshing).toBe(false);
+    expect(control().refreshing).toBe(false);
   });
 
   it('takes its refresh from the enclosing scope, and offers none without one', async () => {
     const onRefresh = jest.fn(async () => {});
-    const scoped = renderInApp(
+    const scoped = await renderInApp(
       <RefreshScope onRefresh={onRefresh}>
         <RefreshableList data={rows} renderItem={renderRow} />
       </RefreshScope>,
     );
     await act(async () => {
-      control().props.onRefresh();
+      void control().onRefresh();
     });
     expect(onRefresh).toHaveBeenCalledTimes(1);
-    scoped.unmount();
-    renderInApp(<RefreshableList data={rows} renderItem={renderRow} />);
+    await scoped.unmount();
+    await renderInApp(<RefreshableList data={rows} renderItem={renderRow} />);
     expect(screen.getByText('Awa')).toBeTruthy();
-    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+    expect(refreshControls()).toEqual([]);
   });
 });
 
@@ -64,18 +64,18 @@ describe('pull-to-refresh in the browser', () => {
     mouse: ['pointerDown', 'pointerMove', 'pointerUp'],
   } as const;
 
-  function drag(gesture: Gesture, from: number, to: number) {
+  async function drag(gesture: Gesture, from: number, to: number) {
     const frame = screen.getByTestId('pull-to-refresh');
     const [start, move, end] = names[gesture];
-    fireEvent(frame, start, events[gesture](from));
-    fireEvent(frame, move, events[gesture]((from + to) / 2));
-    fireEvent(frame, move, events[gesture](to));
-    fireEvent(frame, end, events[gesture](to));
+    await fireEvent(frame, start, events[gesture](from));
+    await fireEvent(frame, move, events[gesture]((from + to) / 2));
+    await fireEvent(frame, move, events[gesture](to));
+    await fireEvent(frame, end, events[gesture](to));
   }
 
-  function renderFrame({ atTop = true, refreshing = false } = {}) {
+  async function renderFrame({ atTop = true, refreshing = false } = {}) {
     const onRefresh = jest.fn();
-    renderInApp(
+    await renderInApp(
       <PullToRefreshFrame atTop={() => atTop} refreshing={refreshing} onRefresh={onRefresh}>
         <Text>Contenu</Text>
       </PullToRefreshFrame>,
@@ -89,16 +89,16 @@ describe('pull-to-refresh in the browser', () => {
     ['a short pull', 'touch', 100, true, 0],
     ['an upward drag', 'mouse', -200, true, 0],
     ['a pull on scrolled content', 'touch', 200, false, 0],
-  ])('refreshes on %s as needed', (_case, gesture, distance, atTop, refreshes) => {
-    const onRefresh = renderFrame({ atTop });
-    drag(gesture, 100, 100 + distance);
+  ])('refreshes on %s as needed', async (_case, gesture, distance, atTop, refreshes) => {
+    const onRefresh = await renderFrame({ atTop });
+    await drag(gesture, 100, 100 + distance);
     expect(onRefresh).toHaveBeenCalledTimes(refreshes);
   });
 
-  it('shows a spinner while refreshing and ignores pulls meanwhile', () => {
-    const onRefresh = renderFrame({ refreshing: true });
+  it('shows a spinner while refreshing and ignores pulls meanwhile', async () => {
+    const onRefresh = await renderFrame({ refreshing: true });
     expect(screen.getByLabelText('Actualisation')).toBeTruthy();
-    drag('touch', 100, 300);
+    await drag('touch', 100, 300);
     expect(onRefresh).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ApiException } from '../../../src/core/api_client';
@@ -7,6 +6,7 @@ import { createDataCache, readQuery, type DataCache } from '../../../src/core/da
 import { RefreshableScrollView } from '../../../src/toolkit/refreshable_list';
 import { AsyncPanel, type LoadSnapshot, useLoad } from '../../../src/widgets/async_panel';
 import { pullToRefresh, renderInApp } from '../support/app_harness';
+import { refreshControls } from '../support/host_elements';
 
 const content = (value: string) => (
   <RefreshableScrollView>
@@ -30,19 +30,21 @@ describe('AsyncPanel faces', () => {
     ['failure', { loading: false, value: undefined, error: failure }, 'error'],
     ['load that gave nothing', { loading: false, value: undefined, error: undefined }, 'nothing'],
     ['content', { loading: false, value: 'a', error: undefined }, 'content'],
-  ])('%s', (_case, snapshot, expected) => {
-    renderInApp(<AsyncPanel snapshot={snapshot} onRefresh={async () => {}} builder={content} />);
+  ])('%s', async (_case, snapshot, expected) => {
+    await renderInApp(
+      <AsyncPanel snapshot={snapshot} onRefresh={async () => {}} builder={content} />,
+    );
     expect(face()).toBe(expected);
-    if (expected === 'nothing') expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+    if (expected === 'nothing') expect(refreshControls()).toEqual([]);
   });
 
   it.each([
     [failure, 'Serveur inaccessible. Vérifiez votre connexion.'],
     [new Error('Réponse serveur invalide.'), 'Réponse serveur invalide.'],
     ['panne', 'panne'],
-  ])('shows the failure %p as %p above "Réessayer"', (error, text) => {
+  ])('shows the failure %p as %p above "Réessayer"', async (error, text) => {
     const onRefresh = jest.fn(async () => {});
-    renderInApp(
+    await renderInApp(
       <AsyncPanel
         snapshot={{ loading: false, value: undefined, error }}
         onRefresh={onRefresh}
@@ -50,7 +52,7 @@ describe('AsyncPanel faces', () => {
       />,
     );
     expect(screen.getByText(text)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 });
@@ -94,14 +96,14 @@ function Loaded({ load, freshForMs }: { load: () => Promise<string | null>; fres
 describe('useLoad', () => {
   it('loads once at start and keeps the content on screen while a refresh runs', async () => {
     const loader = scriptedLoader();
-    renderInApp(<Loaded load={loader.load} />);
+    await renderInApp(<Loaded load={loader.load} />);
     expect(face()).toBe('progress');
     await loader.answer(0, 'un');
     expect(screen.getByText('Contenu un')).toBeTruthy();
     expect(loader.load).toHaveBeenCalledTimes(1);
 
     let finished = false;
-    act(() => {
+    await act(() => {
       void refreshPanel().then(() => (finished = true));
     });
     expect(screen.getByText('Contenu un')).toBeTruthy();
@@ -114,7 +116,7 @@ describe('useLoad', () => {
 
   it('drops the value on a failure, and a retry shows the progress indicator', async () => {
     const loader = scriptedLoader();
-    renderInApp(<Loaded load={loader.load} />);
+    await renderInApp(<Loaded load={loader.load} />);
     await loader.answer(0, 'un');
     await pullToRefresh();
     expect(loader.load).toHaveBeenCalledTimes(2);
@@ -122,7 +124,7 @@ describe('useLoad', () => {
     expect(face()).toBe('error');
     expect(screen.getByText('Session expirée.')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(face()).toBe('progress');
     await loader.answer(2, null);
     expect(face()).toBe('nothing');
@@ -130,9 +132,9 @@ describe('useLoad', () => {
 
   it('joins the load in flight instead of starting a second one', async () => {
     const loader = scriptedLoader();
-    renderInApp(<Loaded load={loader.load} />);
+    await renderInApp(<Loaded load={loader.load} />);
     let finished = false;
-    act(() => {
+    await act(() => {
       void refreshPanel().then(() => (finished = true));
     });
     await loader.answer(0, 'un');
@@ -146,13 +148,13 @@ describe('useLoad over the shared cache', () => {
   it('serves a fresh cached answer to a new screen without loading, and a stale one loads', async () => {
     const loader = scriptedLoader();
     cache.setQueryData(KEY, 'déjà là');
-    const view = renderInApp(<Loaded load={loader.load} freshForMs={60_000} />);
+    const view = await renderInApp(<Loaded load={loader.load} freshForMs={60_000} />);
     await act(async () => {});
     expect(screen.getByText('Contenu déjà là')).toBeTruthy();
     expect(loader.load).not.toHaveBeenCalled();
 
-    view.unmount();
-    renderInApp(<Loaded load={loader.load} freshForMs={0} />);
+    await view.unmount();
+    await renderInApp(<Loaded load={loader.load} freshForMs={0} />);
     expect(screen.getByText('Contenu déjà là')).toBeTruthy();
     await loader.answer(0, 'nouveau');
     expect(screen.getByText('Contenu nouveau')).toBeTruthy();
@@ -160,7 +162,7 @@ describe('useLoad over the shared cache', () => {
 
   it("shows another reader's answer, but not another reader's failure", async () => {
     const loader = scriptedLoader();
-    renderInApp(<Loaded load={loader.load} />);
+    await renderInApp(<Loaded load={loader.load} />);
     await loader.answer(0, 'un');
 
     const otherReader = (value: string | Error) =>
@@ -183,7 +185,7 @@ describe('useLoad over the shared cache', () => {
 
   it("ends this screen's failure when another reader brings an answer", async () => {
     const loader = scriptedLoader();
-    renderInApp(<Loaded load={loader.load} />);
+    await renderInApp(<Loaded load={loader.load} />);
     await loader.answer(0, new ApiException('Erreur serveur (500).', 500));
     expect(face()).toBe('error');
     await act(async () => {

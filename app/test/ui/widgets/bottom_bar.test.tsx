@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Snackbar } from 'react-native-paper';
 
 import { showSnackBar } from '../../../src/toolkit/overlays';
 import { AppBottomBar, type BottomBarItem } from '../../../src/widgets/bottom_bar';
 import { renderInApp } from '../support/app_harness';
+import { snackBarBottom } from '../support/host_elements';
 
 const items = (unread: number): BottomBarItem[] => [
   { label: 'Accueil', icon: 'home-outline', selectedIcon: 'home' },
@@ -12,33 +12,33 @@ const items = (unread: number): BottomBarItem[] => [
 ];
 
 describe('AppBottomBar', () => {
-  it('selects a destination by its label and marks the selected one', () => {
+  it('selects a destination by its label and marks the selected one', async () => {
     const onSelect = jest.fn();
-    renderInApp(<AppBottomBar items={items(0)} selected={0} onSelect={onSelect} />);
+    await renderInApp(<AppBottomBar items={items(0)} selected={0} onSelect={onSelect} />);
     expect(screen.getByRole('tab', { name: 'Accueil' })).toBeSelected();
     expect(screen.getByRole('tab', { name: 'Inbox' })).not.toBeSelected();
-    fireEvent.press(screen.getByRole('tab', { name: 'Inbox' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Inbox' }));
     expect(onSelect).toHaveBeenCalledWith(1);
   });
 
   it.each([
     [0, null],
     [3, '3'],
-  ])('shows a badge of %p only when it is at least 1', (unread, shown) => {
-    renderInApp(<AppBottomBar items={items(unread)} selected={0} onSelect={() => {}} />);
+  ])('shows a badge of %p only when it is at least 1', async (unread, shown) => {
+    await renderInApp(<AppBottomBar items={items(unread)} selected={0} onSelect={() => {}} />);
     if (shown === null) expect(screen.queryByText('0')).toBeNull();
     else expect(screen.getByText(shown)).toBeTruthy();
   });
 
-  it('keeps transient messages above itself from its first frame', () => {
+  it('keeps transient messages above itself from its first frame', async () => {
     function WithMessageAtStart() {
       useEffect(() => showSnackBar('Bienvenue'), []);
       return <AppBottomBar items={items(0)} selected={0} onSelect={() => {}} />;
     }
-    renderInApp(<WithMessageAtStart />);
+    await renderInApp(<WithMessageAtStart />);
     expect(screen.getByText('Bienvenue')).toBeTruthy();
-    expect(screen.UNSAFE_getByType(Snackbar).props.wrapperStyle).toEqual({ bottom: 76 });
-    act(() => showSnackBar('Encore'));
-    expect(screen.UNSAFE_getByType(Snackbar).props.wrapperStyle).toEqual({ bottom: 76 });
+    expect(snackBarBottom('Bienvenue')).toBe(76);
+    await act(() => showSnackBar('Encore'));
+    expect(snackBarBottom('Encore')).toBe(76);
   });
 });

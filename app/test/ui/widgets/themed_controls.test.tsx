@@ -8,21 +8,21 @@ describe('MainButton', () => {
     ['idle', {}, true],
     ['running its action', { loading: true }, false],
     ['disabled', { disabled: true }, false],
-  ])('reacts to a press when %s as needed', (_state, props, reacts) => {
+  ])('reacts to a press when %s as needed', async (_state, props, reacts) => {
     const onPress = jest.fn();
-    renderInApp(<MainButton label="Enregistrer" onPress={onPress} {...props} />);
+    await renderInApp(<MainButton label="Enregistrer" onPress={onPress} {...props} />);
     const button = screen.getByRole('button', { name: 'Enregistrer' });
-    fireEvent.press(button);
+    await fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(reacts ? 1 : 0);
     if (!reacts) expect(button).toBeDisabled();
   });
 });
 
 describe('AppTextField', () => {
-  it('is reached by its label and reports what is typed', () => {
+  it('is reached by its label and reports what is typed', async () => {
     const onChangeText = jest.fn();
-    renderInApp(<AppTextField label="Email" value="" onChangeText={onChangeText} />);
-    fireEvent.changeText(screen.getByLabelText('Email'), 'awa@boutique-awa.test');
+    await renderInApp(<AppTextField label="Email" value="" onChangeText={onChangeText} />);
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'awa@boutique-awa.test');
     expect(onChangeText).toHaveBeenCalledWith('awa@boutique-awa.test');
   });
 });
