@@ -47,3 +47,9 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
 // Answers reach the screens in the same turn as they arrive (inside the test's act()), not a
 // timer later.
 notifyManager.setScheduler(queueMicrotask);
+
+// The keyboard controller is a native module: its own jest stand-in lays children out as plain
+// views.
+jest.mock('react-native-keyboard-controller', () =>
+  jest.requireActual('react-native-keyboard-controller/jest'),
+);

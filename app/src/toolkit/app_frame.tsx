@@ -7,6 +7,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { ErrorBoundary } from './error_boundary';
+import { KeyboardLayoutProvider } from './keyboard_layout';
 import { NavigatorProvider } from './navigator';
 import { OverlayHost } from './overlays';
 
@@ -18,17 +19,19 @@ const NO_INSETS: Metrics = {
 };
 
 /**
- * Everything the toolkit needs around the application: theme, safe area, pages, overlays, and a
+ * Everything the toolkit needs around the application: theme, safe area, keyboard, pages, overlays, and a
  * French message with "Réessayer" should a page fail to draw.
  */
 export function AppFrame({ theme, children }: { theme: MD3Theme; children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
-      <PaperProvider theme={theme}>
-        <ErrorBoundary>
-          <NavigatorProvider above={<OverlayHost />}>{children}</NavigatorProvider>
-        </ErrorBoundary>
-      </PaperProvider>
+      <KeyboardLayoutProvider>
+        <PaperProvider theme={theme}>
+          <ErrorBoundary>
+            <NavigatorProvider above={<OverlayHost />}>{children}</NavigatorProvider>
+          </ErrorBoundary>
+        </PaperProvider>
+      </KeyboardLayoutProvider>
     </SafeAreaProvider>
   );
 }

@@ -13,19 +13,13 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import {
-  KeyboardAvoidingView,
-  Pressable,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Snackbar, Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hiddenFromAccessibility } from './accessibility';
 import { OVERLAY_LEVEL, useBackLayer } from './back_stack';
+import { AboveKeyboard } from './keyboard_layout';
 
 export type CloseOverlay<T> = (value?: T) => void;
 export type RenderOverlay<T> = (close: CloseOverlay<T>) => ReactNode;
@@ -282,13 +276,9 @@ function ModalLayer({
         : hiddenFromAccessibility)}
     >
       <Backdrop onPress={() => entry.close(undefined)} />
-      <KeyboardAvoidingView
-        behavior="padding"
-        style={[styles.layer, align]}
-        pointerEvents="box-none"
-      >
+      <AboveKeyboard style={[styles.layer, align]} pointerEvents="box-none">
         {children}
-      </KeyboardAvoidingView>
+      </AboveKeyboard>
     </View>
   );
 }

@@ -29,6 +29,7 @@ import {
 } from '../../core/api/conversations';
 import { fieldLook } from '../../core/app_theme';
 import { jsonText, readText } from '../../core/json';
+import { AboveKeyboard } from '../../toolkit/keyboard_layout';
 import { Screen, useRoute } from '../../toolkit/navigator';
 import { NetworkImage } from '../../toolkit/network_image';
 import { showDialog, showSnackBar } from '../../toolkit/overlays';
@@ -178,41 +179,43 @@ export function ConversationScreen({ client, conversation, onChanged }: Conversa
           ) : null}
         </View>
       ) : null}
-      <FlatList
-        style={styles.fill}
-        data={newestFirst}
-        inverted
-        keyExtractor={(message, index) =>
-          message.id === undefined ? `#${newestFirst.length - index}` : jsonText(message.id)
-        }
-        renderItem={({ item }) => <Bubble message={item} client={client} />}
-        contentContainerStyle={styles.messages}
-      />
-      <View style={styles.replyBar}>
-        <TextInput
-          mode="outlined"
-          style={styles.replyField}
-          placeholder="Votre réponse…"
-          accessibilityLabel="Votre réponse…"
-          value={reply}
-          onChangeText={setReply}
-          multiline
-          numberOfLines={Math.min(4, Math.max(1, reply.split('\n').length))}
-          activeOutlineColor={fieldLook.activeOutlineColor}
+      <AboveKeyboard style={styles.fill}>
+        <FlatList
+          style={styles.fill}
+          data={newestFirst}
+          inverted
+          keyExtractor={(message, index) =>
+            message.id === undefined ? `#${newestFirst.length - index}` : jsonText(message.id)
+          }
+          renderItem={({ item }) => <Bubble message={item} client={client} />}
+          contentContainerStyle={styles.messages}
         />
-        {sending ? (
-          <View style={styles.sending}>
-            <ActivityIndicator size={20} accessibilityLabel="Envoi en cours" />
-          </View>
-        ) : (
-          <TooltipIconButton
-            icon="send"
-            label="Envoyer"
-            mode="contained"
-            onPress={() => void send()}
+        <View style={styles.replyBar}>
+          <TextInput
+            mode="outlined"
+            style={styles.replyField}
+            placeholder="Votre réponse…"
+            accessibilityLabel="Votre réponse…"
+            value={reply}
+            onChangeText={setReply}
+            multiline
+            numberOfLines={Math.min(4, Math.max(1, reply.split('\n').length))}
+            activeOutlineColor={fieldLook.activeOutlineColor}
           />
-        )}
-      </View>
+          {sending ? (
+            <View style={styles.sending}>
+              <ActivityIndicator size={20} accessibilityLabel="Envoi en cours" />
+            </View>
+          ) : (
+            <TooltipIconButton
+              icon="send"
+              label="Envoyer"
+              mode="contained"
+              onPress={() => void send()}
+            />
+          )}
+        </View>
+      </AboveKeyboard>
     </Screen>
   );
 }

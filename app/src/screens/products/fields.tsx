@@ -15,15 +15,17 @@ export interface NumberFieldProps {
   onChangeText: (text: string) => void;
   /** Takes its half of a `FieldPair`. */
   half?: boolean;
+  /** Accepts a negative value: Android's number pad has no minus key, its numeric keyboard has. */
+  signed?: boolean;
 }
 
 /** A field typed on the number keyboard; its text is read when the form is sent. */
-export function NumberField({ label, value, onChangeText, half }: NumberFieldProps) {
+export function NumberField({ label, value, onChangeText, half, signed }: NumberFieldProps) {
   return (
     <AppTextField
       label={label}
       value={value}
-      keyboardType="number-pad"
+      keyboardType={signed ? 'numeric' : 'number-pad'}
       onChangeText={onChangeText}
       style={half ? styles.half : undefined}
     />

@@ -89,6 +89,7 @@ export function ProductFormSheet({
           value={fields.stock}
           onChangeText={(stock) => set({ stock })}
           half
+          signed
         />
       </FieldPair>
       <NumberField

@@ -264,6 +264,15 @@ describe('the product form', () => {
     expect(fakeHttp.callsTo(LIST)).toHaveLength(1);
   });
 
+  it('the stock, which may be negative, is typed on a keyboard with a minus key', async () => {
+    await showProducts([]);
+    await openNewForm();
+    const keyboard = (label: string) => screen.getByLabelText(label).props.keyboardType as string;
+    expect(keyboard('Stock')).toBe('numeric');
+    expect(keyboard('Prix FCFA')).toBe('number-pad');
+    expect(keyboard('Prix achat FCFA')).toBe('number-pad');
+  });
+
   it('a dismissed form sends nothing and does not reload', async () => {
     await showProducts([ROBE]);
     await openRobe();
