@@ -1,6 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { OWNER_ONLY } from '../../http/guards.ts';
-import { AiSettingsAnswer, AiSettingsBody, AiTestAnswer } from '../../schemas/ai_settings.ts';
+import {
+  AiSettingsAnswer,
+  AiSettingsBody,
+  AiSettingsSavedAnswer,
+  AiTestAnswer,
+} from '../../schemas/ai_settings.ts';
 import {
   aiSettingsAnswer,
   saveAiSettingsFrom,
@@ -18,7 +23,10 @@ export const aiSettingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     '/ai/settings',
-    { config: OWNER_ONLY, schema: { body: AiSettingsBody, response: { 200: AiSettingsAnswer } } },
+    {
+      config: OWNER_ONLY,
+      schema: { body: AiSettingsBody, response: { 200: AiSettingsSavedAnswer } },
+    },
     async (request) => saveAiSettingsFrom(deps, request.staff.businessId, request.body),
   );
 
