@@ -434,17 +434,21 @@ describe('receipt-code verification', () => {
       (['pending', 'confirmed', 'preparing'] as const).map((status) => handover({ status })),
     );
 
-    const cases: [name: string, id: number, code: string, status: number, text: string][] = [
+    type Case = [name: string, id: number, code: string, status: number, text: string];
+    const cases: Case[] = [
       ['expired code', expired, oldCode.code, 410, ORDER_MESSAGES.expired],
       ['five digits', fresh.id, fresh.code.slice(1), 400, ORDER_MESSAGES.codeFormat],
       ['empty code', fresh.id, '', 400, ORDER_MESSAGES.codeFormat],
       ['letters', fresh.id, 'abcdef', 400, ORDER_MESSAGES.codeFormat],
       ['no code issued', withoutCode, '123456', 409, ORDER_MESSAGES.noCode],
       ['cancelled order', cancelled.id, cancelled.code, 409, ORDER_MESSAGES.closed],
-      ...early.map(
-        ({ id, code }, i) =>
-          [`not yet handed over (${i})`, id, code, 409, ORDER_MESSAGES.notHandedOver] as const,
-      ),
+      ...early.map(({ id, code }, i): Case => [
+        `not yet handed over (${i})`,
+        id,
+        code,
+        409,
+        ORDER_MESSAGES.notHandedOver,
+      ]),
     ];
     for (const [name, id, code, status, text] of cases) {
       const result = await verify(id, code);
