@@ -295,6 +295,9 @@ describe('the assistant answering customers', () => {
         'Vous avez le pagne wax Kita ?',
         'Oui ! Voyez aussi le Sac raphia et le Boubou brodé, parfaits avec le pagne wax Kita.',
       ],
+      // Twice the pagne's price, said of the boubou; an amount of no article named.
+      ['Le boubou ?', 'Le boubou brodé est à 24 000 FCFA.'],
+      ['Ça fait combien ?', 'Cela vous fera 12 000 FCFA.'],
     ];
     for (const [question, reply] of cases) {
       fake.script({ status: 200, text: reply });
@@ -304,7 +307,7 @@ describe('the assistant answering customers', () => {
     const runs = (await aiState(staff)).runs;
     assert.deepEqual(
       runs.map((run) => run.status),
-      ['rejected', 'rejected', 'rejected', 'rejected'],
+      cases.map(() => 'rejected'),
     );
 
     // Within the rules the same shop's answers go through: a sold-out article said sold out,
@@ -313,6 +316,11 @@ describe('the assistant answering customers', () => {
       ['Le collier Krobo est dispo ?', 'Désolé, le collier Krobo est épuisé.'],
       ['Le pagne wax Kita ?', 'Le pagne wax Kita va bien avec le Sac raphia à 9 500 FCFA.'],
       ['Deux pagnes wax Kita ?', 'Deux pagnes wax Kita font 24 000 FCFA.'],
+      ['Le boubou brodé ?', 'Le boubou brodé est à 25.000 F.'],
+      [
+        'Le collier Krobo ?',
+        'Le collier Krobo n’est plus disponible, mais le pagne wax Kita est disponible à 12 000 FCFA.',
+      ],
     ] as const) {
       fake.script({ status: 200, text: reply });
       assert.deepEqual((await chat(shopper, staff.business.slug, question)).body, { reply });
