@@ -238,7 +238,7 @@ function ConfirmStatusDialog({
         <Text variant="bodyMedium">{confirmation.text}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => close(false)}>Retour</Button>
+        <Button onPress={() => close(false)}>Ne rien changer</Button>
         <Button mode="contained" onPress={() => close(true)}>
           {confirmation.confirm}
         </Button>

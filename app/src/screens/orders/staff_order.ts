@@ -74,7 +74,7 @@ export function statusLocked(order: StaffOrder): boolean {
   return FINAL_STATUSES.includes(order.status);
 }
 
-/** What a final status asks before it is sent; the dismissal button reads "Retour". */
+/** What a final status asks before it is sent; its dismissal reads "Ne rien changer". */
 export interface StatusConfirmation {
   title: string;
   text: string;

@@ -342,10 +342,10 @@ describe('OrdersScreen final statuses', () => {
     expect(patches()).toEqual([{ id: '42', ...sent }]);
   });
 
-  it('"Retour" sends nothing and shows the saved status again', async () => {
+  it('"Ne rien changer" sends nothing and shows the saved status again', async () => {
     await showOrders([AMINATA]);
     await choose('Statut', 'Annulée');
-    press('Retour');
+    press('Ne rien changer');
     await settle();
     expect(patches()).toEqual([]);
     expect(selector('Statut')).toHaveAccessibilityValue({ text: 'Confirmée' });
