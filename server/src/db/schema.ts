@@ -258,6 +258,9 @@ export interface OrdersTable {
   receipt_code_attempts: Defaulted<number>;
   receipt_verified_at: Defaulted<Timestamp | null>;
   receipt_verified_by: Defaulted<number | null>;
+  /** Marked delivered by an owner though its receipt code was never checked. */
+  delivered_without_code_at: Defaulted<Timestamp | null>;
+  delivered_without_code_by: Defaulted<number | null>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }

@@ -25,11 +25,11 @@ async function settle(): Promise<void> {
   });
 }
 
-function renderShell({ avatarUrl = '' } = {}) {
+function renderShell({ avatarUrl = '', memberRole = 'admin' } = {}) {
   const onLogout = jest.fn(async () => undefined);
   const view = renderInApp(
     <HomeShell
-      client={staffClient({ avatarUrl })}
+      client={staffClient({ avatarUrl, memberRole })}
       onLogout={onLogout}
       onAvatarChanged={jest.fn()}
     />,
@@ -277,6 +277,23 @@ describe('AdminNavigationDrawer', () => {
     expect(screen.getByRole('header', { name: title })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Retour' })).toBeTruthy();
     expect(screen.queryByText('Quelvarin Pro')).toBeNull();
+  });
+
+  it('offers an agent its own work only: no campaigns, assistant, plan or settings', async () => {
+    answerWorkspace();
+    renderShell({ memberRole: 'agent' });
+    await settle();
+    await openDrawer();
+    const rows = [
+      'Commandes',
+      'Campagnes',
+      'Pilotage IA',
+      'Forfait et jetons',
+      'Voir ma boutique',
+      'Entreprise et Meta',
+    ];
+    const offered = rows.filter((name) => screen.queryByRole('button', { name }));
+    expect(offered).toEqual(['Commandes', 'Voir ma boutique']);
   });
 
   it('previews the business shop on the session server', async () => {
