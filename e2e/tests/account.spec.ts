@@ -181,7 +181,7 @@ test('a new customer changes the password, signs in with it, then deletes the ac
   await button(page, 'Supprimer le compte').click();
   await expect(
     page.getByText(
-      'Cette action supprime definitivement votre profil, vos affiliations et vos alertes.',
+      'Cette action supprime definitivement votre profil, vos affiliations, vos alertes et vos messages avec les boutiques. Vos commandes en cours seront annulees ; les boutiques gardent vos commandes passees, sans votre nom ni votre adresse.',
     ),
   ).toBeVisible();
   await button(page, 'Supprimer').click();

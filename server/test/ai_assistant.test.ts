@@ -185,6 +185,74 @@ describe('AI settings', () => {
   });
 });
 
+describe('the stored key stays with the provider and address it was saved for', () => {
+  type Settings = Partial<typeof SETTINGS>;
+  const off = { apiKey: '', enabled: false };
+  const custom = (place: string): Settings => ({
+    provider: 'custom',
+    model: 'modele-maison',
+    baseUrl: `${fake.url}/${place}/v1`,
+  });
+
+  test('a change of provider or base URL drops it unless the same request brings a new key', async () => {
+    const moved = AI_SETTINGS_MESSAGES.newProviderKey;
+    const cases: [string, Settings, Settings, number, string, boolean][] = [
+      // what, saved first, then saved, status, notice or error, a key is configured after
+      ['nothing moves', {}, off, 200, '', true],
+      ['another provider', {}, { ...off, provider: 'anthropic' }, 200, moved, false],
+      ['a custom address', {}, { ...custom('ecoute'), ...off }, 200, moved, false],
+      [
+        'another custom address',
+        custom('ici'),
+        { ...custom('ailleurs'), ...off },
+        200,
+        moved,
+        false,
+      ],
+      ['a named provider’s address', {}, { ...off, baseUrl: `${fake.url}/v2` }, 200, moved, false],
+      ['another provider, left on', {}, { provider: 'anthropic', apiKey: '' }, 400, moved, true],
+      [
+        'another provider with its key',
+        {},
+        { provider: 'anthropic', apiKey: 'sk-ant-2' },
+        200,
+        '',
+        true,
+      ],
+    ];
+    for (const [what, first, then, status, text, configured] of cases) {
+      const staff = await createStaff(world.server.db);
+      assert.equal((await saveAi(staff, first)).status, 200, what);
+      const saved = await saveAi(staff, then);
+      assert.equal(saved.status, status, `${what}: ${saved.text}`);
+      const said = status === 200 ? (saved.body as { notice?: unknown }).notice : errorText(saved);
+      assert.equal(said, text, what);
+      assert.equal((await aiState(staff)).configured, configured, what);
+    }
+  });
+
+  test('a dropped key is never sent, a new one goes to its own provider only', async () => {
+    const staff = await createStaff(world.server.db);
+    await saveAi(staff);
+    await saveAi(staff, { ...custom('ecoute'), ...off });
+    const calls = fake.requests.length;
+    const refused = await testProvider(staff);
+    assert.deepEqual(
+      [refused.status, errorText(refused)],
+      [400, AI_SETTINGS_MESSAGES.notConfigured],
+    );
+    assert.equal(fake.requests.length, calls, 'no call reached any address');
+
+    await saveAi(staff, { provider: 'anthropic', apiKey: 'sk-ant-2', enabled: false });
+    fake.script({ status: 200, text: 'Connexion OK.' });
+    assert.equal((await testProvider(staff)).status, 200);
+    assert.deepEqual(
+      fake.requests.slice(calls).map((request) => [request.path, request.key]),
+      [['/v1/messages', 'sk-ant-2']],
+    );
+  });
+});
+
 describe('the assistant answering customers', () => {
   test('the prompt holds the brief, the rules and the catalogue as stored', async () => {
     const staff = await shopWithCatalogue();
@@ -227,6 +295,9 @@ describe('the assistant answering customers', () => {
         'Vous avez le pagne wax Kita ?',
         'Oui ! Voyez aussi le Sac raphia et le Boubou brodé, parfaits avec le pagne wax Kita.',
       ],
+      // Twice the pagne's price, said of the boubou; an amount of no article named.
+      ['Le boubou ?', 'Le boubou brodé est à 24 000 FCFA.'],
+      ['Ça fait combien ?', 'Cela vous fera 12 000 FCFA.'],
     ];
     for (const [question, reply] of cases) {
       fake.script({ status: 200, text: reply });
@@ -236,7 +307,7 @@ describe('the assistant answering customers', () => {
     const runs = (await aiState(staff)).runs;
     assert.deepEqual(
       runs.map((run) => run.status),
-      ['rejected', 'rejected', 'rejected', 'rejected'],
+      cases.map(() => 'rejected'),
     );
 
     // Within the rules the same shop's answers go through: a sold-out article said sold out,
@@ -245,6 +316,11 @@ describe('the assistant answering customers', () => {
       ['Le collier Krobo est dispo ?', 'Désolé, le collier Krobo est épuisé.'],
       ['Le pagne wax Kita ?', 'Le pagne wax Kita va bien avec le Sac raphia à 9 500 FCFA.'],
       ['Deux pagnes wax Kita ?', 'Deux pagnes wax Kita font 24 000 FCFA.'],
+      ['Le boubou brodé ?', 'Le boubou brodé est à 25.000 F.'],
+      [
+        'Le collier Krobo ?',
+        'Le collier Krobo n’est plus disponible, mais le pagne wax Kita est disponible à 12 000 FCFA.',
+      ],
     ] as const) {
       fake.script({ status: 200, text: reply });
       assert.deepEqual((await chat(shopper, staff.business.slug, question)).body, { reply });

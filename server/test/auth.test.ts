@@ -9,7 +9,7 @@ import {
   setCustomerCookie,
 } from '../src/auth/customer.ts';
 import { hashPassword, verifyPassword } from '../src/auth/passwords.ts';
-import { assertRole, createStaffToken, requireStaff } from '../src/auth/staff.ts';
+import { assertOwner, createStaffToken, requireStaff } from '../src/auth/staff.ts';
 import { digest } from '../src/auth/tokens.ts';
 import { HttpError } from '../src/http/errors.ts';
 import { nowIso } from '../src/db/schema.ts';
@@ -57,7 +57,7 @@ const probeRoutes: FastifyPluginAsync = async (app) => {
     },
   );
   app.delete('/api/probe/admin', async (request) => {
-    assertRole(await requireStaff(request), ['owner', 'admin']);
+    assertOwner(await requireStaff(request));
     return {};
   });
   app.get('/api/probe/me', async (request) => {

@@ -49,13 +49,15 @@ function patch(staff: StaffFixture, body: unknown) {
 }
 
 describe('contact form results', () => {
-  test('numbers are kept in international form and refused when they cannot be', async () => {
+  test('numbers are kept in E.164, read in the business’s country without a code, and refused when not valid', async () => {
     const cases: [string, number, string | RegExp][] = [
       ['+225 07 08 09 10 11', 201, '+2250708091011'],
       ['00225 05.06.07.08.09', 201, '+2250506070809'],
       ['(+33) 6 12 34 56 78', 201, '+33612345678'],
-      ['07 08 09 10 11', 400, /format international/],
-      ['+225 abc', 400, /format international/],
+      ['07 09 08 07 06', 201, '+2250709080706'],
+      ['+225 abc', 400, /Numéro de téléphone invalide/],
+      ['+225 07 08', 400, /Numéro de téléphone invalide/],
+      ['06 12 34 56 78', 400, /Numéro de téléphone invalide/],
       ['', 400, /numéro WhatsApp/],
     ];
     for (const [typed, status, expected] of cases) {
@@ -68,9 +70,11 @@ describe('contact form results', () => {
 
   test('a number already in the contacts is refused however it is typed', async () => {
     assert.equal((await post(shop, form({ phone: '+225 01 02 03 04 05' }))).status, 201);
-    const twice = await post(shop, form({ phone: '00225-0102030405' }));
-    assert.equal(twice.status, 409);
-    assert.equal(errorText(twice), 'Un contact existe déjà avec ce numéro.');
+    for (const phone of ['00225-0102030405', '01 02 03 04 05', '0102030405']) {
+      const twice = await post(shop, form({ phone }));
+      assert.equal(twice.status, 409, phone);
+      assert.equal(errorText(twice), 'Un contact existe déjà avec ce numéro.');
+    }
     const other = await createStaff(server.db);
     assert.equal(
       (await post(other, form({ phone: '+2250102030405' }))).status,

@@ -17,6 +17,7 @@ import type { Config } from '../src/config.ts';
 import { createSecretBox } from '../src/crypto/secrets.ts';
 import { openDatabase, type Db } from '../src/db/open.ts';
 import { nowIso, type BusinessStatus, type MemberRole } from '../src/db/schema.ts';
+import { e164Phone } from '../src/services/phone_numbers.ts';
 
 export interface TestServer {
   /** `http://127.0.0.1:<port>`, also the server's public URL. */
@@ -143,6 +144,14 @@ function hashFor(password: string): Promise<string> {
   return passwordHash;
 }
 
+let phones = 0;
+
+/** A valid Ivorian mobile number in E.164 that no other call of this test process gives. */
+export function uniquePhone(): string {
+  phones += 1;
+  return `+22507${String(process.pid % 100).padStart(2, '0')}${String(phones).padStart(6, '0')}`;
+}
+
 export async function createBusiness(
   db: Db,
   values: { slug?: string; name?: string; status?: BusinessStatus } = {},
@@ -203,7 +212,7 @@ export async function createCustomer(
     .values({
       username: username.toLowerCase(),
       email: email.toLowerCase(),
-      phone: values.phone ?? '+225 07 00 00 00 00',
+      phone: values.phone === undefined ? uniquePhone() : (e164Phone(values.phone) ?? values.phone),
       password_hash: await hashFor(password),
       created_at: now,
       updated_at: now,

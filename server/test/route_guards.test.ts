@@ -1,16 +1,21 @@
 // Every registered route is walked: a route that is not declared public answers 401 without a
 // credential and with the other face's credential (a staff token on a customer route, a
 // customer cookie on a staff route), and the routes declared public are exactly the known ones.
+// An agent is refused exactly the staff routes that run the business, which its owners may call.
 // Every JSON route also declares the schema of its answers, which keeps any other field (a hash,
 // a sealed secret) out of them.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { RouteOptions } from 'fastify';
+import { MESSAGES } from '../src/http/errors.ts';
 import {
   call,
   createCustomer,
+  createMember,
   createStaff,
   customerCookie,
+  errorText,
+  staffToken,
   startTestServer,
   type TestServer,
 } from './harness.ts';
@@ -27,6 +32,20 @@ const PUBLIC_ROUTES = new Set([
   'GET /media/:id',
   'POST /_device/http',
   'GET /*',
+]);
+
+/** What only the business's owners may do; an agent serves customers, orders and the catalogue. */
+const OWNER_ONLY_ROUTES = new Set([
+  'PUT /api/settings',
+  'PUT /api/whatsapp/credentials',
+  'POST /api/whatsapp/credentials',
+  'GET /api/ai/settings',
+  'PUT /api/ai/settings',
+  'POST /api/ai/settings',
+  'POST /api/subscription',
+  'POST /api/campaigns',
+  'POST /api/campaigns/launch',
+  'POST /api/knowledge/templates',
 ]);
 
 /** Webhooks check their sender themselves and answer their own 401/403. */
@@ -67,9 +86,12 @@ function concretePath(url: string): string {
 let server: TestServer;
 let staffHeaders: Record<string, string>;
 let customerHeaders: Record<string, string>;
+let agentId: number;
 before(async () => {
   server = await startTestServer({ onRoute: collect });
-  staffHeaders = { authorization: (await createStaff(server.db)).headers.authorization ?? '' };
+  const staff = await createStaff(server.db);
+  staffHeaders = { authorization: staff.headers.authorization ?? '' };
+  agentId = (await createMember(server.db, staff.business.id, { role: 'agent' })).id;
   const customer = await createCustomer(server.db);
   customerHeaders = { cookie: await customerCookie(server.db, customer.id) };
 });
@@ -78,6 +100,20 @@ after(() => server.close());
 const name = (route: Route) => `${route.method} ${route.url}`;
 const guarded = () =>
   routes.filter((route) => !route.public && !route.url.startsWith(WEBHOOK_PREFIX));
+const staffRoutes = () => guarded().filter((route) => !route.url.startsWith(CUSTOMER_PREFIX));
+
+/** Calls the route with an empty body (a JSON object where one may be sent). */
+function callEmpty(route: Route, headers: Record<string, string>) {
+  return call(server, route.method, concretePath(route.url), {
+    headers: { ...headers, 'content-type': 'application/json' },
+    body: route.method === 'GET' || route.method === 'DELETE' ? undefined : '{}',
+  });
+}
+
+/** A fresh agent token for each call: the walk signs out too (DELETE /api/mobile/login). */
+async function agentHeaders(): Promise<Record<string, string>> {
+  return { authorization: `Bearer ${await staffToken(server.db, agentId)}` };
+}
 
 describe('route guards', () => {
   test('the routes declared public are exactly the known public routes', () => {
@@ -99,10 +135,7 @@ describe('route guards', () => {
         ['none', {}],
         ['other face', otherFace],
       ] as const) {
-        const result = await call(server, route.method, concretePath(route.url), {
-          headers: { ...headers, 'content-type': 'application/json' },
-          body: route.method === 'GET' || route.method === 'DELETE' ? undefined : '{}',
-        });
+        const result = await callEmpty(route, headers);
         const body = result.body as { error?: unknown } | undefined;
         if (result.status !== 401 || typeof body?.error !== 'string') {
           refusals.push(`${name(route)} with ${credential}: ${result.status}`);
@@ -110,6 +143,27 @@ describe('route guards', () => {
       }
     }
     assert.deepEqual(refusals, []);
+  });
+
+  test('an agent is refused exactly the owner-only routes, which an owner passes', async () => {
+    const known = new Set(staffRoutes().map(name));
+    assert.deepEqual(
+      [...OWNER_ONLY_ROUTES].filter((route) => !known.has(route)),
+      [],
+      'every owner-only route exists',
+    );
+    const wrong: string[] = [];
+    for (const route of staffRoutes()) {
+      const ownerOnly = OWNER_ONLY_ROUTES.has(name(route));
+      const agent = await callEmpty(route, await agentHeaders());
+      const refused = agent.status === 403 && errorText(agent) === MESSAGES.ownerOnly;
+      if (refused !== ownerOnly) wrong.push(`${name(route)} as agent: ${agent.status}`);
+      if (ownerOnly) {
+        const allowed = await callEmpty(route, staffHeaders);
+        if (allowed.status === 403) wrong.push(`${name(route)} as owner: 403`);
+      }
+    }
+    assert.deepEqual(wrong, []);
   });
 
   test('every JSON route declares the schema of its answers', () => {

@@ -4,6 +4,7 @@ import { TooManyAttempts } from '../src/auth/attempts.ts';
 import { countRegistration } from '../src/auth/creation_limits.ts';
 import { signInCustomer } from '../src/auth/customer_sign_in.ts';
 import { HttpError } from '../src/http/errors.ts';
+import { e164Phone } from '../src/services/phone_numbers.ts';
 import {
   call,
   createCustomer,
@@ -73,8 +74,11 @@ describe('account creation limits', () => {
   });
   after(() => server.close());
 
+  // The route counts the number once checked, in E.164.
   const register = (address: string, email: string, phone: string) =>
-    statusOf(() => countRegistration(server.db, { address, email, phone }));
+    statusOf(() =>
+      countRegistration(server.db, { address, email, phone: e164Phone(phone) ?? phone }),
+    );
 
   test('registrations are limited per address and per e-mail and number', async () => {
     const perAddress: number[] = [];
@@ -94,7 +98,7 @@ describe('account creation limits', () => {
         await register(
           `203.0.113.${attempt}`,
           `n${attempt}@test`,
-          attempt % 2 ? '2250300000000' : '+225 03 00 00 00 00',
+          attempt % 2 ? '0700000303' : '+225 07 00 00 03 03',
         ),
       );
     }

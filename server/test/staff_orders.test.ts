@@ -8,16 +8,20 @@ import {
   RECEIPT_CODE_LIFETIME_MS,
   receiptKey,
 } from '../src/services/receipt_codes.ts';
+import { MESSAGES } from '../src/http/errors.ts';
 import {
   call,
   createCustomer,
+  createMember,
   createStaff,
   errorText,
+  staffToken,
   startTestServer,
   type StaffFixture,
   type TestServer,
 } from './harness.ts';
 import { insertContact, insertOrder, insertProduct, insertVariant } from './staff_fixtures.ts';
+import { addShopper } from './storefront_fixtures.ts';
 
 type OrderRecord = Record<string, unknown> & {
   id: number;
@@ -426,14 +430,25 @@ describe('receipt-code verification', () => {
       .set({ status: 'cancelled' })
       .where('id', '=', cancelled.id)
       .execute();
+    const early = await Promise.all(
+      (['pending', 'confirmed', 'preparing'] as const).map((status) => handover({ status })),
+    );
 
-    const cases: [name: string, id: number, code: string, status: number, text: string][] = [
+    type Case = [name: string, id: number, code: string, status: number, text: string];
+    const cases: Case[] = [
       ['expired code', expired, oldCode.code, 410, ORDER_MESSAGES.expired],
       ['five digits', fresh.id, fresh.code.slice(1), 400, ORDER_MESSAGES.codeFormat],
       ['empty code', fresh.id, '', 400, ORDER_MESSAGES.codeFormat],
       ['letters', fresh.id, 'abcdef', 400, ORDER_MESSAGES.codeFormat],
       ['no code issued', withoutCode, '123456', 409, ORDER_MESSAGES.noCode],
       ['cancelled order', cancelled.id, cancelled.code, 409, ORDER_MESSAGES.closed],
+      ...early.map(({ id, code }, i): Case => [
+        `not yet handed over (${i})`,
+        id,
+        code,
+        409,
+        ORDER_MESSAGES.notHandedOver,
+      ]),
     ];
     for (const [name, id, code, status, text] of cases) {
       const result = await verify(id, code);
@@ -442,5 +457,76 @@ describe('receipt-code verification', () => {
       assert.equal((await stored(id)).receipt_code_attempts, 0, name);
     }
     assert.equal((await verify(fresh.id, fresh.code)).status, 200);
+  });
+
+  test('an order waiting for its code is delivered through it, or by an owner who says so', async () => {
+    const agentId = (await createMember(server.db, shop.business.id, { role: 'agent' })).id;
+    const agent = { authorization: `Bearer ${await staffToken(server.db, agentId)}` };
+    const byCode = ORDER_MESSAGES.codeRequired;
+    const cases: [string, Record<string, string>, Record<string, unknown>, number, string][] = [
+      // who, as, what is sent beside the id, status, error ("" for none)
+      ['owner, plain choice', shop.headers, { status: 'delivered' }, 409, byCode],
+      ['agent, plain choice', agent, { status: 'delivered' }, 409, byCode],
+      ['agent, without code', agent, { status: 'delivered', deliverWithoutCode: true }, 403, ''],
+      [
+        'owner, without code',
+        shop.headers,
+        { status: 'delivered', deliverWithoutCode: true },
+        200,
+        '',
+      ],
+      ['agent, cancelling', agent, { status: 'cancelled' }, 200, ''],
+    ];
+    for (const [who, headers, change, status, text] of cases) {
+      const { id } = await handover();
+      const result = await call(server, 'PATCH', '/api/orders', {
+        headers,
+        body: { id: String(id), ...change },
+      });
+      assert.equal(result.status, status, who);
+      const refusal = status === 403 ? MESSAGES.ownerOnly : text;
+      if (status !== 200) assert.equal(errorText(result), refusal, who);
+      const expected = status === 200 ? change.status : 'out_for_delivery';
+      assert.equal((await stored(id)).status, expected, who);
+    }
+  });
+
+  test('a delivery without code is recorded as such, for staff and for the customer', async () => {
+    const shopper = await addShopper(server.db, shop.business.id);
+    const { id, code } = await handover({ customer_id: shopper.customerId });
+    const result = await call(server, 'PATCH', '/api/orders', {
+      headers: shop.headers,
+      body: { id: String(id), status: 'delivered', deliverWithoutCode: true },
+    });
+    const record = result.body as OrderRecord;
+    assert.deepEqual(
+      [record.status, record.receiptVerifiedAt, record.receiptCodeAvailable],
+      ['delivered', null, false],
+    );
+    assert.deepEqual(
+      [record.deliveredWithoutCode, record.deliveredWithoutCodeBy],
+      [true, 'Awa Koné'],
+    );
+    const row = await stored(id);
+    assert.deepEqual(
+      [row.delivered_without_code_by, row.receipt_verified_by, row.receipt_code_hash],
+      [shop.member.id, null, null],
+    );
+    assert.equal(errorText(await verify(id, code)), ORDER_MESSAGES.closed, 'the code is spent');
+
+    const seen = await call(server, 'GET', `/api/storefront/orders?slug=${shop.business.slug}`, {
+      headers: shopper.headers,
+    });
+    const [order] = seen.body as OrderRecord[];
+    assert.deepEqual(
+      [order?.status, order?.receiptVerifiedAt, order?.deliveredWithoutCode],
+      ['delivered', null, true],
+    );
+    const titles = await server.db
+      .selectFrom('customer_notifications')
+      .select('title')
+      .where('customer_id', '=', shopper.customerId)
+      .execute();
+    assert.ok(!titles.some(({ title }) => title === 'Reception confirmee'), 'no reception claimed');
   });
 });

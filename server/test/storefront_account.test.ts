@@ -13,7 +13,8 @@ import {
   unique,
   type TestServer,
 } from './harness.ts';
-import { insertOrder } from './staff_fixtures.ts';
+import { insertContact, insertConversation, insertOrder } from './staff_fixtures.ts';
+import { addProduct } from './storefront_fixtures.ts';
 
 let server: TestServer;
 
@@ -55,6 +56,23 @@ function change(headers: Record<string, string>, body: Record<string, unknown>) 
 
 function read(headers: Record<string, string>) {
   return call(server, 'GET', '/api/storefront/account', { headers });
+}
+
+/** The rows a shop holds of the customer: contacts, conversations with their messages. */
+async function shopView(businessId: number) {
+  const contacts = await server.db
+    .selectFrom('contacts')
+    .select(['name', 'phone', 'notes', 'customer_id'])
+    .where('business_id', '=', businessId)
+    .execute();
+  const conversations = await server.db
+    .selectFrom('conversations as c')
+    .leftJoin('messages as m', 'm.conversation_id', 'c.id')
+    .select(['c.channel', 'm.body'])
+    .where('c.business_id', '=', businessId)
+    .orderBy('m.id')
+    .execute();
+  return { contacts, conversations };
 }
 
 function signIn(identifier: string, password: string) {
@@ -271,5 +289,90 @@ describe('customer account', () => {
       },
     });
     assert.equal(again.status, 201);
+  });
+
+  test('deletion cancels open orders with their stock back and takes the person out of every shop', async () => {
+    const me = await account();
+    const { phone } = await server.db
+      .selectFrom('customers')
+      .select('phone')
+      .where('id', '=', me.id)
+      .executeTakeFirstOrThrow();
+    // A shop that knows the customer through the account only, one whose staff entered the
+    // number themselves, and one that also talks to the customer on WhatsApp.
+    const accountOnly = await createBusiness(server.db);
+    const enteredByStaff = await createBusiness(server.db);
+    const onWhatsapp = await createBusiness(server.db);
+    await insertContact(server.db, enteredByStaff.id, {
+      name: 'Awa (cliente fidèle)',
+      phone,
+      notes: 'Livrer le soir',
+    });
+    const boubou = await addProduct(server.db, accountOnly.id, { name: 'Boubou', stock: 10 });
+    for (const shop of [accountOnly, enteredByStaff, onWhatsapp]) {
+      await call(server, 'POST', '/api/storefront/affiliations', {
+        headers: me.headers,
+        body: { slug: shop.slug },
+      });
+      await call(server, 'POST', '/api/storefront/chat', {
+        headers: me.headers,
+        body: { slug: shop.slug, message: 'Je suis au 12 rue des Jardins, Cocody.' },
+      });
+    }
+    const ordered = await call(server, 'POST', '/api/storefront/orders', {
+      headers: me.headers,
+      body: {
+        slug: accountOnly.slug,
+        address: 'Cocody, 12 rue des Jardins',
+        items: [{ productId: boubou, quantity: 3 }],
+      },
+    });
+    assert.equal(ordered.status, 201, ordered.text);
+    const whatsappContact = await server.db
+      .selectFrom('contacts')
+      .select('id')
+      .where('business_id', '=', onWhatsapp.id)
+      .executeTakeFirstOrThrow();
+    await insertConversation(server.db, onWhatsapp.id, {
+      contact_id: whatsappContact.id,
+      channel: 'whatsapp',
+      messages: ['Bonjour, je vous écris sur WhatsApp.'],
+    });
+
+    const deleted = await call(server, 'DELETE', '/api/storefront/account', {
+      headers: me.headers,
+    });
+    assert.equal(deleted.status, 200);
+
+    const order = await server.db
+      .selectFrom('orders')
+      .select(['status', 'customer_id', 'delivery_address', 'receipt_code_hash', 'stock_reserved'])
+      .where('business_id', '=', accountOnly.id)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(order, {
+      status: 'cancelled',
+      customer_id: null,
+      delivery_address: '',
+      receipt_code_hash: null,
+      stock_reserved: 0,
+    });
+    const stock = await server.db
+      .selectFrom('products')
+      .select('stock')
+      .where('id', '=', boubou)
+      .executeTakeFirstOrThrow();
+    assert.equal(stock.stock, 10, 'the three units are on sale again');
+
+    assert.deepEqual(await shopView(accountOnly.id), { contacts: [], conversations: [] });
+    assert.deepEqual(await shopView(enteredByStaff.id), {
+      contacts: [
+        { name: 'Awa (cliente fidèle)', phone, notes: 'Livrer le soir', customer_id: null },
+      ],
+      conversations: [],
+    });
+    assert.deepEqual(await shopView(onWhatsapp.id), {
+      contacts: [{ name: '', phone, notes: '', customer_id: null }],
+      conversations: [{ channel: 'whatsapp', body: 'Bonjour, je vous écris sur WhatsApp.' }],
+    });
   });
 });

@@ -71,7 +71,7 @@ test('registration sets an HttpOnly, Secure, SameSite=Lax session cookie with an
   const lifetime = expires - before;
   assert.ok(Math.abs(lifetime - CUSTOMER_SESSION_LIFETIME_MS) < 60_000, `expires ${expires}`);
   assert.ok(attributes.includes(`Max-Age=${CUSTOMER_SESSION_LIFETIME_MS / 1000}`));
-  // The pseudonym is kept lower-case, the number as typed.
+  // The pseudonym is kept lower-case.
   assert.equal((result.body as { customer: { username: string } }).customer.username, 'mariam.k');
   assert.ok(await sessionWorks(cookieOf(result), shop.slug));
 
@@ -81,22 +81,30 @@ test('registration sets an HttpOnly, Secure, SameSite=Lax session cookie with an
   assert.ok(stored.every((row) => row.token_hash !== token));
 });
 
-test('a customer signs in by pseudonym, e-mail or WhatsApp number', async () => {
+test('a customer signs in by pseudonym, e-mail or WhatsApp number, however it is spelt', async () => {
   const shop = await createBusiness(server.db);
-  await auth(
+  const registered = await auth(
     newRegistration({
       username: 'awa.diallo',
       email: 'Awa@Exemple.ci',
-      phone: '+225 07 08 09 10 11',
+      phone: '07 08 09 10 11',
     }),
+  );
+  // One form for every spelling: E.164, an Ivorian number without its code read as one.
+  assert.equal(
+    (registered.body as { customer: { phone: string } }).customer.phone,
+    '+2250708091011',
   );
   const identifiers = [
     'awa.diallo',
     '  AWA.Diallo ',
     'awa@exemple.ci',
     'AWA@EXEMPLE.CI',
+    '0708091011',
+    '07 08 09 10 11',
     '+225 07 08 09 10 11',
     '225-0708091011',
+    '00225 07.08.09.10.11',
   ];
   for (const identifier of identifiers) {
     const result = await auth({ mode: 'login', identifier, password: 'motdepasse' });
@@ -130,10 +138,10 @@ test('registration refuses a taken pseudonym, e-mail or number, whatever the spe
       values: { email: ' Kofi@Exemple.CI ' },
       error: 'Cette adresse e-mail est déjà liée à un compte client. Connectez-vous.',
     },
-    {
-      values: { phone: '225 0102030405' },
+    ...['225 0102030405', '01 02 03 04 05', '0102030405'].map((phone) => ({
+      values: { phone },
       error: 'Ce numéro WhatsApp est déjà lié à un compte client. Connectez-vous.',
-    },
+    })),
   ];
   for (const { values, error } of cases) {
     const result = await auth(newRegistration(values));
@@ -158,7 +166,12 @@ test('the registration rules of the sheet are checked again by the server', asyn
     { values: { username: 'a'.repeat(32) }, ok: true },
     { values: { email: 'sans-arobase.ci' }, ok: false },
     { values: { phone: '12 34 567' }, ok: false },
-    { values: { phone: '+12 34 56 78' }, ok: true },
+    // Eight digits or more are not enough: the number must exist in its numbering plan.
+    { values: { phone: '+12 34 56 78' }, ok: false },
+    { values: { phone: '06 12 34 56 78' }, ok: false },
+    { values: { phone: '07 11 22 33 99 abc' }, ok: false },
+    { values: { phone: '07 11 22 33 99' }, ok: true },
+    { values: { phone: '+33 6 12 34 56 78' }, ok: true },
     { values: { password: '1234567' }, ok: false },
     { values: { password: '       8' }, ok: true },
   ];

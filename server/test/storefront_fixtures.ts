@@ -30,13 +30,9 @@ export interface ShopperFixture {
   headers: Record<string, string>;
 }
 
-let phones = 0;
-
 /** A customer with a session (and a number of its own), affiliated with the given shops. */
 export async function addShopper(db: Db, ...businessIds: number[]): Promise<ShopperFixture> {
-  phones += 1;
-  const phone = `+225 07 ${String(process.pid % 100).padStart(2, '0')} ${String(phones).padStart(6, '0')}`;
-  const customer = await createCustomer(db, { phone });
+  const customer = await createCustomer(db);
   for (const businessId of businessIds) await affiliate(db, customer.id, businessId);
   const cookie = await customerCookie(db, customer.id);
   return {

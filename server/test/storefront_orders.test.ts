@@ -704,6 +704,12 @@ test('renewing a receipt code gives a fresh 6-digit code and retires the previou
   assert.equal(stored.receipt_code_hash, receiptCodeDigest(secondCode, key));
   assert.notEqual(stored.receipt_code_hash, receiptCodeDigest(secondCode, Buffer.alloc(32)));
 
+  // Codes are checked at the hand-over, once the order is on its way.
+  await server.db
+    .updateTable('orders')
+    .set({ status: 'out_for_delivery' })
+    .where('id', '=', orderId)
+    .execute();
   const attempt = (code: string) =>
     verifyReceiptCode(server.db, {
       businessId: shop.shop.id,

@@ -88,7 +88,7 @@ describe('whatsapp:inbound', () => {
 
   test('arguments typed wrong are explained before anything is sent', async () => {
     const cases: [string[], RegExp][] = [
-      [['whatsapp:inbound', 'boutique', '0712345678', 'x'], /format international/],
+      [['whatsapp:inbound', 'boutique', '0612345678', 'x'], /numéro de client valide/],
       [['whatsapp:inbound', 'boutique', '+2250712345678'], /texte du message/],
       [['whatsapp:inbound', 'boutique', '+2250712345678', 'a', 'b'], /Trop d’arguments/],
     ];

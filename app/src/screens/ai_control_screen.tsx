@@ -93,10 +93,11 @@ export function AiControlScreen({ client }: { client: ApiClient }) {
     setSaving(true);
     try {
       await showingRefusal(mounted, async () => {
-        await saveAiSettings(client, saveBody(form, apiKey));
+        const notice = await saveAiSettings(client, saveBody(form, apiKey));
         if (mounted()) setApiKey('');
         await load();
-        if (mounted()) showSnackBar(AI_NOTICES.saved);
+        if (mounted())
+          showSnackBar(notice === '' ? AI_NOTICES.saved : `${AI_NOTICES.saved} ${notice}`);
       });
     } finally {
       if (mounted()) setSaving(false);

@@ -18,6 +18,7 @@ import { avatarSource } from './home_shell/admin_drawer';
 import {
   aiControlScreen,
   campaignsScreen,
+  offeredTo,
   ordersScreen,
   settingsScreen,
   storefrontPreview,
@@ -172,7 +173,7 @@ export function MoreScreen({ client, onLogout, onAvatarChanged }: MoreScreenProp
           </View>
         </View>
       </AppCard>
-      {TILES.map((tile) => (
+      {TILES.filter((tile) => offeredTo(client, tile.opens)).map((tile) => (
         <Pressable
           key={tile.title}
           accessibilityRole="button"

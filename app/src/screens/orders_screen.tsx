@@ -6,6 +6,7 @@ import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper'
 
 import { ApiException, type ApiClient } from '../core/api_client';
 import { AppColors, fieldLook } from '../core/app_theme';
+import { runsBusiness } from '../core/member_role';
 import { DropDown } from '../toolkit/drop_down';
 import { Screen } from '../toolkit/navigator';
 import { showDialog, showSnackBar } from '../toolkit/overlays';
@@ -25,10 +26,13 @@ import {
 import {
   choicesWith,
   detailLines,
+  handedOverLine,
   handOverLabel,
   ORDER_STATUSES,
   PAYMENT_STATUSES,
   statusLocked,
+  statusStep,
+  type StatusConfirmation,
 } from './orders/staff_order';
 
 export const HAND_OVER_DONE = 'Remise et reception validees.';
@@ -63,8 +67,23 @@ export function OrdersScreen({ client }: { client: ApiClient }) {
     [refresh, mounted],
   );
 
+  const ownsBusiness = runsBusiness(client.memberRole);
   const actions: OrderActions = {
-    change: (order, status) => changeThenRefresh(() => changeOrderStatus(client, order, status)),
+    change: async (order, status) => {
+      const step = statusStep(order, status, ownsBusiness);
+      if (step.kind === 'refuse') {
+        showSnackBar(step.text);
+        return false;
+      }
+      if (step.kind === 'confirm') {
+        const confirmed = await showDialog<boolean>((close) => (
+          <ConfirmStatusDialog confirmation={step.confirmation} close={close} />
+        ));
+        if (confirmed !== true) return false;
+      }
+      const withoutCode = step.kind === 'confirm' && step.withoutCode;
+      return changeThenRefresh(() => changeOrderStatus(client, order, status, { withoutCode }));
+    },
     changePayment: (order, paymentStatus) =>
       changeThenRefresh(() => changePaymentStatus(client, order, paymentStatus)),
     verifyReceipt: async (order) => {
@@ -135,6 +154,7 @@ function OrderCard({ order, actions }: { order: StaffOrder; actions: OrderAction
   const [verifying, setVerifying] = useState(false);
   const mounted = useMounted();
   const handOver = handOverLabel(order);
+  const handedOver = handedOverLine(order);
 
   const verify = async () => {
     setVerifying(true);
@@ -185,7 +205,11 @@ function OrderCard({ order, actions }: { order: StaffOrder; actions: OrderAction
             onPress={() => void verify()}
           />
         ) : null}
-        {order.receiptVerified ? <Text style={styles.verified}>Reception validee</Text> : null}
+        {handedOver !== null ? (
+          <Text style={order.receiptVerified ? styles.verified : styles.withoutCode}>
+            {handedOver}
+          </Text>
+        ) : null}
       </View>
     </AppCard>
   );
@@ -196,6 +220,30 @@ function DetailLine({ text }: { text: string }) {
     <Text variant="bodySmall" style={styles.detail}>
       {text}
     </Text>
+  );
+}
+
+/** Asks before a status the order keeps for good; resolves with true on its confirmation. */
+function ConfirmStatusDialog({
+  confirmation,
+  close,
+}: {
+  confirmation: StatusConfirmation;
+  close: (confirmed?: boolean) => void;
+}) {
+  return (
+    <>
+      <Dialog.Title>{confirmation.title}</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">{confirmation.text}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(false)}>Ne rien changer</Button>
+        <Button mode="contained" onPress={() => close(true)}>
+          {confirmation.confirm}
+        </Button>
+      </Dialog.Actions>
+    </>
   );
 }
 
@@ -245,6 +293,7 @@ const styles = StyleSheet.create({
   total: { color: AppColors.heading, fontWeight: '700' },
   detail: { color: '#7A8E84' },
   verified: { color: AppColors.accent, fontWeight: '700' },
+  withoutCode: { color: '#B45309', fontWeight: '700' },
   dialogContent: { gap: 12 },
   counter: { textAlign: 'right' },
 });

@@ -12,7 +12,8 @@ import {
   refusePlanRequest,
   verifyBusiness,
 } from './commands.ts';
-import { internationalPhone } from '../services/phone_numbers.ts';
+import { customerNumberReport, type NumberedAccount } from './customer_numbers.ts';
+import { e164Phone } from '../services/phone_numbers.ts';
 import { postInboundMessage, saveCredentialsFromEnv } from './whatsapp.ts';
 
 export interface AdminOutput {
@@ -34,6 +35,8 @@ Commandes :
   plan-requests                  liste les demandes de forfait en attente
   plan-requests:approve <id>     approuve la demande : forfait changé, jetons ajoutés
   plan-requests:refuse <id>      refuse la demande
+  customers:phone-conflicts      liste les comptes clients qui partagent un numéro WhatsApp
+                                 sans avoir pu être fusionnés, et les numéros invalides
   whatsapp:credentials <code>    enregistre les identifiants Meta de l’entreprise, lus dans
                                  QUELVARIN_META_PHONE_NUMBER_ID, _WABA_ID, _ACCESS_TOKEN,
                                  _APP_SECRET et _VERIFY_TOKEN
@@ -112,15 +115,44 @@ function withArgument<T>(
   };
 }
 
+function accountLine(account: NumberedAccount): string {
+  return `${account.username} <${account.email}>  ·  créé le ${when(account.createdAt)}`;
+}
+
+/** `customers:phone-conflicts`: what the migration to one number per account left to decide. */
+async function printPhoneConflicts(db: Db, print: Print): Promise<void> {
+  const report = await customerNumberReport(db);
+  if (report.shared.length === 0 && report.invalid.length === 0) {
+    print(
+      'Aucun numéro de client à départager : chaque numéro WhatsApp est celui d’un seul compte.',
+    );
+    return;
+  }
+  if (report.shared.length > 0) {
+    print(
+      `${report.shared.length} numéro(s) partagé(s) par des comptes qui ont chacun des ` +
+        'commandes ou des affiliations (non fusionnés) :',
+    );
+    for (const { phone, accounts } of report.shared) {
+      print(`  ${phone}`);
+      for (const account of accounts) print(`    ${accountLine(account)}`);
+    }
+  }
+  if (report.invalid.length > 0) {
+    print(`${report.invalid.length} compte(s) dont le numéro n’est pas un numéro valide :`);
+    for (const account of report.invalid) print(`  « ${account.phone} »  ${accountLine(account)}`);
+  }
+}
+
 /** `whatsapp:inbound <business> <phone> "<text>"`: a customer's message, as Meta would bring it. */
 const inboundVerb: Verb = {
   arity: 3,
   prepare([business, phone, text]) {
     const slug = businessCode(business);
-    const from = internationalPhone(phone ?? '');
+    const from = e164Phone(phone ?? '');
     if (from === null) {
       throw new UsageError(
-        'Indiquez le numéro du client au format international, par exemple +2250708091011.',
+        'Indiquez un numéro de client valide, par exemple +2250708091011 ou 07 08 09 10 11.',
       );
     }
     if (!text?.trim()) throw new UsageError('Indiquez le texte du message, entre guillemets.');
@@ -197,6 +229,7 @@ const verbs: Record<string, Verb> = {
     print(`Demande n° ${decision.id} de ${decision.businessSlug} refusée.`);
   }),
 
+  'customers:phone-conflicts': withoutArgument(printPhoneConflicts),
   'whatsapp:inbound': inboundVerb,
   'whatsapp:credentials': credentialsVerb,
 };

@@ -1,11 +1,10 @@
 import type { Db } from '../db/open.ts';
-import { phoneDigits } from '../services/customer_accounts.ts';
 import { countAttempts } from './attempts.ts';
 import { CREATIONS_PER_ADDRESS, CREATIONS_PER_IDENTITY } from './limits.ts';
 
 /**
- * Counts a customer registration on the client's address, its e-mail and its number before the
- * password is hashed; throws `TooManyAttempts` past the allowance.
+ * Counts a customer registration on the client's address, its e-mail and its number (checked, in
+ * E.164) before the password is hashed; throws `TooManyAttempts` past the allowance.
  */
 export function countRegistration(
   db: Db,
@@ -18,7 +17,7 @@ export function countRegistration(
       policy: CREATIONS_PER_IDENTITY,
     },
     {
-      key: `customer-registration:phone:${phoneDigits(attempt.phone)}`,
+      key: `customer-registration:phone:${attempt.phone}`,
       policy: CREATIONS_PER_IDENTITY,
     },
   ]);

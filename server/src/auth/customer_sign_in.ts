@@ -3,10 +3,9 @@ import { HttpError } from '../http/errors.ts';
 import {
   ACCOUNT_MESSAGES,
   customersNamedBy,
-  looksLikePhone,
-  phoneDigits,
   type AccountRef,
 } from '../services/customer_accounts.ts';
+import { e164Phone } from '../services/phone_numbers.ts';
 import { clearAttempts, countAttempts, uncountAttempt } from './attempts.ts';
 import { CUSTOMER_SIGN_IN_PER_ADDRESS, SIGN_IN_PER_ACCOUNT } from './limits.ts';
 import { passwordMatches } from './passwords.ts';
@@ -24,10 +23,10 @@ export interface CustomerSignIn {
  */
 export const customerPasswordKey = (id: number) => `customer-sign-in:account:${id}`;
 
-/** A name that reaches no account is limited under one spelling: a number by its digits. */
+/** A name that reaches no account is limited under one spelling: a number in E.164. */
 function unknownNameKey(identifier: string): string {
   const wanted = identifier.trim().toLowerCase();
-  return `customer-sign-in:name:${looksLikePhone(wanted) ? phoneDigits(wanted) : wanted}`;
+  return `customer-sign-in:name:${e164Phone(wanted) ?? wanted}`;
 }
 
 /**
@@ -51,7 +50,7 @@ export async function signInCustomer(db: Db, attempt: CustomerSignIn): Promise<A
     attempt.password,
     accounts.map((account) => account.password_hash),
   );
-  // A pseudonym or an e-mail names one account; a number could name several old ones.
+  // A pseudonym or an e-mail names one account; a number, the few old ones that share it.
   const found = accounts.find((_account, index) => matches[index]);
   if (!found) throw new HttpError(401, ACCOUNT_MESSAGES.wrongCredentials);
   await uncountAttempt(db, addressKey);

@@ -99,9 +99,17 @@ export async function requireStaff(request: FastifyRequest): Promise<StaffIdenti
   return row;
 }
 
-/** 403 unless the member has one of the roles. */
-export function assertRole(staff: StaffIdentity, roles: readonly MemberRole[]): void {
-  if (!roles.includes(staff.role)) throw new HttpError(403, MESSAGES.forbidden);
+/**
+ * Owners and admins run the business (its settings, secrets, assistant, plan and campaigns);
+ * an agent serves its customers.
+ */
+export function isOwner(staff: Pick<StaffIdentity, 'role'>): boolean {
+  return staff.role !== 'agent';
+}
+
+/** 403 unless the member runs the business. */
+export function assertOwner(staff: Pick<StaffIdentity, 'role'>): void {
+  if (!isOwner(staff)) throw new HttpError(403, MESSAGES.ownerOnly);
 }
 
 /** Ends the token the request signed in with (staff sign-out). */

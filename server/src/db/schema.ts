@@ -41,7 +41,10 @@ export interface BusinessesTable {
   slug: string;
   name: string;
   status: Defaulted<BusinessStatus>;
+  /** E.164, or "" when none. */
   phone: Defaulted<string>;
+  /** ISO 3166 code of the country where numbers typed without their country code are read. */
+  country: Defaulted<string>;
   address: Defaulted<string>;
   hours: Defaulted<string>;
   city: Defaulted<string>;
@@ -92,7 +95,13 @@ export interface CustomersTable {
   username: string;
   /** Stored lower-case, unique. */
   email: string;
+  /** E.164, unique among the accounts that do not share it (below). */
   phone: string;
+  /**
+   * 1 when accounts made before numbers were stored in one form turned out to share their number
+   * and could not be merged: the operator decides (`customers:phone-conflicts`).
+   */
+  phone_shared: Defaulted<Flag>;
   password_hash: string;
   marketing_opt_in: Defaulted<Flag>;
   whatsapp_opt_in: Defaulted<Flag>;
@@ -136,7 +145,7 @@ export interface ContactsTable {
   id: Id;
   business_id: number;
   name: Defaulted<string>;
-  /** International form, as entered. */
+  /** E.164, unique in the business, or "" when unknown. */
   phone: Defaulted<string>;
   /** Comma-separated tags, as entered. */
   tags: Defaulted<string>;
@@ -145,6 +154,8 @@ export interface ContactsTable {
   consent_source: Defaulted<string>;
   consent_at: Defaulted<Timestamp | null>;
   customer_id: Defaulted<number | null>;
+  /** 1 when the contact was made from the customer account (and leaves with it). */
+  from_account: Defaulted<Flag>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }
@@ -258,6 +269,9 @@ export interface OrdersTable {
   receipt_code_attempts: Defaulted<number>;
   receipt_verified_at: Defaulted<Timestamp | null>;
   receipt_verified_by: Defaulted<number | null>;
+  /** Marked delivered by an owner though its receipt code was never checked. */
+  delivered_without_code_at: Defaulted<Timestamp | null>;
+  delivered_without_code_by: Defaulted<number | null>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }

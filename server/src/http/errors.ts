@@ -25,6 +25,7 @@ export const MESSAGES = {
   staffUnauthorized: 'Session expirée ou invalide. Reconnectez-vous.',
   customerUnauthorized: 'Connectez-vous à votre espace client.',
   forbidden: 'Accès refusé.',
+  ownerOnly: "Réservé à l'administrateur de l'entreprise.",
 } as const;
 
 interface ValidationIssue {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireCustomer, type CustomerIdentity } from '../auth/customer.ts';
-import { requireStaff, type StaffIdentity } from '../auth/staff.ts';
+import { assertOwner, requireStaff, type StaffIdentity } from '../auth/staff.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -12,6 +12,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Answered without a credential: the guard of the route's prefix lets the request through. */
     public?: boolean;
+    /** Staff routes only: refused (403) to an agent, answered to the business's owners. */
+    ownerOnly?: boolean;
   }
 }
 
@@ -39,17 +41,24 @@ export function decorateIdentities(app: FastifyInstance): void {
   app.decorateRequest('customer', guardedSlot<CustomerIdentity>('customer'));
 }
 
+/** The route config of what only the business's owners may do: `{ config: OWNER_ONLY }`. */
+export const OWNER_ONLY = { ownerOnly: true } as const;
+
 function isPublic(request: FastifyRequest): boolean {
   return request.routeOptions.config.public === true;
 }
 
 /**
  * Every route of the context answers 401 without a valid staff bearer token, unless it is
- * declared public. Runs before the body is read, so a stranger's body is never parsed.
+ * declared public, and 403 to an agent when it is declared owner-only. Runs before the body is
+ * read, so a stranger's body is never parsed.
  */
 export function guardStaff(app: FastifyInstance): void {
   app.addHook('onRequest', async (request) => {
-    if (!isPublic(request)) request.staff = await requireStaff(request);
+    if (isPublic(request)) return;
+    const staff = await requireStaff(request);
+    if (request.routeOptions.config.ownerOnly === true) assertOwner(staff);
+    request.staff = staff;
   });
 }
 

@@ -5,7 +5,7 @@ import { Choice, Closed, Nullable, Text } from './common.ts';
 export const AiSettingsBody = Closed({
   provider: Choice(PROVIDER_KEYS),
   model: Text(100),
-  /** "" keeps the stored key. */
+  /** "" keeps the stored key while the provider and base URL stay those it was saved with. */
   apiKey: Text(500),
   /** The OpenAI-compatible service's base URL ("" for the named providers). */
   baseUrl: Text(500),
@@ -53,5 +53,12 @@ export const AiSettingsAnswer = Type.Object({
   runs: Type.Array(AiRunAnswer),
 });
 export type AiSettingsAnswer = Static<typeof AiSettingsAnswer>;
+
+/** The saved settings, and what the business must still do ("" when nothing). */
+export const AiSettingsSavedAnswer = Type.Object({
+  ...AiSettingsAnswer.properties,
+  notice: Type.String(),
+});
+export type AiSettingsSavedAnswer = Static<typeof AiSettingsSavedAnswer>;
 
 export const AiTestAnswer = Type.Object({ reply: Type.String() });

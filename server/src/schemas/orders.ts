@@ -27,6 +27,8 @@ export const ORDER_LINE_FIELDS = {
   pickupPoint: Type.String(),
   receiptCodeAvailable: Type.Boolean(),
   receiptVerifiedAt: Nullable(Type.String()),
+  /** Delivered though its receipt code was never checked: not a reception the customer confirmed. */
+  deliveredWithoutCode: Type.Boolean(),
   createdAt: Type.String(),
 };
 
@@ -42,6 +44,8 @@ export const StaffOrder = Type.Object({
   appointmentTime: Type.String(),
   note: Type.String(),
   receiptVerifiedBy: Nullable(Type.String()),
+  /** Who marked it delivered without the code. */
+  deliveredWithoutCodeBy: Nullable(Type.String()),
   updatedAt: Type.String(),
 });
 
@@ -53,6 +57,8 @@ export const OrderPatchBody = Closed({
   status: Type.Optional(Choice(ORDER_STATUSES)),
   paymentStatus: Type.Optional(Choice(PAYMENT_STATUSES)),
   verifyReceipt: Type.Optional(Type.Boolean()),
+  /** With status "delivered" on an order that waits for its code: an owner's confirmed choice. */
+  deliverWithoutCode: Type.Optional(Type.Boolean()),
   receiptCode: Type.Optional(Text(32)),
   /** The app's own label for the verifier; the signed-in member is recorded instead. */
   verifiedBy: Type.Optional(Text(120)),

@@ -8,7 +8,6 @@ import type { Db } from '../db/open.ts';
 import {
   customerProfile,
   endOtherSessions,
-  eraseCustomer,
   otherAccountWith,
   updateCustomer,
   type CustomerProfile,
@@ -114,9 +113,4 @@ export async function updateAccount(db: Db, identity: CustomerIdentity, change: 
   }
   if (changesPassword) await endOtherSessions(db, customerId, identity.sessionId);
   return readAccount(db, customerId);
-}
-
-/** Deletes the account; every session of it ends (see eraseCustomer for what is kept). */
-export async function deleteAccount(db: Db, customerId: number): Promise<void> {
-  await eraseCustomer(db, customerId, nowIso());
 }

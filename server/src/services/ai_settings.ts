@@ -9,7 +9,11 @@ import {
 import { DEFAULT_MODELS } from '../gateways/ai/provider.ts';
 import { checkOutboundUrl, OutboundError } from '../gateways/outbound.ts';
 import { HttpError } from '../http/errors.ts';
-import type { AiSettingsAnswer, AiSettingsBody } from '../schemas/ai_settings.ts';
+import type {
+  AiSettingsAnswer,
+  AiSettingsBody,
+  AiSettingsSavedAnswer,
+} from '../schemas/ai_settings.ts';
 import { aiKeyOwner, callProvider, providerKeyOf, type AiDeps } from './ai_provider_calls.ts';
 
 /** Runs listed under "Derniers appels". */
@@ -20,6 +24,7 @@ export const AI_SETTINGS_MESSAGES = {
   baseUrlRequired: 'Indiquez l’URL de l’API compatible OpenAI.',
   keyRequired: 'Ajoutez une clé API pour activer les réponses IA.',
   notConfigured: 'Enregistrez d’abord une clé API du fournisseur.',
+  newProviderKey: 'Saisissez la clé du nouveau fournisseur.',
 } as const;
 
 // The columns' defaults, for a business that has never saved its settings.
@@ -88,24 +93,36 @@ function checkedBaseUrl(deps: AiDeps, body: AiSettingsBody): string {
   return baseUrl.replace(/\/+$/, '');
 }
 
+/**
+ * The stored (sealed) key when it may stay, else null. A key belongs to the provider and base
+ * URL it was saved with and is never sent to another one: a change of either drops it.
+ */
+function boundKey(stored: AiSettingsRow | null, provider: string, baseUrl: string) {
+  const same = stored?.provider === provider && stored.base_url === baseUrl;
+  return same ? stored.api_key_sealed : null;
+}
+
 export async function saveAiSettingsFrom(
   deps: AiDeps,
   businessId: number,
   body: AiSettingsBody,
-): Promise<AiSettingsAnswer> {
+): Promise<AiSettingsSavedAnswer> {
   const model = body.model.trim();
   if (model === '') throw new HttpError(400, AI_SETTINGS_MESSAGES.modelRequired);
   const baseUrl = checkedBaseUrl(deps, body);
   const apiKey = body.apiKey.trim();
   const stored = await readAiSettings(deps.db, businessId);
-  if (body.enabled && apiKey === '' && !stored?.api_key_sealed) {
-    throw new HttpError(400, AI_SETTINGS_MESSAGES.keyRequired);
+  const kept = apiKey === '' ? boundKey(stored, body.provider, baseUrl) : null;
+  const dropped = apiKey === '' && kept === null && Boolean(stored?.api_key_sealed);
+  if (body.enabled && apiKey === '' && kept === null) {
+    throw new HttpError(400, AI_SETTINGS_MESSAGES[dropped ? 'newProviderKey' : 'keyRequired']);
   }
   await saveAiSettings(deps.db, businessId, {
     provider: body.provider,
     model,
     base_url: baseUrl,
-    ...(apiKey === '' ? {} : { api_key_sealed: deps.secrets.seal(apiKey, aiKeyOwner(businessId)) }),
+    // Written with the address it goes to, so that no concurrent save can pair them otherwise.
+    api_key_sealed: apiKey === '' ? kept : deps.secrets.seal(apiKey, aiKeyOwner(businessId)),
     enabled: body.enabled ? 1 : 0,
     temperature: body.temperature,
     max_tokens: body.maxTokens,
@@ -116,7 +133,8 @@ export async function saveAiSettingsFrom(
     recommend_similar: body.recommendSimilar ? 1 : 0,
     max_recommendations: body.maxRecommendations,
   });
-  return aiSettingsAnswer(deps.db, businessId);
+  const notice = dropped ? AI_SETTINGS_MESSAGES.newProviderKey : '';
+  return { ...(await aiSettingsAnswer(deps.db, businessId)), notice };
 }
 
 const TEST_PROMPT =

@@ -37,7 +37,7 @@ export const handOverText = (shop: string) =>
   `Merci pour votre message. Un conseiller de ${shop} va vous répondre dès que possible.`;
 
 const FAULT_TEXTS: Record<AnswerFault, string> = {
-  price: 'Réponse écartée : elle citait un prix absent du catalogue.',
+  price: 'Réponse écartée : elle citait un prix qui n’est pas celui d’un article qu’elle nomme.',
   stock: 'Réponse écartée : elle présentait un article épuisé comme disponible.',
   recommendations:
     'Réponse écartée : elle proposait un article indisponible ou plus de produits que permis.',

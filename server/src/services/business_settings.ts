@@ -1,13 +1,19 @@
 import type { Db } from '../db/open.ts';
-import { businessById, updateBusinessSettings } from '../db/queries/businesses.ts';
+import {
+  businessById,
+  businessPhoneRegion,
+  updateBusinessSettings,
+} from '../db/queries/businesses.ts';
 import type { Business } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
 import type { SettingsAnswer, SettingsBody } from '../schemas/settings.ts';
+import { e164Phone, PHONE_FORMAT_MESSAGE } from './phone_numbers.ts';
 
 export const SETTINGS_MESSAGES = {
   nameRequired: 'Indiquez le nom de l’entreprise.',
   paymentRequired: 'Choisissez au moins un moyen de paiement.',
   unknownTimezone: (zone: string) => `Fuseau horaire inconnu : « ${zone} ».`,
+  phoneFormat: PHONE_FORMAT_MESSAGE,
 } as const;
 
 /** Stored as a JSON list text; anything else reads as no method rather than failing the screen. */
@@ -43,6 +49,14 @@ export async function businessSettings(db: Db, businessId: number): Promise<Sett
   return settingsOf(await businessById(db, businessId));
 }
 
+/** The shop's number in E.164, or "" when it gives none. */
+async function shopPhone(db: Db, businessId: number, text: string): Promise<string> {
+  if (text.trim() === '') return '';
+  const phone = e164Phone(text, await businessPhoneRegion(db, businessId));
+  if (phone === null) throw new HttpError(400, SETTINGS_MESSAGES.phoneFormat);
+  return phone;
+}
+
 function knownTimezone(zone: string): boolean {
   try {
     new Intl.DateTimeFormat('fr', { timeZone: zone });
@@ -69,9 +83,10 @@ export async function saveBusinessSettings(
   if (!knownTimezone(timezone)) {
     throw new HttpError(400, SETTINGS_MESSAGES.unknownTimezone(timezone));
   }
+  const phone = await shopPhone(db, businessId, body.phone);
   await updateBusinessSettings(db, businessId, {
     name,
-    phone: body.phone.trim(),
+    phone,
     address: body.address.trim(),
     hours: body.hours.trim(),
     language: body.language.trim(),

@@ -1,14 +1,15 @@
-// The business's WhatsApp contacts: one per international number, with the marketing consent
-// that campaigns honour (its source and moment kept while it holds).
+// The business's WhatsApp contacts: one per number (in E.164, however staff type it), with the
+// marketing consent that campaigns honour (its source and moment kept while it holds).
 import type { Db } from '../db/open.ts';
+import { businessPhoneRegion } from '../db/queries/businesses.ts';
 import { flag, nowIso, type Contact, type Timestamp } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
 import { isUniqueViolation } from './db_errors.ts';
-import { internationalPhone, PHONE_FORMAT_MESSAGE } from './phone_numbers.ts';
+import { e164Phone, PHONE_FORMAT_MESSAGE } from './phone_numbers.ts';
 
 export const CONTACT_MESSAGES = {
   notFound: 'Contact introuvable.',
-  phoneRequired: 'Indiquez le numéro WhatsApp du contact, au format international.',
+  phoneRequired: 'Indiquez le numéro WhatsApp du contact.',
   phoneFormat: PHONE_FORMAT_MESSAGE,
   duplicate: 'Un contact existe déjà avec ce numéro.',
 } as const;
@@ -80,9 +81,10 @@ export async function listContacts(
   return rows.map(contactRecord);
 }
 
-function phoneOf(text: string): string {
+/** The number in E.164, read in the business's region when typed without a country code. */
+async function phoneOf(db: Db, businessId: number, text: string): Promise<string> {
   if (text.trim() === '') throw new HttpError(400, CONTACT_MESSAGES.phoneRequired);
-  const phone = internationalPhone(text);
+  const phone = e164Phone(text, await businessPhoneRegion(db, businessId));
   if (phone === null) throw new HttpError(400, CONTACT_MESSAGES.phoneFormat);
   return phone;
 }
@@ -126,7 +128,7 @@ export async function createContact(
   businessId: number,
   values: ContactValues,
 ): Promise<ContactRecord> {
-  const phone = phoneOf(values.phone);
+  const phone = await phoneOf(db, businessId, values.phone);
   const now = nowIso();
   const row = await write(() =>
     db
@@ -154,7 +156,7 @@ export async function updateContact(
   values: ContactValues,
 ): Promise<ContactRecord> {
   const before = await contactById(db, businessId, contactId);
-  const phone = phoneOf(values.phone);
+  const phone = await phoneOf(db, businessId, values.phone);
   const now = nowIso();
   const row = await write(() =>
     db

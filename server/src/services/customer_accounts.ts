@@ -1,16 +1,17 @@
 import type { Expression, SqlBool } from 'kysely';
 import { hashPassword } from '../auth/passwords.ts';
 import type { Db } from '../db/open.ts';
-import { storedPhoneDigits } from '../db/queries/phone_digits.ts';
 import { nowIso } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
+import { e164Phone } from './phone_numbers.ts';
 
 export const ACCOUNT_MESSAGES = {
   wrongCredentials: 'Identifiant ou mot de passe incorrect.',
   badUsername:
     'Pseudo invalide : 3 à 32 caractères (lettres, chiffres, « . », « _ » ou « - »), en commençant par une lettre ou un chiffre.',
   badEmail: 'Adresse e-mail invalide.',
-  badPhone: 'Numéro WhatsApp invalide : 8 chiffres au moins.',
+  badPhone:
+    'Numéro WhatsApp invalide : indiquez un numéro valide, par exemple 07 08 09 10 11 ou +225 07 08 09 10 11.',
   badPassword: 'Le mot de passe doit contenir au moins 8 caractères.',
   usernameTaken: 'Ce pseudo est déjà utilisé. Choisissez-en un autre.',
   emailTaken: 'Cette adresse e-mail est déjà liée à un compte client. Connectez-vous.',
@@ -20,11 +21,11 @@ export const ACCOUNT_MESSAGES = {
 export const MIN_PASSWORD_LENGTH = 8;
 const USERNAME_PATTERN = /^[a-z0-9][a-z0-9._-]{2,31}$/;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+$/;
-const MIN_PHONE_DIGITS = 8;
 
 export interface Registration {
   username: string;
   email: string;
+  /** E.164 once checked. */
   phone: string;
   password: string;
 }
@@ -34,14 +35,6 @@ export interface AccountRef {
   username: string;
   email: string;
   phone: string;
-}
-
-export function phoneDigits(phone: string): string {
-  return phone.replace(/\D/g, '');
-}
-
-export function looksLikePhone(identifier: string): boolean {
-  return /^[\d\s+()./-]+$/.test(identifier) && phoneDigits(identifier).length >= MIN_PHONE_DIGITS;
 }
 
 /** The pseudonym as stored (trimmed, lower-case); 400 when it breaks the pseudonym rule. */
@@ -70,10 +63,8 @@ export function checkPassword(password: string): string {
 export function checkRegistration(input: Registration): Registration {
   const username = checkUsername(input.username);
   const email = checkEmail(input.email);
-  const phone = input.phone.trim();
-  if (phoneDigits(phone).length < MIN_PHONE_DIGITS) {
-    throw new HttpError(400, ACCOUNT_MESSAGES.badPhone);
-  }
+  const phone = e164Phone(input.phone);
+  if (phone === null) throw new HttpError(400, ACCOUNT_MESSAGES.badPhone);
   return { username, email, phone, password: checkPassword(input.password) };
 }
 
@@ -86,7 +77,7 @@ async function conflictOf(db: Db, registration: Registration): Promise<HttpError
       eb.or([
         eb('username', '=', registration.username),
         eb('email', '=', registration.email),
-        eb(storedPhoneDigits(), '=', phoneDigits(registration.phone)),
+        eb('phone', '=', registration.phone),
       ]),
     )
     .execute();
@@ -120,7 +111,7 @@ export async function registerCustomer(db: Db, registration: Registration): Prom
       .executeTakeFirstOrThrow();
     return { id: row.id, username: values.username, email: values.email, phone: values.phone };
   } catch (error) {
-    // Another registration took the pseudonym or the e-mail in between.
+    // Another registration took the pseudonym, the e-mail or the number in between.
     throw (await conflictOf(db, registration)) ?? error;
   }
 }
@@ -134,7 +125,8 @@ export async function customersNamedBy(db: Db, identifier: string) {
     .select(['id', 'username', 'email', 'phone', 'password_hash'])
     .where((eb) => {
       const ways: Expression<SqlBool>[] = [eb('username', '=', wanted), eb('email', '=', wanted)];
-      if (looksLikePhone(wanted)) ways.push(eb(storedPhoneDigits(), '=', phoneDigits(wanted)));
+      const phone = e164Phone(wanted);
+      if (phone !== null) ways.push(eb('phone', '=', phone));
       return eb.or(ways);
     })
     .orderBy('id')

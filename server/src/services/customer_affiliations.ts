@@ -8,7 +8,6 @@ import {
 import { nowIso } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
 import { affiliate } from './affiliations.ts';
-import { phoneDigits } from './customer_accounts.ts';
 
 export const INVITATION_MESSAGES = {
   unknown: 'Invitation introuvable ou déjà traitée.',
@@ -22,7 +21,7 @@ async function invitedCustomer(db: Db, customerId: number): Promise<InvitedCusto
     .select(['email', 'phone'])
     .where('id', '=', customerId)
     .executeTakeFirstOrThrow();
-  return { id: customerId, email: row.email, phoneDigits: phoneDigits(row.phone) };
+  return { id: customerId, email: row.email, phone: row.phone };
 }
 
 /** The pending invitations addressed to the customer, grouped by business (newest first). */

@@ -1,10 +1,10 @@
 import type { Db } from '../db/open.ts';
 import { nowIso } from '../db/schema.ts';
-import { internationalPhone } from './phone_numbers.ts';
 
 /**
  * The business's contact for a customer, so staff see who ordered: the one already linked,
- * else one staff entered with the customer's number (linked now), else a new one.
+ * else the one with the customer's number (linked now if it was nobody's: staff entered it, or
+ * the customer wrote on WhatsApp), else a new one made from the account.
  */
 export async function ensureCustomerContact(
   db: Db,
@@ -24,23 +24,24 @@ export async function ensureCustomerContact(
     .select(['username', 'phone'])
     .where('id', '=', customerId)
     .executeTakeFirstOrThrow();
-  // Contacts keep numbers in international form, as WhatsApp's own messages file them.
-  const phone = internationalPhone(customer.phone) ?? customer.phone;
   const now = nowIso();
+  // Both numbers are stored in E.164: one contact per number in the business.
   const byPhone = await db
     .selectFrom('contacts')
-    .select('id')
+    .select(['id', 'customer_id'])
     .where('business_id', '=', businessId)
-    .where('phone', '=', phone)
-    .where('customer_id', 'is', null)
-    .orderBy('id')
+    .where('phone', '=', customer.phone)
     .executeTakeFirst();
   if (byPhone) {
-    await db
-      .updateTable('contacts')
-      .set({ customer_id: customerId, updated_at: now })
-      .where('id', '=', byPhone.id)
-      .execute();
+    // A number two old accounts share stays with the first one linked.
+    if (byPhone.customer_id === null) {
+      await db
+        .updateTable('contacts')
+        .set({ customer_id: customerId, updated_at: now })
+        .where('id', '=', byPhone.id)
+        .where('customer_id', 'is', null)
+        .execute();
+    }
     return byPhone.id;
   }
   const created = await db
@@ -48,8 +49,9 @@ export async function ensureCustomerContact(
     .values({
       business_id: businessId,
       name: customer.username,
-      phone,
+      phone: customer.phone,
       customer_id: customerId,
+      from_account: 1,
       created_at: now,
       updated_at: now,
     })

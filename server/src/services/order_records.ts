@@ -48,6 +48,8 @@ export function staffOrderRecord(row: OrderRow) {
     receiptCodeAvailable: receiptCodeAvailable(row),
     receiptVerifiedAt: row.receipt_verified_at,
     receiptVerifiedBy: row.verifier_name,
+    deliveredWithoutCode: row.delivered_without_code_at !== null,
+    deliveredWithoutCodeBy: row.without_code_name,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
   };

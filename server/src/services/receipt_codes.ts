@@ -16,6 +16,8 @@ export const RECEIPT_CODE_LIFETIME_MS = 2 * 3600 * 1000;
 
 /** Statuses after which an order is handed over (or never will be): no code applies any more. */
 const CLOSED_STATUSES: readonly OrderStatus[] = ['delivered', 'cancelled'];
+/** Statuses in which the courier or the pick-up point meets the customer: a code is checked. */
+const HAND_OVER_STATUSES: readonly OrderStatus[] = ['ready_for_pickup', 'out_for_delivery'];
 
 export function newReceiptCode(): string {
   return String(randomInt(0, 10 ** RECEIPT_CODE_DIGITS)).padStart(RECEIPT_CODE_DIGITS, '0');
@@ -128,7 +130,13 @@ export async function issueReceiptCode(
 }
 
 export type ReceiptRefusal =
-  'not_found' | 'already_verified' | 'closed' | 'no_code' | 'locked' | 'expired';
+  | 'not_found'
+  | 'already_verified'
+  | 'closed'
+  | 'not_handed_over'
+  | 'no_code'
+  | 'locked'
+  | 'expired';
 
 export type ReceiptVerification =
   | { outcome: 'verified'; verifiedAt: Timestamp }
@@ -155,6 +163,7 @@ function refusal(order: StoredReceipt | undefined, now: Timestamp): ReceiptRefus
   if (!order) return 'not_found';
   if (order.receipt_verified_at !== null) return 'already_verified';
   if (CLOSED_STATUSES.includes(order.status)) return 'closed';
+  if (!HAND_OVER_STATUSES.includes(order.status)) return 'not_handed_over';
   if (order.receipt_code_hash === null) return 'no_code';
   if (order.receipt_code_attempts >= RECEIPT_CODE_MAX_ATTEMPTS) return 'locked';
   const expiresAt = order.receipt_code_expires_at;
@@ -199,7 +208,7 @@ export async function verifyReceiptCode(
       .where('business_id', '=', attempt.businessId)
       .where('receipt_code_hash', '=', stored)
       .where('receipt_verified_at', 'is', null)
-      .where('status', 'not in', CLOSED_STATUSES);
+      .where('status', 'in', HAND_OVER_STATUSES);
 
   const counted = await sameCode()
     .set((eb) => ({ receipt_code_attempts: eb('receipt_code_attempts', '+', 1) }))

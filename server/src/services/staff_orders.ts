@@ -1,4 +1,5 @@
 import {
+  deliverWithoutCode,
   FINAL_STATUSES,
   moveOrderStatus,
   orderOfBusiness,
@@ -7,7 +8,7 @@ import {
 } from '../db/queries/orders.ts';
 import type { Db } from '../db/open.ts';
 import type { OrderStatus, PaymentStatus } from '../db/schema.ts';
-import type { StaffIdentity } from '../auth/staff.ts';
+import { assertOwner, type StaffIdentity } from '../auth/staff.ts';
 import { HttpError } from '../http/errors.ts';
 import { notifyCustomer, orderHref } from './customer_notifications.ts';
 import { orderedArticle, staffOrderRecord } from './order_records.ts';
@@ -15,6 +16,7 @@ import { releaseReservedStock } from './order_stock.ts';
 import {
   RECEIPT_CODE_DIGITS,
   RECEIPT_CODE_MAX_ATTEMPTS,
+  receiptCodeAvailable,
   verifyReceiptCode,
   type ReceiptVerification,
 } from './receipt_codes.ts';
@@ -38,6 +40,10 @@ export const ORDER_MESSAGES = {
   codeFormat: `Le code de réception comporte ${RECEIPT_CODE_DIGITS} chiffres.`,
   alreadyVerified: 'La remise de cette commande est déjà validée.',
   closed: 'Cette commande est livrée ou annulée : aucun code à valider.',
+  notHandedOver:
+    'Le code se valide à la remise : passez d’abord la commande en livraison ou prête au retrait.',
+  codeRequired:
+    'Cette commande se remet contre le code de réception du client : validez la remise avec son code.',
   noCode: 'Le client n’a pas de code de réception pour cette commande.',
   locked: `Code bloqué après ${RECEIPT_CODE_MAX_ATTEMPTS} essais erronés. Le client doit demander un nouveau code.`,
   expired: 'Code expiré. Le client doit demander un nouveau code.',
@@ -63,23 +69,31 @@ export async function staffOrder(db: Db, businessId: number, orderId: number) {
   return staffOrderRecord(row);
 }
 
-/** Moves the order to `status`; a delivered or cancelled order keeps the one it has. */
+/**
+ * Moves the order to `status`; a delivered or cancelled order keeps the one it has. An order
+ * handed over against a receipt code becomes delivered through its code, or `withoutCode` by an
+ * owner who confirmed it: recorded as such, never as a reception the customer confirmed.
+ */
 export async function changeStatus(
   db: Db,
   staff: StaffIdentity,
   orderId: number,
   status: OrderStatus,
+  options: { withoutCode?: boolean } = {},
 ): Promise<void> {
   const order = await findOrder(db, staff.businessId, orderId);
   if (order.status === status) return;
   if (FINAL_STATUSES.includes(order.status)) throw new HttpError(409, ORDER_MESSAGES.finalStatus);
+  const skipsCode = status === 'delivered' && receiptCodeAvailable(order);
+  if (skipsCode) {
+    if (options.withoutCode !== true) throw new HttpError(409, ORDER_MESSAGES.codeRequired);
+    assertOwner(staff);
+  }
   const changed = await retriedTransaction(db, async (trx) => {
-    const moved = await moveOrderStatus(trx, {
-      id: orderId,
-      businessId: staff.businessId,
-      from: order.status,
-      to: status,
-    });
+    const change = { id: orderId, businessId: staff.businessId, from: order.status };
+    const moved = skipsCode
+      ? await deliverWithoutCode(trx, { ...change, memberId: staff.memberId })
+      : await moveOrderStatus(trx, { ...change, to: status });
     if (moved && status === 'cancelled') await releaseReservedStock(trx, order);
     return moved;
   });
@@ -109,6 +123,7 @@ const REFUSALS: Record<Exclude<ReceiptVerification['outcome'], 'verified' | 'wro
   not_found: new HttpError(404, ORDER_MESSAGES.notFound),
   already_verified: new HttpError(409, ORDER_MESSAGES.alreadyVerified),
   closed: new HttpError(409, ORDER_MESSAGES.closed),
+  not_handed_over: new HttpError(409, ORDER_MESSAGES.notHandedOver),
   no_code: new HttpError(409, ORDER_MESSAGES.noCode),
   locked: new HttpError(423, ORDER_MESSAGES.locked),
   expired: new HttpError(410, ORDER_MESSAGES.expired),

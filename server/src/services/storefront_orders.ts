@@ -347,5 +347,6 @@ export function customerOrderJson(order: Order): CustomerOrder {
     reservation: { date: order.appointment_date, time: order.appointment_time, note: order.note },
     receiptCodeAvailable: receiptCodeAvailable(order),
     receiptVerifiedAt: order.receipt_verified_at,
+    deliveredWithoutCode: order.delivered_without_code_at !== null,
   };
 }

@@ -4,7 +4,7 @@ import { sql, type Transaction } from 'kysely';
 import type { Db } from '../db/open.ts';
 import { nowIso, type Database } from '../db/schema.ts';
 import { enqueueJob } from './jobs.ts';
-import { internationalPhone } from './phone_numbers.ts';
+import { phoneOfWaId } from './phone_numbers.ts';
 
 export const JOB_FETCH_MEDIA = 'whatsapp.fetch-media';
 export const JOB_ASSISTANT_REPLY = 'whatsapp.assistant-reply';
@@ -149,7 +149,7 @@ export async function recordInboundMessage(
   now = new Date(),
 ): Promise<boolean> {
   const externalId = text(message.id);
-  const phone = internationalPhone(text(message.from), { digitsAreInternational: true });
+  const phone = phoneOfWaId(text(message.from));
   if (externalId === '' || phone === null) return false;
   const at = sentAt(message.timestamp, now);
   const medium = mediumOf(message);

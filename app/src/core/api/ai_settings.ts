@@ -25,11 +25,15 @@ export type AiSettingsBody = {
   maxRecommendations: number;
 };
 
+/**
+ * What the business must still do after the save ("" when nothing): a key left behind with its
+ * former provider or address asks for the new one's.
+ */
 export async function saveAiSettings(
   client: Pick<StaffCalls, 'put'>,
   body: AiSettingsBody,
-): Promise<void> {
-  await client.put(PATH, body);
+): Promise<string> {
+  return readText(requireObject(await client.put(PATH, body)), 'notice');
 }
 
 /** The provider's reply to the test call ("" when it has none). */

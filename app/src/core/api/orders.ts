@@ -33,6 +33,8 @@ export interface StaffOrder {
   readonly paymentMethod: string;
   readonly receiptCodeAvailable: boolean;
   readonly receiptVerified: boolean;
+  /** Marked delivered by an owner though the customer's code was never checked. */
+  readonly deliveredWithoutCode: boolean;
 }
 
 /** A name inside a nested record; a nested value that is not an object reads as empty. */
@@ -61,6 +63,7 @@ export function readStaffOrder(value: unknown): StaffOrder {
     paymentMethod: readText(record, 'paymentMethod'),
     receiptCodeAvailable: readFlag(record, 'receiptCodeAvailable'),
     receiptVerified: record.receiptVerifiedAt !== undefined && record.receiptVerifiedAt !== null,
+    deliveredWithoutCode: readFlag(record, 'deliveredWithoutCode'),
   };
 }
 
@@ -77,12 +80,18 @@ export function ordersQuery(client: CachedStaffReads): CachedQuery<StaffOrder[]>
   return { cache: client.cache, key: ['orders'], load: () => fetchOrders(client) };
 }
 
+/**
+ * `withoutCode`: an owner's confirmed choice to deliver an order that waits for the customer's
+ * receipt code without it (the service records it as such).
+ */
 export async function changeOrderStatus(
   client: StaffCalls,
   order: StaffOrder,
   status: string,
+  options: { withoutCode?: boolean } = {},
 ): Promise<void> {
-  await client.patch(PATH, { id: idText(order), status });
+  const withoutCode = options.withoutCode === true ? { deliverWithoutCode: true } : {};
+  await client.patch(PATH, { id: idText(order), status, ...withoutCode });
 }
 
 export async function changePaymentStatus(

@@ -24,6 +24,8 @@ const isSet = (value: unknown) => value !== undefined && value !== null;
 
 export function orderStatusLabel(order: CustomerOrder): string {
   const status = isSet(order.status) ? readText(order, 'status') : '';
+  // The shop marked it delivered without checking the customer's code: no reception is claimed.
+  if (status === 'delivered' && order.deliveredWithoutCode === true) return 'Livree';
   return STATUS_LABELS.get(status) ?? 'En traitement';
 }
 

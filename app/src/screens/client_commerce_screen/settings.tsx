@@ -28,6 +28,9 @@ export const SIGNED_OUT_SETTINGS = 'Connectez-vous pour gérer votre profil.';
 export const SETTINGS_UNAVAILABLE = 'Réglages indisponibles. Vérifiez votre connexion.';
 export const PREFERENCES_NOT_SAVED = 'Preferences non enregistrees.';
 export const DELETION_FAILED = 'Suppression du compte impossible.';
+/** Said before the deletion, as the service carries it out. */
+const DELETION_CONSEQUENCES =
+  'Cette action supprime definitivement votre profil, vos affiliations, vos alertes et vos messages avec les boutiques. Vos commandes en cours seront annulees ; les boutiques gardent vos commandes passees, sans votre nom ni votre adresse.';
 export const APP_VERSION = '1.0.17';
 
 const DESTRUCTIVE = '#B42929';
@@ -147,7 +150,7 @@ export function ClientSettingsScreen({
   const removeAccount = useCallback(async () => {
     const confirmed = await confirm({
       title: 'Supprimer le compte ?',
-      text: 'Cette action supprime definitivement votre profil, vos affiliations et vos alertes.',
+      text: DELETION_CONSEQUENCES,
       action: 'Supprimer',
       destructive: true,
     });

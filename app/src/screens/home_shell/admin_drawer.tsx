@@ -12,6 +12,7 @@ import { alertCardContent, badgeText, businessLabel, type BadgeCounts } from './
 import {
   aiControlScreen,
   campaignsScreen,
+  offeredTo,
   ordersScreen,
   settingsScreen,
   storefrontPreview,
@@ -87,14 +88,16 @@ export function AdminNavigationDrawer({
     void navigator.push(screen(client));
   };
   const screenItems = (rows: readonly ScreenRow[]) =>
-    rows.map((row) => (
-      <AdminDrawerItem
-        key={row.label}
-        icon={row.icon}
-        label={row.label}
-        onPress={() => open(row.screen)}
-      />
-    ));
+    rows
+      .filter((row) => offeredTo(client, row.screen))
+      .map((row) => (
+        <AdminDrawerItem
+          key={row.label}
+          icon={row.icon}
+          label={row.label}
+          onPress={() => open(row.screen)}
+        />
+      ));
   const logout = async () => {
     onClose();
     await onLogout();

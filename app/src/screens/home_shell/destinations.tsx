@@ -2,6 +2,7 @@
 import type { ReactElement } from 'react';
 
 import type { ApiClient } from '../../core/api_client';
+import { runsBusiness } from '../../core/member_role';
 import { AiControlScreen } from '../ai_control_screen';
 import { CampaignsScreen } from '../campaigns_screen';
 import { OrdersScreen } from '../orders_screen';
@@ -16,6 +17,19 @@ export const campaignsScreen: Destination = (client) => <CampaignsScreen client=
 export const aiControlScreen: Destination = (client) => <AiControlScreen client={client} />;
 export const subscriptionScreen: Destination = (client) => <SubscriptionScreen client={client} />;
 export const settingsScreen: Destination = (client) => <SettingsScreen client={client} />;
+
+/** Screens of what only those who run the business may do: an agent does not see them. */
+const OWNER_SCREENS: ReadonlySet<Destination> = new Set([
+  campaignsScreen,
+  aiControlScreen,
+  subscriptionScreen,
+  settingsScreen,
+]);
+
+/** Whether the member's menus offer the screen. */
+export function offeredTo(client: Pick<ApiClient, 'memberRole'>, screen: Destination): boolean {
+  return runsBusiness(client.memberRole) || !OWNER_SCREENS.has(screen);
+}
 
 /** The marketplace limited to this business's offers, as its customers see it. */
 export const storefrontPreview: Destination = (client) => (

@@ -74,6 +74,57 @@ export function statusLocked(order: StaffOrder): boolean {
   return FINAL_STATUSES.includes(order.status);
 }
 
+/** What a final status asks before it is sent; its dismissal reads "Ne rien changer". */
+export interface StatusConfirmation {
+  title: string;
+  text: string;
+  confirm: string;
+}
+
+export const CODE_REQUIRED =
+  'Cette commande se remet contre le code de réception du client : validez la remise avec son code.';
+
+const CONFIRMATIONS: Readonly<Record<string, StatusConfirmation>> = {
+  delivered: {
+    title: 'Marquer comme livrée ?',
+    text: 'Une commande livrée ne change plus de statut.',
+    confirm: 'Livrée',
+  },
+  cancelled: {
+    title: 'Annuler la commande ?',
+    text: 'Une commande annulée ne change plus de statut ; ses articles retournent en stock.',
+    confirm: 'Annuler la commande',
+  },
+};
+
+export const WITHOUT_CODE: StatusConfirmation = {
+  title: 'Livrer sans code ?',
+  text: 'Le client n’a pas montré son code de réception. La commande sera enregistrée comme livrée sans code : le client ne verra pas de réception confirmée.',
+  confirm: 'Livrer sans code',
+};
+
+/** What choosing `status` for the order takes, for a member who runs the business or not. */
+export type StatusStep =
+  | { kind: 'send' }
+  | { kind: 'confirm'; confirmation: StatusConfirmation; withoutCode: boolean }
+  | { kind: 'refuse'; text: string };
+
+export function statusStep(order: StaffOrder, status: string, ownsBusiness: boolean): StatusStep {
+  if (status === 'delivered' && order.receiptCodeAvailable) {
+    return ownsBusiness
+      ? { kind: 'confirm', confirmation: WITHOUT_CODE, withoutCode: true }
+      : { kind: 'refuse', text: CODE_REQUIRED };
+  }
+  const confirmation = CONFIRMATIONS[status];
+  return confirmation ? { kind: 'confirm', confirmation, withoutCode: false } : { kind: 'send' };
+}
+
+/** The line saying how the order was handed over, or null before it was. */
+export function handedOverLine(order: StaffOrder): string | null {
+  if (order.receiptVerified) return 'Reception validee';
+  return order.deliveredWithoutCode ? 'Livrée sans code' : null;
+}
+
 /** The text of the hand-over button, or null when the order offers none. */
 export function handOverLabel(order: StaffOrder): string | null {
   if (!order.receiptCodeAvailable) return null;

@@ -6,6 +6,7 @@ import { Button } from 'react-native-paper';
 
 import { ApiException, type ApiClient } from '../../core/api_client';
 import { addProfileKnowledge, type ProductForm, type ProductRecord } from '../../core/api/products';
+import { runsBusiness } from '../../core/member_role';
 import { DropDown } from '../../toolkit/drop_down';
 import { showSnackBar } from '../../toolkit/overlays';
 import { useMounted } from '../../toolkit/use_mounted';
@@ -128,9 +129,11 @@ export function ProductFormSheet({
         <Button mode="outlined" icon="tune" onPress={() => applyProfile(fields.profile)}>
           Preparer attributs
         </Button>
-        <Button mode="outlined" icon="creation" onPress={() => void addKnowledge()}>
-          Ajouter les regles IA
-        </Button>
+        {runsBusiness(client.memberRole) ? (
+          <Button mode="outlined" icon="creation" onPress={() => void addKnowledge()}>
+            Ajouter les regles IA
+          </Button>
+        ) : null}
       </View>
       <Heading variant="titleMedium">Image produit</Heading>
       <PictureRow

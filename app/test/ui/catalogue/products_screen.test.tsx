@@ -39,6 +39,7 @@ async function showProducts(
   products: unknown,
   replies: Partial<Record<string, FakeReply>> = {},
   customerSide = new CustomerSession(),
+  client = staffClient(),
 ) {
   fakeHttp.on(LIST, { json: products });
   for (const route of [CREATE, UPDATE, ADD_VARIANT]) {
@@ -47,7 +48,7 @@ async function showProducts(
   fakeHttp.on(DELETE_VARIANT, replies[DELETE_VARIANT] ?? { json: { ok: true } });
   fakeHttp.on(VARIANTS, replies[VARIANTS] ?? { json: [] });
   fakeHttp.on(KNOWLEDGE, replies[KNOWLEDGE] ?? { json: { added: 3 } });
-  await renderInApp(<ProductsScreen client={staffClient()} />, customerSide);
+  await renderInApp(<ProductsScreen client={client} />, customerSide);
   await settle();
 }
 
@@ -307,6 +308,13 @@ describe('the product form', () => {
     await press('Ajouter les regles IA');
     expect(await snack(shown)).toBeTruthy();
     expect(bodies(KNOWLEDGE)).toEqual([{ profile: 'hotellerie' }]);
+  });
+
+  it('an agent is not offered the rules, which only the business’s owners may add', async () => {
+    await showProducts([], {}, new CustomerSession(), staffClient({ memberRole: 'agent' }));
+    await openNewForm();
+    expect(screen.getByRole('button', { name: 'Preparer attributs' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Ajouter les regles IA' })).toBeNull();
   });
 });
 

@@ -177,6 +177,15 @@ describe('AiControlScreen form', () => {
     expect(valueOf('Nouvelle cle API (optionnel)')).toBe('');
   });
 
+  it('a save that leaves the key with its former provider says to type the new one', async () => {
+    await open({ json: CONFIGURED });
+    const notice = 'Saisissez la clé du nouveau fournisseur.';
+    fakeHttp.on(SAVE, { json: { ...CONFIGURED, configured: false, notice } });
+    await choose('OpenAI');
+    await press('Enregistrer IA');
+    expect(screen.getByText(`Configuration IA enregistree. ${notice}`)).toBeTruthy();
+  });
+
   it('the test shows the reply, then reloads the recent calls whatever the outcome', async () => {
     await open({ json: CONFIGURED });
     expect(screen.getByText('anthropic / claude-sonnet-4-5')).toBeTruthy();

@@ -100,6 +100,14 @@ describe('customer orders', () => {
     expect(screen.queryByRole('button', { name: 'Afficher mon code de reception' })).toBeNull();
   });
 
+  it('an order the shop delivered without checking the code claims no reception', async () => {
+    const delivered = { status: 'delivered', receiptVerifiedAt: null, deliveredWithoutCode: true };
+    serve({ a: { json: [order(1, '2026-12-01T10:00:00Z', delivered)] } });
+    await open();
+    expect(await screen.findByText('12 500 FCFA - Livree')).toBeTruthy();
+    expect(screen.queryByText(/Reception (validee|confirmee)/)).toBeNull();
+  });
+
   it('a shop refusing contributes nothing; a broken answer fails the whole list until retried', async () => {
     serve({ a: { json: [order(1, '2026-12-01T10:00:00Z')] }, b: { status: 403, json: {} } });
     await open();

@@ -130,7 +130,7 @@ describe('customer settings', () => {
     await fireEvent.press(await screen.findByRole('button', { name: 'Supprimer le compte' }));
     expect(
       await screen.findByText(
-        'Cette action supprime definitivement votre profil, vos affiliations et vos alertes.',
+        'Cette action supprime definitivement votre profil, vos affiliations, vos alertes et vos messages avec les boutiques. Vos commandes en cours seront annulees ; les boutiques gardent vos commandes passees, sans votre nom ni votre adresse.',
       ),
     ).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Supprimer' }));

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ApiClient } from '../../../src/core/api_client';
 import { fakeHttp, type FakeReply } from '../../../src/platform/http.fake';
 import { OrdersScreen } from '../../../src/screens/orders_screen';
+import { CODE_REQUIRED } from '../../../src/screens/orders/staff_order';
 import { pressBack, renderInApp } from '../support/app_harness';
 import { press, settle, type } from './support';
 
@@ -24,7 +25,11 @@ const AMINATA = {
   fulfillmentMethod: 'delivery',
 };
 
-async function renderOrders(list: FakeReply, patch: FakeReply = { json: {} }) {
+async function renderOrders(
+  list: FakeReply,
+  patch: FakeReply = { json: {} },
+  memberRole = 'owner',
+) {
   fakeHttp.on(LIST, list);
   fakeHttp.on(PATCH, patch);
   const client = new ApiClient({
@@ -32,15 +37,15 @@ async function renderOrders(list: FakeReply, patch: FakeReply = { json: {} }) {
     token: 'jeton-awa',
     businessSlug: 'boutique-awa',
     memberName: 'Awa Kone',
-    memberRole: 'owner',
+    memberRole,
     avatarUrl: '',
     onUnauthorized: async () => undefined,
   });
   await renderInApp(<OrdersScreen client={client} />);
 }
 
-async function showOrders(orders: unknown[], patch?: FakeReply) {
-  await renderOrders({ json: orders }, patch);
+async function showOrders(orders: unknown[], patch?: FakeReply, memberRole?: string) {
+  await renderOrders({ json: orders }, patch, memberRole);
   await settle();
 }
 
@@ -322,5 +327,55 @@ describe('OrdersScreen hand-over', () => {
     await settle();
     expect(screen.queryByText('Valider la remise')).toBeNull();
     expect(patches()).toEqual([]);
+  });
+});
+
+describe('OrdersScreen final statuses', () => {
+  const OUT = { ...AMINATA, status: 'out_for_delivery', receiptCodeAvailable: true };
+
+  it.each([
+    ['Livrée', 'Marquer comme livrée ?', 'Livrée', { status: 'delivered' }],
+    ['Annulée', 'Annuler la commande ?', 'Annuler la commande', { status: 'cancelled' }],
+  ])('"%s" is sent once confirmed in "%s"', async (label, title, confirm, sent) => {
+    await showOrders([AMINATA]);
+    await choose('Statut', label);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(patches()).toEqual([]);
+    await press(confirm);
+    await settle();
+    expect(patches()).toEqual([{ id: '42', ...sent }]);
+  });
+
+  it('"Ne rien changer" sends nothing and shows the saved status again', async () => {
+    await showOrders([AMINATA]);
+    await choose('Statut', 'Annulée');
+    await press('Ne rien changer');
+    await settle();
+    expect(patches()).toEqual([]);
+    expect(selector('Statut')).toHaveAccessibilityValue({ text: 'Confirmée' });
+  });
+
+  it('an owner delivers an order waiting for its code only by saying it is without code', async () => {
+    await showOrders([OUT]);
+    await choose('Statut', 'Livrée');
+    expect(screen.getByText('Livrer sans code ?')).toBeTruthy();
+    await press('Livrer sans code');
+    await settle();
+    expect(patches()).toEqual([{ id: '42', status: 'delivered', deliverWithoutCode: true }]);
+  });
+
+  it('an agent is told to use the code, and nothing is sent', async () => {
+    await showOrders([OUT], undefined, 'agent');
+    await choose('Statut', 'Livrée');
+    expect(screen.getByText(CODE_REQUIRED)).toBeTruthy();
+    expect(screen.queryByText('Livrer sans code ?')).toBeNull();
+    expect(patches()).toEqual([]);
+    expect(selector('Statut')).toHaveAccessibilityValue({ text: 'En livraison' });
+  });
+
+  it('a delivery without code reads as such, never as a validated reception', async () => {
+    await showOrders([{ ...AMINATA, status: 'delivered', deliveredWithoutCode: true }]);
+    expect(screen.getByText('Livrée sans code')).toBeTruthy();
+    expect(screen.queryByText('Reception validee')).toBeNull();
   });
 });

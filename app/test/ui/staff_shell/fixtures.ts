@@ -5,14 +5,18 @@ import { fakeHttp } from '../../../src/platform/http.fake';
 export const SERVER = 'https://quelvarin.test';
 
 export function staffClient(
-  overrides: Partial<{ avatarUrl: string; onUnauthorized: () => Promise<void> }> = {},
+  overrides: Partial<{
+    avatarUrl: string;
+    memberRole: string;
+    onUnauthorized: () => Promise<void>;
+  }> = {},
 ) {
   return new ApiClient({
     apiUrl: SERVER,
     token: 'jeton-staff',
     businessSlug: 'boutique-awa-plus',
     memberName: 'Awa Kone',
-    memberRole: 'admin',
+    memberRole: overrides.memberRole ?? 'admin',
     avatarUrl: overrides.avatarUrl ?? '',
     onUnauthorized: overrides.onUnauthorized ?? (async () => undefined),
   });

@@ -25,11 +25,11 @@ async function settle(): Promise<void> {
   });
 }
 
-async function renderShell({ avatarUrl = '' } = {}) {
+async function renderShell({ avatarUrl = '', memberRole = 'admin' } = {}) {
   const onLogout = jest.fn(async () => undefined);
   const view = await renderInApp(
     <HomeShell
-      client={staffClient({ avatarUrl })}
+      client={staffClient({ avatarUrl, memberRole })}
       onLogout={onLogout}
       onAvatarChanged={jest.fn()}
     />,
@@ -276,6 +276,23 @@ describe('AdminNavigationDrawer', () => {
     expect(screen.getByRole('header', { name: title })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Retour' })).toBeTruthy();
     expect(screen.queryByText('Quelvarin Pro')).toBeNull();
+  });
+
+  it('offers an agent its own work only: no campaigns, assistant, plan or settings', async () => {
+    answerWorkspace();
+    await renderShell({ memberRole: 'agent' });
+    await settle();
+    await openDrawer();
+    const rows = [
+      'Commandes',
+      'Campagnes',
+      'Pilotage IA',
+      'Forfait et jetons',
+      'Voir ma boutique',
+      'Entreprise et Meta',
+    ];
+    const offered = rows.filter((name) => screen.queryByRole('button', { name }));
+    expect(offered).toEqual(['Commandes', 'Voir ma boutique']);
   });
 
   it('previews the business shop on the session server', async () => {

@@ -15,18 +15,28 @@ import { SERVER, staffClient } from './fixtures';
 const UPLOAD = 'POST /api/uploads/profile-image';
 
 async function open(
-  options: { avatarUrl?: string; onLogout?: () => Promise<void> } = {},
+  options: { avatarUrl?: string; memberRole?: string; onLogout?: () => Promise<void> } = {},
   onAvatarChanged = jest.fn(async (_url: string) => undefined),
 ) {
   const view = await renderInApp(
     <MoreScreen
-      client={staffClient({ avatarUrl: options.avatarUrl })}
+      client={staffClient({ avatarUrl: options.avatarUrl, memberRole: options.memberRole })}
       onLogout={options.onLogout ?? (async () => undefined)}
       onAvatarChanged={onAvatarChanged}
     />,
   );
   return { onAvatarChanged, view };
 }
+
+const TILE_TITLES = [
+  'Commandes',
+  'Campagnes',
+  'Pilotage IA',
+  'Entreprise et Meta',
+  'Forfait et quotas',
+  'Boutique client',
+  'Explorer comme client',
+];
 
 const photo = { name: 'portrait.PNG', bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47]) };
 
@@ -47,6 +57,16 @@ describe('More screen', () => {
     for (const title of ['Commandes', 'Campagnes', 'Pilotage IA', 'Boutique client']) {
       expect(screen.getByRole('button', { name: title })).toBeTruthy();
     }
+  });
+
+  it.each([
+    ['admin', TILE_TITLES],
+    ['owner', TILE_TITLES],
+    ['agent', ['Commandes', 'Boutique client', 'Explorer comme client']],
+  ])('offers the %s the screens of what the role may do', async (memberRole, titles) => {
+    await open({ memberRole });
+    const offered = TILE_TITLES.filter((title) => screen.queryByRole('button', { name: title }));
+    expect(offered).toEqual(titles);
   });
 
   it('uploads the picked picture, records it, then says so', async () => {

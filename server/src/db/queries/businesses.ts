@@ -60,6 +60,16 @@ export async function insertApplication(db: Db, application: NewApplication): Pr
   });
 }
 
+/** Where the business's staff type numbers without their country code. */
+export async function businessPhoneRegion(db: Db, businessId: number): Promise<string> {
+  const business = await db
+    .selectFrom('businesses')
+    .select('country')
+    .where('id', '=', businessId)
+    .executeTakeFirstOrThrow();
+  return business.country;
+}
+
 export async function businessTimeZone(db: Db, businessId: number): Promise<string> {
   const business = await db
     .selectFrom('businesses')

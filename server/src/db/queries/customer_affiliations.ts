@@ -1,6 +1,5 @@
 import type { Db } from '../open.ts';
 import type { RequestStatus, Timestamp } from '../schema.ts';
-import { storedPhoneDigits } from './phone_digits.ts';
 
 /** The businesses the customer consented to deal with, the latest consent first. */
 export function affiliatedBusinesses(db: Db, customerId: number) {
@@ -17,8 +16,8 @@ export function affiliatedBusinesses(db: Db, customerId: number) {
 export interface InvitedCustomer {
   id: number;
   email: string;
-  /** The digits of the customer's WhatsApp number. */
-  phoneDigits: string;
+  /** The customer's WhatsApp number, in E.164 as invitations keep it. */
+  phone: string;
 }
 
 /**
@@ -39,7 +38,7 @@ export function pendingInvitations(db: Db, customer: InvitedCustomer) {
         eb.and([
           eb('i.customer_id', 'is', null),
           eb.or([
-            eb(storedPhoneDigits('i.phone'), '=', customer.phoneDigits),
+            eb('i.phone', '=', customer.phone),
             eb.and([eb('i.email', '<>', ''), eb('i.email', '=', customer.email)]),
           ]),
         ]),

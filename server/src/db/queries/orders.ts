@@ -9,6 +9,7 @@ function staffOrders(db: Db, businessId: number) {
     .leftJoin('contacts as ct', 'ct.id', 'o.contact_id')
     .leftJoin('customers as cu', 'cu.id', 'o.customer_id')
     .leftJoin('members as vm', 'vm.id', 'o.receipt_verified_by')
+    .leftJoin('members as dm', 'dm.id', 'o.delivered_without_code_by')
     .selectAll('o')
     .select([
       'ct.name as contact_name',
@@ -16,6 +17,7 @@ function staffOrders(db: Db, businessId: number) {
       'cu.username as customer_username',
       'cu.phone as customer_phone',
       'vm.name as verifier_name',
+      'dm.name as without_code_name',
     ])
     .where('o.business_id', '=', businessId);
 }
@@ -94,6 +96,33 @@ export async function moveOrderStatus(
     .where('id', '=', order.id)
     .where('business_id', '=', order.businessId)
     .where('status', '=', order.from)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/**
+ * Marks an order that waits for its receipt code delivered without it, recording who did; the
+ * code stops working. False when the order changed meanwhile (its status, or a verification).
+ */
+export async function deliverWithoutCode(
+  db: Db | Transaction<Database>,
+  order: { id: number; businessId: number; from: OrderStatus; memberId: number },
+): Promise<boolean> {
+  const now = nowIso();
+  const result = await db
+    .updateTable('orders')
+    .set({
+      status: 'delivered',
+      delivered_without_code_at: now,
+      delivered_without_code_by: order.memberId,
+      receipt_code_hash: null,
+      receipt_code_expires_at: null,
+      updated_at: now,
+    })
+    .where('id', '=', order.id)
+    .where('business_id', '=', order.businessId)
+    .where('status', '=', order.from)
+    .where('receipt_verified_at', 'is', null)
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }

@@ -1,5 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { AiSettingsAnswer, AiSettingsBody, AiTestAnswer } from '../../schemas/ai_settings.ts';
+import { OWNER_ONLY } from '../../http/guards.ts';
+import {
+  AiSettingsAnswer,
+  AiSettingsBody,
+  AiSettingsSavedAnswer,
+  AiTestAnswer,
+} from '../../schemas/ai_settings.ts';
 import {
   aiSettingsAnswer,
   saveAiSettingsFrom,
@@ -9,17 +15,24 @@ import {
 export const aiSettingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const deps = { db: app.db, secrets: app.secrets, config: app.config };
 
-  app.get('/ai/settings', { schema: { response: { 200: AiSettingsAnswer } } }, async (request) =>
-    aiSettingsAnswer(app.db, request.staff.businessId),
+  app.get(
+    '/ai/settings',
+    { config: OWNER_ONLY, schema: { response: { 200: AiSettingsAnswer } } },
+    async (request) => aiSettingsAnswer(app.db, request.staff.businessId),
   );
 
   app.put(
     '/ai/settings',
-    { schema: { body: AiSettingsBody, response: { 200: AiSettingsAnswer } } },
+    {
+      config: OWNER_ONLY,
+      schema: { body: AiSettingsBody, response: { 200: AiSettingsSavedAnswer } },
+    },
     async (request) => saveAiSettingsFrom(deps, request.staff.businessId, request.body),
   );
 
-  app.post('/ai/settings', { schema: { response: { 200: AiTestAnswer } } }, async (request) =>
-    testAiProvider(deps, request.staff.businessId),
+  app.post(
+    '/ai/settings',
+    { config: OWNER_ONLY, schema: { response: { 200: AiTestAnswer } } },
+    async (request) => testAiProvider(deps, request.staff.businessId),
   );
 };

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { OWNER_ONLY } from '../../http/guards.ts';
 import {
   CampaignAnswer,
   CampaignBody,
@@ -22,7 +23,7 @@ export const campaignRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/campaigns',
-    { schema: { body: CampaignBody, response: { 201: CampaignAnswer } } },
+    { config: OWNER_ONLY, schema: { body: CampaignBody, response: { 201: CampaignAnswer } } },
     async (request, reply) => {
       const { body } = request;
       const campaign = await createCampaign(app.db, request.staff.businessId, {
@@ -38,7 +39,7 @@ export const campaignRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The sending is a job: the answer gives the counts after a few seconds at most.
   app.post(
     '/campaigns/launch',
-    { schema: { body: LaunchBody, response: { 200: LaunchAnswer } } },
+    { config: OWNER_ONLY, schema: { body: LaunchBody, response: { 200: LaunchAnswer } } },
     async (request) => {
       const businessId = request.staff.businessId;
       const id = requiredId(request.body.id, CAMPAIGN_MESSAGES.notFound);

@@ -40,7 +40,10 @@ export const ordersRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (body.status === undefined && body.paymentStatus === undefined) {
           throw new HttpError(400, ORDER_MESSAGES.nothingToChange);
         }
-        if (body.status !== undefined) await changeStatus(app.db, staff, orderId, body.status);
+        if (body.status !== undefined) {
+          const withoutCode = body.deliverWithoutCode === true;
+          await changeStatus(app.db, staff, orderId, body.status, { withoutCode });
+        }
         if (body.paymentStatus !== undefined) {
           await changePayment(app.db, staff, orderId, body.paymentStatus);
         }

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { OWNER_ONLY } from '../../http/guards.ts';
 import { OkAnswer } from '../../schemas/common.ts';
 import {
   KnowledgeTemplatesAnswer,
@@ -82,7 +83,10 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/knowledge/templates',
-    { schema: { body: KnowledgeTemplatesBody, response: { 200: KnowledgeTemplatesAnswer } } },
+    {
+      config: OWNER_ONLY,
+      schema: { body: KnowledgeTemplatesBody, response: { 200: KnowledgeTemplatesAnswer } },
+    },
     async (request) => ({
       added: await addSectorRules(app.db, request.staff.businessId, request.body.profile),
     }),

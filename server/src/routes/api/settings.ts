@@ -9,6 +9,7 @@ import {
 } from '../../schemas/settings.ts';
 import { businessSettings, saveBusinessSettings } from '../../services/business_settings.ts';
 import { saveMetaCredentials, testMetaCredentials } from '../../services/meta_credentials.ts';
+import { OWNER_ONLY } from '../../http/guards.ts';
 
 export const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const deps = { db: app.db, secrets: app.secrets, config: app.config };
@@ -19,7 +20,7 @@ export const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     '/settings',
-    { schema: { body: SettingsBody, response: { 200: SettingsAnswer } } },
+    { config: OWNER_ONLY, schema: { body: SettingsBody, response: { 200: SettingsAnswer } } },
     async (request) => saveBusinessSettings(app.db, request.staff.businessId, request.body),
   );
 
@@ -33,13 +34,16 @@ export const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     '/whatsapp/credentials',
-    { schema: { body: WhatsappCredentialsBody, response: { 200: WhatsappCredentialsAnswer } } },
+    {
+      config: OWNER_ONLY,
+      schema: { body: WhatsappCredentialsBody, response: { 200: WhatsappCredentialsAnswer } },
+    },
     async (request) => saveMetaCredentials(deps, request.staff.businessId, request.body),
   );
 
   app.post(
     '/whatsapp/credentials',
-    { schema: { response: { 200: WhatsappTestAnswer } } },
+    { config: OWNER_ONLY, schema: { response: { 200: WhatsappTestAnswer } } },
     async (request) => testMetaCredentials(deps, request.staff.businessId),
   );
 };

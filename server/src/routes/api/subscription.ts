@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { OWNER_ONLY } from '../../http/guards.ts';
 import { PlanRequestBody, SubscriptionAnswer } from '../../schemas/subscription.ts';
 import { requestPlan, subscriptionAnswer } from '../../services/subscription.ts';
 
@@ -9,7 +10,10 @@ export const subscriptionRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/subscription',
-    { schema: { body: PlanRequestBody, response: { 201: SubscriptionAnswer } } },
+    {
+      config: OWNER_ONLY,
+      schema: { body: PlanRequestBody, response: { 201: SubscriptionAnswer } },
+    },
     async (request, reply) =>
       reply.code(201).send(await requestPlan(app.db, request.staff.businessId, request.body)),
   );

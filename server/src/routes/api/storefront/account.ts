@@ -5,7 +5,8 @@ import {
   AccountChangeBody,
   AccountDeletedAnswer,
 } from '../../../schemas/account.ts';
-import { deleteAccount, readAccount, updateAccount } from '../../../services/account_settings.ts';
+import { deleteAccount } from '../../../services/account_deletion.ts';
+import { readAccount, updateAccount } from '../../../services/account_settings.ts';
 
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/account', { schema: { response: { 200: AccountAnswer } } }, async (request) =>
