@@ -34,7 +34,7 @@ test('the answer length is bounded by the parameter each provider accepts', asyn
       temperature: 0.5,
       maxTokens: 300,
     });
-    const { body } = fake.requests.at(-1) ?? { body: {} };
+    const body = fake.requests.at(-1)?.body ?? {};
     const other = field === 'max_tokens' ? 'max_completion_tokens' : 'max_tokens';
     assert.deepEqual([body[field], body[other]], [300, undefined], provider);
   }
