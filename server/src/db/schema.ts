@@ -431,7 +431,8 @@ export interface WhatsappDemoChannelsTable {
   created_at: Timestamp;
 }
 
-export type RecipientStatus = 'pending' | 'sending' | 'sent' | 'failed' | 'skipped';
+/** "interrupted": taken while the server died, perhaps received, never sent again. */
+export type RecipientStatus = 'pending' | 'sending' | 'sent' | 'failed' | 'skipped' | 'interrupted';
 
 /** One contact of a launched campaign: the audience is fixed at launch. */
 export interface CampaignRecipientsTable {

@@ -3,6 +3,7 @@
 import { sql, type Transaction } from 'kysely';
 import type { Db } from '../db/open.ts';
 import { nowIso, type Database } from '../db/schema.ts';
+import { recordLateFailure } from './campaigns.ts';
 import { enqueueJob } from './jobs.ts';
 import { internationalPhone } from './phone_numbers.ts';
 
@@ -233,13 +234,17 @@ const EARLIER_STATES: Record<string, readonly string[]> = {
   failed: ['', 'sent', 'delivered'],
 };
 
-/** Applies a delivery state to our message; a failure marks its conversation "delivery_failed". */
+/**
+ * Applies a delivery state to our message; a failure marks its conversation "delivery_failed",
+ * or, for a campaign's template, counts among the campaign's failures.
+ */
 export async function recordStatus(db: Db, businessId: number, status: WaStatus): Promise<void> {
   const externalId = text(status.id);
   const state = text(status.status);
   const earlier = Object.hasOwn(EARLIER_STATES, state) ? EARLIER_STATES[state] : undefined;
   if (externalId === '' || !earlier) return;
   await db.transaction().execute(async (trx) => {
+    if (state === 'failed') await recordLateFailure(trx, businessId, externalId);
     const changed = await trx
       .updateTable('messages')
       .set({ delivery_status: state })
