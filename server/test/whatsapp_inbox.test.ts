@@ -189,6 +189,16 @@ describe('inbound messages', () => {
     assert.equal(receipt.authorization, `Bearer ${shop.accessToken}`);
   });
 
+  test('a customer’s text holding U+0000 is kept without it, on every engine', async () => {
+    const sent = { from: '2250700000011', name: 'Ko\u0000ffi', text: 'Bon\u0000jour' };
+    assert.equal((await customerWrites(world.server, shop, sent)).status, 200);
+    const conversation = await conversationWith(world.server, shop, '+2250700000011');
+    assert.deepEqual(
+      [conversation.messages[0]?.body, conversation.contact.name],
+      ['Bonjour', 'Koffi'],
+    );
+  });
+
   test('a picture is fetched from Meta and served only to the business’s staff', async () => {
     const picture = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
     world.graph.addMedium('media-1', 'image/png', picture);
@@ -328,7 +338,8 @@ describe('replies and the 24-hour window', () => {
       [400, 133010, 502, /n’est pas enregistré/],
       [400, 132001, 502, /modèle Meta/i],
       [429, 130429, 429, /limite les envois/],
-      [503, 1, 502, /Réessayez dans quelques minutes/],
+      // An outage's answer does not say whether the customer has the message.
+      [503, 1, 502, /peut-être été reçu/],
     ];
     for (const [status, code, answered, text] of cases) {
       world.graph.failSends({ status, body: { error: { message: 'x', code } } });

@@ -32,7 +32,8 @@ export interface WaStatus {
   status?: unknown;
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
+// U+0000 is no part of a message and PostgreSQL cannot store it: it is left out.
+const text = (value: unknown) => (typeof value === 'string' ? value.replaceAll('\u0000', '') : '');
 
 /** Meta's timestamp (seconds since the epoch, as text) as stored; now when unreadable. */
 function sentAt(timestamp: unknown, now: Date): string {
@@ -155,7 +156,7 @@ export async function recordInboundMessage(
   const at = sentAt(message.timestamp, now);
   const medium = mediumOf(message);
   return db.transaction().execute(async (trx) => {
-    const contactId = await contactFor(trx, businessId, phone, profileName);
+    const contactId = await contactFor(trx, businessId, phone, text(profileName));
     const conversation = await conversationFor(trx, businessId, contactId, at);
     const stored = await trx
       .insertInto('messages')
