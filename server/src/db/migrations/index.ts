@@ -14,6 +14,7 @@ import { hotQueryIndexes } from './0070_hot_query_indexes.ts';
 import { productSearch } from './0071_product_search.ts';
 import { catalogueVersions } from './0072_catalogue_versions.ts';
 import { deliveryLookups } from './0090_delivery_lookups.ts';
+import { jobWorkers } from './0091_job_workers.ts';
 
 /**
  * Every migration, by name; names sort in the order they run. A schema change adds its own file
@@ -35,5 +36,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0071_product_search': productSearch(engine),
     '0072_catalogue_versions': catalogueVersions(engine),
     '0090_delivery_lookups': deliveryLookups,
+    '0091_job_workers': jobWorkers,
   };
 }
