@@ -19,6 +19,7 @@ import { answerFrameworkError, installErrorContract } from './http/errors.ts';
 import { decorateIdentities } from './http/guards.ts';
 import './http/context.ts';
 import { COMPRESS_ABOVE_BYTES, JSON_BODY_LIMIT, UPLOAD_FILE_LIMIT } from './http/limits.ts';
+import { refuseNulTexts } from './http/nul_texts.ts';
 import { installSecurityHeaders } from './http/security_headers.ts';
 import { logDestination, logRequestsAtDebug } from './http/logging.ts';
 import { mediaRoutes } from './media.ts';
@@ -124,6 +125,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   stopGracefully(app);
   logRequestsAtDebug(app);
   acceptEmptyJsonBodies(app);
+  refuseNulTexts(app);
   runBackgroundWork(app, deps.jobs);
   await installSecurityHeaders(app, config);
   // JSON answers above a few packets travel compressed; brotli at a level fit for each request.

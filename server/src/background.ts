@@ -23,7 +23,7 @@ export function runBackgroundWork(app: FastifyInstance, options: BackgroundOptio
   app.decorate('jobs', { wake: () => runner?.wake() });
   app.addHook('onReady', async () => {
     const deps = { db: app.db, secrets: app.secrets, config: app.config };
-    runner = startJobRunner({
+    runner = await startJobRunner({
       db: app.db,
       engine: engineOf(app.config),
       handlers: {

@@ -1,17 +1,28 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
+  bridgePathFor,
   DEVICE_BRIDGE_PATH,
+  DEVICE_UPLOAD_PATH,
+  type BridgeRequest,
   type BridgeResponse,
   type BridgeUnreachable,
   type WireHeaders,
 } from '@quelvarin/wire';
 import type { FastifyRequest, InjectOptions } from 'fastify';
 import { HttpError, MESSAGES } from './http/errors.ts';
-import { UPLOAD_FILE_LIMIT } from './http/limits.ts';
+import { JSON_BODY_LIMIT, UPLOAD_REQUEST_LIMIT } from './http/limits.ts';
 import { BridgeRequestBody, BridgeResponseAnswer } from './schemas/bridge.ts';
 
-// Base64 grows the body by a third; leave room for a full picture upload and its multipart frame.
-export const BRIDGE_BODY_LIMIT = Math.ceil((UPLOAD_FILE_LIMIT * 4) / 3) + 256 * 1024;
+/** The bridge's own part of a request: method, URL, headers and the JSON around them. */
+const ENVELOPE_LIMIT = 64 * 1024;
+const base64Length = (bytes: number) => 4 * Math.ceil(bytes / 3);
+
+/**
+ * What each bridge path takes: the API's own limit for the body it carries, in base64, plus the
+ * envelope. A JSON body bigger than the API would take never reaches the bridge's parser.
+ */
+export const BRIDGE_BODY_LIMIT = base64Length(JSON_BODY_LIMIT) + ENVELOPE_LIMIT;
+export const BRIDGE_UPLOAD_LIMIT = base64Length(UPLOAD_REQUEST_LIMIT) + ENVELOPE_LIMIT;
 
 /** Headers that describe one hop, recomputed for the in-process request and the answer. */
 const HOP_HEADERS = new Set([
@@ -40,7 +51,7 @@ function ownPath(target: string, publicUrl: string): string | null {
   }
   if (url.origin !== new URL(publicUrl).origin) return null;
   // The router decodes the path: `/_device/%68ttp` would reach the bridge itself.
-  if (decodedPath(url.pathname) === DEVICE_BRIDGE_PATH) return null;
+  if (decodedPath(url.pathname).startsWith('/_device/')) return null;
   return url.pathname + url.search;
 }
 
@@ -86,40 +97,53 @@ function answerHeaders(
 }
 
 /**
- * `POST /_device/http`: the browser build's HTTP client. The described request runs in-process
- * against this server's own routes; any other target is answered as unreachable, so the bridge
- * never makes an outbound request.
+ * `POST /_device/http` (and `/_device/upload` for a multipart body): the browser build's HTTP
+ * client. The described request runs in-process against this server's own routes; any other
+ * target is answered as unreachable, so the bridge never makes an outbound request.
  */
 export const bridgeRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post(
-    DEVICE_BRIDGE_PATH,
-    {
-      // Public: it only runs requests on this server's own routes, each behind its own guard.
-      config: { public: true },
-      bodyLimit: BRIDGE_BODY_LIMIT,
-      schema: { body: BridgeRequestBody, response: { 200: BridgeResponseAnswer } },
-    },
-    async (request, reply): Promise<BridgeResponse> => {
-      const publicUrl = app.config.publicUrl;
-      assertSameOrigin(request, publicUrl);
-      const { method, url, headers, bodyBase64 } = request.body;
-      const target = ownPath(url, publicUrl);
-      if (target === null) return UNREACHABLE;
-      const payload = Buffer.from(bodyBase64, 'base64');
-      const inject: InjectOptions = {
-        method,
-        url: target,
-        headers: requestHeaders(headers, new URL(publicUrl).host),
-        remoteAddress: request.ip,
-        ...(payload.length > 0 ? { payload } : {}),
-      };
-      const response = await app.inject(inject);
-      void reply.header('cache-control', 'no-store');
-      return {
-        status: response.statusCode,
-        headers: answerHeaders(response.headers),
-        bodyBase64: response.rawPayload.toString('base64'),
-      };
-    },
-  );
+  async function run(request: FastifyRequest, wire: BridgeRequest): Promise<BridgeResponse> {
+    const publicUrl = app.config.publicUrl;
+    const target = ownPath(wire.url, publicUrl);
+    if (target === null) return UNREACHABLE;
+    const payload = Buffer.from(wire.bodyBase64, 'base64');
+    const inject: InjectOptions = {
+      method: wire.method,
+      url: target,
+      headers: requestHeaders(wire.headers, new URL(publicUrl).host),
+      remoteAddress: request.ip,
+      ...(payload.length > 0 ? { payload } : {}),
+    };
+    const response = await app.inject(inject);
+    return {
+      status: response.statusCode,
+      headers: answerHeaders(response.headers),
+      bodyBase64: response.rawPayload.toString('base64'),
+    };
+  }
+
+  const routes: [path: string, bodyLimit: number][] = [
+    [DEVICE_BRIDGE_PATH, BRIDGE_BODY_LIMIT],
+    [DEVICE_UPLOAD_PATH, BRIDGE_UPLOAD_LIMIT],
+  ];
+  for (const [path, bodyLimit] of routes) {
+    app.post(
+      path,
+      {
+        // Public: it only runs requests on this server's own routes, each behind its own guard.
+        config: { public: true },
+        bodyLimit,
+        schema: { body: BridgeRequestBody, response: { 200: BridgeResponseAnswer } },
+      },
+      async (request, reply): Promise<BridgeResponse> => {
+        assertSameOrigin(request, app.config.publicUrl);
+        // The larger limit is for multipart bodies only.
+        if (bridgePathFor(request.body.headers) !== path) {
+          throw new HttpError(415, MESSAGES.unsupportedMediaType);
+        }
+        void reply.header('cache-control', 'no-store');
+        return run(request, request.body);
+      },
+    );
+  }
 };

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyPluginAsync } from 'fastify';
 import type { BridgeAnswer, BridgeRequest } from '@quelvarin/wire';
+import { JSON_BODY_LIMIT, UPLOAD_FILE_LIMIT } from '../src/http/limits.ts';
 import { call, errorText, startTestServer, type CallResult, type TestServer } from './harness.ts';
 
 // An endpoint that behaves like a sign-in: it sets two cookies and reports what it received.
@@ -128,16 +129,38 @@ describe('device bridge', () => {
         { method: 'GET', url: server.url, headers: [['a']], bodyBase64: '' },
         400,
       ],
-      [
-        'body too large',
-        { method: 'POST', url: server.url, headers: [], bodyBase64: 'A'.repeat(12 * 1024 * 1024) },
-        413,
-      ],
     ];
     for (const [name, body, status] of cases) {
       const result = await call(server, 'POST', '/_device/http', { body });
       assert.equal(result.status, status, name);
       assert.equal(typeof errorText(result), 'string', name);
+    }
+  });
+
+  test('each path takes what the API itself takes for its kind of body, plus the envelope', async () => {
+    const json: [string, string] = ['content-type', 'application/json'];
+    const multipart: [string, string] = ['content-type', 'multipart/form-data; boundary=b'];
+    // [bridge path, kind of the inner body, its size, the bridge's status, the API's]
+    const cases: [string, [string, string], number, number, number | null][] = [
+      ['/_device/http', json, JSON_BODY_LIMIT - 64, 200, 201],
+      ['/_device/http', json, 2 * JSON_BODY_LIMIT, 413, null],
+      ['/_device/http', multipart, 1024, 415, null],
+      ['/_device/upload', json, 1024, 415, null],
+      ['/_device/upload', multipart, UPLOAD_FILE_LIMIT, 200, 201],
+    ];
+    for (const [path, kind, size, status, inner] of cases) {
+      const text =
+        kind === json ? JSON.stringify({ note: 'x'.repeat(size - 12) }) : 'x'.repeat(size);
+      const body = {
+        method: 'POST',
+        url: `${server.url}/api/probe/echo`,
+        headers: [kind],
+        bodyBase64: Buffer.from(text).toString('base64'),
+      };
+      const result = await call(server, 'POST', path, { body });
+      const label = `${path} ${kind[1]} ${size}`;
+      assert.equal(result.status, status, label);
+      if (inner !== null) assert.equal((result.body as BridgeAnswer).status, inner, label);
     }
   });
 });

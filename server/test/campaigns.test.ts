@@ -7,9 +7,12 @@ import { engineOf, openDatabase } from '../src/db/open.ts';
 import { nowIso } from '../src/db/schema.ts';
 import { CAMPAIGN_STATUS } from '../src/services/campaigns.ts';
 import { claimJob, enqueueJob } from '../src/services/jobs.ts';
+import type { ScriptedAnswer } from '../src/gateways/whatsapp/fake_graph.ts';
+import { statusPayload } from '../src/gateways/whatsapp/webhook_payloads.ts';
 import { call, errorText, type TestServer } from './harness.ts';
 import {
   createMetaBusiness,
+  deliver,
   eventually,
   startWhatsappWorld,
   type MetaBusiness,
@@ -28,6 +31,7 @@ interface CampaignView {
   status: string;
   sentCount: number;
   failedCount: number;
+  interruptedCount: number;
   audienceCount: number;
 }
 
@@ -192,30 +196,78 @@ describe('campaign audience', () => {
     assert.equal(errorText(again), 'Cette campagne a déjà été lancée.');
   });
 
-  test('Meta’s rate limits and outages are waited out; its refusals count as failures', async () => {
+  test('only a send Meta clearly did not take is tried again; an unclear answer counts as failed', async () => {
+    // [what Meta answers the first try, sent and failed counts, times the contact was asked]
+    const cases: [string, ScriptedAnswer, [number, number], number][] = [
+      [
+        'rate limit',
+        { status: 429, body: { error: { code: 130429, message: 'Rate' } } },
+        [1, 0],
+        2,
+      ],
+      ['refusal', { status: 400, body: { error: { code: 131026, message: 'No' } } }, [0, 1], 1],
+      ['outage', { status: 503, body: { error: { code: 1, message: 'Unavailable' } } }, [0, 1], 1],
+      [
+        '“went wrong”',
+        { status: 500, body: { error: { code: 131000, message: 'Oops' } } },
+        [0, 1],
+        1,
+      ],
+      ['success without id', { status: 200, body: { messaging_product: 'whatsapp' } }, [0, 1], 1],
+    ];
+    for (const [label, answer, counts, asked] of cases) {
+      const shop = await createMetaBusiness(world.server);
+      const contact = await addContact(world.server, shop, { marketingOptIn: true });
+      const draft = await createDraft(world.server, shop);
+      world.graph.failSends(answer);
+      assert.equal((await launch(world.server, shop, draft.id)).status, 200, label);
+      const campaign = await finished(world.server, shop, draft.id);
+      assert.deepEqual([campaign.sentCount, campaign.failedCount], counts, label);
+      const received = world.graph
+        .sent()
+        .filter((r) => `+${(r.body as { to: string }).to}` === contact.phone);
+      assert.equal(received.length, asked, label);
+    }
+  });
+
+  test('a failure Meta reports after taking the template counts among the failures', async () => {
     const shop = await createMetaBusiness(world.server);
-    const contacts: ContactRef[] = [];
-    for (let i = 0; i < 4; i += 1)
-      contacts.push(await addContact(world.server, shop, { marketingOptIn: true }));
+    const contacts = [
+      await addContact(world.server, shop, { marketingOptIn: true }),
+      await addContact(world.server, shop, { marketingOptIn: true }),
+    ];
     const draft = await createDraft(world.server, shop);
-    world.graph.failSends({
-      status: 429,
-      body: { error: { code: 130429, message: 'Rate limit hit' } },
-    });
-    world.graph.failSends({
-      status: 400,
-      body: { error: { code: 131026, message: 'Undeliverable' } },
-    });
-    world.graph.failSends({ status: 503, body: { error: { code: 1, message: 'Unavailable' } } });
-    const answer = await launch(world.server, shop, draft.id);
-    assert.equal(answer.status, 200);
-    const campaign = await finished(world.server, shop, draft.id);
-    assert.deepEqual([campaign.sentCount, campaign.failedCount], [3, 1]);
-    const received = world.graph
+    await launch(world.server, shop, draft.id);
+    assert.equal((await finished(world.server, shop, draft.id)).sentCount, 2);
+    const [first] = contacts;
+    const sent = world.graph
       .sent()
-      .filter((r) => contacts.some((c) => `+${(r.body as { to: string }).to}` === c.phone));
-    // Two answers were "come back later": those contacts were asked twice, never accepted twice.
-    assert.equal(received.length, 6);
+      .find((r) => `+${(r.body as { to: string }).to}` === first?.phone);
+    assert.ok(first && sent?.messageId);
+    const db = world.server.db;
+    // Reported twice, then a late "delivered": counted once, and a failure stays a failure.
+    for (const status of ['failed', 'failed', 'delivered'] as const) {
+      const report = statusPayload({
+        phoneNumberId: shop.phoneNumberId,
+        messageId: sent.messageId,
+        recipient: first.phone,
+        status,
+      });
+      assert.equal(
+        (await deliver(world.server, report, { appSecret: shop.appSecret })).status,
+        200,
+      );
+      await eventually(async () => {
+        const waiting = await db
+          .selectFrom('whatsapp_deliveries')
+          .select('id')
+          .where('business_id', '=', shop.business.id)
+          .execute();
+        return waiting.length === 0;
+      });
+      const campaign = await finished(world.server, shop, draft.id);
+      assert.deepEqual([campaign.sentCount, campaign.failedCount], [1, 1], status);
+    }
   });
 
   test('a draft must name its template as Meta spells it', async () => {
@@ -312,9 +364,9 @@ describe('campaign sending survives crashes and shared databases', () => {
         .sort(),
     );
     assert.deepEqual(
-      [done.sentCount, done.failedCount],
-      [5, 1],
-      'the interrupted one counts as failed',
+      [done.sentCount, done.failedCount, done.interruptedCount],
+      [5, 0, 1],
+      'the one cut mid-send is told apart from failures',
     );
   });
 

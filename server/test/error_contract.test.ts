@@ -170,13 +170,33 @@ describe('error contract', () => {
   test('a value the database cannot hold is a bad request, never a server failure', async () => {
     const cases: [string, { id: number; name: string }][] = [
       ['number beyond the column', { id: 99_999_999_999, name: 'Boutique' }],
-      ['U+0000 inside a text', { id: 1, name: 'Bou\u0000tique' }],
     ];
     for (const [name, body] of cases) {
       const result = await call(server, 'POST', '/api/probe/lookup', { body });
       // SQLite compares these values and finds nothing; PostgreSQL refuses them.
       if (result.status === 200) assert.deepEqual(result.body, { found: false }, name);
       else assert.deepEqual([result.status, errorText(result)], [400, 'Requête invalide.'], name);
+    }
+  });
+
+  test('a text holding U+0000 is refused on every engine, naming its field', async () => {
+    // SQLite would store it and PostgreSQL refuse it: neither is asked.
+    const cases: [string, string, unknown, string][] = [
+      ['a body field', '/api/probe/lookup', { id: 1, name: 'Bou\u0000tique' }, 'name'],
+      ['a nested text', '/api/probe/lookup', { id: 1, tags: [['ok', 'x\u0000']] }, 'tags.0.1'],
+      ['a key', '/api/probe/lookup', { id: 1, 'na\u0000me': 'x' }, 'corps'],
+      ['a query parameter', '/api/probe/lookup?name=a%00b', { id: 1, name: 'x' }, 'name'],
+    ];
+    for (const [label, path, body, field] of cases) {
+      const result = await call(server, 'POST', path, { body });
+      assert.deepEqual(
+        [result.status, errorText(result)],
+        [
+          400,
+          `Le champ ${field} contient un caractère nul (U+0000), qui n’est pas accepté : retirez-le.`,
+        ],
+        label,
+      );
     }
   });
 

@@ -31,6 +31,7 @@ const PUBLIC_ROUTES = new Set([
   'DELETE /api/storefront/auth',
   'GET /media/:id',
   'POST /_device/http',
+  'POST /_device/upload',
   'GET /*',
 ]);
 

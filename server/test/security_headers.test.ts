@@ -82,4 +82,31 @@ describe('security headers', () => {
       assert.equal(answer.headers.get('cache-control'), 'no-store', `${name} (${answer.status})`);
     }
   });
+
+  test('an escaped spelling of a private path answers the same, uncached', async () => {
+    // The router decodes `%61` to `a`: these reach the sign-in, the profile and the bridge.
+    const business = await createBusiness(server.db);
+    const member = await createMember(server.db, business.id);
+    const shopper = await addShopper(server.db, business.id);
+    const answers = [
+      call(server, 'POST', '/%61pi/mobile/login', {
+        body: { email: member.email, password: TEST_PASSWORD },
+      }),
+      call(server, 'GET', '/%61pi/storefront/account', { headers: shopper.headers }),
+      call(server, 'POST', '/_%64evice/http', {
+        body: { method: 'GET', url: `${server.url}/api/dashboard`, headers: [], bodyBase64: '' },
+      }),
+    ];
+    assert.deepEqual(
+      (await Promise.all(answers)).map((answer) => [
+        answer.status,
+        answer.headers.get('cache-control'),
+      ]),
+      [
+        [200, 'no-store'],
+        [200, 'no-store'],
+        [200, 'no-store'],
+      ],
+    );
+  });
 });

@@ -269,7 +269,7 @@ describe('business applications', () => {
     assert.deepEqual(answers.map((answer) => answer.status).sort(), [201, 409]);
   });
 
-  test('a text the database cannot hold is refused or kept, never a server failure', async () => {
+  test('a text the database cannot hold is refused, never kept nor a server failure', async () => {
     // U+0000 is a valid JSON text that PostgreSQL refuses to store or compare.
     const cases: [string, string, Record<string, unknown>][] = [
       ['sign-in e-mail', '/api/mobile/login', { email: 'awa\u0000@test.quelvarin', password: 'x' }],
@@ -278,8 +278,8 @@ describe('business applications', () => {
     ];
     for (const [name, path, body] of cases) {
       const result = await call(server, 'POST', path, { body });
-      assert.ok(result.status < 500, `${name}: ${result.status}`);
-      if (result.status >= 400) assert.equal(typeof errorText(result), 'string', name);
+      assert.equal(result.status, 400, name);
+      assert.match(errorText(result) ?? '', /caractère nul/, name);
     }
   });
 });

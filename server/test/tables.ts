@@ -28,6 +28,7 @@ const EVERY_TABLE: Record<keyof Database, true> = {
   uploads: true,
   attempt_counters: true,
   jobs: true,
+  job_workers: true,
   whatsapp_deliveries: true,
   whatsapp_demo_channels: true,
   campaign_recipients: true,

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
 import { UPLOAD_MESSAGES } from '../src/http/image_part.ts';
 import { UPLOAD_FILE_LIMIT } from '../src/http/limits.ts';
@@ -149,6 +150,29 @@ describe('picture uploads', () => {
       const result = await upload(endpoint, bytes, { name: 'photo.png' });
       const { metadata } = await served(result.body[urlKey(endpoint)]);
       assert.deepEqual([metadata.width, metadata.height], size, endpoint);
+    }
+  });
+
+  test('a picture of more pixels than decoded is refused as too large, not as unreadable', async () => {
+    // Small files whose header declares 20000 × 20000 pixels, as a real one of that size does.
+    const png = await picture(2, 2).png().toBuffer();
+    png.writeUInt32BE(20_000, 16);
+    png.writeUInt32BE(20_000, 20);
+    png.writeUInt32BE(crc32(png.subarray(12, 29)), 29);
+    const jpeg = await picture(2, 2).jpeg().toBuffer();
+    const frame = jpeg.indexOf(Buffer.from([0xff, 0xc0]));
+    jpeg.writeUInt16BE(20_000, frame + 5);
+    jpeg.writeUInt16BE(20_000, frame + 7);
+    for (const [name, bytes] of [
+      ['photo.png', png],
+      ['photo.jpg', jpeg],
+    ] as const) {
+      const result = await upload('product-image', bytes, { name });
+      assert.deepEqual(
+        [result.status, result.body.error],
+        [413, IMAGE_MESSAGES.tooManyPixels],
+        name,
+      );
     }
   });
 

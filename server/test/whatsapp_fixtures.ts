@@ -43,6 +43,8 @@ export async function startWhatsappWorld(options: TestServerOptions = {}): Promi
 
 export interface MetaBusiness extends StaffFixture {
   phoneNumberId: string;
+  /** Its own WhatsApp Business Account, the `entry[].id` of Meta's deliveries. */
+  wabaId: string;
   appSecret: string;
   accessToken: string;
   verifyToken: string;
@@ -54,6 +56,7 @@ export async function createMetaBusiness(server: TestServer): Promise<MetaBusine
   const secrets = createSecretBox(server.config.masterKey ?? Buffer.alloc(32));
   const credentials = {
     phoneNumberId: `1${randomBytes(6).readUIntBE(0, 6)}`,
+    wabaId: `2${randomBytes(6).readUIntBE(0, 6)}`,
     appSecret: randomBytes(16).toString('hex'),
     accessToken: `EAAG${randomBytes(12).toString('hex')}`,
     verifyToken: randomBytes(8).toString('hex'),
@@ -64,7 +67,7 @@ export async function createMetaBusiness(server: TestServer): Promise<MetaBusine
     .values({
       business_id: staff.business.id,
       phone_number_id: credentials.phoneNumberId,
-      waba_id: 'waba-test',
+      waba_id: credentials.wabaId,
       access_token_sealed: secrets.seal(
         credentials.accessToken,
         SEALED_FOR.accessToken(staff.business.id),

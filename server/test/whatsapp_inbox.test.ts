@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { hubSignature } from '../src/gateways/whatsapp/fake_graph.ts';
 import {
   inboundImagePayload,
+  type DeliveryAddress,
   inboundTextPayload,
   statusPayload,
 } from '../src/gateways/whatsapp/webhook_payloads.ts';
@@ -81,10 +82,22 @@ describe('webhook signature', () => {
     assert.equal(conversation.messages[0]?.body, 'Bonjour');
   });
 
-  test('a number that belongs to no business is refused', async () => {
-    const payload = inboundTextPayload({ phoneNumberId: '999', from: '2250700000009', text: 'x' });
-    const answer = await deliver(world.server, payload, { appSecret: shop.appSecret });
-    assert.equal(answer.status, 401);
+  test('a number no business has here: taken and dropped when its account signed it', async () => {
+    // Another number of the shop's WhatsApp Business Account: answered 200 so that Meta stops
+    // sending it again, and nothing is kept. Signed by no secret of that account: refused.
+    const unknownNumber = { phoneNumberId: '999', wabaId: shop.wabaId };
+    const cases: [string, DeliveryAddress, string, number][] = [
+      ['signed by its account', unknownNumber, shop.appSecret, 200],
+      ['another account’s secret', unknownNumber, otherShop.appSecret, 401],
+      ['an account we do not know', { phoneNumberId: '999', wabaId: '777' }, shop.appSecret, 401],
+    ];
+    const before = await storedCounts();
+    for (const [label, address, appSecret, status] of cases) {
+      const payload = inboundTextPayload({ ...address, from: '2250700000009', text: 'x' });
+      const answer = await deliver(world.server, payload, { appSecret });
+      assert.equal(answer.status, status, label);
+    }
+    assert.deepEqual(await storedCounts(), before, 'nothing is kept of any of them');
   });
 });
 
@@ -105,6 +118,22 @@ describe('verification handshake', () => {
     ]) {
       assert.equal((await handshake(query)).status, 403, query);
     }
+  });
+
+  test('a verify token that no longer opens fails its own handshake only', async () => {
+    const damaged = await createMetaBusiness(world.server);
+    await world.server.db
+      .updateTable('whatsapp_credentials')
+      .set({ verify_token_sealed: 'v1.damaged' })
+      .where('business_id', '=', damaged.business.id)
+      .execute();
+    const answers = [shop, damaged].map((business) =>
+      handshake(`hub.mode=subscribe&hub.verify_token=${business.verifyToken}&hub.challenge=7`),
+    );
+    assert.deepEqual(
+      (await Promise.all(answers)).map((answer) => answer.status),
+      [200, 403],
+    );
   });
 });
 
@@ -158,6 +187,16 @@ describe('inbound messages', () => {
     );
     assert.equal((receipt.body as { message_id: string }).message_id, 'wamid.second');
     assert.equal(receipt.authorization, `Bearer ${shop.accessToken}`);
+  });
+
+  test('a customer’s text holding U+0000 is kept without it, on every engine', async () => {
+    const sent = { from: '2250700000011', name: 'Ko\u0000ffi', text: 'Bon\u0000jour' };
+    assert.equal((await customerWrites(world.server, shop, sent)).status, 200);
+    const conversation = await conversationWith(world.server, shop, '+2250700000011');
+    assert.deepEqual(
+      [conversation.messages[0]?.body, conversation.contact.name],
+      ['Bonjour', 'Koffi'],
+    );
   });
 
   test('a picture is fetched from Meta and served only to the business’s staff', async () => {
@@ -299,7 +338,8 @@ describe('replies and the 24-hour window', () => {
       [400, 133010, 502, /n’est pas enregistré/],
       [400, 132001, 502, /modèle Meta/i],
       [429, 130429, 429, /limite les envois/],
-      [503, 1, 502, /Réessayez dans quelques minutes/],
+      // An outage's answer does not say whether the customer has the message.
+      [503, 1, 502, /peut-être été reçu/],
     ];
     for (const [status, code, answered, text] of cases) {
       world.graph.failSends({ status, body: { error: { message: 'x', code } } });

@@ -1,7 +1,7 @@
 // Browser transport: the page cannot read `set-cookie` nor send `cookie`, so every request is
 // handed to the device bridge of the server that served the page.
 import {
-  DEVICE_BRIDGE_PATH,
+  bridgePathFor,
   isUnreachable,
   type BridgeRequest,
   type BridgeResponse,
@@ -19,7 +19,7 @@ export const http: HttpTransport = {
         headers: request.headers,
         bodyBase64: request.body ? bytesToBase64(request.body) : '',
       };
-      const answer = await fetch(window.location.origin + DEVICE_BRIDGE_PATH, {
+      const answer = await fetch(window.location.origin + bridgePathFor(request.headers), {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify(wire),

@@ -68,11 +68,16 @@ describe('browser transport through the device bridge', () => {
     delete globals.window;
   });
 
+  /** The bridge paths the wire requests went to, oldest first. */
+  let paths: string[] = [];
+
   /** A stand-in for the server's bridge: records the wire requests and answers `respond`. */
   function bridge(respond: (request: BridgeRequest) => BridgeResponse) {
     const wire: BridgeRequest[] = [];
+    paths = [];
     server.answer((request, response) => {
-      assert.equal(`${request.method} ${request.url}`, 'POST /_device/http');
+      assert.equal(request.method, 'POST');
+      paths.push(request.url);
       const parsed = JSON.parse(request.body.toString('utf8')) as BridgeRequest;
       wire.push(parsed);
       replyJson(200, respond(parsed))(request, response);
@@ -107,6 +112,19 @@ describe('browser transport through the device bridge', () => {
       ],
       body: everyByte,
     });
+  });
+
+  it('sends a multipart body to the bridge’s upload path, any other to its plain one', async () => {
+    bridge(() => ({ status: 200, headers: [], bodyBase64: '' }));
+    const cases: [string, string][] = [
+      ['multipart/form-data; boundary=x', '/_device/upload'],
+      ['application/json', '/_device/http'],
+    ];
+    for (const [type, path] of cases) {
+      const headers: [string, string][] = [['Content-Type', type]];
+      await webHttp.send({ method: 'POST', url: 'https://a.test/api/x', headers, body: everyByte });
+      assert.equal(paths.at(-1), path, type);
+    }
   });
 
   it('sends an absent body as an empty text', async () => {

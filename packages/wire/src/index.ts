@@ -3,6 +3,21 @@
 // answers every header and the raw body.
 
 export const DEVICE_BRIDGE_PATH = '/_device/http';
+/**
+ * The same bridge for a multipart body (a picture upload): each path takes at most the API's
+ * own limit for its kind of body, encoded, plus the envelope.
+ */
+export const DEVICE_UPLOAD_PATH = '/_device/upload';
+
+/** The bridge path that carries a request with these headers. */
+export function bridgePathFor(headers: WireHeaders): string {
+  const multipart = headers.some(
+    ([name, value]) =>
+      name.toLowerCase() === 'content-type' &&
+      value.trim().toLowerCase().startsWith('multipart/form-data'),
+  );
+  return multipart ? DEVICE_UPLOAD_PATH : DEVICE_BRIDGE_PATH;
+}
 
 /** Header list in wire order; names may repeat (`set-cookie`). */
 export type WireHeaders = [name: string, value: string][];

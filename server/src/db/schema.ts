@@ -429,6 +429,18 @@ export interface JobsTable {
   updated_at: Timestamp;
 }
 
+/** A running job runner: where it runs, and when it last said it was alive. */
+export interface JobWorkersTable {
+  /** What its claims write in `jobs.locked_by`. */
+  id: string;
+  host: string;
+  pid: number;
+  /** Tells this process apart from an earlier one that had the same pid (a restarted container). */
+  process_key: string;
+  started_at: Timestamp;
+  heartbeat_at: Timestamp;
+}
+
 /** A signed webhook delivery from Meta, kept as received until its job has processed it. */
 export interface WhatsappDeliveriesTable {
   id: Id;
@@ -445,7 +457,8 @@ export interface WhatsappDemoChannelsTable {
   created_at: Timestamp;
 }
 
-export type RecipientStatus = 'pending' | 'sending' | 'sent' | 'failed' | 'skipped';
+/** "interrupted": taken while the server died, perhaps received, never sent again. */
+export type RecipientStatus = 'pending' | 'sending' | 'sent' | 'failed' | 'skipped' | 'interrupted';
 
 /** One contact of a launched campaign: the audience is fixed at launch. */
 export interface CampaignRecipientsTable {
@@ -500,6 +513,7 @@ export interface Database {
   uploads: UploadsTable;
   attempt_counters: AttemptCountersTable;
   jobs: JobsTable;
+  job_workers: JobWorkersTable;
   whatsapp_deliveries: WhatsappDeliveriesTable;
   whatsapp_demo_channels: WhatsappDemoChannelsTable;
   campaign_recipients: CampaignRecipientsTable;

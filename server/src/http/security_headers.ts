@@ -53,7 +53,10 @@ export async function installSecurityHeaders(
     crossOriginResourcePolicy: { policy: 'same-origin' },
   });
   app.addHook('onSend', async (request, reply, payload) => {
-    if (PRIVATE_PREFIXES.some((prefix) => request.url.startsWith(prefix))) {
+    // The route that answered, as the router matched it after decoding: `/%61pi/…` is `/api/…`.
+    // The raw URL still counts for what no API route answered (its 404).
+    const paths = [request.routeOptions.url ?? '', request.url];
+    if (paths.some((path) => PRIVATE_PREFIXES.some((prefix) => path.startsWith(prefix)))) {
       void reply.header('cache-control', 'no-store');
     }
     return payload;

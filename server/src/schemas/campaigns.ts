@@ -11,6 +11,8 @@ export const CampaignAnswer = Type.Object({
   status: Type.String(),
   sentCount: Type.Integer(),
   failedCount: Type.Integer(),
+  /** Sends cut by a crash of the server: perhaps received, never sent again. */
+  interruptedCount: Type.Integer(),
   audienceCount: Type.Integer(),
   createdAt: Type.String(),
   launchedAt: Nullable(Type.String()),

@@ -1,9 +1,9 @@
 // Marketing campaigns: a draft names an approved Meta template and an optional audience tag; the
 // launch fixes the audience (consenting contacts at that moment) and a durable job sends the
 // template to each of them at most once, paced, with backoff when Meta asks to slow down.
-import { sql } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { Db } from '../db/open.ts';
-import { nowIso, type Timestamp } from '../db/schema.ts';
+import { nowIso, type Database, type Timestamp } from '../db/schema.ts';
 import { WhatsappError } from '../gateways/whatsapp/gateway.ts';
 import { HttpError } from '../http/errors.ts';
 import { enqueueJob, retryDelayMs, type JobHandler, type RunAgain } from './jobs.ts';
@@ -21,7 +21,9 @@ export const CAMPAIGN_MESSAGES = {
   templateFormat:
     'Nom de modèle Meta invalide : il ne contient que des minuscules, des chiffres et des « _ » (par exemple promo_tabaski).',
   languageFormat: 'Code de langue invalide : par exemple fr ou fr_FR.',
-  interrupted: 'Envoi interrompu par un arrêt du serveur : non renvoyé pour éviter un doublon.',
+  interrupted:
+    'Envoi interrompu (peut-être reçu) par un arrêt du serveur : non renvoyé pour éviter un doublon.',
+  failedLater: 'Meta a signalé que le modèle n’a pas pu être distribué.',
   consentWithdrawn: 'Consentement retiré avant l’envoi.',
 } as const;
 
@@ -44,6 +46,8 @@ export interface CampaignRecord {
   status: string;
   sentCount: number;
   failedCount: number;
+  /** Sends cut by a crash of the server: perhaps received, never sent again. */
+  interruptedCount: number;
   /** Contacts the launch chose; 0 for a draft. */
   audienceCount: number;
   createdAt: Timestamp;
@@ -63,13 +67,19 @@ function campaignsQuery(db: Db, businessId: number) {
   return db
     .selectFrom('campaigns as c')
     .selectAll('c')
-    .select((eb) =>
+    .select((eb) => [
       eb
         .selectFrom('campaign_recipients as r')
         .select(eb.fn.countAll<number>().as('n'))
         .whereRef('r.campaign_id', '=', 'c.id')
         .as('audience'),
-    )
+      eb
+        .selectFrom('campaign_recipients as r')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('r.campaign_id', '=', 'c.id')
+        .where('r.status', '=', 'interrupted')
+        .as('interrupted'),
+    ])
     .where('c.business_id', '=', businessId);
 }
 
@@ -87,6 +97,7 @@ function campaignRecord(row: CampaignRow): CampaignRecord {
     status: row.status,
     sentCount: row.sent_count,
     failedCount: row.failed_count,
+    interruptedCount: Number(row.interrupted ?? 0),
     audienceCount: Number(row.audience ?? 0),
     createdAt: row.created_at,
     launchedAt: row.launched_at,
@@ -208,6 +219,35 @@ export async function launchCampaign(db: Db, businessId: number, campaignId: num
   });
 }
 
+/**
+ * Meta reports, after accepting it, that a campaign's template could not be delivered: the
+ * recipient and the campaign's counts say so. A report repeated changes nothing.
+ */
+export async function recordLateFailure(
+  trx: Transaction<Database>,
+  businessId: number,
+  externalId: string,
+): Promise<void> {
+  const failed = await trx
+    .updateTable('campaign_recipients')
+    .set({ status: 'failed', error: CAMPAIGN_MESSAGES.failedLater, updated_at: nowIso() })
+    .where('business_id', '=', businessId)
+    .where('external_id', '=', externalId)
+    .where('status', '=', 'sent')
+    .returning('campaign_id')
+    .executeTakeFirst();
+  if (!failed) return;
+  await trx
+    .updateTable('campaigns')
+    .set({
+      sent_count: sql<number>`sent_count - 1`,
+      failed_count: sql<number>`failed_count + 1`,
+    })
+    .where('id', '=', failed.campaign_id)
+    .where('business_id', '=', businessId)
+    .execute();
+}
+
 /** Waits a little for the sending job, then answers the campaign as it stands. */
 export async function launchAnswer(db: Db, businessId: number, campaignId: number) {
   const deadline = Date.now() + LAUNCH_WAIT_MS;
@@ -248,7 +288,9 @@ async function finishRecipient(
   db: Db,
   campaignId: number,
   recipientId: number,
-  outcome: { status: 'sent'; externalId: string } | { status: 'failed' | 'skipped'; error: string },
+  outcome:
+    | { status: 'sent'; externalId: string }
+    | { status: 'failed' | 'skipped' | 'interrupted'; error: string },
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const changed = await trx
@@ -262,16 +304,18 @@ async function finishRecipient(
       .where('id', '=', recipientId)
       .where('status', '=', 'sending')
       .executeTakeFirst();
-    if (changed.numUpdatedRows === 0n || outcome.status === 'skipped') return;
-    await trx
-      .updateTable('campaigns')
-      .set(
-        outcome.status === 'sent'
-          ? { sent_count: sql<number>`sent_count + 1` }
-          : { failed_count: sql<number>`failed_count + 1` },
-      )
-      .where('id', '=', campaignId)
-      .execute();
+    if (changed.numUpdatedRows === 0n) return;
+    if (outcome.status === 'sent' || outcome.status === 'failed') {
+      await trx
+        .updateTable('campaigns')
+        .set(
+          outcome.status === 'sent'
+            ? { sent_count: sql<number>`sent_count + 1` }
+            : { failed_count: sql<number>`failed_count + 1` },
+        )
+        .where('id', '=', campaignId)
+        .execute();
+    }
   });
 }
 
@@ -291,7 +335,7 @@ async function holdBack(db: Db, recipient: Recipient, error: WhatsappError, at: 
 
 /**
  * Recipients left "sending" by a run that stopped mid-send (crash, kill): Meta may have sent
- * their template, so they are never sent again; they count as failed.
+ * their template, so they are never sent again, and are told apart from failures.
  */
 async function settleInterrupted(db: Db, campaignId: number): Promise<void> {
   const stuck = await db
@@ -302,7 +346,7 @@ async function settleInterrupted(db: Db, campaignId: number): Promise<void> {
     .execute();
   for (const recipient of stuck) {
     await finishRecipient(db, campaignId, recipient.id, {
-      status: 'failed',
+      status: 'interrupted',
       error: CAMPAIGN_MESSAGES.interrupted,
     });
   }

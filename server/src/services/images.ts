@@ -68,10 +68,11 @@ export async function cleanImage(bytes: Uint8Array, maxEdge: number): Promise<Cl
   if (!format) throw new HttpError(415, IMAGE_MESSAGES.unsupported);
   // Loaded at the first picture: libvips weighs tens of megabytes that most processes never use.
   const { default: load } = await import('sharp');
-  const input = load(bytes, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS });
   let declared: Metadata;
   try {
-    declared = await input.metadata();
+    // The header alone, read without the pixel limit: over it, a picture is too large, not
+    // unreadable (sharp refuses its metadata too).
+    declared = await load(bytes, { failOn: 'error', limitInputPixels: false }).metadata();
   } catch {
     throw new HttpError(415, IMAGE_MESSAGES.unreadable);
   }
@@ -82,7 +83,7 @@ export async function cleanImage(bytes: Uint8Array, maxEdge: number): Promise<Cl
   }
   // sharp writes no metadata unless asked to; rotate() first applies the EXIF orientation
   // that is about to be dropped.
-  const pipeline = input
+  const pipeline = load(bytes, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS })
     .rotate()
     .resize({ width: maxEdge, height: maxEdge, fit: 'inside', withoutEnlargement: true });
   try {

@@ -1,12 +1,14 @@
 // Background work kept in the database, so that a crash or a restart loses nothing and several
 // server processes can share one PostgreSQL: a job is claimed by one runner at a time under a
 // lease (`FOR UPDATE SKIP LOCKED` there; SQLite serialises writers, so a plain conditional update
-// is the claim), renewed while it runs and taken over by another runner once it lapses.
+// is the claim), renewed while it runs and taken over by another runner once it lapses, or at
+// once when its runner's process is known to be gone (job_workers.ts).
 import { randomBytes } from 'node:crypto';
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Engine } from '../db/migrations.ts';
 import type { Db } from '../db/open.ts';
 import { nowIso, type Database, type Timestamp } from '../db/schema.ts';
+import { announceWorker, releaseGoneWorkers } from './job_workers.ts';
 
 export interface ClaimedJob {
   id: number;
@@ -177,12 +179,28 @@ function errorText(error: unknown): string {
   return text.slice(0, ERROR_TEXT_MAX);
 }
 
-export function startJobRunner(options: JobRunnerOptions): JobRunner {
+/** Takes back the jobs of runners that are gone, and says so. */
+async function takeBackFromGone(db: Db, leaseMs: number, log: JobLog): Promise<void> {
+  const taken = await releaseGoneWorkers(db, leaseMs);
+  if (taken > 0) log.warn({ jobs: taken }, 'jobs of a stopped process taken back');
+}
+
+/** Starts once this runner is known to the others and has taken back what gone ones held. */
+export async function startJobRunner(options: JobRunnerOptions): Promise<JobRunner> {
   const { db, engine, handlers, log } = options;
   const pollMs = options.pollMs ?? DEFAULT_POLL_MS;
   const leaseMs = options.leaseMs ?? DEFAULT_LEASE_MS;
   const concurrency = options.concurrency ?? DEFAULT_CONCURRENCY;
   const worker = `${process.pid}-${randomBytes(6).toString('hex')}`;
+  const presence = await announceWorker(db, worker);
+  await takeBackFromGone(db, leaseMs, log);
+  const heartbeat = setInterval(() => {
+    presence
+      .beat()
+      .then(() => takeBackFromGone(db, leaseMs, log))
+      .catch((error: unknown) => log.warn({ err: error }, 'job runner heartbeat not written'));
+  }, leaseMs / 3);
+  heartbeat.unref();
   const inHand = new Set<Promise<void>>();
   let stopped = false;
   let looking = false;
@@ -273,10 +291,14 @@ export function startJobRunner(options: JobRunnerOptions): JobRunner {
     async stop() {
       stopped = true;
       if (timer) clearTimeout(timer);
+      clearInterval(heartbeat);
       while (inHand.size > 0 || looking) {
         await Promise.allSettled([...inHand]);
         if (looking) await new Promise((resolve) => setTimeout(resolve, 10));
       }
+      await presence
+        .leave()
+        .catch((error: unknown) => log.warn({ err: error }, 'job runner row not removed'));
     },
   };
 }

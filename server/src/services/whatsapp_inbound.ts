@@ -3,6 +3,7 @@
 import { sql, type Transaction } from 'kysely';
 import type { Db } from '../db/open.ts';
 import { nowIso, type Database } from '../db/schema.ts';
+import { recordLateFailure } from './campaigns.ts';
 import { enqueueJob } from './jobs.ts';
 import { phoneOfWaId } from './phone_numbers.ts';
 
@@ -31,7 +32,8 @@ export interface WaStatus {
   status?: unknown;
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
+// U+0000 is no part of a message and PostgreSQL cannot store it: it is left out.
+const text = (value: unknown) => (typeof value === 'string' ? value.replaceAll('\u0000', '') : '');
 
 /** Meta's timestamp (seconds since the epoch, as text) as stored; now when unreadable. */
 function sentAt(timestamp: unknown, now: Date): string {
@@ -154,7 +156,7 @@ export async function recordInboundMessage(
   const at = sentAt(message.timestamp, now);
   const medium = mediumOf(message);
   return db.transaction().execute(async (trx) => {
-    const contactId = await contactFor(trx, businessId, phone, profileName);
+    const contactId = await contactFor(trx, businessId, phone, text(profileName));
     const conversation = await conversationFor(trx, businessId, contactId, at);
     const stored = await trx
       .insertInto('messages')
@@ -233,13 +235,17 @@ const EARLIER_STATES: Record<string, readonly string[]> = {
   failed: ['', 'sent', 'delivered'],
 };
 
-/** Applies a delivery state to our message; a failure marks its conversation "delivery_failed". */
+/**
+ * Applies a delivery state to our message; a failure marks its conversation "delivery_failed",
+ * or, for a campaign's template, counts among the campaign's failures.
+ */
 export async function recordStatus(db: Db, businessId: number, status: WaStatus): Promise<void> {
   const externalId = text(status.id);
   const state = text(status.status);
   const earlier = Object.hasOwn(EARLIER_STATES, state) ? EARLIER_STATES[state] : undefined;
   if (externalId === '' || !earlier) return;
   await db.transaction().execute(async (trx) => {
+    if (state === 'failed') await recordLateFailure(trx, businessId, externalId);
     const changed = await trx
       .updateTable('messages')
       .set({ delivery_status: state })

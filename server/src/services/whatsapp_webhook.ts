@@ -2,9 +2,9 @@
 // received, then processed by a job, so the answer to Meta is quick and a crash after it loses
 // nothing.
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import { verifyTokens } from '../db/queries/whatsapp_channels.ts';
+import { appSecretsOfWaba, verifyTokens } from '../db/queries/whatsapp_channels.ts';
 import { nowIso } from '../db/schema.ts';
-import { enqueueJob } from './jobs.ts';
+import { enqueueJob, type JobLog } from './jobs.ts';
 import { channelForPhoneNumber, type WhatsappDeps } from './whatsapp_channel.ts';
 import {
   recordInboundMessage,
@@ -61,28 +61,72 @@ function parse(rawBody: Uint8Array): unknown {
   }
 }
 
+/** What became of a delivery. */
+export type DeliveryVerdict =
+  /** Kept for these businesses, each with the job that processes it. */
+  | { outcome: 'stored'; businesses: number }
+  /**
+   * Signed by the App Secret of a business of its WhatsApp Business Account, but for no number a
+   * business has here (another number of the same account, one replaced in the settings, an
+   * account-wide event): nothing is kept, and Meta is told it arrived so that it stops sending
+   * it again.
+   */
+  | { outcome: 'dropped'; phoneNumberIds: string[] }
+  /** Unsigned, wrongly signed, or from an account we do not know: nothing is kept. */
+  | { outcome: 'refused' };
+
+/** The WhatsApp Business Account ids a delivery names (`entry[].id`). */
+function wabaIds(payload: unknown): string[] {
+  const entries = list((payload as { entry?: unknown } | null)?.entry);
+  const ids = entries.map((entry) => (entry as { id?: unknown } | null)?.id);
+  return [...new Set(ids.filter((id): id is string => typeof id === 'string' && id !== ''))];
+}
+
+/** True when one business of an account the delivery names signed it. */
+async function signedByItsAccount(
+  deps: WhatsappDeps,
+  payload: unknown,
+  rawBody: Uint8Array,
+  signature: string | undefined,
+): Promise<boolean> {
+  for (const wabaId of wabaIds(payload).slice(0, NUMBERS_PER_DELIVERY_MAX)) {
+    for (const { appSecret } of await appSecretsOfWaba(deps.db, deps.secrets, wabaId)) {
+      if (signatureMatches(rawBody, signature, appSecret)) return true;
+    }
+  }
+  return false;
+}
+
 /**
  * Stores a delivery for every business whose number it names and whose App Secret signed it,
- * each with the job that processes it. Answers the number of businesses it was accepted for:
- * 0 means refused (unsigned, wrongly signed, or naming no known number), and nothing was kept.
+ * each with the job that processes it.
  */
 export async function acceptDelivery(
   deps: WhatsappDeps,
   rawBody: Uint8Array,
   signature: string | undefined,
-): Promise<number> {
-  const numbers = new Set(changeValues(parse(rawBody)).map(phoneNumberIdOf));
+): Promise<DeliveryVerdict> {
+  const payload = parse(rawBody);
+  const numbers = new Set(changeValues(payload).map(phoneNumberIdOf));
   numbers.delete('');
   const businesses = new Set<number>();
+  const unknown: string[] = [];
   // One app's delivery speaks for a few numbers at most: a stranger's list of thousands costs
   // no more look-ups than this.
-  for (const phoneNumberId of [...numbers].slice(0, NUMBERS_PER_DELIVERY_MAX)) {
+  const checked = [...numbers].slice(0, NUMBERS_PER_DELIVERY_MAX);
+  for (const phoneNumberId of checked) {
     const channel = await channelForPhoneNumber(deps, phoneNumberId);
-    if (channel && signatureMatches(rawBody, signature, channel.appSecret)) {
+    if (!channel) unknown.push(phoneNumberId);
+    else if (signatureMatches(rawBody, signature, channel.appSecret)) {
       businesses.add(channel.businessId);
     }
   }
-  if (businesses.size === 0) return 0;
+  if (businesses.size === 0) {
+    if (await signedByItsAccount(deps, payload, rawBody, signature)) {
+      return { outcome: 'dropped', phoneNumberIds: unknown };
+    }
+    return { outcome: 'refused' };
+  }
   const body = Buffer.from(rawBody).toString('utf8');
   await deps.db.transaction().execute(async (trx) => {
     for (const businessId of businesses) {
@@ -94,7 +138,7 @@ export async function acceptDelivery(
       await enqueueJob(trx, JOB_PROCESS_DELIVERY, { deliveryId: delivery.id });
     }
   });
-  return businesses.size;
+  return { outcome: 'stored', businesses: businesses.size };
 }
 
 /** The profile name WhatsApp gives for a customer's number in the delivery. */
@@ -146,11 +190,13 @@ export async function processDelivery(deps: WhatsappDeps, deliveryId: number): P
 export async function handshakeAnswer(
   deps: WhatsappDeps,
   query: { mode?: string; token?: string; challenge?: string },
+  log: Pick<JobLog, 'warn'>,
 ): Promise<string | null> {
   if (query.mode !== 'subscribe' || !query.token || query.challenge === undefined) return null;
   const given = Buffer.from(query.token);
-  const known = await verifyTokens(deps.db, deps.secrets);
-  const matches = known.some(({ verifyToken }) => {
+  const { tokens, unreadable } = await verifyTokens(deps.db, deps.secrets);
+  if (unreadable.length > 0) log.warn({ businesses: unreadable }, 'verify token does not open');
+  const matches = tokens.some(({ verifyToken }) => {
     const stored = Buffer.from(verifyToken);
     return stored.length === given.length && timingSafeEqual(stored, given);
   });

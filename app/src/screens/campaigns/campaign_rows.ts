@@ -5,7 +5,11 @@ import type { CampaignForm } from '../../core/api/campaigns';
 export function campaignSubtitle(campaign: JsonRecord): string {
   const sent = readNumber(campaign, 'sentCount');
   const failed = readNumber(campaign, 'failedCount');
-  return `Modèle ${readText(campaign, 'templateName')} · ${sent} envoyé(s) · ${failed} échec(s)`;
+  // Sends cut by a server crash are neither sent nor failed: the customer may have the template.
+  const interrupted = readNumber(campaign, 'interruptedCount');
+  const counts = `${sent} envoyé(s) · ${failed} échec(s)`;
+  const cut = interrupted > 0 ? ` · ${interrupted} interrompu (peut-être reçu)` : '';
+  return `Modèle ${readText(campaign, 'templateName')} · ${counts}${cut}`;
 }
 
 /** The service's status of a campaign still being sent. */

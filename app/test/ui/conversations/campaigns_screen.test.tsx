@@ -56,6 +56,20 @@ describe('CampaignsScreen cards', () => {
       chip: 'terminée',
     },
     {
+      campaign: {
+        id: 6,
+        name: 'Coupée',
+        templateName: 'rentree',
+        status: 'terminée',
+        sentCount: 7,
+        failedCount: 0,
+        interruptedCount: 1,
+      },
+      subtitle: 'Modèle rentree · 7 envoyé(s) · 0 échec(s) · 1 interrompu (peut-être reçu)',
+      launch: false,
+      chip: 'terminée',
+    },
+    {
       campaign: { id: 5, name: 'Sans chiffres', templateName: 'relance', status: 'en cours' },
       subtitle: 'Modèle relance · 0 envoyé(s) · 0 échec(s)',
       launch: false,

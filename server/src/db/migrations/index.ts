@@ -15,6 +15,8 @@ import { productSearch } from './0071_product_search.ts';
 import { catalogueVersions } from './0072_catalogue_versions.ts';
 import { deliveryWithoutCode } from './0075_delivery_without_code.ts';
 import { oneNumberOneIdentity } from './0080_one_number_one_identity.ts';
+import { deliveryLookups } from './0090_delivery_lookups.ts';
+import { jobWorkers } from './0091_job_workers.ts';
 
 /**
  * Every migration, by name; names sort in the order they run. A schema change adds its own file
@@ -37,5 +39,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0072_catalogue_versions': catalogueVersions(engine),
     '0075_delivery_without_code': deliveryWithoutCode,
     '0080_one_number_one_identity': oneNumberOneIdentity,
+    '0090_delivery_lookups': deliveryLookups,
+    '0091_job_workers': jobWorkers,
   };
 }

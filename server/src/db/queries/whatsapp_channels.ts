@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { businessSecret, type SecretBox } from '../../crypto/secrets.ts';
+import { businessSecret, SealedSecretError, type SecretBox } from '../../crypto/secrets.ts';
 import type { Db } from '../open.ts';
 import { nowIso } from '../schema.ts';
 
@@ -66,19 +66,67 @@ export async function readWhatsappCredentials(
   return row ? opened(secrets, row) : null;
 }
 
-/** Every business's verify token, for Meta's subscription handshake (tokens are sealed). */
+/** How many businesses one WhatsApp Business Account is looked up for at most. */
+const BUSINESSES_PER_WABA_MAX = 5;
+
+/**
+ * The App Secrets of the businesses that saved this WhatsApp Business Account (a few at most);
+ * one that no longer opens is left out.
+ */
+export async function appSecretsOfWaba(
+  db: Db,
+  secrets: SecretBox,
+  wabaId: string,
+): Promise<{ businessId: number; appSecret: string }[]> {
+  const rows = await db
+    .selectFrom('whatsapp_credentials')
+    .select(['business_id', 'app_secret_sealed'])
+    .where('waba_id', '=', wabaId)
+    .orderBy('business_id')
+    .limit(BUSINESSES_PER_WABA_MAX)
+    .execute();
+  return rows.flatMap((row) => {
+    const businessId = row.business_id;
+    try {
+      return [
+        {
+          businessId,
+          appSecret: secrets.open(row.app_secret_sealed, SEALED_FOR.appSecret(businessId)),
+        },
+      ];
+    } catch (error) {
+      if (!(error instanceof SealedSecretError)) throw error;
+      return [];
+    }
+  });
+}
+
+/**
+ * Every business's verify token, for Meta's subscription handshake (tokens are sealed). A token
+ * that no longer opens (a damaged row, a restored key of another server) is left out and named
+ * in `unreadable`, so that one business cannot fail every other business's handshake.
+ */
 export async function verifyTokens(
   db: Db,
   secrets: SecretBox,
-): Promise<{ businessId: number; verifyToken: string }[]> {
+): Promise<{ tokens: { businessId: number; verifyToken: string }[]; unreadable: number[] }> {
   const rows = await db
     .selectFrom('whatsapp_credentials')
     .select(['business_id', 'verify_token_sealed'])
     .execute();
-  return rows.map((row) => ({
-    businessId: row.business_id,
-    verifyToken: secrets.open(row.verify_token_sealed, SEALED_FOR.verifyToken(row.business_id)),
-  }));
+  const tokens: { businessId: number; verifyToken: string }[] = [];
+  const unreadable: number[] = [];
+  for (const row of rows) {
+    const businessId = row.business_id;
+    try {
+      const verifyToken = secrets.open(row.verify_token_sealed, SEALED_FOR.verifyToken(businessId));
+      tokens.push({ businessId, verifyToken });
+    } catch (error) {
+      if (!(error instanceof SealedSecretError)) throw error;
+      unreadable.push(businessId);
+    }
+  }
+  return { tokens, unreadable };
 }
 
 export interface DemoChannel {

@@ -9,6 +9,11 @@ export interface ChatCompletionsAccount {
   apiKey: string;
   timeoutMs: number;
   policy: OutboundPolicy;
+  /**
+   * OpenAI's current models take `max_completion_tokens` and refuse `max_tokens`; DeepSeek and
+   * most compatible services still only know `max_tokens`.
+   */
+  tokenLimitField: 'max_completion_tokens' | 'max_tokens';
 }
 
 export function chatCompletionsProvider(account: ChatCompletionsAccount): AiProvider {
@@ -21,7 +26,7 @@ export function chatCompletionsProvider(account: ChatCompletionsAccount): AiProv
           model: request.model,
           messages: [{ role: 'system', content: request.system }, ...request.turns],
           temperature: request.temperature,
-          max_tokens: request.maxTokens,
+          [account.tokenLimitField]: request.maxTokens,
         },
         timeoutMs: account.timeoutMs,
         policy: account.policy,

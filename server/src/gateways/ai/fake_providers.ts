@@ -14,6 +14,7 @@ export interface ProviderRequest {
     messages?: { role: string; content: string }[];
     temperature?: number;
     max_tokens?: number;
+    max_completion_tokens?: number;
   };
 }
 

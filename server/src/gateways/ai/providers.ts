@@ -24,8 +24,22 @@ export function aiProvider(account: ProviderAccount, settings: ProviderSettings)
     case 'anthropic':
       return anthropicProvider({ ...common, baseUrl: settings.aiUrls.anthropic });
     case 'custom':
-      return chatCompletionsProvider({ ...common, baseUrl: account.customUrl.replace(/\/+$/, '') });
-    default:
-      return chatCompletionsProvider({ ...common, baseUrl: settings.aiUrls[account.provider] });
+      return chatCompletionsProvider({
+        ...common,
+        baseUrl: account.customUrl.replace(/\/+$/, ''),
+        tokenLimitField: 'max_tokens',
+      });
+    case 'openai':
+      return chatCompletionsProvider({
+        ...common,
+        baseUrl: settings.aiUrls.openai,
+        tokenLimitField: 'max_completion_tokens',
+      });
+    case 'deepseek':
+      return chatCompletionsProvider({
+        ...common,
+        baseUrl: settings.aiUrls.deepseek,
+        tokenLimitField: 'max_tokens',
+      });
   }
 }

@@ -13,6 +13,8 @@ const TEXTS: Record<WhatsappFailure, string> = {
     'Fenêtre de discussion de 24 h fermée : envoyez un modèle Meta approuvé pour reprendre la conversation.',
   rate_limited: 'Meta limite les envois en ce moment. Réessayez dans quelques minutes.',
   unavailable: 'Meta ne répond pas correctement pour le moment. Réessayez dans quelques minutes.',
+  unconfirmed:
+    'Meta n’a pas confirmé l’envoi : le message a peut-être été reçu. Vérifiez avant de l’envoyer à nouveau.',
   unreachable: 'Meta est injoignable. Vérifiez la connexion du serveur à Internet et réessayez.',
   refused: 'Meta a refusé l’envoi. Vérifiez les réglages WhatsApp de l’entreprise.',
 };

@@ -27,6 +27,7 @@ export type WhatsappFailure =
   | 'window'
   | 'rate_limited'
   | 'unavailable'
+  | 'unconfirmed'
   | 'unreachable'
   | 'refused';
 

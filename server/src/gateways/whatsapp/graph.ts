@@ -1,5 +1,11 @@
 import { failureOf, whatsappError } from './errors.ts';
-import { waRecipient, type Medium, type SentMessage, type WhatsappGateway } from './gateway.ts';
+import {
+  waRecipient,
+  WhatsappError,
+  type Medium,
+  type SentMessage,
+  type WhatsappGateway,
+} from './gateway.ts';
 
 export interface GraphAccount {
   /** Base URL of the Graph API, without trailing slash. */
@@ -54,14 +60,26 @@ export function graphGateway(account: GraphAccount): WhatsappGateway {
     return answer;
   }
 
+  /**
+   * A send answered by an outage (5xx, Meta's "something went wrong") or by a success without the
+   * message's id may have reached the customer: it is "unconfirmed", never to be sent again.
+   */
   async function send(message: object): Promise<SentMessage> {
-    const answer = await graph('POST', `${encodeURIComponent(account.phoneNumberId)}/messages`, {
-      messaging_product: 'whatsapp',
-      recipient_type: 'individual',
-      ...message,
-    });
+    let answer: unknown;
+    try {
+      answer = await graph('POST', `${encodeURIComponent(account.phoneNumberId)}/messages`, {
+        messaging_product: 'whatsapp',
+        recipient_type: 'individual',
+        ...message,
+      });
+    } catch (error) {
+      if (error instanceof WhatsappError && error.failure === 'unavailable') {
+        throw whatsappError('unconfirmed');
+      }
+      throw error;
+    }
     const id = (answer as { messages?: { id?: unknown }[] } | null)?.messages?.[0]?.id;
-    if (typeof id !== 'string' || id === '') throw whatsappError('unavailable');
+    if (typeof id !== 'string' || id === '') throw whatsappError('unconfirmed');
     return { id };
   }
 

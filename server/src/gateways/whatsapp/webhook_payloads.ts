@@ -2,8 +2,13 @@
 // inbound command, tests and browser journeys.
 import { randomBytes } from 'node:crypto';
 
-export interface InboundText {
+/** The business number a delivery is for, and its WhatsApp Business Account (`entry[].id`). */
+export interface DeliveryAddress {
   phoneNumberId: string;
+  wabaId?: string;
+}
+
+export interface InboundText extends DeliveryAddress {
   /** The customer's number, international form or digits. */
   from: string;
   name?: string;
@@ -19,20 +24,19 @@ export interface InboundImage extends Omit<InboundText, 'text'> {
   caption?: string;
 }
 
-export interface StatusUpdate {
-  phoneNumberId: string;
+export interface StatusUpdate extends DeliveryAddress {
   messageId: string;
   recipient: string;
   status: 'sent' | 'delivered' | 'read' | 'failed';
   at?: Date;
 }
 
-function envelope(phoneNumberId: string, value: Record<string, unknown>) {
+function envelope({ phoneNumberId, wabaId }: DeliveryAddress, value: Record<string, unknown>) {
   return {
     object: 'whatsapp_business_account',
     entry: [
       {
-        id: 'waba',
+        id: wabaId ?? 'waba',
         changes: [
           {
             field: 'messages',
@@ -54,7 +58,7 @@ const newId = () => `wamid.in.${randomBytes(12).toString('hex')}`;
 
 function inbound(message: InboundText | InboundImage, content: Record<string, unknown>) {
   const waId = digits(message.from);
-  return envelope(message.phoneNumberId, {
+  return envelope(message, {
     contacts: [{ profile: { name: message.name ?? '' }, wa_id: waId }],
     messages: [
       {
@@ -79,7 +83,7 @@ export function inboundImagePayload(message: InboundImage) {
 }
 
 export function statusPayload(update: StatusUpdate) {
-  return envelope(update.phoneNumberId, {
+  return envelope(update, {
     statuses: [
       {
         id: update.messageId,

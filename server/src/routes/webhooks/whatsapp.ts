@@ -31,29 +31,39 @@ export const whatsappWebhookRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/whatsapp', { schema: { querystring: HandshakeQuery } }, async (request, reply) => {
     const { query } = request;
-    const challenge = await handshakeAnswer(deps, {
-      mode: query['hub.mode'],
-      token: query['hub.verify_token'],
-      challenge: query['hub.challenge'],
-    });
+    const challenge = await handshakeAnswer(
+      deps,
+      {
+        mode: query['hub.mode'],
+        token: query['hub.verify_token'],
+        challenge: query['hub.challenge'],
+      },
+      request.log,
+    );
     if (challenge === null) throw new HttpError(403, WEBHOOK_MESSAGES.handshake);
     return reply.type('text/plain; charset=utf-8').send(challenge);
   });
 
-  // Stored and queued before the answer; Meta only waits for the 200.
+  // Stored and queued before the answer; Meta only waits for the 200, and sends again until it
+  // gets one.
   app.post('/whatsapp', async (request, reply) => {
     const raw = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
     const signature = request.headers['x-hub-signature-256'];
-    const accepted = await acceptDelivery(
+    const verdict = await acceptDelivery(
       deps,
       raw,
       typeof signature === 'string' ? signature : undefined,
     );
-    if (accepted === 0) {
+    if (verdict.outcome === 'refused') {
       request.log.warn('webhook delivery refused: signature');
       throw new HttpError(401, WEBHOOK_MESSAGES.refused);
     }
-    app.jobs.wake();
+    if (verdict.outcome === 'dropped') {
+      request.log.warn(
+        { phoneNumberIds: verdict.phoneNumberIds },
+        'webhook delivery dropped: number of no business',
+      );
+    } else app.jobs.wake();
     return reply.code(200).send({ received: true });
   });
 };
