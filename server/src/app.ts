@@ -17,6 +17,7 @@ import { COMPRESS_ABOVE_BYTES, JSON_BODY_LIMIT, UPLOAD_FILE_LIMIT } from './http
 import { installSecurityHeaders } from './http/security_headers.ts';
 import { logDestination, logRequestsAtDebug, ServerLogController } from './http/logging.ts';
 import { mediaRoutes } from './media.ts';
+import { privacyRoutes } from './privacy.ts';
 import { featureRoutes } from './routes/index.ts';
 import { webAppRoutes } from './static.ts';
 
@@ -135,6 +136,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     featureRoutes,
     mediaRoutes,
     bridgeRoutes,
+    privacyRoutes,
     ...(deps.extraRoutes ?? []),
     // Last: its wildcard only answers paths no other route claims.
     webAppRoutes(config.webDir),

@@ -26,6 +26,7 @@ const PUBLIC_ROUTES = new Set([
   'DELETE /api/storefront/auth',
   'GET /media/:id',
   'POST /_device/http',
+  'GET /privacy',
   'GET /*',
 ]);
 
@@ -35,7 +36,7 @@ const CUSTOMER_PREFIX = '/api/storefront/';
 const STAFF_PREFIX = '/api/';
 
 /** Routes whose answers are not JSON: pictures and the web build's files (webhooks answer Meta). */
-const NOT_JSON = ['GET /media/:id', 'GET /*'];
+const NOT_JSON = ['GET /media/:id', 'GET /privacy', 'GET /*'];
 
 interface Route {
   method: string;
