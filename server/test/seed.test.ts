@@ -22,10 +22,9 @@ const LEFT_EMPTY: ReadonlySet<string> = new Set([
   'attempt_counters',
   // The demo's orders were not sent by the app: they name no checkout reference.
   'order_checkouts',
-  // No background work is waiting; the demo's WhatsApp channels are made on first use.
+  // No background work is waiting (the demo shops' built-in WhatsApp channels are seeded).
   'jobs',
   'whatsapp_deliveries',
-  'whatsapp_demo_channels',
   'campaign_recipients',
 ] satisfies (keyof Database)[]);
 

@@ -6,6 +6,7 @@ import type { Transaction } from 'kysely';
 import { hashPassword } from '../auth/passwords.ts';
 import type { SecretBox } from '../crypto/secrets.ts';
 import type { Db } from '../db/open.ts';
+import { ensureDemoChannel } from '../db/queries/whatsapp_channels.ts';
 import { flag, type Database, type OrderStatus } from '../db/schema.ts';
 import {
   DEMO_CITY,
@@ -129,6 +130,8 @@ class ShopWriter {
     await this.writeOrders(business);
     await this.writeSubscription(business);
     await this.writeCampaigns(business);
+    // The demo shops talk on the built-in channel: what they send stays on this server.
+    await ensureDemoChannel(this.trx, this.secrets, this.businessId);
     await this.trx
       .insertInto('ai_settings')
       .values({
