@@ -3,7 +3,7 @@
 import { runAdmin } from './admin/cli.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { createSecretBox, loadMasterKey } from './crypto/secrets.ts';
-import { openDatabase, type Db } from './db/open.ts';
+import { MissingDatabaseError, openExistingDatabase, type Db } from './db/open.ts';
 
 const output = {
   out: (line: string) => console.log(line),
@@ -13,7 +13,7 @@ const output = {
 let db: Db | undefined;
 try {
   // The settings are read only by verbs that open the database: help works anywhere.
-  const open = async () => (db = await openDatabase(loadConfig()));
+  const open = async () => (db = await openExistingDatabase(loadConfig()));
   const settings = () => {
     const config = loadConfig();
     return { config, secrets: createSecretBox(loadMasterKey(config)), env: process.env };
@@ -23,7 +23,9 @@ try {
   output.err(
     error instanceof ConfigError
       ? `Réglage invalide : ${error.message}`
-      : `La commande a échoué : ${error instanceof Error ? error.message : String(error)}`,
+      : error instanceof MissingDatabaseError
+        ? error.message
+        : `La commande a échoué : ${error instanceof Error ? error.message : String(error)}`,
   );
   process.exitCode = 1;
 } finally {

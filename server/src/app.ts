@@ -3,12 +3,7 @@ import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
-import Fastify, {
-  LogController,
-  type FastifyInstance,
-  type FastifyPluginAsync,
-  type RouteOptions,
-} from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type RouteOptions } from 'fastify';
 import { runBackgroundWork, type BackgroundOptions } from './background.ts';
 import { bridgeRoutes } from './bridge.ts';
 import type { Config } from './config.ts';
@@ -21,8 +16,9 @@ import './http/context.ts';
 import { COMPRESS_ABOVE_BYTES, JSON_BODY_LIMIT, UPLOAD_FILE_LIMIT } from './http/limits.ts';
 import { refuseNulTexts } from './http/nul_texts.ts';
 import { installSecurityHeaders } from './http/security_headers.ts';
-import { logDestination, logRequestsAtDebug } from './http/logging.ts';
+import { logDestination, logRequestsAtDebug, ServerLogController } from './http/logging.ts';
 import { mediaRoutes } from './media.ts';
+import { privacyRoutes } from './privacy.ts';
 import { featureRoutes } from './routes/index.ts';
 import { webAppRoutes } from './static.ts';
 
@@ -107,7 +103,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
       redact: { paths: REDACTED, censor: '[redacted]' },
       ...logDestination(config, deps.logStream),
     },
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new ServerLogController({ disableRequestLogging: true }),
     forceCloseConnections: 'idle',
     // Behind a TLS proxy the limits must see the client's address, not the proxy's.
     trustProxy:
@@ -142,6 +138,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     featureRoutes,
     mediaRoutes,
     bridgeRoutes,
+    privacyRoutes,
     ...(deps.extraRoutes ?? []),
     // Last: its wildcard only answers paths no other route claims.
     webAppRoutes(config.webDir),

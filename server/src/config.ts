@@ -5,7 +5,8 @@ import { LOG_FORMATS, type LogFormat } from './http/logging.ts';
 
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
-export type SeedMode = 'none' | 'demo';
+/** `first-start`: the demo data only into a database that holds no business yet. */
+export type SeedMode = 'none' | 'demo' | 'first-start';
 
 export interface TlsConfig {
   enabled: boolean;
@@ -79,6 +80,29 @@ function port(env: Env): number {
     throw new ConfigError(`PORT doit être un nombre entier de 0 à 65535 (reçu « ${value} »).`);
   }
   return parsed;
+}
+
+/** A host name's labels (RFC 1123); a name whose last label is all digits is a mistyped address. */
+const HOST_LABEL = /^(?!-)[a-z0-9-]{1,63}(?<!-)$/i;
+
+function isHostName(text: string): boolean {
+  const labels = text.split('.');
+  return (
+    text.length <= 253 &&
+    labels.every((label) => HOST_LABEL.test(label)) &&
+    !/^\d+$/.test(labels.at(-1) ?? '')
+  );
+}
+
+/** The interface to listen on: an IP address or a host name (`999.1.1.1` is neither). */
+function listenHost(env: Env): string {
+  const value = setting(env, 'HOST') ?? '0.0.0.0';
+  if (isIP(value) === 0 && !isHostName(value)) {
+    throw new ConfigError(
+      `HOST doit être une adresse IP ou un nom d’hôte, par exemple 0.0.0.0 ou 127.0.0.1 (reçu « ${value} »).`,
+    );
+  }
+  return value;
 }
 
 function masterKey(env: Env): Buffer | null {
@@ -209,7 +233,7 @@ function databaseUrl(env: Env): string | null {
  * inside server/ but keeps that directory in INIT_CWD).
  */
 export function loadConfig(env: Env = process.env, cwd = env.INIT_CWD ?? process.cwd()): Config {
-  const host = setting(env, 'HOST') ?? '0.0.0.0';
+  const host = listenHost(env);
   const listenPort = port(env);
   const tlsEnabled = oneOf(env, 'QUELVARIN_TLS', ['on', 'off'], 'on') === 'on';
   const certFile = setting(env, 'QUELVARIN_TLS_CERT');
@@ -231,7 +255,7 @@ export function loadConfig(env: Env = process.env, cwd = env.INIT_CWD ?? process
       certFile: certFile ? path.resolve(cwd, certFile) : null,
       keyFile: keyFile ? path.resolve(cwd, keyFile) : null,
     },
-    seed: oneOf(env, 'QUELVARIN_SEED', ['none', 'demo'], 'none'),
+    seed: oneOf(env, 'QUELVARIN_SEED', ['none', 'demo', 'first-start'], 'none'),
     masterKey: masterKey(env),
     webDir: path.resolve(
       cwd,

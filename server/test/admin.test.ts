@@ -348,6 +348,17 @@ describe('admin command', { skip: usesPostgres && 'runs on the embedded database
     assert.match(again.stderr, /n’est pas en attente/);
   });
 
+  test('before the first start, a command refuses to make the database', () => {
+    const fresh = path.join(dataDir, 'jamais-demarre');
+    const result = admin(['businesses:pending'], { QUELVARIN_DATA_DIR: fresh });
+    assert.equal(result.status, 1);
+    assert.equal(
+      result.stderr.trim(),
+      `Aucune base de données dans ${fresh} : lancez d'abord npm start.`,
+    );
+    assert.equal(fs.existsSync(fresh), false, 'nothing is left behind');
+  });
+
   test('a bad setting is reported in French, and help needs no settings', () => {
     const bad = admin(['plan-requests'], { PORT: 'abc' });
     assert.notEqual(bad.status, 0);

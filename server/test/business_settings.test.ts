@@ -99,11 +99,11 @@ describe('Meta credentials', () => {
     const staff = await createStaff(world.server.db);
     const four = { ...CANARY, phoneNumberId: IDS.phoneNumberId };
     assert.equal(errorText(await credentials(staff, four)), META_MESSAGES.firstRegistration);
-    assert.deepEqual((await state(staff)).body, { configured: false });
+    assert.deepEqual((await state(staff)).body, { configured: false, channel: 'none' });
 
     const first = await credentials(staff, { ...CANARY, ...IDS, catalogId: ' ', flowId: '' });
-    assert.deepEqual([first.status, first.body], [200, { configured: true }]);
-    assert.deepEqual((await state(staff)).body, { configured: true });
+    assert.deepEqual([first.status, first.body], [200, { configured: true, channel: 'meta' }]);
+    assert.deepEqual((await state(staff)).body, { configured: true, channel: 'meta' });
 
     const partial = await credentials(staff, { appSecret: 'new-secret', accessToken: 'new' });
     assert.equal(errorText(partial), META_MESSAGES.rotation);

@@ -39,6 +39,8 @@ describe('settings', () => {
       [{ QUELVARIN_DATA_DIR: 'var/q' }, { dataDir: '/srv/shop/var/q' }],
       [{ QUELVARIN_WEB_DIR: '/opt/web' }, { webDir: '/opt/web' }],
       [{ QUELVARIN_SEED: 'demo' }, { seed: 'demo' }],
+      [{ QUELVARIN_SEED: 'first-start' }, { seed: 'first-start' }],
+      [{ HOST: 'shop-1.example.ci', PORT: '443' }, { publicUrl: 'https://shop-1.example.ci' }],
       [{ DATABASE_URL: 'postgres://u:p@db/q' }, { databaseUrl: 'postgres://u:p@db/q' }],
       [
         { QUELVARIN_TLS_CERT: 'c.pem', QUELVARIN_TLS_KEY: '/k.pem' },
@@ -78,6 +80,9 @@ describe('settings', () => {
       [{ PORT: 'huit' }, /^PORT/],
       [{ PORT: '70000' }, /^PORT/],
       [{ PORT: '-1' }, /^PORT/],
+      [{ HOST: '999.1.1.1' }, /^HOST doit être une adresse IP ou un nom d’hôte/],
+      [{ HOST: 'boutique_awa' }, /^HOST/],
+      [{ HOST: 'http://localhost' }, /^HOST/],
       [{ QUELVARIN_TLS: 'yes' }, /^QUELVARIN_TLS doit valoir on, off/],
       [{ QUELVARIN_SEED: 'full' }, /^QUELVARIN_SEED/],
       [{ QUELVARIN_PUBLIC_URL: 'shop.example.ci' }, /^QUELVARIN_PUBLIC_URL/],
@@ -104,14 +109,37 @@ describe('settings', () => {
     }
   });
 
-  test('the server refuses to start on a bad value with exit code 2', () => {
+  test('the server refuses to start on a bad value with exit code 2, without a stack trace', () => {
     const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
-    const result = spawnSync(process.execPath, ['--import', 'tsx', main], {
-      env: { ...process.env, PORT: 'huit', DATABASE_URL: '' },
-      encoding: 'utf8',
-    });
-    assert.equal(result.status, 2);
-    assert.match(result.stderr, /Réglage invalide : PORT/);
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvarin-settings-'));
+    // The last two are only found out when the server tries to listen there.
+    const cases: [Record<string, string>, RegExp][] = [
+      [{ PORT: 'huit' }, /^Réglage invalide : PORT/],
+      [{ PORT: '70000' }, /^Réglage invalide : PORT/],
+      [{ HOST: '999.1.1.1' }, /^Réglage invalide : HOST/],
+      [{ HOST: 'nulle-part.invalid' }, /^Réglage invalide : HOST « nulle-part.invalid »/],
+      [{ HOST: '203.0.113.7', PORT: '0' }, /^Réglage invalide : HOST « 203.0.113.7 »/],
+    ];
+    try {
+      for (const [settings, message] of cases) {
+        const result = spawnSync(process.execPath, ['--import', 'tsx', main], {
+          env: {
+            ...process.env,
+            DATABASE_URL: '',
+            QUELVARIN_TLS: 'off',
+            QUELVARIN_DATA_DIR: dataDir,
+            ...settings,
+          },
+          encoding: 'utf8',
+        });
+        const what = JSON.stringify(settings);
+        assert.equal(result.status, 2, `${what}: ${result.stderr}`);
+        assert.match(result.stderr, message, what);
+        assert.doesNotMatch(result.stderr, /\n\s+at /, `${what}: no stack trace`);
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 

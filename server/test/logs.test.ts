@@ -48,9 +48,8 @@ async function runServer(settings: Record<string, string>): Promise<string> {
   }
 }
 
-/** The logger's lines, without the start-up messages written for the operator. */
 function logLines(output: string): string[] {
-  return output.split('\n').filter((line) => line !== '' && !line.startsWith('Quelvarin '));
+  return output.split('\n').filter((line) => line !== '');
 }
 
 describe('server logs', () => {
@@ -68,6 +67,12 @@ describe('server logs', () => {
       lines.filter((line) => line.includes('/api/orders')),
       [],
     );
+    // One line says where the server listens, not one per interface plus one of its own.
+    assert.equal(
+      lines.filter((line) => /écoute sur|listening/i.test(line)).length,
+      1,
+      lines.join('\n'),
+    );
   });
 
   test('QUELVARIN_LOG_FORMAT=json writes one JSON object per line; debug adds the requests', async () => {
@@ -76,9 +81,17 @@ describe('server logs', () => {
       ['debug', 1],
     ] as const) {
       const lines = logLines(
-        await runServer({ QUELVARIN_LOG_FORMAT: 'json', QUELVARIN_LOG_LEVEL: level }),
+        await runServer({
+          QUELVARIN_LOG_FORMAT: 'json',
+          QUELVARIN_LOG_LEVEL: level,
+          QUELVARIN_SEED: level === 'info' ? 'demo' : 'none',
+        }),
       );
+      // Every line, the start-up messages for the operator included, is a log entry.
       const entries = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+      const messages = entries.map((entry) => String(entry.msg));
+      assert.equal(messages.filter((msg) => /écoute sur|listening/i.test(msg)).length, 1, level);
+      if (level === 'info') assert.ok(messages.includes('Données de démonstration chargées.'));
       assert.ok(
         entries.some((entry) => entry.msg === 'shutting down'),
         level,

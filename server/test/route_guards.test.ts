@@ -32,6 +32,7 @@ const PUBLIC_ROUTES = new Set([
   'GET /media/:id',
   'POST /_device/http',
   'POST /_device/upload',
+  'GET /privacy',
   'GET /*',
 ]);
 
@@ -55,7 +56,7 @@ const CUSTOMER_PREFIX = '/api/storefront/';
 const STAFF_PREFIX = '/api/';
 
 /** Routes whose answers are not JSON: pictures and the web build's files (webhooks answer Meta). */
-const NOT_JSON = ['GET /media/:id', 'GET /*'];
+const NOT_JSON = ['GET /media/:id', 'GET /privacy', 'GET /*'];
 
 interface Route {
   method: string;

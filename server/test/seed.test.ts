@@ -2,11 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { crc32, inflateSync } from 'node:zlib';
 import { verifyPassword } from '../src/auth/passwords.ts';
+import type { SeedMode } from '../src/config.ts';
 import { ORDER_STATUSES, PAYMENT_STATUSES, type Database } from '../src/db/schema.ts';
+import { seedAtStart } from '../src/seed/at_start.ts';
 import { seedDemo } from '../src/seed/demo.ts';
 import { DemoClock } from '../src/seed/moments.ts';
 import { encodePng } from '../src/seed/png.ts';
-import { startTestServer, type TestServer } from './harness.ts';
+import { createBusiness, startTestServer, type TestServer } from './harness.ts';
 import { TABLES } from './tables.ts';
 
 /** Tables the demo leaves empty: sign-ins, assistant runs and rules, WhatsApp credentials. */
@@ -20,10 +22,9 @@ const LEFT_EMPTY: ReadonlySet<string> = new Set([
   'attempt_counters',
   // The demo's orders were not sent by the app: they name no checkout reference.
   'order_checkouts',
-  // No background work is waiting; the demo's WhatsApp channels are made on first use.
+  // No background work is waiting (the demo shops' built-in WhatsApp channels are seeded).
   'jobs',
   'whatsapp_deliveries',
-  'whatsapp_demo_channels',
   'campaign_recipients',
 ] satisfies (keyof Database)[]);
 
@@ -46,7 +47,7 @@ describe('demo seed', () => {
 
   before(async () => {
     server = await startTestServer();
-    await seedDemo(server.db, server.config, now);
+    await seedDemo(server.db, server.app.secrets, now);
     awaId = (
       await server.db
         .selectFrom('businesses')
@@ -60,7 +61,11 @@ describe('demo seed', () => {
   test('a second run changes nothing and duplicates nothing', async () => {
     const first = await rowCounts(server);
     const orders = await server.db.selectFrom('orders').selectAll().orderBy('id').execute();
-    const summary = await seedDemo(server.db, server.config, new Date(now.getTime() + 3600_000));
+    const summary = await seedDemo(
+      server.db,
+      server.app.secrets,
+      new Date(now.getTime() + 3600_000),
+    );
     assert.deepEqual(summary, { businesses: [], customers: [] });
     assert.deepEqual(await rowCounts(server), first);
     assert.deepEqual(
@@ -391,6 +396,53 @@ describe('PNG encoder', () => {
       [1.5, 2],
     ] as const) {
       assert.throws(() => encodePng(width, height, () => [0, 0, 0]), RangeError);
+    }
+  });
+});
+
+describe('demo seed at start', () => {
+  const seeds = async (prepare: (server: TestServer) => Promise<unknown>, mode: SeedMode) => {
+    const server = await startTestServer();
+    try {
+      await prepare(server);
+      const notices: string[] = [];
+      const accounts = await seedAtStart(server.db, server.app.secrets, mode, {
+        info: (message) => notices.push(message),
+      });
+      const awa = await server.db
+        .selectFrom('businesses')
+        .select('id')
+        .where('slug', '=', 'boutique-awa')
+        .executeTakeFirst();
+      return { seeded: awa !== undefined, accounts, notices };
+    } finally {
+      await server.close();
+    }
+  };
+  const nothing = async () => undefined;
+
+  test('a first start loads the demo into a database without a business, and names its accounts', async () => {
+    // The data directory may already hold the database, made empty by an earlier command.
+    const { seeded, accounts, notices } = await seeds(nothing, 'first-start');
+    assert.equal(seeded, true);
+    assert.match(
+      accounts ?? '',
+      /awa@boutique-awa\.test.*Demo-Quelvarin-2026.*client\.demo.*Demo-Client-2026/,
+    );
+    assert.deepEqual(notices, ['Données de démonstration chargées.']);
+  });
+
+  test('a database that holds a business gets no demo data and no demo accounts named', async () => {
+    const cases: [(server: TestServer) => Promise<unknown>, SeedMode][] = [
+      [(server) => createBusiness(server.db), 'first-start'],
+      [nothing, 'none'],
+    ];
+    for (const [prepare, mode] of cases) {
+      assert.deepEqual(
+        await seeds(prepare, mode),
+        { seeded: false, accounts: null, notices: [] },
+        mode,
+      );
     }
   });
 });

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { ensureDemoChannel } from '../src/db/queries/whatsapp_channels.ts';
 import { nowIso } from '../src/db/schema.ts';
 import {
   call,
@@ -217,10 +218,17 @@ describe('settings and WhatsApp state, read side', () => {
     assert.deepEqual(defaults.paymentMethods, ['cash', 'mobile_money', 'card', 'bank_transfer']);
   });
 
-  test('credentials answer only whether they are configured, for the own business', async () => {
+  test('credentials answer only whether they are configured, and the channel sends go through', async () => {
     const shop = await createStaff(server.db);
     const rival = await createStaff(server.db);
-    assert.deepEqual(await get(shop, '/api/whatsapp/credentials'), { configured: false });
+    const none = { configured: false, channel: 'none' };
+    assert.deepEqual(await get(shop, '/api/whatsapp/credentials'), none);
+    // The built-in channel: the demo shops, or a trial the operator allows.
+    await ensureDemoChannel(server.db, server.app.secrets, shop.business.id);
+    assert.deepEqual(await get(shop, '/api/whatsapp/credentials'), {
+      configured: false,
+      channel: 'demo',
+    });
     const now = nowIso();
     await server.db
       .insertInto('whatsapp_credentials')
@@ -235,7 +243,10 @@ describe('settings and WhatsApp state, read side', () => {
         updated_at: now,
       })
       .execute();
-    assert.deepEqual(await get(shop, '/api/whatsapp/credentials'), { configured: true });
-    assert.deepEqual(await get(rival, '/api/whatsapp/credentials'), { configured: false });
+    assert.deepEqual(await get(shop, '/api/whatsapp/credentials'), {
+      configured: true,
+      channel: 'meta',
+    });
+    assert.deepEqual(await get(rival, '/api/whatsapp/credentials'), none);
   });
 });

@@ -240,21 +240,26 @@ describe('staff orders', () => {
     assert.equal((await stored(plain)).stock_reserved, 0);
   });
 
-  test('a status change tells the customer', async () => {
-    const customer = await createCustomer(server.db);
-    const id = await insertOrder(server.db, shop.business.id, {
-      customer_id: customer.id,
-      product_name: 'Jus de bissap',
-    });
-    await patch(shop, { id: String(id), status: 'preparing' });
-    assert.deepEqual(await notices(customer.id), [
-      {
-        title: 'Commande mise a jour',
-        body: 'Jus de bissap : En preparation.',
-        href: orderHref(id),
-        business_id: shop.business.id,
-      },
-    ]);
+  test('a status change tells the customer, in French with its accents', async () => {
+    for (const [status, label] of [
+      ['preparing', 'En préparation'],
+      ['ready_for_pickup', 'Prête au retrait'],
+    ] as const) {
+      const customer = await createCustomer(server.db);
+      const id = await insertOrder(server.db, shop.business.id, {
+        customer_id: customer.id,
+        product_name: 'Jus de bissap',
+      });
+      await patch(shop, { id: String(id), status });
+      assert.deepEqual(await notices(customer.id), [
+        {
+          title: 'Commande mise à jour',
+          body: `Jus de bissap : ${label}.`,
+          href: orderHref(id),
+          business_id: shop.business.id,
+        },
+      ]);
+    }
   });
 
   test('requests that name nothing to change, or an unknown value, are refused', async () => {
@@ -364,7 +369,7 @@ describe('receipt-code verification', () => {
       .select(['title', 'href'])
       .where('customer_id', '=', customer.id)
       .execute();
-    assert.deepEqual(notices, [{ title: 'Reception confirmee', href: orderHref(id) }]);
+    assert.deepEqual(notices, [{ title: 'Réception confirmée', href: orderHref(id) }]);
 
     const again = await verify(id, code);
     assert.equal(again.status, 409);

@@ -41,7 +41,7 @@ function storefrontConversations(businessId: number) {
 }
 
 describe('customer chat', () => {
-  test('a message opens the conversation staff see, unread, and says a person will reply', async () => {
+  test('a message opens the conversation staff see, unread, and says a person will reply, kept in the history', async () => {
     const shop = await createBusiness(server.db, { name: 'Boutique Awa' });
     const shopper = await addShopper(server.db, shop.id);
 
@@ -68,7 +68,9 @@ describe('customer chat', () => {
       messages.map((message) => [message.role, message.body]),
       [
         ['user', 'Bonjour, le pagne bleu est-il dispo ?'],
+        ['assistant', handOverText('Boutique Awa')],
         ['user', 'Et en rouge ?'],
+        ['assistant', handOverText('Boutique Awa')],
       ],
     );
   });
@@ -93,7 +95,7 @@ describe('customer chat', () => {
     const messages = (read.body as { messages: { role: string }[] }).messages;
     assert.deepEqual(
       messages.map((message) => message.role),
-      ['user', 'assistant'],
+      ['user', 'assistant', 'assistant'],
     );
   });
 

@@ -45,7 +45,7 @@ test('a customer never reads another customer’s chat, orders or notifications'
   for (const [name, path, items] of reads) {
     const own = await call(server, 'GET', path, { headers: awa.headers });
     const other = await call(server, 'GET', path, { headers: koffi.headers });
-    assert.equal(items(own.body).length, 1, `${name}: the owner sees it`);
+    assert.notDeepEqual(items(own.body), [], `${name}: the owner sees it`);
     assert.deepEqual(items(other.body), [], `${name}: the other customer sees nothing`);
   }
 });

@@ -52,12 +52,40 @@ async function openShop(name = 'Boutique Awa') {
 
 type Shop = Awaited<ReturnType<typeof openShop>>;
 
+/** The shop's clock `hours` from now, written as the checkout writes an appointment. */
+function shopClock(timeZone: string, hours: number) {
+  const format = new Intl.DateTimeFormat('en-GB', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
+  const parts = Object.fromEntries(
+    format
+      .formatToParts(new Date(Date.now() + hours * 3600_000))
+      .map((part) => [part.type, part.value]),
+  );
+  return {
+    date: `${parts.day}/${parts.month}/${parts.year}`,
+    time: `${parts.hour}:${parts.minute}`,
+  };
+}
+
+// Shops keep Abidjan's clock unless they say otherwise.
+const SHOP_ZONE = 'Africa/Abidjan';
+/** A day some weeks ahead. */
+const LATER = shopClock(SHOP_ZONE, 24 * 60).date;
+const THIS_YEAR = Number(shopClock(SHOP_ZONE, 0).date.slice(-4));
+
 const CHECKOUT = {
   address: 'Cocody, rue des Jardins',
   fulfillmentMethod: 'delivery',
   pickupPoint: 'Point de retrait Quelvarin',
   paymentMethod: 'cash',
-  reservation: { date: '05/03/2027', time: '09:05', note: '' },
+  reservation: { date: LATER, time: '09:05', note: '' },
 };
 
 function placeOrder(
@@ -105,7 +133,7 @@ test('a checkout makes one order per line, reserves the articles and notifies th
   const shopper = await addShopper(server.db, shop.shop.id);
   const result = await placeOrder(shopper, {
     slug: shop.shop.slug,
-    reservation: { date: '05/03/2027', time: '09:05', note: ' Tresses fines ' },
+    reservation: { date: LATER, time: '09:05', note: ' Tresses fines ' },
     items: [
       { productId: String(shop.robe), variantId: String(shop.medium), quantity: 2 },
       { productId: shop.sandales, variantId: '', quantity: 1 },
@@ -172,7 +200,7 @@ test('a checkout makes one order per line, reserves the articles and notifies th
         cost: 0,
         address: '',
         pickup: '',
-        when: '05/03/2027 09:05',
+        when: `${LATER} 09:05`,
         note: 'Tresses fines',
         reserved: 0,
         code: false,
@@ -205,7 +233,7 @@ test('a checkout makes one order per line, reserves the articles and notifies th
   assert.equal(
     notice.body,
     '2 x Robe wax (Taille: M), 1 x Sandales, 1 x Tresses. Total : 49 000 FCFA. ' +
-      'Rendez-vous souhaité le 05/03/2027 à 09:05. Suivez-la dans Mes commandes.',
+      `Rendez-vous souhaité le ${LATER} à 09:05. Suivez-la dans Mes commandes.`,
   );
   assert.equal(notice.href, `order:${rows[0]?.id}`);
   assert.equal(notice.business_id, shop.shop.id);
@@ -317,7 +345,7 @@ test('refused orders say why in French and change nothing', async () => {
     {
       why: 'a service without a time',
       body: {
-        reservation: { date: '05/03/2027', time: '', note: '' },
+        reservation: { date: LATER, time: '', note: '' },
         items: [{ productId: shop.tresses, quantity: 1 }],
       },
       status: 400,
@@ -326,11 +354,29 @@ test('refused orders say why in French and change nothing', async () => {
     {
       why: 'a service on a day that does not exist',
       body: {
-        reservation: { date: '31/02/2027', time: '10:00', note: '' },
+        reservation: { date: `31/02/${THIS_YEAR + 1}`, time: '10:00', note: '' },
         items: [{ productId: shop.tresses, quantity: 1 }],
       },
       status: 400,
       error: 'Date ou heure du rendez-vous invalide (jj/mm/aaaa et hh:mm).',
+    },
+    {
+      why: 'a service on a day gone by',
+      body: {
+        reservation: { ...shopClock(SHOP_ZONE, -24), note: '' },
+        items: [{ productId: shop.tresses, quantity: 1 }],
+      },
+      status: 400,
+      error: 'Ce rendez-vous est déjà passé : choisissez une date et une heure à venir.',
+    },
+    {
+      why: 'a service later than the date picker offers',
+      body: {
+        reservation: { date: `01/01/${THIS_YEAR + 4}`, time: '10:00', note: '' },
+        items: [{ productId: shop.tresses, quantity: 1 }],
+      },
+      status: 400,
+      error: `Choisissez un rendez-vous au plus tard le 31/12/${THIS_YEAR + 3}.`,
     },
     {
       why: 'a delivery without an address',
@@ -775,4 +821,30 @@ test('a receipt code is refused for a service, a closed order or someone else’
     body: { slug: shop.shop.slug, id: article.id, action: 'cancel' },
   });
   assert.equal(unknownAction.status, 400);
+});
+
+test('an appointment is to come on the shop’s own clock, up to the last day the picker offers', async () => {
+  const shop = await openShop();
+  // Fourteen hours ahead of UTC: an hour gone there is still to come on the server's clock.
+  const zone = 'Pacific/Kiritimati';
+  await server.db
+    .updateTable('businesses')
+    .set({ timezone: zone })
+    .where('id', '=', shop.shop.id)
+    .execute();
+  const shopper = await addShopper(server.db, shop.shop.id);
+  const lastYear = Number(shopClock(zone, 0).date.slice(-4)) + 3;
+  const cases: [{ date: string; time: string }, number][] = [
+    [shopClock(zone, -1), 400],
+    [shopClock(zone, 1), 201],
+    [{ date: `31/12/${lastYear}`, time: '23:59' }, 201],
+  ];
+  for (const [when, status] of cases) {
+    const result = await placeOrder(shopper, {
+      slug: shop.shop.slug,
+      reservation: { ...when, note: '' },
+      items: [{ productId: shop.tresses, quantity: 1 }],
+    });
+    assert.equal(result.status, status, `${JSON.stringify(when)}: ${result.text}`);
+  }
 });

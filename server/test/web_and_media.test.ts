@@ -71,6 +71,30 @@ describe('web build', () => {
     assert.match(bundle.headers.get('cache-control') ?? '', /immutable/);
   });
 
+  test('the privacy page is the server’s own French page, with or without the web build', async () => {
+    for (const [what, target] of [
+      ['built', server],
+      ['no build', noBuild],
+    ] as const) {
+      const page = await call(target, 'GET', '/privacy');
+      assert.equal(page.status, 200, what);
+      assert.match(page.headers.get('content-type') ?? '', /^text\/html; charset=utf-8/, what);
+      assert.match(page.headers.get('content-security-policy') ?? '', /script-src 'self'/, what);
+      assert.match(page.text, /<html lang="fr">/, what);
+      for (const heading of [
+        'Ce que nous conservons',
+        'Combien de temps',
+        'Qui les voit',
+        'Supprimer votre compte',
+      ]) {
+        assert.ok(page.text.includes(`<h2>${heading}</h2>`), `${what}: ${heading}`);
+      }
+      assert.match(page.text, /30 jours au plus/, what);
+      // Readable without the app: nothing to run, nothing the content policy would block.
+      assert.doesNotMatch(page.text, /<script|\son[a-z]+=|style="/i, what);
+    }
+  });
+
   test('without a build the server says so in French, and the API still answers JSON', async () => {
     const page = await call(noBuild, 'GET', '/');
     assert.equal(page.status, 503);

@@ -47,8 +47,15 @@ async function adminWith(env: Record<string, string>, ...args: string[]) {
 }
 
 describe('whatsapp:inbound', () => {
-  test('without Meta credentials the message comes through the built-in channel, and so do replies', async () => {
+  test('without Meta credentials, once the operator allows the built-in channel, messages and replies go through it', async () => {
     const shop: StaffFixture = await createStaff(world.server.db);
+    // A real business without Meta credentials has no number at all, until the operator says so.
+    const refused = await admin('whatsapp:inbound', shop.business.slug, '+2250712345678', 'Allô');
+    assert.equal(refused.status, EXIT_FAILED);
+    assert.match(refused.text, /n’a pas de numéro WhatsApp.*whatsapp:credentials.*whatsapp:demo/);
+    const allowed = await admin('whatsapp:demo', shop.business.slug);
+    assert.equal(allowed.status, EXIT_OK, allowed.text);
+    assert.match(allowed.text, /canal de démonstration/);
     const result = await admin(
       'whatsapp:inbound',
       shop.business.slug,
@@ -163,6 +170,7 @@ describe('whatsapp:inbound', () => {
     const other = await serveHttps(fs.mkdtempSync(path.join(os.tmpdir(), 'quelvarin-other-')));
     try {
       const shop = await createStaff(world.server.db);
+      assert.equal((await admin('whatsapp:demo', shop.business.slug)).status, EXIT_OK);
       const post = (config: Config) =>
         runAdmin(
           ['whatsapp:inbound', shop.business.slug, '+2250722222222', 'Par HTTPS'],

@@ -353,6 +353,48 @@ describe('replies and the 24-hour window', () => {
   });
 });
 
+describe('a business without a WhatsApp channel', () => {
+  test('replies, templates and campaigns are refused in French, and nothing leaves', async () => {
+    const business = await createMetaBusiness(world.server);
+    await customerWrites(world.server, business, { from: '2250700000009', text: 'Bonjour' });
+    const conversation = await conversationWith(world.server, business, '+2250700000009');
+    // Its Meta credentials gone, it has no number: the built-in channel is the demo shops' only.
+    await world.server.db
+      .deleteFrom('whatsapp_credentials')
+      .where('business_id', '=', business.business.id)
+      .execute();
+    const draft = await call(world.server, 'POST', '/api/campaigns', {
+      headers: business.headers,
+      body: { name: 'Soldes', templateName: 'soldes_decembre', language: 'fr' },
+    });
+    assert.equal(draft.status, 201, draft.text);
+    const sendsBefore = world.graph.requests.length;
+    const attempts: [string, Record<string, unknown>][] = [
+      ['/api/whatsapp/send', { conversationId: conversation.id, body: 'Oui, c’est ouvert.' }],
+      [
+        '/api/whatsapp/send',
+        { conversationId: conversation.id, kind: 'template', templateName: 'relance_client' },
+      ],
+      ['/api/campaigns/launch', { id: (draft.body as { id: number }).id }],
+    ];
+    for (const [path, body] of attempts) {
+      const answer = await call(world.server, 'POST', path, { headers: business.headers, body });
+      assert.deepEqual(
+        [answer.status, errorText(answer)],
+        [409, 'Enregistrez vos identifiants Meta pour envoyer des messages WhatsApp.'],
+        JSON.stringify(body),
+      );
+    }
+    assert.equal(world.graph.requests.length, sendsBefore);
+    const [current] = await conversations(world.server, business, `?id=${conversation.id}`);
+    assert.deepEqual(
+      current?.messages.map((message) => message.body),
+      ['Bonjour'],
+      'no reply is stored as if it had been sent',
+    );
+  });
+});
+
 describe('bot mode', () => {
   test('without an assistant answer nothing is sent and the conversation stays unread', async () => {
     const sendsBefore = world.graph.sent().length;

@@ -14,16 +14,18 @@ import {
   mergeNews,
   type ConversationRecord,
 } from '../core/api/conversations';
+import { whatsAppCredentialsQuery } from '../core/api/whatsapp_credentials';
 import { AppColors } from '../core/app_theme';
 import { jsonText } from '../core/json';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import { RefreshableList, RefreshableScrollView } from '../toolkit/refreshable_list';
 import { useMounted } from '../toolkit/use_mounted';
 import { usePoll } from '../toolkit/use_poll';
-import { AsyncPanel } from '../widgets/async_panel';
+import { AsyncPanel, useLoad } from '../widgets/async_panel';
 import { initials } from '../widgets/format';
 import { usePagedLoad } from '../widgets/paged_load';
 import { AppCard, BodyText } from '../widgets/themed_controls';
+import { ChannelBanner } from './inbox/channel_banner';
 import { ConversationScreen } from './inbox/conversation_screen';
 import { contactName, NO_CONVERSATION, rowSubtitle, rowTitle, unreadLabel } from './inbox/rows';
 
@@ -63,6 +65,13 @@ export function InboxScreen({ client, onChanged, shown = true }: InboxScreenProp
     onChanged();
   };
   usePoll(poll, INBOX_POLL_MS, shown && isTop && snapshot.value !== undefined);
+  // Whether replies can go out on WhatsApp, read again with every pull of the list.
+  const { snapshot: credentials, refresh: refreshCredentials } = useLoad(
+    whatsAppCredentialsQuery(client),
+  );
+  const refresh = useCallback(async () => {
+    await Promise.all([reload(), refreshCredentials()]);
+  }, [reload, refreshCredentials]);
 
   const open = useCallback(
     async (conversation: ConversationRecord) => {
@@ -75,26 +84,29 @@ export function InboxScreen({ client, onChanged, shown = true }: InboxScreenProp
   );
 
   return (
-    <AsyncPanel
-      snapshot={snapshot}
-      onRefresh={reload}
-      builder={(conversations) =>
-        conversations.length === 0 ? (
-          <RefreshableScrollView contentContainerStyle={styles.empty}>
-            <BodyText>{NO_CONVERSATION}</BodyText>
-          </RefreshableScrollView>
-        ) : (
-          <RefreshableList
-            data={conversations}
-            keyExtractor={keyOf}
-            renderItem={({ item }) => <ConversationRow conversation={item} onOpen={open} />}
-            onEndReached={() => void loadMore()}
-            onEndReachedThreshold={0.5}
-            contentContainerStyle={styles.list}
-          />
-        )
-      }
-    />
+    <View style={styles.screen}>
+      <ChannelBanner channel={credentials.value?.channel} />
+      <AsyncPanel
+        snapshot={snapshot}
+        onRefresh={refresh}
+        builder={(conversations) =>
+          conversations.length === 0 ? (
+            <RefreshableScrollView contentContainerStyle={styles.empty}>
+              <BodyText>{NO_CONVERSATION}</BodyText>
+            </RefreshableScrollView>
+          ) : (
+            <RefreshableList
+              data={conversations}
+              keyExtractor={keyOf}
+              renderItem={({ item }) => <ConversationRow conversation={item} onOpen={open} />}
+              onEndReached={() => void loadMore()}
+              onEndReachedThreshold={0.5}
+              contentContainerStyle={styles.list}
+            />
+          )
+        }
+      />
+    </View>
   );
 }
 
@@ -138,6 +150,7 @@ const ConversationRow = memo(function ConversationRow({
 });
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
   list: { padding: 12, gap: 8 },
   empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   card: { overflow: 'hidden' },

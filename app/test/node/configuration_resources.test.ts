@@ -4,7 +4,10 @@ import { describe, test } from 'node:test';
 import { ApiException } from '../../src/core/api_client';
 import { fetchBusinessProfile } from '../../src/core/api/settings';
 import { fetchSubscription } from '../../src/core/api/subscription';
-import { testWhatsAppCredentials } from '../../src/core/api/whatsapp_credentials';
+import {
+  fetchWhatsAppCredentials,
+  testWhatsAppCredentials,
+} from '../../src/core/api/whatsapp_credentials';
 
 /** A client whose every call answers `answer`, recording what it was asked. */
 function answering(answer: unknown) {
@@ -88,5 +91,32 @@ describe('Meta test', () => {
       qualityRating: '',
     });
     assert.deepEqual(client.asked, [['POST', '/api/whatsapp/credentials', {}]]);
+  });
+});
+
+describe('WhatsApp credential state', () => {
+  test('the channel is read when the service names a known one, else left unknown', async () => {
+    const cases: [unknown, { configured: boolean; channel: string | null }][] = [
+      [
+        { configured: false, channel: 'none' },
+        { configured: false, channel: 'none' },
+      ],
+      [
+        { configured: false, channel: 'demo' },
+        { configured: false, channel: 'demo' },
+      ],
+      [
+        { configured: true, channel: 'meta' },
+        { configured: true, channel: 'meta' },
+      ],
+      [{ configured: false }, { configured: false, channel: null }],
+      [
+        { configured: 'true', channel: 'fax' },
+        { configured: false, channel: null },
+      ],
+    ];
+    for (const [answer, expected] of cases) {
+      assert.deepEqual(await fetchWhatsAppCredentials(answering(answer)), expected);
+    }
   });
 });

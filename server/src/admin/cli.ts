@@ -14,7 +14,7 @@ import {
 } from './commands.ts';
 import { customerNumberReport, type NumberedAccount } from './customer_numbers.ts';
 import { e164Phone } from '../services/phone_numbers.ts';
-import { postInboundMessage, saveCredentialsFromEnv } from './whatsapp.ts';
+import { allowDemoChannel, postInboundMessage, saveCredentialsFromEnv } from './whatsapp.ts';
 
 export interface AdminOutput {
   out(line: string): void;
@@ -40,6 +40,8 @@ Commandes :
   whatsapp:credentials <code>    enregistre les identifiants Meta de l’entreprise, lus dans
                                  QUELVARIN_META_PHONE_NUMBER_ID, _WABA_ID, _ACCESS_TOKEN,
                                  _APP_SECRET et _VERIFY_TOKEN
+  whatsapp:demo <code>           donne à l’entreprise le canal WhatsApp de démonstration : ses
+                                 envois restent sur ce serveur (essais sans compte Meta)
   whatsapp:inbound <code> <numéro> "<texte>"
                                  envoie au serveur en marche le message WhatsApp d’un client,
                                  signé comme Meta le fait (essais et démonstration)
@@ -177,6 +179,20 @@ const credentialsVerb: Verb = {
   },
 };
 
+/** `whatsapp:demo <business>`: the built-in channel, for a trial without Meta. */
+const demoChannelVerb: Verb = {
+  arity: 1,
+  prepare([business]) {
+    const slug = businessCode(business);
+    return async (db, print, settings) => {
+      const allowed = await allowDemoChannel(db, settings(), slug);
+      print(
+        `« ${allowed.businessName} » envoie sur le canal de démonstration : ses messages restent sur ce serveur, tant qu’elle n’a pas d’identifiants Meta.`,
+      );
+    };
+  },
+};
+
 const verbs: Record<string, Verb> = {
   'businesses:pending': withoutArgument(async (db, print) => {
     const pending = await listPendingBusinesses(db);
@@ -232,6 +248,7 @@ const verbs: Record<string, Verb> = {
   'customers:phone-conflicts': withoutArgument(printPhoneConflicts),
   'whatsapp:inbound': inboundVerb,
   'whatsapp:credentials': credentialsVerb,
+  'whatsapp:demo': demoChannelVerb,
 };
 
 /**

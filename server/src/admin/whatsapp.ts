@@ -1,13 +1,13 @@
-// The operator's WhatsApp verbs: connecting a business to Meta, and a stand-in for Meta (a
-// customer's message posted to the running server's webhook, signed with the business's App
-// Secret, its saved Meta one or its built-in channel's) so that a demo or a test sees a message
-// arrive without a Meta account.
+// The operator's WhatsApp verbs: connecting a business to Meta or to the built-in demo channel,
+// and a stand-in for Meta (a customer's message posted to the running server's webhook, signed
+// with the business's App Secret, its saved Meta one or its built-in channel's) so that a demo
+// or a test sees a message arrive without a Meta account.
 import http from 'node:http';
 import https from 'node:https';
 import tls, { type TLSSocket } from 'node:tls';
 import { X509Certificate } from 'node:crypto';
 import type { Db } from '../db/open.ts';
-import { saveWhatsappCredentials } from '../db/queries/whatsapp_channels.ts';
+import { ensureDemoChannel, saveWhatsappCredentials } from '../db/queries/whatsapp_channels.ts';
 import { hubSignature } from '../gateways/whatsapp/fake_graph.ts';
 import { inboundTextPayload } from '../gateways/whatsapp/webhook_payloads.ts';
 import { isUniqueViolation } from '../services/db_errors.ts';
@@ -58,6 +58,20 @@ export async function saveCredentialsFromEnv(
     throw new AdminError('Ce numéro Meta (Phone Number ID) est déjà celui d’une autre entreprise.');
   }
   return { businessName: business.name, phoneNumberId: values.phoneNumberId };
+}
+
+/**
+ * Gives a business without Meta credentials the built-in demo channel: its sends are accepted
+ * and stay on this server, for a trial without a Meta account.
+ */
+export async function allowDemoChannel(
+  db: Db,
+  settings: AdminSettings,
+  slug: string,
+): Promise<{ businessName: string }> {
+  const business = await businessBySlug(db, slug);
+  await ensureDemoChannel(db, settings.secrets, business.id);
+  return { businessName: business.name };
 }
 
 export interface InboundInput {
@@ -126,6 +140,11 @@ export async function postInboundMessage(
   const business = await businessBySlug(db, input.slug);
   const { config, secrets } = settings;
   const channel = await whatsappChannel({ db, secrets, config }, business.id);
+  if (channel.kind === 'none') {
+    throw new AdminError(
+      `« ${business.name} » n’a pas de numéro WhatsApp : enregistrez ses identifiants Meta (whatsapp:credentials) ou donnez-lui le canal de démonstration (whatsapp:demo).`,
+    );
+  }
   const body = JSON.stringify(
     inboundTextPayload({
       phoneNumberId: channel.phoneNumberId,

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
@@ -64,4 +65,20 @@ export async function openDatabase(config: Config): Promise<Db> {
     throw error;
   }
   return db;
+}
+
+/** The embedded database file is not there: the server has never started on this directory. */
+export class MissingDatabaseError extends Error {}
+
+/**
+ * Opens the database that the server made, never a new one: a command run before the first
+ * start (or on another data directory) must not leave an empty database behind.
+ */
+export async function openExistingDatabase(config: Config): Promise<Db> {
+  if (!config.databaseUrl && !fs.existsSync(path.join(config.dataDir, SQLITE_FILE_NAME))) {
+    throw new MissingDatabaseError(
+      `Aucune base de données dans ${config.dataDir} : lancez d'abord npm start.`,
+    );
+  }
+  return openDatabase(config);
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import { LogController, type FastifyInstance } from 'fastify';
 import pretty from 'pino-pretty';
 import type { Config } from '../config.ts';
 
@@ -45,4 +45,12 @@ export function logRequestsAtDebug(app: FastifyInstance): void {
       'request',
     );
   });
+}
+
+/**
+ * Fastify's log controller without its "Server listening at" line per address (two for
+ * 0.0.0.0): the server writes one line of its own once it listens.
+ */
+export class ServerLogController extends LogController {
+  override serverListening(): void {}
 }

@@ -19,8 +19,15 @@ export const SettingsAnswer = Type.Object({
 });
 export type SettingsAnswer = Static<typeof SettingsAnswer>;
 
-/** Only whether credentials exist: the sealed secrets never leave the server. */
-export const WhatsappCredentialsAnswer = Type.Object({ configured: Type.Boolean() });
+/**
+ * Only whether credentials exist (the sealed secrets never leave the server), and the channel
+ * that sends go through: Meta, the built-in demo channel, or none, when every send is refused.
+ */
+export const WhatsappCredentialsAnswer = Type.Object({
+  configured: Type.Boolean(),
+  channel: Type.Union([Type.Literal('meta'), Type.Literal('demo'), Type.Literal('none')]),
+});
+export type WhatsappCredentialsAnswer = Static<typeof WhatsappCredentialsAnswer>;
 
 /** A payment method key: one of the screen's, or any other kept as the screen sends it back. */
 const PaymentMethod = Text(40, { minLength: 1 });

@@ -1,11 +1,12 @@
-// Loads the demo data (`QUELVARIN_SEED=demo`). Each shop is written in one transaction and
-// skipped when its slug already exists, each customer likewise by username: a second run
-// changes nothing and never duplicates a row.
+// Loads the demo data (`QUELVARIN_SEED`, see at_start.ts). Each shop is written in one
+// transaction and skipped when its slug already exists, each customer likewise by username: a
+// second run changes nothing and never duplicates a row.
 import { randomBytes } from 'node:crypto';
 import type { Transaction } from 'kysely';
 import { hashPassword } from '../auth/passwords.ts';
-import type { Config } from '../config.ts';
+import type { SecretBox } from '../crypto/secrets.ts';
 import type { Db } from '../db/open.ts';
+import { ensureDemoChannel } from '../db/queries/whatsapp_channels.ts';
 import { flag, type Database, type OrderStatus } from '../db/schema.ts';
 import {
   DEMO_CITY,
@@ -49,10 +50,10 @@ function variantLabel(attributes: Readonly<Record<string, string>>): string {
 }
 
 /**
- * Loads the demo data; `now` fixes what "today" is. The settings are taken for the boot's call
- * shape only: every demo row, pictures included, lives in the database.
+ * Loads the demo data; `now` fixes what "today" is. Every demo row, pictures included, lives in
+ * the database; the secrets seal each demo shop's built-in WhatsApp channel.
  */
-export async function seedDemo(db: Db, _config: Config, now = new Date()): Promise<SeedSummary> {
+export async function seedDemo(db: Db, secrets: SecretBox, now = new Date()): Promise<SeedSummary> {
   const [staffHash, customerHash] = await Promise.all([
     hashPassword(DEMO_STAFF_PASSWORD),
     hashPassword(DEMO_CUSTOMER_PASSWORD),
@@ -90,7 +91,9 @@ export async function seedDemo(db: Db, _config: Config, now = new Date()): Promi
       .where('slug', '=', business.slug)
       .executeTakeFirst();
     if (exists) continue;
-    await db.transaction().execute((trx) => new ShopWriter(trx, clock, staffHash).write(business));
+    await db
+      .transaction()
+      .execute((trx) => new ShopWriter(trx, clock, staffHash, secrets).write(business));
     summary.businesses.push(business.slug);
   }
   return summary;
@@ -109,6 +112,7 @@ class ShopWriter {
     private readonly trx: Trx,
     private readonly clock: DemoClock,
     private readonly staffHash: string,
+    private readonly secrets: SecretBox,
   ) {}
 
   private stamp(daysAgo: number): string {
@@ -126,6 +130,8 @@ class ShopWriter {
     await this.writeOrders(business);
     await this.writeSubscription(business);
     await this.writeCampaigns(business);
+    // The demo shops talk on the built-in channel: what they send stays on this server.
+    await ensureDemoChannel(this.trx, this.secrets, this.businessId);
     await this.trx
       .insertInto('ai_settings')
       .values({

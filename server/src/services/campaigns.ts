@@ -4,10 +4,11 @@
 import { sql, type Transaction } from 'kysely';
 import type { Db } from '../db/open.ts';
 import { nowIso, type Database, type Timestamp } from '../db/schema.ts';
+import { whatsappError } from '../gateways/whatsapp/errors.ts';
 import { WhatsappError } from '../gateways/whatsapp/gateway.ts';
 import { HttpError } from '../http/errors.ts';
 import { enqueueJob, retryDelayMs, type JobHandler, type RunAgain } from './jobs.ts';
-import { whatsappChannel, type WhatsappDeps } from './whatsapp_channel.ts';
+import { whatsappChannel, whatsappChannelKind, type WhatsappDeps } from './whatsapp_channel.ts';
 
 export const JOB_SEND_CAMPAIGN = 'campaign.send';
 
@@ -166,7 +167,8 @@ export function carriesTag(tags: string, tag: string): boolean {
 /**
  * Launches a draft: in one transaction it stops being a draft and its audience is fixed, the
  * contacts consenting at this moment (with the tag, when the campaign has one), then the
- * sending job is queued. A second launch is refused.
+ * sending job is queued. A second launch is refused, and so is a launch with no channel to send
+ * on (its every contact would fail).
  */
 export async function launchCampaign(db: Db, businessId: number, campaignId: number) {
   await db.transaction().execute(async (trx) => {
@@ -189,6 +191,9 @@ export async function launchCampaign(db: Db, businessId: number, campaignId: num
       throw exists
         ? new HttpError(409, CAMPAIGN_MESSAGES.alreadyLaunched)
         : new HttpError(404, CAMPAIGN_MESSAGES.notFound);
+    }
+    if ((await whatsappChannelKind(trx, businessId)) === 'none') {
+      throw new HttpError(409, whatsappError('unconfigured').message);
     }
     const consenting = await trx
       .selectFrom('contacts')

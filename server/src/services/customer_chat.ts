@@ -17,7 +17,8 @@ import type { ShopRef } from './storefront_business.ts';
 
 // The customer's chat with a shop in the app is the very conversation staff read in their
 // inbox (channel "storefront"): the shop's assistant answers at once when it is on; otherwise
-// the customer is told a person will answer, and the conversation waits unread for staff.
+// the customer is told a person will answer (kept like any answer), and the conversation waits
+// unread for staff.
 
 export const CHAT_MESSAGES = {
   notAffiliated: 'Donnez d’abord votre accord à cette boutique pour discuter avec elle.',
@@ -96,19 +97,15 @@ export async function sendChatMessage(
   });
   await touchConversation(db, conversation.id, { at: sentAt, fromCustomer: true, unread: false });
 
-  // A conversation staff took over is answered by them only.
-  const answer =
-    conversation.automation_mode === 'bot'
-      ? await assistantReply(deps, {
-          businessId: shop.id,
-          conversationId: conversation.id,
-          customerText: text,
-        })
-      : null;
-  if (!answer) {
-    await touchConversation(db, conversation.id, { at: sentAt, fromCustomer: true, unread: true });
-    return { reply: handOverText(shop.name) };
-  }
+  // A conversation staff took over is answered by them only. Without the assistant the
+  // customer is told that a person will answer, and reads it again when the chat reopens.
+  const answer = (conversation.automation_mode === 'bot'
+    ? await assistantReply(deps, {
+        businessId: shop.id,
+        conversationId: conversation.id,
+        customerText: text,
+      })
+    : null) ?? { text: handOverText(shop.name), handedOver: true };
   const answeredAt = nowIso();
   await insertMessage(db, {
     conversationId: conversation.id,

@@ -70,3 +70,8 @@ export function localDateInDays(timeZone: string, days: number, now = new Date()
     .toISOString()
     .slice(0, 10);
 }
+
+/** The zone's clock at `now`, read as if it were UTC: comparable with other such readings. */
+export function localReading(timeZone: string, now = new Date()): number {
+  return wallClock(formatterFor(timeZone), now.getTime()).asUtc;
+}

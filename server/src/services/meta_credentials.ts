@@ -13,9 +13,9 @@ import {
 import { phoneNumberProfile, type PhoneNumberProfile } from '../gateways/whatsapp/graph.ts';
 import { WhatsappError } from '../gateways/whatsapp/gateway.ts';
 import { HttpError } from '../http/errors.ts';
-import type { WhatsappCredentialsBody } from '../schemas/settings.ts';
+import type { WhatsappCredentialsAnswer, WhatsappCredentialsBody } from '../schemas/settings.ts';
 import { isUniqueViolation } from './db_errors.ts';
-import type { WhatsappDeps } from './whatsapp_channel.ts';
+import { whatsappChannelKind, type WhatsappDeps } from './whatsapp_channel.ts';
 
 export const META_MESSAGES = {
   firstRegistration: 'Pour la première connexion, renseignez les cinq identifiants Meta.',
@@ -36,11 +36,19 @@ function filled(value: string | undefined): string | undefined {
   return text === '' ? undefined : text;
 }
 
+export async function whatsappCredentialState(
+  db: WhatsappDeps['db'],
+  businessId: number,
+): Promise<WhatsappCredentialsAnswer> {
+  const channel = await whatsappChannelKind(db, businessId);
+  return { configured: channel === 'meta', channel };
+}
+
 export async function saveMetaCredentials(
   deps: WhatsappDeps,
   businessId: number,
   body: WhatsappCredentialsBody,
-): Promise<{ configured: true }> {
+): Promise<WhatsappCredentialsAnswer> {
   const configured = await hasWhatsappCredentials(deps.db, businessId);
   const given = REQUIRED.filter((key) => filled(body[key]) !== undefined);
   const optional = { catalogId: filled(body.catalogId), flowId: filled(body.flowId) };
@@ -69,7 +77,7 @@ export async function saveMetaCredentials(
     if (isUniqueViolation(error)) throw new HttpError(409, META_MESSAGES.numberTaken);
     throw error;
   }
-  return { configured: true };
+  return { configured: true, channel: 'meta' };
 }
 
 /** Asks Meta for the saved number's profile; a refusal is answered with what to check. */

@@ -25,12 +25,12 @@ import { retriedTransaction } from './retried_transaction.ts';
 /** How the customer's own screens name each status, for the update notice. */
 const CUSTOMER_STATUS_LABELS: Record<OrderStatus, string> = {
   pending: 'En attente de confirmation',
-  confirmed: 'Confirmee',
-  preparing: 'En preparation',
-  ready_for_pickup: 'Prete au retrait',
+  confirmed: 'Confirmée',
+  preparing: 'En préparation',
+  ready_for_pickup: 'Prête au retrait',
   out_for_delivery: 'En cours de livraison',
-  delivered: 'Livree',
-  cancelled: 'Annulee',
+  delivered: 'Livrée',
+  cancelled: 'Annulée',
 };
 
 export const ORDER_MESSAGES = {
@@ -102,7 +102,7 @@ export async function changeStatus(
     await notifyCustomer(db, {
       customerId: order.customer_id,
       businessId: staff.businessId,
-      title: 'Commande mise a jour',
+      title: 'Commande mise à jour',
       body: `${orderedArticle(order)} : ${CUSTOMER_STATUS_LABELS[status]}.`,
       href: orderHref(orderId),
     });
@@ -156,8 +156,8 @@ export async function verifyReceipt(
     await notifyCustomer(db, {
       customerId: order.customer_id,
       businessId: staff.businessId,
-      title: 'Reception confirmee',
-      body: `La remise de votre commande ${orderedArticle(order)} est validee. Merci pour votre confiance.`,
+      title: 'Réception confirmée',
+      body: `La remise de votre commande ${orderedArticle(order)} est validée. Merci pour votre confiance.`,
       href: orderHref(orderId),
     });
   }

@@ -9,7 +9,9 @@ import {
   recordCheckout,
   type CheckoutReference,
 } from '../db/queries/order_checkouts.ts';
+import { businessTimeZone } from '../db/queries/businesses.ts';
 import { isAffiliated } from './affiliations.ts';
+import { appointmentRefusal } from './appointments.ts';
 import { isUniqueViolation } from './db_errors.ts';
 import { ensureCustomerContact } from './customer_contacts.ts';
 import { notifyCustomer, orderHref } from './customer_notifications.ts';
@@ -29,7 +31,6 @@ export const ORDER_MESSAGES = {
   unknownItem:
     'Un article de votre panier n’est plus proposé par cette boutique. Retirez-le puis réessayez.',
   appointmentMissing: 'Indiquez une date et une heure souhaitées.',
-  appointmentInvalid: 'Date ou heure du rendez-vous invalide (jj/mm/aaaa et hh:mm).',
   addressMissing: 'Indiquez votre adresse ou point de livraison.',
   quotaReached:
     'Cette boutique ne peut plus recevoir de commandes ce mois-ci. Réessayez plus tard ou contactez-la.',
@@ -121,24 +122,16 @@ async function resolveLines(db: Db, businessId: number, items: OrderItemInput[])
   });
 }
 
-function validDate(text: string): boolean {
-  const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text);
-  if (!match) return false;
-  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return (
-    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
-  );
-}
-
-/** What the shop needs for these lines: an appointment for services, an address to deliver to. */
-function checkFulfilment(input: OrderInput, lines: Line[]): void {
+/**
+ * What the shop needs for these lines: an appointment to come for services (on the shop's own
+ * clock), an address to deliver to.
+ */
+function checkFulfilment(input: OrderInput, lines: Line[], timeZone: string): void {
   if (lines.some(isService)) {
-    const { date, time } = input.reservation;
-    if (!date.trim() || !time.trim()) throw new HttpError(400, ORDER_MESSAGES.appointmentMissing);
-    if (!validDate(date.trim()) || !/^([01]\d|2[0-3]):[0-5]\d$/.test(time.trim())) {
-      throw new HttpError(400, ORDER_MESSAGES.appointmentInvalid);
-    }
+    const [date, time] = [input.reservation.date.trim(), input.reservation.time.trim()];
+    if (!date || !time) throw new HttpError(400, ORDER_MESSAGES.appointmentMissing);
+    const refusal = appointmentRefusal(date, time, timeZone);
+    if (refusal) throw new HttpError(400, refusal);
   }
   const delivers = input.fulfillmentMethod === 'delivery';
   if (delivers && lines.some((line) => !isService(line)) && !input.address.trim()) {
@@ -242,7 +235,7 @@ async function recordOrder(
     throw new HttpError(403, ORDER_MESSAGES.notAffiliated);
   }
   const lines = await resolveLines(db, shop.id, input.items);
-  checkFulfilment(input, lines);
+  checkFulfilment(input, lines, await businessTimeZone(db, shop.id));
   const notice = noticeOf(shop, lines, input);
 
   const articles = lines.filter((entry) => !isService(entry));

@@ -45,10 +45,16 @@ async function markNeedsTemplate(deps: WhatsappDeps, conversationId: number): Pr
     .execute();
 }
 
-/** Meta's refusal as answered to staff: its French text; a rate limit keeps its own status. */
+/** Meta's failures that are not Meta failing: a rate limit, or no channel to send on. */
+const REFUSAL_STATUS: Partial<Record<WhatsappError['failure'], number>> = {
+  rate_limited: 429,
+  unconfigured: 409,
+};
+
+/** Meta's refusal as answered to staff: its French text, with a status that fits it. */
 export class WhatsappRefusal extends HttpError {
   constructor(override readonly cause: WhatsappError) {
-    super(cause.failure === 'rate_limited' ? 429 : 502, cause.message);
+    super(REFUSAL_STATUS[cause.failure] ?? 502, cause.message);
   }
 }
 

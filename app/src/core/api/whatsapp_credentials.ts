@@ -1,5 +1,5 @@
-// The business's WhatsApp Business (Meta) credentials: only whether they are in place is read
-// (secrets never come back from the service).
+// The business's WhatsApp Business (Meta) credentials: only whether they are in place, and which
+// channel sends go through, are read (secrets never come back from the service).
 import type { CachedQuery } from '../data_cache';
 import { readFlag, readText } from '../json';
 import {
@@ -11,15 +11,26 @@ import {
 
 const PATH = '/api/whatsapp/credentials';
 
+/** Meta's API, the built-in demo channel, or none: WhatsApp sends are then refused. */
+export type WhatsAppChannel = 'meta' | 'demo' | 'none';
+
+const CHANNELS: readonly string[] = ['meta', 'demo', 'none'] satisfies WhatsAppChannel[];
+
 export interface WhatsAppCredentialsState {
   readonly configured: boolean;
+  /** null when the service does not say. */
+  readonly channel: WhatsAppChannel | null;
 }
 
 export async function fetchWhatsAppCredentials(
   client: StaffReads,
 ): Promise<WhatsAppCredentialsState> {
   const answer = requireObject(await client.get(PATH));
-  return { configured: readFlag(answer, 'configured') };
+  const channel = readText(answer, 'channel');
+  return {
+    configured: readFlag(answer, 'configured'),
+    channel: CHANNELS.includes(channel) ? (channel as WhatsAppChannel) : null,
+  };
 }
 
 export function whatsAppCredentialsQuery(

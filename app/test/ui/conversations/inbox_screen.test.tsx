@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeHttp } from '../../../src/platform/http.fake';
+import { NO_CHANNEL_TITLE } from '../../../src/screens/inbox/channel_banner';
 import { InboxScreen } from '../../../src/screens/inbox_screen';
 import { renderInApp } from '../support/app_harness';
 import { settle } from '../staff_entry/support';
@@ -9,13 +10,37 @@ import { staffClient } from '../staff_shell/fixtures';
 const LIST = 'GET /api/conversations';
 const PATCH = 'PATCH /api/conversations';
 
-async function showInbox(conversations: unknown[], onChanged = jest.fn()) {
+async function showInbox(
+  conversations: unknown[],
+  onChanged = jest.fn(),
+  credentials: unknown = { configured: true, channel: 'meta' },
+) {
   fakeHttp.on(LIST, { json: conversations });
+  fakeHttp.on('GET /api/whatsapp/credentials', { json: credentials });
   fakeHttp.on(PATCH, { json: {} });
   await renderInApp(<InboxScreen client={staffClient()} onChanged={onChanged} />);
   await settle();
   return onChanged;
 }
+
+describe('InboxScreen channel banner', () => {
+  it.each([
+    { channel: 'none', shown: true },
+    { channel: 'demo', shown: false },
+    { channel: 'meta', shown: false },
+    { channel: undefined, shown: false },
+  ])('a business whose channel is $channel: banner shown $shown', async ({ channel, shown }) => {
+    await showInbox([{ id: 1, contact: { name: 'Yao' } }], jest.fn(), {
+      configured: channel === 'meta',
+      channel,
+    });
+    const banner = screen.queryByText(NO_CHANNEL_TITLE);
+    if (shown) expect(banner).toBeTruthy();
+    else expect(banner).toBeNull();
+    // The conversations stay listed either way: the app chat works without Meta.
+    expect(screen.getByText('Yao')).toBeTruthy();
+  });
+});
 
 describe('InboxScreen rows', () => {
   it.each([

@@ -135,12 +135,15 @@ export interface DemoChannel {
   appSecret: string;
 }
 
-/** The business's built-in channel, made on first use with its own number id and secret. */
+/**
+ * Gives the business the built-in channel (the demo shops, or a trial the operator allows), with
+ * its own number id and secret; a business that has one keeps it.
+ */
 export async function ensureDemoChannel(
   db: Db,
   secrets: SecretBox,
   businessId: number,
-): Promise<DemoChannel> {
+): Promise<void> {
   await db
     .insertInto('whatsapp_demo_channels')
     .values({
@@ -154,16 +157,35 @@ export async function ensureDemoChannel(
     })
     .onConflict((conflict) => conflict.column('business_id').doNothing())
     .execute();
+}
+
+export async function hasDemoChannel(db: Db, businessId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('whatsapp_demo_channels')
+    .select('business_id')
+    .where('business_id', '=', businessId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The business's built-in channel; null when it has none. */
+export async function demoChannelOf(
+  db: Db,
+  secrets: SecretBox,
+  businessId: number,
+): Promise<DemoChannel | null> {
   const row = await db
     .selectFrom('whatsapp_demo_channels')
     .select(['phone_number_id', 'app_secret_sealed'])
     .where('business_id', '=', businessId)
-    .executeTakeFirstOrThrow();
-  return {
-    businessId,
-    phoneNumberId: row.phone_number_id,
-    appSecret: secrets.open(row.app_secret_sealed, SEALED_FOR.demoAppSecret(businessId)),
-  };
+    .executeTakeFirst();
+  return row
+    ? {
+        businessId,
+        phoneNumberId: row.phone_number_id,
+        appSecret: secrets.open(row.app_secret_sealed, SEALED_FOR.demoAppSecret(businessId)),
+      }
+    : null;
 }
 
 export async function demoChannelByPhoneNumber(

@@ -1,6 +1,7 @@
 import { WhatsappError, type WhatsappFailure } from './gateway.ts';
 
 const TEXTS: Record<WhatsappFailure, string> = {
+  unconfigured: 'Enregistrez vos identifiants Meta pour envoyer des messages WhatsApp.',
   token:
     'Le jeton d’accès Meta a expiré ou n’est plus valide. Générez-en un nouveau dans Meta Business et enregistrez-le dans les réglages WhatsApp.',
   not_registered:

@@ -20,6 +20,8 @@ export interface Medium {
 }
 
 export type WhatsappFailure =
+  /** No channel: the business has saved no Meta credentials and has no demo channel. */
+  | 'unconfigured'
   | 'token'
   | 'not_registered'
   | 'undeliverable'
@@ -31,7 +33,7 @@ export type WhatsappFailure =
   | 'unreachable'
   | 'refused';
 
-/** A refusal or failure of Meta, with the French text that tells staff what to do. */
+/** A refusal or failure of Meta, or no Meta at all, with the French text saying what to do. */
 export class WhatsappError extends Error {
   constructor(
     readonly failure: WhatsappFailure,

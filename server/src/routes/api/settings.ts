@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { hasWhatsappCredentials } from '../../db/queries/whatsapp_credentials.ts';
 import {
   SettingsAnswer,
   SettingsBody,
@@ -8,7 +7,11 @@ import {
   WhatsappTestAnswer,
 } from '../../schemas/settings.ts';
 import { businessSettings, saveBusinessSettings } from '../../services/business_settings.ts';
-import { saveMetaCredentials, testMetaCredentials } from '../../services/meta_credentials.ts';
+import {
+  saveMetaCredentials,
+  testMetaCredentials,
+  whatsappCredentialState,
+} from '../../services/meta_credentials.ts';
 import { OWNER_ONLY } from '../../http/guards.ts';
 
 export const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -27,9 +30,7 @@ export const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/whatsapp/credentials',
     { schema: { response: { 200: WhatsappCredentialsAnswer } } },
-    async (request) => ({
-      configured: await hasWhatsappCredentials(app.db, request.staff.businessId),
-    }),
+    async (request) => whatsappCredentialState(app.db, request.staff.businessId),
   );
 
   app.put(
