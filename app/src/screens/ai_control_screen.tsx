@@ -127,7 +127,7 @@ export function AiControlScreen({ client }: { client: ApiClient }) {
   const recommendationsText = String(roundHalfAway(form.maxRecommendations));
 
   return (
-    <Screen title="Pilotage IA">
+    <Screen title="Pilotage IA" onRefresh={load}>
       <RefreshableScrollView onRefresh={load} contentContainerStyle={styles.page}>
         {error !== null ? <ErrorCard>{error}</ErrorCard> : null}
         <StateCard

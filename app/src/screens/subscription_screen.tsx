@@ -27,7 +27,7 @@ export const REQUEST_SENT = 'Demande envoyee au superadministrateur.';
 export function SubscriptionScreen({ client }: { client: ApiClient }) {
   const { snapshot, refresh } = useLoad(subscriptionQuery(client));
   return (
-    <Screen title="Forfait Quelvarin">
+    <Screen title="Forfait Quelvarin" onRefresh={refresh}>
       <AsyncPanel
         snapshot={snapshot}
         onRefresh={refresh}

@@ -16,7 +16,7 @@ import { hiddenFromAccessibility } from './accessibility';
 import { useBackLayer } from './back_stack';
 import { LeaveDialog, LeaveGuardScope, newLeaveGuard, type LeaveGuard } from './leave_guard';
 import { showDialog, useOverlayOpen } from './overlays';
-import { TopBarTitle } from './top_bar';
+import { RefreshAction, TopBarTitle } from './top_bar';
 
 /** The application's stack of full-screen pages. */
 export interface Navigator {
@@ -181,6 +181,8 @@ export interface ScreenProps {
   subtitle?: string;
   /** Buttons at the end of the top bar (see `TopBarAction`). */
   actions?: ReactNode;
+  /** Loads the page again: the bar gets the "Actualiser" button, which a mouse can use too. */
+  onRefresh?: () => Promise<unknown>;
   /** Show the back arrow; by default only on pushed pages. */
   back?: boolean;
   /** What the back arrow does; by default what the back button does. */
@@ -190,13 +192,23 @@ export interface ScreenProps {
 }
 
 /** A full page: a transparent top bar with the back arrow "Retour", then the content. */
-export function Screen({ title, subtitle, actions, back, onBack, children, style }: ScreenProps) {
+export function Screen({
+  title,
+  subtitle,
+  actions,
+  onRefresh,
+  back,
+  onBack,
+  children,
+  style,
+}: ScreenProps) {
   const navigator = useNavigator();
   const { depth } = useRoute();
   const insets = useSafeAreaInsets();
   const theme = useTheme();
   const showBack = back ?? depth > 0;
-  const hasBar = showBack || title !== undefined || actions !== undefined;
+  const hasBar =
+    showBack || title !== undefined || actions !== undefined || onRefresh !== undefined;
 
   return (
     <View
@@ -222,6 +234,7 @@ export function Screen({ title, subtitle, actions, back, onBack, children, style
           ) : null}
           <TopBarTitle title={title ?? ''} subtitle={subtitle} />
           {actions}
+          {onRefresh ? <RefreshAction onRefresh={onRefresh} /> : null}
         </Appbar.Header>
       ) : null}
       <View style={styles.fill}>{children}</View>
