@@ -28,6 +28,8 @@ export interface ProductForm {
   details: string;
   kind: 'product' | 'service';
   imageUrl: string;
+  /** Offered to customers and to the assistant. */
+  active: boolean;
 }
 
 /** The add-variant call's body: keys in this order. */
