@@ -110,15 +110,3 @@ export const VariantBody = Closed({
   stock: WholeNumber,
 });
 export type VariantBody = Static<typeof VariantBody>;
-
-export const SECTOR_PROFILES = [
-  'commerce',
-  'immobilier',
-  'hotellerie',
-  'distribution',
-  'services',
-] as const;
-export type SectorProfile = (typeof SECTOR_PROFILES)[number];
-
-export const KnowledgeTemplatesBody = Closed({ profile: Choice(SECTOR_PROFILES) });
-export const KnowledgeTemplatesAnswer = Type.Object({ added: Type.Integer() });

@@ -1,8 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { OkAnswer } from '../../schemas/common.ts';
 import {
-  KnowledgeTemplatesAnswer,
-  KnowledgeTemplatesBody,
   ProductAnswer,
   ProductBody,
   ProductList,
@@ -14,7 +12,6 @@ import {
   VariantList,
   VariantListQuery,
 } from '../../schemas/products.ts';
-import { addSectorRules } from '../../services/knowledge_templates.ts';
 import {
   addVariant,
   createProduct,
@@ -78,13 +75,5 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await removeVariant(app.db, request.staff.businessId, request.query.id);
       return { ok: true as const };
     },
-  );
-
-  app.post(
-    '/knowledge/templates',
-    { schema: { body: KnowledgeTemplatesBody, response: { 200: KnowledgeTemplatesAnswer } } },
-    async (request) => ({
-      added: await addSectorRules(app.db, request.staff.businessId, request.body.profile),
-    }),
   );
 };
