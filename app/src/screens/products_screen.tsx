@@ -6,8 +6,8 @@ import { StyleSheet, View } from 'react-native';
 import { Avatar, FAB, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { ApiException, type ApiClient } from '../core/api_client';
+import { addProfileKnowledge } from '../core/api/knowledge';
 import {
-  addProfileKnowledge,
   changeStock,
   createProduct,
   fetchProducts,

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { ApiException } from '../../src/core/api_client';
+import { deleteKnowledgeRule, fetchKnowledgeRules } from '../../src/core/api/knowledge';
 import { fetchBusinessProfile } from '../../src/core/api/settings';
 import { fetchSubscription } from '../../src/core/api/subscription';
 import { testWhatsAppCredentials } from '../../src/core/api/whatsapp_credentials';
@@ -17,6 +18,10 @@ function answering(answer: unknown) {
     },
     post: async (path: string, body: unknown) => {
       asked.push(['POST', path, body]);
+      return answer;
+    },
+    delete: async (path: string) => {
+      asked.push(['DELETE', path, undefined]);
       return answer;
     },
   };
@@ -88,5 +93,16 @@ describe('Meta test', () => {
       qualityRating: '',
     });
     assert.deepEqual(client.asked, [['POST', '/api/whatsapp/credentials', {}]]);
+  });
+});
+
+describe('knowledge rules', () => {
+  test('rules are read with their id as text; one is removed by its id', async () => {
+    const client = answering([{ id: 41, profile: 'services', title: 'Devis' }]);
+    const rules = await fetchKnowledgeRules(client);
+    assert.deepEqual(rules, [{ id: '41', profile: 'services', title: 'Devis', body: '' }]);
+    await deleteKnowledgeRule(client, rules[0]!);
+    assert.deepEqual(client.asked.at(-1), ['DELETE', '/api/knowledge/rules?id=41', undefined]);
+    await assert.rejects(fetchKnowledgeRules(answering({ rules: [] })), ApiException);
   });
 });

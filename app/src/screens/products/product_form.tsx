@@ -20,6 +20,7 @@ import {
   fieldsChanged,
   initialFields,
   SECTOR_PROFILES,
+  sectorLabel,
   stockOf,
   variantsStock,
   withProfile,
@@ -46,8 +47,6 @@ const PROFILE_OPTIONS = SECTOR_PROFILES.map((profile) => ({
   value: profile.key,
   label: profile.label,
 }));
-const profileLabel = (key: string) =>
-  SECTOR_PROFILES.find((profile) => profile.key === key)?.label ?? key;
 
 export interface ProductFormSheetProps {
   client: ApiClient;
@@ -195,7 +194,7 @@ export function ProductFormSheet({
       </View>
       {addRules ? (
         <BodyText variant="bodySmall">
-          {`Les règles « ${profileLabel(fields.profile)} » seront ajoutées à l’assistant IA à l’enregistrement du produit.`}
+          {`Les règles « ${sectorLabel(fields.profile)} » seront ajoutées à l’assistant IA à l’enregistrement du produit.`}
         </BodyText>
       ) : null}
       <Heading variant="titleMedium">Image produit</Heading>

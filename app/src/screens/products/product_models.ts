@@ -68,6 +68,10 @@ export const SECTOR_PROFILES: readonly SectorProfile[] = [
 
 export const DEFAULT_PROFILE = 'commerce';
 
+/** The label of a line of business, its key when unknown. */
+export const sectorLabel = (key: string) =>
+  SECTOR_PROFILES.find((profile) => profile.key === key)?.label ?? key;
+
 /** At or below this stock an article on sale turns orange, as the workspace's badge counts it. */
 const LOW_STOCK = 3;
 
