@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { NOT_A_PICTURE } from '../../../src/core/picture_picker';
 import { serverOrigin } from '../../../src/core/storefront/cookie_store';
 import { CustomerSession } from '../../../src/core/storefront/customer_session';
 import { fakeHttp, type FakeReply } from '../../../src/platform/http.fake';
@@ -431,6 +432,16 @@ describe('the product picture', () => {
       expect(bodies(UPDATE)).toEqual([expect.objectContaining({ imageUrl: '/media/robe' })]);
     },
   );
+
+  it('a file that is no picture is said so and sends nothing', async () => {
+    await showProducts([]);
+    fakeImagePicker.willPickNoPicture();
+    await openNewForm();
+    await pickFromGallery();
+    expect(await snack(NOT_A_PICTURE)).toBeTruthy();
+    expect(fakeHttp.callsTo(UPLOAD)).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Ajouter ou remplacer' })).toBeEnabled();
+  });
 
   it('a cancelled pick sends nothing', async () => {
     await showProducts([]);
