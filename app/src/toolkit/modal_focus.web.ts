@@ -1,7 +1,7 @@
 // In the browser a dialog or sheet takes the keyboard focus when it opens and gives it back to
 // what opened it when it closes; while it is the top overlay, focus cannot stay on the pages
 // hidden behind it (a Tab past its last control comes back to it).
-import { type RefObject, useEffect, useLayoutEffect } from 'react';
+import { type RefObject, useLayoutEffect } from 'react';
 import type { View } from 'react-native';
 
 const element = (ref: RefObject<View | null>) => ref.current as unknown as HTMLElement | null;
@@ -16,17 +16,8 @@ function focusInside(container: HTMLElement | null): void {
 }
 
 export function useModalFocus(container: RefObject<View | null>, isTop: boolean): void {
+  // Declared first so that, on closing, the containment ends before the focus goes back.
   useLayoutEffect(() => {
-    const opener = document.activeElement;
-    focusInside(element(container));
-    return () => {
-      // Back to the control that opened it, unless that one has gone meanwhile.
-      if (opener instanceof HTMLElement && opener.isConnected)
-        opener.focus({ preventScroll: true });
-    };
-  }, [container]);
-
-  useEffect(() => {
     if (!isTop) return;
     const keepInside = (event: FocusEvent) => {
       const target = event.target;
@@ -37,4 +28,14 @@ export function useModalFocus(container: RefObject<View | null>, isTop: boolean)
     document.addEventListener('focusin', keepInside);
     return () => document.removeEventListener('focusin', keepInside);
   }, [container, isTop]);
+
+  useLayoutEffect(() => {
+    const opener = document.activeElement;
+    focusInside(element(container));
+    return () => {
+      // Back to the control that opened it, unless that one has gone meanwhile.
+      if (opener instanceof HTMLElement && opener.isConnected)
+        opener.focus({ preventScroll: true });
+    };
+  }, [container]);
 }
