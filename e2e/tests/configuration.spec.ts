@@ -135,6 +135,8 @@ test('the owner configures the AI assistant with a provider key and tests it', a
   await button(page, 'Enregistrer IA').click();
   await expect(shown(page, 'Configuration IA enregistree.')).toBeVisible();
   await expect(shown(page, 'Assistant IA en pause')).toBeVisible();
+  // The provider by its name, not its key.
+  await expect(shown(page, 'OpenAI - gpt-4.1-mini')).toBeVisible();
   await expect(secret(page, 'Nouvelle cle API (optionnel)')).toHaveValue('');
 
   providers.script({ status: 200, text: 'Bonjour, ici l’assistant de Beauté Adjoua.' });
@@ -142,12 +144,12 @@ test('the owner configures the AI assistant with a provider key and tests it', a
   await expect(
     shown(page, 'Connexion valide : Bonjour, ici l’assistant de Beauté Adjoua.'),
   ).toBeVisible();
-  await expect(shown(page, 'openai / gpt-4.1-mini')).toBeVisible();
+  await expect(shown(page, 'OpenAI / gpt-4.1-mini')).toBeVisible();
   const request = providers.requests.at(-1);
   expect(request?.path).toBe('/v1/chat/completions');
   expect(request?.key).toBe(`Bearer ${AI_KEY}`);
   await screenshots(page, 'ai-control-top');
-  await screenshots(page, 'ai-control', shown(page, 'openai / gpt-4.1-mini'));
+  await screenshots(page, 'ai-control', shown(page, 'OpenAI / gpt-4.1-mini'));
 });
 
 test('the owner requests another plan from the "Plus" tab', async ({ page }) => {
@@ -162,6 +164,9 @@ test('the owner requests another plan from the "Plus" tab', async ({ page }) => 
   await button(page, 'Envoyer la demande').click();
   await expect(shown(page, 'Demande envoyee au superadministrateur.')).toBeVisible();
   await expect(shown(page, 'en attente').first()).toBeVisible();
-  await expect(shown(page, /^15 jeton\(s\) · /)).toBeVisible();
+  // The request by its plan's label and its date as the workspace writes dates.
+  await expect(shown(page, /^15 jeton\(s\) · \d\d\/\d\d \d\d:\d\d$/)).toBeVisible();
+  await expect(shown(page, 'Pro').first()).toBeVisible();
+  await expect(shown(page, 'pro')).toHaveCount(0);
   await screenshots(page, 'subscription');
 });

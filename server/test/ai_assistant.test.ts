@@ -394,6 +394,8 @@ describe('the AI quota', () => {
     const calls = fake.requests.length;
     const refused = await testProvider(staff);
     assert.deepEqual([refused.status, errorText(refused)], [402, AI_MESSAGES.quotaSpent]);
+    // It names the screen where plans and tokens are asked for, by the title that screen shows.
+    assert.match(AI_MESSAGES.quotaSpent, /« Forfait Quelvarin »/);
     const shopper = await addShopper(db, staff.business.id);
     const chatted = await chat(shopper, staff.business.slug, 'Bonjour');
     assert.deepEqual(chatted.body, { reply: handOverText(`Boutique ${staff.business.slug}`) });

@@ -48,6 +48,8 @@ const OWNER_ONLY_ROUTES = new Set([
   'POST /api/campaigns',
   'POST /api/campaigns/launch',
   'POST /api/knowledge/templates',
+  'GET /api/knowledge/rules',
+  'DELETE /api/knowledge/rules',
 ]);
 
 /** Webhooks check their sender themselves and answer their own 401/403. */

@@ -34,6 +34,7 @@ interface Product {
   details: string;
   imageUrl: string;
   hasVariants: boolean;
+  active: boolean;
 }
 
 interface Variant {
@@ -129,6 +130,7 @@ describe('products', () => {
         details: created.details,
         imageUrl: created.imageUrl,
         hasVariants: created.hasVariants,
+        active: created.active,
       },
       {
         name: 'Robe wax',
@@ -141,6 +143,7 @@ describe('products', () => {
         details: 'Coton, taille unique',
         imageUrl: '',
         hasVariants: false,
+        active: true,
       },
     );
     assert.deepEqual(await productNow(created.id), created);
@@ -282,6 +285,41 @@ describe('products', () => {
       ['Sac tressé', 9_500, url],
       ['Sac tressé', 9_500, url],
     ]);
+  });
+
+  test('an inactive article stays in the staff list, out of the shop and of the low-stock count', async () => {
+    const seller = await createStaff(server.db);
+    const lowStock = async () =>
+      ok<{ lowStock: number }>(await send('GET', '/api/dashboard', undefined, seller)).lowStock;
+    const inShop = async (id: number) => {
+      const window = (
+        await call(server, 'GET', `/api/storefront/catalog?slug=${seller.business.slug}`)
+      ).body as { offers: { id: number }[] };
+      return window.offers.some((offer) => offer.id === id);
+    };
+    const article = await newProduct({ name: 'Pagne', stock: 2, active: false }, seller);
+    assert.equal(article.active, false);
+    assert.deepEqual([await lowStock(), await inShop(article.id)], [0, false]);
+
+    const back = ok<Product>(
+      await send(
+        'PATCH',
+        '/api/products',
+        { ...form({ stock: 2 }), id: article.id, active: true },
+        seller,
+      ),
+    );
+    assert.equal(back.active, true);
+    assert.deepEqual([await lowStock(), await inShop(article.id)], [1, true]);
+    // The stock buttons leave the state as it is.
+    ok(await send('PATCH', '/api/products', { id: article.id, stock: 1 }, seller));
+    assert.equal((await productNow(article.id, seller)).active, true);
+
+    ok(await send('PATCH', '/api/products', { id: article.id, active: false }, seller));
+    assert.equal((await productNow(article.id, seller)).active, false);
+    assert.deepEqual([await lowStock(), await inShop(article.id)], [0, false]);
+    const wrong = await send('PATCH', '/api/products', { id: article.id, active: 'non' }, seller);
+    assert.equal(wrong.status, 400);
   });
 });
 

@@ -1,11 +1,21 @@
 // Pictures chosen on the device for an upload (the profile picture, a product's picture).
 import { bytesToBase64 } from '../platform/base64';
 import { imagePicker } from '../platform/image_picker';
-import type { PickOptions, PickedFile } from '../platform/image_picker_types';
+import {
+  NotAPictureError,
+  type PickOptions,
+  type PickedFile,
+} from '../platform/image_picker_types';
 
+export { NotAPictureError };
 export type { PickOptions, PickedFile };
 
-/** The picture the user chose, scaled and compressed as asked; null when they cancelled. */
+export const NOT_A_PICTURE = "Ce fichier n'est pas une image.";
+
+/**
+ * The picture the user chose, scaled and compressed as asked; null when they cancelled. A file
+ * that is no picture throws `NotAPictureError`.
+ */
 export function pickPicture(options: PickOptions): Promise<PickedFile | null> {
   return imagePicker.pick(options);
 }

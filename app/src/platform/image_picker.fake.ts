@@ -1,7 +1,13 @@
 // Test double: answers picks from a queue that tests fill, and records the options asked for.
-import type { ImagePicker, PickedFile, PickOptions } from './image_picker_types';
+import {
+  NotAPictureError,
+  type ImagePicker,
+  type PickedFile,
+  type PickOptions,
+} from './image_picker_types';
 
-const answers: (PickedFile | null)[] = [];
+/** A picked file, null for a cancelled pick, or the failure of a file that is no picture. */
+const answers: (PickedFile | null | NotAPictureError)[] = [];
 const requests: PickOptions[] = [];
 
 export const fakeImagePicker = {
@@ -10,6 +16,10 @@ export const fakeImagePicker = {
   /** Queues the answer of a coming pick (null = cancelled); an empty queue answers null. */
   willPick(file: PickedFile | null): void {
     answers.push(file);
+  },
+  /** The coming pick chooses a file that is no picture. */
+  willPickNoPicture(): void {
+    answers.push(new NotAPictureError());
   },
   reset(): void {
     answers.length = 0;
@@ -20,6 +30,8 @@ export const fakeImagePicker = {
 export const imagePicker: ImagePicker = {
   async pick(options) {
     requests.push({ ...options });
-    return answers.shift() ?? null;
+    const answer = answers.shift() ?? null;
+    if (answer instanceof NotAPictureError) throw answer;
+    return answer;
   },
 };

@@ -2,7 +2,7 @@
 // expo-image-manipulator to scale down and recompress as JPEG.
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as Picker from 'expo-image-picker';
-import type { ImagePicker, PickOptions } from './image_picker_types';
+import { NotAPictureError, type ImagePicker, type PickOptions } from './image_picker_types';
 
 async function cameraAllowed(): Promise<boolean> {
   if ((await Picker.getCameraPermissionsAsync()).granted) return true;
@@ -22,9 +22,16 @@ async function pick({ source, maxWidth, quality }: PickOptions) {
   const result = await launch({ mediaTypes: ['images'], quality: 1 });
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset) return null;
+  if (asset.type === 'video' || !(asset.width > 0)) throw new NotAPictureError();
   const context = ImageManipulator.manipulate(asset.uri);
   if (asset.width > maxWidth) context.resize({ width: maxWidth });
-  const image = await context.renderAsync();
+  let image;
+  try {
+    image = await context.renderAsync();
+  } catch (failure) {
+    context.release();
+    throw new NotAPictureError(failure);
+  }
   try {
     const saved = await image.saveAsync({ compress: quality / 100, format: SaveFormat.JPEG });
     const original = asset.fileName ?? asset.uri.split('/').pop() ?? '';

@@ -13,3 +13,11 @@ export interface ImagePicker {
   /** The chosen picture, or null when the user cancels or refuses access. */
   pick(options: PickOptions): Promise<PickedFile | null>;
 }
+
+/** The chosen file is no picture that can be read: a document, a video, a damaged image. */
+export class NotAPictureError extends Error {
+  constructor(cause?: unknown) {
+    super('not a picture', { cause });
+    this.name = 'NotAPictureError';
+  }
+}

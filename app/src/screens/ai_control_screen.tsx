@@ -1,19 +1,20 @@
 // "Pilotage IA": the AI sales assistant's provider, model and key (write-only: never filled from
-// the service, cleared after a successful save), its brief and recommendations, a provider test
-// and the latest provider calls.
-import { useCallback, useEffect, useState } from 'react';
+// the service, cleared after a successful save), its brief and recommendations, a provider test,
+// the latest provider calls and the rules of its knowledge base.
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import type { ApiClient } from '../core/api_client';
 import { fetchAiSettings, saveAiSettings, testAiProvider } from '../core/api/ai_settings';
+import { knowledgeRulesQuery } from '../core/api/knowledge';
 import { readFlag, type JsonRecord } from '../core/json';
 import { DropDown } from '../toolkit/drop_down';
 import { Screen } from '../toolkit/navigator';
 import { showSnackBar } from '../toolkit/overlays';
 import { RefreshableScrollView } from '../toolkit/refreshable_list';
 import { useMounted } from '../toolkit/use_mounted';
-import { errorText } from '../widgets/async_panel';
+import { errorText, useLoad } from '../widgets/async_panel';
 import {
   ErrorCard,
   LabelledSlider,
@@ -40,6 +41,7 @@ import {
   TEMPERATURE,
   type AiForm,
 } from './ai_control/ai_form';
+import { KnowledgeRulesSection } from './ai_control/knowledge_rules_section';
 
 export const AI_NOTICES = {
   modelRequired: 'Indiquez le nom du modele IA.',
@@ -79,6 +81,13 @@ export function AiControlScreen({ client }: { client: ApiClient }) {
   useEffect(() => {
     void load();
   }, [load]);
+
+  // Pull-to-refresh and "Actualiser" load the rules again with the settings.
+  const rules = useLoad(useMemo(() => knowledgeRulesQuery(client), [client]));
+  const refreshRules = rules.refresh;
+  const reload = useCallback(async () => {
+    await Promise.all([load(), refreshRules()]);
+  }, [load, refreshRules]);
 
   const change =
     <K extends keyof AiForm>(key: K) =>
@@ -128,8 +137,8 @@ export function AiControlScreen({ client }: { client: ApiClient }) {
   const recommendationsText = String(roundHalfAway(form.maxRecommendations));
 
   return (
-    <Screen title="Pilotage IA">
-      <RefreshableScrollView onRefresh={load} contentContainerStyle={styles.page}>
+    <Screen title="Pilotage IA" onRefresh={reload}>
+      <RefreshableScrollView onRefresh={reload} contentContainerStyle={styles.page}>
         {error !== null ? <ErrorCard>{error}</ErrorCard> : null}
         <StateCard
           tone={status.active ? 'ready' : 'missing'}
@@ -288,6 +297,7 @@ export function AiControlScreen({ client }: { client: ApiClient }) {
             </View>
           ))
         )}
+        <KnowledgeRulesSection client={client} rules={rules.snapshot} refresh={rules.refresh} />
       </RefreshableScrollView>
     </Screen>
   );

@@ -80,7 +80,7 @@ export function CampaignsScreen({ client }: { client: ApiClient }) {
   );
 
   return (
-    <Screen title="Campagnes">
+    <Screen title="Campagnes" onRefresh={refresh}>
       <View style={styles.fill}>
         <AsyncPanel
           snapshot={snapshot}

@@ -12,6 +12,7 @@ import { defaultServerUrl } from '../core/config';
 import { isRecord, readText, type JsonRecord } from '../core/json';
 import { logger } from '../core/logger';
 import type { MobileSession } from '../core/session_store';
+import { decorativeIcon } from '../toolkit/accessibility';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import { useMounted } from '../toolkit/use_mounted';
 import { AppCard, AppTextField, BodyText, Heading, MainButton } from '../widgets/themed_controls';
@@ -129,7 +130,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
             label="Adresse du serveur"
             value={server}
             onChangeText={setServer}
-            left={<TextInput.Icon icon="web" />}
+            left={<TextInput.Icon icon="web" {...decorativeIcon} />}
             keyboardType="url"
             autoCapitalize="none"
             autoCorrect={false}
@@ -138,7 +139,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
             label="Email"
             value={email}
             onChangeText={setEmail}
-            left={<TextInput.Icon icon="account-outline" />}
+            left={<TextInput.Icon icon="account-outline" {...decorativeIcon} />}
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
@@ -148,7 +149,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
             label="Mot de passe"
             value={password}
             onChangeText={setPassword}
-            left={<TextInput.Icon icon="lock-outline" />}
+            left={<TextInput.Icon icon="lock-outline" {...decorativeIcon} />}
             autoComplete="current-password"
             onSubmitEditing={() => void submit()}
           />
@@ -156,7 +157,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
             label="Code entreprise (si demande)"
             value={businessCode}
             onChangeText={setBusinessCode}
-            left={<TextInput.Icon icon="office-building-outline" />}
+            left={<TextInput.Icon icon="office-building-outline" {...decorativeIcon} />}
             autoCapitalize="none"
             autoCorrect={false}
           />

@@ -6,7 +6,6 @@ import { Avatar, Button, Dialog, Icon, Text } from 'react-native-paper';
 
 import { ApiException, type ApiClient } from '../core/api_client';
 import { AppColors } from '../core/app_theme';
-import { pickPicture } from '../core/picture_picker';
 import { hiddenFromAccessibility } from '../toolkit/accessibility';
 import { useNavigator } from '../toolkit/navigator';
 import { NetworkImage } from '../toolkit/network_image';
@@ -14,6 +13,7 @@ import { showDialog, showSnackBar } from '../toolkit/overlays';
 import { useMounted } from '../toolkit/use_mounted';
 import { AppCard } from '../widgets/themed_controls';
 import { TooltipIconButton } from '../widgets/tooltip_icon_button';
+import { choosePicture } from '../widgets/picture_choice';
 import { avatarSource } from './home_shell/admin_drawer';
 import {
   aiControlScreen,
@@ -111,7 +111,7 @@ export function MoreScreen({ client, onLogout, onAvatarChanged }: MoreScreenProp
   const mounted = useMounted();
 
   const pickAvatar = useCallback(async () => {
-    const file = await pickPicture({ ...AVATAR_PICK });
+    const file = await choosePicture({ ...AVATAR_PICK }, mounted);
     if (file === null) return;
     let url;
     try {

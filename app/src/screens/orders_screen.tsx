@@ -104,7 +104,7 @@ export function OrdersScreen({ client }: { client: ApiClient }) {
   };
 
   return (
-    <Screen title="Commandes">
+    <Screen title="Commandes" onRefresh={refresh}>
       <AsyncPanel
         snapshot={snapshot}
         onRefresh={refresh}

@@ -6,13 +6,13 @@ import { StyleSheet, View } from 'react-native';
 import { Avatar, FAB, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { ApiException, type ApiClient } from '../core/api_client';
+import { addProfileKnowledge } from '../core/api/knowledge';
 import {
   changeStock,
   createProduct,
   fetchProducts,
   productsQuery,
   updateProduct,
-  type ProductForm,
   type ProductRecord,
 } from '../core/api/products';
 import { AppColors } from '../core/app_theme';
@@ -26,7 +26,11 @@ import { AsyncPanel } from '../widgets/async_panel';
 import { usePagedLoad } from '../widgets/paged_load';
 import { AppCard } from '../widgets/themed_controls';
 import { useCustomerSessionStore } from './client_commerce_screen/session';
-import { ProductFormSheet } from './products/product_form';
+import {
+  KNOWLEDGE_ADDED,
+  ProductFormSheet,
+  type ProductFormOutcome,
+} from './products/product_form';
 import { nextStock, productCardView, type ProductCardView } from './products/product_models';
 
 const SERVICE_GREEN = '#2E7D32';
@@ -35,6 +39,16 @@ const IN_STOCK_BACKGROUND = '#C8E6C9';
 
 const keyOf = (product: ProductRecord, index: number) =>
   product.id === undefined ? `#${index}` : jsonText(product.id);
+
+/** Adds the sector's rules to the assistant's knowledge; what to tell of it. */
+async function addRules(client: ApiClient, profile: string): Promise<string> {
+  try {
+    return `${await addProfileKnowledge(client, profile)}${KNOWLEDGE_ADDED}`;
+  } catch (failure) {
+    if (!(failure instanceof ApiException)) throw failure;
+    return failure.message;
+  }
+}
 
 export function ProductsScreen({ client }: { client: ApiClient }) {
   const mounted = useMounted();
@@ -50,7 +64,7 @@ export function ProductsScreen({ client }: { client: ApiClient }) {
   const edit = useCallback(
     async (product?: ProductRecord) => {
       let variantsChanged = false;
-      const form = await showModalBottomSheet<ProductForm>(
+      const outcome = await showModalBottomSheet<ProductFormOutcome>(
         (close) => (
           <ProductFormSheet
             client={client}
@@ -64,24 +78,29 @@ export function ProductsScreen({ client }: { client: ApiClient }) {
         ),
         { fullHeight: true },
       );
-      if (form === undefined) {
+      if (outcome === undefined) {
         // Variants are saved as they are made: the totals shown must follow them.
         if (variantsChanged) await reload();
         return;
       }
       try {
-        if (product) await updateProduct(client, product, form);
-        else await createProduct(client, form);
+        if (product) await updateProduct(client, product, outcome.form);
+        else await createProduct(client, outcome.form);
       } catch (failure) {
         if (!(failure instanceof ApiException)) throw failure;
         if (mounted()) showSnackBar(failure.message);
         return;
       }
       catalogueChanged();
+      // The sector's rules join the assistant's knowledge only with a saved product.
+      const told =
+        outcome.rulesProfile === null ? null : await addRules(client, outcome.rulesProfile);
       await reload();
+      if (!mounted()) return;
       // A failed reload shows on the panel, and in a message as the outcome of the save.
       const reloadFailure = client.cache.getQueryState(query.key)?.error;
-      if (reloadFailure instanceof ApiException && mounted()) showSnackBar(reloadFailure.message);
+      if (reloadFailure instanceof ApiException) showSnackBar(reloadFailure.message);
+      if (told !== null) showSnackBar(told, { queue: true });
     },
     [client, mounted, reload, query.key, catalogueChanged],
   );
@@ -165,7 +184,7 @@ const ProductCard = memo(function ProductCard({
   const open = () => void onEdit(product);
   return (
     <AppCard role="group" accessibilityLabel={view.name}>
-      <View style={styles.card}>
+      <View style={[styles.card, view.active ? null : styles.inactive]}>
         <ProductImage client={client} path={view.imagePath} lowStock={view.lowStock} />
         <View style={styles.texts}>
           <Text
@@ -177,6 +196,11 @@ const ProductCard = memo(function ProductCard({
           >
             {view.name}
           </Text>
+          {view.active ? null : (
+            <Text variant="labelMedium" style={muted}>
+              {view.service ? 'Service inactif' : 'Article inactif'}
+            </Text>
+          )}
           <Text variant="bodyMedium" style={muted} onPress={open}>
             {view.priceLine}
           </Text>
@@ -283,6 +307,8 @@ const styles = StyleSheet.create({
   stockText: { width: 72, textAlign: 'center' },
   stockButton: { margin: 0 },
   picture: { width: 44, height: 44, borderRadius: 22 },
+  // Off sale: greyed, its state said under its name.
+  inactive: { opacity: 0.55 },
   unreadable: { padding: 16 },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: AppColors.mainButton },
 });

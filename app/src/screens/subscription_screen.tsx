@@ -19,6 +19,8 @@ import {
   currentPlanLabel,
   parseTokens,
   planItemLabel,
+  requestDetails,
+  requestPlanLabel,
   shownPlan,
 } from './subscription/plan_labels';
 
@@ -27,7 +29,7 @@ export const REQUEST_SENT = 'Demande envoyee au superadministrateur.';
 export function SubscriptionScreen({ client }: { client: ApiClient }) {
   const { snapshot, refresh } = useLoad(subscriptionQuery(client));
   return (
-    <Screen title="Forfait Quelvarin">
+    <Screen title="Forfait Quelvarin" onRefresh={refresh}>
       <AsyncPanel
         snapshot={snapshot}
         onRefresh={refresh}
@@ -112,11 +114,9 @@ function SubscriptionPage({
             <View style={styles.request}>
               <View style={styles.requestTexts}>
                 <Text variant="titleMedium" style={styles.title}>
-                  {request.plan || 'Forfait'}
+                  {requestPlanLabel(request, view.plans)}
                 </Text>
-                <BodyText variant="bodySmall">
-                  {`${request.tokenOrders} jeton(s) · ${request.requestedAt}`}
-                </BodyText>
+                <BodyText variant="bodySmall">{requestDetails(request)}</BodyText>
               </View>
               <Text variant="labelLarge">{request.status}</Text>
             </View>

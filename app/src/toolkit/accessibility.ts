@@ -6,3 +6,6 @@ export const hiddenFromAccessibility: ViewProps = {
   importantForAccessibility: 'no-hide-descendants',
   'aria-hidden': true,
 };
+
+/** A picture beside a field's label, not a control: out of the tab order and of TalkBack. */
+export const decorativeIcon = { tabIndex: -1, ...hiddenFromAccessibility } as const;

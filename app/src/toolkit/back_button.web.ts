@@ -45,18 +45,22 @@ export function connectBackButton(stack: BackStack): BackButtonConnection {
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape') return;
+    if (event.key !== 'Escape' || event.isComposing) return;
     const top = stack.top();
-    if (top?.escapes) top.close();
+    if (!top?.escapes) return;
+    event.preventDefault();
+    top.close();
   };
 
   window.addEventListener('popstate', onPopState);
-  document.addEventListener('keydown', onKeyDown);
+  // On the way down: a text field stops its keys from bubbling, and Escape typed in a sheet's
+  // field must still close the sheet.
+  document.addEventListener('keydown', onKeyDown, true);
   return {
     changed: sync,
     disconnect: () => {
       window.removeEventListener('popstate', onPopState);
-      document.removeEventListener('keydown', onKeyDown);
+      document.removeEventListener('keydown', onKeyDown, true);
     },
   };
 }

@@ -14,8 +14,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hiddenFromAccessibility } from './accessibility';
 import { useBackLayer } from './back_stack';
-import { useOverlayOpen } from './overlays';
-import { TopBarTitle } from './top_bar';
+import { LeaveDialog, LeaveGuardScope, newLeaveGuard, type LeaveGuard } from './leave_guard';
+import { showDialog, useOverlayOpen } from './overlays';
+import { RefreshAction, TopBarTitle } from './top_bar';
 
 /** The application's stack of full-screen pages. */
 export interface Navigator {
@@ -23,6 +24,8 @@ export interface Navigator {
   push<T>(element: ReactElement): Promise<T | undefined>;
   /** Closes the top page, handing `result` to its `push`. Does nothing at the root. */
   pop(result?: unknown): void;
+  /** Closes the top page as the back button does: one holding changes asks first. */
+  back(): void;
   /** Closes every pushed page; each of their `push` resolves with no result. */
   popToRoot(): void;
   /** Closes every page above the one at `depth` (see `useRoute`), top first, with no result. */
@@ -33,6 +36,7 @@ interface Route {
   key: number;
   element: ReactElement;
   settle: (result: unknown) => void;
+  guard: LeaveGuard;
 }
 
 interface RouteInfo {
@@ -91,39 +95,53 @@ export function NavigatorProvider({
     [replace],
   );
 
-  const navigator = useMemo<Navigator>(
-    () => ({
+  const navigator = useMemo<Navigator>(() => {
+    const pop = (result?: unknown) => {
+      const top = routesRef.current.at(-1);
+      if (!top) return;
+      replace(routesRef.current.slice(0, -1));
+      top.settle(result);
+    };
+    return {
       push<T>(element: ReactElement) {
         return new Promise<T | undefined>((resolve) => {
           const route: Route = {
             key: nextKey.current++,
             element,
             settle: (result) => resolve(result as T | undefined),
+            guard: newLeaveGuard(),
           };
           replace([...routesRef.current, route]);
         });
       },
-      pop(result?: unknown) {
+      pop,
+      back() {
         const top = routesRef.current.at(-1);
-        if (!top) return;
-        replace(routesRef.current.slice(0, -1));
-        top.settle(result);
+        if (!top?.guard.changed) {
+          pop();
+          return;
+        }
+        void showDialog<boolean>((close) => <LeaveDialog close={close} />).then((leave) => {
+          if (leave === true && routesRef.current.at(-1) === top) pop();
+        });
       },
       popToRoot() {
         popTo(0);
       },
       popTo,
-    }),
-    [popTo, replace],
-  );
+    };
+  }, [popTo, replace]);
 
   // Each pushed page takes one back press; the top one is drawn highest.
-  const popTop = useCallback(() => navigator.pop(), [navigator]);
-  useBackLayer({ count: routes.length, level: routes.length, close: popTop });
+  const backTop = useCallback(() => navigator.back(), [navigator]);
+  useBackLayer({ count: routes.length, level: routes.length, close: backTop });
 
   const layers: { key: number; element: ReactNode }[] = [
     { key: 0, element: children },
-    ...routes.map((route) => ({ key: route.key, element: route.element })),
+    ...routes.map((route) => ({
+      key: route.key,
+      element: <LeaveGuardScope value={route.guard}>{route.element}</LeaveGuardScope>,
+    })),
   ];
   const topIndex = layers.length - 1;
   // A dialog or sheet takes the whole screen's attention, top page included.
@@ -163,22 +181,34 @@ export interface ScreenProps {
   subtitle?: string;
   /** Buttons at the end of the top bar (see `TopBarAction`). */
   actions?: ReactNode;
+  /** Loads the page again: the bar gets the "Actualiser" button, which a mouse can use too. */
+  onRefresh?: () => Promise<unknown>;
   /** Show the back arrow; by default only on pushed pages. */
   back?: boolean;
-  /** What the back arrow does; by default it pops with no result. */
+  /** What the back arrow does; by default what the back button does. */
   onBack?: () => void;
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
 }
 
 /** A full page: a transparent top bar with the back arrow "Retour", then the content. */
-export function Screen({ title, subtitle, actions, back, onBack, children, style }: ScreenProps) {
+export function Screen({
+  title,
+  subtitle,
+  actions,
+  onRefresh,
+  back,
+  onBack,
+  children,
+  style,
+}: ScreenProps) {
   const navigator = useNavigator();
   const { depth } = useRoute();
   const insets = useSafeAreaInsets();
   const theme = useTheme();
   const showBack = back ?? depth > 0;
-  const hasBar = showBack || title !== undefined || actions !== undefined;
+  const hasBar =
+    showBack || title !== undefined || actions !== undefined || onRefresh !== undefined;
 
   return (
     <View
@@ -199,11 +229,12 @@ export function Screen({ title, subtitle, actions, back, onBack, children, style
           {showBack ? (
             <Appbar.BackAction
               accessibilityLabel="Retour"
-              onPress={onBack ?? (() => navigator.pop())}
+              onPress={onBack ?? (() => navigator.back())}
             />
           ) : null}
           <TopBarTitle title={title ?? ''} subtitle={subtitle} />
           {actions}
+          {onRefresh ? <RefreshAction onRefresh={onRefresh} /> : null}
         </Appbar.Header>
       ) : null}
       <View style={styles.fill}>{children}</View>

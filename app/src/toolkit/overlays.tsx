@@ -13,13 +13,22 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewInstance,
+  type ViewStyle,
+} from 'react-native';
 import { Snackbar, Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hiddenFromAccessibility } from './accessibility';
 import { OVERLAY_LEVEL, useBackLayer } from './back_stack';
 import { AboveKeyboard } from './keyboard_layout';
+import { LeaveDialog, LeaveGuardScope, newLeaveGuard, type LeaveGuard } from './leave_guard';
+import { useModalFocus } from './modal_focus';
 
 export type CloseOverlay<T> = (value?: T) => void;
 export type RenderOverlay<T> = (close: CloseOverlay<T>) => ReactNode;
@@ -49,6 +58,8 @@ interface OverlayEntry {
   render: RenderOverlay<unknown>;
   close: CloseOverlay<unknown>;
   fullHeight: boolean;
+  /** Whether its content holds changes that a dismissal would lose. */
+  guard: LeaveGuard;
 }
 
 interface SnackEntry {
@@ -168,7 +179,8 @@ export function OverlayHost() {
             remove(key);
             resolve(value);
           };
-          entriesRef.current = [...entriesRef.current, { key, kind, render, close, fullHeight }];
+          const entry = { key, kind, render, close, fullHeight, guard: newLeaveGuard() };
+          entriesRef.current = [...entriesRef.current, entry];
           setEntries(entriesRef.current);
         });
       },
@@ -207,7 +219,25 @@ export function OverlayHost() {
     setOverlayOpen(hasOverlay);
     return () => setOverlayOpen(false);
   }, [hasOverlay]);
-  const dismissTop = useCallback(() => entriesRef.current.at(-1)?.close(undefined), []);
+  // The back button, Escape or a tap outside; an overlay holding changes asks first.
+  const dismiss = useCallback(
+    (entry: OverlayEntry) => {
+      if (!entry.guard.changed) {
+        entry.close(undefined);
+        return;
+      }
+      void controller
+        .open('dialog', (close) => <LeaveDialog close={close} />, false)
+        .then((leave) => {
+          if (leave === true) entry.close(undefined);
+        });
+    },
+    [controller],
+  );
+  const dismissTop = useCallback(() => {
+    const top = entriesRef.current.at(-1);
+    if (top) dismiss(top);
+  }, [dismiss]);
   useBackLayer({ count: entries.length, level: OVERLAY_LEVEL, close: dismissTop, escapes: true });
 
   useEffect(() => {
@@ -222,7 +252,14 @@ export function OverlayHost() {
     <>
       {entries.map((entry, index) => {
         const Frame = entry.kind === 'dialog' ? DialogFrame : SheetFrame;
-        return <Frame key={entry.key} entry={entry} isTop={index === entries.length - 1} />;
+        return (
+          <Frame
+            key={entry.key}
+            entry={entry}
+            isTop={index === entries.length - 1}
+            onDismiss={dismiss}
+          />
+        );
       })}
       {snack ? (
         <Snackbar
@@ -259,35 +296,41 @@ interface FrameProps {
   entry: OverlayEntry;
   /** Only the top overlay is reachable; the ones under it wait, hidden. */
   isTop: boolean;
+  onDismiss: (entry: OverlayEntry) => void;
 }
 
 function ModalLayer({
   entry,
   isTop,
+  onDismiss,
   align,
   children,
 }: FrameProps & { align: StyleProp<ViewStyle>; children: ReactNode }) {
+  const layer = useRef<ViewInstance>(null);
+  useModalFocus(layer, isTop);
   return (
     <View
+      ref={layer}
       style={StyleSheet.absoluteFill}
       pointerEvents={isTop ? 'auto' : 'none'}
       {...(isTop
         ? { 'aria-modal': true, accessibilityViewIsModal: true }
         : hiddenFromAccessibility)}
     >
-      <Backdrop onPress={() => entry.close(undefined)} />
+      <Backdrop onPress={() => onDismiss(entry)} />
       <AboveKeyboard style={[styles.layer, align]} pointerEvents="box-none">
-        {children}
+        <LeaveGuardScope value={entry.guard}>{children}</LeaveGuardScope>
       </AboveKeyboard>
     </View>
   );
 }
 
-function DialogFrame({ entry, isTop }: FrameProps) {
+function DialogFrame(props: FrameProps) {
+  const { entry } = props;
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   return (
-    <ModalLayer entry={entry} isTop={isTop} align={styles.centre}>
+    <ModalLayer {...props} align={styles.centre}>
       <View
         style={[styles.dialogRow, { paddingHorizontal: Math.max(insets.left, insets.right, 26) }]}
         pointerEvents="box-none"
@@ -304,11 +347,12 @@ function DialogFrame({ entry, isTop }: FrameProps) {
   );
 }
 
-function SheetFrame({ entry, isTop }: FrameProps) {
+function SheetFrame(props: FrameProps) {
+  const { entry } = props;
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   return (
-    <ModalLayer entry={entry} isTop={isTop} align={styles.bottom}>
+    <ModalLayer {...props} align={styles.bottom}>
       <Surface
         elevation={1}
         style={[

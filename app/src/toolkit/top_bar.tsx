@@ -2,6 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { LongPressTooltip } from './long_press_tooltip';
+import { useBusyFlag } from './use_busy_flag';
+import { useMounted } from './use_mounted';
 
 /** The start-aligned title of a top bar, with an optional smaller line under it. */
 export function TopBarTitle({ title, subtitle }: { title: string; subtitle?: string }) {
@@ -47,6 +49,29 @@ export function TopBarAction({ icon, label, onPress, disabled }: TopBarActionPro
     <LongPressTooltip title={label}>
       <Appbar.Action icon={icon} accessibilityLabel={label} onPress={onPress} disabled={disabled} />
     </LongPressTooltip>
+  );
+}
+
+/** "Actualiser": loads the page again, disabled until that load ends. */
+export function RefreshAction({ onRefresh }: { onRefresh: () => Promise<unknown> }) {
+  const mounted = useMounted();
+  const { busy, isBusy, setBusy } = useBusyFlag();
+  const refresh = async () => {
+    if (isBusy()) return;
+    setBusy(true);
+    try {
+      await onRefresh();
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+  return (
+    <TopBarAction
+      icon="refresh"
+      label="Actualiser"
+      onPress={() => void refresh()}
+      disabled={busy}
+    />
   );
 }
 

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { ApiException } from '../../src/core/api_client';
+import { deleteKnowledgeRule, fetchKnowledgeRules } from '../../src/core/api/knowledge';
 import { fetchBusinessProfile } from '../../src/core/api/settings';
 import { fetchSubscription } from '../../src/core/api/subscription';
 import {
@@ -20,6 +21,10 @@ function answering(answer: unknown) {
     },
     post: async (path: string, body: unknown) => {
       asked.push(['POST', path, body]);
+      return answer;
+    },
+    delete: async (path: string) => {
+      asked.push(['DELETE', path, undefined]);
       return answer;
     },
   };
@@ -118,5 +123,16 @@ describe('WhatsApp credential state', () => {
     for (const [answer, expected] of cases) {
       assert.deepEqual(await fetchWhatsAppCredentials(answering(answer)), expected);
     }
+  });
+});
+
+describe('knowledge rules', () => {
+  test('rules are read with their id as text; one is removed by its id', async () => {
+    const client = answering([{ id: 41, profile: 'services', title: 'Devis' }]);
+    const rules = await fetchKnowledgeRules(client);
+    assert.deepEqual(rules, [{ id: '41', profile: 'services', title: 'Devis', body: '' }]);
+    await deleteKnowledgeRule(client, rules[0]!);
+    assert.deepEqual(client.asked.at(-1), ['DELETE', '/api/knowledge/rules?id=41', undefined]);
+    await assert.rejects(fetchKnowledgeRules(answering({ rules: [] })), ApiException);
   });
 });

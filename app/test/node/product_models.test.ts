@@ -2,14 +2,19 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import {
+  checkProductForm,
+  checkVariantForm,
+  fieldsChanged,
+  FORM_REFUSALS,
   initialFields,
   nextStock,
   parseAttributes,
   productCardView,
-  productFormResult,
+  readAmount,
   readWholeNumber,
-  variantFormResult,
+  VARIANT_EXAMPLE,
   variantLabel,
+  variantsStock,
   withProfile,
   type ProductFields,
 } from '../../src/screens/products/product_models';
@@ -33,6 +38,27 @@ describe('whole numbers as the form reads them', () => {
     ];
     for (const [text, expected] of cases) assert.equal(readWholeNumber(text), expected, text);
   });
+
+  test('a price is read as typed or as the list shows it; a fraction or a stray space is not', () => {
+    const cases: [string, number | null][] = [
+      ['18000', 18_000],
+      ['18 000', 18_000],
+      ['18\u202F000 F', 18_000],
+      ['18\u00A0000 FCFA', 18_000],
+      [' 1 500 000 f ', 1_500_000],
+      ['750F', 750],
+      ['-5', -5],
+      ['18 00', null],
+      ['1 8000', null],
+      ['18.000', null],
+      ['18 000,50', null],
+      ['18000.5', null],
+      ['F', null],
+      ['', null],
+      ['dix-huit mille', null],
+    ];
+    for (const [text, expected] of cases) assert.equal(readAmount(text), expected, text);
+  });
 });
 
 describe('the save guard', () => {
@@ -52,27 +78,52 @@ describe('the save guard', () => {
     assert.deepEqual([fields.kind, fields.profile, fields.imageUrl], ['product', 'commerce', '']);
   });
 
-  test('what can be saved, and what is silently kept in the form', () => {
-    const cases: [string, Partial<ProductFields>, boolean][] = [
-      ['name, price, purchase price 0 and stock 0', {}, true],
-      ['a name of spaces only', { name: '   ' }, false],
-      ['a price with a space inside', { price: '15 000' }, false],
-      ['a price with a decimal point', { price: '15000.5' }, false],
-      ['an empty price', { price: '' }, false],
-      ['a purchase price of -1', { purchasePrice: '-1' }, false],
-      ['an empty stock', { stock: '' }, false],
-      ['a stock of -3', { stock: '-3' }, true],
-      ['a negative price', { price: '-10' }, true],
+  test('what can be saved, and what each refused field is told', () => {
+    const cases: [string, Partial<ProductFields>, Record<string, string> | null][] = [
+      ['name, price, purchase price 0 and stock 0', {}, null],
+      ['a price as the list shows it', { price: '15\u202F000 F' }, null],
+      ['a stock of -3', { stock: '-3' }, null],
+      ['a negative price', { price: '-10' }, null],
+      ['a name of spaces only', { name: '   ' }, { name: FORM_REFUSALS.name }],
+      ['a price with a decimal point', { price: '15000.5' }, { price: FORM_REFUSALS.price }],
+      ['an empty price', { price: '' }, { price: FORM_REFUSALS.price }],
+      [
+        'a purchase price of -1',
+        { purchasePrice: '-1' },
+        { purchasePrice: FORM_REFUSALS.negativePurchasePrice },
+      ],
+      [
+        'an unreadable purchase price and stock',
+        { purchasePrice: 'neuf', stock: '' },
+        { purchasePrice: FORM_REFUSALS.purchasePrice, stock: FORM_REFUSALS.stock },
+      ],
     ];
-    for (const [name, changes, saved] of cases) {
-      assert.equal(productFormResult(filled(changes)) !== null, saved, name);
+    for (const [name, changes, refusals] of cases) {
+      const check = checkProductForm(filled(changes));
+      assert.deepEqual(check.ok ? null : check.refusals, refusals, name);
+    }
+  });
+
+  test('an article with variants has their total as its stock, whatever its field holds', () => {
+    const check = checkProductForm(filled({ stock: 'illisible' }), 7);
+    assert.equal(check.ok && check.form.stock, 7);
+    assert.equal(variantsStock([]), null);
+    assert.equal(variantsStock([{ stock: 3 }, { stock: 4 }, {}]), 7);
+  });
+
+  test('the form has changed once a field differs from its opening value', () => {
+    const start = initialFields({ name: 'Robe', priceXof: 100, imageUrl: '/media/a' });
+    assert.equal(fieldsChanged({ ...start }, start), false);
+    for (const changes of [{ price: '1000' }, { imageUrl: '/media/b' }, { active: false }]) {
+      assert.equal(fieldsChanged({ ...start, ...changes }, start), true, JSON.stringify(changes));
     }
   });
 
   test('the result holds the fields in order, the name as typed', () => {
-    const result = productFormResult(
+    const check = checkProductForm(
       filled({ name: ' Robe wax ', stock: ' 4 ', kind: 'service', imageUrl: '/media/abc' }),
     );
+    const result = check.ok ? check.form : null;
     assert.deepEqual(result, {
       name: ' Robe wax ',
       priceXof: 15_000,
@@ -83,6 +134,7 @@ describe('the save guard', () => {
       details: '',
       kind: 'service',
       imageUrl: '/media/abc',
+      active: true,
     });
     assert.deepEqual(Object.keys(result ?? {}), [
       'name',
@@ -94,6 +146,7 @@ describe('the save guard', () => {
       'details',
       'kind',
       'imageUrl',
+      'active',
     ]);
   });
 
@@ -111,7 +164,10 @@ describe('the save guard', () => {
       ['15000.5', '0', '2', 'General', 'service'],
     );
     assert.equal(fields.profile, 'commerce');
-    assert.equal(productFormResult(fields), null);
+    assert.equal(fields.active, true);
+    assert.equal(initialFields({ active: false }).active, false);
+    const check = checkProductForm(fields);
+    assert.deepEqual(check.ok ? null : check.refusals, { price: FORM_REFUSALS.price });
   });
 });
 
@@ -204,7 +260,7 @@ describe('variant attributes and labels', () => {
     for (const [value, label] of cases) assert.equal(variantLabel(value), label, String(value));
   });
 
-  test('the add-variant body; no attribute or a bad stock sends nothing', () => {
+  test('the add-variant body; no attribute, a bad stock or an unreadable price sends nothing', () => {
     const product = { id: 9 };
     const fields = {
       attributes: 'Couleur=Noir',
@@ -213,7 +269,11 @@ describe('variant attributes and labels', () => {
       purchasePrice: '12,5',
       stock: '3',
     };
-    assert.deepEqual(variantFormResult(product, fields), {
+    const sent = (changes: Partial<typeof fields>) => {
+      const check = checkVariantForm(product, { ...fields, ...changes });
+      return check.ok ? check.form : check.refusal;
+    };
+    assert.deepEqual(sent({ purchasePrice: '' }), {
       productId: 9,
       attributes: { Couleur: 'Noir' },
       sku: 'N-1',
@@ -221,18 +281,23 @@ describe('variant attributes and labels', () => {
       purchasePriceXof: null,
       stock: 3,
     });
-    assert.equal(variantFormResult(product, { ...fields, price: '8000' })?.priceXof, 8_000);
-    for (const changes of [
-      { attributes: 'Couleur' },
-      { stock: '-1' },
-      { stock: '2.5' },
-      { stock: '' },
-    ]) {
-      assert.equal(
-        variantFormResult(product, { ...fields, ...changes }),
-        null,
-        JSON.stringify(changes),
-      );
+    assert.deepEqual(sent({ price: '8 000 F', purchasePrice: '5000' }), {
+      productId: 9,
+      attributes: { Couleur: 'Noir' },
+      sku: 'N-1',
+      priceXof: 8_000,
+      purchasePriceXof: 5_000,
+      stock: 3,
+    });
+    const refused: [Partial<typeof fields>, string][] = [
+      [{ attributes: 'Couleur' }, VARIANT_EXAMPLE],
+      [{ stock: '-1' }, VARIANT_EXAMPLE],
+      [{ stock: '2.5' }, VARIANT_EXAMPLE],
+      [{ stock: '' }, VARIANT_EXAMPLE],
+      [{}, FORM_REFUSALS.variantPrice],
+    ];
+    for (const [changes, refusal] of refused) {
+      assert.equal(sent(changes), refusal, JSON.stringify(changes));
     }
   });
 });
@@ -245,6 +310,12 @@ describe('product cards', () => {
     assert.equal(productCardView({ stock: 4 }).lowStock, false);
     assert.equal(productCardView({}).priceLine, '0 F - General');
     assert.equal(productCardView({ kind: 'service', stock: 0 }).fixedStock, true);
+    // The badge counts the articles on sale only: services and inactive products are not low.
+    assert.equal(productCardView({ kind: 'service', stock: 0 }).lowStock, false);
+    assert.deepEqual(
+      [productCardView({ stock: 1, active: false }).lowStock, productCardView({}).active],
+      [false, true],
+    );
     assert.equal(productCardView({ hasVariants: true, stock: 7 }).fixedStock, true);
     assert.equal(productCardView({ stock: 2.9 }).stock, 2);
     assert.throws(() => productCardView({ stock: '5' }));

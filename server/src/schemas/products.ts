@@ -23,6 +23,8 @@ export const ProductAnswer = Type.Object({
   /** Server-relative path of the picture, "" when none. */
   imageUrl: Type.String(),
   hasVariants: Type.Boolean(),
+  /** Offered to customers and to the assistant; an inactive one stays in the staff list. */
+  active: Type.Boolean(),
   createdAt: Type.String(),
   updatedAt: Type.String(),
 });
@@ -47,6 +49,7 @@ const productFields = {
   kind: Choice(PRODUCT_KINDS),
   /** The picture's URL as the upload answered it (or its path), "" for none. */
   imageUrl: Text(500),
+  active: Type.Boolean(),
 };
 
 export const ProductBody = Closed({
@@ -58,6 +61,7 @@ export const ProductBody = Closed({
   details: Type.Optional(productFields.details),
   kind: Type.Optional(productFields.kind),
   imageUrl: Type.Optional(productFields.imageUrl),
+  active: Type.Optional(productFields.active),
 });
 export type ProductBody = Static<typeof ProductBody>;
 
@@ -73,6 +77,7 @@ export const ProductPatchBody = Closed({
   details: Type.Optional(productFields.details),
   kind: Type.Optional(productFields.kind),
   imageUrl: Type.Optional(productFields.imageUrl),
+  active: Type.Optional(productFields.active),
 });
 export type ProductPatchBody = Static<typeof ProductPatchBody>;
 
@@ -105,15 +110,3 @@ export const VariantBody = Closed({
   stock: WholeNumber,
 });
 export type VariantBody = Static<typeof VariantBody>;
-
-export const SECTOR_PROFILES = [
-  'commerce',
-  'immobilier',
-  'hotellerie',
-  'distribution',
-  'services',
-] as const;
-export type SectorProfile = (typeof SECTOR_PROFILES)[number];
-
-export const KnowledgeTemplatesBody = Closed({ profile: Choice(SECTOR_PROFILES) });
-export const KnowledgeTemplatesAnswer = Type.Object({ added: Type.Integer() });

@@ -22,7 +22,7 @@ export const PROVIDER_TIMEOUT_MS = 25_000;
 
 export const AI_MESSAGES = {
   quotaSpent:
-    'Le quota IA de votre forfait est épuisé pour ce mois et il ne reste aucun jeton. Demandez un autre forfait ou des jetons dans « Forfait et jetons ».',
+    'Le quota IA de votre forfait est épuisé pour ce mois et il ne reste aucun jeton. Demandez un autre forfait ou des jetons dans « Forfait Quelvarin ».',
   unreadableKey: 'La clé API enregistrée est illisible : enregistrez-la de nouveau.',
 } as const;
 

@@ -17,7 +17,7 @@ import {
   variantsOfProduct,
   type StaffProductRow,
 } from '../db/queries/products.ts';
-import type { ProductVariant } from '../db/schema.ts';
+import { flag, type ProductVariant } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
 import { mediaPath, MEDIA_PREFIX } from '../media.ts';
 import type {
@@ -68,6 +68,7 @@ export function productAnswer(row: StaffProductRow): ProductAnswer {
     details: row.details,
     imageUrl: row.image_upload_id ? mediaPath(row.image_upload_id) : '',
     hasVariants: row.has_variants === true || row.has_variants === 1,
+    active: row.active === 1,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
   };
@@ -164,6 +165,7 @@ export async function createProduct(
     category: (body.category ?? '').trim(),
     details: body.details ?? '',
     image_upload_id: picture,
+    active: flag(body.active ?? true),
   });
   return productOf(db, businessId, id);
 }
@@ -201,6 +203,7 @@ export async function updateProduct(
       category: values.category?.trim(),
       details: values.details,
       image_upload_id: picture,
+      active: values.active === undefined ? undefined : flag(values.active),
     });
   });
   return productOf(db, businessId, productId);

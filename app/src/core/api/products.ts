@@ -1,9 +1,8 @@
 // The business's catalogue: products in pages, their creation and changes (the stock buttons
-// included), their variants, and the sector rules added to the assistant's knowledge base.
+// included), and their variants.
 import type { CachedQuery } from '../data_cache';
-import { jsonText, readText, type JsonRecord } from '../json';
+import { jsonText, type JsonRecord } from '../json';
 import {
-  requireObject,
   requireObjects,
   type CachedStaffReads,
   type StaffCalls,
@@ -12,7 +11,6 @@ import {
 
 const PATH = '/api/products';
 const VARIANTS_PATH = '/api/product-variants';
-const KNOWLEDGE_PATH = '/api/knowledge/templates';
 
 export type ProductRecord = JsonRecord;
 export type VariantRecord = JsonRecord;
@@ -28,6 +26,8 @@ export interface ProductForm {
   details: string;
   kind: 'product' | 'service';
   imageUrl: string;
+  /** Offered to customers and to the assistant. */
+  active: boolean;
 }
 
 /** The add-variant call's body: keys in this order. */
@@ -88,9 +88,4 @@ export async function addVariant(client: StaffCalls, form: VariantForm): Promise
 
 export async function deleteVariant(client: StaffCalls, variant: VariantRecord): Promise<void> {
   await client.delete(`${VARIANTS_PATH}?id=${jsonText(variant.id)}`);
-}
-
-/** Asks for the sector profile's rules; how many the service added ("0" when it does not say). */
-export async function addProfileKnowledge(client: StaffCalls, profile: string): Promise<string> {
-  return readText(requireObject(await client.post(KNOWLEDGE_PATH, { profile })), 'added', '0');
 }

@@ -10,6 +10,11 @@ export const PROVIDERS = [
   { key: 'custom', label: 'API compatible OpenAI', defaultModel: '' },
 ] as const;
 
+/** The provider's name as people read it; an unknown key is shown as it is. */
+export function providerLabel(provider: string): string {
+  return PROVIDERS.find(({ key }) => key === provider)?.label ?? provider;
+}
+
 /** The provider's default model; an unknown provider takes OpenAI's. */
 export function defaultModelOf(provider: string): string {
   return PROVIDERS.find(({ key }) => key === provider)?.defaultModel ?? 'gpt-4.1-mini';
@@ -134,7 +139,7 @@ export function statusCard(settings: JsonRecord): StatusCard {
         ? 'Assistant IA en pause'
         : 'Assistant IA non configure',
     subtitle: configured
-      ? `${readText(settings, 'provider')} - ${readText(settings, 'model')}`
+      ? `${providerLabel(readText(settings, 'provider'))} - ${readText(settings, 'model')}`
       : 'Ajoutez un fournisseur pour demarrer.',
   };
 }
@@ -148,7 +153,7 @@ export interface RunLine {
 export function runLines(settings: JsonRecord): RunLine[] {
   return recordsOf(settings.runs).map((run) => ({
     success: readText(run, 'status') === 'success',
-    title: `${readText(run, 'provider')} / ${readText(run, 'model')}`,
+    title: `${providerLabel(readText(run, 'provider'))} / ${readText(run, 'model')}`,
     subtitle: `${readText(run, 'latencyMs')} ms - entree ${readText(run, 'inputChars')} car. - sortie ${readText(run, 'outputChars')} car.`,
   }));
 }

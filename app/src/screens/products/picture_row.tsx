@@ -6,9 +6,10 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, List } from 'react-native-paper';
 
 import { ApiException, type ApiClient } from '../../core/api_client';
-import { pickPicture, pictureUri, type PickOptions } from '../../core/picture_picker';
+import { pictureUri, type PickOptions } from '../../core/picture_picker';
 import { showModalBottomSheet, showSnackBar } from '../../toolkit/overlays';
 import { useMounted } from '../../toolkit/use_mounted';
+import { choosePicture } from '../../widgets/picture_choice';
 
 /** A product picture as picked: at most this wide, at this quality. */
 export const PRODUCT_PICK = { maxWidth: 1800, quality: 88 } as const;
@@ -37,7 +38,7 @@ export function PictureRow({
 
   const pick = useCallback(
     async (source: Source) => {
-      const file = await pickPicture({ source, ...PRODUCT_PICK });
+      const file = await choosePicture({ source, ...PRODUCT_PICK }, mounted);
       if (file === null || !mounted()) return;
       onUploading(true);
       try {

@@ -1,29 +1,44 @@
 // The sheet in which staff create or edit one product or service. It closes with the product's
-// fields, which the list saves; its picture and variants go to the service as they are made.
+// fields, which the list saves (then the sector's rules for the assistant, when asked for); its
+// picture and variants go to the service as they are made.
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, HelperText } from 'react-native-paper';
 
-import { ApiException, type ApiClient } from '../../core/api_client';
-import { addProfileKnowledge, type ProductForm, type ProductRecord } from '../../core/api/products';
+import type { ApiClient } from '../../core/api_client';
+import type { ProductForm, ProductRecord, VariantRecord } from '../../core/api/products';
+import { readFlag } from '../../core/json';
 import { runsBusiness } from '../../core/member_role';
 import { DropDown } from '../../toolkit/drop_down';
+import { useLeaveGuard } from '../../toolkit/leave_guard';
 import { showSnackBar } from '../../toolkit/overlays';
-import { useMounted } from '../../toolkit/use_mounted';
-import { AppTextField, Heading, MainButton } from '../../widgets/themed_controls';
+import { SwitchRow } from '../../widgets/settings_controls';
+import { AppTextField, BodyText, Heading, MainButton } from '../../widgets/themed_controls';
 import { FieldPair, NumberField } from './fields';
 import { PictureRow } from './picture_row';
 import {
+  checkProductForm,
+  fieldsChanged,
   initialFields,
-  productFormResult,
   SECTOR_PROFILES,
+  sectorLabel,
+  stockOf,
+  variantsStock,
   withProfile,
+  type FieldRefusals,
   type ProductFields,
   type ProductKind,
 } from './product_models';
 import { VariantsSection } from './variants_section';
 
 export const KNOWLEDGE_ADDED = ' regle(s) ajoutee(s) a la base de connaissances.';
+
+/** What the sheet closes with: the product's fields, and the sector whose rules to add. */
+export interface ProductFormOutcome {
+  form: ProductForm;
+  /** Added to the assistant's knowledge once the product is saved; null for none. */
+  rulesProfile: string | null;
+}
 
 const KIND_OPTIONS: readonly { value: ProductKind; label: string }[] = [
   { value: 'product', label: 'Article avec stock' },
@@ -38,7 +53,7 @@ export interface ProductFormSheetProps {
   client: ApiClient;
   /** The product edited; none for a new one. */
   product: ProductRecord | undefined;
-  close: (form?: ProductForm) => void;
+  close: (outcome?: ProductFormOutcome) => void;
   /** A variant was added or deleted: the list's stock totals changed. */
   onVariantsChanged: () => void;
 }
@@ -49,27 +64,36 @@ export function ProductFormSheet({
   close,
   onVariantsChanged,
 }: ProductFormSheetProps) {
-  const mounted = useMounted();
-  const [fields, setFields] = useState<ProductFields>(() => initialFields(product));
+  const [initial] = useState<ProductFields>(() => initialFields(product));
+  const [fields, setFields] = useState<ProductFields>(initial);
   const [uploading, setUploading] = useState(false);
-  const set = useCallback(
-    (change: Partial<ProductFields>) => setFields((current) => ({ ...current, ...change })),
+  const [addRules, setAddRules] = useState(false);
+  const [refusals, setRefusals] = useState<FieldRefusals>({});
+  // An article with variants has their total as its stock (null: no variant).
+  const [variantsTotal, setVariantsTotal] = useState<number | null>(() =>
+    product && readFlag(product, 'hasVariants') ? stockOf(product) : null,
+  );
+  useLeaveGuard(addRules || fieldsChanged(fields, initial));
+
+  const set = useCallback((change: Partial<ProductFields>) => {
+    setFields((current) => ({ ...current, ...change }));
+    setRefusals((current) => withoutRefusalsOf(current, change));
+  }, []);
+  const applyProfile = (key: string) => setFields((current) => withProfile(current, key));
+  const onListed = useCallback(
+    (variants: readonly VariantRecord[]) => setVariantsTotal(variantsStock(variants)),
     [],
   );
-  const applyProfile = (key: string) => setFields((current) => withProfile(current, key));
-
-  const addKnowledge = async () => {
-    try {
-      const added = await addProfileKnowledge(client, fields.profile);
-      if (mounted()) showSnackBar(`${added}${KNOWLEDGE_ADDED}`);
-    } catch (failure) {
-      if (failure instanceof ApiException && mounted()) showSnackBar(failure.message);
-    }
-  };
 
   const save = () => {
-    const result = productFormResult(fields);
-    if (result !== null) close(result);
+    const check = checkProductForm(fields, variantsTotal);
+    if (!check.ok) {
+      setRefusals(check.refusals);
+      const first = Object.values(check.refusals)[0];
+      if (first !== undefined) showSnackBar(first);
+      return;
+    }
+    close({ form: check.form, rulesProfile: addRules ? fields.profile : null });
   };
 
   return (
@@ -77,32 +101,64 @@ export function ProductFormSheet({
       <Heading variant="headlineSmall">
         {product ? 'Modifier le produit' : 'Nouveau produit'}
       </Heading>
-      <AppTextField label="Nom" value={fields.name} onChangeText={(name) => set({ name })} />
+      <View>
+        <AppTextField
+          label="Nom"
+          value={fields.name}
+          onChangeText={(name) => set({ name })}
+          error={refusals.name !== undefined}
+        />
+        {refusals.name !== undefined ? (
+          <HelperText type="error" visible>
+            {refusals.name}
+          </HelperText>
+        ) : null}
+      </View>
       <FieldPair>
         <NumberField
           label="Prix FCFA"
           value={fields.price}
           onChangeText={(price) => set({ price })}
+          refusal={refusals.price}
           half
         />
-        <NumberField
-          label="Stock"
-          value={fields.stock}
-          onChangeText={(stock) => set({ stock })}
-          half
-          signed
-        />
+        {variantsTotal !== null ? (
+          <NumberField
+            label="Stock"
+            value={String(variantsTotal)}
+            onChangeText={() => {}}
+            readOnly
+            note="Total des variantes"
+            half
+          />
+        ) : (
+          <NumberField
+            label="Stock"
+            value={fields.stock}
+            onChangeText={(stock) => set({ stock })}
+            refusal={refusals.stock}
+            half
+            signed
+          />
+        )}
       </FieldPair>
       <NumberField
         label="Prix achat FCFA"
         value={fields.purchasePrice}
         onChangeText={(purchasePrice) => set({ purchasePrice })}
+        refusal={refusals.purchasePrice}
       />
       <DropDown
         label="Type d offre"
         value={fields.kind}
         options={KIND_OPTIONS}
         onChange={(kind) => set({ kind })}
+      />
+      <SwitchRow
+        title="Article actif"
+        subtitle="Proposé aux clients et par l’assistant IA."
+        value={fields.active}
+        onChange={(active) => set({ active })}
       />
       <AppTextField label="SKU" value={fields.sku} onChangeText={(sku) => set({ sku })} />
       <AppTextField
@@ -130,11 +186,21 @@ export function ProductFormSheet({
           Preparer attributs
         </Button>
         {runsBusiness(client.memberRole) ? (
-          <Button mode="outlined" icon="creation" onPress={() => void addKnowledge()}>
+          <Button
+            mode={addRules ? 'contained-tonal' : 'outlined'}
+            icon={addRules ? 'check' : 'creation'}
+            onPress={() => setAddRules((on) => !on)}
+            accessibilityState={{ checked: addRules }}
+          >
             Ajouter les regles IA
           </Button>
         ) : null}
       </View>
+      {addRules ? (
+        <BodyText variant="bodySmall">
+          {`Les règles « ${sectorLabel(fields.profile)} » seront ajoutées à l’assistant IA à l’enregistrement du produit.`}
+        </BodyText>
+      ) : null}
       <Heading variant="titleMedium">Image produit</Heading>
       <PictureRow
         client={client}
@@ -150,11 +216,19 @@ export function ProductFormSheet({
           attributes={fields.variantAttributes}
           onAttributes={(variantAttributes) => set({ variantAttributes })}
           onChanged={onVariantsChanged}
+          onListed={onListed}
         />
       ) : null}
       <MainButton label="Enregistrer" onPress={save} disabled={uploading} />
     </ScrollView>
   );
+}
+
+/** A field typed again is no longer refused until the next "Enregistrer". */
+function withoutRefusalsOf(refusals: FieldRefusals, change: Partial<ProductFields>): FieldRefusals {
+  const kept = { ...refusals };
+  for (const key of Object.keys(change)) delete kept[key as keyof FieldRefusals];
+  return kept;
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,12 @@
 // What the products list and the product form read from a product record and send back: the
 // card's texts, the stock step, the form's fields and its save guard, the sector profiles, and
 // the variants' attribute text and label.
-import type { ProductForm, ProductRecord, VariantForm } from '../../core/api/products';
+import type {
+  ProductForm,
+  ProductRecord,
+  VariantForm,
+  VariantRecord,
+} from '../../core/api/products';
 import {
   isRecord,
   readFlag,
@@ -63,7 +68,11 @@ export const SECTOR_PROFILES: readonly SectorProfile[] = [
 
 export const DEFAULT_PROFILE = 'commerce';
 
-/** At or below this stock a product's avatar turns orange. */
+/** The label of a line of business, its key when unknown. */
+export const sectorLabel = (key: string) =>
+  SECTOR_PROFILES.find((profile) => profile.key === key)?.label ?? key;
+
+/** At or below this stock an article on sale turns orange, as the workspace's badge counts it. */
 const LOW_STOCK = 3;
 
 export const isService = (product: JsonRecord) => product.kind === 'service';
@@ -88,12 +97,19 @@ export interface ProductCardView {
   /** The stock buttons do nothing: a service, or an article whose stock is its variants'. */
   fixedStock: boolean;
   imagePath: string;
+  /** An article on sale with 3 units or fewer: counted by the workspace's "Stock faible" badge. */
   lowStock: boolean;
+  /** Offered to customers; an inactive product shows greyed, with its state. */
+  active: boolean;
 }
+
+/** Products without the key are on sale. */
+const isActive = (product: JsonRecord) => readFlag(product, 'active', true);
 
 export function productCardView(product: JsonRecord): ProductCardView {
   const service = isService(product);
   const stock = stockOf(product);
+  const active = isActive(product);
   return {
     name: readText(product, 'name'),
     priceLine: priceLine(product),
@@ -103,7 +119,8 @@ export function productCardView(product: JsonRecord): ProductCardView {
     stock,
     fixedStock: service || readFlag(product, 'hasVariants'),
     imagePath: readText(product, 'imageUrl'),
-    lowStock: stock <= LOW_STOCK,
+    lowStock: active && !service && stock <= LOW_STOCK,
+    active,
   };
 }
 
@@ -124,6 +141,28 @@ export function readWholeNumber(text: string): number | null {
   return Number.isSafeInteger(value) ? value : null;
 }
 
+const GROUP_SPACE = /[ \u00A0\u202F]/g;
+
+/**
+ * An amount in francs as typed or as the list shows it: "18000", "18 000" (plain, no-break or
+ * narrow no-break spaces between groups of three), "18 000 F" or "18 000 FCFA"; an optional
+ * sign. Null when it cannot be read: a fraction, a misplaced space, another character.
+ */
+export function readAmount(text: string): number | null {
+  const number = text.trim().replace(/\s*F(?:CFA)?$/i, '');
+  if (!/^[+-]?(?:\d+|\d{1,3}(?:[ \u00A0\u202F]\d{3})+)$/.test(number)) return null;
+  return readWholeNumber(number.replace(GROUP_SPACE, ''));
+}
+
+export const FORM_REFUSALS = {
+  name: 'Indiquez le nom du produit.',
+  price: 'Prix illisible : écrivez un nombre entier de francs, par exemple 18 000.',
+  purchasePrice: 'Prix d’achat illisible : écrivez un nombre entier de francs, par exemple 9 000.',
+  negativePurchasePrice: 'Le prix d’achat ne peut pas être négatif.',
+  stock: 'Stock illisible : écrivez un nombre entier d’unités.',
+  variantPrice: 'Prix de la variante illisible : écrivez un nombre entier de francs, ou rien.',
+} as const;
+
 export interface ProductFields {
   name: string;
   price: string;
@@ -135,6 +174,7 @@ export interface ProductFields {
   kind: ProductKind;
   profile: string;
   imageUrl: string;
+  active: boolean;
   variantAttributes: string;
 }
 
@@ -152,8 +192,16 @@ export function initialFields(product: ProductRecord | undefined): ProductFields
     kind: isService(record) ? 'service' : 'product',
     profile: DEFAULT_PROFILE,
     imageUrl: readText(record, 'imageUrl'),
+    active: isActive(record),
     variantAttributes: '',
   };
+}
+
+/** Whether the form holds something its opening values did not. */
+export function fieldsChanged(fields: ProductFields, initial: ProductFields): boolean {
+  return (Object.keys(initial) as (keyof ProductFields)[]).some(
+    (key) => fields[key] !== initial[key],
+  );
 }
 
 /** The fields a sector profile changes: category, attributes and, for services, the kind. */
@@ -169,28 +217,50 @@ export function withProfile(fields: ProductFields, key: string): ProductFields {
   };
 }
 
+export type FieldRefusals = Partial<Record<'name' | 'price' | 'purchasePrice' | 'stock', string>>;
+
+export type ProductFormCheck =
+  { ok: true; form: ProductForm } | { ok: false; refusals: FieldRefusals };
+
 /**
- * The form's result, or null when it cannot be saved: a name of spaces only, a price or stock
- * that is not a whole number, or a purchase price that is not a whole number or is negative.
+ * The form's result, or what keeps it from being saved, field by field: a name of spaces only,
+ * a price or stock that cannot be read, a purchase price that cannot be read or is negative. An
+ * article with variants (`variantsStock` given) has their total as its stock, not the field's.
  */
-export function productFormResult(fields: ProductFields): ProductForm | null {
-  const priceXof = readWholeNumber(fields.price);
-  const purchasePriceXof = readWholeNumber(fields.purchasePrice);
-  const stock = readWholeNumber(fields.stock);
-  if (fields.name.trim() === '' || priceXof === null || stock === null) return null;
-  if (purchasePriceXof === null || purchasePriceXof < 0) return null;
+export function checkProductForm(
+  fields: ProductFields,
+  variantsStock: number | null = null,
+): ProductFormCheck {
+  const priceXof = readAmount(fields.price);
+  const purchasePriceXof = readAmount(fields.purchasePrice);
+  const stock = variantsStock ?? readWholeNumber(fields.stock);
+  const refusals: FieldRefusals = {};
+  if (fields.name.trim() === '') refusals.name = FORM_REFUSALS.name;
+  if (priceXof === null) refusals.price = FORM_REFUSALS.price;
+  if (purchasePriceXof === null) refusals.purchasePrice = FORM_REFUSALS.purchasePrice;
+  else if (purchasePriceXof < 0) refusals.purchasePrice = FORM_REFUSALS.negativePurchasePrice;
+  if (stock === null) refusals.stock = FORM_REFUSALS.stock;
+  if (!isEmpty(refusals) || priceXof === null || purchasePriceXof === null || stock === null) {
+    return { ok: false, refusals };
+  }
   return {
-    name: fields.name,
-    priceXof,
-    purchasePriceXof,
-    stock,
-    sku: fields.sku,
-    category: fields.category,
-    details: fields.details,
-    kind: fields.kind,
-    imageUrl: fields.imageUrl,
+    ok: true,
+    form: {
+      name: fields.name,
+      priceXof,
+      purchasePriceXof,
+      stock,
+      sku: fields.sku,
+      category: fields.category,
+      details: fields.details,
+      kind: fields.kind,
+      imageUrl: fields.imageUrl,
+      active: fields.active,
+    },
   };
 }
+
+const isEmpty = (refusals: FieldRefusals) => Object.keys(refusals).length === 0;
 
 /**
  * "Couleur=Noir, Taille=42" as names and values, in order. A piece without exactly one "=", or
@@ -240,20 +310,47 @@ export const EMPTY_VARIANT: VariantFields = {
   stock: '0',
 };
 
-/** The add-variant body, or null when there is no attribute or the stock is not a whole number ≥ 0. */
-export function variantFormResult(
-  product: ProductRecord,
-  fields: VariantFields,
-): VariantForm | null {
+/** The stock of an article with these variants: their total; null without any variant. */
+export function variantsStock(variants: readonly VariantRecord[]): number | null {
+  if (variants.length === 0) return null;
+  return variants.reduce(
+    (total, variant) => total + (typeof variant.stock === 'number' ? Math.trunc(variant.stock) : 0),
+    0,
+  );
+}
+
+export const VARIANT_EXAMPLE = 'Exemple attendu : Couleur=Noir, Taille=42.';
+
+export type VariantCheck = { ok: true; form: VariantForm } | { ok: false; refusal: string };
+
+/**
+ * The add-variant body, or why it cannot be sent: no attribute, or a stock that is not a whole
+ * number ≥ 0 (the example is shown); a price typed but unreadable (empty, the article's applies).
+ */
+export function checkVariantForm(product: ProductRecord, fields: VariantFields): VariantCheck {
   const attributes = parseAttributes(fields.attributes);
   const stock = readWholeNumber(fields.stock);
-  if (attributes.size === 0 || stock === null || stock < 0) return null;
-  return {
+  if (attributes.size === 0 || stock === null || stock < 0) {
+    return { ok: false, refusal: VARIANT_EXAMPLE };
+  }
+  const priceXof = optionalAmount(fields.price);
+  const purchasePriceXof = optionalAmount(fields.purchasePrice);
+  if (priceXof === undefined || purchasePriceXof === undefined) {
+    return { ok: false, refusal: FORM_REFUSALS.variantPrice };
+  }
+  const form = {
     productId: product.id,
     attributes: Object.fromEntries(attributes),
     sku: fields.sku,
-    priceXof: readWholeNumber(fields.price),
-    purchasePriceXof: readWholeNumber(fields.purchasePrice),
+    priceXof,
+    purchasePriceXof,
     stock,
   };
+  return { ok: true, form };
+}
+
+/** An optional price: null when left empty (the article's applies), undefined when unreadable. */
+function optionalAmount(text: string): number | null | undefined {
+  if (text.trim() === '') return null;
+  return readAmount(text) ?? undefined;
 }

@@ -1,6 +1,6 @@
 // The variants of a product being edited: listed, added and deleted on the service at once,
 // whether the form is saved afterwards or not.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, List, Text, useTheme } from 'react-native-paper';
 
@@ -20,13 +20,11 @@ import { TooltipIconButton } from '../../widgets/tooltip_icon_button';
 import { AppTextField, Heading } from '../../widgets/themed_controls';
 import { FieldPair, NumberField } from './fields';
 import {
+  checkVariantForm,
   EMPTY_VARIANT,
-  variantFormResult,
   variantLabel,
   type VariantFields,
 } from './product_models';
-
-export const VARIANT_EXAMPLE = 'Exemple attendu : Couleur=Noir, Taille=42.';
 
 export interface VariantsSectionProps {
   client: ApiClient;
@@ -36,6 +34,8 @@ export interface VariantsSectionProps {
   onAttributes: (text: string) => void;
   /** Told after every change, so the list shows the new total. */
   onChanged: () => void;
+  /** The variants as last loaded. */
+  onListed: (variants: readonly VariantRecord[]) => void;
 }
 
 export function VariantsSection({
@@ -44,6 +44,7 @@ export function VariantsSection({
   attributes,
   onAttributes,
   onChanged,
+  onListed,
 }: VariantsSectionProps) {
   const theme = useTheme();
   const mounted = useMounted();
@@ -52,12 +53,19 @@ export function VariantsSection({
   const [fields, setFields] = useState<Omit<VariantFields, 'attributes'>>(EMPTY_VARIANT);
   const set = (change: Partial<VariantFields>) =>
     setFields((current) => ({ ...current, ...change }));
+  // The latest listener, without loading the variants again when it changes.
+  const listed = useRef(onListed);
+  useEffect(() => {
+    listed.current = onListed;
+  });
 
   const loadVariants = useCallback(async () => {
     setLoading(true);
     try {
       const list = await fetchVariants(client, product);
-      if (mounted()) setVariants(list);
+      if (!mounted()) return;
+      setVariants(list);
+      listed.current(list);
     } catch (failure) {
       // An answer that is not a list of variants leaves the list as it was, without a word.
       const told = failure instanceof ApiException && failure.message !== UNREADABLE_ANSWER;
@@ -72,13 +80,13 @@ export function VariantsSection({
   }, [loadVariants]);
 
   const add = async () => {
-    const form = variantFormResult(product, { ...fields, attributes });
-    if (form === null) {
-      showSnackBar(VARIANT_EXAMPLE, { durationMs: 4000 });
+    const check = checkVariantForm(product, { ...fields, attributes });
+    if (!check.ok) {
+      showSnackBar(check.refusal, { durationMs: 4000 });
       return;
     }
     try {
-      await addVariant(client, form);
+      await addVariant(client, check.form);
     } catch (failure) {
       if (failure instanceof ApiException && mounted()) showSnackBar(failure.message);
       return;

@@ -1,12 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { NOT_A_PICTURE } from '../../../src/core/picture_picker';
 import { serverOrigin } from '../../../src/core/storefront/cookie_store';
 import { CustomerSession } from '../../../src/core/storefront/customer_session';
 import { fakeHttp, type FakeReply } from '../../../src/platform/http.fake';
 import { fakeImagePicker } from '../../../src/platform/image_picker.fake';
 import { ProductsScreen } from '../../../src/screens/products_screen';
 import { KNOWLEDGE_ADDED } from '../../../src/screens/products/product_form';
-import { VARIANT_EXAMPLE } from '../../../src/screens/products/variants_section';
+import { FORM_REFUSALS, VARIANT_EXAMPLE } from '../../../src/screens/products/product_models';
+import { LEAVE_QUESTION } from '../../../src/toolkit/leave_guard';
 import { eventually, settle } from '../customer_shell/render';
 import { pressBack, renderInApp } from '../support/app_harness';
 import { deferred } from '../staff_entry/support';
@@ -104,6 +106,15 @@ describe('ProductsScreen cards', () => {
   ])('a product without picture at stock $stock is low on stock: $lowStock', async (item) => {
     await showProducts([{ ...ROBE, imageUrl: '', stock: item.stock }]);
     expect(screen.queryByLabelText('Stock faible') !== null).toBe(item.lowStock);
+  });
+
+  it('an inactive product is said to be so, and is not low on stock; a service never is', async () => {
+    await showProducts([
+      { ...ROBE, imageUrl: '', stock: 1, active: false },
+      { ...ROBE, id: 8, name: 'Pagne', imageUrl: '', kind: 'service', stock: 0 },
+    ]);
+    expect(screen.getByText('Article inactif')).toBeTruthy();
+    expect(screen.queryByLabelText('Stock faible')).toBeNull();
   });
 
   it('a service reads "Sur reservation" with its buttons disabled', async () => {
@@ -213,26 +224,68 @@ describe('the product form', () => {
         details: '',
         kind: 'product',
         imageUrl: '',
+        active: true,
       },
     ]);
     expect(fakeHttp.callsTo(LIST)).toHaveLength(2);
   });
 
+  it('reads a price typed as the list shows it', async () => {
+    await showProducts([]);
+    await openNewForm();
+    await type('Nom', 'Robe bazin');
+    await type('Prix FCFA', '18 000 F');
+    await type('Prix achat FCFA', '12\u202F500');
+    await press('Enregistrer');
+    expect(bodies(CREATE)).toEqual([
+      expect.objectContaining({ priceXof: 18_000, purchasePriceXof: 12_500 }),
+    ]);
+  });
+
   it.each([
-    { name: 'a name of spaces', changes: { Nom: '   ', 'Prix FCFA': '100' } },
-    { name: 'a price with a space', changes: { Nom: 'Robe', 'Prix FCFA': '15 000' } },
-    { name: 'a price with a point', changes: { Nom: 'Robe', 'Prix FCFA': '15.5' } },
+    { name: 'a name of spaces', changes: { Nom: '   ', 'Prix FCFA': '100' }, told: 'name' },
+    { name: 'a price with a point', changes: { Nom: 'Robe', 'Prix FCFA': '15.5' }, told: 'price' },
     {
       name: 'a purchase price of -1',
       changes: { Nom: 'Robe', 'Prix FCFA': '1', 'Prix achat FCFA': '-1' },
+      told: 'negativePurchasePrice',
     },
-  ])('keeps the form open and sends nothing with $name', async ({ changes }) => {
+  ] as const)('keeps the form open, sends nothing and says why with $name', async (item) => {
     await showProducts([]);
     await openNewForm();
-    for (const [label, text] of Object.entries(changes)) await type(label, text);
+    for (const [label, text] of Object.entries(item.changes)) await type(label, text);
     await press('Enregistrer');
     expect(screen.getByText('Nouveau produit')).toBeTruthy();
     expect(fakeHttp.callsTo(CREATE)).toHaveLength(0);
+    // Under the field, and in a message seen wherever the form is scrolled to.
+    const told = screen.getAllByText(FORM_REFUSALS[item.told], { includeHiddenElements: true });
+    expect(told).toHaveLength(2);
+  });
+
+  it('takes a product off sale with "Article actif"', async () => {
+    await showProducts([ROBE]);
+    await openRobe();
+    await act(async () =>
+      fireEvent(screen.getByRole('switch', { name: 'Article actif' }), 'valueChange', false),
+    );
+    await press('Enregistrer');
+    expect(bodies(UPDATE)).toEqual([expect.objectContaining({ id: 7, active: false })]);
+  });
+
+  it('asks before back drops what was typed; "Abandonner" sends nothing', async () => {
+    await showProducts([ROBE]);
+    await openRobe();
+    await type('Prix FCFA', '16000');
+    await pressBack();
+    await settle();
+    expect(screen.getByText(LEAVE_QUESTION)).toBeTruthy();
+    await press('Continuer');
+    expect(field('Prix FCFA').props.value).toBe('16000');
+    await pressBack();
+    await settle();
+    await press('Abandonner');
+    expect(screen.queryByText('Modifier le produit')).toBeNull();
+    expect(fakeHttp.callsTo(UPDATE)).toHaveLength(0);
   });
 
   it('edits with the product’s values and sends its id; a refusal is shown', async () => {
@@ -258,6 +311,7 @@ describe('the product form', () => {
         details: 'Coton',
         kind: 'product',
         imageUrl: '/media/robe',
+        active: true,
         id: 7,
       },
     ]);
@@ -301,12 +355,19 @@ describe('the product form', () => {
   it.each([
     { answer: { added: 3 }, shown: `3${KNOWLEDGE_ADDED}` },
     { answer: {}, shown: `0${KNOWLEDGE_ADDED}` },
-  ])('the profile’s rules: $shown', async ({ answer, shown }) => {
-    await showProducts([], { [KNOWLEDGE]: { json: answer } });
+  ])('the profile’s rules are added once the product is saved: $shown', async (item) => {
+    await showProducts([], { [KNOWLEDGE]: { json: item.answer } });
     await openNewForm();
+    await type('Nom', 'Suite');
+    await type('Prix FCFA', '45000');
     await choose('Secteur d activite', 'Hotellerie et hebergement');
     await press('Ajouter les regles IA');
-    expect(await snack(shown)).toBeTruthy();
+    expect(
+      screen.getByText(/Les règles « Hotellerie et hebergement » seront ajoutées/),
+    ).toBeTruthy();
+    expect(fakeHttp.callsTo(KNOWLEDGE)).toHaveLength(0);
+    await press('Enregistrer');
+    expect(await snack(item.shown)).toBeTruthy();
     expect(bodies(KNOWLEDGE)).toEqual([{ profile: 'hotellerie' }]);
   });
 
@@ -315,6 +376,24 @@ describe('the product form', () => {
     await openNewForm();
     expect(screen.getByRole('button', { name: 'Preparer attributs' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Ajouter les regles IA' })).toBeNull();
+  });
+
+  it.each([
+    { name: 'the form is dismissed', answer: { json: {} } },
+    { name: 'the product is refused', answer: { status: 400, json: { error: 'Refusé.' } } },
+  ])('no rule is added when $name', async ({ answer }) => {
+    await showProducts([ROBE], { [UPDATE]: answer });
+    await openRobe();
+    await press('Ajouter les regles IA');
+    if (answer.status === undefined) {
+      await pressBack();
+      await settle();
+      await press('Abandonner');
+    } else {
+      await press('Enregistrer');
+      expect(await snack('Refusé.')).toBeTruthy();
+    }
+    expect(fakeHttp.callsTo(KNOWLEDGE)).toHaveLength(0);
   });
 });
 
@@ -370,6 +449,16 @@ describe('the product picture', () => {
       expect(bodies(UPDATE)).toEqual([expect.objectContaining({ imageUrl: '/media/robe' })]);
     },
   );
+
+  it('a file that is no picture is said so and sends nothing', async () => {
+    await showProducts([]);
+    fakeImagePicker.willPickNoPicture();
+    await openNewForm();
+    await pickFromGallery();
+    expect(await snack(NOT_A_PICTURE)).toBeTruthy();
+    expect(fakeHttp.callsTo(UPLOAD)).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Ajouter ou remplacer' })).toBeEnabled();
+  });
 
   it('a cancelled pick sends nothing', async () => {
     await showProducts([]);
@@ -446,6 +535,35 @@ describe('variants', () => {
     expect(
       screen.queryByText('Réponse serveur invalide.', { includeHiddenElements: true }),
     ).toBeNull();
+  });
+
+  it('the stock of an article with variants is their total, shown and not typed', async () => {
+    await showProducts([{ ...ROBE, stock: 3, hasVariants: true }], {
+      [VARIANTS]: { json: [VARIANT] },
+    });
+    await openRobe();
+    expect(field('Stock').props.editable).toBe(false);
+    expect(screen.getByText('Total des variantes')).toBeTruthy();
+    fakeHttp.on(VARIANTS, { json: [VARIANT, { ...VARIANT, id: 32, stock: 4 }] });
+    await type('Attributs (Couleur=Noir, Taille=42)', 'Couleur=Rouge');
+    await type('Stock variante', '4');
+    await press('Ajouter la variante');
+    expect(field('Stock').props.value).toBe('7');
+    await press('Enregistrer');
+    expect(bodies(UPDATE)).toEqual([expect.objectContaining({ stock: 7 })]);
+  });
+
+  it('a variant price typed as the list shows it is read; an unreadable one is refused', async () => {
+    await showProducts([ROBE]);
+    await openRobe();
+    await type('Attributs (Couleur=Noir, Taille=42)', 'Couleur=Rouge');
+    await type('Prix vente (optionnel)', 'seize mille');
+    await press('Ajouter la variante');
+    expect(await snack(FORM_REFUSALS.variantPrice)).toBeTruthy();
+    expect(fakeHttp.callsTo(ADD_VARIANT)).toHaveLength(0);
+    await type('Prix vente (optionnel)', '16 000 F');
+    await press('Ajouter la variante');
+    expect(bodies(ADD_VARIANT)).toEqual([expect.objectContaining({ priceXof: 16_000 })]);
   });
 
   it('“Preparer attributs” fills the attributes of the chosen profile', async () => {

@@ -9,6 +9,8 @@ import { staffClient } from '../staff_shell/fixtures';
 const LOAD = 'GET /api/ai/settings';
 const SAVE = 'PUT /api/ai/settings';
 const TEST = 'POST /api/ai/settings';
+const RULES = 'GET /api/knowledge/rules';
+const DELETE_RULE = 'DELETE /api/knowledge/rules';
 
 const CONFIGURED = {
   provider: 'anthropic',
@@ -37,9 +39,10 @@ const CONFIGURED = {
   ],
 };
 
-async function open(settings: FakeReply = { json: {} }) {
+async function open(settings: FakeReply = { json: {} }, rules: FakeReply = { json: [] }) {
   fakeHttp.on(LOAD, settings);
   fakeHttp.on(SAVE, { json: {} });
+  fakeHttp.on(RULES, rules);
   await renderPushed(<AiControlScreen client={staffClient()} />);
   await settle();
 }
@@ -100,7 +103,8 @@ describe('AiControlScreen first load', () => {
     expect(screen.getByText('Maximum : 5 proposition(s)')).toBeTruthy();
     expect(screen.getByRole('switch', { name: 'Activer les reponses IA' }).props.value).toBe(false);
     expect(screen.getByText('Assistant IA en pause')).toBeTruthy();
-    expect(screen.getByText('openai - gpt-4.1')).toBeTruthy();
+    // The provider by its name, not its key.
+    expect(screen.getByText('OpenAI - gpt-4.1')).toBeTruthy();
     expect(screen.getByLabelText('Nouvelle cle API (optionnel)')).toBeTruthy();
   });
 
@@ -188,7 +192,7 @@ describe('AiControlScreen form', () => {
 
   it('the test shows the reply, then reloads the recent calls whatever the outcome', async () => {
     await open({ json: CONFIGURED });
-    expect(screen.getByText('anthropic / claude-sonnet-4-5')).toBeTruthy();
+    expect(screen.getByText('Anthropic / claude-sonnet-4-5')).toBeTruthy();
     expect(screen.getByText('812 ms - entree 2400 car. - sortie 180 car.')).toBeTruthy();
     fakeHttp.on(TEST, { json: { reply: 'Bonjour !' } });
     await press('Tester le fournisseur');
@@ -198,6 +202,52 @@ describe('AiControlScreen form', () => {
     expect(screen.getByText('Clé API refusée.')).toBeTruthy();
     expect(fakeHttp.callsTo(TEST).map((call) => call.json)).toEqual([{}, {}]);
     expect(fakeHttp.callsTo(LOAD)).toHaveLength(3);
+  });
+});
+
+describe('the assistant’s knowledge rules', () => {
+  const RULE = {
+    id: 41,
+    profile: 'hotellerie',
+    title: 'Annulation',
+    body: 'Sans frais jusqu a 48 heures avant l arrivee.',
+  };
+
+  it('lists the rules with their sector; one removed after confirmation leaves the list', async () => {
+    const arrival = { ...RULE, id: 42, title: 'Arrivee', body: 'Arrivee tardive annoncee.' };
+    await open({ json: CONFIGURED }, { json: [RULE, arrival] });
+    expect(screen.getByText('Annulation')).toBeTruthy();
+    expect(screen.getByText(RULE.body)).toBeTruthy();
+    expect(screen.getAllByText('Hotellerie et hebergement')).toHaveLength(2);
+
+    fakeHttp.on(DELETE_RULE, { json: { ok: true } });
+    await press('Supprimer la règle Annulation');
+    expect(screen.getByText('Supprimer la règle ?')).toBeTruthy();
+    await press('Annuler');
+    expect(fakeHttp.callsTo(DELETE_RULE)).toHaveLength(0);
+
+    fakeHttp.on(RULES, { json: [arrival] });
+    await press('Supprimer la règle Annulation');
+    await press('Supprimer');
+    expect(fakeHttp.callsTo(DELETE_RULE)[0]?.query.get('id')).toBe('41');
+    expect(screen.queryByText('Annulation')).toBeNull();
+    expect(screen.getByText('Arrivee')).toBeTruthy();
+    expect(screen.getByText('Règle supprimée.')).toBeTruthy();
+  });
+
+  it('a refused removal is said and the rule stays; no rule says so', async () => {
+    await open({ json: CONFIGURED }, { json: [RULE] });
+    fakeHttp.on(DELETE_RULE, { status: 404, json: { error: 'Règle introuvable.' } });
+    await press('Supprimer la règle Annulation');
+    await press('Supprimer');
+    expect(screen.getByText('Règle introuvable.')).toBeTruthy();
+    expect(screen.getByText('Annulation')).toBeTruthy();
+
+    fakeHttp.on(RULES, { json: [] });
+    await press('Actualiser');
+    expect(screen.getByText('Aucune règle enregistrée.')).toBeTruthy();
+    // The bar's "Actualiser" loads the settings again too.
+    expect(fakeHttp.callsTo(LOAD)).toHaveLength(2);
   });
 });
 

@@ -23,7 +23,7 @@ function answer(changes: Record<string, unknown> = {}) {
       {
         plan: 'entreprise',
         tokenOrders: 20,
-        requestedAt: '2026-12-01T09:00:00Z',
+        requestedAt: '2026-12-01T09:00:00',
         status: 'refusée',
       },
     ],
@@ -76,8 +76,9 @@ describe('SubscriptionScreen', () => {
     expect(screen.getByRole('combobox', { name: 'Formule' })).toHaveAccessibilityValue({
       text: 'Starter - 50 commandes/mois',
     });
-    expect(screen.getByText('entreprise')).toBeTruthy();
-    expect(screen.getByText('20 jeton(s) · 2026-12-01T09:00:00Z')).toBeTruthy();
+    // The plan by its label, the date as the workspace writes dates.
+    expect(screen.getByText('Entreprise')).toBeTruthy();
+    expect(screen.getByText('20 jeton(s) · 01/12 09:00')).toBeTruthy();
     expect(screen.getByText('refusée')).toBeTruthy();
   });
 
@@ -87,7 +88,11 @@ describe('SubscriptionScreen', () => {
       answer({ subscription: { plan: 'ancien' }, plans: others, requests: undefined }),
       answer({
         plans: others,
-        requests: [{ plan: 'pro', requestedAt: 'maintenant', status: 'en attente' }],
+        requests: [
+          { plan: 'pro', requestedAt: 'maintenant', status: 'en attente' },
+          { plan: 'ancien', requestedAt: '2026-01-05T10:30:00', status: 'acceptée' },
+          { requestedAt: '2026-01-04T08:00:00', status: 'acceptée' },
+        ],
       }),
     );
     expect(screen.getByText('Gratuit')).toBeTruthy();
@@ -103,6 +108,9 @@ describe('SubscriptionScreen', () => {
     ]);
     expect(screen.getByText('Demande envoyee au superadministrateur.')).toBeTruthy();
     expect(screen.getByText('0 jeton(s) · maintenant')).toBeTruthy();
+    // A plan no longer offered keeps its key; a request without plan reads "Forfait".
+    expect(screen.getByText('ancien')).toBeTruthy();
+    expect(screen.getByText('Forfait')).toBeTruthy();
   });
 
   it('a refused request shows the service text and keeps the fields', async () => {

@@ -129,4 +129,19 @@ describe('the browser back button', () => {
     expect(log).toEqual(['drawer fermé']);
     expect(depth()).toBe(1);
   });
+
+  it('closes a sheet on Escape typed in one of its fields, which keeps its keys to itself', async () => {
+    const log: string[] = [];
+    const stack = newStack();
+    const sheet = layer(stack, 'sheet', OVERLAY_LEVEL, log, true);
+    sheet.open();
+    // react-native-web's text field stops its keys from bubbling.
+    const input = document.createElement('input');
+    input.addEventListener('keydown', (event) => event.stopPropagation());
+    document.body.appendChild(input);
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    input.remove();
+    await settle();
+    expect(log).toEqual(['sheet fermé']);
+  });
 });

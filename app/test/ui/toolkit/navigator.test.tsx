@@ -1,9 +1,10 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, Text } from 'react-native-paper';
 
 import { Screen, useNavigator } from '../../../src/toolkit/navigator';
 import { TopBarAction } from '../../../src/toolkit/top_bar';
+import { deferred } from '../staff_entry/support';
 import { pressBack, renderInApp } from '../support/app_harness';
 
 function Picker({ level }: { level: number }) {
@@ -76,6 +77,22 @@ describe('navigator', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('header', { name: 'Inbox' })).toBeTruthy();
+  });
+
+  it('gives a page that loads again the bar’s "Actualiser", disabled until the load ends', async () => {
+    const load = deferred<void>();
+    const onRefresh = jest.fn(() => load.promise);
+    await renderInApp(
+      <Screen title="Commandes" onRefresh={onRefresh}>
+        <Text>Contenu</Text>
+      </Screen>,
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Actualiser' })).toBeDisabled());
+    await fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    await act(async () => load.resolve());
+    expect(screen.getByRole('button', { name: 'Actualiser' })).toBeEnabled();
   });
 
   it('leaves the Android back button to the system at the root', async () => {

@@ -26,3 +26,28 @@ export async function insertKnowledgeRules(
     .execute();
   return inserted.length;
 }
+
+/** The business's rules, oldest first, as many as `limit`. */
+export function knowledgeRulesOfBusiness(db: Db, businessId: number, limit: number) {
+  return db
+    .selectFrom('knowledge_rules')
+    .select(['id', 'profile', 'title', 'body', 'created_at'])
+    .where('business_id', '=', businessId)
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+}
+
+/** Deletes one of the business's rules; whether there was one. */
+export async function deleteKnowledgeRule(
+  db: Db,
+  businessId: number,
+  ruleId: number,
+): Promise<boolean> {
+  const deleted = await db
+    .deleteFrom('knowledge_rules')
+    .where('id', '=', ruleId)
+    .where('business_id', '=', businessId)
+    .executeTakeFirst();
+  return Number(deleted.numDeletedRows) > 0;
+}

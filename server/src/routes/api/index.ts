@@ -6,6 +6,7 @@ import { campaignRoutes } from './campaigns.ts';
 import { contactRoutes } from './contacts.ts';
 import { conversationRoutes } from './conversations.ts';
 import { dashboardRoutes } from './dashboard.ts';
+import { knowledgeRoutes } from './knowledge.ts';
 import { ordersRoutes } from './orders.ts';
 import { productRoutes } from './products.ts';
 import { settingsRoutes } from './settings.ts';
@@ -27,6 +28,7 @@ const staffPlugins = [
   subscriptionRoutes,
   ordersRoutes,
   productRoutes,
+  knowledgeRoutes,
   uploadRoutes,
   conversationRoutes,
   contactRoutes,

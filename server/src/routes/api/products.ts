@@ -1,9 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { OWNER_ONLY } from '../../http/guards.ts';
 import { OkAnswer } from '../../schemas/common.ts';
 import {
-  KnowledgeTemplatesAnswer,
-  KnowledgeTemplatesBody,
   ProductAnswer,
   ProductBody,
   ProductList,
@@ -15,7 +12,6 @@ import {
   VariantList,
   VariantListQuery,
 } from '../../schemas/products.ts';
-import { addSectorRules } from '../../services/knowledge_templates.ts';
 import {
   addVariant,
   createProduct,
@@ -79,16 +75,5 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await removeVariant(app.db, request.staff.businessId, request.query.id);
       return { ok: true as const };
     },
-  );
-
-  app.post(
-    '/knowledge/templates',
-    {
-      config: OWNER_ONLY,
-      schema: { body: KnowledgeTemplatesBody, response: { 200: KnowledgeTemplatesAnswer } },
-    },
-    async (request) => ({
-      added: await addSectorRules(app.db, request.staff.businessId, request.body.profile),
-    }),
   );
 };
