@@ -81,6 +81,8 @@ export function ClientCommerceScreen({
   const [error, setError] = useState('');
   const [query, setQuery] = useState('');
   const [offers, setOffers] = useState<readonly Offer[]>([]);
+  // The messages tab lists the marketplace's shops: a search narrows the home tab only.
+  const [marketplaceOffers, setMarketplaceOffers] = useState<readonly Offer[]>([]);
   const [categories, setCategories] = useState<readonly Category[]>([]);
   const [cart, setCartState] = useState<readonly CartLine[]>([]);
   // Operations that decide on the cart read it here, never from a stale redraw.
@@ -101,6 +103,7 @@ export function ClientCommerceScreen({
         // The list is the marketplace again: the title no longer names the last search.
         setQuery('');
         setOffers(read.offers);
+        setMarketplaceOffers(read.offers);
         setCategories(read.categories);
         setLoading(false);
       } catch {
@@ -318,7 +321,7 @@ export function ClientCommerceScreen({
         />
         <CategoriesTab categories={categories} onSelectCategory={selectCategory} />
         <ChatsTab
-          offers={offers}
+          offers={marketplaceOffers}
           onAddToCart={addToCart}
           baseUrl={baseUrl}
           ensureSession={ensureCustomerSession}

@@ -156,8 +156,25 @@ describe('search and categories', () => {
     fireEvent.changeText(screen.getByLabelText(SEARCH_HINT), 'tresses');
     fireEvent.press(screen.getByRole('button', { name: 'Rechercher' }));
     expect(await screen.findByText('Résultats pour « tresses »')).toBeTruthy();
-    expect(screen.getByText('Aucune offre active pour le moment.')).toBeTruthy();
     expect(screen.getByLabelText(SEARCH_HINT).props.value).toBe('tresses');
+  });
+
+  it('a search finding nothing says so, and the messages tab keeps the shops', async () => {
+    start();
+    await screen.findByRole('button', { name: 'Pagne wax' });
+    fakeHttp.on(SEARCH, { json: { results: [] } });
+    search('tresses rouges');
+    expect(
+      await screen.findByText('Aucune offre ne correspond à « tresses rouges ».'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Aucune offre active pour le moment.')).toBeNull();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Messages' }));
+    expect(
+      screen
+        .getAllByRole('button', { name: /^Discuter avec / })
+        .map((row) => row.props.accessibilityLabel),
+    ).toEqual(['Discuter avec Boutique Awa', 'Discuter avec Chez Koffi']);
   });
 
   it('keeps the previous offers hidden behind the search failure, and retry reloads all', async () => {
