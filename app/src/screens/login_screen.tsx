@@ -159,6 +159,8 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
             left={<TextInput.Icon icon="office-building-outline" />}
             autoCapitalize="none"
             autoCorrect={false}
+            returnKeyType="go"
+            onSubmitEditing={() => void submit()}
           />
           {error !== null ? (
             <Text variant="bodyMedium" style={{ color: theme.colors.error }} role="alert">

@@ -19,6 +19,7 @@ import { StorefrontError } from '../../core/storefront/request';
 import { hiddenFromAccessibility } from '../../toolkit/accessibility';
 import { Screen, useNavigator } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/overlays';
+import { sendOnEnterProps } from '../../toolkit/send_on_enter';
 import { useBusyFlag } from '../../toolkit/use_busy_flag';
 import { useMounted } from '../../toolkit/use_mounted';
 import { money } from '../../widgets/format';
@@ -255,9 +256,7 @@ export function NativeConversationScreen({
           accessibilityLabel="Écrivez votre message..."
           value={text}
           onChangeText={setText}
-          onSubmitEditing={() => void send()}
-          submitBehavior="submit"
-          returnKeyType="send"
+          {...sendOnEnterProps(() => void send())}
           style={styles.field}
           maxLength={2000}
         />
