@@ -5,6 +5,7 @@ import { NativeCheckoutScreen } from '../../../src/screens/client_commerce_scree
 import {
   ADDRESS_MISSING,
   APPOINTMENT_MISSING,
+  APPOINTMENT_PAST,
   ORDER_ANSWER_MISSING,
   ORDER_NOT_SENT,
   formatAppointmentDate,
@@ -60,8 +61,24 @@ async function pressConfirm() {
 const DATE_HELP = 'Choisissez la date du rendez-vous';
 const TIME_HELP = 'Choisissez l’heure du rendez-vous';
 
-/** The library's date picker, found by its help text (it is wrapped in memo). */
-const picker = (help: string) => screen.UNSAFE_getAllByProps({ label: help, mode: 'single' })[0];
+/** The library's calendar in the date dialog (it is wrapped in memo, so found by its props). */
+const calendar = () => screen.UNSAFE_getAllByProps({ mode: 'single', locale: 'fr' })[0];
+
+async function openDatePicker() {
+  fireEvent.press(screen.getByRole('button', { name: 'Date souhaitée' }));
+  await screen.findByText(DATE_HELP);
+}
+
+/** Taps a day on the calendar (as the library reports it: at the end of that day), then "Valider". */
+async function chooseDate(day: Date) {
+  await openDatePicker();
+  act(() =>
+    calendar().props.onChange({
+      date: new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59),
+    }),
+  );
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Valider' })));
+}
 
 /** Sets the time picker's clock (its gesture cannot run here) and confirms with "Valider". */
 async function chooseTime(time: { hours: number; minutes: number }) {
@@ -133,20 +150,22 @@ describe('appointment pickers', () => {
     expect(screen.getByText(APPOINTMENT_MISSING)).toBeTruthy();
     expect(onPlaceOrder).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Date souhaitée' }));
-    const datePicker = picker(DATE_HELP);
+    await openDatePicker();
     const now = new Date();
-    expect(datePicker.props).toMatchObject({
-      visible: true,
-
+    // The year list offers only the years of the range.
+    expect(calendar().props).toMatchObject({
       validRange: {
         startDate: new Date(now.getFullYear(), now.getMonth(), now.getDate()),
         endDate: new Date(now.getFullYear() + 3, 11, 31),
       },
+      startYear: now.getFullYear(),
+      endYear: now.getFullYear() + 3,
     });
-    await act(async () => datePicker.props.onConfirm({ date: new Date(2027, 2, 5) }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Annuler' })));
+    const year = now.getFullYear() + 1;
+    await chooseDate(new Date(year, 2, 5));
     expect(screen.getByRole('button', { name: 'Date souhaitée' })).toHaveAccessibilityValue({
-      text: '05/03/2027',
+      text: `05/03/${year}`,
     });
     // A date choice clears the message even though the time is still missing.
     expect(screen.queryByText(APPOINTMENT_MISSING)).toBeNull();
@@ -162,7 +181,7 @@ describe('appointment pickers', () => {
     );
     await pressConfirm();
     expect(onPlaceOrder.mock.calls[0][0]).toMatchObject({
-      date: '05/03/2027',
+      date: `05/03/${year}`,
       time: '09:05',
       note: 'Nattes fines',
     });
@@ -170,15 +189,69 @@ describe('appointment pickers', () => {
 
   it('reopens the date picker on the last choice, and a dismissal changes nothing', async () => {
     openCheckout([tresses]);
-    fireEvent.press(screen.getByRole('button', { name: 'Date souhaitée' }));
     const later = new Date(new Date().getFullYear() + 1, 5, 1);
-    await act(async () => picker(DATE_HELP).props.onConfirm({ date: later }));
-    fireEvent.press(screen.getByRole('button', { name: 'Date souhaitée' }));
-    expect(picker(DATE_HELP).props.date).toEqual(later);
-    await act(async () => picker(DATE_HELP).props.onDismiss());
-    expect(picker(DATE_HELP).props.visible).toBe(false);
+    await chooseDate(later);
+    await openDatePicker();
+    expect(calendar().props.date).toEqual(later);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Annuler' })));
+    expect(screen.queryByText(DATE_HELP)).toBeNull();
     expect(screen.getByRole('button', { name: 'Date souhaitée' })).toHaveAccessibilityValue({
       text: formatAppointmentDate(later),
+    });
+  });
+
+  describe('on 5 March 2027 at noon', () => {
+    // Only the clock is faked: the screens' own timers run as usual.
+    beforeEach(() => {
+      jest.useFakeTimers({
+        now: new Date(2027, 2, 5, 12, 0, 30),
+        doNotFake: [
+          'setTimeout',
+          'clearTimeout',
+          'setInterval',
+          'clearInterval',
+          'setImmediate',
+          'clearImmediate',
+          'nextTick',
+          'queueMicrotask',
+          'requestAnimationFrame',
+          'cancelAnimationFrame',
+          'requestIdleCallback',
+          'cancelIdleCallback',
+          'performance',
+          'hrtime',
+        ],
+      });
+    });
+    afterEach(() => jest.useRealTimers());
+
+    it('refuses a time already passed today, at the picker and again at the confirmation', async () => {
+      const { onPlaceOrder } = openCheckout([tresses]);
+      await chooseTime({ hours: 11, minutes: 59 });
+      // The picker stays open and says why.
+      expect(screen.getByText(APPOINTMENT_PAST)).toBeTruthy();
+      expect(screen.getByText(TIME_HELP)).toBeTruthy();
+      act(() => {
+        screen.UNSAFE_getAllByProps({ use24HourClock: true })[0].props.onChange({
+          hours: 12,
+          minutes: 30,
+        });
+      });
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Valider' })));
+      expect(screen.getByRole('button', { name: 'Heure souhaitée' })).toHaveAccessibilityValue({
+        text: '12:30',
+      });
+
+      // The customer waits past that time before confirming.
+      jest.setSystemTime(new Date(2027, 2, 5, 12, 45));
+      await pressConfirm();
+      expect(screen.getByText(APPOINTMENT_PAST)).toBeTruthy();
+      expect(onPlaceOrder).not.toHaveBeenCalled();
+
+      // A later day makes the same time fine.
+      await chooseDate(new Date(2027, 2, 6));
+      await pressConfirm();
+      expect(onPlaceOrder.mock.calls[0][0]).toMatchObject({ date: '06/03/2027', time: '12:30' });
     });
   });
 });
@@ -267,6 +340,9 @@ describe('sending the order', () => {
   it('confirms a taken order, then closes with true after "Très bien"', async () => {
     const order = pending();
     const { closed } = openCheckout([tresses], order.onPlaceOrder);
+    // Tomorrow: a time of today may have passed already.
+    const now = new Date();
+    await chooseDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1));
     await chooseTime({ hours: 14, minutes: 30 });
     fireEvent.press(confirm());
     await order.settle({ totalXof: 8000 });
