@@ -1,6 +1,10 @@
 import type { Db } from '../db/open.ts';
 import { businessById } from '../db/queries/businesses.ts';
-import { markNotificationRead, newestNotifications } from '../db/queries/customer_notifications.ts';
+import {
+  markNoticesAboutRead,
+  markNotificationRead,
+  newestNotifications,
+} from '../db/queries/customer_notifications.ts';
 import { nowIso } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
 
@@ -35,6 +39,11 @@ export function orderHref(orderId: number): string {
 /** The customer's chat with a shop, by the shop's code (the app opens it from the notice). */
 export function chatHref(slug: string): string {
   return `chat:${slug}`;
+}
+
+/** The customer reads the chat: its notices of new messages have served. */
+export async function readChatNotices(db: Db, customerId: number, slug: string): Promise<void> {
+  await markNoticesAboutRead(db, customerId, chatHref(slug), nowIso());
 }
 
 /** Longest part of a message repeated in its notice. */
