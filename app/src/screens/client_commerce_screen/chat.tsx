@@ -51,19 +51,18 @@ export interface ChatsTabProps {
   onOrders: () => void;
 }
 
-export function ChatsTab({
-  offers,
-  onAddToCart,
-  baseUrl,
-  ensureSession,
-  onNotifications,
-  onOrders,
-}: ChatsTabProps) {
+/** How a conversation with a shop is opened: from its row, or from a notice of its messages. */
+export interface ConversationOpening {
+  baseUrl: string;
+  ensureSession: EnsureCustomerSession;
+  onAddToCart: (offer: Offer) => boolean;
+}
+
+/** Opens the conversation with a business once the session and the affiliation are there. */
+export function useOpenConversation({ baseUrl, ensureSession, onAddToCart }: ConversationOpening) {
   const navigator = useNavigator();
   const mounted = useMounted();
-  const groups = useMemo(() => groupByBusiness(offers), [offers]);
-
-  const openConversation = useCallback(
+  return useCallback(
     async (group: BusinessGroup) => {
       if (!(await ensureSession(group.first.businessSlug, false)) || !mounted()) return;
       await navigator.push(
@@ -77,6 +76,18 @@ export function ChatsTab({
     },
     [baseUrl, ensureSession, mounted, navigator, onAddToCart],
   );
+}
+
+export function ChatsTab({
+  offers,
+  onAddToCart,
+  baseUrl,
+  ensureSession,
+  onNotifications,
+  onOrders,
+}: ChatsTabProps) {
+  const groups = useMemo(() => groupByBusiness(offers), [offers]);
+  const openConversation = useOpenConversation({ baseUrl, ensureSession, onAddToCart });
 
   return (
     <FlatList

@@ -20,7 +20,8 @@ import { placeOrder, type CheckoutValues } from './checkout_models';
 import { CategoriesTab, HomeTab } from './home';
 import { addOffer, cartUnits, changeQuantity, type CartLine } from './models';
 import { ClientAffiliationsScreen } from './affiliations';
-import { ChatsTab } from './chat';
+import { ChatsTab, useOpenConversation } from './chat';
+import { groupByBusiness } from './chat_models';
 import { ClientNotificationsScreen } from './notifications';
 import { ClientOrdersScreen } from './orders';
 import { ClientSettingsScreen } from './settings';
@@ -30,6 +31,7 @@ import { readQuery } from '../../core/data_cache';
 import { marketplaceQuery, type Category, type Offer } from '../../core/storefront/marketplace';
 import { baseUrlOf } from '../../core/storefront/request';
 import { searchOffers } from '../../core/storefront/search';
+import { CustomerMessageAlerts } from '../../core/storefront/message_alerts';
 
 export interface ClientCommerceScreenProps {
   /** Base URL of the service, as typed or configured. */
@@ -275,6 +277,35 @@ export function ClientCommerceScreen({
       <ClientSettingsScreen baseUrl={baseUrl} onLogout={session.logoutCustomer} />,
     );
   }, [baseUrl, navigator, session.logoutCustomer]);
+
+  // A tap on the alert of a shop's message opens that chat over the marketplace.
+  const openConversation = useOpenConversation({
+    baseUrl,
+    ensureSession: ensureCustomerSession,
+    onAddToCart: addToCart,
+  });
+  const openChatOf = useRef<(slug: string) => void>(() => undefined);
+  useEffect(() => {
+    openChatOf.current = (slug) => {
+      const group = groupByBusiness(marketplaceOffers).find(
+        (candidate) => candidate.first.businessSlug === slug,
+      );
+      navigator.popTo(depth);
+      // A shop no longer in the marketplace: its notice is still in the list.
+      if (group) void openConversation(group);
+      else openNotifications();
+    };
+  }, [depth, marketplaceOffers, navigator, openConversation, openNotifications]);
+  useEffect(() => {
+    if (!session.signedIn) return;
+    const alerts = new CustomerMessageAlerts(customer);
+    const stopHearing = alerts.onOpenChat((slug) => openChatOf.current(slug));
+    void alerts.start();
+    return () => {
+      stopHearing();
+      alerts.dispose();
+    };
+  }, [customer, session.signedIn]);
 
   const units = cartUnits(cart);
   const customerActions: CustomerActions = {

@@ -72,11 +72,11 @@ async function openDatePicker() {
 /** Taps a day on the calendar (as the library reports it: at the end of that day), then "Valider". */
 async function chooseDate(day: Date) {
   await openDatePicker();
-  act(() =>
+  act(() => {
     calendar().props.onChange({
       date: new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59),
-    }),
-  );
+    });
+  });
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Valider' })));
 }
 

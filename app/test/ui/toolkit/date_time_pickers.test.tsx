@@ -40,7 +40,9 @@ describe('the date picker', () => {
     await open();
     expect(screen.getByText('05/03/2027')).toBeTruthy();
     expect(calendar().props).toMatchObject({ validRange: RANGE, startYear: 2027, endYear: 2027 });
-    act(() => calendar().props.onChange({ date: new Date(2027, 3, 12, 23, 59, 59) }));
+    act(() => {
+      calendar().props.onChange({ date: new Date(2027, 3, 12, 23, 59, 59) });
+    });
     expect(screen.getByText('12/04/2027')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Valider' })));
     expect(screen.getByText(`Date: ${new Date(2027, 3, 12).toDateString()}`)).toBeTruthy();
@@ -121,7 +123,9 @@ describe('the time picker', () => {
     expect(screen.getByText('Heure du rendez-vous')).toBeTruthy();
 
     const clock = screen.UNSAFE_getAllByProps({ use24HourClock: true })[0];
-    act(() => clock.props.onChange({ hours: 10, minutes: 0 }));
+    act(() => {
+      clock.props.onChange({ hours: 10, minutes: 0 });
+    });
     expect(screen.queryByText('Trop tôt.')).toBeNull();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Valider' })));
     expect(screen.getByText('Heure: 10:0')).toBeTruthy();
