@@ -168,13 +168,7 @@ const ProductCard = memo(function ProductCard({
       <View style={styles.card}>
         <ProductImage client={client} path={view.imagePath} lowStock={view.lowStock} />
         <View style={styles.texts}>
-          <Text
-            variant="titleMedium"
-            style={styles.name}
-            onPress={open}
-            accessibilityRole="button"
-            numberOfLines={2}
-          >
+          <Text variant="titleMedium" style={styles.name} onPress={open} accessibilityRole="button">
             {view.name}
           </Text>
           <Text variant="bodyMedium" style={muted} onPress={open}>
