@@ -495,9 +495,20 @@ describe('the app chat in the inbox', () => {
     });
     assert.equal(reply.status, 200, reply.text);
     assert.equal(world.graph.sent().length, sendsBefore, 'nothing went to WhatsApp');
+    // The customer is told, with a link to that chat, until they read it.
+    const unreadNotices = async () => {
+      const answer = await call(world.server, 'GET', '/api/storefront/notifications', { headers });
+      return (answer.body as { notifications: Record<string, unknown>[] }).notifications
+        .filter((notice) => notice.readAt === null)
+        .map((notice) => [notice.title, notice.body, notice.href]);
+    };
+    assert.deepEqual(await unreadNotices(), [
+      [`Nouveau message de ${shop.business.name}`, 'Oui, le samedi.', `chat:${slug}`],
+    ]);
     const seen = await call(world.server, 'GET', `/api/storefront/chat?slug=${slug}`, { headers });
     const bodies = (seen.body as { messages: { body: string }[] }).messages.map((m) => m.body);
     assert.equal(bodies.at(-1), 'Oui, le samedi.');
+    assert.deepEqual(await unreadNotices(), []);
 
     const template = await call(world.server, 'POST', '/api/whatsapp/send', {
       headers: shop.headers,

@@ -1,7 +1,12 @@
 // Test double: records what would have been posted; the permission answer is settable.
-import type { LocalNotification, LocalNotifications } from './local_notifications_types';
+import type {
+  LocalNotification,
+  LocalNotifications,
+  OpenListener,
+} from './local_notifications_types';
 
 const posted: LocalNotification[] = [];
+const listeners = new Set<OpenListener>();
 const state = { initialized: false, permission: true, permissionRequests: 0 };
 
 export const fakeNotifications = {
@@ -17,8 +22,13 @@ export const fakeNotifications = {
   setPermission(granted: boolean): void {
     state.permission = granted;
   },
+  /** The user taps a notification carrying `link`. */
+  open(link: string): void {
+    for (const listener of [...listeners]) listener(link);
+  },
   reset(): void {
     posted.length = 0;
+    listeners.clear();
     Object.assign(state, { initialized: false, permission: true, permissionRequests: 0 });
   },
 };
@@ -33,5 +43,9 @@ export const localNotifications: LocalNotifications = {
   },
   async post(notification) {
     posted.push({ ...notification });
+  },
+  onOpen(listener) {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
   },
 };

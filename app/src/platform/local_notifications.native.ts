@@ -36,13 +36,25 @@ export const localNotifications: LocalNotifications = {
     if (!current.canAskAgain) return false;
     return (await Notifications.requestPermissionsAsync()).granted;
   },
-  async post({ id, title, body }) {
+  async post({ id, title, body, link }) {
     await initialize();
     // A trigger naming only the channel means "show now on that channel".
     await Notifications.scheduleNotificationAsync({
       identifier: String(id),
-      content: { title, body, priority: Notifications.AndroidNotificationPriority.HIGH },
+      content: {
+        title,
+        body,
+        priority: Notifications.AndroidNotificationPriority.HIGH,
+        ...(link === undefined ? {} : { data: { link } }),
+      },
       trigger: { channelId: ALERTS_CHANNEL },
     });
+  },
+  onOpen(listener) {
+    const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+      const link: unknown = response.notification.request.content.data?.link;
+      if (typeof link === 'string') listener(link);
+    });
+    return () => subscription.remove();
   },
 };

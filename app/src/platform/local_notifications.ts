@@ -5,4 +5,5 @@ export const localNotifications: LocalNotifications = {
   initialize: async () => undefined,
   requestPermission: async () => false,
   post: async () => undefined,
+  onOpen: () => () => undefined,
 };

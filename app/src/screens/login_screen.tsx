@@ -160,6 +160,8 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
             left={<TextInput.Icon icon="office-building-outline" {...decorativeIcon} />}
             autoCapitalize="none"
             autoCorrect={false}
+            returnKeyType="go"
+            onSubmitEditing={() => void submit()}
           />
           {error !== null ? (
             <Text variant="bodyMedium" style={{ color: theme.colors.error }} role="alert">

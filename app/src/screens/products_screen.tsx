@@ -187,13 +187,7 @@ const ProductCard = memo(function ProductCard({
       <View style={[styles.card, view.active ? null : styles.inactive]}>
         <ProductImage client={client} path={view.imagePath} lowStock={view.lowStock} />
         <View style={styles.texts}>
-          <Text
-            variant="titleMedium"
-            style={styles.name}
-            onPress={open}
-            accessibilityRole="button"
-            numberOfLines={2}
-          >
+          <Text variant="titleMedium" style={styles.name} onPress={open} accessibilityRole="button">
             {view.name}
           </Text>
           {view.active ? null : (

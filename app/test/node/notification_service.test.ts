@@ -50,6 +50,9 @@ class FakeNotifications {
   async post(alert: Alert): Promise<void> {
     this.posts.push(alert);
   }
+  onOpen(): () => void {
+    return () => undefined;
+  }
 }
 
 function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {

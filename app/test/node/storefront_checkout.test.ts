@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import type { HttpRequest, HttpTransport } from '../../src/platform/http_types';
 import {
   ADDRESS_MISSING,
+  APPOINTMENT_PAST,
   APPOINTMENT_MISSING,
   ORDER_ANSWER_MISSING,
   ORDER_ANSWER_UNREADABLE,
@@ -85,10 +86,22 @@ describe('checkout checks', () => {
       ADDRESS_MISSING,
     ],
     ['services only never ask for an address', [service], { time: '10:00', address: '' }, ''],
+    // "Now" is 5 March 2027 at 08:30:40.
+    ['a service an hour ago today', [service], { time: '07:30' }, APPOINTMENT_PAST],
+    ['a service at the current minute', [service], { time: '08:30' }, ''],
+    ['a service yesterday', [service], { date: '04/03/2027', time: '18:00' }, APPOINTMENT_PAST],
+    ['a service tomorrow earlier in the day', [service], { date: '06/03/2027', time: '06:00' }, ''],
+    [
+      'articles whose reservation date has passed',
+      [article],
+      { address: 'Cocody', date: '01/01/2027', time: '' },
+      '',
+    ],
   ];
+  const now = new Date(2027, 2, 5, 8, 30, 40);
   for (const [name, lines, form, problem] of cases) {
     it(`${problem === '' ? 'accepts' : 'stops'} ${name}`, () => {
-      assert.equal(checkoutProblem(lines, { ...blankForm, ...form }), problem);
+      assert.equal(checkoutProblem(lines, { ...blankForm, ...form }, now), problem);
     });
   }
 });

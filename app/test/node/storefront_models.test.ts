@@ -10,6 +10,11 @@ import {
   changeQuantity,
 } from '../../src/screens/client_commerce_screen/models';
 import { JsonFieldError } from '../../src/core/json';
+import {
+  EMPTY_CHAT_LOG,
+  withHistory,
+  withLocalMessage,
+} from '../../src/screens/client_commerce_screen/chat_models';
 
 function offer(id: string, variantId = '', businessSlug = 'awa'): Offer {
   return new Offer({
@@ -254,5 +259,43 @@ describe('addOffer', () => {
     assert.equal(addOffer(cart, offer('k1', '', 'koffi')), null);
     assert.equal(addOffer(cart, offer('p2', '', 'Awa')), null);
     assert.deepEqual(lines(addOffer([], offer('k1', '', 'koffi'))), [['k1', '', 1]]);
+  });
+});
+
+describe('an open conversation taking in the history', () => {
+  const stored = (id: number, mine: boolean, text: string) => ({ id, mine, text });
+
+  it('shows each message once: the history meets what this screen showed first', () => {
+    let log = withHistory(EMPTY_CHAT_LOG, [stored(1, false, 'Bonjour')]);
+    // The same words sent twice are two messages; their answers come back in the history.
+    log = withLocalMessage(log, { text: 'Oui', mine: true });
+    log = withLocalMessage(log, { text: 'Oui', mine: true });
+    log = withLocalMessage(log, { text: 'Un conseiller arrive.', mine: false });
+    const history = [
+      stored(1, false, 'Bonjour'),
+      stored(2, true, 'Oui'),
+      stored(3, true, 'Oui'),
+      stored(4, false, 'Un conseiller arrive.'),
+      stored(5, false, 'Oui, nous avons du bleu.'),
+    ];
+    log = withHistory(log, history);
+    assert.deepEqual(
+      log.shown.map((message) => message.text),
+      ['Bonjour', 'Oui', 'Oui', 'Un conseiller arrive.', 'Oui, nous avons du bleu.'],
+    );
+    assert.deepEqual(log.unconfirmed, []);
+    assert.equal(log.lastId, 5);
+    // Nothing new: the very same log, so the screen is not redrawn.
+    assert.equal(withHistory(log, history), log);
+  });
+
+  it('takes only messages newer than the last read, and meets a shown answer even after others', () => {
+    let log = withLocalMessage(EMPTY_CHAT_LOG, { text: 'Réponse indisponible', mine: false });
+    log = withHistory(log, [stored(7, false, 'Bonsoir')]);
+    log = withHistory(log, [stored(6, false, 'Ancien'), stored(8, false, 'Réponse indisponible')]);
+    assert.deepEqual(
+      log.shown.map((message) => message.text),
+      ['Réponse indisponible', 'Bonsoir'],
+    );
   });
 });

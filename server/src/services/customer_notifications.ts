@@ -1,5 +1,10 @@
 import type { Db } from '../db/open.ts';
-import { markNotificationRead, newestNotifications } from '../db/queries/customer_notifications.ts';
+import { businessById } from '../db/queries/businesses.ts';
+import {
+  markNoticesAboutRead,
+  markNotificationRead,
+  newestNotifications,
+} from '../db/queries/customer_notifications.ts';
 import { nowIso } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
 
@@ -8,7 +13,7 @@ export interface CustomerNotice {
   businessId: number | null;
   title: string;
   body: string;
-  /** What the notice is about (`order:12`, `conversation:3`), "" when nothing in particular. */
+  /** What the notice is about (`order:12`, `chat:boutique-awa`), "" when nothing in particular. */
   href: string;
 }
 
@@ -29,6 +34,39 @@ export async function notifyCustomer(db: Db, notice: CustomerNotice): Promise<vo
 
 export function orderHref(orderId: number): string {
   return `order:${orderId}`;
+}
+
+/** The customer's chat with a shop, by the shop's code (the app opens it from the notice). */
+export function chatHref(slug: string): string {
+  return `chat:${slug}`;
+}
+
+/** The customer reads the chat: its notices of new messages have served. */
+export async function readChatNotices(db: Db, customerId: number, slug: string): Promise<void> {
+  await markNoticesAboutRead(db, customerId, chatHref(slug), nowIso());
+}
+
+/** Longest part of a message repeated in its notice. */
+const MESSAGE_PREVIEW_LENGTH = 160;
+
+/** Tells the customer that the shop wrote to them in the app chat, with the start of it. */
+export async function notifyShopMessage(
+  db: Db,
+  message: { customerId: number; businessId: number; body: string },
+): Promise<void> {
+  const shop = await businessById(db, message.businessId);
+  const text = message.body.trim();
+  const preview =
+    text.length > MESSAGE_PREVIEW_LENGTH
+      ? `${text.slice(0, MESSAGE_PREVIEW_LENGTH - 1).trimEnd()}…`
+      : text;
+  await notifyCustomer(db, {
+    customerId: message.customerId,
+    businessId: shop.id,
+    title: `Nouveau message de ${shop.name}`,
+    body: preview,
+    href: chatHref(shop.slug),
+  });
 }
 
 /** Notifications listed at once: the newest ones; older ones are not shown any more. */

@@ -9,6 +9,7 @@ import type { Db } from '../db/open.ts';
 import { nowIso, type Timestamp } from '../db/schema.ts';
 import { WhatsappError } from '../gateways/whatsapp/gateway.ts';
 import { HttpError } from '../http/errors.ts';
+import { notifyShopMessage } from './customer_notifications.ts';
 import { whatsappChannel, type WhatsappDeps } from './whatsapp_channel.ts';
 import { enqueueDemoDelivery } from './whatsapp_demo.ts';
 
@@ -101,10 +102,25 @@ async function sendOnWhatsapp(
   }
 }
 
-/** The app chat's conversations have no window and no template: the answer is stored for it. */
-function answerInApp(outgoing: Outgoing): Delivered {
+/**
+ * The app chat's conversations have no window and no template: the answer is stored for it, and
+ * the customer is told where to read it.
+ */
+function answerInApp(
+  outgoing: Outgoing,
+  conversation: { customer_id: number | null },
+  businessId: number,
+): Delivered {
   if (outgoing.kind === 'template') throw new HttpError(409, SEND_MESSAGES.templateInApp);
-  return { externalId: null, deliveryStatus: '' };
+  const customerId = conversation.customer_id;
+  return {
+    externalId: null,
+    deliveryStatus: '',
+    after:
+      customerId === null
+        ? undefined
+        : (db) => notifyShopMessage(db, { customerId, businessId, body: outgoing.body }),
+  };
 }
 
 /**
@@ -124,7 +140,7 @@ export async function sendToConversation(
   if (!conversation) throw new HttpError(404, SEND_MESSAGES.notFound);
   const delivered =
     conversation.channel === 'storefront'
-      ? answerInApp(outgoing)
+      ? answerInApp(outgoing, conversation, businessId)
       : await sendOnWhatsapp(deps, conversation, businessId, outgoing, now);
   const at = nowIso();
   return deps.db.transaction().execute(async (trx) => {

@@ -1,5 +1,5 @@
 // The customer's conversation with a shop in the app: the history, and one answer per message.
-import { isRecord, readList, readText } from '../json';
+import { isRecord, readInt, readList, readText } from '../json';
 import { StorefrontError, UNREADABLE_TEXT, fetchRecord, type StorefrontSender } from './request';
 
 const ASSISTANT_REFUSED = 'Assistant indisponible';
@@ -11,6 +11,11 @@ export interface ChatMessage {
   readonly mine: boolean;
 }
 
+/** A message as the service keeps it: a later message has a greater id. */
+export interface StoredChatMessage extends ChatMessage {
+  readonly id: number;
+}
+
 /**
  * The messages exchanged so far, oldest first, empty ones left out; none when the service
  * refuses. An answer that cannot be read is a `StorefrontError`.
@@ -18,13 +23,14 @@ export interface ChatMessage {
 export async function fetchChatHistory(
   customer: StorefrontSender,
   slug: string,
-): Promise<ChatMessage[]> {
+): Promise<StoredChatMessage[]> {
   const answer = await customer.send({ method: 'GET', path: '/chat', query: { slug } });
   if (!answer.ok) return [];
   const entries = readList(answer.record(), 'messages');
   if (!entries.every(isRecord)) throw new StorefrontError('unreadable', UNREADABLE_TEXT);
   return entries
     .map((entry) => ({
+      id: readInt(entry, 'id', 0),
       text: readText(entry, 'body', ''),
       mine: readText(entry, 'role') === 'user',
     }))

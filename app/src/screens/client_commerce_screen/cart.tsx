@@ -113,13 +113,17 @@ function CartRow({
           {offer.name}
         </Text>
         {/* Two lines of one article differ only by their variant. */}
+        {/* Whole on a 360-point phone, beside the quantity buttons: on lines of their own. */}
         {offer.variantLabel !== '' ? (
-          <Text variant="bodySmall" numberOfLines={1} style={styles.variant}>
+          <Text variant="bodySmall" style={styles.variant}>
             {offer.variantLabel}
           </Text>
         ) : null}
-        <Text variant="bodySmall" numberOfLines={1} style={styles.muted}>
-          {`${money(offer.priceXof)} FCFA · ${offer.businessName}`}
+        <Text variant="bodySmall" style={styles.muted}>
+          {`${money(offer.priceXof)} FCFA`}
+        </Text>
+        <Text variant="bodySmall" style={styles.muted}>
+          {offer.businessName}
         </Text>
       </View>
       <View style={styles.quantity}>

@@ -1,7 +1,14 @@
 // The "Messages" tab: one conversation per business among the offers shown, and the
 // conversation with a shop, answered by its assistant (or its team) through the service.
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ScrollViewInstance,
+} from 'react-native';
 import {
   Appbar,
   Avatar,
@@ -19,15 +26,22 @@ import { StorefrontError } from '../../core/storefront/request';
 import { hiddenFromAccessibility } from '../../toolkit/accessibility';
 import { Screen, useNavigator } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/overlays';
+import { sendOnEnterProps } from '../../toolkit/send_on_enter';
 import { useBusyFlag } from '../../toolkit/use_busy_flag';
 import { useMounted } from '../../toolkit/use_mounted';
+import { usePoll } from '../../toolkit/use_poll';
 import { money } from '../../widgets/format';
 import {
   ADDED_TO_CART,
+  CHAT_POLL_MS,
+  EMPTY_CHAT_LOG,
   SIGN_IN_TO_CHAT,
   businessInitial,
   groupByBusiness,
+  withHistory,
+  withLocalMessage,
   type BusinessGroup,
+  type ChatLog,
 } from './chat_models';
 import { DecorativeIcon, OfferImage, commerceColors } from './display';
 import { useCustomerSession, type EnsureCustomerSession } from './session';
@@ -44,19 +58,18 @@ export interface ChatsTabProps {
   onOrders: () => void;
 }
 
-export function ChatsTab({
-  offers,
-  onAddToCart,
-  baseUrl,
-  ensureSession,
-  onNotifications,
-  onOrders,
-}: ChatsTabProps) {
+/** How a conversation with a shop is opened: from its row, or from a notice of its messages. */
+export interface ConversationOpening {
+  baseUrl: string;
+  ensureSession: EnsureCustomerSession;
+  onAddToCart: (offer: Offer) => boolean;
+}
+
+/** Opens the conversation with a business once the session and the affiliation are there. */
+export function useOpenConversation({ baseUrl, ensureSession, onAddToCart }: ConversationOpening) {
   const navigator = useNavigator();
   const mounted = useMounted();
-  const groups = useMemo(() => groupByBusiness(offers), [offers]);
-
-  const openConversation = useCallback(
+  return useCallback(
     async (group: BusinessGroup) => {
       if (!(await ensureSession(group.first.businessSlug, false)) || !mounted()) return;
       await navigator.push(
@@ -70,6 +83,18 @@ export function ChatsTab({
     },
     [baseUrl, ensureSession, mounted, navigator, onAddToCart],
   );
+}
+
+export function ChatsTab({
+  offers,
+  onAddToCart,
+  baseUrl,
+  ensureSession,
+  onNotifications,
+  onOrders,
+}: ChatsTabProps) {
+  const groups = useMemo(() => groupByBusiness(offers), [offers]);
+  const openConversation = useOpenConversation({ baseUrl, ensureSession, onAddToCart });
 
   return (
     <FlatList
@@ -162,25 +187,36 @@ export function NativeConversationScreen({
 }: NativeConversationScreenProps) {
   const navigator = useNavigator();
   const mounted = useMounted();
-  const { customer, isSignedIn, restored } = useCustomerSession(baseUrl);
-  const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
+  const { customer, signedIn, isSignedIn, restored } = useCustomerSession(baseUrl);
+  const [log, setLog] = useState<ChatLog>(EMPTY_CHAT_LOG);
   const [text, setText] = useState('');
   const { busy: sending, isBusy: isSending, setBusy: setSending } = useBusyFlag();
   const slug = offer.businessSlug;
+  // Sends started so far: a history read while one was out is not taken in (it may hold the
+  // answer that the send is about to show).
+  const sendsStarted = useRef(0);
+  const messages = useRef<ScrollViewInstance>(null);
 
-  // Once, when the screen opens; a failure of any kind shows nothing more.
+  /** Takes in what the service's history holds that is not shown yet; failures are silent. */
+  const readHistory = useCallback(async () => {
+    await restored();
+    if (!isSignedIn()) return;
+    const started = sendsStarted.current;
+    let history;
+    try {
+      history = await fetchChatHistory(customer, slug);
+    } catch {
+      return;
+    }
+    if (!mounted() || isSending() || sendsStarted.current !== started) return;
+    setLog((current) => withHistory(current, history));
+  }, [customer, isSending, isSignedIn, mounted, restored, slug]);
+
+  // The history when the screen opens, then what is new (a staff reply) while it stays open.
   useEffect(() => {
-    void (async () => {
-      await restored();
-      if (!isSignedIn()) return;
-      try {
-        const history = await fetchChatHistory(customer, slug);
-        if (mounted()) setMessages((shown) => [...shown, ...history]);
-      } catch {
-        // Silent: the conversation shows what is sent from now on.
-      }
-    })();
-  }, [customer, isSignedIn, mounted, restored, slug]);
+    void readHistory();
+  }, [readHistory]);
+  usePoll(readHistory, CHAT_POLL_MS, signedIn);
 
   const send = useCallback(async () => {
     const message = text.trim();
@@ -189,12 +225,13 @@ export function NativeConversationScreen({
       showSnackBar(SIGN_IN_TO_CHAT, { durationMs: 4000 });
       return;
     }
-    setMessages((shown) => [...shown, { text: message, mine: true }]);
+    sendsStarted.current += 1;
+    setLog((current) => withLocalMessage(current, { text: message, mine: true }));
     setText('');
     setSending(true);
     try {
       const reply = await sendChatMessage(customer, slug, message);
-      if (mounted()) setMessages((shown) => [...shown, { text: reply, mine: false }]);
+      if (mounted()) setLog((current) => withLocalMessage(current, { text: reply, mine: false }));
     } catch (failure) {
       if (mounted()) {
         showSnackBar(
@@ -229,7 +266,12 @@ export function NativeConversationScreen({
           </View>
         ))}
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.messages}>
+      <ScrollView
+        ref={messages}
+        contentContainerStyle={styles.messages}
+        // A message added (sent, answered, or come in) comes into view.
+        onContentSizeChange={() => messages.current?.scrollToEnd({ animated: true })}
+      >
         <View style={styles.welcome}>
           <BusinessAvatar name={offer.businessName} size={64} />
           <Text variant="titleMedium" style={styles.welcomeText}>
@@ -237,7 +279,7 @@ export function NativeConversationScreen({
           </Text>
         </View>
         <ProtectionNotice />
-        {messages.map((message, index) => (
+        {log.shown.map((message, index) => (
           <ConversationBubble key={index} message={message} />
         ))}
       </ScrollView>
@@ -255,9 +297,7 @@ export function NativeConversationScreen({
           accessibilityLabel="Écrivez votre message..."
           value={text}
           onChangeText={setText}
-          onSubmitEditing={() => void send()}
-          submitBehavior="submit"
-          returnKeyType="send"
+          {...sendOnEnterProps(() => void send())}
           style={styles.field}
           maxLength={2000}
         />

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Divider, Text } from 'react-native-paper';
 
 import { hiddenFromAccessibility } from '../../toolkit/accessibility';
-import { DatePickerDialog, pickTime, type TimeOfDay } from '../../toolkit/date_time_pickers';
+import { pickDate, pickTime, type TimeOfDay } from '../../toolkit/date_time_pickers';
 import { DropDown, type DropDownOption } from '../../toolkit/drop_down';
 import { Screen, useNavigator } from '../../toolkit/navigator';
 import { showDialog, showSnackBar } from '../../toolkit/overlays';
@@ -15,10 +15,12 @@ import { AppTextField, BodyText } from '../../widgets/themed_controls';
 import { newCheckoutReference } from '../../core/storefront/orders';
 import { PinnedAction } from './bottom_action';
 import {
+  APPOINTMENT_PAST,
   DEFAULT_PICKUP_POINT,
   ORDER_NOT_SENT,
   SIGN_IN_TO_ORDER,
   appointmentDateRange,
+  appointmentHasPassed,
   cartTotal,
   chargedTotalLines,
   checkoutProblem,
@@ -83,8 +85,6 @@ export function NativeCheckoutScreen({ lines, onPlaceOrder }: NativeCheckoutScre
     hours: startedAt.getHours(),
     minutes: startedAt.getMinutes(),
   });
-  const [pickingDate, setPickingDate] = useState(false);
-  const [pickerStart, setPickerStart] = useState(startedAt);
 
   const services = hasServices(lines);
   const products = hasProducts(lines);
@@ -94,21 +94,30 @@ export function NativeCheckoutScreen({ lines, onPlaceOrder }: NativeCheckoutScre
     (value: CheckoutForm[K]) =>
       setForm((current) => ({ ...current, [key]: value }));
 
-  const pickAppointmentDate = () => {
-    setPickerStart(initialPickerDate(selectedDate, new Date()));
-    setPickingDate(true);
-  };
-
-  const chooseDate = (date: Date | undefined) => {
-    setPickingDate(false);
-    if (!date) return;
+  const pickAppointmentDate = async () => {
+    const now = new Date();
+    const date = await pickDate(
+      'Choisissez la date du rendez-vous',
+      initialPickerDate(selectedDate, now),
+      appointmentDateRange(now),
+    );
+    if (!date || !mounted()) return;
     setSelectedDate(date);
     edit('date')(formatAppointmentDate(date));
     setError('');
   };
 
   const pickAppointmentTime = async () => {
-    const time = await pickTime('Choisissez l’heure du rendez-vous', selectedTime);
+    // Refused at once when it has passed on the chosen day, rather than at the confirmation.
+    const time = await pickTime('Choisissez l’heure du rendez-vous', selectedTime, (chosen) =>
+      appointmentHasPassed(
+        form.date,
+        formatAppointmentTime(chosen.hours, chosen.minutes),
+        new Date(),
+      )
+        ? APPOINTMENT_PAST
+        : null,
+    );
     if (!time || !mounted()) return;
     setSelectedTime(time);
     edit('time')(formatAppointmentTime(time.hours, time.minutes));
@@ -117,7 +126,7 @@ export function NativeCheckoutScreen({ lines, onPlaceOrder }: NativeCheckoutScre
 
   const submit = async () => {
     if (sending.current) return;
-    const problem = checkoutProblem(lines, form);
+    const problem = checkoutProblem(lines, form, new Date());
     if (problem !== '') {
       setError(problem);
       return;
@@ -157,7 +166,11 @@ export function NativeCheckoutScreen({ lines, onPlaceOrder }: NativeCheckoutScre
 
         {services ? (
           <>
-            <PickerField label="Date souhaitée" value={form.date} onPress={pickAppointmentDate} />
+            <PickerField
+              label="Date souhaitée"
+              value={form.date}
+              onPress={() => void pickAppointmentDate()}
+            />
             <PickerField
               label="Heure souhaitée"
               value={form.time}
@@ -233,15 +246,6 @@ export function NativeCheckoutScreen({ lines, onPlaceOrder }: NativeCheckoutScre
           {submitting ? 'Validation...' : wording.confirmLabel}
         </Button>
       </PinnedAction>
-
-      <DatePickerDialog
-        visible={pickingDate}
-        label="Choisissez la date du rendez-vous"
-        date={pickerStart}
-        validRange={appointmentDateRange(new Date())}
-        onDismiss={() => setPickingDate(false)}
-        onConfirm={chooseDate}
-      />
     </Screen>
   );
 }

@@ -2,6 +2,7 @@
 // request body and the order operation of the marketplace screen.
 import { sendOrder, type OrderOutcome, type OrderRequest } from '../../core/storefront/orders';
 import { StorefrontError, type StorefrontSender } from '../../core/storefront/request';
+import { formatDay } from '../../core/calendar_day';
 import { money } from '../../widgets/format';
 import type { CartLine } from './models';
 import type { EnsureCustomerSession } from './session';
@@ -103,10 +104,14 @@ export interface CheckoutValues {
   clientReference: string;
 }
 
-/** The first thing missing before the order can be sent, or '' when nothing is. */
-export function checkoutProblem(lines: readonly CartLine[], form: CheckoutForm): string {
+/** The first thing missing or wrong before the order can be sent, or '' when nothing is. */
+export function checkoutProblem(lines: readonly CartLine[], form: CheckoutForm, now: Date): string {
   if (hasServices(lines) && (form.date.trim() === '' || form.time.trim() === '')) {
     return APPOINTMENT_MISSING;
+  }
+  // Time goes on while the checkout is open: a time chosen for today may have passed since.
+  if (hasServices(lines) && appointmentHasPassed(form.date, form.time, now)) {
+    return APPOINTMENT_PAST;
   }
   if (hasProducts(lines) && form.fulfillmentMethod === 'delivery' && form.address.trim() === '') {
     return ADDRESS_MISSING;
@@ -169,13 +174,36 @@ export function chargedTotalLines(placed: PlacedOrder, lines: readonly CartLine[
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 /** "05/03/2027". */
-export function formatAppointmentDate(date: Date): string {
-  return `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${date.getFullYear()}`;
-}
+export const formatAppointmentDate = formatDay;
 
 /** "09:05", 24-hour. */
 export function formatAppointmentTime(hours: number, minutes: number): string {
   return `${twoDigits(hours)}:${twoDigits(minutes)}`;
+}
+
+export const APPOINTMENT_PAST = 'Cet horaire est déjà passé : choisissez une heure à venir.';
+
+/** The moment of a "05/03/2027" date and "09:05" time, or null when either does not read. */
+export function appointmentMoment(date: string, time: string): Date | null {
+  const day = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(date.trim());
+  const clock = /^(\d{2}):(\d{2})$/.exec(time.trim());
+  if (!day || !clock) return null;
+  return new Date(
+    Number(day[3]),
+    Number(day[2]) - 1,
+    Number(day[1]),
+    Number(clock[1]),
+    Number(clock[2]),
+  );
+}
+
+/** Whether the appointment lies before the current minute (the minute itself still counts). */
+export function appointmentHasPassed(date: string, time: string, now: Date): boolean {
+  const moment = appointmentMoment(date, time);
+  if (moment === null) return false;
+  const thisMinute = new Date(now);
+  thisMinute.setSeconds(0, 0);
+  return moment < thisMinute;
 }
 
 /** Days an appointment may be asked for: today to 31 December three years on. */

@@ -91,11 +91,14 @@ export function LoadingPanel() {
   );
 }
 
-export function EmptyCatalog() {
+/** No offer to show: none in the marketplace, or none matching the search `query`. */
+export function EmptyCatalog({ query }: { query: string }) {
   return (
     <View style={styles.centred}>
       <Text variant="bodyLarge" style={styles.centredText}>
-        Aucune offre active pour le moment.
+        {query === ''
+          ? 'Aucune offre active pour le moment.'
+          : `Aucune offre ne correspond à « ${query} ».`}
       </Text>
     </View>
   );

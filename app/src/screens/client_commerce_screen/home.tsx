@@ -64,7 +64,7 @@ export function HomeTab({
   } else if (error !== '') {
     state = <MessagePanel message={error} actionLabel="Réessayer" onAction={reload} />;
   } else {
-    state = <EmptyCatalog />;
+    state = <EmptyCatalog query={query} />;
   }
 
   return (

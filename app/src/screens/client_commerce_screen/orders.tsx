@@ -23,6 +23,7 @@ import {
   ORDERS_SIGNED_OUT,
   ORDERS_UNAVAILABLE,
   RECEIPT_CODE_HINT,
+  appointmentLine,
   offersReceiptCode,
   orderAmountLine,
   orderFulfilmentLine,
@@ -137,9 +138,13 @@ function OrderCard({ order, onShowCode }: { order: CustomerOrder; onShowCode: ()
         <Text variant="bodyMedium" style={styles.ink}>
           {orderAmountLine(order)}
         </Text>
-        <Text variant="bodySmall" style={styles.muted}>
-          {orderFulfilmentLine(order)}
-        </Text>
+        {[appointmentLine(order), orderFulfilmentLine(order)].map((line) =>
+          line === null ? null : (
+            <Text key={line} variant="bodySmall" style={styles.muted}>
+              {line}
+            </Text>
+          ),
+        )}
         {offersReceiptCode(order) ? (
           <Button mode="outlined" icon="key-variant" onPress={onShowCode} style={styles.button}>
             Afficher mon code de reception

@@ -40,10 +40,71 @@ export function orderAmountLine(order: CustomerOrder): string {
   return `${money(total)} FCFA - ${orderStatusLabel(order)}`;
 }
 
-export function orderFulfilmentLine(order: CustomerOrder): string {
-  if (readText(order, 'fulfillmentMethod', '') !== 'pickup')
-    return 'Livraison a l adresse indiquee';
-  return `Retrait : ${readText(order, 'pickupPoint', 'Point Quelvarin')}`;
+const WEEKDAYS = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
+const MONTHS = [
+  'janvier',
+  'février',
+  'mars',
+  'avril',
+  'mai',
+  'juin',
+  'juillet',
+  'août',
+  'septembre',
+  'octobre',
+  'novembre',
+  'décembre',
+];
+
+/**
+ * "jeudi 5 mars 2027" from the checkout's "05/03/2027"; the text as it came when it is not a
+ * day of the calendar.
+ */
+export function frenchDay(text: string): string {
+  const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text.trim());
+  if (!match) return text.trim();
+  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
+    return text.trim();
+  }
+  return `${WEEKDAYS[date.getDay()]} ${day === 1 ? '1er' : day} ${MONTHS[month - 1]} ${year}`;
+}
+
+/** "10 h 05" from "10:05"; the text as it came otherwise. */
+export function frenchTime(text: string): string {
+  const match = /^(\d{2}):(\d{2})$/.exec(text.trim());
+  return match ? `${Number(match[1])} h ${match[2]}` : text.trim();
+}
+
+/** "Rendez-vous le jeudi 5 mars 2027 à 10 h 00"; null for an order without an appointment. */
+export function appointmentLine(order: CustomerOrder): string | null {
+  const reservation = isRecord(order.reservation) ? order.reservation : {};
+  const date = readText(reservation, 'date', '').trim();
+  if (date === '') return null;
+  const time = readText(reservation, 'time', '').trim();
+  return `Rendez-vous le ${frenchDay(date)}${time === '' ? '' : ` à ${frenchTime(time)}`}`;
+}
+
+function isServiceOrder(order: CustomerOrder): boolean {
+  return isRecord(order.product) && readText(order.product, 'kind', '') === 'service';
+}
+
+/**
+ * How the order is received. An article is delivered or picked up (at "Point Quelvarin" when no
+ * point was given); a service is done at the appointment, and names a place only when the order
+ * holds one.
+ */
+export function orderFulfilmentLine(order: CustomerOrder): string | null {
+  const pickupPoint = readText(order, 'pickupPoint', '').trim();
+  const pickup = readText(order, 'fulfillmentMethod', '') === 'pickup';
+  if (isServiceOrder(order)) {
+    if (pickup) return pickupPoint === '' ? null : `Retrait : ${pickupPoint}`;
+    const address = readText(order, 'deliveryAddress', '').trim();
+    return address === '' ? null : `Adresse : ${address}`;
+  }
+  if (!pickup) return 'Livraison a l adresse indiquee';
+  return `Retrait : ${pickupPoint === '' ? 'Point Quelvarin' : pickupPoint}`;
 }
 
 export function receiptConfirmed(order: CustomerOrder): boolean {

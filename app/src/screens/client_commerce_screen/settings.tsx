@@ -386,7 +386,7 @@ function SettingsRow({
       accessibilityRole="button"
       accessibilityLabel={title}
       onPress={onTap}
-      style={styles.row}
+      style={[styles.row, styles.wrapping]}
     >
       <Text
         variant="bodyLarge"
@@ -397,8 +397,7 @@ function SettingsRow({
       </Text>
       <View style={styles.rowEnd}>
         {value !== undefined ? (
-          // Two lines: a phone number or an e-mail address stays whole on a 360-point screen.
-          <Text variant="bodyMedium" style={[styles.muted, styles.value]} numberOfLines={2}>
+          <Text variant="bodyMedium" style={[styles.muted, styles.value]}>
             {value}
           </Text>
         ) : null}
@@ -458,14 +457,19 @@ const styles = StyleSheet.create({
   },
   rowTitle: { fontWeight: '600', color: commerceColors.ink, flexShrink: 0 },
   destructive: { color: DESTRUCTIVE },
+  // A value too long to sit beside its title (an e-mail address on a 360-point phone) goes
+  // whole to the line below rather than break inside a word.
+  wrapping: { flexWrap: 'wrap' },
   rowEnd: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    maxWidth: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
     gap: 6,
   },
-  value: { textAlign: 'right' },
+  value: { textAlign: 'right', flexShrink: 1 },
   badge: { fontSize: 11, fontWeight: 'bold', color: commerceColors.grey },
   switchTexts: { flex: 1, gap: 2 },
   dialog: { gap: 12 },

@@ -20,7 +20,8 @@ import { placeOrder, type CheckoutValues } from './checkout_models';
 import { CategoriesTab, HomeTab } from './home';
 import { addOffer, cartUnits, changeQuantity, type CartLine } from './models';
 import { ClientAffiliationsScreen } from './affiliations';
-import { ChatsTab } from './chat';
+import { ChatsTab, useOpenConversation } from './chat';
+import { groupByBusiness } from './chat_models';
 import { ClientNotificationsScreen } from './notifications';
 import { ClientOrdersScreen } from './orders';
 import { ClientSettingsScreen } from './settings';
@@ -30,6 +31,7 @@ import { readQuery } from '../../core/data_cache';
 import { marketplaceQuery, type Category, type Offer } from '../../core/storefront/marketplace';
 import { baseUrlOf } from '../../core/storefront/request';
 import { searchOffers } from '../../core/storefront/search';
+import { CustomerMessageAlerts } from '../../core/storefront/message_alerts';
 
 export interface ClientCommerceScreenProps {
   /** Base URL of the service, as typed or configured. */
@@ -81,6 +83,8 @@ export function ClientCommerceScreen({
   const [error, setError] = useState('');
   const [query, setQuery] = useState('');
   const [offers, setOffers] = useState<readonly Offer[]>([]);
+  // The messages tab lists the marketplace's shops: a search narrows the home tab only.
+  const [marketplaceOffers, setMarketplaceOffers] = useState<readonly Offer[]>([]);
   const [categories, setCategories] = useState<readonly Category[]>([]);
   const [cart, setCartState] = useState<readonly CartLine[]>([]);
   // Operations that decide on the cart read it here, never from a stale redraw.
@@ -101,6 +105,7 @@ export function ClientCommerceScreen({
         // The list is the marketplace again: the title no longer names the last search.
         setQuery('');
         setOffers(read.offers);
+        setMarketplaceOffers(read.offers);
         setCategories(read.categories);
         setLoading(false);
       } catch {
@@ -273,6 +278,35 @@ export function ClientCommerceScreen({
     );
   }, [baseUrl, navigator, session.logoutCustomer]);
 
+  // A tap on the alert of a shop's message opens that chat over the marketplace.
+  const openConversation = useOpenConversation({
+    baseUrl,
+    ensureSession: ensureCustomerSession,
+    onAddToCart: addToCart,
+  });
+  const openChatOf = useRef<(slug: string) => void>(() => undefined);
+  useEffect(() => {
+    openChatOf.current = (slug) => {
+      const group = groupByBusiness(marketplaceOffers).find(
+        (candidate) => candidate.first.businessSlug === slug,
+      );
+      navigator.popTo(depth);
+      // A shop no longer in the marketplace: its notice is still in the list.
+      if (group) void openConversation(group);
+      else openNotifications();
+    };
+  }, [depth, marketplaceOffers, navigator, openConversation, openNotifications]);
+  useEffect(() => {
+    if (!session.signedIn) return;
+    const alerts = new CustomerMessageAlerts(customer);
+    const stopHearing = alerts.onOpenChat((slug) => openChatOf.current(slug));
+    void alerts.start();
+    return () => {
+      stopHearing();
+      alerts.dispose();
+    };
+  }, [customer, session.signedIn]);
+
   const units = cartUnits(cart);
   const customerActions: CustomerActions = {
     onOpenOrders: openOrders,
@@ -318,7 +352,7 @@ export function ClientCommerceScreen({
         />
         <CategoriesTab categories={categories} onSelectCategory={selectCategory} />
         <ChatsTab
-          offers={offers}
+          offers={marketplaceOffers}
           onAddToCart={addToCart}
           baseUrl={baseUrl}
           ensureSession={ensureCustomerSession}

@@ -2,9 +2,10 @@
 // variant and adds it to the marketplace's cart.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Avatar, Button, Icon, Text } from 'react-native-paper';
+import { Appbar, Avatar, Button, Icon, Text, useTheme } from 'react-native-paper';
 
 import { afterNextFrame } from '../../toolkit/after_next_frame';
+import { useFittedFontSize } from '../../toolkit/fitted_font_size';
 import { hiddenFromAccessibility } from '../../toolkit/accessibility';
 import { Screen, useNavigator } from '../../toolkit/navigator';
 import { useMounted } from '../../toolkit/use_mounted';
@@ -103,6 +104,12 @@ export function NativeStoreCatalogScreen({
 }
 
 function StoreBar({ businessName, onBack }: { businessName: string; onBack: () => void }) {
+  const theme = useTheme();
+  // A long name shrinks to fit between the avatar and the icons of a 360-point phone.
+  const fitted = useFittedFontSize(businessName, {
+    ...theme.fonts.titleLarge,
+    fontWeight: styles.barTitle.fontWeight,
+  });
   return (
     <Appbar.Header statusBarHeight={0} elevated={false} style={styles.bar}>
       <Appbar.BackAction accessibilityLabel="Retour" onPress={onBack} />
@@ -118,10 +125,12 @@ function StoreBar({ businessName, onBack }: { businessName: string; onBack: () =
         variant="titleLarge"
         numberOfLines={1}
         accessibilityRole="header"
-        style={styles.barTitle}
+        onLayout={fitted.onLayout}
+        style={[styles.barTitle, { fontSize: fitted.fontSize }]}
       >
         {businessName}
       </Text>
+      {fitted.probe}
       {/* Decoration only: the shop's chat and menu are reached from the marketplace. */}
       <View style={styles.barIcons} {...hiddenFromAccessibility}>
         <Icon source="forum-outline" size={24} color={commerceColors.ink} />

@@ -114,7 +114,7 @@ export function AdminNavigationDrawer({
       >
         <View style={styles.headerRow}>
           <Avatar client={client} />
-          <Text variant="titleLarge" style={styles.brand}>
+          <Text variant="titleLarge" style={styles.brand} numberOfLines={1}>
             Quelvarin Pro
           </Text>
           <TooltipIconButton icon="close" label="Fermer" iconColor="#FFFFFF" onPress={onClose} />
@@ -293,7 +293,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  brand: { flex: 1, color: '#FFFFFF', fontWeight: '800' },
+  // Small enough for one line beside the avatar and the close button of a 360-point phone.
+  brand: { flex: 1, color: '#FFFFFF', fontWeight: '800', fontSize: 19 },
   member: { color: '#FFFFFF', fontWeight: '700' },
   business: { color: '#A7E3C0' },
   signals: { flexDirection: 'row', gap: 12, marginTop: 14 },

@@ -260,6 +260,8 @@ function TemplateDialog({ close }: { close: (name?: string) => void }) {
           value={name}
           onChangeText={setName}
           autoFocus
+          returnKeyType="send"
+          onSubmitEditing={() => close(name.trim())}
           activeOutlineColor={fieldLook.activeOutlineColor}
         />
       </Dialog.Content>

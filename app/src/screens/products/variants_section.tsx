@@ -135,20 +135,17 @@ export function VariantsSection({
           half
         />
       </FieldPair>
-      <FieldPair>
-        <NumberField
-          label="Prix vente (optionnel)"
-          value={fields.price}
-          onChangeText={(price) => set({ price })}
-          half
-        />
-        <NumberField
-          label="Prix achat (optionnel)"
-          value={fields.purchasePrice}
-          onChangeText={(purchasePrice) => set({ purchasePrice })}
-          half
-        />
-      </FieldPair>
+      {/* Full width: their names are cut in half a 360-point phone. */}
+      <NumberField
+        label="Prix vente (optionnel)"
+        value={fields.price}
+        onChangeText={(price) => set({ price })}
+      />
+      <NumberField
+        label="Prix achat (optionnel)"
+        value={fields.purchasePrice}
+        onChangeText={(purchasePrice) => set({ purchasePrice })}
+      />
       <Button mode="outlined" icon="plus" onPress={() => void add()}>
         Ajouter la variante
       </Button>

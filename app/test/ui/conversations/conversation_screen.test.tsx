@@ -160,13 +160,22 @@ describe('ConversationScreen template dialog', () => {
     expect(screen.getByText('Reprendre avec un modele Meta')).toBeTruthy();
   }
 
-  it('sends the trimmed name in French, then drops the banner', async () => {
+  it.each([
+    {
+      how: 'its button',
+      send: () => fireEvent.press(screen.getByRole('button', { name: 'Envoyer' })),
+    },
+    {
+      how: 'the send key',
+      send: () => fireEvent(screen.getByLabelText('Nom exact du modele approuve'), 'submitEditing'),
+    },
+  ])('sends the trimmed name in French from $how, then drops the banner', async ({ send }) => {
     await openDialog();
     await fireEvent.changeText(
       screen.getByLabelText('Nom exact du modele approuve'),
       ' relance_client ',
     );
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Envoyer' })));
+    await act(async () => send());
     await settle();
     expect(sends()).toEqual([
       { conversationId: 4, kind: 'template', templateName: 'relance_client', language: 'fr' },

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { Offer } from '../../../src/core/storefront/marketplace';
@@ -9,6 +9,7 @@ import {
 } from '../../../src/screens/client_commerce_screen/chat';
 import {
   ADDED_TO_CART,
+  CHAT_POLL_MS,
   SIGN_IN_TO_CHAT,
   groupByBusiness,
 } from '../../../src/screens/client_commerce_screen/chat_models';
@@ -165,6 +166,65 @@ describe('conversation', () => {
     await fireEvent.press(sendButton());
     expect(await screen.findByText('Donnez d’abord votre accord.')).toBeTruthy();
     expect(screen.getByText('Et le rouge ?')).toBeTruthy();
+  });
+
+  describe('while open', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+    const tick = () => act(async () => jest.advanceTimersByTime(CHAT_POLL_MS));
+    const history = (...messages: [number, 'user' | 'assistant', string][]) =>
+      fakeHttp.on(HISTORY, {
+        json: { messages: messages.map(([id, role, body]) => ({ id, role, body })) },
+      });
+
+    it('shows what staff write within one poll, each message once, after what was sent', async () => {
+      history([1, 'user', 'Bonjour'], [2, 'assistant', 'Bonjour, bienvenue.']);
+      fakeHttp.on(SEND, { json: { reply: 'Un conseiller va vous répondre.' } });
+      await openConversation();
+      expect(await screen.findByText('Bonjour, bienvenue.')).toBeTruthy();
+
+      await fireEvent.changeText(field(), 'Le pagne bleu ?');
+      await act(async () => fireEvent.press(sendButton()));
+      expect(await screen.findByText('Un conseiller va vous répondre.')).toBeTruthy();
+
+      // The service holds the message and its answer, then a staff member's reply.
+      history(
+        [1, 'user', 'Bonjour'],
+        [2, 'assistant', 'Bonjour, bienvenue.'],
+        [3, 'user', 'Le pagne bleu ?'],
+        [4, 'assistant', 'Un conseiller va vous répondre.'],
+        [5, 'assistant', 'Oui, en 6 yards.'],
+      );
+      await tick();
+      expect(await screen.findByText('Oui, en 6 yards.')).toBeTruthy();
+      await tick();
+      const shown = screen
+        .getAllByText(/^(Bonjour|Le pagne|Un conseiller|Oui)/)
+        .map((node) => node.props.children);
+      expect(shown).toEqual([
+        'Bonjour',
+        'Bonjour, bienvenue.',
+        'Le pagne bleu ?',
+        'Un conseiller va vous répondre.',
+        'Oui, en 6 yards.',
+      ]);
+    });
+
+    it('keeps what it shows when a read fails or is refused, and goes on asking', async () => {
+      history([1, 'assistant', 'Bonjour, bienvenue.']);
+      await openConversation();
+      expect(await screen.findByText('Bonjour, bienvenue.')).toBeTruthy();
+      fakeHttp.on(HISTORY, { status: 403, json: { error: 'Donnez d’abord votre accord.' } });
+      await tick();
+      fakeHttp.on(HISTORY, { text: 'oops' });
+      await tick();
+      expect(screen.getByText('Bonjour, bienvenue.')).toBeTruthy();
+
+      history([1, 'assistant', 'Bonjour, bienvenue.'], [2, 'assistant', 'Toujours là ?']);
+      await tick();
+      expect(await screen.findByText('Toujours là ?')).toBeTruthy();
+      expect(screen.getAllByText('Bonjour, bienvenue.')).toHaveLength(1);
+    });
   });
 
   it('signed out, nothing is loaded or sent and the text stays', async () => {

@@ -93,6 +93,56 @@ describe('customer orders', () => {
     );
   });
 
+  it('a service order names its appointment in French, and a place only when it has one', async () => {
+    const service = (id: number, extra: object) =>
+      order(id, `2026-12-0${id}T10:00:00Z`, {
+        product: { name: `Soin ${id}`, kind: 'service' },
+        receiptCodeAvailable: false,
+        ...extra,
+      });
+    serve({
+      a: {
+        json: [
+          service(1, {
+            fulfillmentMethod: 'pickup',
+            pickupPoint: '',
+            reservation: { date: '05/03/2027', time: '09:05', note: '' },
+          }),
+          service(2, {
+            fulfillmentMethod: 'pickup',
+            pickupPoint: 'Salon Awa, Cocody',
+            reservation: { date: '01/04/2027', time: '15:30', note: '' },
+          }),
+          service(3, {
+            fulfillmentMethod: 'delivery',
+            deliveryAddress: '',
+            reservation: { date: 'bientôt', time: '', note: '' },
+          }),
+          // An article picked up at a point left empty goes to the network's point.
+          order(4, '2026-12-04T10:00:00Z', { fulfillmentMethod: 'pickup', pickupPoint: '' }),
+        ],
+      },
+    });
+    await open();
+    await screen.findByText('Soin 1');
+
+    // Each card's lines, newest order first.
+    const lines = screen
+      .getAllByText(/^(Soin|Article|Rendez-vous|Retrait|Livraison|Adresse)/)
+      .map((node) => node.props.children);
+    expect(lines).toEqual([
+      'Article 4',
+      'Retrait : Point Quelvarin',
+      'Soin 3',
+      'Rendez-vous le bientôt',
+      'Soin 2',
+      'Rendez-vous le jeudi 1er avril 2027 à 15 h 30',
+      'Retrait : Salon Awa, Cocody',
+      'Soin 1',
+      'Rendez-vous le vendredi 5 mars 2027 à 9 h 05',
+    ]);
+  });
+
   it('shows a code only for a JSON true "receiptCodeAvailable"', async () => {
     serve({ a: { json: [order(1, '2026-12-01T10:00:00Z', { receiptCodeAvailable: 'true' })] } });
     await open();

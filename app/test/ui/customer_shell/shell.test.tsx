@@ -14,6 +14,8 @@ import {
 import { ADDED_TO_CART } from '../../../src/screens/client_commerce_screen/chat_models';
 import { SEARCH_HINT } from '../../../src/screens/client_commerce_screen/header';
 import { useNavigator } from '../../../src/toolkit/navigator';
+import { MESSAGE_ALERTS_INTERVAL_MS } from '../../../src/core/storefront/message_alerts';
+import { fakeNotifications } from '../../../src/platform/local_notifications.fake';
 import { storeCustomerCookie, storedCustomerCookie } from '../support/customer_cookie';
 import { pressBack, pullToRefresh, renderInApp } from '../support/app_harness';
 import { snackBarBottom } from '../support/host_elements';
@@ -160,8 +162,25 @@ describe('search and categories', () => {
     await fireEvent.changeText(screen.getByLabelText(SEARCH_HINT), 'tresses');
     await fireEvent.press(screen.getByRole('button', { name: 'Rechercher' }));
     expect(await screen.findByText('Résultats pour « tresses »')).toBeTruthy();
-    expect(screen.getByText('Aucune offre active pour le moment.')).toBeTruthy();
     expect(screen.getByLabelText(SEARCH_HINT).props.value).toBe('tresses');
+  });
+
+  it('a search finding nothing says so, and the messages tab keeps the shops', async () => {
+    await start();
+    await screen.findByRole('button', { name: 'Pagne wax' });
+    fakeHttp.on(SEARCH, { json: { results: [] } });
+    await search('tresses rouges');
+    expect(
+      await screen.findByText('Aucune offre ne correspond à « tresses rouges ».'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Aucune offre active pour le moment.')).toBeNull();
+
+    await fireEvent.press(screen.getByRole('tab', { name: 'Messages' }));
+    expect(
+      screen
+        .getAllByRole('button', { name: /^Discuter avec / })
+        .map((row) => row.props.accessibilityLabel),
+    ).toEqual(['Discuter avec Boutique Awa', 'Discuter avec Chez Koffi']);
   });
 
   it('keeps the previous offers hidden behind the search failure, and retry reloads all', async () => {
@@ -392,6 +411,65 @@ describe('customer session in the shell', () => {
     expect(await screen.findByText('Aucune notification pour le moment')).toBeTruthy();
     expect(screen.getAllByText('Notifications').length).toBeGreaterThan(0);
     expect(screen.queryByLabelText('Mot de passe')).toBeNull();
+  });
+});
+
+describe('alerts of new messages', () => {
+  const NOTICES = 'GET /api/storefront/notifications';
+  const notice = (id: number, href: string, readAt: string | null = null) => ({
+    id,
+    title: href.startsWith('chat:') ? 'Nouveau message de Boutique Awa' : 'Commande mise à jour',
+    body: `Avis ${id}`,
+    href,
+    readAt,
+  });
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const tick = () => act(async () => jest.advanceTimersByTime(MESSAGE_ALERTS_INTERVAL_MS));
+
+  it('tell a signed-in customer of each new message once, and a tap opens that chat', async () => {
+    storeCustomerCookie('qv_customer=abc');
+    // Already there when the app starts: in the list, not announced.
+    fakeHttp.on(NOTICES, { json: { notifications: [notice(3, 'chat:boutique-awa')] } });
+    await start();
+    await screen.findByRole('button', { name: 'Pagne wax' });
+    await eventually(() => expect(fakeHttp.callsTo(NOTICES)).toHaveLength(1));
+
+    fakeHttp.on(NOTICES, {
+      json: {
+        notifications: [
+          notice(6, 'chat:boutique-awa'),
+          notice(5, 'order:9'),
+          notice(4, 'chat:chez-koffi', '2027-03-05T10:00:00Z'),
+          notice(3, 'chat:boutique-awa'),
+        ],
+      },
+    });
+    await tick();
+    await tick();
+    expect(fakeNotifications.posted).toEqual([
+      {
+        id: expect.any(Number),
+        title: 'Nouveau message de Boutique Awa',
+        body: 'Avis 6',
+        link: 'chat:boutique-awa',
+      },
+    ]);
+
+    fakeHttp.on('POST /api/storefront/affiliations', { json: {} });
+    fakeHttp.on('GET /api/storefront/chat', {
+      json: { messages: [{ id: 1, role: 'assistant', body: 'Avis 6' }] },
+    });
+    await act(() => fakeNotifications.open('chat:boutique-awa'));
+    expect(await screen.findByText('Bienvenue chez Boutique Awa')).toBeTruthy();
+    expect(await screen.findByText('Avis 6')).toBeTruthy();
+  });
+
+  it('ask nothing while nobody is signed in', async () => {
+    await start();
+    await screen.findByRole('button', { name: 'Pagne wax' });
+    await tick();
+    expect(fakeHttp.callsTo(NOTICES)).toHaveLength(0);
   });
 });
 

@@ -40,7 +40,8 @@ describe('cart tab', () => {
   it('counts lines in its title, shows unit prices and the total to pay', async () => {
     await showCart([line(boubouM, 2), line(bissap, 1)]);
     expect(screen.getByText('Panier (2)')).toBeTruthy();
-    expect(within(row(BOUBOU_M)).getByText('12 500 FCFA · Boutique Awa')).toBeTruthy();
+    expect(within(row(BOUBOU_M)).getByText('12 500 FCFA')).toBeTruthy();
+    expect(within(row(BOUBOU_M)).getByText('Boutique Awa')).toBeTruthy();
     expect(within(row(BOUBOU_M)).getByText('2')).toBeTruthy();
     expect(screen.getByText('Commande protégée et suivie')).toBeTruthy();
     expect(screen.getByText('Total à payer')).toBeTruthy();

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Button } from 'react-native-paper';
+import { Button, Snackbar } from 'react-native-paper';
 
 import { NativeCheckoutScreen } from '../../../src/screens/client_commerce_screen/checkout';
 import {
   ADDRESS_MISSING,
   APPOINTMENT_MISSING,
+  APPOINTMENT_PAST,
   ORDER_ANSWER_MISSING,
   ORDER_NOT_SENT,
   formatAppointmentDate,
@@ -14,7 +15,6 @@ import {
 import type { CartLine } from '../../../src/screens/client_commerce_screen/models';
 import { useNavigator } from '../../../src/toolkit/navigator';
 import { renderInApp } from '../support/app_harness';
-import { snackBarBottom } from '../support/host_elements';
 import { article, line, service } from './fixtures';
 
 type PlaceOrder = (values: CheckoutValues) => Promise<OrderResult>;
@@ -27,7 +27,7 @@ const bissap = line(article('2', 'Jus de bissap', { priceXof: 3000 }));
 const tresses = line(service('3', 'Tresses africaines'));
 
 /** Opens the checkout from a root page, as the cart does, and records what it closed with. */
-async function openCheckout(
+function openCheckout(
   lines: CartLine[],
   onPlaceOrder: PlaceOrder = jest.fn(async () => ({ totalXof: null })),
 ) {
@@ -58,34 +58,35 @@ async function pressConfirm() {
   await act(async () => fireEvent.press(confirm()));
 }
 
+const DATE_HELP = 'Choisissez la date du rendez-vous';
 const TIME_HELP = 'Choisissez l’heure du rendez-vous';
 
-const dateButton = () => screen.getByRole('button', { name: 'Date souhaitée' });
-const datePickerShown = () => screen.queryByLabelText('Entrer la date') !== null;
+/** The library's calendar in the date dialog (it is wrapped in memo, so found by its props). */
+const calendar = () => screen.UNSAFE_getAllByProps({ mode: 'single', locale: 'fr' })[0];
 
-/** Opens the date picker and types `date` in its field, as jj/mm/aaaa. */
-async function typeDate(date: Date) {
-  await fireEvent.press(dateButton());
-  await fireEvent.press(screen.getByLabelText('Entrer la date'));
-  await fireEvent.changeText(
-    screen.getByPlaceholderText('jj/mm/aaaa'),
-    formatAppointmentDate(date),
-  );
+async function openDatePicker() {
+  await fireEvent.press(screen.getByRole('button', { name: 'Date souhaitée' }));
+  await screen.findByText(DATE_HELP);
 }
 
-async function chooseDate(date: Date) {
-  await typeDate(date);
+/** Taps a day on the calendar (as the library reports it: at the end of that day), then "Valider". */
+async function chooseDate(day: Date) {
+  await openDatePicker();
+  await act(() => {
+    calendar().props.onChange({
+      date: new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59),
+    });
+  });
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Valider' })));
 }
 
-/** Types the time in the time picker's fields (its clock's gesture cannot run here), then "Valider". */
+/** Sets the time picker's clock (its gesture cannot run here) and confirms with "Valider". */
 async function chooseTime(time: { hours: number; minutes: number }) {
   await fireEvent.press(screen.getByRole('button', { name: 'Heure souhaitée' }));
   await screen.findByText(TIME_HELP);
-  await fireEvent.press(screen.getByRole('button', { name: 'Saisir l’heure au clavier' }));
-  const [hours, minutes] = screen.getAllByPlaceholderText('00');
-  await fireEvent.changeText(hours!, String(time.hours));
-  await fireEvent.changeText(minutes!, String(time.minutes));
+  await act(() => {
+    screen.UNSAFE_getAllByProps({ use24HourClock: true })[0].props.onChange(time);
+  });
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Valider' })));
 }
 
@@ -96,8 +97,8 @@ async function choose(field: string, option: string) {
 }
 
 describe('what the checkout asks', () => {
-  it('asks only for the appointment of a services-only cart, starting on today without a time', async () => {
-    await openCheckout([tresses]);
+  it('asks only for the appointment of a services-only cart, starting on today without a time', () => {
+    openCheckout([tresses]);
     expect(screen.getByRole('header', { name: 'Demande de rendez-vous' })).toBeTruthy();
     expect(screen.getByText('Boutique Awa')).toBeTruthy();
     expect(screen.getByText('Indiquez les informations nécessaires au rendez-vous.')).toBeTruthy();
@@ -110,8 +111,8 @@ describe('what the checkout asks', () => {
     expect(confirm(/^Envoyer ma demande$/)).toBeTruthy();
   });
 
-  it('asks for both in a mixed cart and sums it up line by line', async () => {
-    await openCheckout([boubou, tresses, bissap]);
+  it('asks for both in a mixed cart and sums it up line by line', () => {
+    openCheckout([boubou, tresses, bissap]);
     expect(screen.getByRole('header', { name: 'Finaliser la commande' })).toBeTruthy();
     expect(
       screen.getByText('Ajoutez les informations du rendez-vous et de la livraison.'),
@@ -132,8 +133,8 @@ describe('what the checkout asks', () => {
     expect(confirm(/^Confirmer la commande$/)).toBeTruthy();
   });
 
-  it('words an articles-only cart for delivery and payment', async () => {
-    await openCheckout([bissap]);
+  it('words an articles-only cart for delivery and payment', () => {
+    openCheckout([bissap]);
     expect(screen.getByRole('header', { name: 'Finaliser la commande' })).toBeTruthy();
     expect(
       screen.getByText('Indiquez votre point de livraison et votre moyen de paiement.'),
@@ -144,26 +145,28 @@ describe('what the checkout asks', () => {
 
 describe('appointment pickers', () => {
   it('offers today to the end of the third year after, and writes the choices', async () => {
-    const { onPlaceOrder } = await openCheckout([tresses]);
+    const { onPlaceOrder } = openCheckout([tresses]);
     await pressConfirm();
     expect(screen.getByText(APPOINTMENT_MISSING)).toBeTruthy();
     expect(onPlaceOrder).not.toHaveBeenCalled();
 
+    await openDatePicker();
     const now = new Date();
-    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-    await typeDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
-    expect(
-      screen.getByText(
-        `La date doit être entre le ${formatAppointmentDate(today)} et le 31/12/${now.getFullYear() + 3}`,
-      ),
-    ).toBeTruthy();
-    const chosen = new Date(now.getFullYear() + 1, 2, 5);
-    await fireEvent.changeText(
-      screen.getByPlaceholderText('jj/mm/aaaa'),
-      formatAppointmentDate(chosen),
-    );
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Valider' })));
-    expect(dateButton()).toHaveAccessibilityValue({ text: formatAppointmentDate(chosen) });
+    // The year list offers only the years of the range.
+    expect(calendar().props).toMatchObject({
+      validRange: {
+        startDate: new Date(now.getFullYear(), now.getMonth(), now.getDate()),
+        endDate: new Date(now.getFullYear() + 3, 11, 31),
+      },
+      startYear: now.getFullYear(),
+      endYear: now.getFullYear() + 3,
+    });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Annuler' })));
+    const year = now.getFullYear() + 1;
+    await chooseDate(new Date(year, 2, 5));
+    expect(screen.getByRole('button', { name: 'Date souhaitée' })).toHaveAccessibilityValue({
+      text: `05/03/${year}`,
+    });
     // A date choice clears the message even though the time is still missing.
     expect(screen.queryByText(APPOINTMENT_MISSING)).toBeNull();
 
@@ -178,30 +181,84 @@ describe('appointment pickers', () => {
     );
     await pressConfirm();
     expect(onPlaceOrder.mock.calls[0][0]).toMatchObject({
-      date: formatAppointmentDate(chosen),
+      date: `05/03/${year}`,
       time: '09:05',
       note: 'Nattes fines',
     });
   });
 
   it('reopens the date picker on the last choice, and a dismissal changes nothing', async () => {
-    await openCheckout([tresses]);
+    openCheckout([tresses]);
     const later = new Date(new Date().getFullYear() + 1, 5, 1);
     await chooseDate(later);
-    expect(datePickerShown()).toBe(false);
-    await fireEvent.press(dateButton());
-    expect(screen.getByPlaceholderText('jj/mm/aaaa')).toHaveDisplayValue(
-      formatAppointmentDate(later),
-    );
-    await act(async () => fireEvent.press(screen.getByLabelText('Annuler')));
-    expect(datePickerShown()).toBe(false);
-    expect(dateButton()).toHaveAccessibilityValue({ text: formatAppointmentDate(later) });
+    await openDatePicker();
+    expect(calendar().props.date).toEqual(later);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Annuler' })));
+    expect(screen.queryByText(DATE_HELP)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Date souhaitée' })).toHaveAccessibilityValue({
+      text: formatAppointmentDate(later),
+    });
+  });
+
+  describe('on 5 March 2027 at noon', () => {
+    // Only the clock is faked: the screens' own timers run as usual.
+    beforeEach(() => {
+      jest.useFakeTimers({
+        now: new Date(2027, 2, 5, 12, 0, 30),
+        doNotFake: [
+          'setTimeout',
+          'clearTimeout',
+          'setInterval',
+          'clearInterval',
+          'setImmediate',
+          'clearImmediate',
+          'nextTick',
+          'queueMicrotask',
+          'requestAnimationFrame',
+          'cancelAnimationFrame',
+          'requestIdleCallback',
+          'cancelIdleCallback',
+          'performance',
+          'hrtime',
+        ],
+      });
+    });
+    afterEach(() => jest.useRealTimers());
+
+    it('refuses a time already passed today, at the picker and again at the confirmation', async () => {
+      const { onPlaceOrder } = openCheckout([tresses]);
+      await chooseTime({ hours: 11, minutes: 59 });
+      // The picker stays open and says why.
+      expect(screen.getByText(APPOINTMENT_PAST)).toBeTruthy();
+      expect(screen.getByText(TIME_HELP)).toBeTruthy();
+      await act(() => {
+        screen.UNSAFE_getAllByProps({ use24HourClock: true })[0].props.onChange({
+          hours: 12,
+          minutes: 30,
+        });
+      });
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Valider' })));
+      expect(screen.getByRole('button', { name: 'Heure souhaitée' })).toHaveAccessibilityValue({
+        text: '12:30',
+      });
+
+      // The customer waits past that time before confirming.
+      jest.setSystemTime(new Date(2027, 2, 5, 12, 45));
+      await pressConfirm();
+      expect(screen.getByText(APPOINTMENT_PAST)).toBeTruthy();
+      expect(onPlaceOrder).not.toHaveBeenCalled();
+
+      // A later day makes the same time fine.
+      await chooseDate(new Date(2027, 2, 6));
+      await pressConfirm();
+      expect(onPlaceOrder.mock.calls[0][0]).toMatchObject({ date: '06/03/2027', time: '12:30' });
+    });
   });
 });
 
 describe('delivery, pick-up and payment', () => {
   it('needs an address for a delivery, not for a pick-up', async () => {
-    const { onPlaceOrder } = await openCheckout([bissap]);
+    const { onPlaceOrder } = openCheckout([bissap]);
     await fireEvent.changeText(screen.getByLabelText('Adresse ou point de livraison'), '   ');
     await pressConfirm();
     expect(screen.getByText(ADDRESS_MISSING)).toBeTruthy();
@@ -236,7 +293,7 @@ describe('delivery, pick-up and payment', () => {
   });
 
   it('keeps a typed address hidden by the pick-up and sends it', async () => {
-    const { onPlaceOrder } = await openCheckout([bissap]);
+    const { onPlaceOrder } = openCheckout([bissap]);
     await fireEvent.changeText(
       screen.getByLabelText('Adresse ou point de livraison'),
       ' Cocody Angré ',
@@ -265,7 +322,7 @@ describe('sending the order', () => {
 
   it('stays busy while the order is out, sends it once, and keeps everything on a refusal', async () => {
     const order = pending();
-    const { closed } = await openCheckout([bissap], order.onPlaceOrder);
+    const { closed } = openCheckout([bissap], order.onPlaceOrder);
     await fireEvent.changeText(
       screen.getByLabelText('Adresse ou point de livraison'),
       'Rue 12, Cocody',
@@ -288,7 +345,10 @@ describe('sending the order', () => {
 
   it('confirms a taken order, then closes with true after "Très bien"', async () => {
     const order = pending();
-    const { closed } = await openCheckout([tresses], order.onPlaceOrder);
+    const { closed } = openCheckout([tresses], order.onPlaceOrder);
+    // Tomorrow: a time of today may have passed already.
+    const now = new Date();
+    await chooseDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1));
     await chooseTime({ hours: 14, minutes: 30 });
     await fireEvent.press(confirm());
     await order.settle({ totalXof: 8000 });
@@ -309,7 +369,7 @@ describe('sending the order', () => {
 
   it('says so when the shop charges another total than the cart showed', async () => {
     const order = pending();
-    await openCheckout([bissap], order.onPlaceOrder);
+    openCheckout([bissap], order.onPlaceOrder);
     await fireEvent.changeText(screen.getByLabelText('Adresse ou point de livraison'), 'Cocody');
     await fireEvent.press(confirm());
     await order.settle({ totalXof: 3500 });
@@ -323,7 +383,7 @@ describe('sending the order', () => {
 
   it('sends every attempt of one checkout under one reference, and another checkout under another', async () => {
     const order = pending();
-    await openCheckout([bissap], order.onPlaceOrder);
+    openCheckout([bissap], order.onPlaceOrder);
     await fireEvent.changeText(screen.getByLabelText('Adresse ou point de livraison'), 'Cocody');
     await fireEvent.press(confirm());
     await order.settle(ORDER_ANSWER_MISSING);
@@ -342,8 +402,8 @@ describe('sending the order', () => {
   });
 
   it('keeps its message above the confirm button, and gives the room back on leaving', async () => {
-    const messageBottom = () => snackBarBottom('Commande impossible');
-    await openCheckout(
+    const messageBottom = () => screen.UNSAFE_getByType(Snackbar).props.wrapperStyle.bottom;
+    openCheckout(
       [bissap],
       jest.fn(async () => 'Commande impossible'),
     );
@@ -360,7 +420,7 @@ describe('sending the order', () => {
   });
 
   it('ends the action with a message when the order operation fails on its way', async () => {
-    const { closed } = await openCheckout(
+    const { closed } = openCheckout(
       [bissap],
       jest.fn(() => Promise.reject(new Error('boom'))),
     );
@@ -372,7 +432,7 @@ describe('sending the order', () => {
   });
 
   it('closes with nothing when the customer goes back', async () => {
-    const { closed, onPlaceOrder } = await openCheckout([bissap]);
+    const { closed, onPlaceOrder } = openCheckout([bissap]);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retour' })));
     expect(closed).toHaveBeenCalledWith(undefined);
     expect(onPlaceOrder).not.toHaveBeenCalled();

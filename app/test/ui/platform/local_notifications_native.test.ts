@@ -9,6 +9,7 @@ jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),
   setNotificationChannelAsync: jest.fn(async () => null),
   scheduleNotificationAsync: jest.fn(async () => 'posted'),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
 }));
 
 describe('Android alerts', () => {
@@ -29,5 +30,31 @@ describe('Android alerts', () => {
       },
       trigger: { channelId: 'quelvarin_alerts' },
     });
+  });
+
+  it('carry their link, and a tap on one hands it over until the listener stops', async () => {
+    await localNotifications.post({
+      id: 200_001,
+      title: 'Nouveau message',
+      body: 'Oui',
+      link: 'chat:awa',
+    });
+    expect(Notifications.scheduleNotificationAsync).toHaveBeenLastCalledWith(
+      expect.objectContaining({
+        content: expect.objectContaining({ data: { link: 'chat:awa' } }),
+      }),
+    );
+
+    const heard = jest.fn();
+    const stop = localNotifications.onOpen(heard);
+    const mock = jest.mocked(Notifications.addNotificationResponseReceivedListener);
+    const [[tapped]] = mock.mock.calls as unknown as [[(response: unknown) => void]];
+    const tap = (data: unknown) => tapped({ notification: { request: { content: { data } } } });
+    tap({ link: 'chat:awa' });
+    tap({});
+    tap(null);
+    expect(heard.mock.calls).toEqual([['chat:awa']]);
+    stop();
+    expect(mock.mock.results[0]?.value.remove).toHaveBeenCalled();
   });
 });

@@ -222,21 +222,24 @@ describe('LoginScreen sign-in', () => {
     expect(screen.getByRole('button', { name: 'Se connecter' })).toBeEnabled();
   });
 
-  it("signs in from the password's send key too, and not a second time while busy", async () => {
-    const answer = deferred<FakeReply>();
-    fakeHttp.on(LOGIN, () => answer.promise);
-    const onLogin = await renderLogin();
-    await fillForm();
-    await fireEvent(screen.getByLabelText('Mot de passe'), 'submitEditing');
-    await settle();
-    await fireEvent(screen.getByLabelText('Mot de passe'), 'submitEditing');
-    await settle();
-    expect(fakeHttp.callsTo(LOGIN)).toHaveLength(1);
+  it.each(['Mot de passe', 'Code entreprise (si demande)'])(
+    'signs in from the send key of « %s » too, and not a second time while busy',
+    async (label) => {
+      const answer = deferred<FakeReply>();
+      fakeHttp.on(LOGIN, () => answer.promise);
+      const onLogin = await renderLogin();
+      await fillForm();
+      await fireEvent(screen.getByLabelText(label), 'submitEditing');
+      await settle();
+      await fireEvent(screen.getByLabelText(label), 'submitEditing');
+      await settle();
+      expect(fakeHttp.callsTo(LOGIN)).toHaveLength(1);
 
-    answer.resolve({ json: SIGNED_IN });
-    await settle();
-    expect(onLogin).toHaveBeenCalledTimes(1);
-  });
+      answer.resolve({ json: SIGNED_IN });
+      await settle();
+      expect(onLogin).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('LoginScreen side doors', () => {

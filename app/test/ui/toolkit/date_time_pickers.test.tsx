@@ -2,57 +2,87 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, Text } from 'react-native-paper';
 
-import { DatePickerDialog, pickTime } from '../../../src/toolkit/date_time_pickers';
+import {
+  pickDate,
+  pickTime,
+  type TimeCheck,
+  type TimeOfDay,
+} from '../../../src/toolkit/date_time_pickers';
 import { renderInApp } from '../support/app_harness';
 
-function DateAsker({ onConfirm }: { onConfirm: (date: Date | undefined) => void }) {
-  const [open, setOpen] = useState(false);
+const RANGE = { startDate: new Date(2027, 0, 1), endDate: new Date(2027, 11, 31) };
+
+function DateAsker() {
+  const [answer, setAnswer] = useState('');
+  const ask = async () => {
+    const date = await pickDate('Date du rendez-vous', new Date(2027, 2, 5), RANGE);
+    setAnswer(date ? date.toDateString() : 'aucune');
+  };
   return (
     <>
-      <Button onPress={() => setOpen(true)}>Choisir la date</Button>
-      <DatePickerDialog
-        visible={open}
-        label="Date du rendez-vous"
-        date={new Date(2027, 2, 5)}
-        validRange={{ startDate: new Date(2027, 0, 1), endDate: new Date(2027, 11, 31) }}
-        onDismiss={() => setOpen(false)}
-        onConfirm={(date) => {
-          setOpen(false);
-          onConfirm(date);
-        }}
-      />
+      <Button onPress={() => void ask()}>Choisir la date</Button>
+      <Text>{`Date: ${answer}`}</Text>
     </>
   );
 }
 
-describe('the date picker', () => {
-  it('speaks French and reads a typed date as jj/mm/aaaa', async () => {
-    const onConfirm = jest.fn();
-    await renderInApp(<DateAsker onConfirm={onConfirm} />);
-    await fireEvent.press(screen.getByRole('button', { name: 'Choisir la date' }));
-    expect(screen.getByText('5 mars')).toBeTruthy();
-    expect(screen.getByLabelText('Annuler')).toBeTruthy();
+/** The library's calendar (wrapped in memo, so found by its props). */
+const calendar = () => screen.UNSAFE_getAllByProps({ mode: 'single', locale: 'fr' })[0];
 
-    await fireEvent.press(screen.getByLabelText('Entrer la date'));
-    const field = screen.getByPlaceholderText('jj/mm/aaaa');
-    await fireEvent.changeText(field, '12/04/2027');
+describe('the date picker', () => {
+  async function open() {
+    await renderInApp(<DateAsker />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Choisir la date' }));
+    await screen.findByText('Date du rendez-vous');
+  }
+
+  it('offers only the days and years of its range, and gives the day chosen', async () => {
+    await open();
+    expect(screen.getByText('05/03/2027')).toBeTruthy();
+    expect(calendar().props).toMatchObject({ validRange: RANGE, startYear: 2027, endYear: 2027 });
+    await act(() => {
+      calendar().props.onChange({ date: new Date(2027, 3, 12, 23, 59, 59) });
+    });
+    expect(screen.getByText('12/04/2027')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Valider' })));
-    expect(onConfirm).toHaveBeenCalledWith(new Date(2027, 3, 12));
+    expect(screen.getByText(`Date: ${new Date(2027, 3, 12).toDateString()}`)).toBeTruthy();
   });
 
-  it('explains a typed date outside the allowed days in French', async () => {
-    await renderInApp(<DateAsker onConfirm={jest.fn()} />);
-    await fireEvent.press(screen.getByRole('button', { name: 'Choisir la date' }));
-    await fireEvent.press(screen.getByLabelText('Entrer la date'));
-    await fireEvent.changeText(screen.getByPlaceholderText('jj/mm/aaaa'), '12/04/2030');
-    expect(screen.getByText(/^La date doit être/)).toBeTruthy();
+  it('reads a typed jj/mm/aaaa day, and says why it refuses one instead of dropping it', async () => {
+    await open();
+    await fireEvent.press(screen.getByRole('button', { name: 'Saisir la date au clavier' }));
+    const field = screen.getByLabelText('Date (jj/mm/aaaa)');
+    expect(field.props.value).toBe('05/03/2027');
+
+    await fireEvent.changeText(field, '12/04/2030');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Valider' })));
+    expect(
+      screen.getByText('Choisissez une date entre le 01/01/2027 et le 31/12/2027.'),
+    ).toBeTruthy();
+    // Still open, nothing given.
+    expect(screen.getByText('Date du rendez-vous')).toBeTruthy();
+    // Nor does going back to the calendar lose it.
+    await fireEvent.press(
+      screen.getByRole('button', { name: 'Choisir la date dans le calendrier' }),
+    );
+    expect(screen.getByLabelText('Date (jj/mm/aaaa)')).toBeTruthy();
+
+    await fireEvent.changeText(screen.getByLabelText('Date (jj/mm/aaaa)'), '12/04/2027');
+    await fireEvent(screen.getByLabelText('Date (jj/mm/aaaa)'), 'submitEditing');
+    expect(await screen.findByText(`Date: ${new Date(2027, 3, 12).toDateString()}`)).toBeTruthy();
+  });
+
+  it('resolves with nothing on "Annuler"', async () => {
+    await open();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Annuler' })));
+    expect(screen.getByText('Date: aucune')).toBeTruthy();
   });
 });
 
-function TimeAsker() {
+function TimeAsker({ check }: { check?: TimeCheck }) {
   const [answer, setAnswer] = useState('');
   const ask = async () => {
-    const time = await pickTime('Heure du rendez-vous', { hours: 9, minutes: 5 });
+    const time = await pickTime('Heure du rendez-vous', { hours: 9, minutes: 5 }, check);
     setAnswer(time ? `${time.hours}:${time.minutes}` : 'aucune');
   };
   return (
@@ -69,26 +99,38 @@ describe('the time picker', () => {
     await screen.findByText('Heure du rendez-vous');
   }
 
-  it('starts on the given time, 24-hour, and resolves with the time set on "Valider", with nothing on "Annuler"', async () => {
+  it('resolves with the time set on its clock on "Valider", with nothing on "Annuler"', async () => {
     await renderInApp(<TimeAsker />);
     await open();
-    // A 24-hour clock on the given time: no AM/PM switch.
-    expect(screen.getAllByPlaceholderText('00').map((field) => field.props.value)).toEqual([
-      '09',
-      '05',
-    ]);
-    expect(screen.queryByText(/^(AM|PM)$/)).toBeNull();
-    // The clock's gesture cannot run here: the time is typed in its fields.
-    await fireEvent.press(screen.getByRole('button', { name: 'Saisir l’heure au clavier' }));
-    const [hours, minutes] = screen.getAllByPlaceholderText('00');
-    await fireEvent.changeText(hours!, '14');
-    await fireEvent.changeText(minutes!, '30');
+    // The library's clock (wrapped in memo, so found by its props): its gesture cannot run here.
+    const clock = screen.UNSAFE_getAllByProps({ use24HourClock: true })[0];
+    expect(clock.props).toMatchObject({ hours: 9, minutes: 5, use24HourClock: true });
+    const changed: TimeOfDay = { hours: 14, minutes: 30 };
+    await act(() => {
+      clock.props.onChange(changed);
+    });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Valider' })));
     expect(screen.getByText('Heure: 14:30')).toBeTruthy();
 
     await open();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Annuler' })));
     expect(screen.getByText('Heure: aucune')).toBeTruthy();
+  });
+
+  it('keeps a time its check refuses, with the reason, until another is set', async () => {
+    await renderInApp(<TimeAsker check={(time) => (time.hours < 10 ? 'Trop tôt.' : null)} />);
+    await open();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Valider' })));
+    expect(screen.getByText('Trop tôt.')).toBeTruthy();
+    expect(screen.getByText('Heure du rendez-vous')).toBeTruthy();
+
+    const clock = screen.UNSAFE_getAllByProps({ use24HourClock: true })[0];
+    await act(() => {
+      clock.props.onChange({ hours: 10, minutes: 0 });
+    });
+    expect(screen.queryByText('Trop tôt.')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Valider' })));
+    expect(screen.getByText('Heure: 10:0')).toBeTruthy();
   });
 
   it('names its clock and keyboard switch in French', async () => {

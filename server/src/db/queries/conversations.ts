@@ -181,6 +181,7 @@ export async function conversationWithPhone(db: Db, businessId: number, conversa
       'c.status',
       'c.automation_mode',
       'c.last_customer_message_at',
+      'c.customer_id',
       'ct.phone as phone',
     ])
     .where('c.id', '=', conversationId)

@@ -31,3 +31,19 @@ export async function markNotificationRead(db: Db, customerId: number, id: numbe
     .where('customer_id', '=', customerId)
     .executeTakeFirst();
 }
+
+/** Marks read every unread notification of the customer about `href`. */
+export async function markNoticesAboutRead(
+  db: Db,
+  customerId: number,
+  href: string,
+  at: Timestamp,
+): Promise<void> {
+  await db
+    .updateTable('customer_notifications')
+    .set({ read_at: at })
+    .where('customer_id', '=', customerId)
+    .where('href', '=', href)
+    .where('read_at', 'is', null)
+    .execute();
+}

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ChatBody, ChatHistoryAnswer, ChatReplyAnswer } from '../../../schemas/chat.ts';
 import { ShopQuery } from '../../../schemas/common.ts';
 import { chatHistory, sendChatMessage } from '../../../services/customer_chat.ts';
+import { readChatNotices } from '../../../services/customer_notifications.ts';
 import { verifiedBusiness } from '../../../services/storefront_business.ts';
 
 export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -10,7 +11,9 @@ export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: ShopQuery, response: { 200: ChatHistoryAnswer } } },
     async (request) => {
       const shop = await verifiedBusiness(app.db, request.query.slug);
-      return chatHistory(app.db, request.customer.customerId, shop);
+      const history = await chatHistory(app.db, request.customer.customerId, shop);
+      await readChatNotices(app.db, request.customer.customerId, shop.slug);
+      return history;
     },
   );
 

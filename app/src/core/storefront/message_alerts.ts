@@ -1,0 +1,111 @@
+// While a customer is signed in, the service's notices of new messages in the app chat become
+// local notifications, and a tap on one opens the chat it is about.
+import { localNotifications } from '../../platform/local_notifications';
+import type { LocalNotifications } from '../../platform/local_notifications_types';
+import { readInt, readText, type JsonRecord } from '../json';
+import { logger } from '../logger';
+import { fetchNotifications } from './notifications';
+import type { StorefrontSender } from './request';
+
+export const MESSAGE_ALERTS_INTERVAL_MS = 30_000;
+
+const CHAT_LINK = 'chat:';
+
+/** The shop code of a notice's link to a chat ("chat:boutique-awa"), or null. */
+export function chatLinkSlug(link: string): string | null {
+  return link.startsWith(CHAT_LINK) && link.length > CHAT_LINK.length
+    ? link.slice(CHAT_LINK.length)
+    : null;
+}
+
+/**
+ * One notification per shop: a later message of the same shop replaces the earlier one. Kept
+ * clear of the staff alerts (101 to 103).
+ */
+export function messageAlertId(slug: string): number {
+  let hash = 0;
+  for (const char of slug) hash = (hash * 31 + (char.codePointAt(0) ?? 0)) % 100_000;
+  return 200_000 + hash;
+}
+
+const isUnread = (notice: JsonRecord) => notice.readAt === undefined || notice.readAt === null;
+
+export class CustomerMessageAlerts {
+  private readonly customer: StorefrontSender;
+  private readonly notifications: LocalNotifications;
+  /** The newest notice seen; null until the first read, which only sets where news begin. */
+  private newestSeen: number | null = null;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private disposed = false;
+
+  constructor(customer: StorefrontSender, notifications: LocalNotifications = localNotifications) {
+    this.customer = customer;
+    this.notifications = notifications;
+  }
+
+  /** Never rejects: the screen starts it without waiting. */
+  async start(): Promise<void> {
+    try {
+      await this.notifications.initialize();
+      await this.notifications.requestPermission();
+    } catch {
+      // Without a working notification service every post fails and is ignored.
+    }
+    await this.check();
+    if (this.disposed) return;
+    this.timer = setInterval(() => void this.check(), MESSAGE_ALERTS_INTERVAL_MS);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  /** Hears taps on message alerts, with the shop code of their chat. */
+  onOpenChat(listener: (slug: string) => void): () => void {
+    return this.notifications.onOpen((link) => {
+      const slug = chatLinkSlug(link);
+      if (slug !== null) listener(slug);
+    });
+  }
+
+  private async check(): Promise<void> {
+    if (this.disposed) return;
+    try {
+      await this.poll();
+    } catch {
+      // A failed read is silent; the next one tries again.
+    }
+  }
+
+  private async poll(): Promise<void> {
+    const notices = await fetchNotifications(this.customer);
+    if (this.disposed) return;
+    const previous = this.newestSeen;
+    this.newestSeen = notices.reduce(
+      (newest, notice) => Math.max(newest, readInt(notice, 'id')),
+      previous ?? 0,
+    );
+    if (previous === null) return;
+    // The service lists the newest first: alerts go out oldest first, so the newest stays.
+    const news = notices
+      .filter((notice) => readInt(notice, 'id') > previous && isUnread(notice))
+      .reverse();
+    for (const notice of news) {
+      const link = readText(notice, 'href', '');
+      const slug = chatLinkSlug(link);
+      if (slug === null) continue;
+      try {
+        await this.notifications.post({
+          id: messageAlertId(slug),
+          title: readText(notice, 'title', 'Information Quelvarin'),
+          body: readText(notice, 'body', ''),
+          link,
+        });
+      } catch (error) {
+        logger.warn('message alert not shown', error);
+      }
+    }
+  }
+}
