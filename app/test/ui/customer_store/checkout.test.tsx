@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Button, Snackbar } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { NativeCheckoutScreen } from '../../../src/screens/client_commerce_screen/checkout';
 import {
@@ -15,6 +15,16 @@ import {
 import type { CartLine } from '../../../src/screens/client_commerce_screen/models';
 import { useNavigator } from '../../../src/toolkit/navigator';
 import { renderInApp } from '../support/app_harness';
+import { snackBarBottom } from '../support/host_elements';
+import {
+  drawnDay,
+  layOutCalendar,
+  openYearList,
+  showDay,
+  shownMonth,
+  stepMonth,
+  typeTime,
+} from '../support/paper_dates';
 import { article, line, service } from './fixtures';
 
 type PlaceOrder = (values: CheckoutValues) => Promise<OrderResult>;
@@ -27,7 +37,7 @@ const bissap = line(article('2', 'Jus de bissap', { priceXof: 3000 }));
 const tresses = line(service('3', 'Tresses africaines'));
 
 /** Opens the checkout from a root page, as the cart does, and records what it closed with. */
-function openCheckout(
+async function openCheckout(
   lines: CartLine[],
   onPlaceOrder: PlaceOrder = jest.fn(async () => ({ totalXof: null })),
 ) {
@@ -61,32 +71,26 @@ async function pressConfirm() {
 const DATE_HELP = 'Choisissez la date du rendez-vous';
 const TIME_HELP = 'Choisissez l’heure du rendez-vous';
 
-/** The library's calendar in the date dialog (it is wrapped in memo, so found by its props). */
-const calendar = () => screen.UNSAFE_getAllByProps({ mode: 'single', locale: 'fr' })[0];
-
+/** Opens the date picker on its calendar, laid out. */
 async function openDatePicker() {
   await fireEvent.press(screen.getByRole('button', { name: 'Date souhaitée' }));
   await screen.findByText(DATE_HELP);
+  await layOutCalendar();
 }
 
-/** Taps a day on the calendar (as the library reports it: at the end of that day), then "Valider". */
+/** Presses `day` on the calendar, then "Valider". */
 async function chooseDate(day: Date) {
   await openDatePicker();
-  await act(() => {
-    calendar().props.onChange({
-      date: new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59),
-    });
-  });
+  await fireEvent.press(await showDay(day));
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Valider' })));
 }
 
-/** Sets the time picker's clock (its gesture cannot run here) and confirms with "Valider". */
+/** Types the time in the time picker's fields (its clock's gesture cannot run here), then "Valider". */
 async function chooseTime(time: { hours: number; minutes: number }) {
   await fireEvent.press(screen.getByRole('button', { name: 'Heure souhaitée' }));
   await screen.findByText(TIME_HELP);
-  await act(() => {
-    screen.UNSAFE_getAllByProps({ use24HourClock: true })[0].props.onChange(time);
-  });
+  await fireEvent.press(screen.getByRole('button', { name: 'Saisir l’heure au clavier' }));
+  await typeTime(time);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Valider' })));
 }
 
@@ -97,8 +101,8 @@ async function choose(field: string, option: string) {
 }
 
 describe('what the checkout asks', () => {
-  it('asks only for the appointment of a services-only cart, starting on today without a time', () => {
-    openCheckout([tresses]);
+  it('asks only for the appointment of a services-only cart, starting on today without a time', async () => {
+    await openCheckout([tresses]);
     expect(screen.getByRole('header', { name: 'Demande de rendez-vous' })).toBeTruthy();
     expect(screen.getByText('Boutique Awa')).toBeTruthy();
     expect(screen.getByText('Indiquez les informations nécessaires au rendez-vous.')).toBeTruthy();
@@ -111,8 +115,8 @@ describe('what the checkout asks', () => {
     expect(confirm(/^Envoyer ma demande$/)).toBeTruthy();
   });
 
-  it('asks for both in a mixed cart and sums it up line by line', () => {
-    openCheckout([boubou, tresses, bissap]);
+  it('asks for both in a mixed cart and sums it up line by line', async () => {
+    await openCheckout([boubou, tresses, bissap]);
     expect(screen.getByRole('header', { name: 'Finaliser la commande' })).toBeTruthy();
     expect(
       screen.getByText('Ajoutez les informations du rendez-vous et de la livraison.'),
@@ -133,8 +137,8 @@ describe('what the checkout asks', () => {
     expect(confirm(/^Confirmer la commande$/)).toBeTruthy();
   });
 
-  it('words an articles-only cart for delivery and payment', () => {
-    openCheckout([bissap]);
+  it('words an articles-only cart for delivery and payment', async () => {
+    await openCheckout([bissap]);
     expect(screen.getByRole('header', { name: 'Finaliser la commande' })).toBeTruthy();
     expect(
       screen.getByText('Indiquez votre point de livraison et votre moyen de paiement.'),
@@ -145,22 +149,27 @@ describe('what the checkout asks', () => {
 
 describe('appointment pickers', () => {
   it('offers today to the end of the third year after, and writes the choices', async () => {
-    const { onPlaceOrder } = openCheckout([tresses]);
+    const { onPlaceOrder } = await openCheckout([tresses]);
     await pressConfirm();
     expect(screen.getByText(APPOINTMENT_MISSING)).toBeTruthy();
     expect(onPlaceOrder).not.toHaveBeenCalled();
 
     await openDatePicker();
     const now = new Date();
+    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    expect(shownMonth()).toEqual(new Date(now.getFullYear(), now.getMonth(), 1));
     // The year list offers only the years of the range.
-    expect(calendar().props).toMatchObject({
-      validRange: {
-        startDate: new Date(now.getFullYear(), now.getMonth(), now.getDate()),
-        endDate: new Date(now.getFullYear() + 3, 11, 31),
-      },
-      startYear: now.getFullYear(),
-      endYear: now.getFullYear() + 3,
-    });
+    expect(await openYearList()).toEqual([0, 1, 2, 3].map((after) => now.getFullYear() + after));
+    await fireEvent.press(screen.getByRole('button', { name: String(now.getFullYear()) }));
+    // The day before today is drawn (in this month or the one before) but cannot be pressed.
+    const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+    expect(drawnDay(yesterday)).toBeDisabled();
+    expect(await showDay(today)).not.toBeDisabled();
+    await stepMonth('Précédent');
+    expect(shownMonth()).toEqual(new Date(now.getFullYear(), now.getMonth(), 1));
+    expect(await showDay(new Date(now.getFullYear() + 3, 11, 31))).not.toBeDisabled();
+    await stepMonth('Suivant');
+    expect(shownMonth()).toEqual(new Date(now.getFullYear() + 3, 11, 1));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Annuler' })));
     const year = now.getFullYear() + 1;
     await chooseDate(new Date(year, 2, 5));
@@ -188,11 +197,16 @@ describe('appointment pickers', () => {
   });
 
   it('reopens the date picker on the last choice, and a dismissal changes nothing', async () => {
-    openCheckout([tresses]);
+    await openCheckout([tresses]);
     const later = new Date(new Date().getFullYear() + 1, 5, 1);
     await chooseDate(later);
     await openDatePicker();
-    expect(calendar().props.date).toEqual(later);
+    expect(shownMonth()).toEqual(new Date(later.getFullYear(), later.getMonth(), 1));
+    // The day it holds is the one the keyboard mode starts from.
+    await fireEvent.press(screen.getByRole('button', { name: 'Saisir la date au clavier' }));
+    expect(screen.getByLabelText('Date (jj/mm/aaaa)')).toHaveDisplayValue(
+      formatAppointmentDate(later),
+    );
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Annuler' })));
     expect(screen.queryByText(DATE_HELP)).toBeNull();
     expect(screen.getByRole('button', { name: 'Date souhaitée' })).toHaveAccessibilityValue({
@@ -226,17 +240,12 @@ describe('appointment pickers', () => {
     afterEach(() => jest.useRealTimers());
 
     it('refuses a time already passed today, at the picker and again at the confirmation', async () => {
-      const { onPlaceOrder } = openCheckout([tresses]);
+      const { onPlaceOrder } = await openCheckout([tresses]);
       await chooseTime({ hours: 11, minutes: 59 });
       // The picker stays open and says why.
       expect(screen.getByText(APPOINTMENT_PAST)).toBeTruthy();
       expect(screen.getByText(TIME_HELP)).toBeTruthy();
-      await act(() => {
-        screen.UNSAFE_getAllByProps({ use24HourClock: true })[0].props.onChange({
-          hours: 12,
-          minutes: 30,
-        });
-      });
+      await typeTime({ hours: 12, minutes: 30 });
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Valider' })));
       expect(screen.getByRole('button', { name: 'Heure souhaitée' })).toHaveAccessibilityValue({
         text: '12:30',
@@ -258,7 +267,7 @@ describe('appointment pickers', () => {
 
 describe('delivery, pick-up and payment', () => {
   it('needs an address for a delivery, not for a pick-up', async () => {
-    const { onPlaceOrder } = openCheckout([bissap]);
+    const { onPlaceOrder } = await openCheckout([bissap]);
     await fireEvent.changeText(screen.getByLabelText('Adresse ou point de livraison'), '   ');
     await pressConfirm();
     expect(screen.getByText(ADDRESS_MISSING)).toBeTruthy();
@@ -293,7 +302,7 @@ describe('delivery, pick-up and payment', () => {
   });
 
   it('keeps a typed address hidden by the pick-up and sends it', async () => {
-    const { onPlaceOrder } = openCheckout([bissap]);
+    const { onPlaceOrder } = await openCheckout([bissap]);
     await fireEvent.changeText(
       screen.getByLabelText('Adresse ou point de livraison'),
       ' Cocody Angré ',
@@ -322,7 +331,7 @@ describe('sending the order', () => {
 
   it('stays busy while the order is out, sends it once, and keeps everything on a refusal', async () => {
     const order = pending();
-    const { closed } = openCheckout([bissap], order.onPlaceOrder);
+    const { closed } = await openCheckout([bissap], order.onPlaceOrder);
     await fireEvent.changeText(
       screen.getByLabelText('Adresse ou point de livraison'),
       'Rue 12, Cocody',
@@ -345,7 +354,7 @@ describe('sending the order', () => {
 
   it('confirms a taken order, then closes with true after "Très bien"', async () => {
     const order = pending();
-    const { closed } = openCheckout([tresses], order.onPlaceOrder);
+    const { closed } = await openCheckout([tresses], order.onPlaceOrder);
     // Tomorrow: a time of today may have passed already.
     const now = new Date();
     await chooseDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1));
@@ -369,7 +378,7 @@ describe('sending the order', () => {
 
   it('says so when the shop charges another total than the cart showed', async () => {
     const order = pending();
-    openCheckout([bissap], order.onPlaceOrder);
+    await openCheckout([bissap], order.onPlaceOrder);
     await fireEvent.changeText(screen.getByLabelText('Adresse ou point de livraison'), 'Cocody');
     await fireEvent.press(confirm());
     await order.settle({ totalXof: 3500 });
@@ -383,7 +392,7 @@ describe('sending the order', () => {
 
   it('sends every attempt of one checkout under one reference, and another checkout under another', async () => {
     const order = pending();
-    openCheckout([bissap], order.onPlaceOrder);
+    await openCheckout([bissap], order.onPlaceOrder);
     await fireEvent.changeText(screen.getByLabelText('Adresse ou point de livraison'), 'Cocody');
     await fireEvent.press(confirm());
     await order.settle(ORDER_ANSWER_MISSING);
@@ -402,8 +411,8 @@ describe('sending the order', () => {
   });
 
   it('keeps its message above the confirm button, and gives the room back on leaving', async () => {
-    const messageBottom = () => screen.UNSAFE_getByType(Snackbar).props.wrapperStyle.bottom;
-    openCheckout(
+    const messageBottom = () => snackBarBottom('Commande impossible');
+    await openCheckout(
       [bissap],
       jest.fn(async () => 'Commande impossible'),
     );
@@ -420,7 +429,7 @@ describe('sending the order', () => {
   });
 
   it('ends the action with a message when the order operation fails on its way', async () => {
-    const { closed } = openCheckout(
+    const { closed } = await openCheckout(
       [bissap],
       jest.fn(() => Promise.reject(new Error('boom'))),
     );
@@ -432,7 +441,7 @@ describe('sending the order', () => {
   });
 
   it('closes with nothing when the customer goes back', async () => {
-    const { closed, onPlaceOrder } = openCheckout([bissap]);
+    const { closed, onPlaceOrder } = await openCheckout([bissap]);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retour' })));
     expect(closed).toHaveBeenCalledWith(undefined);
     expect(onPlaceOrder).not.toHaveBeenCalled();

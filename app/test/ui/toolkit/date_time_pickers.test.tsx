@@ -9,8 +9,18 @@ import {
   type TimeOfDay,
 } from '../../../src/toolkit/date_time_pickers';
 import { renderInApp } from '../support/app_harness';
+import {
+  layOutCalendar,
+  openYearList,
+  showDay,
+  shownMonth,
+  stepMonth,
+  timeFields,
+  typeTime,
+} from '../support/paper_dates';
 
-const RANGE = { startDate: new Date(2027, 0, 1), endDate: new Date(2027, 11, 31) };
+// Bounds inside their months, so that days either side of them are on the same page.
+const RANGE = { startDate: new Date(2027, 0, 4), endDate: new Date(2027, 11, 28) };
 
 function DateAsker() {
   const [answer, setAnswer] = useState('');
@@ -26,9 +36,6 @@ function DateAsker() {
   );
 }
 
-/** The library's calendar (wrapped in memo, so found by its props). */
-const calendar = () => screen.UNSAFE_getAllByProps({ mode: 'single', locale: 'fr' })[0];
-
 describe('the date picker', () => {
   async function open() {
     await renderInApp(<DateAsker />);
@@ -39,10 +46,22 @@ describe('the date picker', () => {
   it('offers only the days and years of its range, and gives the day chosen', async () => {
     await open();
     expect(screen.getByText('05/03/2027')).toBeTruthy();
-    expect(calendar().props).toMatchObject({ validRange: RANGE, startYear: 2027, endYear: 2027 });
-    await act(() => {
-      calendar().props.onChange({ date: new Date(2027, 3, 12, 23, 59, 59) });
-    });
+    await layOutCalendar();
+    expect(shownMonth()).toEqual(new Date(2027, 2, 1));
+    expect(await openYearList()).toEqual([2027]);
+    await fireEvent.press(screen.getByRole('button', { name: '2027' }));
+
+    // The days out of the range cannot be pressed, and the arrows stop at its months.
+    expect(await showDay(new Date(2027, 0, 3))).toBeDisabled();
+    expect(await showDay(new Date(2027, 0, 4))).not.toBeDisabled();
+    await stepMonth('Précédent');
+    expect(shownMonth()).toEqual(new Date(2027, 0, 1));
+    expect(await showDay(new Date(2027, 11, 28))).not.toBeDisabled();
+    expect(await showDay(new Date(2027, 11, 29))).toBeDisabled();
+    await stepMonth('Suivant');
+    expect(shownMonth()).toEqual(new Date(2027, 11, 1));
+
+    await fireEvent.press(await showDay(new Date(2027, 3, 12)));
     expect(screen.getByText('12/04/2027')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Valider' })));
     expect(screen.getByText(`Date: ${new Date(2027, 3, 12).toDateString()}`)).toBeTruthy();
@@ -57,7 +76,7 @@ describe('the date picker', () => {
     await fireEvent.changeText(field, '12/04/2030');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Valider' })));
     expect(
-      screen.getByText('Choisissez une date entre le 01/01/2027 et le 31/12/2027.'),
+      screen.getByText('Choisissez une date entre le 04/01/2027 et le 28/12/2027.'),
     ).toBeTruthy();
     // Still open, nothing given.
     expect(screen.getByText('Date du rendez-vous')).toBeTruthy();
@@ -99,16 +118,19 @@ describe('the time picker', () => {
     await screen.findByText('Heure du rendez-vous');
   }
 
-  it('resolves with the time set on its clock on "Valider", with nothing on "Annuler"', async () => {
+  /** Switches to the typed fields: the clock's gesture cannot run here. */
+  async function typeOnKeyboard(time: TimeOfDay) {
+    await fireEvent.press(screen.getByRole('button', { name: 'Saisir l’heure au clavier' }));
+    await typeTime(time);
+  }
+
+  it('starts on the given time, 24-hour, and resolves with the time set on "Valider", with nothing on "Annuler"', async () => {
     await renderInApp(<TimeAsker />);
     await open();
-    // The library's clock (wrapped in memo, so found by its props): its gesture cannot run here.
-    const clock = screen.UNSAFE_getAllByProps({ use24HourClock: true })[0];
-    expect(clock.props).toMatchObject({ hours: 9, minutes: 5, use24HourClock: true });
-    const changed: TimeOfDay = { hours: 14, minutes: 30 };
-    await act(() => {
-      clock.props.onChange(changed);
-    });
+    // A 24-hour clock on the given time: no AM/PM switch.
+    expect(timeFields().map((field) => field.props.value)).toEqual(['09', '05']);
+    expect(screen.queryByText(/^(AM|PM)$/)).toBeNull();
+    await typeOnKeyboard({ hours: 14, minutes: 30 });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Valider' })));
     expect(screen.getByText('Heure: 14:30')).toBeTruthy();
 
@@ -124,10 +146,7 @@ describe('the time picker', () => {
     expect(screen.getByText('Trop tôt.')).toBeTruthy();
     expect(screen.getByText('Heure du rendez-vous')).toBeTruthy();
 
-    const clock = screen.UNSAFE_getAllByProps({ use24HourClock: true })[0];
-    await act(() => {
-      clock.props.onChange({ hours: 10, minutes: 0 });
-    });
+    await typeOnKeyboard({ hours: 10, minutes: 0 });
     expect(screen.queryByText('Trop tôt.')).toBeNull();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Valider' })));
     expect(screen.getByText('Heure: 10:0')).toBeTruthy();
