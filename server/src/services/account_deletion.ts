@@ -16,7 +16,7 @@ import {
 } from '../db/queries/customer_account.ts';
 import { moveOrderStatus } from '../db/queries/orders.ts';
 import { nowIso } from '../db/schema.ts';
-import { releaseReservedStock } from './order_stock.ts';
+import { releaseReservedStock } from '../db/queries/order_stock.ts';
 import { retriedTransaction } from './retried_transaction.ts';
 
 /** Deletes the account, every session of it, and what the shops held of the person. */

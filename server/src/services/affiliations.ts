@@ -1,3 +1,4 @@
+import { approvePendingInvitations, insertAffiliation } from '../db/queries/affiliations.ts';
 import type { Db } from '../db/open.ts';
 import { nowIso } from '../db/schema.ts';
 
@@ -11,36 +12,7 @@ export const STOREFRONT_CONSENT = 'storefront';
  */
 export async function affiliate(db: Db, customerId: number, businessId: number): Promise<boolean> {
   const now = nowIso();
-  const inserted = await db
-    .insertInto('affiliations')
-    .values({
-      customer_id: customerId,
-      business_id: businessId,
-      consent_source: STOREFRONT_CONSENT,
-      created_at: now,
-    })
-    .onConflict((conflict) => conflict.columns(['customer_id', 'business_id']).doNothing())
-    .executeTakeFirst();
-  await db
-    .updateTable('affiliation_invitations')
-    .set({ status: 'approved', answered_at: now })
-    .where('business_id', '=', businessId)
-    .where('customer_id', '=', customerId)
-    .where('status', '=', 'pending')
-    .execute();
-  return (inserted.numInsertedOrUpdatedRows ?? 0n) > 0n;
-}
-
-export async function isAffiliated(
-  db: Db,
-  customerId: number,
-  businessId: number,
-): Promise<boolean> {
-  const row = await db
-    .selectFrom('affiliations')
-    .select('id')
-    .where('customer_id', '=', customerId)
-    .where('business_id', '=', businessId)
-    .executeTakeFirst();
-  return row !== undefined;
+  const created = await insertAffiliation(db, customerId, businessId, STOREFRONT_CONSENT, now);
+  await approvePendingInvitations(db, customerId, businessId, now);
+  return created;
 }

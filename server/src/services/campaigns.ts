@@ -1,18 +1,44 @@
 // Marketing campaigns: a draft names an approved Meta template and an optional audience tag; the
 // launch fixes the audience (consenting contacts at that moment) and a durable job sends the
 // template to each of them at most once, paced, with backoff when Meta asks to slow down.
-import { sql, type Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
+import type { Static } from 'typebox';
+import {
+  CAMPAIGN_STATUS,
+  campaignExists,
+  campaignRow,
+  campaignToSend,
+  countOneMore,
+  failSentRecipient,
+  finishCampaign,
+  holdBackRecipient,
+  insertCampaign,
+  insertRecipients,
+  newestCampaigns,
+  nextAttemptAt,
+  nextDueRecipient,
+  recipientTotals,
+  sendingRecipients,
+  settleSendingRecipient,
+  startDraft,
+  takePendingRecipient,
+  type CampaignRow,
+  type Recipient,
+  type RecipientOutcome,
+} from '../db/queries/campaigns.ts';
+import { consentingContacts, contactConsents } from '../db/queries/contacts.ts';
 import type { Db } from '../db/open.ts';
-import { nowIso, type Database, type Timestamp } from '../db/schema.ts';
+import { nowIso, type Database } from '../db/schema.ts';
 import { whatsappError } from '../gateways/whatsapp/errors.ts';
 import { WhatsappError } from '../gateways/whatsapp/gateway.ts';
 import { HttpError } from '../http/errors.ts';
+import type { CampaignAnswer } from '../schemas/campaigns.ts';
 import { enqueueJob, retryDelayMs, type JobHandler, type RunAgain } from './jobs.ts';
 import { whatsappChannel, whatsappChannelKind, type WhatsappDeps } from './whatsapp_channel.ts';
 
 export const JOB_SEND_CAMPAIGN = 'campaign.send';
 
-export const CAMPAIGN_STATUS = { draft: 'draft', running: 'en cours', done: 'terminée' } as const;
+export { CAMPAIGN_STATUS };
 
 export const CAMPAIGN_MESSAGES = {
   notFound: 'Campagne introuvable.',
@@ -36,24 +62,8 @@ const RECIPIENT_MAX_ATTEMPTS = 6;
 const SLICE_MS = 5_000;
 /** How long a launch waits for its job before answering the counts so far. */
 const LAUNCH_WAIT_MS = 3_000;
-const INSERT_CHUNK = 500;
 
-export interface CampaignRecord {
-  id: number;
-  name: string;
-  templateName: string;
-  language: string;
-  audienceTag: string;
-  status: string;
-  sentCount: number;
-  failedCount: number;
-  /** Sends cut by a crash of the server: perhaps received, never sent again. */
-  interruptedCount: number;
-  /** Contacts the launch chose; 0 for a draft. */
-  audienceCount: number;
-  createdAt: Timestamp;
-  launchedAt: Timestamp | null;
-}
+export type CampaignRecord = Static<typeof CampaignAnswer>;
 
 export interface NewCampaign {
   name: string;
@@ -63,30 +73,6 @@ export interface NewCampaign {
 }
 
 export const CAMPAIGNS_LIST_LIMIT = 200;
-
-function campaignsQuery(db: Db, businessId: number) {
-  return db
-    .selectFrom('campaigns as c')
-    .selectAll('c')
-    .select((eb) => [
-      eb
-        .selectFrom('campaign_recipients as r')
-        .select(eb.fn.countAll<number>().as('n'))
-        .whereRef('r.campaign_id', '=', 'c.id')
-        .as('audience'),
-      eb
-        .selectFrom('campaign_recipients as r')
-        .select(eb.fn.countAll<number>().as('n'))
-        .whereRef('r.campaign_id', '=', 'c.id')
-        .where('r.status', '=', 'interrupted')
-        .as('interrupted'),
-    ])
-    .where('c.business_id', '=', businessId);
-}
-
-type CampaignRow = Awaited<
-  ReturnType<ReturnType<typeof campaignsQuery>['executeTakeFirstOrThrow']>
->;
 
 function campaignRecord(row: CampaignRow): CampaignRecord {
   return {
@@ -107,11 +93,7 @@ function campaignRecord(row: CampaignRow): CampaignRecord {
 
 /** The business's campaigns, newest first (bounded). */
 export async function listCampaigns(db: Db, businessId: number): Promise<CampaignRecord[]> {
-  const rows = await campaignsQuery(db, businessId)
-    .orderBy('c.created_at', 'desc')
-    .orderBy('c.id', 'desc')
-    .limit(CAMPAIGNS_LIST_LIMIT)
-    .execute();
+  const rows = await newestCampaigns(db, businessId, CAMPAIGNS_LIST_LIMIT);
   return rows.map(campaignRecord);
 }
 
@@ -120,9 +102,7 @@ export async function campaignById(
   businessId: number,
   campaignId: number,
 ): Promise<CampaignRecord> {
-  const row = await campaignsQuery(db, businessId)
-    .where('c.id', '=', campaignId)
-    .executeTakeFirst();
+  const row = await campaignRow(db, businessId, campaignId);
   if (!row) throw new HttpError(404, CAMPAIGN_MESSAGES.notFound);
   return campaignRecord(row);
 }
@@ -142,19 +122,13 @@ export async function createCampaign(
   if (!/^[a-z]{2,3}(_[A-Z]{2})?$/.test(language)) {
     throw new HttpError(400, CAMPAIGN_MESSAGES.languageFormat);
   }
-  const row = await db
-    .insertInto('campaigns')
-    .values({
-      business_id: businessId,
-      name,
-      template_name: templateName,
-      language,
-      audience_tag: values.audienceTag.trim(),
-      created_at: nowIso(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return campaignById(db, businessId, row.id);
+  const id = await insertCampaign(db, businessId, {
+    name,
+    templateName,
+    language,
+    audienceTag: values.audienceTag.trim(),
+  });
+  return campaignById(db, businessId, id);
 }
 
 /** The tags of a contact as staff typed them, compared without case or surrounding blanks. */
@@ -173,53 +147,20 @@ export function carriesTag(tags: string, tag: string): boolean {
 export async function launchCampaign(db: Db, businessId: number, campaignId: number) {
   await db.transaction().execute(async (trx) => {
     const now = nowIso();
-    const launched = await trx
-      .updateTable('campaigns')
-      .set({ status: CAMPAIGN_STATUS.running, launched_at: now })
-      .where('id', '=', campaignId)
-      .where('business_id', '=', businessId)
-      .where('status', '=', CAMPAIGN_STATUS.draft)
-      .returning('audience_tag')
-      .executeTakeFirst();
+    const launched = await startDraft(trx, businessId, campaignId, now);
     if (!launched) {
-      const exists = await trx
-        .selectFrom('campaigns')
-        .select('id')
-        .where('id', '=', campaignId)
-        .where('business_id', '=', businessId)
-        .executeTakeFirst();
-      throw exists
+      throw (await campaignExists(trx, businessId, campaignId))
         ? new HttpError(409, CAMPAIGN_MESSAGES.alreadyLaunched)
         : new HttpError(404, CAMPAIGN_MESSAGES.notFound);
     }
     if ((await whatsappChannelKind(trx, businessId)) === 'none') {
       throw new HttpError(409, whatsappError('unconfigured').message);
     }
-    const consenting = await trx
-      .selectFrom('contacts')
-      .select(['id', 'phone', 'tags'])
-      .where('business_id', '=', businessId)
-      .where('marketing_opt_in', '=', 1)
-      .where('phone', '<>', '')
-      .execute();
+    const consenting = await consentingContacts(trx, businessId);
     const audience = consenting.filter((contact) =>
       carriesTag(contact.tags, launched.audience_tag),
     );
-    for (let start = 0; start < audience.length; start += INSERT_CHUNK) {
-      await trx
-        .insertInto('campaign_recipients')
-        .values(
-          audience.slice(start, start + INSERT_CHUNK).map((contact) => ({
-            campaign_id: campaignId,
-            business_id: businessId,
-            contact_id: contact.id,
-            phone: contact.phone,
-            next_attempt_at: now,
-            updated_at: now,
-          })),
-        )
-        .execute();
-    }
+    await insertRecipients(trx, campaignId, businessId, audience, now);
     await enqueueJob(trx, JOB_SEND_CAMPAIGN, { campaignId, businessId });
   });
 }
@@ -233,24 +174,7 @@ export async function recordLateFailure(
   businessId: number,
   externalId: string,
 ): Promise<void> {
-  const failed = await trx
-    .updateTable('campaign_recipients')
-    .set({ status: 'failed', error: CAMPAIGN_MESSAGES.failedLater, updated_at: nowIso() })
-    .where('business_id', '=', businessId)
-    .where('external_id', '=', externalId)
-    .where('status', '=', 'sent')
-    .returning('campaign_id')
-    .executeTakeFirst();
-  if (!failed) return;
-  await trx
-    .updateTable('campaigns')
-    .set({
-      sent_count: sql<number>`sent_count - 1`,
-      failed_count: sql<number>`failed_count + 1`,
-    })
-    .where('id', '=', failed.campaign_id)
-    .where('business_id', '=', businessId)
-    .execute();
+  await failSentRecipient(trx, businessId, externalId, CAMPAIGN_MESSAGES.failedLater);
 }
 
 /** Waits a little for the sending job, then answers the campaign as it stands. */
@@ -264,28 +188,14 @@ export async function launchAnswer(db: Db, businessId: number, campaignId: numbe
   return campaign;
 }
 
-type Recipient = { id: number; contact_id: number; phone: string; attempts: number };
-
 /** Takes the next due recipient for this run; a recipient is taken once, whoever asks. */
 async function takeRecipient(db: Db, campaignId: number): Promise<Recipient | null> {
   for (;;) {
     const now = nowIso();
-    const next = await db
-      .selectFrom('campaign_recipients')
-      .select(['id', 'contact_id', 'phone', 'attempts'])
-      .where('campaign_id', '=', campaignId)
-      .where('status', '=', 'pending')
-      .where('next_attempt_at', '<=', now)
-      .orderBy('id')
-      .executeTakeFirst();
+    const next = await nextDueRecipient(db, campaignId, now);
     if (!next) return null;
-    const taken = await db
-      .updateTable('campaign_recipients')
-      .set({ status: 'sending', attempts: sql<number>`attempts + 1`, updated_at: now })
-      .where('id', '=', next.id)
-      .where('status', '=', 'pending')
-      .executeTakeFirst();
-    if (taken.numUpdatedRows > 0n) return { ...next, attempts: next.attempts + 1 };
+    if (await takePendingRecipient(db, next.id, now))
+      return { ...next, attempts: next.attempts + 1 };
   }
 }
 
@@ -293,49 +203,18 @@ async function finishRecipient(
   db: Db,
   campaignId: number,
   recipientId: number,
-  outcome:
-    | { status: 'sent'; externalId: string }
-    | { status: 'failed' | 'skipped' | 'interrupted'; error: string },
+  outcome: RecipientOutcome,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const changed = await trx
-      .updateTable('campaign_recipients')
-      .set({
-        status: outcome.status,
-        external_id: outcome.status === 'sent' ? outcome.externalId : null,
-        error: outcome.status === 'sent' ? '' : outcome.error,
-        updated_at: nowIso(),
-      })
-      .where('id', '=', recipientId)
-      .where('status', '=', 'sending')
-      .executeTakeFirst();
-    if (changed.numUpdatedRows === 0n) return;
+    if (!(await settleSendingRecipient(trx, recipientId, outcome))) return;
     if (outcome.status === 'sent' || outcome.status === 'failed') {
-      await trx
-        .updateTable('campaigns')
-        .set(
-          outcome.status === 'sent'
-            ? { sent_count: sql<number>`sent_count + 1` }
-            : { failed_count: sql<number>`failed_count + 1` },
-        )
-        .where('id', '=', campaignId)
-        .execute();
+      await countOneMore(trx, campaignId, outcome.status);
     }
   });
 }
 
 async function holdBack(db: Db, recipient: Recipient, error: WhatsappError, at: Date) {
-  await db
-    .updateTable('campaign_recipients')
-    .set({
-      status: 'pending',
-      next_attempt_at: at.toISOString(),
-      error: error.message,
-      updated_at: nowIso(),
-    })
-    .where('id', '=', recipient.id)
-    .where('status', '=', 'sending')
-    .execute();
+  await holdBackRecipient(db, recipient.id, at, error.message);
 }
 
 /**
@@ -343,12 +222,7 @@ async function holdBack(db: Db, recipient: Recipient, error: WhatsappError, at: 
  * their template, so they are never sent again, and are told apart from failures.
  */
 async function settleInterrupted(db: Db, campaignId: number): Promise<void> {
-  const stuck = await db
-    .selectFrom('campaign_recipients')
-    .select('id')
-    .where('campaign_id', '=', campaignId)
-    .where('status', '=', 'sending')
-    .execute();
+  const stuck = await sendingRecipients(db, campaignId);
   for (const recipient of stuck) {
     await finishRecipient(db, campaignId, recipient.id, {
       status: 'interrupted',
@@ -359,43 +233,12 @@ async function settleInterrupted(db: Db, campaignId: number): Promise<void> {
 
 /** Done when no recipient is left to try: the final figures are counted from the recipients. */
 async function finishOrWait(db: Db, campaignId: number): Promise<RunAgain | void> {
-  const waiting = await db
-    .selectFrom('campaign_recipients')
-    .select((eb) => eb.fn.min('next_attempt_at').as('next'))
-    .where('campaign_id', '=', campaignId)
-    .where('status', 'in', ['pending', 'sending'])
-    .executeTakeFirst();
-  if (waiting?.next) return { runAgainAt: new Date(waiting.next) };
-  const counts = await db
-    .selectFrom('campaign_recipients')
-    .select((eb) => [
-      eb.fn.sum<number>(eb.case().when('status', '=', 'sent').then(1).else(0).end()).as('sent'),
-      eb.fn.sum<number>(eb.case().when('status', '=', 'failed').then(1).else(0).end()).as('failed'),
-    ])
-    .where('campaign_id', '=', campaignId)
-    .executeTakeFirstOrThrow();
-  await db
-    .updateTable('campaigns')
-    .set({
-      status: CAMPAIGN_STATUS.done,
-      sent_count: Number(counts.sent ?? 0),
-      failed_count: Number(counts.failed ?? 0),
-    })
-    .where('id', '=', campaignId)
-    .where('status', '=', CAMPAIGN_STATUS.running)
-    .execute();
+  const next = await nextAttemptAt(db, campaignId);
+  if (next) return { runAgainAt: new Date(next) };
+  await finishCampaign(db, campaignId, await recipientTotals(db, campaignId));
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function stillConsents(db: Db, contactId: number): Promise<boolean> {
-  const contact = await db
-    .selectFrom('contacts')
-    .select('marketing_opt_in')
-    .where('id', '=', contactId)
-    .executeTakeFirst();
-  return contact?.marketing_opt_in === 1;
-}
 
 /** One run of a campaign's sending job: sends for a few seconds, then hands back or finishes. */
 export async function sendCampaignSlice(
@@ -403,12 +246,7 @@ export async function sendCampaignSlice(
   campaignId: number,
   businessId: number,
 ): Promise<RunAgain | void> {
-  const campaign = await deps.db
-    .selectFrom('campaigns')
-    .select(['status', 'template_name', 'language'])
-    .where('id', '=', campaignId)
-    .where('business_id', '=', businessId)
-    .executeTakeFirst();
+  const campaign = await campaignToSend(deps.db, businessId, campaignId);
   if (campaign?.status !== CAMPAIGN_STATUS.running) return;
   await settleInterrupted(deps.db, campaignId);
   const { gateway } = await whatsappChannel(deps, businessId);
@@ -417,7 +255,7 @@ export async function sendCampaignSlice(
     const recipient = await takeRecipient(deps.db, campaignId);
     if (!recipient) break;
     // Consent withdrawn since the launch is respected: the contact is left out.
-    if (!(await stillConsents(deps.db, recipient.contact_id))) {
+    if (!(await contactConsents(deps.db, recipient.contact_id))) {
       await finishRecipient(deps.db, campaignId, recipient.id, {
         status: 'skipped',
         error: CAMPAIGN_MESSAGES.consentWithdrawn,

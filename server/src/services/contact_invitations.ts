@@ -1,7 +1,5 @@
-import { sql } from 'kysely';
+import { insertPendingInvitation, isAffiliated } from '../db/queries/affiliations.ts';
 import type { Db } from '../db/open.ts';
-import { nowIso } from '../db/schema.ts';
-import { isAffiliated } from './affiliations.ts';
 import { contactById } from './contacts.ts';
 
 export const INVITE_MESSAGES = {
@@ -25,26 +23,15 @@ export async function inviteContact(
   if (contact.customer_id !== null && (await isAffiliated(db, contact.customer_id, businessId))) {
     return { created: false, message: INVITE_MESSAGES.alreadyAffiliated };
   }
-  // One pending invitation per contact (a partial unique index, whose predicate the conflict
-  // target repeats literally): a second one is no row.
-  const inserted = await db
-    .insertInto('affiliation_invitations')
-    .values({
-      business_id: businessId,
-      contact_id: contactId,
-      customer_id: contact.customer_id,
-      phone: contact.phone,
-      created_by_member_id: memberId,
-      created_at: nowIso(),
-    })
-    .onConflict((conflict) =>
-      conflict
-        .columns(['business_id', 'contact_id'])
-        .where('status', '=', sql.lit('pending'))
-        .doNothing(),
-    )
-    .executeTakeFirst();
-  return (inserted.numInsertedOrUpdatedRows ?? 0n) > 0n
+  // One pending invitation per contact: a second one is no row.
+  const created = await insertPendingInvitation(db, {
+    businessId,
+    contactId,
+    customerId: contact.customer_id,
+    phone: contact.phone,
+    memberId,
+  });
+  return created
     ? { created: true, message: INVITE_MESSAGES.created }
     : { created: false, message: INVITE_MESSAGES.alreadyPending };
 }

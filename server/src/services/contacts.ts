@@ -2,6 +2,12 @@
 // marketing consent that campaigns honour (its source and moment kept while it holds).
 import type { Db } from '../db/open.ts';
 import { businessPhoneRegion } from '../db/queries/businesses.ts';
+import {
+  contactsPage,
+  findContact,
+  insertContact,
+  updateContactRow,
+} from '../db/queries/contacts.ts';
 import { flag, nowIso, type Contact, type Timestamp } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
 import { isUniqueViolation } from './db_errors.ts';
@@ -61,23 +67,7 @@ export async function listContacts(
   businessId: number,
   page: { limit: number; afterId?: number },
 ): Promise<ContactRecord[]> {
-  let query = db.selectFrom('contacts').selectAll().where('business_id', '=', businessId);
-  if (page.afterId !== undefined) {
-    const cursor = await db
-      .selectFrom('contacts')
-      .select(['name', 'id'])
-      .where('id', '=', page.afterId)
-      .where('business_id', '=', businessId)
-      .executeTakeFirst();
-    if (!cursor) return [];
-    query = query.where((eb) =>
-      eb.or([
-        eb('name', '>', cursor.name),
-        eb.and([eb('name', '=', cursor.name), eb('id', '>', cursor.id)]),
-      ]),
-    );
-  }
-  const rows = await query.orderBy('name').orderBy('id').limit(page.limit).execute();
+  const rows = await contactsPage(db, businessId, page);
   return rows.map(contactRecord);
 }
 
@@ -113,12 +103,7 @@ async function write<T>(run: () => Promise<T>): Promise<T> {
 }
 
 export async function contactById(db: Db, businessId: number, contactId: number): Promise<Contact> {
-  const row = await db
-    .selectFrom('contacts')
-    .selectAll()
-    .where('id', '=', contactId)
-    .where('business_id', '=', businessId)
-    .executeTakeFirst();
+  const row = await findContact(db, businessId, contactId);
   if (!row) throw new HttpError(404, CONTACT_MESSAGES.notFound);
   return row;
 }
@@ -131,20 +116,16 @@ export async function createContact(
   const phone = await phoneOf(db, businessId, values.phone);
   const now = nowIso();
   const row = await write(() =>
-    db
-      .insertInto('contacts')
-      .values({
-        business_id: businessId,
-        name: values.name.trim(),
-        phone,
-        tags: values.tags.trim(),
-        notes: values.notes,
-        ...consentColumns(values, null, now),
-        created_at: now,
-        updated_at: now,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow(),
+    insertContact(db, {
+      business_id: businessId,
+      name: values.name.trim(),
+      phone,
+      tags: values.tags.trim(),
+      notes: values.notes,
+      ...consentColumns(values, null, now),
+      created_at: now,
+      updated_at: now,
+    }),
   );
   return contactRecord(row);
 }
@@ -159,20 +140,14 @@ export async function updateContact(
   const phone = await phoneOf(db, businessId, values.phone);
   const now = nowIso();
   const row = await write(() =>
-    db
-      .updateTable('contacts')
-      .set({
-        name: values.name.trim(),
-        phone,
-        tags: values.tags.trim(),
-        notes: values.notes,
-        ...consentColumns(values, before, now),
-        updated_at: now,
-      })
-      .where('id', '=', contactId)
-      .where('business_id', '=', businessId)
-      .returningAll()
-      .executeTakeFirstOrThrow(),
+    updateContactRow(db, businessId, contactId, {
+      name: values.name.trim(),
+      phone,
+      tags: values.tags.trim(),
+      notes: values.notes,
+      ...consentColumns(values, before, now),
+      updated_at: now,
+    }),
   );
   return contactRecord(row);
 }

@@ -1,5 +1,5 @@
-import type { Expression, SqlBool } from 'kysely';
 import { hashPassword } from '../auth/passwords.ts';
+import { accountsHolding, customersByIdentifier, insertCustomer } from '../db/queries/customers.ts';
 import type { Db } from '../db/open.ts';
 import { nowIso } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
@@ -70,17 +70,7 @@ export function checkRegistration(input: Registration): Registration {
 
 /** The refusal of a registration whose pseudonym, e-mail or number an account already has. */
 async function conflictOf(db: Db, registration: Registration): Promise<HttpError | null> {
-  const taken = await db
-    .selectFrom('customers')
-    .select(['username', 'email'])
-    .where((eb) =>
-      eb.or([
-        eb('username', '=', registration.username),
-        eb('email', '=', registration.email),
-        eb('phone', '=', registration.phone),
-      ]),
-    )
-    .execute();
+  const taken = await accountsHolding(db, registration);
   if (taken.some((row) => row.username === registration.username)) {
     return new HttpError(409, ACCOUNT_MESSAGES.usernameTaken);
   }
@@ -104,12 +94,8 @@ export async function registerCustomer(db: Db, registration: Registration): Prom
     updated_at: now,
   };
   try {
-    const row = await db
-      .insertInto('customers')
-      .values(values)
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return { id: row.id, username: values.username, email: values.email, phone: values.phone };
+    const id = await insertCustomer(db, values);
+    return { id, username: values.username, email: values.email, phone: values.phone };
   } catch (error) {
     // Another registration took the pseudonym, the e-mail or the number in between.
     throw (await conflictOf(db, registration)) ?? error;
@@ -120,15 +106,5 @@ export async function registerCustomer(db: Db, registration: Registration): Prom
 export async function customersNamedBy(db: Db, identifier: string) {
   const wanted = identifier.trim().toLowerCase();
   if (!wanted) return [];
-  return db
-    .selectFrom('customers')
-    .select(['id', 'username', 'email', 'phone', 'password_hash'])
-    .where((eb) => {
-      const ways: Expression<SqlBool>[] = [eb('username', '=', wanted), eb('email', '=', wanted)];
-      const phone = e164Phone(wanted);
-      if (phone !== null) ways.push(eb('phone', '=', phone));
-      return eb.or(ways);
-    })
-    .orderBy('id')
-    .execute();
+  return customersByIdentifier(db, wanted, e164Phone(wanted));
 }

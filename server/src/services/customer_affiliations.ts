@@ -5,6 +5,7 @@ import {
   pendingInvitations,
   type InvitedCustomer,
 } from '../db/queries/customer_affiliations.ts';
+import { customerAddresses } from '../db/queries/customers.ts';
 import { nowIso } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
 import { affiliate } from './affiliations.ts';
@@ -16,11 +17,7 @@ export const INVITATION_MESSAGES = {
 export type InvitationAnswer = 'accept' | 'decline';
 
 async function invitedCustomer(db: Db, customerId: number): Promise<InvitedCustomer> {
-  const row = await db
-    .selectFrom('customers')
-    .select(['email', 'phone'])
-    .where('id', '=', customerId)
-    .executeTakeFirstOrThrow();
+  const row = await customerAddresses(db, customerId);
   return { id: customerId, email: row.email, phone: row.phone };
 }
 

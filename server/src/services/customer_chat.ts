@@ -8,7 +8,7 @@ import {
 } from '../db/queries/storefront_conversations.ts';
 import { nowIso } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
-import { isAffiliated } from './affiliations.ts';
+import { isAffiliated } from '../db/queries/affiliations.ts';
 import type { AiDeps } from './ai_provider_calls.ts';
 import { assistantReply, handOverText } from './assistant.ts';
 import { ensureCustomerContact } from './customer_contacts.ts';

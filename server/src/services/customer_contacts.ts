@@ -1,5 +1,11 @@
+import {
+  contactByPhone,
+  insertAccountContact,
+  linkedContactId,
+  linkUnclaimedContact,
+} from '../db/queries/contacts.ts';
+import { customerIdentity } from '../db/queries/customer_account.ts';
 import type { Db } from '../db/open.ts';
-import { nowIso } from '../db/schema.ts';
 
 /**
  * The business's contact for a customer, so staff see who ordered: the one already linked,
@@ -11,51 +17,15 @@ export async function ensureCustomerContact(
   businessId: number,
   customerId: number,
 ): Promise<number> {
-  const linked = await db
-    .selectFrom('contacts')
-    .select('id')
-    .where('business_id', '=', businessId)
-    .where('customer_id', '=', customerId)
-    .orderBy('id')
-    .executeTakeFirst();
-  if (linked) return linked.id;
-  const customer = await db
-    .selectFrom('customers')
-    .select(['username', 'phone'])
-    .where('id', '=', customerId)
-    .executeTakeFirstOrThrow();
-  const now = nowIso();
+  const linked = await linkedContactId(db, businessId, customerId);
+  if (linked !== undefined) return linked;
+  const customer = await customerIdentity(db, customerId);
   // Both numbers are stored in E.164: one contact per number in the business.
-  const byPhone = await db
-    .selectFrom('contacts')
-    .select(['id', 'customer_id'])
-    .where('business_id', '=', businessId)
-    .where('phone', '=', customer.phone)
-    .executeTakeFirst();
+  const byPhone = await contactByPhone(db, businessId, customer.phone);
   if (byPhone) {
     // A number two old accounts share stays with the first one linked.
-    if (byPhone.customer_id === null) {
-      await db
-        .updateTable('contacts')
-        .set({ customer_id: customerId, updated_at: now })
-        .where('id', '=', byPhone.id)
-        .where('customer_id', 'is', null)
-        .execute();
-    }
+    if (byPhone.customer_id === null) await linkUnclaimedContact(db, byPhone.id, customerId);
     return byPhone.id;
   }
-  const created = await db
-    .insertInto('contacts')
-    .values({
-      business_id: businessId,
-      name: customer.username,
-      phone: customer.phone,
-      customer_id: customerId,
-      from_account: 1,
-      created_at: now,
-      updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return created.id;
+  return insertAccountContact(db, businessId, { id: customerId, ...customer });
 }

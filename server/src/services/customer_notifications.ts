@@ -1,5 +1,9 @@
 import type { Db } from '../db/open.ts';
-import { markNotificationRead, newestNotifications } from '../db/queries/customer_notifications.ts';
+import {
+  insertNotification,
+  markNotificationRead,
+  newestNotifications,
+} from '../db/queries/customer_notifications.ts';
 import { nowIso } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
 
@@ -14,17 +18,7 @@ export interface CustomerNotice {
 
 /** Adds a notice to the customer's list (read in "Notifications" of the customer space). */
 export async function notifyCustomer(db: Db, notice: CustomerNotice): Promise<void> {
-  await db
-    .insertInto('customer_notifications')
-    .values({
-      customer_id: notice.customerId,
-      business_id: notice.businessId,
-      title: notice.title,
-      body: notice.body,
-      href: notice.href,
-      created_at: nowIso(),
-    })
-    .execute();
+  await insertNotification(db, notice);
 }
 
 export function orderHref(orderId: number): string {

@@ -4,10 +4,16 @@
 // is the claim), renewed while it runs and taken over by another runner once it lapses, or at
 // once when its runner's process is known to be gone (job_workers.ts).
 import { randomBytes } from 'node:crypto';
-import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Engine } from '../db/migrations.ts';
 import type { Db } from '../db/open.ts';
-import { nowIso, type Database, type Timestamp } from '../db/schema.ts';
+import {
+  claimDueJob,
+  deleteHeldJob,
+  failHeldJob,
+  insertJob,
+  renewLease,
+  requeueHeldJob,
+} from '../db/queries/jobs.ts';
 import { announceWorker, releaseGoneWorkers } from './job_workers.ts';
 
 export interface ClaimedJob {
@@ -63,28 +69,7 @@ export async function enqueueJob(
   payload: object,
   options: { runAt?: Date } = {},
 ): Promise<number> {
-  const now = nowIso();
-  const row = await db
-    .insertInto('jobs')
-    .values({
-      kind,
-      payload: JSON.stringify(payload),
-      run_at: (options.runAt ?? new Date()).toISOString(),
-      created_at: now,
-      updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
-
-/** Queued and due, or running under a lease that has lapsed. */
-function due(now: Timestamp) {
-  return (eb: ExpressionBuilder<Database, 'jobs'>): Expression<SqlBool> =>
-    eb.or([
-      eb.and([eb('status', '=', 'queued'), eb('run_at', '<=', now)]),
-      eb.and([eb('status', '=', 'running'), eb('lease_until', '<', now)]),
-    ]);
+  return insertJob(db, kind, payload, options.runAt ?? new Date());
 }
 
 /** Claims the next due job for `worker`, or answers null when none is due. */
@@ -95,29 +80,7 @@ export async function claimJob(
   leaseMs: number,
 ): Promise<ClaimedJob | null> {
   const now = new Date();
-  const stamp = now.toISOString();
-  let next = db
-    .selectFrom('jobs')
-    .select('id')
-    .where(due(stamp))
-    .orderBy('run_at')
-    .orderBy('id')
-    .limit(1);
-  if (engine === 'postgres') next = next.forUpdate().skipLocked();
-  const row = await db
-    .updateTable('jobs')
-    .set({
-      status: 'running',
-      attempts: sql<number>`attempts + 1`,
-      lease_until: new Date(now.getTime() + leaseMs).toISOString(),
-      locked_by: worker,
-      updated_at: stamp,
-    })
-    .where('id', '=', next)
-    // Checked again in the update itself: on SQLite the statement is the claim.
-    .where(due(stamp))
-    .returning(['id', 'kind', 'payload', 'attempts'])
-    .executeTakeFirst();
+  const row = await claimDueJob(db, engine, worker, now, new Date(now.getTime() + leaseMs));
   if (!row) return null;
   return {
     id: row.id,
@@ -138,40 +101,9 @@ async function settle(
   worker: string,
   outcome: { done: true } | { runAt: Date; attempts?: number; error?: string } | { failed: string },
 ): Promise<void> {
-  const mine = db
-    .updateTable('jobs')
-    .where('id', '=', job.id)
-    .where('locked_by', '=', worker)
-    .where('status', '=', 'running');
-  if ('done' in outcome) {
-    await db
-      .deleteFrom('jobs')
-      .where('id', '=', job.id)
-      .where('locked_by', '=', worker)
-      .where('status', '=', 'running')
-      .execute();
-  } else if ('failed' in outcome) {
-    await mine
-      .set({
-        status: 'failed',
-        lease_until: null,
-        last_error: outcome.failed,
-        updated_at: nowIso(),
-      })
-      .execute();
-  } else {
-    await mine
-      .set({
-        status: 'queued',
-        run_at: outcome.runAt.toISOString(),
-        lease_until: null,
-        locked_by: '',
-        ...(outcome.attempts === undefined ? {} : { attempts: outcome.attempts }),
-        ...(outcome.error === undefined ? {} : { last_error: outcome.error }),
-        updated_at: nowIso(),
-      })
-      .execute();
-  }
+  if ('done' in outcome) await deleteHeldJob(db, job.id, worker);
+  else if ('failed' in outcome) await failHeldJob(db, job.id, worker, outcome.failed);
+  else await requeueHeldJob(db, job.id, worker, outcome);
 }
 
 function errorText(error: unknown): string {
@@ -209,12 +141,9 @@ export async function startJobRunner(options: JobRunnerOptions): Promise<JobRunn
 
   async function run(job: ClaimedJob): Promise<void> {
     const renew = setInterval(() => {
-      db.updateTable('jobs')
-        .set({ lease_until: new Date(Date.now() + leaseMs).toISOString() })
-        .where('id', '=', job.id)
-        .where('locked_by', '=', worker)
-        .execute()
-        .catch((error: unknown) => log.warn({ err: error, job: job.id }, 'job lease not renewed'));
+      renewLease(db, job.id, worker, new Date(Date.now() + leaseMs)).catch((error: unknown) =>
+        log.warn({ err: error, job: job.id }, 'job lease not renewed'),
+      );
     }, leaseMs / 3);
     try {
       const handler = Object.hasOwn(handlers, job.kind) ? handlers[job.kind] : undefined;

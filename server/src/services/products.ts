@@ -28,7 +28,7 @@ import type {
   VariantBody,
 } from '../schemas/products.ts';
 import { retriedTransaction } from './retried_transaction.ts';
-import { lockArticles } from './stock.ts';
+import { lockArticles } from '../db/queries/stock.ts';
 import { parseId } from './storefront_orders.ts';
 
 export const PRODUCT_MESSAGES = {

@@ -1,4 +1,11 @@
 import type { Db } from '../db/open.ts';
+import {
+  aiCounters,
+  insertSubscriptionIfMissing,
+  orderCounters,
+  swapAiCounters,
+  swapOrderCounters,
+} from '../db/queries/subscriptions.ts';
 import { DEFAULT_PLAN, planOf } from './plans.ts';
 
 /** Month of the usage counter, as stored: YYYY-MM in UTC. */
@@ -8,18 +15,13 @@ export function usageMonth(now: Date): string {
 
 /** The business's subscription row, made on the default plan the first time. */
 export async function ensureSubscription(db: Db, businessId: number, now: Date): Promise<void> {
-  const stamp = now.toISOString();
-  await db
-    .insertInto('subscriptions')
-    .values({
-      business_id: businessId,
-      plan: DEFAULT_PLAN,
-      usage_month: usageMonth(now),
-      created_at: stamp,
-      updated_at: stamp,
-    })
-    .onConflict((conflict) => conflict.column('business_id').doNothing())
-    .execute();
+  await insertSubscriptionIfMissing(
+    db,
+    businessId,
+    DEFAULT_PLAN,
+    usageMonth(now),
+    now.toISOString(),
+  );
 }
 
 // Each failed compare-and-set means another write of the same business went through, so the
@@ -57,30 +59,23 @@ export async function consumeOrderQuota(
   const stamp = now.toISOString();
   await ensureSubscription(db, businessId, now);
   return compareAndSet(businessId, async () => {
-    const current = await db
-      .selectFrom('subscriptions')
-      .select(['plan', 'usage_month', 'included_used', 'token_orders'])
-      .where('business_id', '=', businessId)
-      .executeTakeFirstOrThrow();
+    const current = await orderCounters(db, businessId);
     const used = current.usage_month === month ? current.included_used : 0;
     const fromPlan = Math.min(count, Math.max(0, planOf(current.plan).monthlyOrders - used));
     const fromTokens = count - fromPlan;
     if (fromTokens > current.token_orders) return false;
-    const result = await db
-      .updateTable('subscriptions')
-      .set({
+    const swapped = await swapOrderCounters(
+      db,
+      businessId,
+      current,
+      {
         usage_month: month,
         included_used: used + fromPlan,
         token_orders: current.token_orders - fromTokens,
-        updated_at: stamp,
-      })
-      .where('business_id', '=', businessId)
-      .where('plan', '=', current.plan)
-      .where('usage_month', '=', current.usage_month)
-      .where('included_used', '=', current.included_used)
-      .where('token_orders', '=', current.token_orders)
-      .executeTakeFirst();
-    return result.numUpdatedRows > 0n ? true : null;
+      },
+      stamp,
+    );
+    return swapped ? true : null;
   });
 }
 
@@ -97,28 +92,21 @@ export async function consumeAiCall(
   const month = usageMonth(now);
   await ensureSubscription(db, businessId, now);
   return compareAndSet(businessId, async () => {
-    const current = await db
-      .selectFrom('subscriptions')
-      .select(['plan', 'ai_month', 'ai_used', 'token_orders'])
-      .where('business_id', '=', businessId)
-      .executeTakeFirstOrThrow();
+    const current = await aiCounters(db, businessId);
     const used = current.ai_month === month ? current.ai_used : 0;
     const fromPlan = used < planOf(current.plan).monthlyAiCalls ? 1 : 0;
     if (fromPlan === 0 && current.token_orders < 1) return false;
-    const result = await db
-      .updateTable('subscriptions')
-      .set({
+    const swapped = await swapAiCounters(
+      db,
+      businessId,
+      current,
+      {
         ai_month: month,
         ai_used: used + fromPlan,
         token_orders: current.token_orders - (1 - fromPlan),
-        updated_at: now.toISOString(),
-      })
-      .where('business_id', '=', businessId)
-      .where('plan', '=', current.plan)
-      .where('ai_month', '=', current.ai_month)
-      .where('ai_used', '=', current.ai_used)
-      .where('token_orders', '=', current.token_orders)
-      .executeTakeFirst();
-    return result.numUpdatedRows > 0n ? true : null;
+      },
+      now.toISOString(),
+    );
+    return swapped ? true : null;
   });
 }

@@ -2,6 +2,17 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import { digest } from '../auth/tokens.ts';
 import type { SecretBox } from '../crypto/secrets.ts';
 import type { Db } from '../db/open.ts';
+import { FINAL_STATUSES } from '../db/queries/orders.ts';
+import {
+  countReceiptTry,
+  HAND_OVER_STATUSES,
+  markReceiptVerified,
+  receiptOfOrder,
+  replaceReceiptDigest,
+  setReceiptCode,
+  unkeyedReceiptDigests,
+  type StoredReceipt,
+} from '../db/queries/receipt_codes.ts';
 import type { OrderStatus, Timestamp } from '../db/schema.ts';
 
 // A receipt code proves the hand-over of an order: the customer shows it, the courier or the
@@ -15,9 +26,7 @@ export const RECEIPT_CODE_MAX_ATTEMPTS = 5;
 export const RECEIPT_CODE_LIFETIME_MS = 2 * 3600 * 1000;
 
 /** Statuses after which an order is handed over (or never will be): no code applies any more. */
-const CLOSED_STATUSES: readonly OrderStatus[] = ['delivered', 'cancelled'];
-/** Statuses in which the courier or the pick-up point meets the customer: a code is checked. */
-const HAND_OVER_STATUSES: readonly OrderStatus[] = ['ready_for_pickup', 'out_for_delivery'];
+const CLOSED_STATUSES = FINAL_STATUSES;
 
 export function newReceiptCode(): string {
   return String(randomInt(0, 10 ** RECEIPT_CODE_DIGITS)).padStart(RECEIPT_CODE_DIGITS, '0');
@@ -52,12 +61,7 @@ function sameDigest(a: string, b: string): boolean {
  * (a placeholder) becomes an unseen code's. Run at start, before any request.
  */
 export async function upgradeReceiptDigests(db: Db, key: Buffer): Promise<number> {
-  const legacy = await db
-    .selectFrom('orders')
-    .select(['id', 'receipt_code_hash'])
-    .where('receipt_code_hash', 'is not', null)
-    .where('receipt_code_hash', 'not like', `${KEYED}%`)
-    .execute();
+  const legacy = await unkeyedReceiptDigests(db, KEYED);
   if (legacy.length === 0) return 0;
   const wanted = new Set(legacy.map((row) => row.receipt_code_hash));
   const codes = new Map<string, string>();
@@ -69,15 +73,12 @@ export async function upgradeReceiptDigests(db: Db, key: Buffer): Promise<number
   for (const row of legacy) {
     const old = row.receipt_code_hash ?? '';
     const code = codes.get(old);
-    await db
-      .updateTable('orders')
-      .set({
-        receipt_code_hash:
-          code === undefined ? unseenReceiptCodeDigest() : receiptCodeDigest(code, key),
-      })
-      .where('id', '=', row.id)
-      .where('receipt_code_hash', '=', old)
-      .execute();
+    await replaceReceiptDigest(
+      db,
+      row.id,
+      old,
+      code === undefined ? unseenReceiptCodeDigest() : receiptCodeDigest(code, key),
+    );
   }
   return legacy.length;
 }
@@ -114,19 +115,13 @@ export async function issueReceiptCode(
 ): Promise<IssuedReceiptCode | null> {
   const code = newReceiptCode();
   const expiresAt = new Date(now.getTime() + RECEIPT_CODE_LIFETIME_MS).toISOString();
-  const result = await db
-    .updateTable('orders')
-    .set({
-      receipt_code_hash: receiptCodeDigest(code, key),
-      receipt_code_expires_at: expiresAt,
-      receipt_code_attempts: 0,
-      updated_at: now.toISOString(),
-    })
-    .where('id', '=', orderId)
-    .where('receipt_verified_at', 'is', null)
-    .where('status', 'not in', CLOSED_STATUSES)
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n ? { code, expiresAt } : null;
+  const issued = await setReceiptCode(
+    db,
+    orderId,
+    { digest: receiptCodeDigest(code, key), expiresAt },
+    now.toISOString(),
+  );
+  return issued ? { code, expiresAt } : null;
 }
 
 export type ReceiptRefusal =
@@ -153,11 +148,6 @@ export interface ReceiptAttempt {
   now?: Date;
 }
 
-interface StoredReceipt extends ReceiptState {
-  receipt_code_expires_at: Timestamp | null;
-  receipt_code_attempts: number;
-}
-
 /** Why no code can be tried on the order now, or null when a try may be counted. */
 function refusal(order: StoredReceipt | undefined, now: Timestamp): ReceiptRefusal | null {
   if (!order) return 'not_found';
@@ -172,18 +162,7 @@ function refusal(order: StoredReceipt | undefined, now: Timestamp): ReceiptRefus
 }
 
 function readReceipt(db: Db, attempt: ReceiptAttempt): Promise<StoredReceipt | undefined> {
-  return db
-    .selectFrom('orders')
-    .select([
-      'status',
-      'receipt_code_hash',
-      'receipt_code_expires_at',
-      'receipt_code_attempts',
-      'receipt_verified_at',
-    ])
-    .where('id', '=', attempt.orderId)
-    .where('business_id', '=', attempt.businessId)
-    .executeTakeFirst();
+  return receiptOfOrder(db, attempt.businessId, attempt.orderId);
 }
 
 /**
@@ -201,41 +180,22 @@ export async function verifyReceiptCode(
   if (refused || !order?.receipt_code_hash) return { outcome: refused ?? 'no_code' };
   const stored = order.receipt_code_hash;
   // Every write below applies only while the order still holds the code that was read.
-  const sameCode = () =>
-    db
-      .updateTable('orders')
-      .where('id', '=', attempt.orderId)
-      .where('business_id', '=', attempt.businessId)
-      .where('receipt_code_hash', '=', stored)
-      .where('receipt_verified_at', 'is', null)
-      .where('status', 'in', HAND_OVER_STATUSES);
+  const held = { businessId: attempt.businessId, orderId: attempt.orderId, digest: stored };
 
-  const counted = await sameCode()
-    .set((eb) => ({ receipt_code_attempts: eb('receipt_code_attempts', '+', 1) }))
-    .where('receipt_code_attempts', '<', RECEIPT_CODE_MAX_ATTEMPTS)
-    .returning('receipt_code_attempts')
-    .executeTakeFirst();
+  const counted = await countReceiptTry(db, held, RECEIPT_CODE_MAX_ATTEMPTS);
   // Another try, a renewal or a verification changed the order meanwhile.
-  if (!counted) return lostRace(db, attempt, now);
+  if (counted === undefined) return lostRace(db, attempt, now);
 
   if (!sameDigest(receiptCodeDigest(attempt.code, attempt.key), stored)) {
     return {
       outcome: 'wrong',
-      attemptsLeft: Math.max(0, RECEIPT_CODE_MAX_ATTEMPTS - counted.receipt_code_attempts),
+      attemptsLeft: Math.max(0, RECEIPT_CODE_MAX_ATTEMPTS - counted),
     };
   }
 
-  const verified = await sameCode()
-    .set({
-      status: 'delivered',
-      receipt_verified_at: now,
-      receipt_verified_by: attempt.memberId,
-      receipt_code_hash: null,
-      receipt_code_expires_at: null,
-      updated_at: now,
-    })
-    .executeTakeFirst();
-  if (verified.numUpdatedRows === 0n) return lostRace(db, attempt, now);
+  if (!(await markReceiptVerified(db, held, attempt.memberId, now))) {
+    return lostRace(db, attempt, now);
+  }
   return { outcome: 'verified', verifiedAt: now };
 }
 

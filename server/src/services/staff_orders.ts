@@ -5,6 +5,7 @@ import {
   orderOfBusiness,
   setPaymentStatus,
   staffOrderById,
+  workingOrders,
 } from '../db/queries/orders.ts';
 import type { Db } from '../db/open.ts';
 import type { OrderStatus, PaymentStatus } from '../db/schema.ts';
@@ -12,7 +13,7 @@ import { assertOwner, type StaffIdentity } from '../auth/staff.ts';
 import { HttpError } from '../http/errors.ts';
 import { notifyCustomer, orderHref } from './customer_notifications.ts';
 import { orderedArticle, staffOrderRecord } from './order_records.ts';
-import { releaseReservedStock } from './order_stock.ts';
+import { releaseReservedStock } from '../db/queries/order_stock.ts';
 import {
   RECEIPT_CODE_DIGITS,
   RECEIPT_CODE_MAX_ATTEMPTS,
@@ -60,6 +61,12 @@ async function findOrder(db: Db, businessId: number, orderId: number) {
   const order = await orderOfBusiness(db, businessId, orderId);
   if (!order) throw new HttpError(404, ORDER_MESSAGES.notFound);
   return order;
+}
+
+/** The orders list of the staff screen (see `workingOrders`). */
+export async function staffOrderList(db: Db, businessId: number, limit: number) {
+  const rows = await workingOrders(db, businessId, limit);
+  return rows.map(staffOrderRecord);
 }
 
 /** The order as the staff orders screen reads it; 404 when the business has no such order. */

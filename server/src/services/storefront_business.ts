@@ -1,3 +1,4 @@
+import { shownBusinessBySlug, verifiedBusinessBySlug } from '../db/queries/businesses.ts';
 import type { Db } from '../db/open.ts';
 import { HttpError } from '../http/errors.ts';
 
@@ -11,12 +12,7 @@ export interface ShopRef {
 
 /** A business customers may deal with, if the code names one. */
 export function findVerifiedBusiness(db: Db, slug: string): Promise<ShopRef | undefined> {
-  return db
-    .selectFrom('businesses')
-    .select(['id', 'slug', 'name'])
-    .where('slug', '=', slug.trim())
-    .where('status', '=', 'verified')
-    .executeTakeFirst();
+  return verifiedBusinessBySlug(db, slug.trim());
 }
 
 /** As `findVerifiedBusiness`, 404 otherwise: an unknown and a pending shop look the same. */
@@ -32,12 +28,7 @@ export async function verifiedBusiness(db: Db, slug: string): Promise<ShopRef> {
  * unknown one does (its code is not revealed as taken).
  */
 export async function businessOfOrders(db: Db, slug: string): Promise<ShopRef> {
-  const business = await db
-    .selectFrom('businesses')
-    .select(['id', 'slug', 'name'])
-    .where('slug', '=', slug.trim())
-    .where('status', '!=', 'pending')
-    .executeTakeFirst();
+  const business = await shownBusinessBySlug(db, slug.trim());
   if (!business) throw new HttpError(404, UNKNOWN_BUSINESS);
   return business;
 }

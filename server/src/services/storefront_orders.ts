@@ -10,19 +10,28 @@ import {
   type CheckoutReference,
 } from '../db/queries/order_checkouts.ts';
 import { businessTimeZone } from '../db/queries/businesses.ts';
-import { isAffiliated } from './affiliations.ts';
+import {
+  customerOrderReceiptState,
+  customerOrdersAt,
+  insertOrderLines,
+  orderableProducts,
+  variantsOfProducts,
+} from '../db/queries/customer_orders.ts';
+import { isAffiliated } from '../db/queries/affiliations.ts';
 import { appointmentRefusal } from './appointments.ts';
 import { isUniqueViolation } from './db_errors.ts';
 import { ensureCustomerContact } from './customer_contacts.ts';
 import { notifyCustomer, orderHref } from './customer_notifications.ts';
 import { consumeOrderQuota } from './quota.ts';
 import {
+  issueReceiptCode,
   RECEIPT_CODE_LIFETIME_MS,
   receiptCodeAvailable,
   unseenReceiptCodeDigest,
+  type IssuedReceiptCode,
 } from './receipt_codes.ts';
 import { retriedTransaction } from './retried_transaction.ts';
-import { lockArticles, reserveStock, stockLeft, type StockClaim } from './stock.ts';
+import { lockArticles, reserveStock, stockLeft, type StockClaim } from '../db/queries/stock.ts';
 import type { ShopRef } from './storefront_business.ts';
 import { variantLabel } from './storefront_offers.ts';
 
@@ -93,19 +102,8 @@ async function resolveLines(db: Db, businessId: number, items: OrderItemInput[])
     quantity: item.quantity,
   }));
   const productIds = [...new Set(wanted.map((item) => item.productId ?? 0))];
-  const products = await db
-    .selectFrom('products')
-    .select(['id', 'name', 'kind', 'price_xof', 'purchase_price_xof'])
-    .where('business_id', '=', businessId)
-    .where('active', '=', 1)
-    .where('id', 'in', productIds)
-    .execute();
-  const variants = await db
-    .selectFrom('product_variants')
-    .select(['id', 'product_id', 'attributes', 'price_xof', 'purchase_price_xof'])
-    .where('business_id', '=', businessId)
-    .where('product_id', 'in', productIds)
-    .execute();
+  const products = await orderableProducts(db, businessId, productIds);
+  const variants = await variantsOfProducts(db, businessId, productIds);
   return wanted.map((item) => {
     const product = products.find((row) => row.id === item.productId);
     if (!product) throw new HttpError(409, ORDER_MESSAGES.unknownItem);
@@ -305,7 +303,7 @@ async function recordOrder(
         updated_at: stamp,
       };
     });
-    const orders = await trx.insertInto('orders').values(rows).returningAll().execute();
+    const orders = await insertOrderLines(trx, rows);
     const [first] = orders;
     // The body's schema asks for one item at least.
     if (!first) throw new Error('an order placed without lines');
@@ -342,4 +340,38 @@ export function customerOrderJson(order: Order): CustomerOrder {
     receiptVerifiedAt: order.receipt_verified_at,
     deliveredWithoutCode: order.delivered_without_code_at !== null,
   };
+}
+
+/** The customer's newest orders at one shop, newest first. */
+export async function customerOrders(
+  db: Db,
+  where: { businessId: number; customerId: number },
+  limit: number,
+): Promise<CustomerOrder[]> {
+  const orders = await customerOrdersAt(db, where, limit);
+  return orders.map(customerOrderJson);
+}
+
+export const RECEIPT_MESSAGES = {
+  unknownOrder: 'Commande introuvable.',
+  noCode: 'Cette commande ne se remet pas avec un code de réception.',
+  alreadyVerified: 'Cette commande a déjà été remise.',
+  closed: 'Cette commande est close : aucun code de réception.',
+} as const;
+
+/** A fresh receipt code for the customer's own article, while it is still to hand over. */
+export async function renewReceiptCode(
+  db: Db,
+  key: Buffer,
+  where: { businessId: number; customerId: number; orderId: number },
+): Promise<IssuedReceiptCode> {
+  const order = await customerOrderReceiptState(db, where);
+  if (!order) throw new HttpError(404, RECEIPT_MESSAGES.unknownOrder);
+  if (order.product_kind === 'service') throw new HttpError(409, RECEIPT_MESSAGES.noCode);
+  if (order.receipt_verified_at !== null) {
+    throw new HttpError(409, RECEIPT_MESSAGES.alreadyVerified);
+  }
+  const issued = await issueReceiptCode(db, key, order.id);
+  if (!issued) throw new HttpError(409, RECEIPT_MESSAGES.closed);
+  return issued;
 }

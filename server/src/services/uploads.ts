@@ -1,5 +1,5 @@
 import type { Db } from '../db/open.ts';
-import { nowIso } from '../db/schema.ts';
+import { replaceMemberAvatar } from '../db/queries/uploads.ts';
 import { saveUpload } from '../media.ts';
 import { cleanImage } from './images.ts';
 
@@ -35,24 +35,5 @@ export async function storePicture(
 
 /** Makes the upload the member's profile picture; the one it replaces is deleted. */
 export async function setMemberAvatar(db: Db, memberId: number, uploadId: string): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    const previous = await trx
-      .selectFrom('members')
-      .select('avatar_upload_id')
-      .where('id', '=', memberId)
-      .executeTakeFirst();
-    await trx
-      .updateTable('members')
-      .set({ avatar_upload_id: uploadId, updated_at: nowIso() })
-      .where('id', '=', memberId)
-      .execute();
-    const old = previous?.avatar_upload_id;
-    if (old && old !== uploadId) {
-      await trx
-        .deleteFrom('uploads')
-        .where('id', '=', old)
-        .where('purpose', '=', 'profile-image')
-        .execute();
-    }
-  });
+  await db.transaction().execute((trx) => replaceMemberAvatar(trx, memberId, uploadId));
 }

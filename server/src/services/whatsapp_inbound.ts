@@ -1,8 +1,18 @@
 // What Meta tells us about a business's number: customers' messages and the delivery states of
 // ours. Each step is idempotent, so a redelivered webhook or a job run twice changes nothing.
-import { sql, type Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
+import { contactOfNumber } from '../db/queries/contacts.ts';
+import {
+  countCustomerMessage,
+  insertMessageOnce,
+  insertWhatsappConversation,
+  markConversationChanged,
+  moveDeliveryStatus,
+  setConversationStatus,
+  whatsappConversationOf,
+} from '../db/queries/conversations.ts';
 import type { Db } from '../db/open.ts';
-import { nowIso, type Database } from '../db/schema.ts';
+import type { Database } from '../db/schema.ts';
 import { recordLateFailure } from './campaigns.ts';
 import { enqueueJob } from './jobs.ts';
 import { phoneOfWaId } from './phone_numbers.ts';
@@ -10,8 +20,6 @@ import { phoneOfWaId } from './phone_numbers.ts';
 export const JOB_FETCH_MEDIA = 'whatsapp.fetch-media';
 export const JOB_ASSISTANT_REPLY = 'whatsapp.assistant-reply';
 
-/** Statuses a conversation leaves when the customer writes again: the window is open anew. */
-const REOPENED_BY_CUSTOMER = ['needs_template', 'delivery_failed', 'closed'];
 const MEDIA_TYPES = ['image', 'sticker', 'audio', 'video', 'document'];
 
 /** One element of `value.messages` in Meta's payload (only the fields read). */
@@ -76,64 +84,15 @@ function bodyOf(message: WaMessage): string {
   }
 }
 
-async function contactFor(
-  trx: Transaction<Database>,
-  businessId: number,
-  phone: string,
-  profileName: string,
-): Promise<number> {
-  const now = nowIso();
-  await trx
-    .insertInto('contacts')
-    .values({ business_id: businessId, phone, name: profileName, created_at: now, updated_at: now })
-    .onConflict((conflict) =>
-      conflict.columns(['business_id', 'phone']).where('phone', '<>', sql.lit('')).doNothing(),
-    )
-    .execute();
-  const contact = await trx
-    .selectFrom('contacts')
-    .select(['id', 'name'])
-    .where('business_id', '=', businessId)
-    .where('phone', '=', phone)
-    .executeTakeFirstOrThrow();
-  if (contact.name === '' && profileName !== '') {
-    await trx
-      .updateTable('contacts')
-      .set({ name: profileName, updated_at: now })
-      .where('id', '=', contact.id)
-      .execute();
-  }
-  return contact.id;
-}
-
 async function conversationFor(
   trx: Transaction<Database>,
   businessId: number,
   contactId: number,
   at: string,
 ): Promise<{ id: number; automationMode: string }> {
-  const existing = await trx
-    .selectFrom('conversations')
-    .select(['id', 'automation_mode'])
-    .where('business_id', '=', businessId)
-    .where('contact_id', '=', contactId)
-    .where('channel', '=', 'whatsapp')
-    .orderBy('id', 'desc')
-    .executeTakeFirst();
+  const existing = await whatsappConversationOf(trx, businessId, contactId);
   if (existing) return { id: existing.id, automationMode: existing.automation_mode };
-  const now = nowIso();
-  const created = await trx
-    .insertInto('conversations')
-    .values({
-      business_id: businessId,
-      contact_id: contactId,
-      channel: 'whatsapp',
-      last_message_at: at,
-      created_at: now,
-      updated_at: now,
-    })
-    .returning(['id', 'automation_mode'])
-    .executeTakeFirstOrThrow();
+  const created = await insertWhatsappConversation(trx, businessId, contactId, at);
   return { id: created.id, automationMode: created.automation_mode };
 }
 
@@ -156,59 +115,19 @@ export async function recordInboundMessage(
   const at = sentAt(message.timestamp, now);
   const medium = mediumOf(message);
   return db.transaction().execute(async (trx) => {
-    const contactId = await contactFor(trx, businessId, phone, text(profileName));
+    const contactId = await contactOfNumber(trx, businessId, phone, text(profileName));
     const conversation = await conversationFor(trx, businessId, contactId, at);
-    const stored = await trx
-      .insertInto('messages')
-      .values({
-        conversation_id: conversation.id,
-        business_id: businessId,
-        role: 'user',
-        body: bodyOf(message),
-        media_mime_type: medium?.mimeType ?? '',
-        external_id: externalId,
-        created_at: at,
-      })
-      .onConflict((conflict) =>
-        conflict
-          .columns(['business_id', 'external_id'])
-          .where('external_id', 'is not', null)
-          .doNothing(),
-      )
-      .returning('id')
-      .executeTakeFirst();
+    const stored = await insertMessageOnce(trx, {
+      conversation_id: conversation.id,
+      business_id: businessId,
+      role: 'user',
+      body: bodyOf(message),
+      media_mime_type: medium?.mimeType ?? '',
+      external_id: externalId,
+      created_at: at,
+    });
     if (!stored) return false;
-    await trx
-      .updateTable('conversations')
-      .set((eb) => ({
-        unread: sql<number>`unread + 1`,
-        last_message_at: eb
-          .case()
-          .when(eb.or([eb('last_message_at', 'is', null), eb('last_message_at', '<', at)]))
-          .then(at)
-          .else(eb.ref('last_message_at'))
-          .end(),
-        last_customer_message_at: eb
-          .case()
-          .when(
-            eb.or([
-              eb('last_customer_message_at', 'is', null),
-              eb('last_customer_message_at', '<', at),
-            ]),
-          )
-          .then(at)
-          .else(eb.ref('last_customer_message_at'))
-          .end(),
-        status: eb
-          .case()
-          .when('status', 'in', REOPENED_BY_CUSTOMER)
-          .then('open')
-          .else(eb.ref('status'))
-          .end(),
-        updated_at: nowIso(),
-      }))
-      .where('id', '=', conversation.id)
-      .execute();
+    await countCustomerMessage(trx, conversation.id, at);
     if (medium) {
       await enqueueJob(trx, JOB_FETCH_MEDIA, {
         businessId,
@@ -246,27 +165,11 @@ export async function recordStatus(db: Db, businessId: number, status: WaStatus)
   if (externalId === '' || !earlier) return;
   await db.transaction().execute(async (trx) => {
     if (state === 'failed') await recordLateFailure(trx, businessId, externalId);
-    const changed = await trx
-      .updateTable('messages')
-      .set({ delivery_status: state })
-      .where('business_id', '=', businessId)
-      .where('external_id', '=', externalId)
-      .where('delivery_status', 'in', earlier)
-      .returning('conversation_id')
-      .executeTakeFirst();
-    if (changed && state === 'failed') {
-      await trx
-        .updateTable('conversations')
-        .set({ status: 'delivery_failed', updated_at: nowIso() })
-        .where('id', '=', changed.conversation_id)
-        .where('business_id', '=', businessId)
-        .execute();
-    } else if (changed) {
-      await trx
-        .updateTable('conversations')
-        .set({ updated_at: nowIso() })
-        .where('id', '=', changed.conversation_id)
-        .execute();
+    const conversationId = await moveDeliveryStatus(trx, businessId, externalId, state, earlier);
+    if (conversationId !== undefined && state === 'failed') {
+      await setConversationStatus(trx, conversationId, 'delivery_failed', businessId);
+    } else if (conversationId !== undefined) {
+      await markConversationChanged(trx, conversationId);
     }
   });
 }

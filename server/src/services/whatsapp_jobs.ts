@@ -1,5 +1,12 @@
 // The background steps of the WhatsApp channel, each a durable job (see jobs.ts).
-import { nowIso } from '../db/schema.ts';
+import {
+  attachMessageMedium,
+  automationModeOf,
+  markConversationChanged,
+  markConversationUnread,
+  messageBody,
+  newestCustomerExternalId,
+} from '../db/queries/conversations.ts';
 import { WhatsappError } from '../gateways/whatsapp/gateway.ts';
 import { HttpError } from '../http/errors.ts';
 import { mediaPath, saveUpload } from '../media.ts';
@@ -47,24 +54,11 @@ async function fetchMedium(deps: WhatsappDeps, log: JobLog, payload: unknown): P
       mimeType: medium.mimeType,
       data: medium.data,
     });
-    await deps.db
-      .updateTable('messages')
-      .set({ media_url: mediaPath(uploadId), media_mime_type: medium.mimeType })
-      .where('id', '=', messageId)
-      .where('business_id', '=', businessId)
-      .execute();
-    const message = await deps.db
-      .selectFrom('messages')
-      .select('conversation_id')
-      .where('id', '=', messageId)
-      .executeTakeFirst();
-    if (message) {
-      await deps.db
-        .updateTable('conversations')
-        .set({ updated_at: nowIso() })
-        .where('id', '=', message.conversation_id)
-        .execute();
-    }
+    const conversationId = await attachMessageMedium(deps.db, businessId, messageId, {
+      url: mediaPath(uploadId),
+      mimeType: medium.mimeType,
+    });
+    if (conversationId !== undefined) await markConversationChanged(deps.db, conversationId);
   } catch (error) {
     unlessRetryable(error, log, 'customer medium not fetched');
   }
@@ -79,37 +73,18 @@ async function answerWithAssistant(deps: WhatsappDeps, log: JobLog, payload: unk
   const businessId = field(payload, 'businessId', 'number');
   const conversationId = field(payload, 'conversationId', 'number');
   const messageId = field(payload, 'messageId', 'number');
-  const [conversation, message] = await Promise.all([
-    deps.db
-      .selectFrom('conversations')
-      .select('automation_mode')
-      .where('id', '=', conversationId)
-      .where('business_id', '=', businessId)
-      .executeTakeFirst(),
-    deps.db
-      .selectFrom('messages')
-      .select('body')
-      .where('id', '=', messageId)
-      .where('business_id', '=', businessId)
-      .executeTakeFirst(),
+  const [mode, customerText] = await Promise.all([
+    automationModeOf(deps.db, businessId, conversationId),
+    messageBody(deps.db, businessId, messageId),
   ]);
   // Staff may have taken the conversation over since the message came.
-  if (conversation?.automation_mode !== 'bot' || !message) return;
-  const answer = await assistantReply(deps, {
-    businessId,
-    conversationId,
-    customerText: message.body,
-  });
+  if (mode !== 'bot' || customerText === undefined) return;
+  const answer = await assistantReply(deps, { businessId, conversationId, customerText });
   if (answer === null) return;
   try {
     await sendToConversation(deps, businessId, conversationId, { kind: 'text', body: answer.text });
     if (answer.handedOver) {
-      await deps.db
-        .updateTable('conversations')
-        .set({ unread: 1 })
-        .where('id', '=', conversationId)
-        .where('business_id', '=', businessId)
-        .execute();
+      await markConversationUnread(deps.db, businessId, conversationId);
     }
   } catch (error) {
     if (error instanceof WhatsappRefusal)
@@ -123,19 +98,15 @@ async function answerWithAssistant(deps: WhatsappDeps, log: JobLog, payload: unk
 /** The blue ticks on the customer's phone for the newest message staff have now read. */
 async function markRead(deps: WhatsappDeps, log: JobLog, payload: unknown): Promise<void> {
   const businessId = field(payload, 'businessId', 'number');
-  const latest = await deps.db
-    .selectFrom('messages')
-    .select('external_id')
-    .where('conversation_id', '=', field(payload, 'conversationId', 'number'))
-    .where('business_id', '=', businessId)
-    .where('role', '=', 'user')
-    .where('external_id', 'is not', null)
-    .orderBy('id', 'desc')
-    .executeTakeFirst();
-  if (!latest?.external_id) return;
+  const externalId = await newestCustomerExternalId(
+    deps.db,
+    businessId,
+    field(payload, 'conversationId', 'number'),
+  );
+  if (!externalId) return;
   const { gateway } = await whatsappChannel(deps, businessId);
   try {
-    await gateway.markRead(latest.external_id);
+    await gateway.markRead(externalId);
   } catch (error) {
     unlessRetryable(error, log, 'read receipt not sent');
   }

@@ -2,13 +2,16 @@
 // 24 hours of the customer's last message; after that only an approved template reopens the talk.
 import {
   conversationWithPhone,
+  countBusinessAnswer,
+  insertMessageRow,
   messageRecord,
-  type MessageRecord,
+  setConversationStatus,
 } from '../db/queries/conversations.ts';
 import type { Db } from '../db/open.ts';
 import { nowIso, type Timestamp } from '../db/schema.ts';
 import { WhatsappError } from '../gateways/whatsapp/gateway.ts';
 import { HttpError } from '../http/errors.ts';
+import type { MessageRecord } from '../schemas/conversations.ts';
 import { whatsappChannel, type WhatsappDeps } from './whatsapp_channel.ts';
 import { enqueueDemoDelivery } from './whatsapp_demo.ts';
 
@@ -38,11 +41,7 @@ export function templateBody(templateName: string): string {
 }
 
 async function markNeedsTemplate(deps: WhatsappDeps, conversationId: number): Promise<void> {
-  await deps.db
-    .updateTable('conversations')
-    .set({ status: 'needs_template', updated_at: nowIso() })
-    .where('id', '=', conversationId)
-    .execute();
+  await setConversationStatus(deps.db, conversationId, 'needs_template');
 }
 
 /** Meta's failures that are not Meta failing: a rate limit, or no channel to send on. */
@@ -128,37 +127,16 @@ export async function sendToConversation(
       : await sendOnWhatsapp(deps, conversation, businessId, outgoing, now);
   const at = nowIso();
   return deps.db.transaction().execute(async (trx) => {
-    const message = await trx
-      .insertInto('messages')
-      .values({
-        conversation_id: conversationId,
-        business_id: businessId,
-        role: 'assistant',
-        body: outgoing.kind === 'text' ? outgoing.body : templateBody(outgoing.templateName),
-        delivery_status: delivered.deliveryStatus,
-        external_id: delivered.externalId,
-        created_at: at,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    await trx
-      .updateTable('conversations')
-      .set((eb) => ({
-        unread: 0,
-        last_message_at: at,
-        updated_at: at,
-        status:
-          outgoing.kind === 'template'
-            ? 'needs_human'
-            : eb
-                .case()
-                .when('status', 'in', ['needs_template', 'delivery_failed'])
-                .then('open')
-                .else(eb.ref('status'))
-                .end(),
-      }))
-      .where('id', '=', conversationId)
-      .execute();
+    const message = await insertMessageRow(trx, {
+      conversation_id: conversationId,
+      business_id: businessId,
+      role: 'assistant',
+      body: outgoing.kind === 'text' ? outgoing.body : templateBody(outgoing.templateName),
+      delivery_status: delivered.deliveryStatus,
+      external_id: delivered.externalId,
+      created_at: at,
+    });
+    await countBusinessAnswer(trx, conversationId, at, outgoing.kind);
     await delivered.after?.(trx);
     return messageRecord(message);
   });

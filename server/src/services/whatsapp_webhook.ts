@@ -3,7 +3,7 @@
 // nothing.
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { appSecretsOfWaba, verifyTokens } from '../db/queries/whatsapp_channels.ts';
-import { nowIso } from '../db/schema.ts';
+import { deleteDelivery, deliveryById, insertDelivery } from '../db/queries/whatsapp_deliveries.ts';
 import { enqueueJob, type JobLog } from './jobs.ts';
 import { channelForPhoneNumber, type WhatsappDeps } from './whatsapp_channel.ts';
 import {
@@ -130,12 +130,8 @@ export async function acceptDelivery(
   const body = Buffer.from(rawBody).toString('utf8');
   await deps.db.transaction().execute(async (trx) => {
     for (const businessId of businesses) {
-      const delivery = await trx
-        .insertInto('whatsapp_deliveries')
-        .values({ business_id: businessId, body, received_at: nowIso() })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await enqueueJob(trx, JOB_PROCESS_DELIVERY, { deliveryId: delivery.id });
+      const deliveryId = await insertDelivery(trx, businessId, body);
+      await enqueueJob(trx, JOB_PROCESS_DELIVERY, { deliveryId });
     }
   });
   return { outcome: 'stored', businesses: businesses.size };
@@ -157,11 +153,7 @@ function profileNames(value: ChangeValue): Map<string, string> {
 
 /** Applies a stored delivery to its business, then forgets it. Safe to run again. */
 export async function processDelivery(deps: WhatsappDeps, deliveryId: number): Promise<void> {
-  const delivery = await deps.db
-    .selectFrom('whatsapp_deliveries')
-    .select(['business_id', 'body'])
-    .where('id', '=', deliveryId)
-    .executeTakeFirst();
+  const delivery = await deliveryById(deps.db, deliveryId);
   if (!delivery) return;
   const businessId = delivery.business_id;
   const owned = new Map<string, boolean>();
@@ -183,7 +175,7 @@ export async function processDelivery(deps: WhatsappDeps, deliveryId: number): P
       if (status && typeof status === 'object') await recordStatus(deps.db, businessId, status);
     }
   }
-  await deps.db.deleteFrom('whatsapp_deliveries').where('id', '=', deliveryId).execute();
+  await deleteDelivery(deps.db, deliveryId);
 }
 
 /** The challenge to echo when `token` is one business's verify token; null otherwise. */

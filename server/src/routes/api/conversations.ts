@@ -1,9 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import {
-  CONVERSATIONS_PAGE_DEFAULT,
-  CONVERSATIONS_PAGE_MAX,
-  listConversations,
-} from '../../db/queries/conversations.ts';
 import { HttpError } from '../../http/errors.ts';
 import {
   ConversationChangedAnswer,
@@ -13,7 +8,12 @@ import {
   WhatsappSendAnswer,
   WhatsappSendBody,
 } from '../../schemas/conversations.ts';
-import { changeConversation } from '../../services/conversations.ts';
+import {
+  changeConversation,
+  CONVERSATIONS_PAGE_DEFAULT,
+  CONVERSATIONS_PAGE_MAX,
+  inboxPage,
+} from '../../services/conversations.ts';
 import { SEND_MESSAGES, sendToConversation } from '../../services/whatsapp_send.ts';
 import { optionalId, pageLimit, requiredId } from './request_values.ts';
 
@@ -39,7 +39,7 @@ export const conversationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: ConversationQuery, response: { 200: ConversationList } } },
     async (request) => {
       const { query } = request;
-      return listConversations(app.db, request.staff.businessId, {
+      return inboxPage(app.db, request.staff.businessId, {
         limit: pageLimit(query.limit, CONVERSATIONS_PAGE_DEFAULT, CONVERSATIONS_PAGE_MAX),
         beforeId: optionalId(query.beforeId),
         updatedSince: isoTime(query.updatedSince),

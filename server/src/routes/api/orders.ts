@@ -1,15 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { workingOrders } from '../../db/queries/orders.ts';
 import { LARGEST_ID } from '../../db/schema.ts';
 import { HttpError } from '../../http/errors.ts';
 import { OrderPatchBody, StaffOrder, StaffOrderList } from '../../schemas/orders.ts';
-import { staffOrderRecord } from '../../services/order_records.ts';
 import { receiptKey } from '../../services/receipt_codes.ts';
 import {
   changePayment,
   changeStatus,
   ORDER_MESSAGES,
   staffOrder,
+  staffOrderList,
   verifyReceipt,
 } from '../../services/staff_orders.ts';
 
@@ -22,8 +21,7 @@ export const ORDERS_LIST_LIMIT = 200;
 
 export const ordersRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/orders', { schema: { response: { 200: StaffOrderList } } }, async (request) => {
-    const rows = await workingOrders(app.db, request.staff.businessId, ORDERS_LIST_LIMIT);
-    return rows.map(staffOrderRecord);
+    return staffOrderList(app.db, request.staff.businessId, ORDERS_LIST_LIMIT);
   });
 
   app.patch(

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { createStaffToken, revokeStaffToken } from '../../auth/staff.ts';
 import { signInStaff } from '../../auth/staff_sign_in.ts';
-import type { SignInCandidate } from '../../db/queries/members.ts';
+import type { SignInCandidate } from '../../auth/staff_sign_in.ts';
 import { mediaPath } from '../../media.ts';
 import { OkAnswer } from '../../schemas/common.ts';
 import { LoginAnswer, LoginBody } from '../../schemas/staff_auth.ts';

@@ -1,6 +1,6 @@
 import { PostgresAdapter } from 'kysely';
-import type { Db } from '../db/open.ts';
-import { nowIso } from '../db/schema.ts';
+import type { Db } from '../open.ts';
+import { nowIso } from '../schema.ts';
 
 /**
  * Every stock move takes its row locks in one order: the articles' rows by ascending id, each

@@ -1,5 +1,5 @@
-import type { Db } from '../db/open.ts';
-import type { Order } from '../db/schema.ts';
+import type { Db } from '../open.ts';
+import type { Order } from '../schema.ts';
 import { lockArticles, moveArticleTotal } from './stock.ts';
 
 type ReservedLine = Pick<
