@@ -1,5 +1,6 @@
 // The business's WhatsApp contacts: one per number (in E.164, however staff type it), with the
 // marketing consent that campaigns honour (its source and moment kept while it holds).
+import type { Static } from 'typebox';
 import type { Db } from '../db/open.ts';
 import { businessPhoneRegion } from '../db/queries/businesses.ts';
 import {
@@ -10,6 +11,7 @@ import {
 } from '../db/queries/contacts.ts';
 import { flag, nowIso, type Contact, type Timestamp } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
+import type { ContactAnswer } from '../schemas/contacts.ts';
 import { isUniqueViolation } from './db_errors.ts';
 import { e164Phone, PHONE_FORMAT_MESSAGE } from './phone_numbers.ts';
 
@@ -26,17 +28,7 @@ export const CONTACTS_PAGE_DEFAULT = 100;
 /** What is kept as the consent's source when staff give none. */
 const DEFAULT_CONSENT_SOURCE = 'Application mobile';
 
-export interface ContactRecord {
-  id: number;
-  name: string;
-  phone: string;
-  tags: string;
-  notes: string;
-  marketingOptIn: boolean;
-  consentSource: string;
-  consentAt: Timestamp | null;
-  createdAt: Timestamp;
-}
+export type ContactRecord = Static<typeof ContactAnswer>;
 
 export interface ContactValues {
   name: string;

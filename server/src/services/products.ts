@@ -19,6 +19,7 @@ import {
 } from '../db/queries/products.ts';
 import type { ProductVariant } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
+import { requiredId } from '../http/ids.ts';
 import { mediaPath, MEDIA_PREFIX } from '../media.ts';
 import type {
   ProductAnswer,
@@ -29,7 +30,6 @@ import type {
 } from '../schemas/products.ts';
 import { retriedTransaction } from './retried_transaction.ts';
 import { lockArticles } from '../db/queries/stock.ts';
-import { parseId } from './storefront_orders.ts';
 
 export const PRODUCT_MESSAGES = {
   notFound: 'Produit introuvable.',
@@ -84,12 +84,6 @@ export function variantAnswer(row: ProductVariant): VariantAnswer {
     stock: row.stock,
     createdAt: row.created_at,
   };
-}
-
-function requireId(value: string | number, message: string): number {
-  const id = parseId(value);
-  if (id === null) throw new HttpError(404, message);
-  return id;
 }
 
 function refuseNegative(value: number | null | undefined, message: string): void {
@@ -178,7 +172,7 @@ export async function updateProduct(
   body: ProductPatchBody,
 ): Promise<ProductAnswer> {
   const { id: idValue, ...values } = body;
-  const productId = requireId(idValue, PRODUCT_MESSAGES.notFound);
+  const productId = requiredId(idValue, PRODUCT_MESSAGES.notFound);
   checkAmounts(values);
   const name = values.name === undefined ? undefined : nameOf(values.name);
   const picture =
@@ -207,7 +201,7 @@ export async function updateProduct(
 }
 
 async function ownedProductId(db: Db, businessId: number, value: string | number) {
-  const productId = requireId(value, PRODUCT_MESSAGES.notFound);
+  const productId = requiredId(value, PRODUCT_MESSAGES.notFound);
   if (!(await productOwnership(db, businessId, productId))) {
     throw new HttpError(404, PRODUCT_MESSAGES.notFound);
   }
@@ -251,7 +245,7 @@ export async function addVariant(
   refuseNegative(body.priceXof, VARIANT_MESSAGES.negativePrice);
   refuseNegative(body.purchasePriceXof, VARIANT_MESSAGES.negativePrice);
   const attributes = attributesText(body.attributes);
-  const productId = requireId(body.productId, PRODUCT_MESSAGES.notFound);
+  const productId = requiredId(body.productId, PRODUCT_MESSAGES.notFound);
   return retriedTransaction(db, async (trx) => {
     await lockArticles(trx, [productId]);
     const product = await productOwnership(trx, businessId, productId);
@@ -276,7 +270,7 @@ export async function addVariant(
  * them keep their article, label and amounts, and give nothing back if cancelled later.
  */
 export async function removeVariant(db: Db, businessId: number, idValue: string): Promise<void> {
-  const variantId = requireId(idValue, VARIANT_MESSAGES.notFound);
+  const variantId = requiredId(idValue, VARIANT_MESSAGES.notFound);
   const found = await variantOfBusiness(db, businessId, variantId);
   if (!found) throw new HttpError(404, VARIANT_MESSAGES.notFound);
   await retriedTransaction(db, async (trx) => {

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/open.ts';
-import { LARGEST_ID, type Order, type ProductKind } from '../db/schema.ts';
+import type { Order, ProductKind } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
+import { parseId } from '../http/ids.ts';
 import type { CustomerOrder, OrderInput, OrderItemInput } from '../schemas/storefront_orders.ts';
 import {
   checkoutOfReference,
@@ -72,17 +73,6 @@ interface Line {
   product: ProductRow;
   variant: VariantRow | null;
   quantity: number;
-}
-
-/**
- * A database id sent as a number or as its digits; null for anything else ("" included) and
- * for a number beyond the keys, which names no row (PostgreSQL would refuse to compare it).
- */
-export function parseId(value: string | number | undefined): number | null {
-  const text = typeof value === 'number' ? String(value) : (value ?? '').trim();
-  if (!/^\d{1,10}$/.test(text)) return null;
-  const id = Number(text);
-  return id > 0 && id <= LARGEST_ID ? id : null;
 }
 
 const isNoChoice = (value: string | number | undefined) =>

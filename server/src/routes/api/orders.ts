@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { LARGEST_ID } from '../../db/schema.ts';
 import { HttpError } from '../../http/errors.ts';
+import { requiredId } from '../../http/ids.ts';
 import { OrderPatchBody, StaffOrder, StaffOrderList } from '../../schemas/orders.ts';
 import { receiptKey } from '../../services/receipt_codes.ts';
 import {
@@ -29,8 +29,7 @@ export const ordersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: OrderPatchBody, response: { 200: StaffOrder } } },
     async (request) => {
       const { staff, body } = request;
-      const orderId = Number(body.id);
-      if (orderId > LARGEST_ID) throw new HttpError(404, ORDER_MESSAGES.notFound);
+      const orderId = requiredId(body.id, ORDER_MESSAGES.notFound);
       if (body.verifyReceipt === true) {
         const key = receiptKey(app.secrets);
         await verifyReceipt(app.db, staff, orderId, body.receiptCode ?? '', key);

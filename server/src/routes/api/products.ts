@@ -26,6 +26,7 @@ import {
   removeVariant,
   updateProduct,
 } from '../../services/products.ts';
+import { optionalId, pageLimit } from './request_values.ts';
 
 export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
@@ -33,11 +34,8 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: ProductQuery, response: { 200: ProductList } } },
     async (request) => {
       const { query } = request;
-      const limit = Math.min(
-        Math.max(Number(query.limit ?? PRODUCTS_PAGE_DEFAULT), 1),
-        PRODUCTS_PAGE_MAX,
-      );
-      const beforeId = query.beforeId === undefined ? undefined : Number(query.beforeId);
+      const limit = pageLimit(query.limit, PRODUCTS_PAGE_DEFAULT, PRODUCTS_PAGE_MAX);
+      const beforeId = optionalId(query.beforeId);
       return listProducts(app.db, request.staff.businessId, { limit, beforeId });
     },
   );

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { parseId } from '../../../http/ids.ts';
 import {
   AffiliationAnswer,
   AffiliationBody,
@@ -8,7 +9,6 @@ import {
 } from '../../../schemas/affiliations.ts';
 import { affiliate } from '../../../services/affiliations.ts';
 import { answerInvitation, customerAffiliations } from '../../../services/customer_affiliations.ts';
-import { parseId } from '../../../services/storefront_orders.ts';
 import { verifiedBusiness } from '../../../services/storefront_business.ts';
 
 export const affiliationRoutes: FastifyPluginAsyncTypebox = async (app) => {

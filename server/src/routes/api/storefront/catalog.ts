@@ -3,7 +3,7 @@ import { sendVersioned } from '../../../http/versioned_answer.ts';
 import { ShopQuery } from '../../../schemas/common.ts';
 import { CatalogAnswer } from '../../../schemas/offers.ts';
 import { answerCache } from '../../../services/answer_cache.ts';
-import { shopCatalogue, shopCatalogueVersion } from '../../../services/storefront_offers.ts';
+import { shopCatalogue, shopCatalogueVersion } from '../../../services/storefront_catalogue.ts';
 
 /** A shop window shows at most its CATALOG_LIMIT newest offers. */
 export const CATALOG_LIMIT = 500;

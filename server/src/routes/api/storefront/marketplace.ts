@@ -3,11 +3,8 @@ import { sendJson, sendVersioned } from '../../../http/versioned_answer.ts';
 import { MarketplaceAnswer, SearchAnswer, SearchBody } from '../../../schemas/offers.ts';
 import { answerCache } from '../../../services/answer_cache.ts';
 import { searchOffers } from '../../../services/product_search.ts';
-import {
-  currentMarketplaceVersion,
-  marketplace,
-  offerJson,
-} from '../../../services/storefront_offers.ts';
+import { currentMarketplaceVersion, marketplace } from '../../../services/storefront_catalogue.ts';
+import { offerJson } from '../../../services/storefront_offers.ts';
 import { foldText } from '../../../services/text_fold.ts';
 
 // The marketplace lists the newest offers, at most MARKETPLACE_PER_SHOP per shop and about

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { parseId } from '../../../http/ids.ts';
 import {
   NotificationReadAnswer,
   NotificationReadBody,
@@ -8,7 +9,6 @@ import {
   customerNotifications,
   readNotification,
 } from '../../../services/customer_notifications.ts';
-import { parseId } from '../../../services/storefront_orders.ts';
 
 export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { parseId } from '../../../http/ids.ts';
 import { ShopQuery } from '../../../schemas/common.ts';
 import {
   CustomerOrderList,
@@ -12,7 +13,6 @@ import { businessOfOrders, verifiedBusiness } from '../../../services/storefront
 import {
   customerOrderJson,
   customerOrders,
-  parseId,
   placeOrder,
   renewReceiptCode,
 } from '../../../services/storefront_orders.ts';
