@@ -32,7 +32,8 @@ export function demoJobHandlers(db: Db): Record<string, JobHandler> {
     [JOB_DEMO_STATUS]: async (job) => {
       const { businessId, messageId, status } = (job.payload ?? {}) as Record<string, unknown>;
       if (typeof businessId !== 'number') throw new Error('demo status without its business');
-      await recordStatus(db, businessId, { id: messageId, status });
+      const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+      await recordStatus(db, businessId, { id: text(messageId), status: text(status) });
     },
   };
 }

@@ -13,6 +13,7 @@ import {
 } from '../db/queries/conversations.ts';
 import type { Db } from '../db/open.ts';
 import type { Database } from '../db/schema.ts';
+import type { WaMessage, WaStatus } from '../schemas/whatsapp_webhook.ts';
 import { recordLateFailure } from './campaigns.ts';
 import { enqueueJob } from './jobs.ts';
 import { phoneOfWaId } from './phone_numbers.ts';
@@ -20,25 +21,10 @@ import { phoneOfWaId } from './phone_numbers.ts';
 export const JOB_FETCH_MEDIA = 'whatsapp.fetch-media';
 export const JOB_ASSISTANT_REPLY = 'whatsapp.assistant-reply';
 
-const MEDIA_TYPES = ['image', 'sticker', 'audio', 'video', 'document'];
+const MEDIA_TYPES = ['image', 'sticker', 'audio', 'video', 'document'] as const;
 
-/** One element of `value.messages` in Meta's payload (only the fields read). */
-export interface WaMessage {
-  from?: unknown;
-  id?: unknown;
-  timestamp?: unknown;
-  type?: unknown;
-  text?: { body?: unknown };
-  button?: { text?: unknown };
-  interactive?: { button_reply?: { title?: unknown }; list_reply?: { title?: unknown } };
-  location?: { latitude?: unknown; longitude?: unknown; name?: unknown };
-  [media: string]: unknown;
-}
-
-export interface WaStatus {
-  id?: unknown;
-  status?: unknown;
-}
+const isMediaType = (type: string): type is (typeof MEDIA_TYPES)[number] =>
+  (MEDIA_TYPES as readonly string[]).includes(type);
 
 // U+0000 is no part of a message and PostgreSQL cannot store it: it is left out.
 const text = (value: unknown) => (typeof value === 'string' ? value.replaceAll('\u0000', '') : '');
@@ -55,8 +41,8 @@ function mediumOf(
   message: WaMessage,
 ): { mediaId: string; mimeType: string; caption: string } | null {
   const type = text(message.type);
-  if (!MEDIA_TYPES.includes(type)) return null;
-  const medium = message[type] as { id?: unknown; mime_type?: unknown; caption?: unknown } | null;
+  if (!isMediaType(type)) return null;
+  const medium = message[type];
   const mediaId = text(medium?.id);
   if (mediaId === '') return null;
   return { mediaId, mimeType: text(medium?.mime_type), caption: text(medium?.caption) };

@@ -4,41 +4,27 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { appSecretsOfWaba, verifyTokens } from '../db/queries/whatsapp_channels.ts';
 import { deleteDelivery, deliveryById, insertDelivery } from '../db/queries/whatsapp_deliveries.ts';
+import {
+  webhookDelivery,
+  type ChangeValue,
+  type WebhookDelivery,
+} from '../schemas/whatsapp_webhook.ts';
 import { enqueueJob, type JobLog } from './jobs.ts';
 import { channelForPhoneNumber, type WhatsappDeps } from './whatsapp_channel.ts';
-import {
-  recordInboundMessage,
-  recordStatus,
-  type WaMessage,
-  type WaStatus,
-} from './whatsapp_inbound.ts';
+import { recordInboundMessage, recordStatus } from './whatsapp_inbound.ts';
 
 export const JOB_PROCESS_DELIVERY = 'whatsapp.process-delivery';
 const NUMBERS_PER_DELIVERY_MAX = 10;
 
-interface ChangeValue {
-  metadata?: { phone_number_id?: unknown };
-  contacts?: unknown;
-  messages?: unknown;
-  statuses?: unknown;
-}
-
-const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
-
 /** Every `entry[].changes[].value` of a delivery. */
-function changeValues(payload: unknown): ChangeValue[] {
-  const entries = list((payload as { entry?: unknown } | null)?.entry);
-  return entries.flatMap((entry) =>
-    list((entry as { changes?: unknown } | null)?.changes).flatMap((change) => {
-      const value = (change as { value?: unknown } | null)?.value;
-      return value && typeof value === 'object' ? [value as ChangeValue] : [];
-    }),
+function changeValues(payload: WebhookDelivery | null): ChangeValue[] {
+  return (payload?.entry ?? []).flatMap((entry) =>
+    (entry.changes ?? []).flatMap((change) => (change.value ? [change.value] : [])),
   );
 }
 
 function phoneNumberIdOf(value: ChangeValue): string {
-  const id = value.metadata?.phone_number_id;
-  return typeof id === 'string' ? id : '';
+  return value.metadata?.phone_number_id ?? '';
 }
 
 /** True when `header` is `sha256=` + the hex HMAC-SHA256 of the raw body under `appSecret`. */
@@ -53,12 +39,15 @@ export function signatureMatches(
   return timingSafeEqual(expected, Buffer.from(hex, 'hex'));
 }
 
-function parse(rawBody: Uint8Array): unknown {
+/** The delivery as Meta describes it; null when it is no JSON or does not match the schema. */
+function parse(rawBody: Uint8Array): WebhookDelivery | null {
+  let payload: unknown;
   try {
-    return JSON.parse(Buffer.from(rawBody).toString('utf8')) as unknown;
+    payload = JSON.parse(Buffer.from(rawBody).toString('utf8'));
   } catch {
     return null;
   }
+  return webhookDelivery.Check(payload) ? payload : null;
 }
 
 /** What became of a delivery. */
@@ -76,16 +65,15 @@ export type DeliveryVerdict =
   | { outcome: 'refused' };
 
 /** The WhatsApp Business Account ids a delivery names (`entry[].id`). */
-function wabaIds(payload: unknown): string[] {
-  const entries = list((payload as { entry?: unknown } | null)?.entry);
-  const ids = entries.map((entry) => (entry as { id?: unknown } | null)?.id);
-  return [...new Set(ids.filter((id): id is string => typeof id === 'string' && id !== ''))];
+function wabaIds(payload: WebhookDelivery | null): string[] {
+  const ids = (payload?.entry ?? []).map((entry) => entry.id ?? '');
+  return [...new Set(ids.filter((id) => id !== ''))];
 }
 
 /** True when one business of an account the delivery names signed it. */
 async function signedByItsAccount(
   deps: WhatsappDeps,
-  payload: unknown,
+  payload: WebhookDelivery | null,
   rawBody: Uint8Array,
   signature: string | undefined,
 ): Promise<boolean> {
@@ -140,13 +128,8 @@ export async function acceptDelivery(
 /** The profile name WhatsApp gives for a customer's number in the delivery. */
 function profileNames(value: ChangeValue): Map<string, string> {
   const names = new Map<string, string>();
-  for (const contact of list(value.contacts)) {
-    const { wa_id: waId, profile } = (contact ?? {}) as {
-      wa_id?: unknown;
-      profile?: { name?: unknown };
-    };
-    if (typeof waId === 'string' && typeof profile?.name === 'string')
-      names.set(waId, profile.name);
+  for (const { wa_id: waId, profile } of value.contacts ?? []) {
+    if (waId !== undefined && profile?.name !== undefined) names.set(waId, profile.name);
   }
   return names;
 }
@@ -166,13 +149,12 @@ export async function processDelivery(deps: WhatsappDeps, deliveryId: number): P
     // A batch may speak of other numbers: only this business's changes are its own.
     if (!owned.get(phoneNumberId)) continue;
     const names = profileNames(value);
-    for (const message of list(value.messages) as WaMessage[]) {
-      if (!message || typeof message !== 'object') continue;
-      const name = names.get(typeof message.from === 'string' ? message.from : '') ?? '';
+    for (const message of value.messages ?? []) {
+      const name = names.get(message.from ?? '') ?? '';
       await recordInboundMessage(deps.db, businessId, message, name);
     }
-    for (const status of list(value.statuses) as WaStatus[]) {
-      if (status && typeof status === 'object') await recordStatus(deps.db, businessId, status);
+    for (const status of value.statuses ?? []) {
+      await recordStatus(deps.db, businessId, status);
     }
   }
   await deleteDelivery(deps.db, deliveryId);
