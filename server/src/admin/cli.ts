@@ -13,7 +13,7 @@ import {
   verifyBusiness,
 } from './commands.ts';
 import { customerNumberReport, type NumberedAccount } from './customer_numbers.ts';
-import { e164Phone } from '../services/phone_numbers.ts';
+import { e164Phone } from '../services/shared/phone_numbers.ts';
 import { allowDemoChannel, postInboundMessage, saveCredentialsFromEnv } from './whatsapp.ts';
 
 export interface AdminOutput {

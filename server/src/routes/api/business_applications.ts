@@ -5,9 +5,9 @@ import {
   ApplicationBody,
   type Application,
 } from '../../schemas/business_applications.ts';
-import { submitApplication } from '../../services/business_applications.ts';
+import { submitApplication } from '../../services/business/business_applications.ts';
 
-export { APPLICATION_MESSAGES } from '../../services/business_applications.ts';
+export { APPLICATION_MESSAGES } from '../../services/business/business_applications.ts';
 
 /** Letters, digits and "-", 1 or 3 to 63 characters, starting and ending with a letter or digit. */
 const SLUG_PATTERN = /^[a-z0-9](?:[a-z0-9-]{1,61}[a-z0-9])?$/;

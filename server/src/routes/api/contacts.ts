@@ -8,7 +8,7 @@ import {
   InvitationAnswer,
   InvitationBody,
 } from '../../schemas/contacts.ts';
-import { inviteContact } from '../../services/contact_invitations.ts';
+import { inviteContact } from '../../services/contacts/contact_invitations.ts';
 import {
   CONTACT_MESSAGES,
   CONTACTS_PAGE_DEFAULT,
@@ -16,7 +16,7 @@ import {
   createContact,
   listContacts,
   updateContact,
-} from '../../services/contacts.ts';
+} from '../../services/contacts/contacts.ts';
 import { optionalId, pageLimit, requiredId } from './request_values.ts';
 
 const contactId = (value: string | number) => requiredId(value, CONTACT_MESSAGES.notFound);

@@ -13,8 +13,8 @@ import {
   CONVERSATIONS_PAGE_DEFAULT,
   CONVERSATIONS_PAGE_MAX,
   inboxPage,
-} from '../../services/conversations.ts';
-import { SEND_MESSAGES, sendToConversation } from '../../services/whatsapp_send.ts';
+} from '../../services/whatsapp/conversations.ts';
+import { SEND_MESSAGES, sendToConversation } from '../../services/whatsapp/whatsapp_send.ts';
 import { optionalId, pageLimit, requiredId } from './request_values.ts';
 
 const MESSAGES = {

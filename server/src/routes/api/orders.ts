@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { HttpError } from '../../http/errors.ts';
 import { requiredId } from '../../http/ids.ts';
 import { OrderPatchBody, StaffOrder, StaffOrderList } from '../../schemas/orders.ts';
-import { receiptKey } from '../../services/receipt_codes.ts';
+import { receiptKey } from '../../services/orders/receipt_codes.ts';
 import {
   changePayment,
   changeStatus,
@@ -10,7 +10,7 @@ import {
   staffOrder,
   staffOrderList,
   verifyReceipt,
-} from '../../services/staff_orders.ts';
+} from '../../services/orders/staff_orders.ts';
 
 /**
  * The orders list holds every order still to hand over, then the newest finished lines up to

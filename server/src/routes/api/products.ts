@@ -15,7 +15,7 @@ import {
   VariantList,
   VariantListQuery,
 } from '../../schemas/products.ts';
-import { addSectorRules } from '../../services/knowledge_templates.ts';
+import { addSectorRules } from '../../services/assistant/knowledge_templates.ts';
 import {
   addVariant,
   createProduct,
@@ -25,7 +25,7 @@ import {
   PRODUCTS_PAGE_MAX,
   removeVariant,
   updateProduct,
-} from '../../services/products.ts';
+} from '../../services/catalogue/products.ts';
 import { optionalId, pageLimit } from './request_values.ts';
 
 export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {

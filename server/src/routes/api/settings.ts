@@ -6,12 +6,15 @@ import {
   WhatsappCredentialsBody,
   WhatsappTestAnswer,
 } from '../../schemas/settings.ts';
-import { businessSettings, saveBusinessSettings } from '../../services/business_settings.ts';
+import {
+  businessSettings,
+  saveBusinessSettings,
+} from '../../services/business/business_settings.ts';
 import {
   saveMetaCredentials,
   testMetaCredentials,
   whatsappCredentialState,
-} from '../../services/meta_credentials.ts';
+} from '../../services/whatsapp/meta_credentials.ts';
 import { OWNER_ONLY } from '../../http/guards.ts';
 
 export const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {

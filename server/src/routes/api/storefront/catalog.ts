@@ -2,8 +2,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sendVersioned } from '../../../http/versioned_answer.ts';
 import { ShopQuery } from '../../../schemas/common.ts';
 import { CatalogAnswer } from '../../../schemas/offers.ts';
-import { answerCache } from '../../../services/answer_cache.ts';
-import { shopCatalogue, shopCatalogueVersion } from '../../../services/storefront_catalogue.ts';
+import { answerCache } from '../../../services/shared/answer_cache.ts';
+import {
+  shopCatalogue,
+  shopCatalogueVersion,
+} from '../../../services/storefront/storefront_catalogue.ts';
 
 /** A shop window shows at most its CATALOG_LIMIT newest offers. */
 export const CATALOG_LIMIT = 500;

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ChatBody, ChatHistoryAnswer, ChatReplyAnswer } from '../../../schemas/chat.ts';
 import { ShopQuery } from '../../../schemas/common.ts';
-import { chatHistory, sendChatMessage } from '../../../services/customer_chat.ts';
-import { verifiedBusiness } from '../../../services/storefront_business.ts';
+import { chatHistory, sendChatMessage } from '../../../services/storefront/customer_chat.ts';
+import { verifiedBusiness } from '../../../services/storefront/storefront_business.ts';
 
 export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(

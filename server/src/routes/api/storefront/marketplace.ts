@@ -1,11 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sendJson, sendVersioned } from '../../../http/versioned_answer.ts';
 import { MarketplaceAnswer, SearchAnswer, SearchBody } from '../../../schemas/offers.ts';
-import { answerCache } from '../../../services/answer_cache.ts';
-import { searchOffers } from '../../../services/product_search.ts';
-import { currentMarketplaceVersion, marketplace } from '../../../services/storefront_catalogue.ts';
-import { offerJson } from '../../../services/storefront_offers.ts';
-import { foldText } from '../../../services/text_fold.ts';
+import { answerCache } from '../../../services/shared/answer_cache.ts';
+import { searchOffers } from '../../../services/storefront/product_search.ts';
+import {
+  currentMarketplaceVersion,
+  marketplace,
+} from '../../../services/storefront/storefront_catalogue.ts';
+import { offerJson } from '../../../services/storefront/storefront_offers.ts';
+import { foldText } from '../../../services/shared/text_fold.ts';
 
 // The marketplace lists the newest offers, at most MARKETPLACE_PER_SHOP per shop and about
 // MARKETPLACE_LIMIT in all, every verified shop with its newest offer at least (the customer's

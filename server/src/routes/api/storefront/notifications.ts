@@ -8,7 +8,7 @@ import {
 import {
   customerNotifications,
   readNotification,
-} from '../../../services/customer_notifications.ts';
+} from '../../../services/accounts/customer_notifications.ts';
 
 export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(

@@ -8,14 +8,17 @@ import {
   PlaceOrderBody,
   ReceiptCodeAnswer,
 } from '../../../schemas/storefront_orders.ts';
-import { receiptKey } from '../../../services/receipt_codes.ts';
-import { businessOfOrders, verifiedBusiness } from '../../../services/storefront_business.ts';
+import { receiptKey } from '../../../services/orders/receipt_codes.ts';
+import {
+  businessOfOrders,
+  verifiedBusiness,
+} from '../../../services/storefront/storefront_business.ts';
 import {
   customerOrderJson,
   customerOrders,
   placeOrder,
   renewReceiptCode,
-} from '../../../services/storefront_orders.ts';
+} from '../../../services/storefront/storefront_orders.ts';
 
 /** The customer's orders at one shop: the CUSTOMER_ORDERS_LIMIT newest. */
 export const CUSTOMER_ORDERS_LIMIT = 200;

@@ -1,0 +1,60 @@
+import type { Db } from '../../db/open.ts';
+import {
+  insertNotification,
+  markNotificationRead,
+  newestNotifications,
+} from '../../db/queries/customer_notifications.ts';
+import { nowIso } from '../../db/schema.ts';
+import { HttpError } from '../../http/errors.ts';
+
+export interface CustomerNotice {
+  customerId: number;
+  businessId: number | null;
+  title: string;
+  body: string;
+  /** What the notice is about (`order:12`, `conversation:3`), "" when nothing in particular. */
+  href: string;
+}
+
+/** Adds a notice to the customer's list (read in "Notifications" of the customer space). */
+export async function notifyCustomer(db: Db, notice: CustomerNotice): Promise<void> {
+  await insertNotification(db, notice);
+}
+
+export function orderHref(orderId: number): string {
+  return `order:${orderId}`;
+}
+
+/** Notifications listed at once: the newest ones; older ones are not shown any more. */
+export const NOTIFICATIONS_LIMIT = 100;
+
+export const NOTIFICATION_MESSAGES = { unknown: 'Notification introuvable.' } as const;
+
+type NotificationRow = Awaited<ReturnType<typeof newestNotifications>>[number];
+
+/** A notification as the customer's notifications screen reads it. */
+export function customerNotificationJson(row: NotificationRow) {
+  return {
+    id: row.id,
+    title: row.title,
+    body: row.body,
+    href: row.href,
+    readAt: row.read_at,
+    createdAt: row.created_at,
+  };
+}
+
+export async function customerNotifications(db: Db, customerId: number) {
+  const rows = await newestNotifications(db, customerId, NOTIFICATIONS_LIMIT);
+  return rows.map(customerNotificationJson);
+}
+
+/**
+ * Marks one of the customer's own notifications read; marking it again keeps its first time.
+ * Another customer's notification is as unknown as a missing one.
+ */
+export async function readNotification(db: Db, customerId: number, id: number | null) {
+  const row = id === null ? undefined : await markNotificationRead(db, customerId, id, nowIso());
+  if (!row) throw new HttpError(404, NOTIFICATION_MESSAGES.unknown);
+  return customerNotificationJson(row);
+}
