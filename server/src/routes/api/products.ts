@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { OWNER_ONLY } from '../../http/guards.ts';
-import { OkAnswer } from '../../schemas/common.ts';
 import {
   KnowledgeTemplatesAnswer,
   KnowledgeTemplatesBody,
@@ -9,21 +8,13 @@ import {
   ProductList,
   ProductPatchBody,
   ProductQuery,
-  VariantAnswer,
-  VariantBody,
-  VariantDeleteQuery,
-  VariantList,
-  VariantListQuery,
 } from '../../schemas/products.ts';
 import { addSectorRules } from '../../services/assistant/knowledge_templates.ts';
 import {
-  addVariant,
   createProduct,
   listProducts,
-  listVariants,
   PRODUCTS_PAGE_DEFAULT,
   PRODUCTS_PAGE_MAX,
-  removeVariant,
   updateProduct,
 } from '../../services/catalogue/products.ts';
 import { optionalId, pageLimit } from './request_values.ts';
@@ -53,30 +44,6 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/products',
     { schema: { body: ProductPatchBody, response: { 200: ProductAnswer } } },
     async (request) => updateProduct(app.db, request.staff.businessId, request.body),
-  );
-
-  app.get(
-    '/product-variants',
-    { schema: { querystring: VariantListQuery, response: { 200: VariantList } } },
-    async (request) => listVariants(app.db, request.staff.businessId, request.query.productId),
-  );
-
-  app.post(
-    '/product-variants',
-    { schema: { body: VariantBody, response: { 201: VariantAnswer } } },
-    async (request, reply) => {
-      const variant = await addVariant(app.db, request.staff.businessId, request.body);
-      return reply.code(201).send(variant);
-    },
-  );
-
-  app.delete(
-    '/product-variants',
-    { schema: { querystring: VariantDeleteQuery, response: { 200: OkAnswer } } },
-    async (request) => {
-      await removeVariant(app.db, request.staff.businessId, request.query.id);
-      return { ok: true as const };
-    },
   );
 
   app.post(
