@@ -109,28 +109,41 @@ export default tseslint.config(
   ),
   layer(
     ['server/src/routes/**'],
-    'Routes call db/queries/ and services/; they never open the database or build a query.',
+    'Routes call services/; they never open the database, build a query or call db/queries/.',
     [
       { group: ['kysely'], allowTypeImports: true },
       {
         group: ['**/db/open*', '**/db/migrations*', '**/db/migrations/**'],
         allowTypeImports: true,
       },
+      { group: ['**/db/queries/**'] },
     ],
   ),
+  layer(
+    ['server/src/services/**'],
+    'Services hold rules and transactions; the queries they run live in db/queries/.',
+    [{ group: ['kysely'], allowTypeImports: true }],
+  ),
   {
-    files: ['server/src/routes/**'],
+    // Query builders only in db/ (auth/, admin/ and seed/ still hold some of their own).
+    files: ['server/src/**'],
+    ignores: [
+      'server/src/db/**',
+      'server/src/auth/**',
+      'server/src/admin/**',
+      'server/src/seed/**',
+    ],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
           selector:
             'CallExpression > MemberExpression.callee > Identifier.property[name=/^(selectFrom|selectNoFrom|insertInto|replaceInto|updateTable|deleteFrom|mergeInto)$/]',
-          message: 'Queries live in db/queries/: call one from the route.',
+          message: 'Queries live in db/queries/: call one from a service.',
         },
         {
           selector: "TaggedTemplateExpression > Identifier.tag[name='sql']",
-          message: 'Queries live in db/queries/: call one from the route.',
+          message: 'Queries live in db/queries/: call one from a service.',
         },
       ],
     },

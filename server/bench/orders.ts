@@ -6,7 +6,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { CompiledQuery, sql, type KyselyPlugin } from 'kysely';
 import { loadConfig } from '../src/config.ts';
 import { connectDatabase, type Db } from '../src/db/open.ts';
-import { placeOrder } from '../src/services/storefront_orders.ts';
+import { placeOrder } from '../src/services/storefront/storefront_orders.ts';
 import {
   fmt,
   freshDataDir,

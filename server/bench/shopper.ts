@@ -3,8 +3,8 @@
 import { createCustomerSession } from '../src/auth/customer.ts';
 import type { Db } from '../src/db/open.ts';
 import { nowIso } from '../src/db/schema.ts';
-import { affiliate } from '../src/services/affiliations.ts';
-import { ensureSubscription } from '../src/services/quota.ts';
+import { affiliate } from '../src/services/accounts/affiliations.ts';
+import { ensureSubscription } from '../src/services/business/quota.ts';
 
 export const SHOP = 'boutique-awa';
 

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { engineOf } from './db/open.ts';
-import { campaignJobHandlers } from './services/campaigns.ts';
-import { startJobRunner, type JobRunner } from './services/jobs.ts';
-import { demoJobHandlers } from './services/whatsapp_demo.ts';
-import { whatsappJobHandlers } from './services/whatsapp_jobs.ts';
+import { campaignJobHandlers } from './services/campaigns/campaigns.ts';
+import { startJobRunner, type JobRunner } from './services/jobs/jobs.ts';
+import { demoJobHandlers } from './services/whatsapp/whatsapp_demo.ts';
+import { whatsappJobHandlers } from './services/whatsapp/whatsapp_jobs.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

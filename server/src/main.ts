@@ -3,7 +3,7 @@ import { ConfigError, loadConfig, type Config } from './config.ts';
 import { createSecretBox, loadMasterKey } from './crypto/secrets.ts';
 import { openDatabase } from './db/open.ts';
 import { seedAtStart } from './seed/at_start.ts';
-import { receiptKey, upgradeReceiptDigests } from './services/receipt_codes.ts';
+import { receiptKey, upgradeReceiptDigests } from './services/orders/receipt_codes.ts';
 import { loadTlsMaterial } from './tls.ts';
 
 // A bad setting exits with this code, so scripts can tell it from a crash.

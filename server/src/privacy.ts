@@ -3,7 +3,7 @@
 // within the content policy of every answer).
 import type { FastifyPluginAsync } from 'fastify';
 import { CUSTOMER_SESSION_LIFETIME_MS } from './auth/customer.ts';
-import { RECEIPT_CODE_LIFETIME_MS } from './services/receipt_codes.ts';
+import { RECEIPT_CODE_LIFETIME_MS } from './services/orders/receipt_codes.ts';
 
 const DAY_MS = 24 * 3600 * 1000;
 const HOUR_MS = 3600 * 1000;

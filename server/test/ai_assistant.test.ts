@@ -6,10 +6,10 @@ import {
   startFakeProviders,
   type FakeProviders,
 } from '../src/gateways/ai/fake_providers.ts';
-import { AI_MESSAGES } from '../src/services/ai_provider_calls.ts';
-import { AI_SETTINGS_MESSAGES } from '../src/services/ai_settings.ts';
-import { handOverText } from '../src/services/assistant.ts';
-import { usageMonth } from '../src/services/quota.ts';
+import { AI_MESSAGES } from '../src/services/assistant/ai_provider_calls.ts';
+import { AI_SETTINGS_MESSAGES } from '../src/services/assistant/ai_settings.ts';
+import { handOverText } from '../src/services/assistant/assistant.ts';
+import { usageMonth } from '../src/services/business/quota.ts';
 import { call, createStaff, errorText, type StaffFixture } from './harness.ts';
 import { addProduct, addShopper, addVariant } from './storefront_fixtures.ts';
 import {

@@ -2,8 +2,8 @@
 // claims and proposals it lets through for a small catalogue.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { answerFault, type AnswerFault } from '../src/services/answer_check.ts';
-import { catalogueItems } from '../src/services/assistant_catalogue.ts';
+import { answerFault, type AnswerFault } from '../src/services/assistant/answer_check.ts';
+import { catalogueItems } from '../src/services/assistant/assistant_catalogue.ts';
 
 const product = (id: number, name: string, price: number, stock: number) => ({
   id,

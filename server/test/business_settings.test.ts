@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { SQLITE_FILE_NAME } from '../src/db/open.ts';
-import { AI_MESSAGES } from '../src/services/ai_provider_calls.ts';
-import { META_MESSAGES } from '../src/services/meta_credentials.ts';
-import { SETTINGS_MESSAGES } from '../src/services/business_settings.ts';
+import { AI_MESSAGES } from '../src/services/assistant/ai_provider_calls.ts';
+import { META_MESSAGES } from '../src/services/whatsapp/meta_credentials.ts';
+import { SETTINGS_MESSAGES } from '../src/services/business/business_settings.ts';
 import { call, createStaff, errorText, usesPostgres, type StaffFixture } from './harness.ts';
 import { startWhatsappWorld, type WhatsappWorld } from './whatsapp_fixtures.ts';
 

@@ -17,7 +17,7 @@ import type { Config } from '../src/config.ts';
 import { createSecretBox } from '../src/crypto/secrets.ts';
 import { openDatabase, type Db } from '../src/db/open.ts';
 import { nowIso, type BusinessStatus, type MemberRole } from '../src/db/schema.ts';
-import { e164Phone } from '../src/services/phone_numbers.ts';
+import { e164Phone } from '../src/services/shared/phone_numbers.ts';
 
 export interface TestServer {
   /** `http://127.0.0.1:<port>`, also the server's public URL. */

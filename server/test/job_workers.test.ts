@@ -8,8 +8,8 @@ import { after, before, test } from 'node:test';
 import { buildApp } from '../src/app.ts';
 import { createSecretBox } from '../src/crypto/secrets.ts';
 import { openDatabase } from '../src/db/open.ts';
-import { CAMPAIGN_STATUS } from '../src/services/campaigns.ts';
-import { releaseGoneWorkers } from '../src/services/job_workers.ts';
+import { CAMPAIGN_STATUS } from '../src/services/campaigns/campaigns.ts';
+import { releaseGoneWorkers } from '../src/services/jobs/job_workers.ts';
 import { call } from './harness.ts';
 import {
   createMetaBusiness,

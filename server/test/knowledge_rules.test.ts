@@ -2,8 +2,8 @@
 // removed one by one, each business seeing and removing its own only.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { KNOWLEDGE_MESSAGES } from '../src/services/knowledge_rules.ts';
-import { SECTOR_RULES } from '../src/services/knowledge_templates.ts';
+import { KNOWLEDGE_MESSAGES } from '../src/services/assistant/knowledge_rules.ts';
+import { SECTOR_RULES } from '../src/services/assistant/knowledge_templates.ts';
 import {
   call,
   createStaff,

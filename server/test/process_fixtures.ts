@@ -5,7 +5,7 @@ import type { SecretBox } from '../src/crypto/secrets.ts';
 import type { Db } from '../src/db/open.ts';
 import { SEALED_FOR } from '../src/db/queries/whatsapp_channels.ts';
 import { nowIso } from '../src/db/schema.ts';
-import { affiliate } from '../src/services/affiliations.ts';
+import { affiliate } from '../src/services/accounts/affiliations.ts';
 import {
   createBusiness,
   createCustomer,

@@ -13,9 +13,9 @@ import type { Db } from '../src/db/open.ts';
 import { customerOrdersAt } from '../src/db/queries/customer_orders.ts';
 import { marketplaceOffers, newestOffers, offersPerCategory } from '../src/db/queries/offers.ts';
 import { workingOrders } from '../src/db/queries/orders.ts';
-import { dashboardSummary } from '../src/services/dashboard.ts';
-import { refreshSearchTexts, searchOffers } from '../src/services/product_search.ts';
-import { placeOrder } from '../src/services/storefront_orders.ts';
+import { dashboardSummary } from '../src/services/business/dashboard.ts';
+import { refreshSearchTexts, searchOffers } from '../src/services/storefront/product_search.ts';
+import { placeOrder } from '../src/services/storefront/storefront_orders.ts';
 import {
   createBusiness,
   createCustomer,
@@ -24,7 +24,7 @@ import {
   type TestServer,
 } from './harness.ts';
 import { growShop, REAL_SHOP } from './large_shop.ts';
-import { affiliate } from '../src/services/affiliations.ts';
+import { affiliate } from '../src/services/accounts/affiliations.ts';
 
 let server: TestServer;
 let shop: { id: number; slug: string; name: string };

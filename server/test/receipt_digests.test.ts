@@ -6,7 +6,7 @@ import {
   receiptKey,
   upgradeReceiptDigests,
   verifyReceiptCode,
-} from '../src/services/receipt_codes.ts';
+} from '../src/services/orders/receipt_codes.ts';
 import { createMember, createStaff, startTestServer, type TestServer } from './harness.ts';
 import { insertOrder } from './staff_fixtures.ts';
 

@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { retriedTransaction, TRANSACTION_ATTEMPTS } from '../src/services/retried_transaction.ts';
+import {
+  retriedTransaction,
+  TRANSACTION_ATTEMPTS,
+} from '../src/services/shared/retried_transaction.ts';
 import { createBusiness, startTestServer, type TestServer } from './harness.ts';
 
 let server: TestServer;

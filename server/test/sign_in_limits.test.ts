@@ -4,7 +4,7 @@ import { TooManyAttempts } from '../src/auth/attempts.ts';
 import { countRegistration } from '../src/auth/creation_limits.ts';
 import { signInCustomer } from '../src/auth/customer_sign_in.ts';
 import { HttpError } from '../src/http/errors.ts';
-import { e164Phone } from '../src/services/phone_numbers.ts';
+import { e164Phone } from '../src/services/shared/phone_numbers.ts';
 import {
   call,
   createCustomer,

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { LOGIN_MESSAGES } from '../src/routes/api/staff_auth.ts';
+import { LOGIN_MESSAGES } from '../src/routes/api/mobile_login.ts';
 import { APPLICATION_MESSAGES } from '../src/routes/api/business_applications.ts';
 import {
   call,

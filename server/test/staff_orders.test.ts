@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { ORDERS_LIST_LIMIT } from '../src/routes/api/orders.ts';
-import { ORDER_MESSAGES } from '../src/services/staff_orders.ts';
-import { orderHref } from '../src/services/customer_notifications.ts';
+import { ORDER_MESSAGES } from '../src/services/orders/staff_orders.ts';
+import { orderHref } from '../src/services/accounts/customer_notifications.ts';
 import {
   issueReceiptCode,
   RECEIPT_CODE_LIFETIME_MS,
   receiptKey,
-} from '../src/services/receipt_codes.ts';
+} from '../src/services/orders/receipt_codes.ts';
 import { MESSAGES } from '../src/http/errors.ts';
 import {
   call,

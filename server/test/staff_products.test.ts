@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
-import { PRODUCT_MESSAGES, VARIANT_MESSAGES } from '../src/services/products.ts';
+import { PRODUCT_MESSAGES, VARIANT_MESSAGES } from '../src/services/catalogue/products.ts';
 import {
   call,
   createStaff,

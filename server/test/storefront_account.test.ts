@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { SETTINGS_MESSAGES } from '../src/services/account_settings.ts';
-import { ACCOUNT_MESSAGES } from '../src/services/customer_accounts.ts';
+import { SETTINGS_MESSAGES } from '../src/services/accounts/account_settings.ts';
+import { ACCOUNT_MESSAGES } from '../src/services/accounts/customer_accounts.ts';
 import {
   call,
   createBusiness,

@@ -5,10 +5,10 @@ import {
   startFakeProviders,
   type FakeProviders,
 } from '../src/gateways/ai/fake_providers.ts';
-import { aiKeyOwner } from '../src/services/ai_provider_calls.ts';
-import { handOverText } from '../src/services/assistant.ts';
-import { CHAT_MESSAGES } from '../src/services/customer_chat.ts';
-import { UNKNOWN_BUSINESS } from '../src/services/storefront_business.ts';
+import { aiKeyOwner } from '../src/services/assistant/ai_provider_calls.ts';
+import { handOverText } from '../src/services/assistant/assistant.ts';
+import { CHAT_MESSAGES } from '../src/services/storefront/customer_chat.ts';
+import { UNKNOWN_BUSINESS } from '../src/services/storefront/storefront_business.ts';
 import { call, createBusiness, errorText, startTestServer, type TestServer } from './harness.ts';
 import { addShopper, type ShopperFixture } from './storefront_fixtures.ts';
 

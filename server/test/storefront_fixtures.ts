@@ -1,6 +1,6 @@
 // Shops, offers and signed-in customers for the storefront tests, written straight into the
 // test server's database.
-import { affiliate } from '../src/services/affiliations.ts';
+import { affiliate } from '../src/services/accounts/affiliations.ts';
 import type { Db } from '../src/db/open.ts';
 import { createCustomer, customerCookie } from './harness.ts';
 import { insertProduct, insertVariant, type Values } from './staff_fixtures.ts';

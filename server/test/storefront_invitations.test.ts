@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Db } from '../src/db/open.ts';
-import { INVITATION_MESSAGES } from '../src/services/customer_affiliations.ts';
+import { INVITATION_MESSAGES } from '../src/services/accounts/customer_affiliations.ts';
 import {
   call,
   createBusiness,

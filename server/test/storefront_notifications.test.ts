@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import {
   NOTIFICATION_MESSAGES,
   NOTIFICATIONS_LIMIT,
-} from '../src/services/customer_notifications.ts';
+} from '../src/services/accounts/customer_notifications.ts';
 import { call, errorText, startTestServer, type TestServer } from './harness.ts';
 import { addShopper, type ShopperFixture } from './storefront_fixtures.ts';
 

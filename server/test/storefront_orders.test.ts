@@ -1,9 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { affiliate } from '../src/services/affiliations.ts';
-import { planOf } from '../src/services/plans.ts';
-import { usageMonth } from '../src/services/quota.ts';
-import { receiptCodeDigest, receiptKey, verifyReceiptCode } from '../src/services/receipt_codes.ts';
+import { affiliate } from '../src/services/accounts/affiliations.ts';
+import { planOf } from '../src/services/business/plans.ts';
+import { usageMonth } from '../src/services/business/quota.ts';
+import {
+  receiptCodeDigest,
+  receiptKey,
+  verifyReceiptCode,
+} from '../src/services/orders/receipt_codes.ts';
 import {
   call,
   createBusiness,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { rankOffers } from '../src/services/offer_search.ts';
-import { foldText } from '../src/services/text_fold.ts';
+import { rankOffers } from '../src/services/storefront/offer_search.ts';
+import { foldText } from '../src/services/shared/text_fold.ts';
 
 const offers = [
   {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { reserveStock } from '../src/services/stock.ts';
+import { reserveStock } from '../src/db/queries/stock.ts';
 import { call, createBusiness, createStaff, startTestServer, type TestServer } from './harness.ts';
 import { addProduct, addShopper, addVariant, type ShopperFixture } from './storefront_fixtures.ts';
 

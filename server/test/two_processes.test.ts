@@ -2,7 +2,7 @@
 // stock and receipt codes hold across them, since none of them lives in one process's memory.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { issueReceiptCode, receiptKey } from '../src/services/receipt_codes.ts';
+import { issueReceiptCode, receiptKey } from '../src/services/orders/receipt_codes.ts';
 import { usesPostgres } from './harness.ts';
 import { addArticle, openShop, shopperHeaders, type OpenShop } from './process_fixtures.ts';
 import {

@@ -4,7 +4,7 @@ import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
 import { UPLOAD_MESSAGES } from '../src/http/image_part.ts';
 import { UPLOAD_FILE_LIMIT } from '../src/http/limits.ts';
-import { IMAGE_MESSAGES } from '../src/services/images.ts';
+import { IMAGE_MESSAGES } from '../src/services/shared/images.ts';
 import {
   call,
   createStaff,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
-import { isRefusedValue } from '../src/services/db_errors.ts';
+import { isRefusedValue } from '../src/services/shared/db_errors.ts';
 import { call, createBusiness, startTestServer, type TestServer } from './harness.ts';
 import { addProduct, addShopper } from './storefront_fixtures.ts';
 

@@ -82,6 +82,29 @@ describe('webhook signature', () => {
     assert.equal(conversation.messages[0]?.body, 'Bonjour');
   });
 
+  test('fields Meta adds are accepted; a delivery whose known fields have another type is not', async () => {
+    const payload = inboundTextPayload({
+      phoneNumberId: shop.phoneNumberId,
+      from: '2250700000042',
+      text: 'Bonsoir',
+    });
+    type Change = { field?: string; value: { messages: Record<string, unknown>[] } };
+    const withExtras = structuredClone(payload) as unknown as { entry: { changes: Change[] }[] };
+    const change = withExtras.entry[0]!.changes[0]!;
+    change.field = 'messages';
+    change.value.messages[0]!.context = { forwarded: true };
+    const mistyped = structuredClone(withExtras);
+    mistyped.entry[0]!.changes[0]!.value.messages[0]!.id = 12;
+    const before = await storedCounts();
+    const refused = await deliver(world.server, mistyped, shop);
+    assert.equal(refused.status, 401, 'handled as an unusable delivery');
+    assert.deepEqual(await storedCounts(), before, 'nothing is kept of it');
+
+    assert.equal((await deliver(world.server, withExtras, shop)).status, 200);
+    const conversation = await conversationWith(world.server, shop, '+2250700000042');
+    assert.equal(conversation.messages[0]?.body, 'Bonsoir');
+  });
+
   test('a number no business has here: taken and dropped when its account signed it', async () => {
     // Another number of the shop's WhatsApp Business Account: answered 200 so that Meta stops
     // sending it again, and nothing is kept. Signed by no secret of that account: refused.

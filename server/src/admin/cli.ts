@@ -3,7 +3,7 @@
 import type { Config } from '../config.ts';
 import type { SecretBox } from '../crypto/secrets.ts';
 import type { Db } from '../db/open.ts';
-import { LARGEST_ID } from '../db/schema.ts';
+import { parseId } from '../http/ids.ts';
 import {
   AdminError,
   approvePlanRequest,
@@ -13,7 +13,7 @@ import {
   verifyBusiness,
 } from './commands.ts';
 import { customerNumberReport, type NumberedAccount } from './customer_numbers.ts';
-import { e164Phone } from '../services/phone_numbers.ts';
+import { e164Phone } from '../services/shared/phone_numbers.ts';
 import { allowDemoChannel, postInboundMessage, saveCredentialsFromEnv } from './whatsapp.ts';
 
 export interface AdminOutput {
@@ -58,8 +58,8 @@ function when(stamp: string): string {
 }
 
 function requestId(text: string | undefined): number {
-  const id = /^\s*\d{1,10}\s*$/.test(text ?? '') ? Number(text) : NaN;
-  if (!(id >= 1 && id <= LARGEST_ID)) {
+  const id = text === undefined ? null : parseId(text);
+  if (id === null) {
     throw new UsageError(
       text === undefined
         ? 'Indiquez le numéro de la demande (voir « plan-requests »).'

@@ -3,7 +3,7 @@
 // (each holds orders or consents of its own), and those whose number is not valid.
 import type { Db } from '../db/open.ts';
 import type { Timestamp } from '../db/schema.ts';
-import { e164Phone } from '../services/phone_numbers.ts';
+import { e164Phone } from '../services/shared/phone_numbers.ts';
 
 export interface NumberedAccount {
   username: string;

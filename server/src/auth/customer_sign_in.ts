@@ -4,8 +4,8 @@ import {
   ACCOUNT_MESSAGES,
   customersNamedBy,
   type AccountRef,
-} from '../services/customer_accounts.ts';
-import { e164Phone } from '../services/phone_numbers.ts';
+} from '../services/accounts/customer_accounts.ts';
+import { e164Phone } from '../services/shared/phone_numbers.ts';
 import { clearAttempts, countAttempts, uncountAttempt } from './attempts.ts';
 import { CUSTOMER_SIGN_IN_PER_ADDRESS, SIGN_IN_PER_ACCOUNT } from './limits.ts';
 import { passwordMatches } from './passwords.ts';

@@ -1,5 +1,7 @@
 import type { Db } from '../db/open.ts';
 import { signInCandidates, type SignInCandidate } from '../db/queries/members.ts';
+
+export type { SignInCandidate };
 import { HttpError } from '../http/errors.ts';
 import { clearAttempts, countAttempts, uncountAttempt } from './attempts.ts';
 import { SIGN_IN_PER_ACCOUNT, STAFF_SIGN_IN_PER_ADDRESS } from './limits.ts';

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isRefusedValue } from '../services/db_errors.ts';
+import { isRefusedValue } from '../services/shared/db_errors.ts';
 
 /** A failure meant for the user: answered as `{"error": message}` with `status`. */
 export class HttpError extends Error {

@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { Choice, Closed, IdValue, Nullable } from './common.ts';
 
 const Digits = Type.String({ pattern: '^[0-9]{1,10}$' });
@@ -15,6 +15,8 @@ export const MessageAnswer = Type.Object({
   deliveryStatus: Type.String(),
 });
 
+export type MessageRecord = Static<typeof MessageAnswer>;
+
 export const ConversationAnswer = Type.Object({
   id: Type.Integer(),
   /** "whatsapp", or "storefront" for a customer's chat in the app. */
@@ -22,11 +24,13 @@ export const ConversationAnswer = Type.Object({
   contact: Type.Object({ id: Nullable(Type.Integer()), name: Type.String(), phone: Type.String() }),
   messages: Type.Array(MessageAnswer),
   unread: Type.Integer(),
-  automationMode: Type.String(),
+  automationMode: Choice(['bot', 'human'] as const),
   status: Type.String(),
   lastMessageAt: Nullable(Type.String()),
   updatedAt: Type.String(),
 });
+
+export type ConversationRecord = Static<typeof ConversationAnswer>;
 
 export const ConversationList = Type.Array(ConversationAnswer);
 

@@ -22,7 +22,7 @@ import {
   type DemoProduct,
 } from './content.ts';
 import { saveUpload } from '../media.ts';
-import { unseenReceiptCodeDigest } from '../services/receipt_codes.ts';
+import { unseenReceiptCodeDigest } from '../services/orders/receipt_codes.ts';
 import { DemoClock, HOUR, MINUTE } from './moments.ts';
 import { renderPicture } from './pictures.ts';
 

@@ -1,6 +1,6 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Migration } from 'kysely/migration';
-import { e164Phone } from '../../services/phone_numbers.ts';
+import { e164Phone } from '../../services/shared/phone_numbers.ts';
 import type { Database } from '../schema.ts';
 
 // Numbers were stored as typed ("07 09 08 07 06", "+225 0709080706"), so one person could be two

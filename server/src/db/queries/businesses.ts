@@ -124,3 +124,29 @@ export async function updateBusinessSettings(
     .where('id', '=', businessId)
     .execute();
 }
+
+/** A business customers may deal with, if the code names one. */
+export function verifiedBusinessBySlug(
+  db: Db,
+  slug: string,
+): Promise<{ id: number; slug: string; name: string } | undefined> {
+  return db
+    .selectFrom('businesses')
+    .select(['id', 'slug', 'name'])
+    .where('slug', '=', slug)
+    .where('status', '=', 'verified')
+    .executeTakeFirst();
+}
+
+/** A business once shown to customers (verified, or suspended since), if the code names one. */
+export function shownBusinessBySlug(
+  db: Db,
+  slug: string,
+): Promise<{ id: number; slug: string; name: string } | undefined> {
+  return db
+    .selectFrom('businesses')
+    .select(['id', 'slug', 'name'])
+    .where('slug', '=', slug)
+    .where('status', '!=', 'pending')
+    .executeTakeFirst();
+}

@@ -1,6 +1,13 @@
-import { sql } from 'kysely';
+import { sql, type Insertable } from 'kysely';
+import type { ConversationRecord, MessageRecord } from '../../schemas/conversations.ts';
 import type { Db } from '../open.ts';
-import type { AutomationMode, Message, Timestamp } from '../schema.ts';
+import {
+  nowIso,
+  type AutomationMode,
+  type Message,
+  type MessagesTable,
+  type Timestamp,
+} from '../schema.ts';
 
 /**
  * The inbox holds the WhatsApp conversations and the customers' chats in the app (where the
@@ -13,29 +20,6 @@ export const CONVERSATIONS_PAGE_MAX = 100;
 export const CONVERSATIONS_PAGE_DEFAULT = 50;
 /** Messages carried with each conversation: its newest ones, oldest first. */
 export const MESSAGES_PER_CONVERSATION = 50;
-
-export interface MessageRecord {
-  id: number;
-  role: string;
-  body: string;
-  mediaUrl: string;
-  mediaMimeType: string;
-  createdAt: Timestamp;
-  deliveryStatus: string;
-}
-
-export interface ConversationRecord {
-  id: number;
-  /** "whatsapp", or "storefront" for a customer's chat in the app. */
-  channel: string;
-  contact: { id: number | null; name: string; phone: string };
-  messages: MessageRecord[];
-  unread: number;
-  automationMode: AutomationMode;
-  status: string;
-  lastMessageAt: Timestamp | null;
-  updatedAt: Timestamp;
-}
 
 export interface ConversationQuery {
   limit: number;
@@ -205,4 +189,263 @@ export function updateConversation(
     .where('channel', 'in', INBOX_CHANNELS)
     .returning(['unread', 'automation_mode'])
     .executeTakeFirst();
+}
+
+/** Statuses a conversation leaves when the customer writes again: the window is open anew. */
+const REOPENED_BY_CUSTOMER = ['needs_template', 'delivery_failed', 'closed'];
+
+/** The newest WhatsApp conversation with the contact. */
+export function whatsappConversationOf(
+  db: Db,
+  businessId: number,
+  contactId: number,
+): Promise<{ id: number; automation_mode: AutomationMode } | undefined> {
+  return db
+    .selectFrom('conversations')
+    .select(['id', 'automation_mode'])
+    .where('business_id', '=', businessId)
+    .where('contact_id', '=', contactId)
+    .where('channel', '=', 'whatsapp')
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+}
+
+export function insertWhatsappConversation(
+  db: Db,
+  businessId: number,
+  contactId: number,
+  lastMessageAt: Timestamp,
+): Promise<{ id: number; automation_mode: AutomationMode }> {
+  const now = nowIso();
+  return db
+    .insertInto('conversations')
+    .values({
+      business_id: businessId,
+      contact_id: contactId,
+      channel: 'whatsapp',
+      last_message_at: lastMessageAt,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning(['id', 'automation_mode'])
+    .executeTakeFirstOrThrow();
+}
+
+/**
+ * A customer's message sent at `at` counts one more unread, dates the conversation (never
+ * backwards: messages may arrive out of order) and reopens a closed or stuck conversation.
+ */
+export async function countCustomerMessage(
+  db: Db,
+  conversationId: number,
+  at: Timestamp,
+): Promise<void> {
+  await db
+    .updateTable('conversations')
+    .set((eb) => ({
+      unread: sql<number>`unread + 1`,
+      last_message_at: eb
+        .case()
+        .when(eb.or([eb('last_message_at', 'is', null), eb('last_message_at', '<', at)]))
+        .then(at)
+        .else(eb.ref('last_message_at'))
+        .end(),
+      last_customer_message_at: eb
+        .case()
+        .when(
+          eb.or([
+            eb('last_customer_message_at', 'is', null),
+            eb('last_customer_message_at', '<', at),
+          ]),
+        )
+        .then(at)
+        .else(eb.ref('last_customer_message_at'))
+        .end(),
+      status: eb
+        .case()
+        .when('status', 'in', REOPENED_BY_CUSTOMER)
+        .then('open')
+        .else(eb.ref('status'))
+        .end(),
+      updated_at: nowIso(),
+    }))
+    .where('id', '=', conversationId)
+    .execute();
+}
+
+/**
+ * The business answered at `at`: read by staff, dated; a template leaves it waiting for a
+ * person, a free text clears a refusal's status.
+ */
+export async function countBusinessAnswer(
+  db: Db,
+  conversationId: number,
+  at: Timestamp,
+  kind: 'text' | 'template',
+): Promise<void> {
+  await db
+    .updateTable('conversations')
+    .set((eb) => ({
+      unread: 0,
+      last_message_at: at,
+      updated_at: at,
+      status:
+        kind === 'template'
+          ? 'needs_human'
+          : eb
+              .case()
+              .when('status', 'in', ['needs_template', 'delivery_failed'])
+              .then('open')
+              .else(eb.ref('status'))
+              .end(),
+    }))
+    .where('id', '=', conversationId)
+    .execute();
+}
+
+export async function setConversationStatus(
+  db: Db,
+  conversationId: number,
+  status: string,
+  businessId?: number,
+): Promise<void> {
+  await db
+    .updateTable('conversations')
+    .set({ status, updated_at: nowIso() })
+    .where('id', '=', conversationId)
+    .$if(businessId !== undefined, (query) => query.where('business_id', '=', businessId ?? 0))
+    .execute();
+}
+
+/** Dates a change of the conversation, so that the inbox's poll brings it again. */
+export async function markConversationChanged(db: Db, conversationId: number): Promise<void> {
+  await db
+    .updateTable('conversations')
+    .set({ updated_at: nowIso() })
+    .where('id', '=', conversationId)
+    .execute();
+}
+
+export async function markConversationUnread(
+  db: Db,
+  businessId: number,
+  conversationId: number,
+): Promise<void> {
+  await db
+    .updateTable('conversations')
+    .set({ unread: 1 })
+    .where('id', '=', conversationId)
+    .where('business_id', '=', businessId)
+    .execute();
+}
+
+export async function automationModeOf(
+  db: Db,
+  businessId: number,
+  conversationId: number,
+): Promise<AutomationMode | undefined> {
+  const row = await db
+    .selectFrom('conversations')
+    .select('automation_mode')
+    .where('id', '=', conversationId)
+    .where('business_id', '=', businessId)
+    .executeTakeFirst();
+  return row?.automation_mode;
+}
+
+export function insertMessageRow(db: Db, message: Insertable<MessagesTable>): Promise<Message> {
+  return db.insertInto('messages').values(message).returningAll().executeTakeFirstOrThrow();
+}
+
+/** Stores a WhatsApp message once per WhatsApp id; undefined when it was stored already. */
+export function insertMessageOnce(
+  db: Db,
+  message: Insertable<MessagesTable> & { external_id: string },
+): Promise<{ id: number } | undefined> {
+  return db
+    .insertInto('messages')
+    .values(message)
+    .onConflict((conflict) =>
+      conflict
+        .columns(['business_id', 'external_id'])
+        .where('external_id', 'is not', null)
+        .doNothing(),
+    )
+    .returning('id')
+    .executeTakeFirst();
+}
+
+/**
+ * Moves our message with this WhatsApp id to `state` if it is in one of the `earlier` states;
+ * its conversation's id when it moved.
+ */
+export async function moveDeliveryStatus(
+  db: Db,
+  businessId: number,
+  externalId: string,
+  state: string,
+  earlier: readonly string[],
+): Promise<number | undefined> {
+  const changed = await db
+    .updateTable('messages')
+    .set({ delivery_status: state })
+    .where('business_id', '=', businessId)
+    .where('external_id', '=', externalId)
+    .where('delivery_status', 'in', earlier)
+    .returning('conversation_id')
+    .executeTakeFirst();
+  return changed?.conversation_id;
+}
+
+/** Gives a message its fetched medium; the conversation's id when the message exists. */
+export async function attachMessageMedium(
+  db: Db,
+  businessId: number,
+  messageId: number,
+  medium: { url: string; mimeType: string },
+): Promise<number | undefined> {
+  await db
+    .updateTable('messages')
+    .set({ media_url: medium.url, media_mime_type: medium.mimeType })
+    .where('id', '=', messageId)
+    .where('business_id', '=', businessId)
+    .execute();
+  const message = await db
+    .selectFrom('messages')
+    .select('conversation_id')
+    .where('id', '=', messageId)
+    .executeTakeFirst();
+  return message?.conversation_id;
+}
+
+export async function messageBody(
+  db: Db,
+  businessId: number,
+  messageId: number,
+): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('messages')
+    .select('body')
+    .where('id', '=', messageId)
+    .where('business_id', '=', businessId)
+    .executeTakeFirst();
+  return row?.body;
+}
+
+/** The WhatsApp id of the customer's newest message in the conversation. */
+export async function newestCustomerExternalId(
+  db: Db,
+  businessId: number,
+  conversationId: number,
+): Promise<string | null> {
+  const latest = await db
+    .selectFrom('messages')
+    .select('external_id')
+    .where('conversation_id', '=', conversationId)
+    .where('business_id', '=', businessId)
+    .where('role', '=', 'user')
+    .where('external_id', 'is not', null)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  return latest?.external_id ?? null;
 }

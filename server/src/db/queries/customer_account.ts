@@ -24,6 +24,18 @@ export function customerProfile(db: Db, customerId: number) {
 
 export type CustomerProfile = Awaited<ReturnType<typeof customerProfile>>;
 
+/** The name and number a business's contact of the customer starts from. */
+export function customerIdentity(
+  db: Db,
+  customerId: number,
+): Promise<{ username: string; phone: string }> {
+  return db
+    .selectFrom('customers')
+    .select(['username', 'phone'])
+    .where('id', '=', customerId)
+    .executeTakeFirstOrThrow();
+}
+
 /** Another account already using the pseudonym or the e-mail, if any. */
 export function otherAccountWith(
   db: Db,

@@ -1,5 +1,5 @@
 import type { Db } from '../open.ts';
-import type { Timestamp } from '../schema.ts';
+import { nowIso, type Timestamp } from '../schema.ts';
 
 const COLUMNS = ['id', 'title', 'body', 'href', 'read_at', 'created_at'] as const;
 
@@ -45,5 +45,28 @@ export async function markNoticesAboutRead(
     .where('customer_id', '=', customerId)
     .where('href', '=', href)
     .where('read_at', 'is', null)
+    .execute();
+}
+
+export async function insertNotification(
+  db: Db,
+  notice: {
+    customerId: number;
+    businessId: number | null;
+    title: string;
+    body: string;
+    href: string;
+  },
+): Promise<void> {
+  await db
+    .insertInto('customer_notifications')
+    .values({
+      customer_id: notice.customerId,
+      business_id: notice.businessId,
+      title: notice.title,
+      body: notice.body,
+      href: notice.href,
+      created_at: nowIso(),
+    })
     .execute();
 }

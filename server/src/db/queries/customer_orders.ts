@@ -1,5 +1,6 @@
+import type { Insertable } from 'kysely';
 import type { Db } from '../open.ts';
-import type { Order } from '../schema.ts';
+import type { Order, OrdersTable } from '../schema.ts';
 
 /** The customer's newest orders at one shop, newest first. */
 export function customerOrdersAt(
@@ -30,4 +31,29 @@ export function customerOrderReceiptState(
     .where('business_id', '=', where.businessId)
     .where('customer_id', '=', where.customerId)
     .executeTakeFirst();
+}
+
+/** The shop's active articles and services among these ids, as an order prices them. */
+export function orderableProducts(db: Db, businessId: number, productIds: number[]) {
+  return db
+    .selectFrom('products')
+    .select(['id', 'name', 'kind', 'price_xof', 'purchase_price_xof'])
+    .where('business_id', '=', businessId)
+    .where('active', '=', 1)
+    .where('id', 'in', productIds)
+    .execute();
+}
+
+/** The variants of these articles of the shop. */
+export function variantsOfProducts(db: Db, businessId: number, productIds: number[]) {
+  return db
+    .selectFrom('product_variants')
+    .select(['id', 'product_id', 'attributes', 'price_xof', 'purchase_price_xof'])
+    .where('business_id', '=', businessId)
+    .where('product_id', 'in', productIds)
+    .execute();
+}
+
+export function insertOrderLines(db: Db, rows: Insertable<OrdersTable>[]): Promise<Order[]> {
+  return db.insertInto('orders').values(rows).returningAll().execute();
 }

@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../open.ts';
-import type { UploadsTable } from '../schema.ts';
+import { nowIso, type UploadsTable } from '../schema.ts';
 
 export async function insertUpload(db: Db, upload: Insertable<UploadsTable>): Promise<void> {
   await db.insertInto('uploads').values(upload).execute();
@@ -13,4 +13,30 @@ export function uploadById(db: Db, id: string) {
     .select(['business_id', 'purpose', 'mime_type', 'data'])
     .where('id', '=', id)
     .executeTakeFirst();
+}
+
+/** Makes the upload the member's profile picture; the one it replaces is deleted. */
+export async function replaceMemberAvatar(
+  db: Db,
+  memberId: number,
+  uploadId: string,
+): Promise<void> {
+  const previous = await db
+    .selectFrom('members')
+    .select('avatar_upload_id')
+    .where('id', '=', memberId)
+    .executeTakeFirst();
+  await db
+    .updateTable('members')
+    .set({ avatar_upload_id: uploadId, updated_at: nowIso() })
+    .where('id', '=', memberId)
+    .execute();
+  const old = previous?.avatar_upload_id;
+  if (old && old !== uploadId) {
+    await db
+      .deleteFrom('uploads')
+      .where('id', '=', old)
+      .where('purpose', '=', 'profile-image')
+      .execute();
+  }
 }

@@ -10,7 +10,7 @@ import {
   aiSettingsAnswer,
   saveAiSettingsFrom,
   testAiProvider,
-} from '../../services/ai_settings.ts';
+} from '../../services/assistant/ai_settings.ts';
 
 export const aiSettingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const deps = { db: app.db, secrets: app.secrets, config: app.config };

@@ -1,18 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { countBusinessApplication } from '../../auth/creation_limits.ts';
-import { hashPassword } from '../../auth/passwords.ts';
-import { insertApplication, slugTaken } from '../../db/queries/businesses.ts';
 import { HttpError } from '../../http/errors.ts';
 import {
   ApplicationAnswer,
   ApplicationBody,
   type Application,
 } from '../../schemas/business_applications.ts';
-import { isUniqueViolation } from '../../services/db_errors.ts';
+import { submitApplication } from '../../services/business/business_applications.ts';
 
-export const APPLICATION_MESSAGES = {
-  slugTaken: 'Ce code entreprise est déjà utilisé. Choisissez-en un autre.',
-} as const;
+export { APPLICATION_MESSAGES } from '../../services/business/business_applications.ts';
 
 /** Letters, digits and "-", 1 or 3 to 63 characters, starting and ending with a letter or digit. */
 const SLUG_PATTERN = /^[a-z0-9](?:[a-z0-9-]{1,61}[a-z0-9])?$/;
@@ -51,18 +46,7 @@ export const businessApplicationRoutes: FastifyPluginAsyncTypebox = async (app) 
     },
     async (request, reply) => {
       const application = cleanApplication(request.body);
-      if (await slugTaken(app.db, application.slug)) {
-        throw new HttpError(409, APPLICATION_MESSAGES.slugTaken);
-      }
-      await countBusinessApplication(app.db, { address: request.ip, ...application });
-      const ownerPasswordHash = await hashPassword(application.ownerPassword);
-      try {
-        await insertApplication(app.db, { ...application, ownerPasswordHash });
-      } catch (error) {
-        // Another application took the code between the check and the insert.
-        if (isUniqueViolation(error)) throw new HttpError(409, APPLICATION_MESSAGES.slugTaken);
-        throw error;
-      }
+      await submitApplication(app.db, application, request.ip);
       return reply.code(201).send({
         business: { slug: application.slug, name: application.name, status: 'pending' },
       });

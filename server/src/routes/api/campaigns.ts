@@ -13,7 +13,7 @@ import {
   launchAnswer,
   launchCampaign,
   listCampaigns,
-} from '../../services/campaigns.ts';
+} from '../../services/campaigns/campaigns.ts';
 import { requiredId } from './request_values.ts';
 
 export const campaignRoutes: FastifyPluginAsyncTypebox = async (app) => {

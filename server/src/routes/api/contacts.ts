@@ -5,10 +5,7 @@ import {
   ContactList,
   ContactPatchBody,
   ContactQuery,
-  InvitationAnswer,
-  InvitationBody,
 } from '../../schemas/contacts.ts';
-import { inviteContact } from '../../services/contact_invitations.ts';
 import {
   CONTACT_MESSAGES,
   CONTACTS_PAGE_DEFAULT,
@@ -16,7 +13,7 @@ import {
   createContact,
   listContacts,
   updateContact,
-} from '../../services/contacts.ts';
+} from '../../services/contacts/contacts.ts';
 import { optionalId, pageLimit, requiredId } from './request_values.ts';
 
 const contactId = (value: string | number) => requiredId(value, CONTACT_MESSAGES.notFound);
@@ -49,23 +46,6 @@ export const contactRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { id, ...values } = request.body;
       return updateContact(app.db, request.staff.businessId, contactId(id), values);
-    },
-  );
-
-  app.post(
-    '/customer-affiliation-invitations',
-    {
-      schema: { body: InvitationBody, response: { 200: InvitationAnswer, 201: InvitationAnswer } },
-    },
-    async (request, reply) => {
-      const { staff } = request;
-      const answer = await inviteContact(
-        app.db,
-        staff.businessId,
-        contactId(request.body.contactId),
-        staff.memberId,
-      );
-      return reply.code(answer.created ? 201 : 200).send(answer);
     },
   );
 };

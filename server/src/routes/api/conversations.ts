@@ -1,27 +1,23 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import {
-  CONVERSATIONS_PAGE_DEFAULT,
-  CONVERSATIONS_PAGE_MAX,
-  listConversations,
-} from '../../db/queries/conversations.ts';
 import { HttpError } from '../../http/errors.ts';
 import {
   ConversationChangedAnswer,
   ConversationList,
   ConversationPatchBody,
   ConversationQuery,
-  WhatsappSendAnswer,
-  WhatsappSendBody,
 } from '../../schemas/conversations.ts';
-import { changeConversation } from '../../services/conversations.ts';
-import { SEND_MESSAGES, sendToConversation } from '../../services/whatsapp_send.ts';
+import {
+  changeConversation,
+  CONVERSATIONS_PAGE_DEFAULT,
+  CONVERSATIONS_PAGE_MAX,
+  inboxPage,
+} from '../../services/whatsapp/conversations.ts';
+import { SEND_MESSAGES } from '../../services/whatsapp/whatsapp_send.ts';
 import { optionalId, pageLimit, requiredId } from './request_values.ts';
 
 const MESSAGES = {
   badTime: 'Le paramètre updatedSince doit être une date ISO 8601.',
   nothingToChange: 'Indiquez markRead ou automationMode.',
-  emptyReply: 'Écrivez un message avant de l’envoyer.',
-  templateRequired: 'Indiquez le nom exact du modèle Meta approuvé.',
 } as const;
 
 const conversationId = (value: string | number) => requiredId(value, SEND_MESSAGES.notFound);
@@ -39,7 +35,7 @@ export const conversationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: ConversationQuery, response: { 200: ConversationList } } },
     async (request) => {
       const { query } = request;
-      return listConversations(app.db, request.staff.businessId, {
+      return inboxPage(app.db, request.staff.businessId, {
         limit: pageLimit(query.limit, CONVERSATIONS_PAGE_DEFAULT, CONVERSATIONS_PAGE_MAX),
         beforeId: optionalId(query.beforeId),
         updatedSince: isoTime(query.updatedSince),
@@ -62,33 +58,6 @@ export const conversationRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const changed = await changeConversation(app.db, staff.businessId, id, body);
       app.jobs.wake();
       return changed;
-    },
-  );
-
-  app.post(
-    '/whatsapp/send',
-    { schema: { body: WhatsappSendBody, response: { 200: WhatsappSendAnswer } } },
-    async (request) => {
-      const { body, staff } = request;
-      const id = conversationId(body.conversationId);
-      const deps = { db: app.db, secrets: app.secrets, config: app.config };
-      if (body.kind === 'template') {
-        const templateName = body.templateName?.trim() ?? '';
-        if (templateName === '') throw new HttpError(400, MESSAGES.templateRequired);
-        const language = body.language?.trim() || 'fr';
-        return {
-          message: await sendToConversation(deps, staff.businessId, id, {
-            kind: 'template',
-            templateName,
-            language,
-          }),
-        };
-      }
-      const text = body.body?.trim() ?? '';
-      if (text === '') throw new HttpError(400, MESSAGES.emptyReply);
-      return {
-        message: await sendToConversation(deps, staff.businessId, id, { kind: 'text', body: text }),
-      };
     },
   );
 };

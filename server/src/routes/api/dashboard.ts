@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { DashboardAnswer } from '../../schemas/dashboard.ts';
-import { dashboardSummary } from '../../services/dashboard.ts';
+import { dashboardSummary } from '../../services/business/dashboard.ts';
 
 export const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/dashboard', { schema: { response: { 200: DashboardAnswer } } }, async (request) =>

@@ -4,15 +4,18 @@ import { aiSettingsRoutes } from './ai_settings.ts';
 import { businessApplicationRoutes } from './business_applications.ts';
 import { campaignRoutes } from './campaigns.ts';
 import { contactRoutes } from './contacts.ts';
+import { customerAffiliationInvitationRoutes } from './customer_affiliation_invitations.ts';
 import { conversationRoutes } from './conversations.ts';
 import { dashboardRoutes } from './dashboard.ts';
 import { knowledgeRoutes } from './knowledge.ts';
 import { ordersRoutes } from './orders.ts';
+import { productVariantRoutes } from './product_variants.ts';
 import { productRoutes } from './products.ts';
 import { settingsRoutes } from './settings.ts';
-import { staffAuthRoutes } from './staff_auth.ts';
+import { staffAuthRoutes } from './mobile_login.ts';
 import { subscriptionRoutes } from './subscription.ts';
 import { uploadRoutes } from './uploads.ts';
+import { whatsappRoutes } from './whatsapp.ts';
 
 /**
  * The staff face, mounted at `/api`: every route here needs a staff bearer token unless it is
@@ -29,9 +32,12 @@ const staffPlugins = [
   ordersRoutes,
   productRoutes,
   knowledgeRoutes,
+  productVariantRoutes,
   uploadRoutes,
   conversationRoutes,
+  whatsappRoutes,
   contactRoutes,
+  customerAffiliationInvitationRoutes,
   campaignRoutes,
 ];
 

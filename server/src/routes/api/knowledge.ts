@@ -7,8 +7,11 @@ import {
   KnowledgeTemplatesAnswer,
   KnowledgeTemplatesBody,
 } from '../../schemas/knowledge.ts';
-import { listKnowledgeRules, removeKnowledgeRule } from '../../services/knowledge_rules.ts';
-import { addSectorRules } from '../../services/knowledge_templates.ts';
+import {
+  listKnowledgeRules,
+  removeKnowledgeRule,
+} from '../../services/assistant/knowledge_rules.ts';
+import { addSectorRules } from '../../services/assistant/knowledge_templates.ts';
 
 // The assistant's rules are the owner's, like the rest of its settings.
 export const knowledgeRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -1,17 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { workingOrders } from '../../db/queries/orders.ts';
-import { LARGEST_ID } from '../../db/schema.ts';
 import { HttpError } from '../../http/errors.ts';
+import { requiredId } from '../../http/ids.ts';
 import { OrderPatchBody, StaffOrder, StaffOrderList } from '../../schemas/orders.ts';
-import { staffOrderRecord } from '../../services/order_records.ts';
-import { receiptKey } from '../../services/receipt_codes.ts';
+import { receiptKey } from '../../services/orders/receipt_codes.ts';
 import {
   changePayment,
   changeStatus,
   ORDER_MESSAGES,
   staffOrder,
+  staffOrderList,
   verifyReceipt,
-} from '../../services/staff_orders.ts';
+} from '../../services/orders/staff_orders.ts';
 
 /**
  * The orders list holds every order still to hand over, then the newest finished lines up to
@@ -22,8 +21,7 @@ export const ORDERS_LIST_LIMIT = 200;
 
 export const ordersRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/orders', { schema: { response: { 200: StaffOrderList } } }, async (request) => {
-    const rows = await workingOrders(app.db, request.staff.businessId, ORDERS_LIST_LIMIT);
-    return rows.map(staffOrderRecord);
+    return staffOrderList(app.db, request.staff.businessId, ORDERS_LIST_LIMIT);
   });
 
   app.patch(
@@ -31,8 +29,7 @@ export const ordersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: OrderPatchBody, response: { 200: StaffOrder } } },
     async (request) => {
       const { staff, body } = request;
-      const orderId = Number(body.id);
-      if (orderId > LARGEST_ID) throw new HttpError(404, ORDER_MESSAGES.notFound);
+      const orderId = requiredId(body.id, ORDER_MESSAGES.notFound);
       if (body.verifyReceipt === true) {
         const key = receiptKey(app.secrets);
         await verifyReceipt(app.db, staff, orderId, body.receiptCode ?? '', key);

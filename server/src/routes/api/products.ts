@@ -1,27 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { OkAnswer } from '../../schemas/common.ts';
 import {
   ProductAnswer,
   ProductBody,
   ProductList,
   ProductPatchBody,
   ProductQuery,
-  VariantAnswer,
-  VariantBody,
-  VariantDeleteQuery,
-  VariantList,
-  VariantListQuery,
 } from '../../schemas/products.ts';
 import {
-  addVariant,
   createProduct,
   listProducts,
-  listVariants,
   PRODUCTS_PAGE_DEFAULT,
   PRODUCTS_PAGE_MAX,
-  removeVariant,
   updateProduct,
-} from '../../services/products.ts';
+} from '../../services/catalogue/products.ts';
+import { optionalId, pageLimit } from './request_values.ts';
 
 export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
@@ -29,11 +21,8 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: ProductQuery, response: { 200: ProductList } } },
     async (request) => {
       const { query } = request;
-      const limit = Math.min(
-        Math.max(Number(query.limit ?? PRODUCTS_PAGE_DEFAULT), 1),
-        PRODUCTS_PAGE_MAX,
-      );
-      const beforeId = query.beforeId === undefined ? undefined : Number(query.beforeId);
+      const limit = pageLimit(query.limit, PRODUCTS_PAGE_DEFAULT, PRODUCTS_PAGE_MAX);
+      const beforeId = optionalId(query.beforeId);
       return listProducts(app.db, request.staff.businessId, { limit, beforeId });
     },
   );
@@ -51,29 +40,5 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/products',
     { schema: { body: ProductPatchBody, response: { 200: ProductAnswer } } },
     async (request) => updateProduct(app.db, request.staff.businessId, request.body),
-  );
-
-  app.get(
-    '/product-variants',
-    { schema: { querystring: VariantListQuery, response: { 200: VariantList } } },
-    async (request) => listVariants(app.db, request.staff.businessId, request.query.productId),
-  );
-
-  app.post(
-    '/product-variants',
-    { schema: { body: VariantBody, response: { 201: VariantAnswer } } },
-    async (request, reply) => {
-      const variant = await addVariant(app.db, request.staff.businessId, request.body);
-      return reply.code(201).send(variant);
-    },
-  );
-
-  app.delete(
-    '/product-variants',
-    { schema: { querystring: VariantDeleteQuery, response: { 200: OkAnswer } } },
-    async (request) => {
-      await removeVariant(app.db, request.staff.businessId, request.query.id);
-      return { ok: true as const };
-    },
   );
 };

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { OWNER_ONLY } from '../../http/guards.ts';
 import { PlanRequestBody, SubscriptionAnswer } from '../../schemas/subscription.ts';
-import { requestPlan, subscriptionAnswer } from '../../services/subscription.ts';
+import { requestPlan, subscriptionAnswer } from '../../services/business/subscription.ts';
 
 export const subscriptionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/subscription', { schema: { response: { 200: SubscriptionAnswer } } }, async (request) =>

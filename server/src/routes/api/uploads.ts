@@ -2,10 +2,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { readImagePart } from '../../http/image_part.ts';
 import { publicMediaUrl } from '../../media.ts';
 import { ProductImageAnswer, ProfileImageAnswer } from '../../schemas/uploads.ts';
-import { setMemberAvatar, storePicture } from '../../services/uploads.ts';
+import { setMemberAvatar, storePicture } from '../../services/shared/uploads.ts';
 
 // Pictures come as multipart with one "image" part; what is stored is the server's own clean
-// copy (services/images.ts), and the answer is its absolute URL.
+// copy (services/shared/images.ts), and the answer is its absolute URL.
 export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/uploads/profile-image',

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { HttpError } from '../../http/errors.ts';
-import { acceptDelivery, handshakeAnswer } from '../../services/whatsapp_webhook.ts';
+import { acceptDelivery, handshakeAnswer } from '../../services/whatsapp/whatsapp_webhook.ts';
 
 const WEBHOOK_MESSAGES = {
   refused: 'Signature de la livraison absente ou invalide.',

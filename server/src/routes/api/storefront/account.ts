@@ -5,8 +5,8 @@ import {
   AccountChangeBody,
   AccountDeletedAnswer,
 } from '../../../schemas/account.ts';
-import { deleteAccount } from '../../../services/account_deletion.ts';
-import { readAccount, updateAccount } from '../../../services/account_settings.ts';
+import { deleteAccount } from '../../../services/accounts/account_deletion.ts';
+import { readAccount, updateAccount } from '../../../services/accounts/account_settings.ts';
 
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/account', { schema: { response: { 200: AccountAnswer } } }, async (request) =>

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { parseId } from '../../../http/ids.ts';
 import {
   AffiliationAnswer,
   AffiliationBody,
@@ -6,10 +7,12 @@ import {
   InvitationAnswerBody,
   InvitationAnsweredAnswer,
 } from '../../../schemas/affiliations.ts';
-import { affiliate } from '../../../services/affiliations.ts';
-import { answerInvitation, customerAffiliations } from '../../../services/customer_affiliations.ts';
-import { parseId } from '../../../services/storefront_orders.ts';
-import { verifiedBusiness } from '../../../services/storefront_business.ts';
+import { affiliate } from '../../../services/accounts/affiliations.ts';
+import {
+  answerInvitation,
+  customerAffiliations,
+} from '../../../services/accounts/customer_affiliations.ts';
+import { verifiedBusiness } from '../../../services/storefront/storefront_business.ts';
 
 export const affiliationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Asked before every order and chat, so asking again is no error: 201 new, 200 already given.

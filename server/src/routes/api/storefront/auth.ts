@@ -10,13 +10,13 @@ import { countRegistration } from '../../../auth/creation_limits.ts';
 import { signInCustomer } from '../../../auth/customer_sign_in.ts';
 import { OkAnswer } from '../../../schemas/common.ts';
 import { CustomerAuthAnswer, CustomerAuthBody } from '../../../schemas/customer_auth.ts';
-import { affiliate } from '../../../services/affiliations.ts';
+import { affiliate } from '../../../services/accounts/affiliations.ts';
 import {
   checkRegistration,
   registerCustomer,
   type AccountRef,
-} from '../../../services/customer_accounts.ts';
-import { findVerifiedBusiness } from '../../../services/storefront_business.ts';
+} from '../../../services/accounts/customer_accounts.ts';
+import { findVerifiedBusiness } from '../../../services/storefront/storefront_business.ts';
 
 export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
   function signIn(request: FastifyRequest, body: CustomerAuthBody): Promise<AccountRef> {

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ChatBody, ChatHistoryAnswer, ChatReplyAnswer } from '../../../schemas/chat.ts';
 import { ShopQuery } from '../../../schemas/common.ts';
-import { chatHistory, sendChatMessage } from '../../../services/customer_chat.ts';
-import { readChatNotices } from '../../../services/customer_notifications.ts';
-import { verifiedBusiness } from '../../../services/storefront_business.ts';
+import { readChatNotices } from '../../../services/accounts/customer_notifications.ts';
+import { chatHistory, sendChatMessage } from '../../../services/storefront/customer_chat.ts';
+import { verifiedBusiness } from '../../../services/storefront/storefront_business.ts';
 
 export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(

@@ -1,17 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import {
-  marketplaceOffers,
-  marketplaceShops,
-  offersPerCategory,
-} from '../../../db/queries/offers.ts';
-import { marketplaceVersion } from '../../../db/queries/catalogue_versions.ts';
 import { sendJson, sendVersioned } from '../../../http/versioned_answer.ts';
 import { MarketplaceAnswer, SearchAnswer, SearchBody } from '../../../schemas/offers.ts';
-import { answerCache } from '../../../services/answer_cache.ts';
-import { mergeCategories } from '../../../services/offer_categories.ts';
-import { searchOffers } from '../../../services/product_search.ts';
-import { offerJson } from '../../../services/storefront_offers.ts';
-import { foldText } from '../../../services/text_fold.ts';
+import { answerCache } from '../../../services/shared/answer_cache.ts';
+import { searchOffers } from '../../../services/storefront/product_search.ts';
+import {
+  currentMarketplaceVersion,
+  marketplace,
+} from '../../../services/storefront/storefront_catalogue.ts';
+import { offerJson } from '../../../services/storefront/storefront_offers.ts';
+import { foldText } from '../../../services/shared/text_fold.ts';
 
 // The marketplace lists the newest offers, at most MARKETPLACE_PER_SHOP per shop and about
 // MARKETPLACE_LIMIT in all, every verified shop with its newest offer at least (the customer's
@@ -35,20 +32,13 @@ export const marketplaceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/marketplace',
     { config: { public: true }, schema: { response: { 200: MarketplaceAnswer } } },
     async (request, reply) => {
-      const version = await marketplaceVersion(app.db);
+      const version = await currentMarketplaceVersion(app.db);
       const json = await answers.answer('marketplace', version, async () => {
-        const [offers, categories, shops] = await Promise.all([
-          marketplaceOffers(app.db, { perShop: MARKETPLACE_PER_SHOP, limit: MARKETPLACE_LIMIT }),
-          offersPerCategory(app.db),
-          marketplaceShops(app.db),
-        ]);
-        return String(
-          reply.serialize({
-            offers: offers.map((row) => offerJson(app.config, row)),
-            categories: mergeCategories(categories),
-            shops,
-          }),
-        );
+        const answer = await marketplace(app.db, app.config, {
+          perShop: MARKETPLACE_PER_SHOP,
+          limit: MARKETPLACE_LIMIT,
+        });
+        return String(reply.serialize(answer));
       });
       return sendVersioned(request, reply, `"marketplace-${version}"`, json);
     },
@@ -62,7 +52,7 @@ export const marketplaceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const folded = foldText(query);
       if (folded.length < SEARCH_MIN_LENGTH) return { results: [] };
       // The same words on the same catalogue give the same answer: kept like the marketplace.
-      const version = await marketplaceVersion(app.db);
+      const version = await currentMarketplaceVersion(app.db);
       const json = await searches.answer(folded, version, async () => {
         const results = await searchOffers(app.db, query, {
           scanLimit: SEARCH_SCAN_LIMIT,

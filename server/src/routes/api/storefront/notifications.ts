@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { parseId } from '../../../http/ids.ts';
 import {
   NotificationReadAnswer,
   NotificationReadBody,
@@ -7,8 +8,7 @@ import {
 import {
   customerNotifications,
   readNotification,
-} from '../../../services/customer_notifications.ts';
-import { parseId } from '../../../services/storefront_orders.ts';
+} from '../../../services/accounts/customer_notifications.ts';
 
 export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(

@@ -1,0 +1,112 @@
+import type { Db } from '../../db/open.ts';
+import {
+  aiCounters,
+  insertSubscriptionIfMissing,
+  orderCounters,
+  swapAiCounters,
+  swapOrderCounters,
+} from '../../db/queries/subscriptions.ts';
+import { DEFAULT_PLAN, planOf } from './plans.ts';
+
+/** Month of the usage counter, as stored: YYYY-MM in UTC. */
+export function usageMonth(now: Date): string {
+  return now.toISOString().slice(0, 7);
+}
+
+/** The business's subscription row, made on the default plan the first time. */
+export async function ensureSubscription(db: Db, businessId: number, now: Date): Promise<void> {
+  await insertSubscriptionIfMissing(
+    db,
+    businessId,
+    DEFAULT_PLAN,
+    usageMonth(now),
+    now.toISOString(),
+  );
+}
+
+// Each failed compare-and-set means another write of the same business went through, so the
+// loop always makes progress; the bound only guards against a bug.
+const MAX_TRIES = 50;
+
+/**
+ * Runs `attempt` until it takes what it needs (true) or finds too little (false); null means
+ * another write changed the counters first, so it reads them again.
+ */
+async function compareAndSet(
+  businessId: number,
+  attempt: () => Promise<boolean | null>,
+): Promise<boolean> {
+  for (let tries = 0; tries < MAX_TRIES; tries += 1) {
+    const outcome = await attempt();
+    if (outcome !== null) return outcome;
+  }
+  throw new Error(`subscription counters of business ${businessId} kept changing`);
+}
+
+/**
+ * Takes `count` orders from the business's monthly allowance, then from its extra tokens.
+ * False (nothing taken) when the two together fall short. Meant to run inside the order's
+ * transaction: the counters change by a compare-and-set, so concurrent orders never overdraw
+ * them on either engine, and on PostgreSQL the row stays locked until the order commits.
+ */
+export async function consumeOrderQuota(
+  db: Db,
+  businessId: number,
+  count: number,
+  now = new Date(),
+): Promise<boolean> {
+  const month = usageMonth(now);
+  const stamp = now.toISOString();
+  await ensureSubscription(db, businessId, now);
+  return compareAndSet(businessId, async () => {
+    const current = await orderCounters(db, businessId);
+    const used = current.usage_month === month ? current.included_used : 0;
+    const fromPlan = Math.min(count, Math.max(0, planOf(current.plan).monthlyOrders - used));
+    const fromTokens = count - fromPlan;
+    if (fromTokens > current.token_orders) return false;
+    const swapped = await swapOrderCounters(
+      db,
+      businessId,
+      current,
+      {
+        usage_month: month,
+        included_used: used + fromPlan,
+        token_orders: current.token_orders - fromTokens,
+      },
+      stamp,
+    );
+    return swapped ? true : null;
+  });
+}
+
+/**
+ * Takes one assistant call from the plan's monthly allowance, else one extra token. False
+ * (nothing taken) when both are spent. A compare-and-set, as for orders, so that parallel
+ * answers never overdraw the counters.
+ */
+export async function consumeAiCall(
+  db: Db,
+  businessId: number,
+  now = new Date(),
+): Promise<boolean> {
+  const month = usageMonth(now);
+  await ensureSubscription(db, businessId, now);
+  return compareAndSet(businessId, async () => {
+    const current = await aiCounters(db, businessId);
+    const used = current.ai_month === month ? current.ai_used : 0;
+    const fromPlan = used < planOf(current.plan).monthlyAiCalls ? 1 : 0;
+    if (fromPlan === 0 && current.token_orders < 1) return false;
+    const swapped = await swapAiCounters(
+      db,
+      businessId,
+      current,
+      {
+        ai_month: month,
+        ai_used: used + fromPlan,
+        token_orders: current.token_orders - (1 - fromPlan),
+      },
+      now.toISOString(),
+    );
+    return swapped ? true : null;
+  });
+}

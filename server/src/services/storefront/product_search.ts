@@ -1,0 +1,76 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import type { Db } from '../../db/open.ts';
+import type { OfferRow } from '../../db/queries/offers.ts';
+import {
+  offersHolding,
+  staleSearchSources,
+  storeSearchText,
+  offersById,
+  type SearchCandidate,
+  type SearchSources,
+} from '../../db/queries/product_search.ts';
+import { rankFoldedOffers, type FoldedOffer } from './offer_search.ts';
+import { foldText, searchTerms } from '../shared/text_fold.ts';
+
+/** Products folded per transaction when the search catches up with changed texts. */
+const REFRESH_BATCH = 200;
+
+/** The stored search text: each source folded, one per line, in the ranking's field order. */
+export function searchTextOf(sources: SearchSources): string {
+  return [sources.name, sources.category, sources.business_name, sources.details]
+    .map(foldText)
+    .join('\n');
+}
+
+/**
+ * Folds the texts of every product the database marked as changed. Each batch is one
+ * transaction, and other requests get their turn between batches.
+ */
+export async function refreshSearchTexts(db: Db): Promise<void> {
+  for (;;) {
+    const stale = await staleSearchSources(db, REFRESH_BATCH);
+    if (stale.length === 0) return;
+    await db.transaction().execute(async (trx) => {
+      for (const sources of stale) await storeSearchText(trx, sources, searchTextOf(sources));
+    });
+    if (stale.length < REFRESH_BATCH) return;
+    await nextTurn();
+  }
+}
+
+/** The folded fields of a candidate, from its stored search text. */
+function foldedFields(row: SearchCandidate): FoldedOffer {
+  const [name = '', category = '', businessName = '', details = ''] = (row.search_text ?? '').split(
+    '\n',
+  );
+  return { name, category, businessName, details };
+}
+
+// Trigrams find words of three characters or more; shorter ones are checked by the ranking
+// (which drops any offer missing a word), so they need not narrow the candidates.
+const INDEXED_TERM_LENGTH = 3;
+
+/**
+ * The offers that match every word of the query, best first, at most `limit`; the index finds
+ * the `scanLimit` newest candidates, ranked as the search always ranked them.
+ */
+export async function searchOffers(
+  db: Db,
+  query: string,
+  bounds: { scanLimit: number; limit: number },
+): Promise<OfferRow[]> {
+  const terms = searchTerms(query);
+  if (terms.length === 0) return [];
+  await refreshSearchTexts(db);
+  const indexed = terms.filter((term) => term.length >= INDEXED_TERM_LENGTH);
+  const candidates = await offersHolding(
+    db,
+    indexed.length > 0 ? indexed : terms,
+    bounds.scanLimit,
+  );
+  const best = rankFoldedOffers(query, candidates, bounds.limit, foldedFields);
+  return offersById(
+    db,
+    best.map((candidate) => candidate.id),
+  );
+}
