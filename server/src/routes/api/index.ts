@@ -6,7 +6,10 @@ import { campaignRoutes } from './campaigns.ts';
 import { contactRoutes } from './contacts.ts';
 import { conversationRoutes } from './conversations.ts';
 import { dashboardRoutes } from './dashboard.ts';
+import { dashboardHistoryRoutes } from './dashboard_history.ts';
+import { exportRoutes } from './exports.ts';
 import { knowledgeRoutes } from './knowledge.ts';
+import { orderInsightRoutes } from './order_insights.ts';
 import { ordersRoutes } from './orders.ts';
 import { productRoutes } from './products.ts';
 import { settingsRoutes } from './settings.ts';
@@ -23,10 +26,13 @@ const staffPlugins = [
   staffAuthRoutes,
   businessApplicationRoutes,
   dashboardRoutes,
+  dashboardHistoryRoutes,
+  exportRoutes,
   settingsRoutes,
   aiSettingsRoutes,
   subscriptionRoutes,
   ordersRoutes,
+  orderInsightRoutes,
   productRoutes,
   knowledgeRoutes,
   uploadRoutes,

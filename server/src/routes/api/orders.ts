@@ -2,7 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { workingOrders } from '../../db/queries/orders.ts';
 import { LARGEST_ID } from '../../db/schema.ts';
 import { HttpError } from '../../http/errors.ts';
+import { OrderListQuery } from '../../schemas/order_insights.ts';
 import { OrderPatchBody, StaffOrder, StaffOrderList } from '../../schemas/orders.ts';
+import { findOrders, narrowsOrders } from '../../services/order_search.ts';
 import { staffOrderRecord } from '../../services/order_records.ts';
 import { receiptKey } from '../../services/receipt_codes.ts';
 import {
@@ -12,6 +14,7 @@ import {
   staffOrder,
   verifyReceipt,
 } from '../../services/staff_orders.ts';
+import { optionalId } from './request_values.ts';
 
 /**
  * The orders list holds every order still to hand over, then the newest finished lines up to
@@ -21,10 +24,22 @@ import {
 export const ORDERS_LIST_LIMIT = 200;
 
 export const ordersRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/orders', { schema: { response: { 200: StaffOrderList } } }, async (request) => {
-    const rows = await workingOrders(app.db, request.staff.businessId, ORDERS_LIST_LIMIT);
-    return rows.map(staffOrderRecord);
-  });
+  app.get(
+    '/orders',
+    { schema: { querystring: OrderListQuery, response: { 200: StaffOrderList } } },
+    async (request) => {
+      const { businessId } = request.staff;
+      const { contactId, productId, ...rest } = request.query;
+      const asked = {
+        ...rest,
+        contactId: optionalId(contactId),
+        productId: optionalId(productId),
+      };
+      if (narrowsOrders(asked)) return findOrders(app.db, businessId, asked);
+      const rows = await workingOrders(app.db, businessId, ORDERS_LIST_LIMIT);
+      return rows.map(staffOrderRecord);
+    },
+  );
 
   app.patch(
     '/orders',
