@@ -9,7 +9,7 @@ export const savedFiles: SavedFiles = {
     const saved = new File(Paths.cache, file.name);
     if (saved.exists) saved.delete();
     saved.create();
-    await saved.writeBytes(file.bytes);
+    await saved.write(file.bytes);
     await Sharing.shareAsync(saved.uri, { mimeType: file.mimeType, dialogTitle: file.name });
   },
 };
