@@ -39,6 +39,9 @@ export function orderInsights(engine: Engine): Migration {
         )
         .addColumn('version', 'integer', (c) => c.notNull().defaultTo(0))
         .execute();
+      await sql`insert into activity_versions (business_id, version) select id, 0 from businesses`.execute(
+        db,
+      );
       await db.schema.alterTable('orders').addColumn('search_text', 'text').execute();
 
       const index = (name: string, table: string, columns: string[]) =>
@@ -66,11 +69,15 @@ export function orderInsights(engine: Engine): Migration {
   };
 }
 
+// A row per business, made with it and removed with it: a bump only updates, so the deletes a
+// business's removal cascades to never write for a business that is going.
 const bump = (business: string) =>
-  `insert into activity_versions (business_id, version) values (${business}, 1)
-   on conflict (business_id) do update set version = activity_versions.version + 1;`;
+  `update activity_versions set version = version + 1 where business_id = ${business};`;
+const ADD_VERSION = 'insert into activity_versions (business_id, version) values (new.id, 0);';
 
 const SQLITE = [
+  `create trigger businesses_activity_insert after insert on businesses
+   begin ${ADD_VERSION} end`,
   `create trigger orders_activity_insert after insert on orders
    begin ${bump('new.business_id')} end`,
   `create trigger orders_activity_delete after delete on orders
@@ -112,16 +119,23 @@ const SQLITE = [
 ];
 
 const POSTGRES = [
+  `create function activity_version_add() returns trigger language plpgsql as $$
+   begin ${ADD_VERSION} return null; end $$`,
+  `create trigger businesses_activity after insert on businesses
+   for each row execute function activity_version_add()`,
   `create function activity_version_bump() returns trigger language plpgsql as $$
    begin
      if tg_op <> 'INSERT' then ${bump('old.business_id')} end if;
      if tg_op <> 'DELETE' then ${bump('new.business_id')} end if;
      return null;
    end $$`,
-  `create trigger orders_activity after insert or delete or update of ${HISTORY_COLUMNS}
-   on orders for each row execute function activity_version_bump()`,
-  `create trigger conversations_activity after insert or delete
-   on conversations for each row execute function activity_version_bump()`,
+  // Run at commit: the version's row is locked last, after the articles an order locks, so two
+  // orders of one shop never wait on each other in opposite orders.
+  `create constraint trigger orders_activity
+   after insert or delete or update of ${HISTORY_COLUMNS} on orders
+   deferrable initially deferred for each row execute function activity_version_bump()`,
+  `create constraint trigger conversations_activity after insert or delete on conversations
+   deferrable initially deferred for each row execute function activity_version_bump()`,
 
   'create extension if not exists pg_trgm',
   'create index orders_search_text on orders using gin (search_text gin_trgm_ops)',
