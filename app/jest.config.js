@@ -8,16 +8,16 @@ const phone = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/test/ui/**/*.test.ts?(x)'],
   moduleNameMapper: {
-    '(?:^|/)platform/(http|secure_storage|local_notifications|image_picker|files)$':
+    '(?:^|/)platform/(http|secure_storage|local_notifications|image_picker|files|saved_files)$':
       '<rootDir>/src/platform/$1.fake.ts',
   },
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts', '<rootDir>/jest.act_guard.ts'],
-  // The colour utilities behind the theme, and the colour packages of the date pickers, ship as
-  // ES modules only.
+  // The colour utilities behind the theme, the colour packages of the date pickers and the
+  // charts' core ship as ES modules only.
   transformIgnorePatterns: require('jest-expo/jest-preset').transformIgnorePatterns.map((pattern) =>
     pattern.replace(
       '/node_modules/(?!(',
-      '/node_modules/(?!(@material/material-color-utilities|color|color-string|color-convert|color-name|',
+      '/node_modules/(?!(@material/material-color-utilities|gifted-charts-core|color|color-string|color-convert|color-name|',
     ),
   ),
 };

@@ -7,6 +7,7 @@ import { fakeFiles } from './src/platform/files.fake';
 import { fakeHttp } from './src/platform/http.fake';
 import { fakeImagePicker } from './src/platform/image_picker.fake';
 import { fakeNotifications } from './src/platform/local_notifications.fake';
+import { fakeSavedFiles } from './src/platform/saved_files.fake';
 import { fakeSecureStorage } from './src/platform/secure_storage.fake';
 
 beforeEach(() => {
@@ -14,6 +15,7 @@ beforeEach(() => {
   fakeSecureStorage.reset();
   fakeNotifications.reset();
   fakeImagePicker.reset();
+  fakeSavedFiles.reset();
   fakeFiles.reset();
 });
 

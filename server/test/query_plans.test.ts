@@ -14,6 +14,9 @@ import { customerOrdersAt } from '../src/db/queries/customer_orders.ts';
 import { marketplaceOffers, newestOffers, offersPerCategory } from '../src/db/queries/offers.ts';
 import { workingOrders } from '../src/db/queries/orders.ts';
 import { dashboardSummary } from '../src/services/business/dashboard.ts';
+import { exportLines } from '../src/services/business/exports.ts';
+import { findOrders, orderDetail, refreshOrderSearchTexts } from '../src/services/orders/order_search.ts';
+import { salesHistory } from '../src/services/business/sales_history.ts';
 import { refreshSearchTexts, searchOffers } from '../src/services/storefront/product_search.ts';
 import { placeOrder } from '../src/services/storefront/storefront_orders.ts';
 import {
@@ -30,6 +33,7 @@ let server: TestServer;
 let shop: { id: number; slug: string; name: string };
 let customerId: number;
 let inStock: number;
+let anOrder: number;
 
 before(async () => {
   server = await startTestServer();
@@ -41,6 +45,13 @@ before(async () => {
   // A plain article (no variants: every third has some), active and in stock.
   inStock = productIds.find((_, n) => n % 3 !== 0 && n % 7 !== 0 && n % 10 !== 9) ?? 0;
   await refreshSearchTexts(server.db);
+  await refreshOrderSearchTexts(server.db);
+  const order = await server.db
+    .selectFrom('orders')
+    .select('id')
+    .where('business_id', '=', shop.id)
+    .executeTakeFirstOrThrow();
+  anOrder = order.id;
   // As autovacuum leaves a live database: statistics, and a visibility map for index-only reads.
   if (usesPostgres) await server.db.executeQuery(CompiledQuery.raw('vacuum analyze'));
 });
@@ -61,14 +72,15 @@ async function statementsOf(work: (db: Db) => Promise<unknown>): Promise<Compile
   return statements;
 }
 
-const WATCHED = ['products', 'orders'];
-// A read of products or orders is narrow when the index condition names one of these: a row,
-// a shop, a customer, or the search index's text. Reads from an index alone (covering) pass.
-const NARROWING = /\b(id|rowid|business_id|customer_id|search_text)\b/;
+const WATCHED = ['products', 'orders', 'conversations'];
+// A read of products, orders or conversations is narrow when the index condition names one of
+// these: a row, a shop, a customer, a contact, an article, or a search index's text. Reads from
+// an index alone (covering) pass.
+const NARROWING = /\b(id|rowid|business_id|customer_id|contact_id|product_id|search_text)\b/;
 // Steps of a PostgreSQL plan that name a watched table without reading it whole.
 const NOT_READS = ['Index Only Scan', 'ModifyTable'];
 // Partial indexes hold only the few rows they are for.
-const PARTIAL = /\bproducts_search_stale\b/;
+const PARTIAL = /\b(products|orders)_search_stale\b/;
 
 interface PgPlanNode {
   'Node Type': string;
@@ -110,7 +122,7 @@ async function wideReads(statement: CompiledQuery): Promise<string[]> {
   // SQLite names a table by its alias in the plan: "SCAN p" walks every product.
   const aliases = new Set<string>();
   for (const [, table = '', alias] of statement.sql.matchAll(
-    /"(products|orders)"(?: as "(\w+)")?/g,
+    /"(products|orders|conversations)"(?: as "(\w+)")?/g,
   )) {
     aliases.add(alias ?? table);
   }
@@ -134,6 +146,27 @@ const HOT_PATHS: { name: string; run: (db: Db) => Promise<unknown> }[] = [
   { name: 'search', run: (db) => searchOffers(db, 'robe wax', { scanLimit: 5000, limit: 60 }) },
   { name: 'dashboard', run: (db) => dashboardSummary(db, shop.id) },
   { name: 'staff orders', run: (db) => workingOrders(db, shop.id, 200) },
+  { name: 'sales history', run: (db) => salesHistory(db, shop.id, 30) },
+  { name: 'order search', run: (db) => findOrders(db, shop.id, { q: 'robe wax' }) },
+  {
+    name: 'order filters',
+    run: (db) =>
+      findOrders(db, shop.id, { paymentStatus: 'paid', from: '2026-01-01', to: '2026-12-31' }),
+  },
+  { name: 'article orders', run: (db) => findOrders(db, shop.id, { productId: inStock }) },
+  { name: 'order detail', run: (db) => orderDetail(db, shop.id, anOrder) },
+  {
+    name: 'orders export',
+    run: async (db) => {
+      for await (const line of await exportLines(db, shop.id, 'orders', {})) void line;
+    },
+  },
+  {
+    name: 'products export',
+    run: async (db) => {
+      for await (const line of await exportLines(db, shop.id, 'products', {})) void line;
+    },
+  },
   {
     name: 'customer orders',
     run: (db) => customerOrdersAt(db, { businessId: shop.id, customerId }, 200),

@@ -50,6 +50,9 @@ const OWNER_ONLY_ROUTES = new Set([
   'POST /api/knowledge/templates',
   'GET /api/knowledge/rules',
   'DELETE /api/knowledge/rules',
+  'GET /api/exports/orders.csv',
+  'GET /api/exports/contacts.csv',
+  'GET /api/exports/products.csv',
 ]);
 
 /** Webhooks check their sender themselves and answer their own 401/403. */
@@ -57,8 +60,18 @@ const WEBHOOK_PREFIX = '/webhooks/';
 const CUSTOMER_PREFIX = '/api/storefront/';
 const STAFF_PREFIX = '/api/';
 
-/** Routes whose answers are not JSON: pictures and the web build's files (webhooks answer Meta). */
-const NOT_JSON = ['GET /media/:id', 'GET /privacy', 'GET /*'];
+/**
+ * Routes whose answers are not JSON: pictures, the exports' CSV files and the web build's files
+ * (webhooks answer Meta).
+ */
+const NOT_JSON = [
+  'GET /media/:id',
+  'GET /privacy',
+  'GET /*',
+  'GET /api/exports/orders.csv',
+  'GET /api/exports/contacts.csv',
+  'GET /api/exports/products.csv',
+];
 
 interface Route {
   method: string;

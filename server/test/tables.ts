@@ -17,6 +17,8 @@ const EVERY_TABLE: Record<keyof Database, true> = {
   product_variants: true,
   orders: true,
   order_checkouts: true,
+  order_status_changes: true,
+  activity_versions: true,
   customer_notifications: true,
   campaigns: true,
   subscriptions: true,

@@ -95,10 +95,15 @@ describe('webhook signature', () => {
     change.value.messages[0]!.context = { forwarded: true };
     const mistyped = structuredClone(withExtras);
     mistyped.entry[0]!.changes[0]!.value.messages[0]!.id = 12;
-    const before = await storedCounts();
+    // Jobs are left out: the deliveries of the tests before may still be worked off meanwhile.
+    const kept = async () => {
+      const { messages, deliveries, contacts } = await storedCounts();
+      return { messages, deliveries, contacts };
+    };
+    const before = await kept();
     const refused = await deliver(world.server, mistyped, shop);
     assert.equal(refused.status, 401, 'handled as an unusable delivery');
-    assert.deepEqual(await storedCounts(), before, 'nothing is kept of it');
+    assert.deepEqual(await kept(), before, 'nothing is kept of it');
 
     assert.equal((await deliver(world.server, withExtras, shop)).status, 200);
     const conversation = await conversationWith(world.server, shop, '+2250700000042');

@@ -12,6 +12,8 @@ import { multipartBody } from './multipart';
 
 const REQUEST_LIMIT_MS = 20_000;
 const UPLOAD_LIMIT_MS = 30_000;
+/** A month of orders is a file of some size, made as it is sent. */
+const DOWNLOAD_LIMIT_MS = 30_000;
 
 const UNREACHABLE_TEXT = 'Serveur inaccessible. Vérifiez votre connexion.';
 // The session-less calls have always said it without the accent.
@@ -197,6 +199,24 @@ export class ApiClient {
 
   delete(path: string): Promise<unknown> {
     return this.request('DELETE', path);
+  }
+
+  /** The bytes of a file the service answers (an export); a failure as for any other call. */
+  async download(path: string): Promise<Uint8Array> {
+    let response: HttpResponse;
+    try {
+      response = await this.transport.send({
+        method: 'GET',
+        url: this.baseUrl + path,
+        headers: [this.authorization],
+        timeoutMs: DOWNLOAD_LIMIT_MS,
+      });
+    } catch {
+      throw new ApiException(UNREACHABLE_TEXT);
+    }
+    if (response.status >= 200 && response.status <= 299) return response.body;
+    decode(response); // throws the service's refusal
+    throw new ApiException(`Erreur serveur (${response.status}).`, response.status);
   }
 
   /** Sends the picture as the member's profile picture; completes with its new URL. */

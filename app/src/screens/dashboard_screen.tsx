@@ -9,11 +9,13 @@ import { dashboardQuery } from '../core/api/dashboard';
 import { whatsAppCredentialsQuery } from '../core/api/whatsapp_credentials';
 import { readQuery } from '../core/data_cache';
 import { jsonText, recordsOf, type JsonRecord } from '../core/json';
+import { useNavigator } from '../toolkit/navigator';
 import { RefreshableScrollView } from '../toolkit/refreshable_list';
 import { AsyncPanel, useLoad } from '../widgets/async_panel';
 import { formatDate, formatMoneyF } from '../widgets/format';
-import { AppCard, BodyText, Heading } from '../widgets/themed_controls';
+import { AppCard, BodyText, Heading, MainButton } from '../widgets/themed_controls';
 import { linearGradient } from '../widgets/gradient';
+import { SalesHistoryScreen } from './dashboard/sales_history_screen';
 
 const ORANGE = '#ED6A3A';
 const TILE_PALETTE = ['#13A65A', '#326BE8', '#ED6A3A', '#805AD5', '#D08A15', '#178D9A'] as const;
@@ -69,6 +71,7 @@ export function DashboardScreen({ client }: { client: ApiClient }) {
 }
 
 function DashboardContent({ client, summary }: { client: ApiClient; summary: JsonRecord }) {
+  const navigator = useNavigator();
   const conversations = recordsOf(summary.recentConversations);
   const orders = recordsOf(summary.recentOrders);
   return (
@@ -103,6 +106,11 @@ function DashboardContent({ client, summary }: { client: ApiClient; summary: Jso
           />
         ))}
       </View>
+      <MainButton
+        label="Historique des ventes"
+        icon="chart-bar"
+        onPress={() => void navigator.push(<SalesHistoryScreen client={client} />)}
+      />
 
       <View style={styles.headingRow}>
         <Heading variant="titleMedium">Dernières conversations</Heading>

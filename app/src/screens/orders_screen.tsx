@@ -1,6 +1,6 @@
 // The staff view of the business's orders: one card per order with its status, its payment
 // status and, when the customer holds a receipt code, the hand-over validated with that code.
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
@@ -8,7 +8,7 @@ import { ApiException, type ApiClient } from '../core/api_client';
 import { AppColors, fieldLook } from '../core/app_theme';
 import { runsBusiness } from '../core/member_role';
 import { DropDown } from '../toolkit/drop_down';
-import { Screen } from '../toolkit/navigator';
+import { Screen, useNavigator } from '../toolkit/navigator';
 import { showDialog, showSnackBar } from '../toolkit/overlays';
 import { RefreshableList } from '../toolkit/refreshable_list';
 import { useMounted } from '../toolkit/use_mounted';
@@ -21,8 +21,11 @@ import {
   idText,
   ordersQuery,
   verifyReceipt,
+  type OrderSearch,
   type StaffOrder,
 } from '../core/api/orders';
+import { OrderDetailScreen } from './orders/order_detail_screen';
+import { OrderSearchBar } from './orders/order_search_bar';
 import {
   choicesWith,
   detailLines,
@@ -45,11 +48,25 @@ interface OrderActions {
   change: (order: StaffOrder, status: string) => Promise<boolean>;
   changePayment: (order: StaffOrder, paymentStatus: string) => Promise<boolean>;
   verifyReceipt: (order: StaffOrder) => Promise<void>;
+  open: (order: StaffOrder) => void;
 }
 
-export function OrdersScreen({ client }: { client: ApiClient }) {
+export interface OrdersScreenProps {
+  client: ApiClient;
+  /** The orders of one contact or article: a fixed part of every search. */
+  scope?: Pick<OrderSearch, 'contactId' | 'productId'>;
+  title?: string;
+}
+
+export function OrdersScreen({ client, scope, title = 'Commandes' }: OrdersScreenProps) {
   const mounted = useMounted();
-  const { snapshot, refresh } = useLoad(ordersQuery(client));
+  const navigator = useNavigator();
+  const [search, setSearch] = useState<OrderSearch>({});
+  const query = useMemo(
+    () => ordersQuery(client, { ...search, ...scope }),
+    [client, search, scope],
+  );
+  const { snapshot, refresh } = useLoad(query);
 
   /** A change the list is reloaded after; a refusal is shown and reloads nothing. */
   const changeThenRefresh = useCallback(
@@ -101,10 +118,13 @@ export function OrdersScreen({ client }: { client: ApiClient }) {
       await refresh();
       if (mounted()) showSnackBar(HAND_OVER_DONE, { durationMs: 4000 });
     },
+    open: (order) =>
+      void navigator.push(<OrderDetailScreen client={client} orderId={idText(order)} />),
   };
 
   return (
-    <Screen title="Commandes" onRefresh={refresh}>
+    <Screen title={title} onRefresh={refresh}>
+      <OrderSearchBar client={client} search={search} onSearch={setSearch} />
       <AsyncPanel
         snapshot={snapshot}
         onRefresh={refresh}
@@ -180,6 +200,16 @@ function OrderCard({ order, actions }: { order: StaffOrder; actions: OrderAction
         <BodyText>
           {`${order.quantity} × ${order.productName} · ${formatDate(order.createdAt)}`}
         </BodyText>
+        <Button
+          mode="text"
+          icon="text-box-search-outline"
+          compact
+          style={styles.open}
+          accessibilityLabel={`Détails de la commande n° ${idText(order)}`}
+          onPress={() => actions.open(order)}
+        >
+          {`Commande n° ${idText(order)} · Détails`}
+        </Button>
         {detailLines(order).map((line) => (
           <DetailLine key={line} text={line} />
         ))}
@@ -294,6 +324,7 @@ const styles = StyleSheet.create({
   detail: { color: '#7A8E84' },
   verified: { color: AppColors.accent, fontWeight: '700' },
   withoutCode: { color: '#B45309', fontWeight: '700' },
+  open: { alignSelf: 'flex-start' },
   dialogContent: { gap: 12 },
   counter: { textAlign: 'right' },
 });

@@ -272,8 +272,29 @@ export interface OrdersTable {
   /** Marked delivered by an owner though its receipt code was never checked. */
   delivered_without_code_at: Defaulted<Timestamp | null>;
   delivered_without_code_by: Defaulted<number | null>;
+  /**
+   * The folded texts an order search looks through (number, customer, article, one per line);
+   * null until the search refreshes it, which the database asks for after each change of them.
+   */
+  search_text: Defaulted<string | null>;
   created_at: Timestamp;
   updated_at: Timestamp;
+}
+
+/** One status an order was moved to, and by whom (null: the customer, or a member since gone). */
+export interface OrderStatusChangesTable {
+  id: Id;
+  order_id: number;
+  business_id: number;
+  status: OrderStatus;
+  member_id: Defaulted<number | null>;
+  created_at: Timestamp;
+}
+
+/** Counted up by the database on every write to a business's orders or conversations. */
+export interface ActivityVersionsTable {
+  business_id: number;
+  version: Defaulted<number>;
 }
 
 /** The app's reference of one checkout, once per customer: a retried order repeats no order. */
@@ -502,6 +523,8 @@ export interface Database {
   product_variants: ProductVariantsTable;
   orders: OrdersTable;
   order_checkouts: OrderCheckoutsTable;
+  order_status_changes: OrderStatusChangesTable;
+  activity_versions: ActivityVersionsTable;
   customer_notifications: CustomerNotificationsTable;
   campaigns: CampaignsTable;
   subscriptions: SubscriptionsTable;

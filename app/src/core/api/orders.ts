@@ -1,8 +1,9 @@
 // The business's orders: the list the staff work through, and the changes they make to one
 // order (status, payment, hand-over validated with the customer's receipt code).
 import type { CachedQuery } from '../data_cache';
-import { asRecord, isRecord, jsonText, readFlag, readNumber, readText } from '../json';
+import { asRecord, isRecord, jsonText, readFlag, readList, readNumber, readText } from '../json';
 import {
+  requireObject,
   requireObjects,
   type CachedStaffReads,
   type StaffCalls,
@@ -15,6 +16,7 @@ export interface StaffOrder {
   /** The identifier exactly as received, sent back with every change. */
   readonly id: unknown;
   readonly customerName: string;
+  readonly customerPhone: string;
   readonly productName: string;
   readonly quantity: string;
   readonly totalXof: number;
@@ -37,18 +39,24 @@ export interface StaffOrder {
   readonly deliveredWithoutCode: boolean;
 }
 
-/** A name inside a nested record; a nested value that is not an object reads as empty. */
-function nestedName(record: Readonly<Record<string, unknown>>, key: string, fallback: string) {
+/** A field inside a nested record; a nested value that is not an object reads as empty. */
+function nestedText(
+  record: Readonly<Record<string, unknown>>,
+  key: string,
+  field: string,
+  fallback: string,
+) {
   const nested = record[key];
-  return readText(isRecord(nested) ? nested : {}, 'name', fallback);
+  return readText(isRecord(nested) ? nested : {}, field, fallback);
 }
 
 export function readStaffOrder(value: unknown): StaffOrder {
   const record = asRecord(value);
   return {
     id: record.id,
-    customerName: nestedName(record, 'contact', 'Client'),
-    productName: nestedName(record, 'product', 'Produit'),
+    customerName: nestedText(record, 'contact', 'name', 'Client'),
+    customerPhone: nestedText(record, 'contact', 'phone', ''),
+    productName: nestedText(record, 'product', 'name', 'Produit'),
     quantity: readText(record, 'quantity', '1'),
     totalXof: readNumber(record, 'totalXof'),
     createdAt: record.createdAt,
@@ -72,12 +80,115 @@ export function idText(order: StaffOrder): string {
   return order.id === undefined ? '' : jsonText(order.id);
 }
 
-export async function fetchOrders(client: StaffReads): Promise<StaffOrder[]> {
-  return requireObjects(await client.get(PATH)).map(readStaffOrder);
+/** What the staff look for; an empty search is the working list. */
+export interface OrderSearch {
+  /** Order number, customer's name or number, article. */
+  readonly q?: string;
+  readonly status?: string;
+  readonly paymentStatus?: string;
+  /** Local dates, YYYY-MM-DD, both included. */
+  readonly from?: string;
+  readonly to?: string;
+  readonly contactId?: string;
+  readonly productId?: string;
 }
 
-export function ordersQuery(client: CachedStaffReads): CachedQuery<StaffOrder[]> {
-  return { cache: client.cache, key: ['orders'], load: () => fetchOrders(client) };
+function searchText(search: OrderSearch): string {
+  const pairs = Object.entries(search).filter(
+    (pair): pair is [string, string] => typeof pair[1] === 'string' && pair[1].trim() !== '',
+  );
+  if (pairs.length === 0) return '';
+  return `?${pairs.map(([key, value]) => `${key}=${encodeURIComponent(value.trim())}`).join('&')}`;
+}
+
+export async function fetchOrders(
+  client: StaffReads,
+  search: OrderSearch = {},
+): Promise<StaffOrder[]> {
+  return requireObjects(await client.get(PATH + searchText(search))).map(readStaffOrder);
+}
+
+export function ordersQuery(
+  client: CachedStaffReads,
+  search: OrderSearch = {},
+): CachedQuery<StaffOrder[]> {
+  const asked = searchText(search);
+  return {
+    cache: client.cache,
+    key: asked === '' ? ['orders'] : ['orders', asked],
+    load: () => fetchOrders(client, search),
+  };
+}
+
+export interface StatusChange {
+  readonly status: string;
+  readonly at: unknown;
+  /** The member who made it; empty when none did. */
+  readonly by: string;
+}
+
+export interface OrderDetail extends StaffOrder {
+  readonly checkoutRef: string;
+  readonly unitPriceXof: number;
+  readonly receiptVerifiedBy: string;
+  readonly deliveredWithoutCodeBy: string;
+  readonly statusHistory: StatusChange[];
+}
+
+export function readOrderDetail(value: unknown): OrderDetail {
+  const record = requireObject(value);
+  return {
+    ...readStaffOrder(record),
+    checkoutRef: readText(record, 'checkoutRef'),
+    unitPriceXof: readNumber(record, 'unitPriceXof'),
+    receiptVerifiedBy: readText(record, 'receiptVerifiedBy'),
+    deliveredWithoutCodeBy: readText(record, 'deliveredWithoutCodeBy'),
+    statusHistory: readList(record, 'statusHistory').map((item) => {
+      const change = asRecord(item);
+      return {
+        status: readText(change, 'status'),
+        at: change.at,
+        by: readText(change, 'by'),
+      };
+    }),
+  };
+}
+
+export function orderDetailQuery(
+  client: CachedStaffReads,
+  orderId: string,
+): CachedQuery<OrderDetail> {
+  return {
+    cache: client.cache,
+    key: ['orders', 'detail', orderId],
+    load: async () => readOrderDetail(await client.get(`${PATH}/${encodeURIComponent(orderId)}`)),
+  };
+}
+
+export interface ContactActivity {
+  readonly orders: StaffOrder[];
+  /** Its newest conversation; null when it has none. */
+  readonly conversationId: number | null;
+}
+
+export function contactActivityQuery(
+  client: CachedStaffReads,
+  contactId: string,
+): CachedQuery<ContactActivity> {
+  return {
+    cache: client.cache,
+    key: ['contacts', 'activity', contactId],
+    load: async () => {
+      const record = requireObject(
+        await client.get(`/api/contacts/${encodeURIComponent(contactId)}/activity`),
+      );
+      const conversation = record.conversationId;
+      return {
+        orders: readList(record, 'orders').map(readStaffOrder),
+        conversationId: typeof conversation === 'number' ? conversation : null,
+      };
+    },
+  };
 }
 
 /**

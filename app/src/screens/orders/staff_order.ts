@@ -60,6 +60,10 @@ export function statusLabel(status: string): string {
   return ORDER_STATUSES.find((choice) => choice.value === status)?.label ?? status;
 }
 
+export function paymentLabel(paymentStatus: string): string {
+  return PAYMENT_STATUSES.find((choice) => choice.value === paymentStatus)?.label ?? paymentStatus;
+}
+
 /**
  * The listed choices, plus the current value under its own text when the service sent one the
  * app does not know, so that the selector still shows what the order holds.

@@ -3,7 +3,7 @@ import type { Db } from '../open.ts';
 import { nowIso, type Database, type OrderStatus, type PaymentStatus } from '../schema.ts';
 
 /** The orders of one business with who ordered and who verified the hand-over. */
-function staffOrders(db: Db, businessId: number) {
+export function staffOrders(db: Db, businessId: number) {
   return db
     .selectFrom('orders as o')
     .leftJoin('contacts as ct', 'ct.id', 'o.contact_id')

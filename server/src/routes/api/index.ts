@@ -7,7 +7,10 @@ import { contactRoutes } from './contacts.ts';
 import { customerAffiliationInvitationRoutes } from './customer_affiliation_invitations.ts';
 import { conversationRoutes } from './conversations.ts';
 import { dashboardRoutes } from './dashboard.ts';
+import { dashboardHistoryRoutes } from './dashboard_history.ts';
+import { exportRoutes } from './exports.ts';
 import { knowledgeRoutes } from './knowledge.ts';
+import { orderInsightRoutes } from './order_insights.ts';
 import { ordersRoutes } from './orders.ts';
 import { productVariantRoutes } from './product_variants.ts';
 import { productRoutes } from './products.ts';
@@ -26,10 +29,13 @@ const staffPlugins = [
   staffAuthRoutes,
   businessApplicationRoutes,
   dashboardRoutes,
+  dashboardHistoryRoutes,
+  exportRoutes,
   settingsRoutes,
   aiSettingsRoutes,
   subscriptionRoutes,
   ordersRoutes,
+  orderInsightRoutes,
   productRoutes,
   knowledgeRoutes,
   productVariantRoutes,

@@ -1,7 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { HttpError } from '../../http/errors.ts';
 import { requiredId } from '../../http/ids.ts';
+import { OrderListQuery } from '../../schemas/order_insights.ts';
 import { OrderPatchBody, StaffOrder, StaffOrderList } from '../../schemas/orders.ts';
+import { findOrders, narrowsOrders } from '../../services/orders/order_search.ts';
 import { receiptKey } from '../../services/orders/receipt_codes.ts';
 import {
   changePayment,
@@ -11,6 +13,7 @@ import {
   staffOrderList,
   verifyReceipt,
 } from '../../services/orders/staff_orders.ts';
+import { optionalId } from './request_values.ts';
 
 /**
  * The orders list holds every order still to hand over, then the newest finished lines up to
@@ -20,9 +23,21 @@ import {
 export const ORDERS_LIST_LIMIT = 200;
 
 export const ordersRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/orders', { schema: { response: { 200: StaffOrderList } } }, async (request) => {
-    return staffOrderList(app.db, request.staff.businessId, ORDERS_LIST_LIMIT);
-  });
+  app.get(
+    '/orders',
+    { schema: { querystring: OrderListQuery, response: { 200: StaffOrderList } } },
+    async (request) => {
+      const { businessId } = request.staff;
+      const { contactId, productId, ...rest } = request.query;
+      const asked = {
+        ...rest,
+        contactId: optionalId(contactId),
+        productId: optionalId(productId),
+      };
+      if (narrowsOrders(asked)) return findOrders(app.db, businessId, asked);
+      return staffOrderList(app.db, businessId, ORDERS_LIST_LIMIT);
+    },
+  );
 
   app.patch(
     '/orders',

@@ -7,6 +7,7 @@ import {
   staffOrderById,
   workingOrders,
 } from '../../db/queries/orders.ts';
+import { recordStatusChange } from '../../db/queries/order_status_changes.ts';
 import type { Db } from '../../db/open.ts';
 import type { OrderStatus, PaymentStatus } from '../../db/schema.ts';
 import { assertOwner, type StaffIdentity } from '../../auth/staff.ts';
@@ -101,8 +102,11 @@ export async function changeStatus(
     const moved = skipsCode
       ? await deliverWithoutCode(trx, { ...change, memberId: staff.memberId })
       : await moveOrderStatus(trx, { ...change, to: status });
-    if (moved && status === 'cancelled') await releaseReservedStock(trx, order);
-    return moved;
+    if (!moved) return false;
+    if (status === 'cancelled') await releaseReservedStock(trx, order);
+    const recorded = { orderId, businessId: staff.businessId, memberId: staff.memberId };
+    await recordStatusChange(trx, { ...recorded, status: skipsCode ? 'delivered' : status });
+    return true;
   });
   if (!changed) throw new HttpError(409, ORDER_MESSAGES.finalStatus);
   if (order.customer_id !== null) {
@@ -158,6 +162,12 @@ export async function verifyReceipt(
   });
   if (result.outcome === 'wrong') throw new HttpError(422, wrongCodeMessage(result.attemptsLeft));
   if (result.outcome !== 'verified') throw REFUSALS[result.outcome];
+  await recordStatusChange(db, {
+    orderId,
+    businessId: staff.businessId,
+    status: 'delivered',
+    memberId: staff.memberId,
+  });
   const order = await findOrder(db, staff.businessId, orderId);
   if (order.customer_id !== null) {
     await notifyCustomer(db, {

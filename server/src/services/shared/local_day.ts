@@ -75,3 +75,46 @@ export function localDateInDays(timeZone: string, days: number, now = new Date()
 export function localReading(timeZone: string, now = new Date()): number {
   return wallClock(formatterFor(timeZone), now.getTime()).asUtc;
 }
+
+export interface LocalDay extends DayBounds {
+  /** The calendar date, YYYY-MM-DD. */
+  date: string;
+}
+
+/** The `count` local days of `timeZone` that end with the one containing `now`, oldest first. */
+export function localDaysUpTo(timeZone: string, count: number, now = new Date()): LocalDay[] {
+  const format = formatterFor(timeZone);
+  const today = wallClock(format, now.getTime());
+  const days: LocalDay[] = [];
+  for (let back = count - 1; back >= 0; back -= 1) {
+    const day = today.day - back;
+    days.push({
+      date: new Date(Date.UTC(today.year, today.month - 1, day)).toISOString().slice(0, 10),
+      start: new Date(localMidnight(format, today.year, today.month, day)).toISOString(),
+      end: new Date(localMidnight(format, today.year, today.month, day + 1)).toISOString(),
+    });
+  }
+  return days;
+}
+
+/** From the start of local date `from` to the end of local date `to` (YYYY-MM-DD, inclusive). */
+export function localDateRange(
+  timeZone: string,
+  range: { from?: string; to?: string },
+): Partial<DayBounds> {
+  const format = formatterFor(timeZone);
+  const midnight = (date: string, plusDays: number) => {
+    const [year = 0, month = 1, day = 1] = date.split('-').map(Number);
+    return new Date(localMidnight(format, year, month, day + plusDays)).toISOString();
+  };
+  return {
+    ...(range.from !== undefined ? { start: midnight(range.from, 0) } : {}),
+    ...(range.to !== undefined ? { end: midnight(range.to, 1) } : {}),
+  };
+}
+
+/** The zone's date and time of a stored timestamp: "YYYY-MM-DD HH:MM". */
+export function localDateTime(timeZone: string, iso: string): string {
+  const reading = wallClock(formatterFor(timeZone), Date.parse(iso)).asUtc;
+  return new Date(reading).toISOString().slice(0, 16).replace('T', ' ');
+}
