@@ -8,6 +8,8 @@ import { fakeHttp } from './src/platform/http.fake';
 import { fakeImagePicker } from './src/platform/image_picker.fake';
 import { fakeNotifications } from './src/platform/local_notifications.fake';
 import { fakeSecureStorage } from './src/platform/secure_storage.fake';
+import { fakeWindowShelf } from './src/platform/window_shelf.fake';
+import { storefrontReach } from './src/core/storefront/reach';
 
 beforeEach(() => {
   fakeHttp.reset();
@@ -15,6 +17,8 @@ beforeEach(() => {
   fakeNotifications.reset();
   fakeImagePicker.reset();
   fakeFiles.reset();
+  fakeWindowShelf.reset();
+  storefrontReach.report(true);
 });
 
 // Icon fonts count as loaded: otherwise every first icon updates itself after the test's act().

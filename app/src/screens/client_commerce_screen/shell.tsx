@@ -22,6 +22,7 @@ import { addOffer, cartUnits, changeQuantity, type CartLine } from './models';
 import { ClientAffiliationsScreen } from './affiliations';
 import { ChatsTab } from './chat';
 import { ClientNotificationsScreen } from './notifications';
+import { OfflineBanner } from './offline_banner';
 import { ClientOrdersScreen } from './orders';
 import { ClientSettingsScreen } from './settings';
 import { useAccountName, useCustomerSession } from './session';
@@ -304,6 +305,7 @@ export function ClientCommerceScreen({
         onNotifications={openNotifications}
         onBack={pushed ? () => navigator.pop() : undefined}
       />
+      <OfflineBanner />
       <IndexedStack index={tab}>
         <HomeTab
           query={query}

@@ -4,6 +4,11 @@ import { Button } from 'react-native-paper';
 import { CustomerSession } from '../../../src/core/storefront/customer_session';
 
 import { fakeHttp, type FakeHandler, type FakeReply } from '../../../src/platform/http.fake';
+import { fakeWindowShelf } from '../../../src/platform/window_shelf.fake';
+import {
+  OFFLINE_DETAIL,
+  OFFLINE_TITLE,
+} from '../../../src/screens/client_commerce_screen/offline_banner';
 import {
   ClientCommerceScreen,
   MARKETPLACE_DOWN,
@@ -118,6 +123,39 @@ describe('marketplace load', () => {
   it('shows the empty catalogue when no offer is active', async () => {
     await start({}, { json: {} });
     expect(await screen.findByText('Aucune offre active pour le moment.')).toBeTruthy();
+  });
+});
+
+describe('offline', () => {
+  const networkGone: FakeHandler = () => {
+    throw new Error('net::ERR_INTERNET_DISCONNECTED');
+  };
+
+  it('shows the last marketplace it read, says "Hors ligne", and recovers', async () => {
+    await start();
+    await screen.findByRole('button', { name: 'Pagne wax' });
+    expect(screen.queryByText(OFFLINE_TITLE)).toBeNull();
+    await screen.unmount();
+
+    // A restart without network: a new session, a new cache, only the kept window.
+    await start({}, networkGone);
+    expect(await screen.findByRole('button', { name: 'Pagne wax' })).toBeTruthy();
+    expect(screen.getByText(OFFLINE_TITLE)).toBeTruthy();
+    expect(screen.getByText(OFFLINE_DETAIL)).toBeTruthy();
+    expect(screen.queryByText(MARKETPLACE_DOWN)).toBeNull();
+
+    fakeHttp.on(MARKETPLACE, { json: { ...marketplace, offers: marketplace.offers.slice(2) } });
+    await fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
+    expect(await screen.findByRole('button', { name: 'Garba complet' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Pagne wax' })).toBeNull();
+    expect(screen.queryByText(OFFLINE_TITLE)).toBeNull();
+  });
+
+  it('without a kept window, says so beside the failure', async () => {
+    await start({}, networkGone);
+    expect(await screen.findByText(MARKETPLACE_DOWN)).toBeTruthy();
+    expect(screen.getByText(OFFLINE_TITLE)).toBeTruthy();
+    expect(fakeWindowShelf.kept.size).toBe(0);
   });
 });
 
