@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../core/app_theme';
+import { useBackLayer } from '../../toolkit/back_stack';
 import { IndexedStack } from '../../toolkit/indexed_stack';
 import { useNavigator, useRoute } from '../../toolkit/navigator';
 import { hideSnackBar, showSnackBar } from '../../toolkit/overlays';
@@ -54,6 +55,8 @@ const MIN_QUERY_LENGTH = 2;
 
 export const HOME_TAB = 0;
 export const CART_TAB = 3;
+/** Above the page itself, below its drawer (at half a level). */
+const TABS_LEVEL = 0.25;
 
 /** The action that does nothing (a panel button with no behaviour of its own). */
 export function noop(): void {}
@@ -244,6 +247,9 @@ export function ClientCommerceScreen({
   );
 
   const showHome = useCallback(() => setTab(HOME_TAB), []);
+  // Back on another tab shows the home first, as Android's bottom navigation does; drawn on its
+  // page, under the page's drawer and under any page pushed over it.
+  useBackLayer({ count: tab === HOME_TAB ? 0 : 1, level: depth + TABS_LEVEL, close: showHome });
 
   const openOrders = useCallback(() => {
     void navigator.push(<ClientOrdersScreen baseUrl={baseUrl} />);

@@ -433,6 +433,42 @@ describe('customer session in the shell', () => {
   });
 });
 
+describe('back on the tabs', () => {
+  const selected = (tab: string) =>
+    screen.getByRole('tab', { name: tab }).props.accessibilityState?.selected === true;
+
+  it('goes from another tab to the home, and from the home leaves it to the system', async () => {
+    await start();
+    await screen.findByRole('button', { name: 'Pagne wax' });
+    expect(await pressBack()).toBe(false);
+
+    await fireEvent.press(screen.getByRole('tab', { name: 'Panier' }));
+    await openDrawer();
+    // The drawer closes first, then the tab goes home.
+    expect(await pressBack()).toBe(true);
+    await eventually(() => expect(screen.queryByText('Explorez librement le reseau')).toBeNull());
+    expect(selected('Panier')).toBe(true);
+    expect(await pressBack()).toBe(true);
+    expect(selected('Accueil')).toBe(true);
+    expect(await pressBack()).toBe(false);
+  });
+
+  it('closes a page pushed over a tab before the tab goes home', async () => {
+    storeCustomerCookie('qv_customer=abc');
+    await start();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Mon espace' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Mon espace et notifications' }));
+    expect(await screen.findByText('Aucune notification pour le moment')).toBeTruthy();
+    expect(await pressBack()).toBe(true);
+    await eventually(() =>
+      expect(screen.queryByText('Aucune notification pour le moment')).toBeNull(),
+    );
+    expect(selected('Mon espace')).toBe(true);
+    expect(await pressBack()).toBe(true);
+    expect(selected('Accueil')).toBe(true);
+  });
+});
+
 describe('articles the cart cannot take as they are', () => {
   // The chat adds the marketplace's offers as they are: the cart itself applies the rules.
   const shop = {
