@@ -26,6 +26,7 @@ import { ClientNotificationsScreen } from './notifications';
 import { OfflineBanner } from './offline_banner';
 import { ClientOrdersScreen } from './orders';
 import { ClientSettingsScreen } from './settings';
+import { useSavedCart } from './saved_cart';
 import { useAccountName, useCustomerSession } from './session';
 import { NativeStoreCatalogScreen } from './store';
 import { readQuery } from '../../core/data_cache';
@@ -86,13 +87,8 @@ export function ClientCommerceScreen({
   const [query, setQuery] = useState('');
   const [offers, setOffers] = useState<readonly Offer[]>([]);
   const [categories, setCategories] = useState<readonly Category[]>([]);
-  const [cart, setCartState] = useState<readonly CartLine[]>([]);
-  // Operations that decide on the cart read it here, never from a stale redraw.
-  const cartRef = useRef<readonly CartLine[]>([]);
-  const setCart = useCallback((lines: readonly CartLine[]) => {
-    cartRef.current = lines;
-    setCartState(lines);
-  }, []);
+  // A staff preview of a shop leaves the device's own cart alone.
+  const { cart, cartRef, setCart } = useSavedCart(baseUrl, session, (businessSlug ?? '') === '');
 
   /** Loads the marketplace; at start an answer still fresh in the cache serves. */
   const loadMarketplace = useCallback(
@@ -194,12 +190,12 @@ export function ClientCommerceScreen({
       });
       return true;
     },
-    [depth, navigator, setCart],
+    [cartRef, depth, navigator, setCart],
   );
 
   const changeCartQuantity = useCallback(
     (offer: Offer, delta: number) => setCart(changeQuantity(cartRef.current, offer, delta)),
-    [setCart],
+    [cartRef, setCart],
   );
 
   const openNativeStore = useCallback(
