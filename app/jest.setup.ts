@@ -9,6 +9,8 @@ import { fakeImagePicker } from './src/platform/image_picker.fake';
 import { fakeNotifications } from './src/platform/local_notifications.fake';
 import { fakeSavedFiles } from './src/platform/saved_files.fake';
 import { fakeSecureStorage } from './src/platform/secure_storage.fake';
+import { fakeWindowShelf } from './src/platform/window_shelf.fake';
+import { storefrontReach } from './src/core/storefront/reach';
 
 beforeEach(() => {
   fakeHttp.reset();
@@ -17,6 +19,8 @@ beforeEach(() => {
   fakeImagePicker.reset();
   fakeSavedFiles.reset();
   fakeFiles.reset();
+  fakeWindowShelf.reset();
+  storefrontReach.report(true);
 });
 
 // Icon fonts count as loaded: otherwise every first icon updates itself after the test's act().

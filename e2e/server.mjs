@@ -17,7 +17,7 @@ mkdirSync(dataDir, { recursive: true });
 const graphUrl = `http://127.0.0.1:${Number(port) + 1}`;
 const providers = `127.0.0.1:${Number(port) + 2}`;
 
-buildWeb();
+await buildWeb();
 
 const server = spawn('npx', ['tsx', join('server', 'src', 'main.ts')], {
   cwd: root,

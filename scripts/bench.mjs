@@ -27,7 +27,7 @@ const BENCHMARKS = [
 ];
 
 await buildServer();
-buildWeb();
+await buildWeb();
 const scratch = mkdtempSync(join(os.tmpdir(), 'quelvarin-bench-results-'));
 const results = join(scratch, 'rows.jsonl');
 try {

@@ -1,6 +1,6 @@
-// Draws the launcher, adaptive, notification and favicon pictures (a white bag mark on the
-// brand green) without any image library, so the assets can be rebuilt anywhere.
-import { writeFileSync } from 'node:fs';
+// Draws the launcher, adaptive, notification and favicon pictures and the web app's icons (a white
+// bag mark on the brand green) without any image library, so the assets can be rebuilt anywhere.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
@@ -52,8 +52,18 @@ function bag(x, y) {
   const handle = y < 0.4 && d > 0.1 && d < 0.15;
   return body || handle;
 }
+// The mark drawn at `scale` of its size about the centre.
+const scaled = (scale) => (x, y) => bag((x - 0.5) / scale + 0.5, (y - 0.5) / scale + 0.5);
 const out = (name, size, pixel) => writeFileSync(`app/assets/${name}`, png(size, pixel));
+const web = (name, size, pixel) => writeFileSync(`app/public/icons/${name}`, png(size, pixel));
 out('icon.png', 512, (x, y) => (bag(x, y) ? WHITE : GREEN));
 out('adaptive-icon.png', 512, (x, y) => (bag(x, y) ? WHITE : CLEAR));
 out('notification-icon.png', 96, (x, y) => (bag(x, y) ? WHITE : CLEAR));
 out('favicon.png', 48, (x, y) => (bag(x, y) ? WHITE : GREEN));
+// The web app's icons; a maskable one is cut to a circle or a squircle by the launcher, so its
+// mark stays well inside the central 80 %.
+mkdirSync('app/public/icons', { recursive: true });
+web('icon-192.png', 192, (x, y) => (bag(x, y) ? WHITE : GREEN));
+web('icon-512.png', 512, (x, y) => (bag(x, y) ? WHITE : GREEN));
+const maskableMark = scaled(0.8);
+web('maskable-512.png', 512, (x, y) => (maskableMark(x, y) ? WHITE : GREEN));

@@ -13,7 +13,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 // unasked.
 const embedded = !process.env.DATABASE_URL?.trim();
 
-buildWeb();
+await buildWeb();
 await buildServer();
 
 const env = {

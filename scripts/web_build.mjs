@@ -6,6 +6,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { newestMtime } from './freshness.mjs';
+import { writeServiceWorker } from './service_worker.mjs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -64,7 +65,7 @@ export function precompress(dir) {
   }
 }
 
-export function buildWeb({ force = false } = {}) {
+export async function buildWeb({ force = false } = {}) {
   if (!force && !webBuildIsStale()) return;
   console.log('Construction de la version web…');
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
@@ -75,9 +76,12 @@ export function buildWeb({ force = false } = {}) {
   if (result.status !== 0) {
     throw new Error(`la construction web a échoué (code ${result.status})`);
   }
+  // The worker lists the files of this build: written once they are all there, and compressed
+  // with them.
+  await writeServiceWorker(join(app, outDir));
   precompress(join(app, outDir));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  buildWeb({ force: process.argv.includes('--force') });
+  await buildWeb({ force: process.argv.includes('--force') });
 }

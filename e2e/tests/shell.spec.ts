@@ -70,6 +70,12 @@ test('the browser back closes the top page, then the sheet before the page under
   await expect(checkoutPage(page)).toBeVisible();
   await page.getByRole('button', { name: 'Retour' }).click();
   await expect(checkoutPage(page)).toHaveCount(0);
+  // The cart tab keeps the one entry of its own: back from it shows the home tab.
+  await expect
+    .poll(() => page.evaluate(() => window.history.state))
+    .toEqual({ quelvarinLayers: 1 });
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: 'Accueil' })).toHaveAttribute('aria-selected', 'true');
   await expect.poll(() => page.evaluate(() => window.history.state)).toBeNull();
 });
 

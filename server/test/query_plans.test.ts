@@ -15,7 +15,11 @@ import { marketplaceOffers, newestOffers, offersPerCategory } from '../src/db/qu
 import { workingOrders } from '../src/db/queries/orders.ts';
 import { dashboardSummary } from '../src/services/business/dashboard.ts';
 import { exportLines } from '../src/services/business/exports.ts';
-import { findOrders, orderDetail, refreshOrderSearchTexts } from '../src/services/orders/order_search.ts';
+import {
+  findOrders,
+  orderDetail,
+  refreshOrderSearchTexts,
+} from '../src/services/orders/order_search.ts';
 import { salesHistory } from '../src/services/business/sales_history.ts';
 import { refreshSearchTexts, searchOffers } from '../src/services/storefront/product_search.ts';
 import { placeOrder } from '../src/services/storefront/storefront_orders.ts';

@@ -28,6 +28,8 @@ before(async () => {
   fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Quelvarin</title>');
   fs.writeFileSync(path.join(web, '_expo/static/js/entry-0123456789abcdef0123.js'), 'run()');
   fs.writeFileSync(path.join(web, 'favicon.png'), Buffer.from([0x89, 0x50]));
+  fs.writeFileSync(path.join(web, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+  fs.writeFileSync(path.join(web, 'manifest.webmanifest'), '{"name":"Quelvarin"}');
   fs.writeFileSync(path.join(server.config.dataDir, 'secret.txt'), 'outside the web build');
   noBuild = await startTestServer();
 });
@@ -69,6 +71,19 @@ describe('web build', () => {
     const bundle = await call(server, 'GET', '/_expo/static/js/entry-0123456789abcdef0123.js');
     assert.equal(page.headers.get('cache-control'), 'no-cache');
     assert.match(bundle.headers.get('cache-control') ?? '', /immutable/);
+  });
+
+  test('the service worker and the manifest are served as the browser wants them', async () => {
+    const worker = await call(server, 'GET', '/sw.js');
+    assert.match(worker.headers.get('content-type') ?? '', /^text\/javascript/);
+    // A new build's worker must be found at the next visit.
+    assert.equal(worker.headers.get('cache-control'), 'no-cache');
+    const policy = worker.headers.get('content-security-policy') ?? '';
+    assert.match(policy, /worker-src 'self'/);
+    assert.match(policy, /manifest-src 'self'/);
+    const manifest = await call(server, 'GET', '/manifest.webmanifest');
+    assert.equal(manifest.headers.get('content-type'), 'application/manifest+json');
+    assert.equal(manifest.text, '{"name":"Quelvarin"}');
   });
 
   test('the privacy page is the server’s own French page, with or without the web build', async () => {

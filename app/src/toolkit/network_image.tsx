@@ -13,6 +13,11 @@ export interface NetworkImageProps {
   contentFit?: ImageContentFit;
   /** Accessible description of the picture; decorative when absent. */
   accessibilityLabel?: string;
+  /**
+   * Loaded at once and first: the page's main picture. The others wait until they come near the
+   * screen (in the browser) and yield to it.
+   */
+  eager?: boolean;
 }
 
 /** A picture loaded from a URL; it never fails its screen, showing `placeholder` instead. */
@@ -23,6 +28,7 @@ export function NetworkImage({
   style,
   contentFit = 'cover',
   accessibilityLabel,
+  eager = false,
 }: NetworkImageProps) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
   if (uri.trim() === '' || failedUri === uri)
@@ -33,6 +39,8 @@ export function NetworkImage({
       style={style}
       contentFit={contentFit}
       onError={() => setFailedUri(uri)}
+      loading={eager ? 'eager' : 'lazy'}
+      priority={eager ? 'high' : 'normal'}
       accessible={accessibilityLabel !== undefined}
       accessibilityLabel={accessibilityLabel}
     />

@@ -50,8 +50,8 @@ async function sessionWith(stored: string | null, replies?: Record<string, Reply
   return { session, values, ...server };
 }
 
-const bound = (serverUrl: string, cookie: string) =>
-  JSON.stringify({ server: serverOrigin(serverUrl), cookie });
+const bound = (serverUrl: string, cookie: string, customer?: string) =>
+  JSON.stringify({ server: serverOrigin(serverUrl), cookie, customer });
 
 describe('CustomerSession: a cookie belongs to its server', () => {
   it('sends the restored cookie to its own server only', async () => {
@@ -79,15 +79,20 @@ describe('CustomerSession: a cookie belongs to its server', () => {
 
   it('stores a new sign-in with the server that issued it', async () => {
     const { session, values } = await sessionWith(bound(OTHER, 'qv=autre'), {
-      'POST /api/storefront/auth': { status: 200, headers: [['set-cookie', 'qv=neuf; Path=/']] },
+      'POST /api/storefront/auth': {
+        status: 200,
+        headers: [['set-cookie', 'qv=neuf; Path=/']],
+        body: '{"customer":{"username":"awa","email":"","phone":"+2250700000001"}}',
+      },
     });
     let changes = 0;
     session.subscribe(() => (changes += 1));
     await session.signIn(AWA, { mode: 'login', identifier: 'awa', password: 'Secret-2026' });
-    assert.equal(values.get(CUSTOMER_COOKIE_KEY), bound(AWA, 'qv=neuf'));
+    // Who signed in goes with the cookie: the kept cart is theirs.
+    assert.equal(values.get(CUSTOMER_COOKIE_KEY), bound(AWA, 'qv=neuf', '+2250700000001'));
     assert.deepEqual(
-      [session.cookieFor(AWA), session.cookieFor(OTHER), changes],
-      ['qv=neuf', '', 1],
+      [session.cookieFor(AWA), session.cookieFor(OTHER), session.customerOn(AWA), changes],
+      ['qv=neuf', '', '+2250700000001', 1],
     );
   });
 
@@ -125,7 +130,8 @@ describe('CustomerSession: a refused cookie ends the session', () => {
     await session.signIn(AWA, { mode: 'login', identifier: 'awa', password: 'Secret-2026' });
     await late;
     assert.equal(session.cookieFor(AWA), 'qv=neuf');
-    assert.equal(values.get(CUSTOMER_COOKIE_KEY), bound(AWA, 'qv=neuf'));
+    // An answer that names nobody: the customer is unknown, not someone else.
+    assert.equal(values.get(CUSTOMER_COOKIE_KEY), bound(AWA, 'qv=neuf', ''));
   });
 
   it("drops the customer's own answers when the session ends, and keeps the public ones", async () => {

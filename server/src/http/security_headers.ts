@@ -6,7 +6,8 @@ import type { Config } from '../config.ts';
  * What the web build needs, and nothing else: its scripts, fonts and pictures from this origin
  * (pictures also as data: and blob: URLs, for the picker's previews), styles that
  * react-native-web writes at run time, calls to its own origin only (the device bridge) and to
- * the pictures it holds itself, and no page may frame it.
+ * the pictures it holds itself, its service worker and web app manifest from this origin, and no
+ * page may frame it.
  */
 function contentSecurityPolicy(secure: boolean) {
   return {
@@ -20,6 +21,8 @@ function contentSecurityPolicy(secure: boolean) {
       fontSrc: ["'self'", 'data:'],
       // The picked picture is read back (a blob: or data: URL) before it is uploaded.
       connectSrc: ["'self'", 'blob:', 'data:'],
+      workerSrc: ["'self'"],
+      manifestSrc: ["'self'"],
       objectSrc: ["'none'"],
       baseUri: ["'self'"],
       formAction: ["'self'"],

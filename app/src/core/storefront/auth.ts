@@ -1,6 +1,7 @@
 // Customer sign-in, registration and sign-out. The session is the cookie the service sets in
 // its answer; only this call reads a response header.
-import type { StorefrontSender } from './request';
+import { isRecord, readText } from '../json';
+import type { StorefrontAnswer, StorefrontSender } from './request';
 
 const AUTH_REFUSED = 'Connexion client impossible';
 
@@ -8,7 +9,12 @@ const AUTH_REFUSED = 'Connexion client impossible';
 export type AuthBody = Readonly<Record<string, string>>;
 
 export type AuthOutcome =
-  | { readonly signedIn: true; readonly cookie: string }
+  | {
+      readonly signedIn: true;
+      readonly cookie: string;
+      /** Who signed in, as far as the answer says ('' when it does not): see `customerHandle`. */
+      readonly customer: string;
+    }
   | { readonly signedIn: false; readonly message: string };
 
 /** The session cookie of a sign-in answer: the first `set-cookie` value up to its first ";". */
@@ -23,6 +29,20 @@ export function cookieFromHeaders(headers: readonly (readonly [string, string])[
 }
 
 /**
+ * What tells this customer apart on their server, whatever session they sign in with: the phone
+ * number (one account per number, never changed from the app), else the pseudonym.
+ */
+function customerHandle(answer: StorefrontAnswer): string {
+  try {
+    const customer = answer.record().customer;
+    if (!isRecord(customer)) return '';
+    return readText(customer, 'phone', '') || readText(customer, 'username', '');
+  } catch {
+    return '';
+  }
+}
+
+/**
  * Signs in or registers. A success without a cookie is a refusal; the service out of reach is
  * a `StorefrontError`.
  */
@@ -32,7 +52,7 @@ export async function authenticate(sender: StorefrontSender, body: AuthBody): Pr
   if (!answer.ok || cookie === '') {
     return { signedIn: false, message: answer.errorText(AUTH_REFUSED) };
   }
-  return { signedIn: true, cookie };
+  return { signedIn: true, cookie, customer: customerHandle(answer) };
 }
 
 /** Ends the session on the service; its answer is not examined. */

@@ -11,6 +11,8 @@ export interface CustomerCookie {
   readonly server: string;
   /** Exactly as sent in the `cookie` header: a name=value pair. */
   readonly cookie: string;
+  /** Who signed in ('' when unknown, as for a session stored before it was kept). */
+  readonly customer: string;
 }
 
 /**
@@ -33,10 +35,10 @@ function parse(text: string): CustomerCookie | null {
     return null;
   }
   if (!isRecord(value)) return null;
-  const { server, cookie } = value;
+  const { server, cookie, customer } = value;
   if (typeof server !== 'string' || typeof cookie !== 'string') return null;
   if (server === '' || cookie === '') return null;
-  return { server, cookie };
+  return { server, cookie, customer: typeof customer === 'string' ? customer : '' };
 }
 
 export class CustomerCookieStore {

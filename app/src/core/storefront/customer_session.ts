@@ -39,6 +39,11 @@ export class CustomerSession {
     return this.held?.server === serverOrigin(serverUrl) ? this.held.cookie : '';
   }
 
+  /** Who is signed in on this server ('' when nobody is, or the session does not say). */
+  customerOn(serverUrl: string): string {
+    return this.held?.server === serverOrigin(serverUrl) ? this.held.customer : '';
+  }
+
   signedInOn(serverUrl: string): boolean {
     return this.cookieFor(serverUrl) !== '';
   }
@@ -65,7 +70,11 @@ export class CustomerSession {
   async signIn(serverUrl: string, body: AuthBody): Promise<AuthOutcome> {
     const outcome = await authenticate(publicSender(serverUrl, this.transport), body);
     if (!outcome.signedIn) return outcome;
-    const held = { server: serverOrigin(serverUrl), cookie: outcome.cookie };
+    const held = {
+      server: serverOrigin(serverUrl),
+      cookie: outcome.cookie,
+      customer: outcome.customer,
+    };
     await this.cookies.write(held);
     this.change(held);
     return outcome;

@@ -4,8 +4,11 @@
 
 import { http } from '../../platform/http';
 import type { HttpHeaders, HttpTransport } from '../../platform/http_types';
+import { windowShelf } from '../../platform/window_shelf';
+import type { WindowShelf } from '../../platform/window_shelf_types';
 import { decodeBody } from '../charset';
 import { isRecord, readText, type JsonRecord } from '../json';
+import { storefrontReach } from './reach';
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
@@ -79,7 +82,8 @@ export class StorefrontAnswer {
   constructor(
     readonly status: number,
     readonly headers: HttpHeaders,
-    private readonly bytes: Uint8Array,
+    /** The body as received. */
+    readonly bytes: Uint8Array,
   ) {}
 
   get ok(): boolean {
@@ -126,24 +130,67 @@ export async function sendStorefront(
     body = new TextEncoder().encode(JSON.stringify(call.body));
   }
   if (cookie) headers.push(['cookie', cookie]);
+  let response;
   try {
-    const response = await transport.send({
+    response = await transport.send({
       method: call.method,
       url: storefrontUrl(serverUrl, call.path, call.query),
       headers,
       body,
       timeoutMs: call.timeoutMs ?? STOREFRONT_LONGEST_WAIT_MS,
     });
-    return new StorefrontAnswer(response.status, response.headers, response.body);
   } catch {
+    storefrontReach.report(false);
     throw new StorefrontError('unreachable', UNREACHABLE_TEXT);
   }
+  storefrontReach.report(true);
+  return new StorefrontAnswer(response.status, response.headers, response.body);
+}
+
+/** The shop windows anyone may read: their last answers are shown again when offline. */
+const KEPT_WINDOWS: ReadonlySet<string> = new Set(['/marketplace', '/catalog']);
+
+/**
+ * A public window's call: its successful answer is kept on the device, and given back when the
+ * service cannot be reached. Nothing sent with a cookie, nor answered with one, is ever kept.
+ */
+async function sendWindow(
+  baseUrl: string,
+  call: StorefrontCall,
+  transport: HttpTransport | undefined,
+  shelf: WindowShelf,
+): Promise<StorefrontAnswer> {
+  const url = storefrontUrl(baseUrl, call.path, call.query);
+  let answer: StorefrontAnswer;
+  try {
+    answer = await sendStorefront(baseUrl, call, { transport });
+  } catch (error) {
+    const kept = await shelf.find(url).catch(() => null);
+    if (kept === null) throw error;
+    return new StorefrontAnswer(kept.status, kept.headers, kept.body);
+  }
+  const setsCookie = answer.headers.some(([name]) => name === 'set-cookie');
+  if (answer.status === 200 && !setsCookie) {
+    const { status, headers } = answer;
+    await shelf.keep(url, { status, headers, body: answer.bytes }).catch(() => undefined);
+  }
+  return answer;
 }
 
 /** The sender of the calls that need no customer: no cookie, ever. */
-export function publicSender(serverUrl: string, transport?: HttpTransport): StorefrontSender {
+export function publicSender(
+  serverUrl: string,
+  transport?: HttpTransport,
+  shelf: WindowShelf = windowShelf,
+): StorefrontSender {
   const baseUrl = baseUrlOf(serverUrl);
-  return { baseUrl, send: (call) => sendStorefront(baseUrl, call, { transport }) };
+  return {
+    baseUrl,
+    send: (call) =>
+      call.method === 'GET' && KEPT_WINDOWS.has(call.path)
+        ? sendWindow(baseUrl, call, transport, shelf)
+        : sendStorefront(baseUrl, call, { transport }),
+  };
 }
 
 /**

@@ -16,6 +16,12 @@ import { MessagePanel, OfferImage, commerceColors } from './display';
 import type { Offer } from '../../core/storefront/marketplace';
 import type { CartLine } from './models';
 
+export const UNAVAILABLE_TEXT = 'Plus disponible dans la boutique';
+export const REMOVE_UNAVAILABLE = 'Retirez les articles indisponibles pour commander.';
+/** The line's price changed since the customer saw it. */
+export const earlierPriceText = (priceXof: number) =>
+  `Prix modifié : ${money(priceXof)} FCFA avant`;
+
 export interface CartTabProps {
   lines: readonly CartLine[];
   /** Adds `delta` to the quantity of the offer's article; lines below one unit go. */
@@ -125,6 +131,7 @@ function CartRow({
         <Text variant="bodySmall" style={styles.muted}>
           {offer.businessName}
         </Text>
+        <LineNotice line={line} />
       </View>
       <View style={styles.quantity}>
         <QuantityButton
@@ -145,6 +152,17 @@ function CartRow({
   );
 }
 
+/** What the shop's catalogue said of a line kept from an earlier visit. */
+function LineNotice({ line }: { line: CartLine }) {
+  const { earlierPriceXof } = line.check;
+  if (!line.unavailable && earlierPriceXof === undefined) return null;
+  return (
+    <Text variant="bodySmall" style={styles.notice}>
+      {line.unavailable ? UNAVAILABLE_TEXT : earlierPriceText(earlierPriceXof ?? 0)}
+    </Text>
+  );
+}
+
 export function CartCheckoutBar({
   total,
   lines,
@@ -158,6 +176,7 @@ export function CartCheckoutBar({
 }) {
   const theme = useTheme();
   const amount = `${money(total)} FCFA`;
+  const blocked = lines.some((line) => line.unavailable);
   // A large total shrinks beside "Commander" on a narrow phone rather than lose its end.
   const fitted = useFittedFontSize(amount, { ...theme.fonts.headlineSmall, ...styles.amount });
   return (
@@ -170,6 +189,11 @@ export function CartCheckoutBar({
           Commande protégée et suivie
         </Text>
       </View>
+      {blocked ? (
+        <Text variant="bodySmall" style={styles.notice}>
+          {REMOVE_UNAVAILABLE}
+        </Text>
+      ) : null}
       <View style={styles.barRow}>
         <View style={styles.total}>
           <Text variant="labelSmall" style={styles.grey}>
@@ -190,6 +214,7 @@ export function CartCheckoutBar({
           mode="contained"
           icon="lock"
           onPress={() => onCheckout(lines)}
+          disabled={blocked}
           buttonColor={commerceColors.orange}
           textColor={commerceColors.white}
           style={styles.checkout}
@@ -220,6 +245,7 @@ const styles = StyleSheet.create({
   name: { color: commerceColors.ink, fontWeight: '700' },
   muted: { color: commerceColors.muted },
   variant: { color: commerceColors.ink },
+  notice: { color: commerceColors.danger, fontWeight: '700' },
   grey: { color: commerceColors.grey },
   quantity: { flexDirection: 'row', alignItems: 'center' },
   // No outer margin: on a narrow phone the article's name keeps its room.

@@ -33,9 +33,12 @@ export interface PlacedOrder {
 /** The order operation's result: the order taken, or the text to show. */
 export type OrderResult = PlacedOrder | string;
 
-/** Whole CFA francs: unit price times quantity over the lines, nothing added. */
+/** Whole CFA francs: unit price times quantity over the lines, nothing added; none for a line the shop no longer sells. */
 export function cartTotal(lines: readonly CartLine[]): number {
-  return lines.reduce((sum, line) => sum + line.offer.priceXof * line.quantity, 0);
+  return lines.reduce(
+    (sum, line) => (line.unavailable ? sum : sum + line.offer.priceXof * line.quantity),
+    0,
+  );
 }
 
 export function hasServices(lines: readonly CartLine[]): boolean {

@@ -50,12 +50,20 @@ function ImagePlaceholder() {
 export function OfferImage({
   imageUrl,
   style,
+  eager,
 }: {
   imageUrl: string;
   style?: StyleProp<ImageStyle>;
+  /** Loaded at once, ahead of the others (see `NetworkImage`). */
+  eager?: boolean;
 }) {
   return (
-    <NetworkImage uri={imageUrl} style={[styles.fill, style]} placeholder={<ImagePlaceholder />} />
+    <NetworkImage
+      uri={imageUrl}
+      style={[styles.fill, style]}
+      placeholder={<ImagePlaceholder />}
+      eager={eager}
+    />
   );
 }
 

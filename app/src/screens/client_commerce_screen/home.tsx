@@ -72,10 +72,12 @@ export function HomeTab({
       data={shown}
       numColumns={2}
       keyExtractor={(offer, index) => `${index}:${offer.id}`}
-      renderItem={({ item }) => (
+      renderItem={({ item, index }) => (
         <View style={styles.cell}>
           <OfferCard
             offer={item}
+            // The first picture is the largest thing of the first screen: it must not wait.
+            first={index === 0}
             onAddToCart={() => onAddToCart(item)}
             onOpenStore={() => onOpenStore(item)}
           />
@@ -209,10 +211,12 @@ function SectionTitle({
 
 function OfferCard({
   offer,
+  first,
   onAddToCart,
   onOpenStore,
 }: {
   offer: Offer;
+  first: boolean;
   onAddToCart: () => void;
   onOpenStore: () => void;
 }) {
@@ -226,7 +230,7 @@ function OfferCard({
         style={styles.cardOpen}
       >
         <View style={styles.cardPicture}>
-          <OfferImage imageUrl={offer.imageUrl} />
+          <OfferImage imageUrl={offer.imageUrl} eager={first} />
           <Text variant="labelSmall" style={styles.cardLabel}>
             {label}
           </Text>

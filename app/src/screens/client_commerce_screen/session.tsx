@@ -45,6 +45,10 @@ export interface CustomerSessionView {
   signedIn: boolean;
   /** The same, right now: for operations that read it after awaiting something. */
   isSignedIn: () => boolean;
+  /** Who is signed in on this server ('' for nobody, or a session that does not say). */
+  customerHandle: string;
+  /** The same, right now. */
+  currentCustomerHandle: () => string;
   /** Sends calls for the signed-in customer, with the cookie held at the time of each call. */
   customer: StorefrontSender;
   /** Sends the calls anyone may make (never a cookie). */
@@ -110,10 +114,12 @@ export function useCustomerSession(baseUrl: string): CustomerSessionView {
   const session = useCustomerSessionStore();
   const mounted = useMounted();
   const signedIn = useSyncExternalStore(session.subscribe, () => session.signedInOn(baseUrl));
+  const customerHandle = useSyncExternalStore(session.subscribe, () => session.customerOn(baseUrl));
   const customer = useMemo(() => session.customerSender(baseUrl), [session, baseUrl]);
   const anyone = useMemo(() => publicSender(baseUrl), [baseUrl]);
   const restored = useCallback(() => session.restore(), [session]);
   const isSignedIn = useCallback(() => session.signedInOn(baseUrl), [session, baseUrl]);
+  const currentCustomerHandle = useCallback(() => session.customerOn(baseUrl), [session, baseUrl]);
 
   const tell = useCallback(
     (text: string) => {
@@ -189,6 +195,8 @@ export function useCustomerSession(baseUrl: string): CustomerSessionView {
   return {
     signedIn,
     isSignedIn,
+    customerHandle,
+    currentCustomerHandle,
     customer,
     anyone,
     cache: session.cache,

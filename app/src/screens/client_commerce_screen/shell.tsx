@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../core/app_theme';
+import { useBackLayer } from '../../toolkit/back_stack';
 import { IndexedStack } from '../../toolkit/indexed_stack';
 import { useNavigator, useRoute } from '../../toolkit/navigator';
 import { hideSnackBar, showSnackBar } from '../../toolkit/overlays';
@@ -23,8 +24,10 @@ import { ClientAffiliationsScreen } from './affiliations';
 import { ChatsTab, useOpenConversation } from './chat';
 import { groupByBusiness } from './chat_models';
 import { ClientNotificationsScreen } from './notifications';
+import { OfflineBanner } from './offline_banner';
 import { ClientOrdersScreen } from './orders';
 import { ClientSettingsScreen } from './settings';
+import { useSavedCart } from './saved_cart';
 import { useAccountName, useCustomerSession } from './session';
 import { NativeStoreCatalogScreen } from './store';
 import { readQuery } from '../../core/data_cache';
@@ -55,6 +58,8 @@ const MIN_QUERY_LENGTH = 2;
 
 export const HOME_TAB = 0;
 export const CART_TAB = 3;
+/** Above the page itself, below its drawer (at half a level). */
+const TABS_LEVEL = 0.25;
 
 /** The action that does nothing (a panel button with no behaviour of its own). */
 export function noop(): void {}
@@ -86,13 +91,8 @@ export function ClientCommerceScreen({
   // The messages tab lists the marketplace's shops: a search narrows the home tab only.
   const [marketplaceOffers, setMarketplaceOffers] = useState<readonly Offer[]>([]);
   const [categories, setCategories] = useState<readonly Category[]>([]);
-  const [cart, setCartState] = useState<readonly CartLine[]>([]);
-  // Operations that decide on the cart read it here, never from a stale redraw.
-  const cartRef = useRef<readonly CartLine[]>([]);
-  const setCart = useCallback((lines: readonly CartLine[]) => {
-    cartRef.current = lines;
-    setCartState(lines);
-  }, []);
+  // A staff preview of a shop leaves the device's own cart alone.
+  const { cart, cartRef, setCart } = useSavedCart(baseUrl, session, (businessSlug ?? '') === '');
 
   /** Loads the marketplace; at start an answer still fresh in the cache serves. */
   const loadMarketplace = useCallback(
@@ -195,12 +195,12 @@ export function ClientCommerceScreen({
       });
       return true;
     },
-    [depth, navigator, setCart],
+    [cartRef, depth, navigator, setCart],
   );
 
   const changeCartQuantity = useCallback(
     (offer: Offer, delta: number) => setCart(changeQuantity(cartRef.current, offer, delta)),
-    [setCart],
+    [cartRef, setCart],
   );
 
   const openNativeStore = useCallback(
@@ -248,6 +248,9 @@ export function ClientCommerceScreen({
   );
 
   const showHome = useCallback(() => setTab(HOME_TAB), []);
+  // Back on another tab shows the home first, as Android's bottom navigation does; drawn on its
+  // page, under the page's drawer and under any page pushed over it.
+  useBackLayer({ count: tab === HOME_TAB ? 0 : 1, level: depth + TABS_LEVEL, close: showHome });
 
   const openOrders = useCallback(() => {
     void navigator.push(<ClientOrdersScreen baseUrl={baseUrl} />);
@@ -338,6 +341,7 @@ export function ClientCommerceScreen({
         onNotifications={openNotifications}
         onBack={pushed ? () => navigator.pop() : undefined}
       />
+      <OfflineBanner />
       <IndexedStack index={tab}>
         <HomeTab
           query={query}

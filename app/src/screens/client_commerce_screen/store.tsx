@@ -12,6 +12,7 @@ import { useMounted } from '../../toolkit/use_mounted';
 import { money } from '../../widgets/format';
 import { PinnedAction } from './bottom_action';
 import { MessagePanel, OfferImage, commerceColors } from './display';
+import { OfflineBanner } from './offline_banner';
 import { catalogQuery, type CatalogOffer, type VariantChoice } from '../../core/storefront/catalog';
 import type { Offer } from '../../core/storefront/marketplace';
 import { useLoad } from '../../widgets/async_panel';
@@ -98,6 +99,7 @@ export function NativeStoreCatalogScreen({
   return (
     <Screen back={false}>
       <StoreBar businessName={read?.businessName ?? 'Boutique'} onBack={() => navigator.pop()} />
+      <OfflineBanner />
       {body}
     </Screen>
   );

@@ -4,6 +4,11 @@ import { Button } from 'react-native-paper';
 import { CustomerSession } from '../../../src/core/storefront/customer_session';
 
 import { fakeHttp, type FakeHandler, type FakeReply } from '../../../src/platform/http.fake';
+import { fakeWindowShelf } from '../../../src/platform/window_shelf.fake';
+import {
+  OFFLINE_DETAIL,
+  OFFLINE_TITLE,
+} from '../../../src/screens/client_commerce_screen/offline_banner';
 import {
   ClientCommerceScreen,
   MARKETPLACE_DOWN,
@@ -120,6 +125,39 @@ describe('marketplace load', () => {
   it('shows the empty catalogue when no offer is active', async () => {
     await start({}, { json: {} });
     expect(await screen.findByText('Aucune offre active pour le moment.')).toBeTruthy();
+  });
+});
+
+describe('offline', () => {
+  const networkGone: FakeHandler = () => {
+    throw new Error('net::ERR_INTERNET_DISCONNECTED');
+  };
+
+  it('shows the last marketplace it read, says "Hors ligne", and recovers', async () => {
+    await start();
+    await screen.findByRole('button', { name: 'Pagne wax' });
+    expect(screen.queryByText(OFFLINE_TITLE)).toBeNull();
+    await screen.unmount();
+
+    // A restart without network: a new session, a new cache, only the kept window.
+    await start({}, networkGone);
+    expect(await screen.findByRole('button', { name: 'Pagne wax' })).toBeTruthy();
+    expect(screen.getByText(OFFLINE_TITLE)).toBeTruthy();
+    expect(screen.getByText(OFFLINE_DETAIL)).toBeTruthy();
+    expect(screen.queryByText(MARKETPLACE_DOWN)).toBeNull();
+
+    fakeHttp.on(MARKETPLACE, { json: { ...marketplace, offers: marketplace.offers.slice(2) } });
+    await fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
+    expect(await screen.findByRole('button', { name: 'Garba complet' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Pagne wax' })).toBeNull();
+    expect(screen.queryByText(OFFLINE_TITLE)).toBeNull();
+  });
+
+  it('without a kept window, says so beside the failure', async () => {
+    await start({}, networkGone);
+    expect(await screen.findByText(MARKETPLACE_DOWN)).toBeTruthy();
+    expect(screen.getByText(OFFLINE_TITLE)).toBeTruthy();
+    expect(fakeWindowShelf.kept.size).toBe(0);
   });
 });
 
@@ -470,6 +508,42 @@ describe('alerts of new messages', () => {
     await screen.findByRole('button', { name: 'Pagne wax' });
     await tick();
     expect(fakeHttp.callsTo(NOTICES)).toHaveLength(0);
+  });
+});
+
+describe('back on the tabs', () => {
+  const selected = (tab: string) =>
+    screen.getByRole('tab', { name: tab }).props.accessibilityState?.selected === true;
+
+  it('goes from another tab to the home, and from the home leaves it to the system', async () => {
+    await start();
+    await screen.findByRole('button', { name: 'Pagne wax' });
+    expect(await pressBack()).toBe(false);
+
+    await fireEvent.press(screen.getByRole('tab', { name: 'Panier' }));
+    await openDrawer();
+    // The drawer closes first, then the tab goes home.
+    expect(await pressBack()).toBe(true);
+    await eventually(() => expect(screen.queryByText('Explorez librement le reseau')).toBeNull());
+    expect(selected('Panier')).toBe(true);
+    expect(await pressBack()).toBe(true);
+    expect(selected('Accueil')).toBe(true);
+    expect(await pressBack()).toBe(false);
+  });
+
+  it('closes a page pushed over a tab before the tab goes home', async () => {
+    storeCustomerCookie('qv_customer=abc');
+    await start();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Mon espace' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Mon espace et notifications' }));
+    expect(await screen.findByText('Aucune notification pour le moment')).toBeTruthy();
+    expect(await pressBack()).toBe(true);
+    await eventually(() =>
+      expect(screen.queryByText('Aucune notification pour le moment')).toBeNull(),
+    );
+    expect(selected('Mon espace')).toBe(true);
+    expect(await pressBack()).toBe(true);
+    expect(selected('Accueil')).toBe(true);
   });
 });
 

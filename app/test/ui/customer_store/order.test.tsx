@@ -96,7 +96,12 @@ describe('ordering from the marketplace', () => {
       selected: true,
     });
     expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
-    expect(await pressBack()).toBe(false); // nothing left above the marketplace
+    // Nothing left above the marketplace: back shows its home tab, then leaves.
+    expect(await pressBack()).toBe(true);
+    expect(screen.getByRole('tab', { name: 'Accueil' }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(await pressBack()).toBe(false);
   });
 
   it('affiliates the signed-in customer, sends the variant, then empties the cart and shows home', async () => {
