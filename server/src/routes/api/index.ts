@@ -7,6 +7,7 @@ import { contactRoutes } from './contacts.ts';
 import { conversationRoutes } from './conversations.ts';
 import { dashboardRoutes } from './dashboard.ts';
 import { knowledgeRoutes } from './knowledge.ts';
+import { liveRoutes } from './live.ts';
 import { ordersRoutes } from './orders.ts';
 import { productRoutes } from './products.ts';
 import { settingsRoutes } from './settings.ts';
@@ -33,6 +34,7 @@ const staffPlugins = [
   conversationRoutes,
   contactRoutes,
   campaignRoutes,
+  liveRoutes,
 ];
 
 export const staffApi: FastifyPluginAsync = async (app) => {
