@@ -14,6 +14,7 @@ import { settingsRoutes } from './settings.ts';
 import { staffAuthRoutes } from './staff_auth.ts';
 import { subscriptionRoutes } from './subscription.ts';
 import { uploadRoutes } from './uploads.ts';
+import { whatsappPictureRoutes } from './whatsapp_pictures.ts';
 
 /**
  * The staff face, mounted at `/api`: every route here needs a staff bearer token unless it is
@@ -35,6 +36,7 @@ const staffPlugins = [
   contactRoutes,
   campaignRoutes,
   liveRoutes,
+  whatsappPictureRoutes,
 ];
 
 export const staffApi: FastifyPluginAsync = async (app) => {
