@@ -1,7 +1,7 @@
 // One WhatsApp conversation: its messages (newest at the bottom), the reply bar, the template that
-// reopens a closed window, and the choice between automatic answers and a person. While it is
-// the page shown it asks every few seconds for the conversation's news (new messages, delivery
-// states), and what staff send appears at once.
+// reopens a closed window, and the choice between automatic answers and a person. Its news (new
+// messages, delivery states) are read again as the live connection tells of them, or every few
+// seconds while that connection is down and the page is shown; what staff send appears at once.
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import {
@@ -36,6 +36,7 @@ import { showDialog, showSnackBar } from '../../toolkit/overlays';
 import { PopupMenu } from '../../toolkit/popup_menu';
 import { useMounted } from '../../toolkit/use_mounted';
 import { usePoll } from '../../toolkit/use_poll';
+import { useLiveRefresh } from '../../state/live_connection';
 import { TooltipIconButton } from '../../widgets/tooltip_icon_button';
 import { bubbleFooter, isOutgoing, MEDIA_RECEIVED, mediumOf, statusBanner } from './bubbles';
 import { contactName, contactPhone } from './rows';
@@ -89,22 +90,20 @@ export function ConversationScreen({ client, conversation, onChanged }: Conversa
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  usePoll(
-    async () => {
-      const current = await fetchConversation(client, conversation);
-      if (!current || !mounted()) return;
-      setMessages((shown) => mergeMessages(shown, safeMessages(current)));
-      const latest = readText(current, 'status', 'open');
-      if (latest !== serverStatus.current) {
-        serverStatus.current = latest;
-        setStatus(latest);
-      }
-      // A customer's message that arrived while the conversation is open is read at once.
-      if (typeof current.unread === 'number' && current.unread > 0) await markRead();
-    },
-    CONVERSATION_POLL_MS,
-    isTop,
-  );
+  const catchUp = async () => {
+    const current = await fetchConversation(client, conversation);
+    if (!current || !mounted()) return;
+    setMessages((shown) => mergeMessages(shown, safeMessages(current)));
+    const latest = readText(current, 'status', 'open');
+    if (latest !== serverStatus.current) {
+      serverStatus.current = latest;
+      setStatus(latest);
+    }
+    // A customer's message that arrived while the conversation is open is read at once.
+    if (typeof current.unread === 'number' && current.unread > 0) await markRead();
+  };
+  const live = useLiveRefresh(client, catchUp, (id) => String(id) === jsonText(conversation.id));
+  usePoll(catchUp, CONVERSATION_POLL_MS, isTop && !live);
 
   const showSent = (message: MessageRecord) => {
     setMessages((shown) => mergeMessages(shown, [message]));
