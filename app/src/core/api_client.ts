@@ -279,5 +279,4 @@ export class ApiClient {
     if (typeof url !== 'string') throw new ApiException(texts.invalid);
     return url;
   }
-
 }

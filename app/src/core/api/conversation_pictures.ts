@@ -7,7 +7,7 @@ import type { ConversationRecord, MessageRecord } from './conversations';
 import { requireObject } from './staff_calls';
 
 const PATH = '/api/whatsapp/send-picture';
-export const PICTURE_NOT_SENT = "Envoi de la photo impossible. Vérifiez votre connexion.";
+export const PICTURE_NOT_SENT = 'Envoi de la photo impossible. Vérifiez votre connexion.';
 
 export async function sendPicture(
   client: Pick<ApiClient, 'postPicture'>,

@@ -3,7 +3,7 @@
 // messages, delivery states) are read again as the live connection tells of them, or every few
 // seconds while that connection is down and the page is shown; what staff send appears at once.
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -30,7 +30,7 @@ import {
 import { fieldLook } from '../../core/app_theme';
 import { jsonText, readText } from '../../core/json';
 import { AboveKeyboard } from '../../toolkit/keyboard_layout';
-import { Screen, useRoute } from '../../toolkit/navigator';
+import { Screen, useNavigator, useRoute } from '../../toolkit/navigator';
 import { NetworkImage } from '../../toolkit/network_image';
 import { showDialog, showSnackBar } from '../../toolkit/overlays';
 import { PopupMenu } from '../../toolkit/popup_menu';
@@ -39,6 +39,8 @@ import { usePoll } from '../../toolkit/use_poll';
 import { useLiveRefresh } from '../../state/live_connection';
 import { TooltipIconButton } from '../../widgets/tooltip_icon_button';
 import { bubbleFooter, isOutgoing, MEDIA_RECEIVED, mediumOf, statusBanner } from './bubbles';
+import { PictureButton } from './picture_sender';
+import { PictureViewerScreen } from './picture_viewer_screen';
 import { contactName, contactPhone } from './rows';
 
 export const CONVERSATION_POLL_MS = 3_000;
@@ -190,6 +192,12 @@ export function ConversationScreen({ client, conversation, onChanged }: Conversa
           contentContainerStyle={styles.messages}
         />
         <View style={styles.replyBar}>
+          <PictureButton
+            client={client}
+            conversation={conversation}
+            disabled={sending}
+            onSent={showSent}
+          />
           <TextInput
             mode="outlined"
             style={styles.replyField}
@@ -272,8 +280,10 @@ function TemplateDialog({ close }: { close: (name?: string) => void }) {
 
 function Bubble({ message, client }: { message: MessageRecord; client: ApiClient }) {
   const theme = useTheme();
+  const navigator = useNavigator();
   const outgoing = isOutgoing(message);
   const medium = mediumOf(message, client.baseUrl);
+  const authorization = { authorization: `Bearer ${client.token}` };
   return (
     <View
       style={[
@@ -284,21 +294,40 @@ function Bubble({ message, client }: { message: MessageRecord; client: ApiClient
       ]}
     >
       {medium.kind === 'picture' ? (
-        <NetworkImage
-          uri={medium.url}
-          headers={{ authorization: `Bearer ${client.token}` }}
-          style={styles.picture}
-          accessibilityLabel="Photo reçue"
-          placeholder={
-            <View style={styles.broken}>
-              <Icon source="image-broken-variant" size={40} color={theme.colors.onSurfaceVariant} />
-            </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Voir la photo en grand"
+          onPress={() =>
+            void navigator.push(
+              <PictureViewerScreen
+                uri={medium.url}
+                headers={authorization}
+                caption={readText(message, 'body')}
+              />,
+            )
           }
-        />
+        >
+          <NetworkImage
+            uri={medium.url}
+            headers={authorization}
+            style={styles.picture}
+            accessibilityLabel={outgoing ? 'Photo envoyée' : 'Photo reçue'}
+            placeholder={
+              <View style={styles.broken}>
+                <Icon
+                  source="image-broken-variant"
+                  size={40}
+                  color={theme.colors.onSurfaceVariant}
+                />
+              </View>
+            }
+          />
+        </Pressable>
       ) : medium.kind === 'attachment' ? (
         <View style={styles.attachment}>
           <Icon source="paperclip" size={18} color={theme.colors.onSurfaceVariant} />
           <Text>{MEDIA_RECEIVED}</Text>
+          <Text style={styles.footer}>{medium.label}</Text>
         </View>
       ) : null}
       <Text style={styles.body}>{readText(message, 'body')}</Text>
