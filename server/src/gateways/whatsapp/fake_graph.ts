@@ -74,7 +74,9 @@ async function readBody(request: http.IncomingMessage): Promise<unknown> {
   const raw = await readBytes(request);
   const contentType = request.headers['content-type'] ?? '';
   if (contentType.startsWith('multipart/form-data')) {
-    return new Response(raw, { headers: { 'content-type': contentType } }).formData();
+    return new Response(new Uint8Array(raw), {
+      headers: { 'content-type': contentType },
+    }).formData();
   }
   const text = raw.toString('utf8');
   try {
