@@ -66,7 +66,8 @@ export function InboxScreen({ client, onChanged, shown = true }: InboxScreenProp
     update((shown) => mergeNews(shown, news));
     onChanged();
   };
-  const live = useLiveRefresh(client, poll);
+  // Covered by a conversation, it waits: it reloads when that conversation closes.
+  const live = useLiveRefresh(client, poll, () => shown && isTop);
   usePoll(poll, INBOX_POLL_MS, !live && shown && isTop && snapshot.value !== undefined);
   // Whether replies can go out on WhatsApp, read again with every pull of the list.
   const { snapshot: credentials, refresh: refreshCredentials } = useLoad(

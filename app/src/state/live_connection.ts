@@ -191,13 +191,14 @@ export function liveConnectionOf(client: ApiClient): LiveConnection {
 
 /**
  * Runs `refresh` when the live connection opens and whenever a conversation that `concerns`
- * the screen changes, one run at a time (changes heard during a run make one more run).
- * Answers whether the connection is open: the screen polls only while it is not.
+ * the screen changes (`null`: any may have, the connection has just opened), one run at a time
+ * (changes heard during a run make one more run). Answers whether the connection is open: the
+ * screen polls only while it is not.
  */
 export function useLiveRefresh(
   client: ApiClient,
   refresh: () => Promise<void>,
-  concerns: (conversationId: number) => boolean = () => true,
+  concerns: (conversationId: number | null) => boolean,
 ): boolean {
   const latest = useRef({ refresh, concerns });
   useEffect(() => {
@@ -227,7 +228,7 @@ export function useLiveRefresh(
     const stopListening = liveConnectionOf(client).listen({
       opened: () => {
         setOpen(true);
-        void run();
+        if (latest.current.concerns(null)) void run();
       },
       changed: (id) => {
         if (latest.current.concerns(id)) void run();

@@ -104,7 +104,11 @@ export function ConversationScreen({ client, conversation, onChanged }: Conversa
     // A customer's message that arrived while the conversation is open is read at once.
     if (typeof current.unread === 'number' && current.unread > 0) await markRead();
   };
-  const live = useLiveRefresh(client, catchUp, (id) => String(id) === jsonText(conversation.id));
+  const live = useLiveRefresh(
+    client,
+    catchUp,
+    (id) => id === null || String(id) === jsonText(conversation.id),
+  );
   usePoll(catchUp, CONVERSATION_POLL_MS, isTop && !live);
 
   const showSent = (message: MessageRecord) => {

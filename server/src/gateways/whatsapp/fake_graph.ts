@@ -1,7 +1,7 @@
 // A stand-in for Meta's Graph API on 127.0.0.1, for tests and browser journeys: it records what
 // it receives, answers like the Cloud API, fails on demand, and sends signed webhook deliveries
 // the way Meta does.
-import { createHmac } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -110,6 +110,8 @@ export async function startFakeGraph(port = 0): Promise<FakeGraph> {
   const media = new Map<string, { mimeType: string; data: Uint8Array }>();
   const numbers = new Map<string, { accessToken: string; profile: FakePhoneNumber }>();
   let sequence = 0;
+  // Meta's ids never repeat: neither may those of two fakes in turn on one server's data.
+  const instance = randomBytes(4).toString('hex');
   let url = '';
 
   const uploads: UploadedMedium[] = [];
@@ -163,7 +165,11 @@ export async function startFakeGraph(port = 0): Promise<FakeGraph> {
     if (request.method === 'POST' && path.endsWith('/media') && request.body instanceof FormData) {
       sequence += 1;
       const phoneNumberId = decodeURIComponent(path.split('/')[1] ?? '');
-      const upload = await uploadOf(request.body, `media.fake.${sequence}`, phoneNumberId);
+      const upload = await uploadOf(
+        request.body,
+        `media.fake.${instance}.${sequence}`,
+        phoneNumberId,
+      );
       if (!upload || upload.fields.messaging_product !== 'whatsapp') return badUpload();
       uploads.push(upload);
       return { status: 200, body: { id: upload.id } };
@@ -174,7 +180,7 @@ export async function startFakeGraph(port = 0): Promise<FakeGraph> {
     const failure = failures.shift();
     if (failure) return failure;
     sequence += 1;
-    request.messageId = `wamid.fake.${sequence}`;
+    request.messageId = `wamid.fake.${instance}.${sequence}`;
     const to = (request.body as { to?: unknown } | null)?.to;
     return {
       status: 200,
