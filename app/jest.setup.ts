@@ -3,6 +3,7 @@ import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIco
 import { notifyManager } from '@tanstack/react-query';
 import type { ComponentProps } from 'react';
 
+import { fakeEventStream } from './src/platform/event_stream.fake';
 import { fakeFiles } from './src/platform/files.fake';
 import { fakeHttp } from './src/platform/http.fake';
 import { fakeImagePicker } from './src/platform/image_picker.fake';
@@ -21,6 +22,7 @@ beforeEach(() => {
   fakeFiles.reset();
   fakeWindowShelf.reset();
   storefrontReach.report(true);
+  fakeEventStream.reset();
 });
 
 // Icon fonts count as loaded: otherwise every first icon updates itself after the test's act().

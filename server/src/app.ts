@@ -17,6 +17,7 @@ import { COMPRESS_ABOVE_BYTES, JSON_BODY_LIMIT, UPLOAD_FILE_LIMIT } from './http
 import { refuseNulTexts } from './http/nul_texts.ts';
 import { installSecurityHeaders } from './http/security_headers.ts';
 import { logDestination, logRequestsAtDebug, ServerLogController } from './http/logging.ts';
+import { runLiveEvents } from './live_events.ts';
 import { mediaRoutes } from './media.ts';
 import { privacyRoutes } from './privacy.ts';
 import { featureRoutes } from './routes/index.ts';
@@ -123,6 +124,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   acceptEmptyJsonBodies(app);
   refuseNulTexts(app);
   runBackgroundWork(app, deps.jobs);
+  runLiveEvents(app);
   await installSecurityHeaders(app, config);
   // JSON answers above a few packets travel compressed; brotli at a level fit for each request.
   await app.register(compress, {

@@ -3,6 +3,7 @@ import {
   bridgePathFor,
   DEVICE_BRIDGE_PATH,
   DEVICE_UPLOAD_PATH,
+  LIVE_PATH,
   type BridgeRequest,
   type BridgeResponse,
   type BridgeUnreachable,
@@ -51,7 +52,10 @@ function ownPath(target: string, publicUrl: string): string | null {
   }
   if (url.origin !== new URL(publicUrl).origin) return null;
   // The router decodes the path: `/_device/%68ttp` would reach the bridge itself.
-  if (decodedPath(url.pathname).startsWith('/_device/')) return null;
+  const path = decodedPath(url.pathname);
+  if (path.startsWith('/_device/')) return null;
+  // A stream never ends, and the bridge answers once: the web build reads it directly.
+  if (path.replace(/\/+$/, '') === LIVE_PATH) return null;
   return url.pathname + url.search;
 }
 

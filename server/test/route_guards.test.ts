@@ -10,6 +10,7 @@ import type { RouteOptions } from 'fastify';
 import { MESSAGES } from '../src/http/errors.ts';
 import {
   call,
+  type CallResult,
   createCustomer,
   createMember,
   createStaff,
@@ -119,8 +120,24 @@ const guarded = () =>
   routes.filter((route) => !route.public && !route.url.startsWith(WEBHOOK_PREFIX));
 const staffRoutes = () => guarded().filter((route) => !route.url.startsWith(CUSTOMER_PREFIX));
 
+/** Routes whose answer never ends: only their status is read. */
+const STREAMS = new Set(['GET /api/live']);
+
+async function streamStatus(route: Route, headers: Record<string, string>): Promise<CallResult> {
+  const abort = new AbortController();
+  const response = await fetch(server.url + concretePath(route.url), {
+    headers,
+    signal: abort.signal,
+  });
+  const text = response.status === 200 ? '' : await response.text();
+  abort.abort();
+  const body = text ? (JSON.parse(text) as unknown) : undefined;
+  return { status: response.status, headers: response.headers, body, text };
+}
+
 /** Calls the route with an empty body (a JSON object where one may be sent). */
 function callEmpty(route: Route, headers: Record<string, string>) {
+  if (STREAMS.has(name(route))) return streamStatus(route, headers);
   return call(server, route.method, concretePath(route.url), {
     headers: { ...headers, 'content-type': 'application/json' },
     body: route.method === 'GET' || route.method === 'DELETE' ? undefined : '{}',

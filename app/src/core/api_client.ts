@@ -8,7 +8,7 @@ import type { PickedFile } from '../platform/image_picker_types';
 import { decodeBody } from './charset';
 import { createDataCache, type DataCache } from './data_cache';
 import { isRecord, jsonText, type JsonRecord } from './json';
-import { multipartBody } from './multipart';
+import { multipartBody, type TextFields } from './multipart';
 
 const REQUEST_LIMIT_MS = 20_000;
 const UPLOAD_LIMIT_MS = 30_000;
@@ -229,6 +229,36 @@ export class ApiClient {
     return this.upload(file, '/api/uploads/product-image', 'imageUrl', PRODUCT_UPLOAD);
   }
 
+  /**
+   * Sends a picture with text fields in one multipart request; completes with the answer's
+   * JSON value. Failures are ApiExceptions: the service's text, or `failed` without an answer.
+   */
+  async postPicture(
+    path: string,
+    file: PickedFile,
+    fields: TextFields,
+    failed: string,
+  ): Promise<unknown> {
+    try {
+      const bytes = 'bytes' in file ? file.bytes : await files.readBytes(file.uri);
+      const form = multipartBody(
+        { field: 'image', fileName: file.name, contentType: imageContentType(file.name), bytes },
+        fields,
+      );
+      const response = await this.transport.send({
+        method: 'POST',
+        url: this.baseUrl + path,
+        headers: [ACCEPT_JSON, this.authorization, ['content-type', form.contentType]],
+        body: form.body,
+        timeoutMs: UPLOAD_LIMIT_MS,
+      });
+      return decode(response);
+    } catch (error) {
+      if (error instanceof ApiException) throw error;
+      throw new ApiException(failed);
+    }
+  }
+
   private get authorization(): [string, string] {
     return ['authorization', `Bearer ${this.token}`];
   }
@@ -264,28 +294,9 @@ export class ApiClient {
     key: string,
     texts: UploadTexts,
   ): Promise<string> {
-    try {
-      const bytes = 'bytes' in file ? file.bytes : await files.readBytes(file.uri);
-      const form = multipartBody({
-        field: 'image',
-        fileName: file.name,
-        contentType: imageContentType(file.name),
-        bytes,
-      });
-      const response = await this.transport.send({
-        method: 'POST',
-        url: this.baseUrl + path,
-        headers: [ACCEPT_JSON, this.authorization, ['content-type', form.contentType]],
-        body: form.body,
-        timeoutMs: UPLOAD_LIMIT_MS,
-      });
-      const value = decode(response);
-      const url = isRecord(value) ? value[key] : undefined;
-      if (typeof url !== 'string') throw new ApiException(texts.invalid);
-      return url;
-    } catch (error) {
-      if (error instanceof ApiException) throw error;
-      throw new ApiException(texts.failed);
-    }
+    const value = await this.postPicture(path, file, [], texts.failed);
+    const url = isRecord(value) ? value[key] : undefined;
+    if (typeof url !== 'string') throw new ApiException(texts.invalid);
+    return url;
   }
 }

@@ -8,6 +8,9 @@ export interface FilePart {
   bytes: Uint8Array;
 }
 
+/** Text fields sent before the file, as name and value. */
+export type TextFields = readonly [name: string, value: string][];
+
 export interface MultipartBody {
   /** The value of the request's content-type header. */
   contentType: string;
@@ -35,12 +38,23 @@ function contains(haystack: Uint8Array, needle: Uint8Array): boolean {
   return false;
 }
 
-export function multipartBody(part: FilePart): MultipartBody {
+export function multipartBody(part: FilePart, fields: TextFields = []): MultipartBody {
   const encoder = new TextEncoder();
+  const texts = fields.map(([, value]) => encoder.encode(value));
+  const clashes = (boundary: string) =>
+    [part.bytes, ...texts].some((bytes) => contains(bytes, encoder.encode(boundary)));
   let boundary = randomBoundary();
-  while (contains(part.bytes, encoder.encode(boundary))) boundary = randomBoundary();
+  while (clashes(boundary)) boundary = randomBoundary();
+  const textParts = fields
+    .map(
+      ([name, value]) =>
+        `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(name)}"\r\n\r\n` +
+        `${value}\r\n`,
+    )
+    .join('');
   const head = encoder.encode(
-    `--${boundary}\r\n` +
+    textParts +
+      `--${boundary}\r\n` +
       `Content-Disposition: form-data; name="${quoted(part.field)}"; ` +
       `filename="${quoted(part.fileName)}"\r\n` +
       `Content-Type: ${part.contentType}\r\n\r\n`,

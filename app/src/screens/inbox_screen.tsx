@@ -1,5 +1,6 @@
 // The WhatsApp inbox tab: the business's conversations, newest activity first, each opening the
-// conversation. While it is shown it asks every few seconds for the conversations that changed,
+// conversation. It reads again the conversations that changed as the live connection tells of
+// them (asking every few seconds instead while that connection is down, and only while shown),
 // and pages further back as the list is scrolled.
 import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -21,6 +22,7 @@ import { useNavigator, useRoute } from '../toolkit/navigator';
 import { RefreshableList, RefreshableScrollView } from '../toolkit/refreshable_list';
 import { useMounted } from '../toolkit/use_mounted';
 import { usePoll } from '../toolkit/use_poll';
+import { useLiveRefresh } from '../state/live_connection';
 import { AsyncPanel, useLoad } from '../widgets/async_panel';
 import { initials } from '../widgets/format';
 import { usePagedLoad } from '../widgets/paged_load';
@@ -64,7 +66,9 @@ export function InboxScreen({ client, onChanged, shown = true }: InboxScreenProp
     update((shown) => mergeNews(shown, news));
     onChanged();
   };
-  usePoll(poll, INBOX_POLL_MS, shown && isTop && snapshot.value !== undefined);
+  // Covered by a conversation, it waits: it reloads when that conversation closes.
+  const live = useLiveRefresh(client, poll, () => shown && isTop);
+  usePoll(poll, INBOX_POLL_MS, !live && shown && isTop && snapshot.value !== undefined);
   // Whether replies can go out on WhatsApp, read again with every pull of the list.
   const { snapshot: credentials, refresh: refreshCredentials } = useLoad(
     whatsAppCredentialsQuery(client),

@@ -45,3 +45,21 @@ export type BridgeResponse = BridgeAnswer | BridgeUnreachable;
 export function isUnreachable(response: BridgeResponse): response is BridgeUnreachable {
   return 'unreachable' in response && response.unreachable === true;
 }
+
+// Wire format of the staff's live events: one Server-Sent Events stream per open app, on which
+// the service says which conversation changed. An event is a hint to read the conversation
+// again, never the data itself, so a missed one costs a delay, not a wrong screen.
+
+/** `GET`, bearer-authenticated, answered as `text/event-stream`; never through the bridge. */
+export const LIVE_PATH = '/api/live';
+
+export const LIVE_EVENTS = {
+  /** Sent first: the stream is open and the app may stop polling. */
+  ready: 'ready',
+  /** `data` is a `ConversationChanged`. */
+  conversation: 'conversation',
+} as const;
+
+export interface ConversationChanged {
+  id: number;
+}

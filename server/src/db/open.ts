@@ -4,6 +4,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.ts';
+import { relaySqliteChanges } from './conversation_changes.ts';
 import { ensurePrivateDir, ensurePrivateFile, keepPrivate } from '../data_dir.ts';
 import { migrateToLatest, type Engine } from './migrations.ts';
 import type { Database } from './schema.ts';
@@ -45,9 +46,11 @@ function sqlite(config: Config): Kysely<Database> {
   file.pragma('synchronous = FULL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({
+  const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(file) }),
   });
+  relaySqliteChanges(file, db);
+  return db;
 }
 
 /** Connects to the configured database as it is, without migrating it. */

@@ -32,10 +32,21 @@ function uploadRefusal(error: unknown): unknown {
 
 /** The bytes of the request's one file part named `image`; other fields are ignored. */
 export async function readImagePart(request: FastifyRequest): Promise<Buffer> {
+  return (await readImageForm(request)).image;
+}
+
+/** The request's one file part named `image`, with the form's text fields. */
+export async function readImageForm(
+  request: FastifyRequest,
+): Promise<{ image: Buffer; fields: Map<string, string> }> {
   let image: Buffer | null = null;
+  const fields = new Map<string, string>();
   try {
     for await (const part of request.parts()) {
-      if (part.type !== 'file') continue;
+      if (part.type !== 'file') {
+        if (typeof part.value === 'string') fields.set(part.fieldname, part.value);
+        continue;
+      }
       if (part.fieldname !== IMAGE_FIELD || image !== null) {
         part.file.resume();
         throw new HttpError(400, UPLOAD_MESSAGES.oneFile);
@@ -46,5 +57,5 @@ export async function readImagePart(request: FastifyRequest): Promise<Buffer> {
     throw uploadRefusal(error);
   }
   if (image === null || image.byteLength === 0) throw new HttpError(400, UPLOAD_MESSAGES.missing);
-  return image;
+  return { image, fields };
 }

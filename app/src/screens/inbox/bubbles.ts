@@ -4,7 +4,21 @@ import { formatDate } from '../../widgets/format';
 
 export const MEDIA_RECEIVED = 'Media recu';
 
-export type Medium = { kind: 'none' } | { kind: 'picture'; url: string } | { kind: 'attachment' };
+export type Medium =
+  | { kind: 'none' }
+  | { kind: 'picture'; url: string }
+  /** A voice note, a video, a document: its kind in words, and where the service keeps it. */
+  | { kind: 'attachment'; url: string; label: string };
+
+/** What an attachment is, said from its MIME type. */
+export function attachmentLabel(mimeType: string): string {
+  const [type = '', subtype = ''] = mimeType.toLowerCase().split('/');
+  if (type === 'audio') return 'Message vocal';
+  if (type === 'video') return 'Vidéo';
+  if (subtype === 'pdf') return 'Document PDF';
+  if (type === 'image') return 'Image';
+  return subtype ? `Document (${subtype.replace(/^vnd\./, '')})` : 'Document';
+}
 
 /** A message sent on the business's side ("assistant") is drawn on the right. */
 export function isOutgoing(message: JsonRecord): boolean {
@@ -18,7 +32,11 @@ export function mediumOf(message: JsonRecord, baseUrl: string): Medium {
   if (readText(message, 'mediaMimeType').startsWith('image/')) {
     return { kind: 'picture', url: baseUrl + mediaUrl };
   }
-  return { kind: 'attachment' };
+  return {
+    kind: 'attachment',
+    url: baseUrl + mediaUrl,
+    label: attachmentLabel(readText(message, 'mediaMimeType')),
+  };
 }
 
 /** The date, " · ", then the delivery state (the separator stays without a state). */

@@ -1,9 +1,9 @@
 // One WhatsApp conversation: its messages (newest at the bottom), the reply bar, the template that
-// reopens a closed window, and the choice between automatic answers and a person. While it is
-// the page shown it asks every few seconds for the conversation's news (new messages, delivery
-// states), and what staff send appears at once.
+// reopens a closed window, and the choice between automatic answers and a person. Its news (new
+// messages, delivery states) are read again as the live connection tells of them, or every few
+// seconds while that connection is down and the page is shown; what staff send appears at once.
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -30,14 +30,17 @@ import {
 import { fieldLook } from '../../core/app_theme';
 import { jsonText, readText } from '../../core/json';
 import { AboveKeyboard } from '../../toolkit/keyboard_layout';
-import { Screen, useRoute } from '../../toolkit/navigator';
+import { Screen, useNavigator, useRoute } from '../../toolkit/navigator';
 import { NetworkImage } from '../../toolkit/network_image';
 import { showDialog, showSnackBar } from '../../toolkit/overlays';
 import { PopupMenu } from '../../toolkit/popup_menu';
 import { useMounted } from '../../toolkit/use_mounted';
 import { usePoll } from '../../toolkit/use_poll';
+import { useLiveRefresh } from '../../state/live_connection';
 import { TooltipIconButton } from '../../widgets/tooltip_icon_button';
 import { bubbleFooter, isOutgoing, MEDIA_RECEIVED, mediumOf, statusBanner } from './bubbles';
+import { PictureButton } from './picture_sender';
+import { PictureViewerScreen } from './picture_viewer_screen';
 import { contactName, contactPhone } from './rows';
 
 export const CONVERSATION_POLL_MS = 3_000;
@@ -89,22 +92,24 @@ export function ConversationScreen({ client, conversation, onChanged }: Conversa
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  usePoll(
-    async () => {
-      const current = await fetchConversation(client, conversation);
-      if (!current || !mounted()) return;
-      setMessages((shown) => mergeMessages(shown, safeMessages(current)));
-      const latest = readText(current, 'status', 'open');
-      if (latest !== serverStatus.current) {
-        serverStatus.current = latest;
-        setStatus(latest);
-      }
-      // A customer's message that arrived while the conversation is open is read at once.
-      if (typeof current.unread === 'number' && current.unread > 0) await markRead();
-    },
-    CONVERSATION_POLL_MS,
-    isTop,
+  const catchUp = async () => {
+    const current = await fetchConversation(client, conversation);
+    if (!current || !mounted()) return;
+    setMessages((shown) => mergeMessages(shown, safeMessages(current)));
+    const latest = readText(current, 'status', 'open');
+    if (latest !== serverStatus.current) {
+      serverStatus.current = latest;
+      setStatus(latest);
+    }
+    // A customer's message that arrived while the conversation is open is read at once.
+    if (typeof current.unread === 'number' && current.unread > 0) await markRead();
+  };
+  const live = useLiveRefresh(
+    client,
+    catchUp,
+    (id) => id === null || String(id) === jsonText(conversation.id),
   );
+  usePoll(catchUp, CONVERSATION_POLL_MS, isTop && !live);
 
   const showSent = (message: MessageRecord) => {
     setMessages((shown) => mergeMessages(shown, [message]));
@@ -191,6 +196,12 @@ export function ConversationScreen({ client, conversation, onChanged }: Conversa
           contentContainerStyle={styles.messages}
         />
         <View style={styles.replyBar}>
+          <PictureButton
+            client={client}
+            conversation={conversation}
+            disabled={sending}
+            onSent={showSent}
+          />
           <TextInput
             mode="outlined"
             style={styles.replyField}
@@ -275,8 +286,10 @@ function TemplateDialog({ close }: { close: (name?: string) => void }) {
 
 function Bubble({ message, client }: { message: MessageRecord; client: ApiClient }) {
   const theme = useTheme();
+  const navigator = useNavigator();
   const outgoing = isOutgoing(message);
   const medium = mediumOf(message, client.baseUrl);
+  const authorization = { authorization: `Bearer ${client.token}` };
   return (
     <View
       style={[
@@ -287,21 +300,40 @@ function Bubble({ message, client }: { message: MessageRecord; client: ApiClient
       ]}
     >
       {medium.kind === 'picture' ? (
-        <NetworkImage
-          uri={medium.url}
-          headers={{ authorization: `Bearer ${client.token}` }}
-          style={styles.picture}
-          accessibilityLabel="Photo reçue"
-          placeholder={
-            <View style={styles.broken}>
-              <Icon source="image-broken-variant" size={40} color={theme.colors.onSurfaceVariant} />
-            </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Voir la photo en grand"
+          onPress={() =>
+            void navigator.push(
+              <PictureViewerScreen
+                uri={medium.url}
+                headers={authorization}
+                caption={readText(message, 'body')}
+              />,
+            )
           }
-        />
+        >
+          <NetworkImage
+            uri={medium.url}
+            headers={authorization}
+            style={styles.picture}
+            accessibilityLabel={outgoing ? 'Photo envoyée' : 'Photo reçue'}
+            placeholder={
+              <View style={styles.broken}>
+                <Icon
+                  source="image-broken-variant"
+                  size={40}
+                  color={theme.colors.onSurfaceVariant}
+                />
+              </View>
+            }
+          />
+        </Pressable>
       ) : medium.kind === 'attachment' ? (
         <View style={styles.attachment}>
           <Icon source="paperclip" size={18} color={theme.colors.onSurfaceVariant} />
           <Text>{MEDIA_RECEIVED}</Text>
+          <Text style={styles.footer}>{medium.label}</Text>
         </View>
       ) : null}
       <Text style={styles.body}>{readText(message, 'body')}</Text>

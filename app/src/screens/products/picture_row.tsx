@@ -3,13 +3,14 @@
 import { Image } from 'expo-image';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, List } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon } from 'react-native-paper';
 
 import { ApiException, type ApiClient } from '../../core/api_client';
 import { pictureUri, type PickOptions } from '../../core/picture_picker';
-import { showModalBottomSheet, showSnackBar } from '../../toolkit/overlays';
+import { showSnackBar } from '../../toolkit/overlays';
 import { useMounted } from '../../toolkit/use_mounted';
 import { choosePicture } from '../../widgets/picture_choice';
+import { askPictureSource } from '../../widgets/picture_source_sheet';
 
 /** A product picture as picked: at most this wide, at this quality. */
 export const PRODUCT_PICK = { maxWidth: 1800, quality: 88 } as const;
@@ -57,22 +58,7 @@ export function PictureRow({
   );
 
   const chooseImage = useCallback(async () => {
-    const source = await showModalBottomSheet<Source>((close) => (
-      <View style={styles.sources}>
-        <List.Item
-          title="Choisir dans la galerie"
-          left={(props) => <List.Icon {...props} icon="image-multiple-outline" />}
-          onPress={() => close('gallery')}
-          accessibilityRole="button"
-        />
-        <List.Item
-          title="Prendre une photo"
-          left={(props) => <List.Icon {...props} icon="camera-outline" />}
-          onPress={() => close('camera')}
-          accessibilityRole="button"
-        />
-      </View>
-    ));
+    const source = await askPictureSource();
     if (source !== undefined) await pick(source);
   }, [pick]);
 
@@ -119,5 +105,4 @@ const styles = StyleSheet.create({
   },
   preview: { width: 88, height: 88 },
   button: { flexShrink: 1 },
-  sources: { paddingVertical: 8 },
 });

@@ -17,6 +17,7 @@ import { deliveryWithoutCode } from './0075_delivery_without_code.ts';
 import { oneNumberOneIdentity } from './0080_one_number_one_identity.ts';
 import { deliveryLookups } from './0090_delivery_lookups.ts';
 import { jobWorkers } from './0091_job_workers.ts';
+import { conversationChangeNotices } from './0095_conversation_change_notices.ts';
 import { orderInsights } from './0100_order_insights.ts';
 
 /**
@@ -42,6 +43,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0080_one_number_one_identity': oneNumberOneIdentity,
     '0090_delivery_lookups': deliveryLookups,
     '0091_job_workers': jobWorkers,
+    '0095_conversation_change_notices': conversationChangeNotices(engine),
     '0100_order_insights': orderInsights(engine),
   };
 }

@@ -281,7 +281,7 @@ export async function countBusinessAnswer(
   db: Db,
   conversationId: number,
   at: Timestamp,
-  kind: 'text' | 'template',
+  kind: 'text' | 'image' | 'template',
 ): Promise<void> {
   await db
     .updateTable('conversations')

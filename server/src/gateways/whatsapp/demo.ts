@@ -12,6 +12,8 @@ export function demoGateway(): WhatsappGateway {
   return {
     sendText: accepted,
     sendTemplate: accepted,
+    // The picture itself is kept by the service, as for every channel.
+    sendImage: accepted,
     markRead: async () => undefined,
     fetchMedia: async () => {
       throw whatsappError('unavailable');

@@ -1,7 +1,7 @@
 // A stand-in for Meta's Graph API on 127.0.0.1, for tests and browser journeys: it records what
 // it receives, answers like the Cloud API, fails on demand, and sends signed webhook deliveries
 // the way Meta does.
-import { createHmac } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -12,6 +12,16 @@ export interface GraphRequest {
   body: unknown;
   /** The WhatsApp id the fake gave a message it accepted. */
   messageId?: string;
+}
+
+/** A medium uploaded to `POST /{phone-number-id}/media`, as the fake received it. */
+export interface UploadedMedium {
+  id: string;
+  phoneNumberId: string;
+  /** The form's text fields (`messaging_product`, `type`). */
+  fields: Record<string, string>;
+  mimeType: string;
+  data: Uint8Array;
 }
 
 export interface FakePhoneNumber {
@@ -32,6 +42,8 @@ export interface FakeGraph {
   requests: GraphRequest[];
   /** Message sends received (POST …/messages other than read receipts). */
   sent(): GraphRequest[];
+  /** Media uploaded, oldest first. */
+  uploads: UploadedMedium[];
   /** Answers the next `count` message sends with this answer instead of a success. */
   failSends(answer: ScriptedAnswer, count?: number): void;
   /** Called on each message send before it is answered (a test may stop the server there). */
@@ -48,20 +60,42 @@ export function hubSignature(appSecret: string, rawBody: string | Uint8Array): s
   return `sha256=${createHmac('sha256', appSecret).update(rawBody).digest('hex')}`;
 }
 
-function readJson(request: http.IncomingMessage): Promise<unknown> {
+function readBytes(request: http.IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('error', reject);
-    request.on('end', () => {
-      const text = Buffer.concat(chunks).toString('utf8');
-      try {
-        resolve(text === '' ? null : (JSON.parse(text) as unknown));
-      } catch {
-        resolve(text);
-      }
-    });
+    request.on('end', () => resolve(Buffer.concat(chunks)));
   });
+}
+
+/** A JSON body as its value, a multipart one as its form, anything else as text. */
+async function readBody(request: http.IncomingMessage): Promise<unknown> {
+  const raw = await readBytes(request);
+  const contentType = request.headers['content-type'] ?? '';
+  if (contentType.startsWith('multipart/form-data')) {
+    return new Response(new Uint8Array(raw), {
+      headers: { 'content-type': contentType },
+    }).formData();
+  }
+  const text = raw.toString('utf8');
+  try {
+    return text === '' ? null : (JSON.parse(text) as unknown);
+  } catch {
+    return text;
+  }
+}
+
+async function uploadOf(form: FormData, id: string, phoneNumberId: string) {
+  const fields: Record<string, string> = {};
+  let file: File | null = null;
+  for (const [name, value] of form) {
+    if (typeof value === 'string') fields[name] = value;
+    else if (name === 'file') file = value;
+  }
+  if (!file) return null;
+  const data = new Uint8Array(await file.arrayBuffer());
+  return { id, phoneNumberId, fields, mimeType: file.type, data };
 }
 
 function isMessageSend(request: GraphRequest): boolean {
@@ -76,12 +110,16 @@ export async function startFakeGraph(port = 0): Promise<FakeGraph> {
   const media = new Map<string, { mimeType: string; data: Uint8Array }>();
   const numbers = new Map<string, { accessToken: string; profile: FakePhoneNumber }>();
   let sequence = 0;
+  // Meta's ids never repeat: neither may those of two fakes in turn on one server's data.
+  const instance = randomBytes(4).toString('hex');
   let url = '';
 
+  const uploads: UploadedMedium[] = [];
   const fake: FakeGraph = {
     url: '',
     requests,
     sent: () => requests.filter(isMessageSend),
+    uploads,
     failSends(answer, count = 1) {
       for (let i = 0; i < count; i += 1) failures.push(answer);
     },
@@ -124,13 +162,25 @@ export async function startFakeGraph(port = 0): Promise<FakeGraph> {
         },
       };
     }
+    if (request.method === 'POST' && path.endsWith('/media') && request.body instanceof FormData) {
+      sequence += 1;
+      const phoneNumberId = decodeURIComponent(path.split('/')[1] ?? '');
+      const upload = await uploadOf(
+        request.body,
+        `media.fake.${instance}.${sequence}`,
+        phoneNumberId,
+      );
+      if (!upload || upload.fields.messaging_product !== 'whatsapp') return badUpload();
+      uploads.push(upload);
+      return { status: 200, body: { id: upload.id } };
+    }
     if (!path.endsWith('/messages')) return notFound();
     if (!isMessageSend(request)) return { status: 200, body: { success: true } };
     await fake.onSend?.(request);
     const failure = failures.shift();
     if (failure) return failure;
     sequence += 1;
-    request.messageId = `wamid.fake.${sequence}`;
+    request.messageId = `wamid.fake.${instance}.${sequence}`;
     const to = (request.body as { to?: unknown } | null)?.to;
     return {
       status: 200,
@@ -148,7 +198,7 @@ export async function startFakeGraph(port = 0): Promise<FakeGraph> {
         method: req.method ?? 'GET',
         path: new URL(req.url ?? '/', 'http://fake').pathname,
         authorization: req.headers.authorization ?? '',
-        body: await readJson(req),
+        body: await readBody(req),
       };
       requests.push(request);
       const reply = await answer(request);
@@ -176,6 +226,13 @@ function notFound(): ScriptedAnswer {
   return {
     status: 404,
     body: { error: { message: 'Unknown path', type: 'GraphMethodException', code: 100 } },
+  };
+}
+
+function badUpload(): ScriptedAnswer {
+  return {
+    status: 400,
+    body: { error: { message: 'Invalid parameter', type: 'OAuthException', code: 100 } },
   };
 }
 

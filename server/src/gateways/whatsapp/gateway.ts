@@ -4,6 +4,8 @@ export interface WhatsappGateway {
   sendText(to: string, body: string): Promise<SentMessage>;
   /** Sends an approved template (no parameters); answers the WhatsApp message id. */
   sendTemplate(to: string, name: string, language: string): Promise<SentMessage>;
+  /** Uploads the picture to Meta, then sends it with its caption; answers the message id. */
+  sendImage(to: string, picture: Medium, caption: string): Promise<SentMessage>;
   /** Tells the customer that their message was read (the blue ticks). */
   markRead(messageId: string): Promise<void>;
   /** Downloads a medium the customer sent. */

@@ -48,12 +48,14 @@ async function authorizedFetch(
 export function graphGateway(account: GraphAccount): WhatsappGateway {
   const request = (url: string, init?: RequestInit) => authorizedFetch(account, url, init);
 
-  async function graph(method: string, path: string, body?: object): Promise<unknown> {
+  async function graph(method: string, path: string, body?: object | FormData): Promise<unknown> {
     const response = await request(`${account.graphUrl}/${path}`, {
       method,
-      ...(body
-        ? { body: JSON.stringify(body), headers: { 'content-type': 'application/json' } }
-        : {}),
+      ...(body instanceof FormData
+        ? { body }
+        : body
+          ? { body: JSON.stringify(body), headers: { 'content-type': 'application/json' } }
+          : {}),
     });
     const answer = await readBody(response);
     if (!response.ok) throw failureOf(response.status, answer);
@@ -83,6 +85,22 @@ export function graphGateway(account: GraphAccount): WhatsappGateway {
     return { id };
   }
 
+  /** Meta's id of the uploaded medium, which a message then names. */
+  async function uploadMedium(medium: Medium): Promise<string> {
+    const form = new FormData();
+    form.set('messaging_product', 'whatsapp');
+    form.set('type', medium.mimeType);
+    const extension = medium.mimeType.split('/')[1] ?? 'bin';
+    form.set('file', new Blob([medium.data], { type: medium.mimeType }), `photo.${extension}`);
+    const answer = (await graph(
+      'POST',
+      `${encodeURIComponent(account.phoneNumberId)}/media`,
+      form,
+    )) as { id?: unknown } | null;
+    if (typeof answer?.id !== 'string' || answer.id === '') throw whatsappError('unavailable');
+    return answer.id;
+  }
+
   return {
     sendText: (to, body) =>
       send({ to: waRecipient(to), type: 'text', text: { body, preview_url: false } }),
@@ -93,6 +111,16 @@ export function graphGateway(account: GraphAccount): WhatsappGateway {
         type: 'template',
         template: { name, language: { code: language } },
       }),
+
+    async sendImage(to, picture, caption) {
+      // Nothing was sent yet: a failed upload is a plain failure, safe to try again.
+      const id = await uploadMedium(picture);
+      return send({
+        to: waRecipient(to),
+        type: 'image',
+        image: { id, ...(caption === '' ? {} : { caption }) },
+      });
+    },
 
     async markRead(messageId) {
       await graph('POST', `${encodeURIComponent(account.phoneNumberId)}/messages`, {

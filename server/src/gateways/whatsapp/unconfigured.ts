@@ -9,5 +9,11 @@ export function unconfiguredGateway(): WhatsappGateway {
   const refuse = async (): Promise<never> => {
     throw whatsappError('unconfigured');
   };
-  return { sendText: refuse, sendTemplate: refuse, markRead: refuse, fetchMedia: refuse };
+  return {
+    sendText: refuse,
+    sendTemplate: refuse,
+    sendImage: refuse,
+    markRead: refuse,
+    fetchMedia: refuse,
+  };
 }

@@ -11,6 +11,7 @@ import { dashboardHistoryRoutes } from './dashboard_history.ts';
 import { exportRoutes } from './exports.ts';
 import { knowledgeRoutes } from './knowledge.ts';
 import { orderInsightRoutes } from './order_insights.ts';
+import { liveRoutes } from './live.ts';
 import { ordersRoutes } from './orders.ts';
 import { productVariantRoutes } from './product_variants.ts';
 import { productRoutes } from './products.ts';
@@ -19,6 +20,7 @@ import { staffAuthRoutes } from './mobile_login.ts';
 import { subscriptionRoutes } from './subscription.ts';
 import { uploadRoutes } from './uploads.ts';
 import { whatsappRoutes } from './whatsapp.ts';
+import { whatsappPictureRoutes } from './whatsapp_pictures.ts';
 
 /**
  * The staff face, mounted at `/api`: every route here needs a staff bearer token unless it is
@@ -45,6 +47,8 @@ const staffPlugins = [
   contactRoutes,
   customerAffiliationInvitationRoutes,
   campaignRoutes,
+  liveRoutes,
+  whatsappPictureRoutes,
 ];
 
 export const staffApi: FastifyPluginAsync = async (app) => {

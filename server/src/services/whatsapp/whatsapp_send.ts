@@ -9,8 +9,9 @@ import {
 } from '../../db/queries/conversations.ts';
 import type { Db } from '../../db/open.ts';
 import { nowIso, type Timestamp } from '../../db/schema.ts';
-import { WhatsappError } from '../../gateways/whatsapp/gateway.ts';
+import { WhatsappError, type Medium } from '../../gateways/whatsapp/gateway.ts';
 import { HttpError } from '../../http/errors.ts';
+import { mediaPath, saveUpload } from '../../media.ts';
 import type { MessageRecord } from '../../schemas/conversations.ts';
 import { notifyShopMessage } from '../accounts/customer_notifications.ts';
 import { whatsappChannel, type WhatsappDeps } from './whatsapp_channel.ts';
@@ -23,17 +24,37 @@ export const SEND_MESSAGES = {
   noPhone: 'Ce contact n’a pas de numéro WhatsApp : ajoutez-le dans Contacts.',
   templateInApp:
     'Les modèles Meta servent aux conversations WhatsApp : répondez directement au client, il lit la réponse dans l’application.',
+  pictureInApp:
+    'Les photos s’envoient dans les conversations WhatsApp : dans l’application, répondez par écrit.',
   windowClosed:
     'Fenêtre de discussion de 24 h fermée : le client n’a pas écrit depuis plus de 24 heures. Envoyez un modèle Meta approuvé pour reprendre.',
 } as const;
 
 export type Outgoing =
-  { kind: 'text'; body: string } | { kind: 'template'; templateName: string; language: string };
+  | { kind: 'text'; body: string }
+  | { kind: 'template'; templateName: string; language: string }
+  /** A picture ready for WhatsApp (services/message_pictures.ts), with its caption. */
+  | { kind: 'image'; picture: Medium; caption: string };
+
+/** Kept by this server, to be shown in the conversation. */
+export const SENT_PICTURE_PURPOSE = 'whatsapp-image';
 
 /** The customer wrote within the last 24 hours (by WhatsApp's own timestamp). */
 export function windowOpen(lastCustomerMessageAt: Timestamp | null, now: Date): boolean {
   if (lastCustomerMessageAt === null) return false;
   return now.getTime() - Date.parse(lastCustomerMessageAt) < CUSTOMER_WINDOW_MS;
+}
+
+/** What the conversation shows of the message: its text, a picture's caption, a template's name. */
+function messageBody(outgoing: Outgoing): string {
+  switch (outgoing.kind) {
+    case 'text':
+      return outgoing.body;
+    case 'image':
+      return outgoing.caption;
+    case 'template':
+      return templateBody(outgoing.templateName);
+  }
 }
 
 /** How a sent template reads in the conversation. */
@@ -76,16 +97,20 @@ async function sendOnWhatsapp(
 ): Promise<Delivered> {
   const phone = conversation.phone;
   if (!phone) throw new HttpError(409, SEND_MESSAGES.noPhone);
-  if (outgoing.kind === 'text' && !windowOpen(conversation.last_customer_message_at, now)) {
+  // Only a template may open the talk again; a picture is free content like a text.
+  if (outgoing.kind !== 'template' && !windowOpen(conversation.last_customer_message_at, now)) {
     await markNeedsTemplate(deps, conversation.id);
     throw new HttpError(409, SEND_MESSAGES.windowClosed);
   }
   const channel = await whatsappChannel(deps, businessId);
   try {
+    const gateway = channel.gateway;
     const sent =
       outgoing.kind === 'text'
-        ? await channel.gateway.sendText(phone, outgoing.body)
-        : await channel.gateway.sendTemplate(phone, outgoing.templateName, outgoing.language);
+        ? await gateway.sendText(phone, outgoing.body)
+        : outgoing.kind === 'image'
+          ? await gateway.sendImage(phone, outgoing.picture, outgoing.caption)
+          : await gateway.sendTemplate(phone, outgoing.templateName, outgoing.language);
     return {
       externalId: sent.id,
       deliveryStatus: 'sent',
@@ -111,6 +136,7 @@ function answerInApp(
   businessId: number,
 ): Delivered {
   if (outgoing.kind === 'template') throw new HttpError(409, SEND_MESSAGES.templateInApp);
+  if (outgoing.kind === 'image') throw new HttpError(409, SEND_MESSAGES.pictureInApp);
   const customerId = conversation.customer_id;
   return {
     externalId: null,
@@ -143,11 +169,23 @@ export async function sendToConversation(
       : await sendOnWhatsapp(deps, conversation, businessId, outgoing, now);
   const at = nowIso();
   return deps.db.transaction().execute(async (trx) => {
+    const picture =
+      outgoing.kind === 'image'
+        ? await saveUpload(trx, {
+            businessId,
+            memberId: null,
+            purpose: SENT_PICTURE_PURPOSE,
+            ...outgoing.picture,
+          })
+        : null;
     const message = await insertMessageRow(trx, {
       conversation_id: conversationId,
       business_id: businessId,
       role: 'assistant',
-      body: outgoing.kind === 'text' ? outgoing.body : templateBody(outgoing.templateName),
+      body: messageBody(outgoing),
+      ...(outgoing.kind === 'image' && picture
+        ? { media_url: mediaPath(picture), media_mime_type: outgoing.picture.mimeType }
+        : {}),
       delivery_status: delivered.deliveryStatus,
       external_id: delivered.externalId,
       created_at: at,
