@@ -50,6 +50,11 @@ const OWNER_ONLY_ROUTES = new Set([
   'POST /api/knowledge/templates',
   'GET /api/knowledge/rules',
   'DELETE /api/knowledge/rules',
+  'POST /api/whatsapp/templates',
+  'DELETE /api/whatsapp/templates',
+  'POST /api/quick-replies',
+  'PATCH /api/quick-replies',
+  'DELETE /api/quick-replies',
 ]);
 
 /** Webhooks check their sender themselves and answer their own 401/403. */

@@ -8,6 +8,7 @@ import { whatsappError } from '../gateways/whatsapp/errors.ts';
 import { WhatsappError } from '../gateways/whatsapp/gateway.ts';
 import { HttpError } from '../http/errors.ts';
 import { enqueueJob, retryDelayMs, type JobHandler, type RunAgain } from './jobs.ts';
+import { recordCampaignMessage } from './campaign_messages.ts';
 import { whatsappChannel, whatsappChannelKind, type WhatsappDeps } from './whatsapp_channel.ts';
 
 export const JOB_SEND_CAMPAIGN = 'campaign.send';
@@ -294,7 +295,7 @@ async function finishRecipient(
   campaignId: number,
   recipientId: number,
   outcome:
-    | { status: 'sent'; externalId: string }
+    | { status: 'sent'; externalId: string; show?: (db: Db) => Promise<void> }
     | { status: 'failed' | 'skipped' | 'interrupted'; error: string },
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
@@ -310,6 +311,7 @@ async function finishRecipient(
       .where('status', '=', 'sending')
       .executeTakeFirst();
     if (changed.numUpdatedRows === 0n) return;
+    if (outcome.status === 'sent') await outcome.show?.(trx);
     if (outcome.status === 'sent' || outcome.status === 'failed') {
       await trx
         .updateTable('campaigns')
@@ -405,7 +407,7 @@ export async function sendCampaignSlice(
 ): Promise<RunAgain | void> {
   const campaign = await deps.db
     .selectFrom('campaigns')
-    .select(['status', 'template_name', 'language'])
+    .select(['name', 'status', 'template_name', 'language'])
     .where('id', '=', campaignId)
     .where('business_id', '=', businessId)
     .executeTakeFirst();
@@ -433,6 +435,13 @@ export async function sendCampaignSlice(
       await finishRecipient(deps.db, campaignId, recipient.id, {
         status: 'sent',
         externalId: sent.id,
+        show: (db) =>
+          recordCampaignMessage(db, businessId, {
+            contactId: recipient.contact_id,
+            campaignName: campaign.name,
+            templateName: campaign.template_name,
+            externalId: sent.id,
+          }),
       });
     } catch (error) {
       if (!(error instanceof WhatsappError)) throw error;

@@ -2,6 +2,7 @@
 // marketing consent that campaigns honour (its source and moment kept while it holds).
 import type { Db } from '../db/open.ts';
 import { businessPhoneRegion } from '../db/queries/businesses.ts';
+import { contactIdsHolding } from '../db/queries/inbox_search.ts';
 import { flag, nowIso, type Contact, type Timestamp } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
 import { isUniqueViolation } from './db_errors.ts';
@@ -55,13 +56,19 @@ export function contactRecord(row: Contact): ContactRecord {
   };
 }
 
-/** A page of the business's contacts by name, after `afterId` (the last of the page before). */
+/**
+ * A page of the business's contacts by name, after `afterId` (the last of the page before);
+ * with `terms`, only those whose name, number or tags hold every one of them.
+ */
 export async function listContacts(
   db: Db,
   businessId: number,
-  page: { limit: number; afterId?: number },
+  page: { limit: number; afterId?: number; terms?: string[] },
 ): Promise<ContactRecord[]> {
   let query = db.selectFrom('contacts').selectAll().where('business_id', '=', businessId);
+  for (const term of page.terms ?? []) {
+    query = query.where('id', 'in', contactIdsHolding(db, businessId, term));
+  }
   if (page.afterId !== undefined) {
     const cursor = await db
       .selectFrom('contacts')

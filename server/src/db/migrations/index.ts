@@ -17,6 +17,9 @@ import { deliveryWithoutCode } from './0075_delivery_without_code.ts';
 import { oneNumberOneIdentity } from './0080_one_number_one_identity.ts';
 import { deliveryLookups } from './0090_delivery_lookups.ts';
 import { jobWorkers } from './0091_job_workers.ts';
+import { inboxSearch } from './0110_inbox_search.ts';
+import { messageTemplates } from './0111_message_templates.ts';
+import { quickReplies } from './0112_quick_replies.ts';
 
 /**
  * Every migration, by name; names sort in the order they run. A schema change adds its own file
@@ -41,5 +44,8 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0080_one_number_one_identity': oneNumberOneIdentity,
     '0090_delivery_lookups': deliveryLookups,
     '0091_job_workers': jobWorkers,
+    '0110_inbox_search': inboxSearch(engine),
+    '0111_message_templates': messageTemplates(engine),
+    '0112_quick_replies': quickReplies(engine),
   };
 }

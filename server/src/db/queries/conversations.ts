@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../open.ts';
-import type { AutomationMode, Message, Timestamp } from '../schema.ts';
+import type { AutomationMode, InboxFilter, Message, Timestamp } from '../schema.ts';
+import { contactIdsHolding, conversationIdsSaying } from './inbox_search.ts';
 
 /**
  * The inbox holds the WhatsApp conversations and the customers' chats in the app (where the
@@ -28,12 +29,14 @@ export interface ConversationRecord {
   id: number;
   /** "whatsapp", or "storefront" for a customer's chat in the app. */
   channel: string;
-  contact: { id: number | null; name: string; phone: string };
+  contact: { id: number | null; name: string; phone: string; marketingOptIn: boolean };
   messages: MessageRecord[];
   unread: number;
   automationMode: AutomationMode;
   status: string;
   lastMessageAt: Timestamp | null;
+  /** The customer's last message: the WhatsApp window runs 24 hours from it. */
+  lastCustomerMessageAt: Timestamp | null;
   updatedAt: Timestamp;
 }
 
@@ -46,6 +49,11 @@ export interface ConversationQuery {
   /** One conversation, with only its messages after `afterMessageId` when given. */
   id?: number;
   afterMessageId?: number;
+  /** Folded words that must each be found in the contact or in one of the messages. */
+  terms?: string[];
+  filter?: InboxFilter;
+  /** The window of a WhatsApp conversation is closed when its customer last wrote before this. */
+  windowStart?: Timestamp;
 }
 
 export function messageRecord(
@@ -79,12 +87,51 @@ function conversationRows(db: Db, businessId: number) {
       'c.automation_mode',
       'c.status',
       'c.last_message_at',
+      'c.last_customer_message_at',
       'c.updated_at',
       'ct.name as contact_name',
       'ct.phone as contact_phone',
+      'ct.marketing_opt_in as contact_opt_in',
     ])
     .where('c.business_id', '=', businessId)
     .where('c.channel', 'in', INBOX_CHANNELS);
+}
+
+type ConversationRows = ReturnType<typeof conversationRows>;
+
+function filtered(rows: ConversationRows, filter: InboxFilter, windowStart: Timestamp) {
+  switch (filter) {
+    case 'unread':
+      return rows.where('c.unread', '>', 0);
+    case 'window_closed':
+      return rows
+        .where('c.channel', '=', 'whatsapp')
+        .where((eb) =>
+          eb.or([
+            eb('c.last_customer_message_at', 'is', null),
+            eb('c.last_customer_message_at', '<=', windowStart),
+          ]),
+        );
+    case 'bot':
+    case 'human':
+      return rows.where('c.automation_mode', '=', filter);
+    case 'delivery_failed':
+      return rows.where('c.status', '=', 'delivery_failed');
+  }
+}
+
+/** Every term is found in the conversation's contact or in one of its messages. */
+function holding(db: Db, rows: ConversationRows, businessId: number, terms: string[]) {
+  return rows.where((eb) =>
+    eb.and(
+      terms.map((term) =>
+        eb.or([
+          eb('c.contact_id', 'in', contactIdsHolding(db, businessId, term)),
+          eb('c.id', 'in', conversationIdsSaying(db, businessId, term)),
+        ]),
+      ),
+    ),
+  );
 }
 
 /** The newest messages of each conversation (at most `perConversation`), oldest first. */
@@ -131,6 +178,12 @@ export async function listConversations(
   let rows = conversationRows(db, businessId);
   if (query.id !== undefined) rows = rows.where('c.id', '=', query.id);
   if (query.updatedSince !== undefined) rows = rows.where('c.updated_at', '>', query.updatedSince);
+  if (query.filter !== undefined) {
+    rows = filtered(rows, query.filter, query.windowStart ?? new Date().toISOString());
+  }
+  if (query.terms !== undefined && query.terms.length > 0) {
+    rows = holding(db, rows, businessId, query.terms);
+  }
   if (query.beforeId !== undefined) {
     const cursor = await db
       .selectFrom('conversations as c')
@@ -160,12 +213,18 @@ export async function listConversations(
   return conversations.map((row) => ({
     id: row.id,
     channel: row.channel,
-    contact: { id: row.contact_id, name: row.contact_name ?? '', phone: row.contact_phone ?? '' },
+    contact: {
+      id: row.contact_id,
+      name: row.contact_name ?? '',
+      phone: row.contact_phone ?? '',
+      marketingOptIn: row.contact_opt_in === 1,
+    },
     messages: messages.get(row.id) ?? [],
     unread: row.unread,
     automationMode: row.automation_mode,
     status: row.status,
     lastMessageAt: row.last_message_at,
+    lastCustomerMessageAt: row.last_customer_message_at,
     updatedAt: row.updated_at,
   }));
 }
@@ -181,7 +240,9 @@ export async function conversationWithPhone(db: Db, businessId: number, conversa
       'c.status',
       'c.automation_mode',
       'c.last_customer_message_at',
+      'c.contact_id',
       'ct.phone as phone',
+      'ct.marketing_opt_in',
     ])
     .where('c.id', '=', conversationId)
     .where('c.business_id', '=', businessId)

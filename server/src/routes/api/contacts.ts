@@ -9,6 +9,7 @@ import {
   InvitationBody,
 } from '../../schemas/contacts.ts';
 import { inviteContact } from '../../services/contact_invitations.ts';
+import { preparedTerms } from '../../services/inbox_search.ts';
 import {
   CONTACT_MESSAGES,
   CONTACTS_PAGE_DEFAULT,
@@ -30,6 +31,7 @@ export const contactRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return listContacts(app.db, request.staff.businessId, {
         limit: pageLimit(query.limit, CONTACTS_PAGE_DEFAULT, CONTACTS_PAGE_MAX),
         afterId: optionalId(query.afterId),
+        terms: await preparedTerms(app.db, query.q),
       });
     },
   );

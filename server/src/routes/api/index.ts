@@ -7,8 +7,10 @@ import { contactRoutes } from './contacts.ts';
 import { conversationRoutes } from './conversations.ts';
 import { dashboardRoutes } from './dashboard.ts';
 import { knowledgeRoutes } from './knowledge.ts';
+import { messageTemplateRoutes } from './message_templates.ts';
 import { ordersRoutes } from './orders.ts';
 import { productRoutes } from './products.ts';
+import { quickReplyRoutes } from './quick_replies.ts';
 import { settingsRoutes } from './settings.ts';
 import { staffAuthRoutes } from './staff_auth.ts';
 import { subscriptionRoutes } from './subscription.ts';
@@ -33,6 +35,8 @@ const staffPlugins = [
   conversationRoutes,
   contactRoutes,
   campaignRoutes,
+  messageTemplateRoutes,
+  quickReplyRoutes,
 ];
 
 export const staffApi: FastifyPluginAsync = async (app) => {
