@@ -20,6 +20,7 @@ import { jobWorkers } from './0091_job_workers.ts';
 import { inboxSearch } from './0110_inbox_search.ts';
 import { messageTemplates } from './0111_message_templates.ts';
 import { quickReplies } from './0112_quick_replies.ts';
+import { inboxOrder } from './0113_inbox_order.ts';
 
 /**
  * Every migration, by name; names sort in the order they run. A schema change adds its own file
@@ -47,5 +48,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0110_inbox_search': inboxSearch(engine),
     '0111_message_templates': messageTemplates(engine),
     '0112_quick_replies': quickReplies(engine),
+    '0113_inbox_order': inboxOrder,
   };
 }
