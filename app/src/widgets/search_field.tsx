@@ -40,6 +40,8 @@ export function SearchField({
         setText('');
         onSearch('');
       }}
+      searchAccessibilityLabel="Rechercher"
+      clearAccessibilityLabel="Effacer la recherche"
       returnKeyType="search"
       autoCorrect={false}
       style={styles.field}
