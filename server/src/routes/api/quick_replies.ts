@@ -17,7 +17,7 @@ import {
   removeQuickReply,
 } from '../../services/quick_replies.ts';
 import { SEND_MESSAGES } from '../../services/whatsapp_send.ts';
-import { optionalId, requiredId } from './request_values.ts';
+import { requiredId } from './request_values.ts';
 
 const quickReplyId = (value: string | number) => requiredId(value, QUICK_REPLY_MESSAGES.notFound);
 
