@@ -3,6 +3,8 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../src/db/open.ts';
 import type { Database } from '../src/db/schema.ts';
+import { contactSearchText } from '../src/services/whatsapp/inbox_search.ts';
+import { foldText } from '../src/services/shared/text_fold.ts';
 
 export interface ShopSize {
   products: number;
@@ -106,4 +108,87 @@ export async function growShop(
   }
   await inBatches(db, 'orders', orders);
   return { productIds };
+}
+
+export interface InboxSize {
+  conversations: number;
+  messages: number;
+}
+
+export const BUSY_INBOX: InboxSize = { conversations: 10_000, messages: 200_000 };
+
+const FIRST_NAMES = ['Awa', 'Koffi', 'Élodie', 'Mariam', 'Yao', 'Fatou', 'Aïcha', 'Kouamé'];
+const SAYINGS = [
+  'Bonjour, la robe wax est-elle disponible ?',
+  'Je voudrais être livrée à Cocody demain',
+  'Merci pour la livraison rapide',
+  'Quel est le prix des sandales en cuir ?',
+  'Avez-vous du savon noir ?',
+];
+
+/**
+ * Adds contacts with their conversations and messages, their search texts folded as a search
+ * leaves them (the fixture folds them itself rather than through a refresh of every row).
+ */
+export async function growInbox(db: Db, businessId: number, size: InboxSize): Promise<void> {
+  const start = Date.now() - 90 * DAY_MS;
+  const at = (n: number, count: number) =>
+    new Date(start + Math.floor((n * 90 * DAY_MS) / Math.max(count, 1))).toISOString();
+  const contacts: Insertable<Database['contacts']>[] = [];
+  for (let n = 0; n < size.conversations; n += 1) {
+    const name = `${FIRST_NAMES[n % FIRST_NAMES.length]} n°${n}`;
+    const phone = `+22507${String(n).padStart(8, '0')}`;
+    contacts.push({
+      business_id: businessId,
+      name,
+      phone,
+      tags: n % 5 === 0 ? 'VIP' : '',
+      search_text: contactSearchText({ name, phone, tags: n % 5 === 0 ? 'VIP' : '' }),
+      created_at: at(n, size.conversations),
+      updated_at: at(n, size.conversations),
+    });
+  }
+  await inBatches(db, 'contacts', contacts);
+  const contactIds = await db
+    .selectFrom('contacts')
+    .select('id')
+    .where('business_id', '=', businessId)
+    .orderBy('id')
+    .execute();
+  await inBatches(
+    db,
+    'conversations',
+    contactIds.map(({ id }, n) => ({
+      business_id: businessId,
+      contact_id: id,
+      unread: n % 4,
+      automation_mode: n % 3 === 0 ? ('human' as const) : ('bot' as const),
+      status: n % 50 === 0 ? 'delivery_failed' : 'open',
+      last_message_at: at(n, size.conversations),
+      last_customer_message_at: at(n, size.conversations),
+      created_at: at(n, size.conversations),
+      updated_at: at(n, size.conversations),
+    })),
+  );
+  const conversationIds = await db
+    .selectFrom('conversations')
+    .select('id')
+    .where('business_id', '=', businessId)
+    .orderBy('id')
+    .execute();
+  const messages: Insertable<Database['messages']>[] = [];
+  for (let n = 0; n < size.messages; n += 1) {
+    const body = `${SAYINGS[n % SAYINGS.length]} (${n})`;
+    messages.push({
+      conversation_id: conversationIds[n % conversationIds.length]?.id ?? 0,
+      business_id: businessId,
+      role: n % 2 === 0 ? 'user' : 'assistant',
+      body,
+      search_text: foldText(body),
+      created_at: at(n, size.messages),
+    });
+    // Flushed as it goes, so that 200,000 rows are never held at once.
+    if (messages.length === BATCH * 10) await inBatches(db, 'messages', messages.splice(0));
+  }
+  await inBatches(db, 'messages', messages);
 }

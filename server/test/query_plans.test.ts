@@ -30,8 +30,11 @@ import {
   usesPostgres,
   type TestServer,
 } from './harness.ts';
-import { growShop, REAL_SHOP } from './large_shop.ts';
+import { BUSY_INBOX, growInbox, growShop, REAL_SHOP } from './large_shop.ts';
 import { affiliate } from '../src/services/accounts/affiliations.ts';
+import { listContacts } from '../src/services/contacts/contacts.ts';
+import { inboxConversations } from '../src/services/whatsapp/inbox.ts';
+import { inboxSearchTerms } from '../src/services/whatsapp/inbox_search.ts';
 
 let server: TestServer;
 let shop: { id: number; slug: string; name: string };
@@ -48,6 +51,7 @@ before(async () => {
   const { productIds } = await growShop(server.db, shop.id, REAL_SHOP, [customerId]);
   // A plain article (no variants: every third has some), active and in stock.
   inStock = productIds.find((_, n) => n % 3 !== 0 && n % 7 !== 0 && n % 10 !== 9) ?? 0;
+  await growInbox(server.db, shop.id, BUSY_INBOX);
   await refreshSearchTexts(server.db);
   await refreshOrderSearchTexts(server.db);
   const order = await server.db
@@ -76,15 +80,16 @@ async function statementsOf(work: (db: Db) => Promise<unknown>): Promise<Compile
   return statements;
 }
 
-const WATCHED = ['products', 'orders', 'conversations'];
-// A read of products, orders or conversations is narrow when the index condition names one of
-// these: a row, a shop, a customer, a contact, an article, or a search index's text. Reads from
+const WATCHED = ['products', 'orders', 'conversations', 'messages', 'contacts'];
+// A read of a watched table is narrow when the index condition names one of these: a row, a
+// shop, a customer, a contact, a conversation, an article, or a search index's text. Reads from
 // an index alone (covering) pass.
-const NARROWING = /\b(id|rowid|business_id|customer_id|contact_id|product_id|search_text)\b/;
+const NARROWING =
+  /\b(id|rowid|business_id|customer_id|contact_id|conversation_id|product_id|search_text)\b/;
 // Steps of a PostgreSQL plan that name a watched table without reading it whole.
 const NOT_READS = ['Index Only Scan', 'ModifyTable'];
 // Partial indexes hold only the few rows they are for.
-const PARTIAL = /\b(products|orders)_search_stale\b/;
+const PARTIAL = /\b(products|orders|contacts|messages)_search_stale\b/;
 
 interface PgPlanNode {
   'Node Type': string;
@@ -126,7 +131,7 @@ async function wideReads(statement: CompiledQuery): Promise<string[]> {
   // SQLite names a table by its alias in the plan: "SCAN p" walks every product.
   const aliases = new Set<string>();
   for (const [, table = '', alias] of statement.sql.matchAll(
-    /"(products|orders|conversations)"(?: as "(\w+)")?/g,
+    /"(products|orders|conversations|messages|contacts)"(?: as "(\w+)")?/g,
   )) {
     aliases.add(alias ?? table);
   }
@@ -175,6 +180,23 @@ const HOT_PATHS: { name: string; run: (db: Db) => Promise<unknown> }[] = [
     name: 'customer orders',
     run: (db) => customerOrdersAt(db, { businessId: shop.id, customerId }, 200),
   },
+  { name: 'inbox', run: (db) => inboxConversations(db, shop.id, { limit: 50 }) },
+  {
+    name: 'inbox search',
+    run: (db) => inboxConversations(db, shop.id, { limit: 50, q: 'cocody livree' }),
+  },
+  {
+    name: 'inbox search by number',
+    run: (db) => inboxConversations(db, shop.id, { limit: 50, q: '07 0000 12' }),
+  },
+  {
+    name: 'inbox filter',
+    run: (db) => inboxConversations(db, shop.id, { limit: 50, filter: 'window_closed' }),
+  },
+  {
+    name: 'contacts search',
+    run: (db) => listContacts(db, shop.id, { limit: 100, terms: inboxSearchTerms('élodie vip') }),
+  },
   {
     name: 'order placement',
     run: (db) =>
@@ -191,7 +213,7 @@ const HOT_PATHS: { name: string; run: (db: Db) => Promise<unknown> }[] = [
   },
 ];
 
-test('every hot query of a 10,000-article shop reads its products and orders through an index', async () => {
+test('every hot query of a 10,000-article shop with a busy inbox reads through an index', async () => {
   for (const path of HOT_PATHS) {
     const statements = await statementsOf(path.run).catch((error: unknown) => {
       throw new Error(`${path.name}: ${String(error)}`);

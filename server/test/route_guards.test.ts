@@ -54,6 +54,11 @@ const OWNER_ONLY_ROUTES = new Set([
   'GET /api/exports/orders.csv',
   'GET /api/exports/contacts.csv',
   'GET /api/exports/products.csv',
+  'POST /api/whatsapp/templates',
+  'DELETE /api/whatsapp/templates',
+  'POST /api/quick-replies',
+  'PATCH /api/quick-replies',
+  'DELETE /api/quick-replies',
 ]);
 
 /** Webhooks check their sender themselves and answer their own 401/403. */

@@ -34,6 +34,8 @@ const EVERY_TABLE: Record<keyof Database, true> = {
   whatsapp_deliveries: true,
   whatsapp_demo_channels: true,
   campaign_recipients: true,
+  message_templates: true,
+  quick_replies: true,
 };
 
 export const TABLES = Object.keys(EVERY_TABLE) as (keyof Database)[];

@@ -17,6 +17,7 @@ import {
 } from '../core/api/contacts';
 import { AppColors } from '../core/app_theme';
 import { jsonText, readText } from '../core/json';
+import { useNavigator } from '../toolkit/navigator';
 import { showModalBottomSheet, showSnackBar } from '../toolkit/overlays';
 import { PopupMenu } from '../toolkit/popup_menu';
 import { RefreshableList } from '../toolkit/refreshable_list';
@@ -24,6 +25,7 @@ import { useMounted } from '../toolkit/use_mounted';
 import { AsyncPanel } from '../widgets/async_panel';
 import { initials } from '../widgets/format';
 import { usePagedLoad } from '../widgets/paged_load';
+import { SearchField } from '../widgets/search_field';
 import { TooltipIconButton } from '../widgets/tooltip_icon_button';
 import { AppCard, AppTextField, MainButton } from '../widgets/themed_controls';
 import {
@@ -33,15 +35,24 @@ import {
   initialFields,
   type ContactFields,
 } from './contacts/contact_rows';
+import { openConversationWith } from './inbox/start_conversation';
 
 const CONSENT_GREEN = '#2E7D32';
 const keyOf = (contact: ContactRecord, index: number) =>
   contact.id === undefined ? `#${index}` : jsonText(contact.id);
 
-export function ContactsScreen({ client }: { client: ApiClient }) {
+export interface ContactsScreenProps {
+  client: ApiClient;
+  /** Called once a conversation opened from a contact was marked read. */
+  onChanged?: () => void;
+}
+
+export function ContactsScreen({ client, onChanged = () => undefined }: ContactsScreenProps) {
   const mounted = useMounted();
-  const { snapshot, reload, loadMore } = usePagedLoad(contactsQuery(client), (last) =>
-    fetchContacts(client, last),
+  const navigator = useNavigator();
+  const [q, setQ] = useState('');
+  const { snapshot, reload, loadMore } = usePagedLoad(contactsQuery(client, q), (last) =>
+    fetchContacts(client, last, q),
   );
 
   const edit = useCallback(
@@ -77,8 +88,16 @@ export function ContactsScreen({ client }: { client: ApiClient }) {
     [client, mounted],
   );
 
+  const write = useCallback(
+    async (contact: ContactRecord) => {
+      await openConversationWith(client, navigator, { contactId: contact.id }, onChanged);
+    },
+    [client, navigator, onChanged],
+  );
+
   return (
     <View style={styles.fill}>
+      <SearchField label="Rechercher un contact" onSearch={setQ} />
       <AsyncPanel
         snapshot={snapshot}
         onRefresh={reload}
@@ -87,7 +106,7 @@ export function ContactsScreen({ client }: { client: ApiClient }) {
             data={contacts}
             keyExtractor={keyOf}
             renderItem={({ item }) => (
-              <ContactCard contact={item} onEdit={edit} onInvite={invite} />
+              <ContactCard contact={item} onEdit={edit} onInvite={invite} onWrite={write} />
             )}
             onEndReached={() => void loadMore()}
             onEndReachedThreshold={0.5}
@@ -111,17 +130,20 @@ const ContactCard = memo(function ContactCard({
   contact,
   onEdit,
   onInvite,
+  onWrite,
 }: {
   contact: ContactRecord;
   onEdit: (contact: ContactRecord) => Promise<void>;
   onInvite: (contact: ContactRecord) => Promise<void>;
+  onWrite: (contact: ContactRecord) => Promise<void>;
 }) {
   const theme = useTheme();
   const [menuOpen, setMenuOpen] = useState(false);
   const consent = hasConsent(contact);
-  const choose = (action: 'invite' | 'edit') => {
+  const choose = (action: 'invite' | 'edit' | 'write') => {
     setMenuOpen(false);
-    void (action === 'invite' ? onInvite(contact) : onEdit(contact));
+    const act = { invite: onInvite, edit: onEdit, write: onWrite }[action];
+    void act(contact);
   };
   return (
     <AppCard role="group">
@@ -163,6 +185,7 @@ const ContactCard = memo(function ContactCard({
                 />
               }
             >
+              <PopupMenu.Item title="Écrire sur WhatsApp" onPress={() => choose('write')} />
               <PopupMenu.Item title="Inviter a Quelvarin" onPress={() => choose('invite')} />
               <PopupMenu.Item title="Modifier" onPress={() => choose('edit')} />
             </PopupMenu>

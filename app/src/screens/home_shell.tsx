@@ -43,7 +43,9 @@ const TAB_SCREENS: Record<TabIndex, (inputs: TabInputs) => ReactElement> = {
   [TAB.inbox]: ({ client, refreshBadges, tab }) => (
     <InboxScreen client={client} onChanged={() => void refreshBadges()} shown={tab === TAB.inbox} />
   ),
-  [TAB.contacts]: ({ client }) => <ContactsScreen client={client} />,
+  [TAB.contacts]: ({ client, refreshBadges }) => (
+    <ContactsScreen client={client} onChanged={() => void refreshBadges()} />
+  ),
   [TAB.products]: ({ client }) => <ProductsScreen client={client} />,
   [TAB.more]: ({ client, onLogout, onAvatarChanged }) => (
     <MoreScreen client={client} onLogout={onLogout} onAvatarChanged={onAvatarChanged} />

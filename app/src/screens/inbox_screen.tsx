@@ -2,18 +2,20 @@
 // conversation. It reads again the conversations that changed as the live connection tells of
 // them (asking every few seconds instead while that connection is down, and only while shown),
 // and pages further back as the list is scrolled.
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Badge, Icon, List, useTheme } from 'react-native-paper';
+import { Avatar, Badge, FAB, Icon, List, Text, useTheme } from 'react-native-paper';
 
 import type { ApiClient } from '../core/api_client';
 import {
   conversationsQuery,
   fetchConversationNews,
   fetchConversations,
+  isSearching,
   latestUpdate,
   mergeNews,
   type ConversationRecord,
+  type InboxSearch,
 } from '../core/api/conversations';
 import { whatsAppCredentialsQuery } from '../core/api/whatsapp_credentials';
 import { AppColors } from '../core/app_theme';
@@ -26,10 +28,22 @@ import { useLiveRefresh } from '../state/live_connection';
 import { AsyncPanel, useLoad } from '../widgets/async_panel';
 import { initials } from '../widgets/format';
 import { usePagedLoad } from '../widgets/paged_load';
+import { SearchField } from '../widgets/search_field';
 import { AppCard, BodyText } from '../widgets/themed_controls';
 import { ChannelBanner } from './inbox/channel_banner';
 import { ConversationScreen } from './inbox/conversation_screen';
-import { contactName, NO_CONVERSATION, rowSubtitle, rowTitle, unreadLabel } from './inbox/rows';
+import { InboxFilters } from './inbox/inbox_filters';
+import {
+  activityLabel,
+  contactName,
+  NO_CONVERSATION,
+  NOTHING_FOUND,
+  rowMarks,
+  rowSubtitle,
+  rowTitle,
+  unreadLabel,
+} from './inbox/rows';
+import { askNumber, NEW_CONVERSATION, openConversationWith } from './inbox/start_conversation';
 
 /** How often the shown inbox asks for what changed. */
 export const INBOX_POLL_MS = 4_000;
@@ -53,9 +67,11 @@ export function InboxScreen({ client, onChanged, shown = true }: InboxScreenProp
   const navigator = useNavigator();
   const { isTop } = useRoute();
   const mounted = useMounted();
+  const [search, setSearch] = useState<InboxSearch>({});
+  const searching = isSearching(search);
   const { snapshot, reload, loadMore, current, update } = usePagedLoad(
-    conversationsQuery(client),
-    (last) => fetchConversations(client, last),
+    conversationsQuery(client, search),
+    (last) => fetchConversations(client, last, search),
   );
 
   const poll = async () => {
@@ -66,9 +82,14 @@ export function InboxScreen({ client, onChanged, shown = true }: InboxScreenProp
     update((shown) => mergeNews(shown, news));
     onChanged();
   };
-  // Covered by a conversation, it waits: it reloads when that conversation closes.
-  const live = useLiveRefresh(client, poll, () => shown && isTop);
-  usePoll(poll, INBOX_POLL_MS, !live && shown && isTop && snapshot.value !== undefined);
+  // Covered by a conversation, it waits: it reloads when that conversation closes. A searched
+  // inbox is read again when asked.
+  const live = useLiveRefresh(client, poll, () => shown && isTop && !searching);
+  usePoll(
+    poll,
+    INBOX_POLL_MS,
+    !live && shown && isTop && !searching && snapshot.value !== undefined,
+  );
   // Whether replies can go out on WhatsApp, read again with every pull of the list.
   const { snapshot: credentials, refresh: refreshCredentials } = useLoad(
     whatsAppCredentialsQuery(client),
@@ -87,16 +108,33 @@ export function InboxScreen({ client, onChanged, shown = true }: InboxScreenProp
     [navigator, client, onChanged, reload],
   );
 
+  const writeToNumber = async () => {
+    const phone = await askNumber();
+    if (phone === undefined) return;
+    const started = await openConversationWith(client, navigator, { phone }, onChanged);
+    if (started && mounted()) await reload();
+  };
+
   return (
     <View style={styles.screen}>
       <ChannelBanner channel={credentials.value?.channel} />
+      <SearchField
+        label="Rechercher une conversation"
+        onSearch={(q) => setSearch((now) => ({ ...now, q }))}
+      />
+      <View>
+        <InboxFilters
+          chosen={search.filter}
+          onChoose={(filter) => setSearch((now) => ({ ...now, filter }))}
+        />
+      </View>
       <AsyncPanel
         snapshot={snapshot}
         onRefresh={refresh}
         builder={(conversations) =>
           conversations.length === 0 ? (
             <RefreshableScrollView contentContainerStyle={styles.empty}>
-              <BodyText>{NO_CONVERSATION}</BodyText>
+              <BodyText>{searching ? NOTHING_FOUND : NO_CONVERSATION}</BodyText>
             </RefreshableScrollView>
           ) : (
             <RefreshableList
@@ -109,6 +147,14 @@ export function InboxScreen({ client, onChanged, shown = true }: InboxScreenProp
             />
           )
         }
+      />
+      <FAB
+        icon="message-plus-outline"
+        label={NEW_CONVERSATION}
+        accessibilityLabel={NEW_CONVERSATION}
+        style={styles.fab}
+        color={AppColors.onMainButton}
+        onPress={() => void writeToNumber()}
       />
     </View>
   );
@@ -141,11 +187,19 @@ const ConversationRow = memo(function ConversationRow({
         )}
         right={() => (
           <View style={styles.trailing}>
-            {unread ? (
-              <Badge accessibilityLabel={`${unread} non lu(s)`}>{unread}</Badge>
-            ) : (
-              <Icon source="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
-            )}
+            <Text style={styles.time}>{activityLabel(conversation)}</Text>
+            <View style={styles.marks}>
+              {rowMarks(conversation).map((mark) => (
+                <View key={mark.icon} accessible accessibilityLabel={mark.label} role="img">
+                  <Icon source={mark.icon} size={18} color={theme.colors.onSurfaceVariant} />
+                </View>
+              ))}
+              {unread ? (
+                <Badge accessibilityLabel={`${unread} non lu(s)`}>{unread}</Badge>
+              ) : (
+                <Icon source="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+              )}
+            </View>
           </View>
         )}
       />
@@ -155,9 +209,12 @@ const ConversationRow = memo(function ConversationRow({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  list: { padding: 12, gap: 8 },
+  list: { padding: 12, paddingBottom: 96, gap: 8 },
   empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   card: { overflow: 'hidden' },
   title: { color: AppColors.heading, fontWeight: '700' },
-  trailing: { justifyContent: 'center' },
+  trailing: { justifyContent: 'center', alignItems: 'flex-end', gap: 4 },
+  marks: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  time: { fontSize: 12, color: '#7A8E84' },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: AppColors.mainButton },
 });

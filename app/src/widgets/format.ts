@@ -125,3 +125,27 @@ export function formatDate(value: unknown): string {
     date.getHours(),
   )}:${twoDigits(date.getMinutes())}`;
 }
+
+const WEEKDAYS = ['dim.', 'lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.'];
+const DAY_MS = 86_400_000;
+
+/** Days between the local calendar days of `date` and `now` (0: the same day). */
+function daysBefore(date: Date, now: Date): number {
+  const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+  return Math.round((midnight(now) - midnight(date)) / DAY_MS);
+}
+
+/**
+ * When something last happened, as a list row tells it, in the device's local time (like
+ * `formatDate`): "14:32" today, "hier", the weekday ("lun.") within the week, else "dd/MM".
+ * The empty text when absent or unreadable.
+ */
+export function formatActivity(value: unknown, now = new Date()): string {
+  const date = parseIsoDateTime(value === undefined || value === null ? '' : jsonText(value));
+  if (!date) return '';
+  const days = daysBefore(date, now);
+  if (days <= 0) return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+  if (days === 1) return 'hier';
+  if (days < 7) return WEEKDAYS[date.getDay()] ?? '';
+  return `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}`;
+}

@@ -34,6 +34,15 @@ export type PaymentStatus = (typeof PAYMENT_STATUSES)[number];
 export type FulfillmentMethod = 'delivery' | 'pickup';
 export type AutomationMode = 'bot' | 'human';
 export type MessageRole = 'user' | 'assistant';
+/** The inbox's filters: unread, a closed window, who answers, a failed delivery. */
+export const INBOX_FILTERS = [
+  'unread',
+  'window_closed',
+  'bot',
+  'human',
+  'delivery_failed',
+] as const;
+export type InboxFilter = (typeof INBOX_FILTERS)[number];
 export type RequestStatus = 'pending' | 'approved' | 'refused';
 
 export interface BusinessesTable {
@@ -156,6 +165,8 @@ export interface ContactsTable {
   customer_id: Defaulted<number | null>;
   /** 1 when the contact was made from the customer account (and leaves with it). */
   from_account: Defaulted<Flag>;
+  /** Folded name, number and tags for the search; null once one of them changed. */
+  search_text: Defaulted<string | null>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }
@@ -190,6 +201,8 @@ export interface MessagesTable {
   delivery_status: Defaulted<string>;
   /** Identifier given by the WhatsApp Cloud API, for delivery status updates. */
   external_id: Defaulted<string | null>;
+  /** Folded body for the search; null once it changed. */
+  search_text: Defaulted<string | null>;
   created_at: Timestamp;
 }
 
@@ -508,6 +521,32 @@ export interface AttemptCountersTable {
   next_at: Timestamp;
 }
 
+/** Meta's categories of templates: marketing ones need the contact's consent. */
+export const TEMPLATE_CATEGORIES = ['MARKETING', 'UTILITY'] as const;
+export type TemplateCategory = (typeof TEMPLATE_CATEGORIES)[number];
+
+export interface MessageTemplatesTable {
+  id: Id;
+  business_id: number;
+  /** Meta's name of the approved template. */
+  name: string;
+  language: Defaulted<string>;
+  category: TemplateCategory;
+  /** Its text as approved, shown to staff before they send it. */
+  body: Defaulted<string>;
+  created_at: Timestamp;
+}
+
+export interface QuickRepliesTable {
+  id: Id;
+  business_id: number;
+  title: string;
+  /** May hold {nom} (the contact's name) and {boutique} (the business's). */
+  body: string;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
 export interface Database {
   businesses: BusinessesTable;
   members: MembersTable;
@@ -540,6 +579,8 @@ export interface Database {
   whatsapp_deliveries: WhatsappDeliveriesTable;
   whatsapp_demo_channels: WhatsappDemoChannelsTable;
   campaign_recipients: CampaignRecipientsTable;
+  message_templates: MessageTemplatesTable;
+  quick_replies: QuickRepliesTable;
 }
 
 export type Business = Selectable<BusinessesTable>;

@@ -15,10 +15,14 @@ export const ContactAnswer = Type.Object({
 
 export const ContactList = Type.Array(ContactAnswer);
 
-/** Contacts by name, in pages of `limit` (at most 200, 100 by default) after `afterId`. */
+/**
+ * Contacts by name, in pages of `limit` (at most 200, 100 by default) after `afterId`; with `q`,
+ * those whose name, number or tags hold each of its words (accents and case aside).
+ */
 export const ContactQuery = Closed({
   limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,10}$' })),
   afterId: Type.Optional(Type.String({ pattern: '^[0-9]{1,10}$' })),
+  q: Type.Optional(Text(100)),
 });
 
 const contactFields = {

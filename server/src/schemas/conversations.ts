@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { Choice, Closed, IdValue, Nullable } from './common.ts';
+import { INBOX_FILTERS } from '../db/schema.ts';
+import { Choice, Closed, IdValue, Nullable, Text } from './common.ts';
 
 const Digits = Type.String({ pattern: '^[0-9]{1,10}$' });
 
@@ -21,16 +22,26 @@ export const ConversationAnswer = Type.Object({
   id: Type.Integer(),
   /** "whatsapp", or "storefront" for a customer's chat in the app. */
   channel: Type.String(),
-  contact: Type.Object({ id: Nullable(Type.Integer()), name: Type.String(), phone: Type.String() }),
+  contact: Type.Object({
+    id: Nullable(Type.Integer()),
+    name: Type.String(),
+    phone: Type.String(),
+    /** Only a contact who gave consent may receive a marketing template. */
+    marketingOptIn: Type.Boolean(),
+  }),
   messages: Type.Array(MessageAnswer),
   unread: Type.Integer(),
   automationMode: Choice(['bot', 'human'] as const),
   status: Type.String(),
   lastMessageAt: Nullable(Type.String()),
+  lastCustomerMessageAt: Nullable(Type.String()),
+  /** Free text may be sent now; false: only an approved template reopens the talk. */
+  windowOpen: Type.Boolean(),
   updatedAt: Type.String(),
 });
 
-export type ConversationRecord = Static<typeof ConversationAnswer>;
+/** A conversation as stored; the answer adds whether its WhatsApp window is open now. */
+export type ConversationRecord = Omit<Static<typeof ConversationAnswer>, 'windowOpen'>;
 
 export const ConversationList = Type.Array(ConversationAnswer);
 
@@ -38,7 +49,10 @@ export const ConversationList = Type.Array(ConversationAnswer);
  * The inbox, newest activity first, in pages of `limit` (at most 100, 50 by default); each
  * conversation carries its 50 newest messages. `beforeId` asks for the page after that
  * conversation; `updatedSince` only for conversations changed after that time; `id` for one
- * conversation, with only the messages after `afterMessageId` when given (at most 100).
+ * conversation, with only the messages after `afterMessageId` when given (at most 100). `q`
+ * keeps the conversations where each of its words (accents and case aside) is in the contact's
+ * name or number or in a message; `filter` those unread, with a closed window, answered by the
+ * assistant or by a person, or whose delivery failed.
  */
 export const ConversationQuery = Closed({
   limit: Type.Optional(Digits),
@@ -46,6 +60,14 @@ export const ConversationQuery = Closed({
   updatedSince: Type.Optional(Type.String({ maxLength: 40 })),
   id: Type.Optional(Digits),
   afterMessageId: Type.Optional(Digits),
+  q: Type.Optional(Text(100)),
+  filter: Type.Optional(Choice(INBOX_FILTERS)),
+});
+
+/** A conversation the business starts: with one of its contacts, or with a typed number. */
+export const ConversationStartBody = Closed({
+  contactId: Type.Optional(IdValue),
+  phone: Type.Optional(Text(40)),
 });
 
 export const ConversationPatchBody = Closed({

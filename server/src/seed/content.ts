@@ -10,6 +10,7 @@ import type {
   PaymentStatus,
   ProductKind,
   RequestStatus,
+  TemplateCategory,
 } from '../db/schema.ts';
 import type { PictureStyle } from './pictures.ts';
 
@@ -113,6 +114,17 @@ export interface DemoCampaign {
   readonly at: DemoMoment;
 }
 
+export interface DemoTemplate {
+  readonly name: string;
+  readonly category: TemplateCategory;
+  readonly body: string;
+}
+
+export interface DemoQuickReply {
+  readonly title: string;
+  readonly body: string;
+}
+
 export interface DemoBusiness {
   readonly slug: string;
   readonly name: string;
@@ -134,6 +146,9 @@ export interface DemoBusiness {
   readonly invitations: readonly string[];
   readonly planRequests: readonly DemoPlanRequest[];
   readonly campaigns: readonly DemoCampaign[];
+  /** The Meta templates it had approved. */
+  readonly templates: readonly DemoTemplate[];
+  readonly quickReplies: readonly DemoQuickReply[];
   readonly salesInstructions: string;
 }
 
@@ -709,6 +724,36 @@ const boutiqueAwa: DemoBusiness = {
       at: { daysAgo: 1, hour: 10 },
     },
   ],
+  templates: [
+    {
+      name: 'nouvelle_collection',
+      category: 'MARKETING',
+      body: 'La nouvelle collection wax est arrivée ! Passez la découvrir en boutique.',
+    },
+    {
+      name: 'promo_tabaski',
+      category: 'MARKETING',
+      body: 'Pour la Tabaski, nos boubous brodés sont à -15 % toute la semaine.',
+    },
+    {
+      name: 'relance_client',
+      category: 'UTILITY',
+      body: 'Bonjour, nous revenons vers vous au sujet de votre demande. Répondez à ce message pour continuer.',
+    },
+    {
+      name: 'suivi_commande',
+      category: 'UTILITY',
+      body: 'Votre commande est prête. Répondez à ce message pour convenir de la livraison.',
+    },
+  ],
+  quickReplies: [
+    {
+      title: 'Accueil',
+      body: 'Bonjour {nom}, merci d’avoir écrit à {boutique} ! Comment puis-je vous aider ?',
+    },
+    { title: 'Horaires', body: '{boutique} est ouverte du lundi au samedi, de 9 h à 19 h.' },
+    { title: 'Livraison', body: 'Nous livrons partout à Abidjan sous 24 h, pour 1 000 FCFA.' },
+  ],
   salesInstructions: 'Toujours vouvoyer le client. Proposer le foulard assorti avec chaque pagne.',
 };
 
@@ -905,6 +950,8 @@ const saveursTreichville: DemoBusiness = {
   invitations: ['client-demo'],
   planRequests: [],
   campaigns: [],
+  templates: [],
+  quickReplies: [],
   salesInstructions: 'Rappeler que les plats sont préparés le jour même.',
 };
 
@@ -1033,6 +1080,8 @@ const beauteAdjoua: DemoBusiness = {
   invitations: [],
   planRequests: [],
   campaigns: [],
+  templates: [],
+  quickReplies: [],
   salesInstructions: '',
 };
 
@@ -1055,6 +1104,8 @@ const electroPlateau: DemoBusiness = {
   invitations: [],
   planRequests: [],
   campaigns: [],
+  templates: [],
+  quickReplies: [],
   salesInstructions: '',
 };
 

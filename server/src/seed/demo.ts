@@ -130,6 +130,7 @@ class ShopWriter {
     await this.writeOrders(business);
     await this.writeSubscription(business);
     await this.writeCampaigns(business);
+    await this.writeAnswers(business);
     // The demo shops talk on the built-in channel: what they send stays on this server.
     await ensureDemoChannel(this.trx, this.secrets, this.businessId);
     await this.trx
@@ -484,6 +485,31 @@ class ShopWriter {
           decided_at:
             request.status === 'pending' ? null : this.clock.later(at, 3 * HOUR).toISOString(),
         })
+        .execute();
+    }
+  }
+
+  private async writeAnswers(business: DemoBusiness): Promise<void> {
+    const at = this.clock.at({ daysAgo: 30, hour: 9 }).toISOString();
+    if (business.templates.length > 0) {
+      await this.trx
+        .insertInto('message_templates')
+        .values(
+          business.templates.map((t) => ({ business_id: this.businessId, ...t, created_at: at })),
+        )
+        .execute();
+    }
+    if (business.quickReplies.length > 0) {
+      await this.trx
+        .insertInto('quick_replies')
+        .values(
+          business.quickReplies.map((reply) => ({
+            business_id: this.businessId,
+            ...reply,
+            created_at: at,
+            updated_at: at,
+          })),
+        )
         .execute();
     }
   }

@@ -24,17 +24,31 @@ export interface ContactForm {
   consentSource: string;
 }
 
-/** The first page of contacts (by name), or the page after `after`. */
+/**
+ * The first page of contacts (by name), or the page after `after`; with `q`, those whose name,
+ * number or tags hold its words.
+ */
 export async function fetchContacts(
   client: StaffReads,
   after?: ContactRecord,
+  q = '',
 ): Promise<ContactRecord[]> {
-  const path = after ? `${PATH}?afterId=${encodeURIComponent(jsonText(after.id))}` : PATH;
-  return requireObjects(await client.get(path)).map((record) => ({ ...record }));
+  const query = new URLSearchParams();
+  if (q.trim() !== '') query.set('q', q.trim());
+  if (after) query.set('afterId', jsonText(after.id));
+  const text = query.toString();
+  return requireObjects(await client.get(text === '' ? PATH : `${PATH}?${text}`)).map((record) => ({
+    ...record,
+  }));
 }
 
-export function contactsQuery(client: CachedStaffReads): CachedQuery<ContactRecord[]> {
-  return { cache: client.cache, key: ['contacts'], load: () => fetchContacts(client) };
+export function contactsQuery(client: CachedStaffReads, q = ''): CachedQuery<ContactRecord[]> {
+  const searched = q.trim();
+  return {
+    cache: client.cache,
+    key: searched === '' ? ['contacts'] : ['contacts', searched],
+    load: () => fetchContacts(client, undefined, searched),
+  };
 }
 
 export async function createContact(client: StaffCalls, form: ContactForm): Promise<void> {

@@ -23,17 +23,70 @@ function withQuery(query: Record<string, string>): string {
   return text === '' ? PATH : `${PATH}?${text}`;
 }
 
-/** The inbox's first page (newest activity first), or the page after `after`. */
+/** The inbox's filters, as the service names them. */
+export type InboxFilter = 'unread' | 'window_closed' | 'bot' | 'human' | 'delivery_failed';
+
+/** What the inbox is narrowed to: words to find, and one filter; nothing for everything. */
+export interface InboxSearch {
+  q?: string;
+  filter?: InboxFilter;
+}
+
+function searchQuery(search: InboxSearch): Record<string, string> {
+  const query: Record<string, string> = {};
+  const q = search.q?.trim() ?? '';
+  if (q !== '') query.q = q;
+  if (search.filter) query.filter = search.filter;
+  return query;
+}
+
+/** Whether the search narrows the inbox at all. */
+export function isSearching(search: InboxSearch): boolean {
+  return Object.keys(searchQuery(search)).length > 0;
+}
+
+/** The inbox's first page (newest activity first), or the page after `after`, as searched. */
 export async function fetchConversations(
   client: StaffReads,
   after?: ConversationRecord,
+  search: InboxSearch = {},
 ): Promise<ConversationRecord[]> {
-  const query: Record<string, string> = after ? { beforeId: jsonText(after.id) } : {};
+  const query: Record<string, string> = {
+    ...searchQuery(search),
+    ...(after ? { beforeId: jsonText(after.id) } : {}),
+  };
   return requireObjects(await client.get(withQuery(query))).map((record) => ({ ...record }));
 }
 
-export function conversationsQuery(client: CachedStaffReads): CachedQuery<ConversationRecord[]> {
-  return { cache: client.cache, key: ['conversations'], load: () => fetchConversations(client) };
+export function conversationsQuery(
+  client: CachedStaffReads,
+  search: InboxSearch = {},
+): CachedQuery<ConversationRecord[]> {
+  const narrowed = searchQuery(search);
+  return {
+    cache: client.cache,
+    key: isSearching(search) ? ['conversations', narrowed] : ['conversations'],
+    load: () => fetchConversations(client, undefined, search),
+  };
+}
+
+/**
+ * The WhatsApp conversation with a contact or a typed number, made by the service when there
+ * is none yet.
+ */
+export async function startConversation(
+  client: StaffCalls,
+  target: { contactId: unknown } | { phone: string },
+): Promise<ConversationRecord> {
+  return { ...requireObject(await client.post(PATH, { ...target })) };
+}
+
+/**
+ * Whether free text may be sent: false only when the service says the WhatsApp window is
+ * closed (a record without the flag is answered as before, the service deciding).
+ */
+export function windowOpen(conversation: ConversationRecord): boolean {
+  return conversation.windowOpen !== false;
 }
 
 /** Conversations changed since `updatedSince` (the service's `updatedAt` of the newest seen). */

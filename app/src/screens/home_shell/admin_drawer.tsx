@@ -12,6 +12,7 @@ import { alertCardContent, badgeText, businessLabel, type BadgeCounts } from './
 import {
   aiControlScreen,
   campaignsScreen,
+  quickRepliesScreen,
   offeredTo,
   ordersScreen,
   settingsScreen,
@@ -56,6 +57,7 @@ interface ScreenRow {
 const OPERATION_ROWS: readonly ScreenRow[] = [
   { label: 'Commandes', icon: 'shopping-outline', screen: ordersScreen },
   { label: 'Campagnes', icon: 'bullhorn-outline', screen: campaignsScreen },
+  { label: 'Réponses rapides', icon: 'lightning-bolt-outline', screen: quickRepliesScreen },
   { label: 'Pilotage IA', icon: 'creation-outline', screen: aiControlScreen },
   { label: 'Forfait et jetons', icon: 'crown-outline', screen: subscriptionScreen },
 ];

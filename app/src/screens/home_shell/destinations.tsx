@@ -6,6 +6,7 @@ import { runsBusiness } from '../../core/member_role';
 import { AiControlScreen } from '../ai_control_screen';
 import { CampaignsScreen } from '../campaigns_screen';
 import { OrdersScreen } from '../orders_screen';
+import { QuickRepliesScreen } from '../quick_replies_screen';
 import { SettingsScreen } from '../settings_screen';
 import { StorefrontScreen } from '../storefront_screen';
 import { SubscriptionScreen } from '../subscription_screen';
@@ -17,10 +18,12 @@ export const campaignsScreen: Destination = (client) => <CampaignsScreen client=
 export const aiControlScreen: Destination = (client) => <AiControlScreen client={client} />;
 export const subscriptionScreen: Destination = (client) => <SubscriptionScreen client={client} />;
 export const settingsScreen: Destination = (client) => <SettingsScreen client={client} />;
+export const quickRepliesScreen: Destination = (client) => <QuickRepliesScreen client={client} />;
 
 /** Screens of what only those who run the business may do: an agent does not see them. */
 const OWNER_SCREENS: ReadonlySet<Destination> = new Set([
   campaignsScreen,
+  quickRepliesScreen,
   aiControlScreen,
   subscriptionScreen,
   settingsScreen,

@@ -4,15 +4,7 @@
 // seconds while that connection is down and the page is shown; what staff send appears at once.
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Dialog,
-  Icon,
-  Text,
-  TextInput,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { ApiException, type ApiClient } from '../../core/api_client';
 import {
@@ -23,12 +15,15 @@ import {
   sendReply,
   sendTemplate,
   setAutomationMode,
+  windowOpen,
   type AutomationMode,
   type ConversationRecord,
   type MessageRecord,
 } from '../../core/api/conversations';
+import { fetchTemplates, type MessageTemplate } from '../../core/api/message_templates';
+import { fetchQuickReplies, slashMatches, type QuickReply } from '../../core/api/quick_replies';
 import { fieldLook } from '../../core/app_theme';
-import { jsonText, readText } from '../../core/json';
+import { jsonText, readFlag, readText } from '../../core/json';
 import { AboveKeyboard } from '../../toolkit/keyboard_layout';
 import { Screen, useNavigator, useRoute } from '../../toolkit/navigator';
 import { NetworkImage } from '../../toolkit/network_image';
@@ -41,7 +36,8 @@ import { TooltipIconButton } from '../../widgets/tooltip_icon_button';
 import { bubbleFooter, isOutgoing, MEDIA_RECEIVED, mediumOf, statusBanner } from './bubbles';
 import { PictureButton } from './picture_sender';
 import { PictureViewerScreen } from './picture_viewer_screen';
-import { contactName, contactPhone } from './rows';
+import { QuickReplyChoices, TemplateDialog, WINDOW_CLOSED_NOTICE } from './reply_tools';
+import { contactName, contactOf, contactPhone } from './rows';
 
 export const CONVERSATION_POLL_MS = 3_000;
 export const MESSAGE_SENT = 'Message envoyé.';
@@ -74,8 +70,12 @@ export function ConversationScreen({ client, conversation, onChanged }: Conversa
   const [messages, setMessages] = useState(() => safeMessages(conversation));
   const [reply, setReply] = useState('');
   const [sending, setSending] = useState(false);
+  const [open, setOpen] = useState(() => windowOpen(conversation));
+  const [replies, setReplies] = useState<QuickReply[]>([]);
+  const [choosing, setChoosing] = useState(false);
   // The last status the service gave: only a change there replaces the one shown.
   const serverStatus = useRef(status);
+  const consent = readFlag(contactOf(conversation), 'marketingOptIn');
 
   const markRead = async () => {
     try {
@@ -88,6 +88,11 @@ export function ConversationScreen({ client, conversation, onChanged }: Conversa
 
   useEffect(() => {
     void markRead();
+    // Quick replies, filled in for this contact; without them the reply bar offers none.
+    fetchQuickReplies(client, conversation).then(
+      (loaded) => mounted() && setReplies(loaded),
+      () => undefined,
+    );
     // Marked read once, when the conversation opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -96,6 +101,7 @@ export function ConversationScreen({ client, conversation, onChanged }: Conversa
     const current = await fetchConversation(client, conversation);
     if (!current || !mounted()) return;
     setMessages((shown) => mergeMessages(shown, safeMessages(current)));
+    setOpen(windowOpen(current));
     const latest = readText(current, 'status', 'open');
     if (latest !== serverStatus.current) {
       serverStatus.current = latest;
@@ -140,7 +146,17 @@ export function ConversationScreen({ client, conversation, onChanged }: Conversa
   };
 
   const sendApprovedTemplate = async () => {
-    const name = await showDialog<string>((close) => <TemplateDialog close={close} />);
+    let templates: MessageTemplate[];
+    try {
+      templates = await fetchTemplates(client);
+    } catch {
+      // Without the list the exact name is typed, as for a business that keeps none.
+      templates = [];
+    }
+    if (!mounted()) return;
+    const name = await showDialog<string>((close) => (
+      <TemplateDialog templates={templates} consent={consent} close={close} />
+    ));
     if (name === undefined || name === '') return;
     await run(async () => {
       const message = await sendTemplate(client, conversation, name);
@@ -160,8 +176,15 @@ export function ConversationScreen({ client, conversation, onChanged }: Conversa
     }
   };
 
+  const chooseReply = (chosen: QuickReply) => {
+    setReply(chosen.text || chosen.body);
+    setChoosing(false);
+  };
+
   const banner = statusBanner(status);
   const newestFirst = [...messages].reverse();
+  // Quick replies are text: offered only while the window lets text go.
+  const offered = open ? (choosing ? replies : slashMatches(reply, replies)) : undefined;
 
   return (
     <Screen
@@ -195,12 +218,32 @@ export function ConversationScreen({ client, conversation, onChanged }: Conversa
           renderItem={({ item }) => <Bubble message={item} client={client} />}
           contentContainerStyle={styles.messages}
         />
+        {!open && !banner?.template ? (
+          <View style={styles.windowNotice}>
+            <Text style={styles.bannerText}>{WINDOW_CLOSED_NOTICE}</Text>
+            <Button
+              mode="outlined"
+              icon="message-check-outline"
+              onPress={() => void sendApprovedTemplate()}
+              disabled={sending}
+            >
+              Choisir un modèle approuvé
+            </Button>
+          </View>
+        ) : null}
+        {offered ? <QuickReplyChoices replies={offered} onChoose={chooseReply} /> : null}
         <View style={styles.replyBar}>
           <PictureButton
             client={client}
             conversation={conversation}
             disabled={sending}
             onSent={showSent}
+          />
+          <TooltipIconButton
+            icon="lightning-bolt-outline"
+            label="Réponses rapides"
+            disabled={!open}
+            onPress={() => setChoosing((shown) => !shown)}
           />
           <TextInput
             mode="outlined"
@@ -255,32 +298,6 @@ function ModeMenu({ mode, onChoose }: { mode: string; onChoose: (mode: Automatio
         />
       ))}
     </PopupMenu>
-  );
-}
-
-function TemplateDialog({ close }: { close: (name?: string) => void }) {
-  const [name, setName] = useState('');
-  return (
-    <>
-      <Dialog.Title>Reprendre avec un modele Meta</Dialog.Title>
-      <Dialog.Content>
-        <TextInput
-          mode="outlined"
-          label="Nom exact du modele approuve"
-          accessibilityLabel="Nom exact du modele approuve"
-          value={name}
-          onChangeText={setName}
-          autoFocus
-          returnKeyType="send"
-          onSubmitEditing={() => close(name.trim())}
-          activeOutlineColor={fieldLook.activeOutlineColor}
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close()}>Annuler</Button>
-        <Button onPress={() => close(name.trim())}>Envoyer</Button>
-      </Dialog.Actions>
-    </>
   );
 }
 
@@ -354,6 +371,13 @@ const styles = StyleSheet.create({
   body: { textAlign: 'left' },
   footer: { alignSelf: 'flex-end', fontSize: 11, color: '#7A8E84' },
   replyBar: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, padding: 8 },
+  windowNotice: {
+    marginHorizontal: 12,
+    padding: 12,
+    borderRadius: 12,
+    gap: 8,
+    backgroundColor: '#FFF3D7',
+  },
   replyField: { flex: 1, maxHeight: 120 },
   sending: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -19,6 +19,10 @@ import { deliveryLookups } from './0090_delivery_lookups.ts';
 import { jobWorkers } from './0091_job_workers.ts';
 import { conversationChangeNotices } from './0095_conversation_change_notices.ts';
 import { orderInsights } from './0100_order_insights.ts';
+import { inboxSearch } from './0110_inbox_search.ts';
+import { messageTemplates } from './0111_message_templates.ts';
+import { quickReplies } from './0112_quick_replies.ts';
+import { inboxOrder } from './0113_inbox_order.ts';
 
 /**
  * Every migration, by name; names sort in the order they run. A schema change adds its own file
@@ -45,5 +49,9 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0091_job_workers': jobWorkers,
     '0095_conversation_change_notices': conversationChangeNotices(engine),
     '0100_order_insights': orderInsights(engine),
+    '0110_inbox_search': inboxSearch(engine),
+    '0111_message_templates': messageTemplates(engine),
+    '0112_quick_replies': quickReplies(engine),
+    '0113_inbox_order': inboxOrder,
   };
 }

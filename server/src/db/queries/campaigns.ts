@@ -104,7 +104,7 @@ export async function campaignExists(
 export function campaignToSend(db: Db, businessId: number, campaignId: number) {
   return db
     .selectFrom('campaigns')
-    .select(['status', 'template_name', 'language'])
+    .select(['name', 'status', 'template_name', 'language'])
     .where('id', '=', campaignId)
     .where('business_id', '=', businessId)
     .executeTakeFirst();

@@ -1,14 +1,18 @@
 import { sql, type Insertable, type Updateable } from 'kysely';
 import type { Db } from '../open.ts';
+import { contactIdsHolding } from './inbox_search.ts';
 import { nowIso, type Contact, type ContactsTable } from '../schema.ts';
 
 /** A page of the business's contacts by name, after `afterId` (the last of the page before). */
 export async function contactsPage(
   db: Db,
   businessId: number,
-  page: { limit: number; afterId?: number },
+  page: { limit: number; afterId?: number; terms?: readonly string[] },
 ): Promise<Contact[]> {
   let query = db.selectFrom('contacts').selectAll().where('business_id', '=', businessId);
+  for (const term of page.terms ?? []) {
+    query = query.where('id', 'in', contactIdsHolding(db, businessId, term));
+  }
   if (page.afterId !== undefined) {
     const cursor = await db
       .selectFrom('contacts')

@@ -4,10 +4,12 @@ import type { Db } from '../open.ts';
 import {
   nowIso,
   type AutomationMode,
+  type InboxFilter,
   type Message,
   type MessagesTable,
   type Timestamp,
 } from '../schema.ts';
+import { contactIdsHolding, conversationIdsSaying } from './inbox_search.ts';
 
 /**
  * The inbox holds the WhatsApp conversations and the customers' chats in the app (where the
@@ -30,6 +32,11 @@ export interface ConversationQuery {
   /** One conversation, with only its messages after `afterMessageId` when given. */
   id?: number;
   afterMessageId?: number;
+  /** Folded words that must each be found in the contact or in one of the messages. */
+  terms?: string[];
+  filter?: InboxFilter;
+  /** The window of a WhatsApp conversation is closed when its customer last wrote before this. */
+  windowStart?: Timestamp;
 }
 
 export function messageRecord(
@@ -63,12 +70,51 @@ function conversationRows(db: Db, businessId: number) {
       'c.automation_mode',
       'c.status',
       'c.last_message_at',
+      'c.last_customer_message_at',
       'c.updated_at',
       'ct.name as contact_name',
       'ct.phone as contact_phone',
+      'ct.marketing_opt_in as contact_opt_in',
     ])
     .where('c.business_id', '=', businessId)
     .where('c.channel', 'in', INBOX_CHANNELS);
+}
+
+type ConversationRows = ReturnType<typeof conversationRows>;
+
+function filtered(rows: ConversationRows, filter: InboxFilter, windowStart: Timestamp) {
+  switch (filter) {
+    case 'unread':
+      return rows.where('c.unread', '>', 0);
+    case 'window_closed':
+      return rows
+        .where('c.channel', '=', 'whatsapp')
+        .where((eb) =>
+          eb.or([
+            eb('c.last_customer_message_at', 'is', null),
+            eb('c.last_customer_message_at', '<=', windowStart),
+          ]),
+        );
+    case 'bot':
+    case 'human':
+      return rows.where('c.automation_mode', '=', filter);
+    case 'delivery_failed':
+      return rows.where('c.status', '=', 'delivery_failed');
+  }
+}
+
+/** Every term is found in the conversation's contact or in one of its messages. */
+function holding(db: Db, rows: ConversationRows, businessId: number, terms: string[]) {
+  return rows.where((eb) =>
+    eb.and(
+      terms.map((term) =>
+        eb.or([
+          eb('c.contact_id', 'in', contactIdsHolding(db, businessId, term)),
+          eb('c.id', 'in', conversationIdsSaying(db, businessId, term)),
+        ]),
+      ),
+    ),
+  );
 }
 
 /** The newest messages of each conversation (at most `perConversation`), oldest first. */
@@ -115,6 +161,12 @@ export async function listConversations(
   let rows = conversationRows(db, businessId);
   if (query.id !== undefined) rows = rows.where('c.id', '=', query.id);
   if (query.updatedSince !== undefined) rows = rows.where('c.updated_at', '>', query.updatedSince);
+  if (query.filter !== undefined) {
+    rows = filtered(rows, query.filter, query.windowStart ?? new Date().toISOString());
+  }
+  if (query.terms !== undefined && query.terms.length > 0) {
+    rows = holding(db, rows, businessId, query.terms);
+  }
   if (query.beforeId !== undefined) {
     const cursor = await db
       .selectFrom('conversations as c')
@@ -144,12 +196,18 @@ export async function listConversations(
   return conversations.map((row) => ({
     id: row.id,
     channel: row.channel,
-    contact: { id: row.contact_id, name: row.contact_name ?? '', phone: row.contact_phone ?? '' },
+    contact: {
+      id: row.contact_id,
+      name: row.contact_name ?? '',
+      phone: row.contact_phone ?? '',
+      marketingOptIn: row.contact_opt_in === 1,
+    },
     messages: messages.get(row.id) ?? [],
     unread: row.unread,
     automationMode: row.automation_mode,
     status: row.status,
     lastMessageAt: row.last_message_at,
+    lastCustomerMessageAt: row.last_customer_message_at,
     updatedAt: row.updated_at,
   }));
 }
@@ -166,7 +224,9 @@ export async function conversationWithPhone(db: Db, businessId: number, conversa
       'c.automation_mode',
       'c.last_customer_message_at',
       'c.customer_id',
+      'c.contact_id',
       'ct.phone as phone',
+      'ct.marketing_opt_in',
     ])
     .where('c.id', '=', conversationId)
     .where('c.business_id', '=', businessId)
@@ -351,6 +411,15 @@ export async function automationModeOf(
     .where('business_id', '=', businessId)
     .executeTakeFirst();
   return row?.automation_mode;
+}
+
+/** A message of the business that leaves the conversation's status and window as they are. */
+export async function touchConversation(db: Db, conversationId: number, at: Timestamp) {
+  await db
+    .updateTable('conversations')
+    .set({ last_message_at: at, updated_at: at })
+    .where('id', '=', conversationId)
+    .execute();
 }
 
 export function insertMessageRow(db: Db, message: Insertable<MessagesTable>): Promise<Message> {

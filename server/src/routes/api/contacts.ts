@@ -6,6 +6,7 @@ import {
   ContactPatchBody,
   ContactQuery,
 } from '../../schemas/contacts.ts';
+import { preparedTerms } from '../../services/whatsapp/inbox_search.ts';
 import {
   CONTACT_MESSAGES,
   CONTACTS_PAGE_DEFAULT,
@@ -27,6 +28,7 @@ export const contactRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return listContacts(app.db, request.staff.businessId, {
         limit: pageLimit(query.limit, CONTACTS_PAGE_DEFAULT, CONTACTS_PAGE_MAX),
         afterId: optionalId(query.afterId),
+        terms: await preparedTerms(app.db, query.q),
       });
     },
   );

@@ -1,17 +1,24 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { HttpError } from '../../http/errors.ts';
 import {
+  ConversationAnswer,
   ConversationChangedAnswer,
   ConversationList,
   ConversationPatchBody,
   ConversationQuery,
+  ConversationStartBody,
 } from '../../schemas/conversations.ts';
+import { CONTACT_MESSAGES } from '../../services/contacts/contacts.ts';
 import {
   changeConversation,
   CONVERSATIONS_PAGE_DEFAULT,
   CONVERSATIONS_PAGE_MAX,
-  inboxPage,
 } from '../../services/whatsapp/conversations.ts';
+import {
+  inboxConversations,
+  START_MESSAGES,
+  startConversation,
+} from '../../services/whatsapp/inbox.ts';
 import { SEND_MESSAGES } from '../../services/whatsapp/whatsapp_send.ts';
 import { optionalId, pageLimit, requiredId } from './request_values.ts';
 
@@ -35,14 +42,32 @@ export const conversationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: ConversationQuery, response: { 200: ConversationList } } },
     async (request) => {
       const { query } = request;
-      return inboxPage(app.db, request.staff.businessId, {
+      return inboxConversations(app.db, request.staff.businessId, {
         limit: pageLimit(query.limit, CONVERSATIONS_PAGE_DEFAULT, CONVERSATIONS_PAGE_MAX),
         beforeId: optionalId(query.beforeId),
         updatedSince: isoTime(query.updatedSince),
         id: optionalId(query.id),
         afterMessageId:
           query.afterMessageId === undefined ? undefined : Number(query.afterMessageId),
+        q: query.q,
+        filter: query.filter,
       });
+    },
+  );
+
+  app.post(
+    '/conversations',
+    { schema: { body: ConversationStartBody, response: { 200: ConversationAnswer } } },
+    async (request) => {
+      const { body, staff } = request;
+      if (body.contactId !== undefined) {
+        const contactId = requiredId(body.contactId, CONTACT_MESSAGES.notFound);
+        return startConversation(app.db, staff.businessId, { contactId });
+      }
+      if (body.phone === undefined || body.phone.trim() === '') {
+        throw new HttpError(400, START_MESSAGES.target);
+      }
+      return startConversation(app.db, staff.businessId, { phone: body.phone });
     },
   );
 

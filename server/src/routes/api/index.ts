@@ -12,9 +12,11 @@ import { exportRoutes } from './exports.ts';
 import { knowledgeRoutes } from './knowledge.ts';
 import { orderInsightRoutes } from './order_insights.ts';
 import { liveRoutes } from './live.ts';
+import { messageTemplateRoutes } from './message_templates.ts';
 import { ordersRoutes } from './orders.ts';
 import { productVariantRoutes } from './product_variants.ts';
 import { productRoutes } from './products.ts';
+import { quickReplyRoutes } from './quick_replies.ts';
 import { settingsRoutes } from './settings.ts';
 import { staffAuthRoutes } from './mobile_login.ts';
 import { subscriptionRoutes } from './subscription.ts';
@@ -49,6 +51,8 @@ const staffPlugins = [
   campaignRoutes,
   liveRoutes,
   whatsappPictureRoutes,
+  messageTemplateRoutes,
+  quickReplyRoutes,
 ];
 
 export const staffApi: FastifyPluginAsync = async (app) => {

@@ -34,6 +34,7 @@ import { WhatsappError } from '../../gateways/whatsapp/gateway.ts';
 import { HttpError } from '../../http/errors.ts';
 import type { CampaignAnswer } from '../../schemas/campaigns.ts';
 import { enqueueJob, retryDelayMs, type JobHandler, type RunAgain } from '../jobs/jobs.ts';
+import { recordCampaignMessage } from './campaign_messages.ts';
 import {
   whatsappChannel,
   whatsappChannelKind,
@@ -207,10 +208,11 @@ async function finishRecipient(
   db: Db,
   campaignId: number,
   recipientId: number,
-  outcome: RecipientOutcome,
+  outcome: RecipientOutcome & { show?: (db: Db) => Promise<void> },
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
     if (!(await settleSendingRecipient(trx, recipientId, outcome))) return;
+    if (outcome.status === 'sent') await outcome.show?.(trx);
     if (outcome.status === 'sent' || outcome.status === 'failed') {
       await countOneMore(trx, campaignId, outcome.status);
     }
@@ -275,6 +277,13 @@ export async function sendCampaignSlice(
       await finishRecipient(deps.db, campaignId, recipient.id, {
         status: 'sent',
         externalId: sent.id,
+        show: (db) =>
+          recordCampaignMessage(db, businessId, {
+            contactId: recipient.contact_id,
+            campaignName: campaign.name,
+            templateName: campaign.template_name,
+            externalId: sent.id,
+          }),
       });
     } catch (error) {
       if (!(error instanceof WhatsappError)) throw error;

@@ -53,11 +53,14 @@ export function contactRecord(row: Contact): ContactRecord {
   };
 }
 
-/** A page of the business's contacts by name, after `afterId` (the last of the page before). */
+/**
+ * A page of the business's contacts by name, after `afterId` (the last of the page before);
+ * with `terms`, only those whose name, number or tags hold every one of them.
+ */
 export async function listContacts(
   db: Db,
   businessId: number,
-  page: { limit: number; afterId?: number },
+  page: { limit: number; afterId?: number; terms?: string[] },
 ): Promise<ContactRecord[]> {
   const rows = await contactsPage(db, businessId, page);
   return rows.map(contactRecord);

@@ -1,9 +1,7 @@
 import {
   CONVERSATIONS_PAGE_DEFAULT,
   CONVERSATIONS_PAGE_MAX,
-  listConversations,
   updateConversation,
-  type ConversationQuery,
 } from '../../db/queries/conversations.ts';
 import type { Db } from '../../db/open.ts';
 import type { AutomationMode } from '../../db/schema.ts';
@@ -13,11 +11,6 @@ import { JOB_MARK_READ } from './whatsapp_jobs.ts';
 import { SEND_MESSAGES } from './whatsapp_send.ts';
 
 export { CONVERSATIONS_PAGE_DEFAULT, CONVERSATIONS_PAGE_MAX };
-
-/** A page of the business's inbox, newest activity first. */
-export function inboxPage(db: Db, businessId: number, query: ConversationQuery) {
-  return listConversations(db, businessId, query);
-}
 
 /**
  * Staff opened the conversation (it no longer counts as unread, and the customer's phone shows

@@ -14,6 +14,7 @@ import { HttpError } from '../../http/errors.ts';
 import { mediaPath, saveUpload } from '../../media.ts';
 import type { MessageRecord } from '../../schemas/conversations.ts';
 import { notifyShopMessage } from '../accounts/customer_notifications.ts';
+import { checkTemplateAllowed } from './message_templates.ts';
 import { whatsappChannel, type WhatsappDeps } from './whatsapp_channel.ts';
 import { enqueueDemoDelivery } from './whatsapp_demo.ts';
 
@@ -90,7 +91,12 @@ interface Delivered {
 
 async function sendOnWhatsapp(
   deps: WhatsappDeps,
-  conversation: { id: number; phone: string | null; last_customer_message_at: Timestamp | null },
+  conversation: {
+    id: number;
+    phone: string | null;
+    last_customer_message_at: Timestamp | null;
+    marketing_opt_in: number | null;
+  },
   businessId: number,
   outgoing: Outgoing,
   now: Date,
@@ -101,6 +107,10 @@ async function sendOnWhatsapp(
   if (outgoing.kind !== 'template' && !windowOpen(conversation.last_customer_message_at, now)) {
     await markNeedsTemplate(deps, conversation.id);
     throw new HttpError(409, SEND_MESSAGES.windowClosed);
+  }
+  if (outgoing.kind === 'template') {
+    const template = { name: outgoing.templateName, language: outgoing.language };
+    await checkTemplateAllowed(deps.db, businessId, template, conversation.marketing_opt_in === 1);
   }
   const channel = await whatsappChannel(deps, businessId);
   try {

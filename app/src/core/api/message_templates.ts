@@ -1,0 +1,28 @@
+// The business's approved Meta templates, each with Meta's category: a marketing one is offered
+// only to a contact who gave consent.
+import { readText, type JsonRecord } from '../json';
+import { requireObjects, type StaffReads } from './staff_calls';
+
+const PATH = '/api/whatsapp/templates';
+
+export interface MessageTemplate {
+  name: string;
+  language: string;
+  marketing: boolean;
+  body: string;
+}
+
+function templateOf(record: JsonRecord): MessageTemplate {
+  return {
+    name: readText(record, 'name'),
+    language: readText(record, 'language', 'fr'),
+    marketing: readText(record, 'category') === 'MARKETING',
+    body: readText(record, 'body'),
+  };
+}
+
+export async function fetchTemplates(client: StaffReads): Promise<MessageTemplate[]> {
+  return requireObjects(await client.get(PATH))
+    .map(templateOf)
+    .filter((template) => template.name !== '');
+}

@@ -1,0 +1,24 @@
+import { Type } from 'typebox';
+import { TEMPLATE_CATEGORIES } from '../db/schema.ts';
+import { Choice, Closed, Text } from './common.ts';
+
+/** An approved Meta template of the business, with Meta's category. */
+export const TemplateAnswer = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  language: Type.String(),
+  /** "MARKETING" goes only to contacts who gave consent; "UTILITY" to anyone. */
+  category: Choice(TEMPLATE_CATEGORIES),
+  body: Type.String(),
+});
+
+export const TemplateList = Type.Array(TemplateAnswer);
+
+export const TemplateBody = Closed({
+  name: Text(512, { minLength: 1 }),
+  language: Type.Optional(Text(10)),
+  category: Choice(TEMPLATE_CATEGORIES),
+  body: Type.Optional(Text(1024)),
+});
+
+export const TemplateDeleteQuery = Closed({ id: Text(20) });
