@@ -207,7 +207,12 @@ test.describe('on a 360-point phone', () => {
 
     await page.goto('/');
     await button(page, 'Jus de bissap maison').first().click();
+    // The shop's page comes first and the article's sheet opens over it once the catalogue has
+    // arrived: a "Retour" taken before that would be the shop's, covered a moment later.
+    await expect(page.getByRole('heading', { name: 'Fiche article' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Jus de bissap maison' })).toBeVisible();
     await button(page, 'Retour').click();
+    await expect(page.getByRole('heading', { name: 'Fiche article' })).toHaveCount(0);
     const shop = page.getByRole('heading', { name: 'Saveurs de Treichville' }).first();
     await expect(shop).toBeVisible();
     expect(await shownWhole(shop)).toBe(true);
