@@ -20,11 +20,45 @@ export function orderExportPage(
   page: { after: OrderCursor | null; size: number },
 ) {
   const { after } = page;
-  return db
-    .selectFrom('orders as o')
-    .leftJoin('contacts as ct', 'ct.id', 'o.contact_id')
-    .leftJoin('customers as cu', 'cu.id', 'o.customer_id')
+  // The page's orders are chosen first and alone; their contacts and customers are then looked
+  // up, one row each, for those orders only: never joined for the whole period.
+  const pageOfOrders = db
+    .selectFrom('orders')
     .select([
+      'id',
+      'created_at',
+      'product_name',
+      'variant_label',
+      'quantity',
+      'unit_price_xof',
+      'total_xof',
+      'status',
+      'payment_status',
+      'payment_method',
+      'fulfillment_method',
+      'delivery_address',
+      'pickup_point',
+      'appointment_date',
+      'appointment_time',
+      'note',
+      'contact_id',
+      'customer_id',
+    ])
+    .where('business_id', '=', businessId)
+    .$if(period.start !== undefined, (q) => q.where('created_at', '>=', period.start ?? ''))
+    .$if(period.end !== undefined, (q) => q.where('created_at', '<', period.end ?? ''))
+    .$if(after !== null, (q) =>
+      q.where((eb) =>
+        eb(eb.refTuple('created_at', 'id'), '>', eb.tuple(after?.createdAt ?? '', after?.id ?? 0)),
+      ),
+    )
+    .orderBy('created_at')
+    .orderBy('id')
+    .limit(page.size)
+    .as('o');
+  return db
+    .selectFrom(pageOfOrders)
+    .select((eb) => [
       'o.id',
       'o.created_at',
       'o.product_name',
@@ -41,26 +75,29 @@ export function orderExportPage(
       'o.appointment_date',
       'o.appointment_time',
       'o.note',
-      'ct.name as contact_name',
-      'ct.phone as contact_phone',
-      'cu.username as customer_username',
-      'cu.phone as customer_phone',
+      eb
+        .selectFrom('contacts as ct')
+        .select('ct.name')
+        .whereRef('ct.id', '=', 'o.contact_id')
+        .as('contact_name'),
+      eb
+        .selectFrom('contacts as ct')
+        .select('ct.phone')
+        .whereRef('ct.id', '=', 'o.contact_id')
+        .as('contact_phone'),
+      eb
+        .selectFrom('customers as cu')
+        .select('cu.username')
+        .whereRef('cu.id', '=', 'o.customer_id')
+        .as('customer_username'),
+      eb
+        .selectFrom('customers as cu')
+        .select('cu.phone')
+        .whereRef('cu.id', '=', 'o.customer_id')
+        .as('customer_phone'),
     ])
-    .where('o.business_id', '=', businessId)
-    .$if(period.start !== undefined, (q) => q.where('o.created_at', '>=', period.start ?? ''))
-    .$if(period.end !== undefined, (q) => q.where('o.created_at', '<', period.end ?? ''))
-    .$if(after !== null, (q) =>
-      q.where((eb) =>
-        eb(
-          eb.refTuple('o.created_at', 'o.id'),
-          '>',
-          eb.tuple(after?.createdAt ?? '', after?.id ?? 0),
-        ),
-      ),
-    )
     .orderBy('o.created_at')
     .orderBy('o.id')
-    .limit(page.size)
     .execute();
 }
 

@@ -109,7 +109,9 @@ export function filteredOrders(
 ): Promise<StaffOrderRow[]> {
   const terms = filter.terms ?? [];
   const indexed = terms.filter((term) => term.length >= INDEXED_TERM_LENGTH);
-  let query = staffOrders(db, businessId);
+  // The orders are chosen first and alone: their contacts, customers and members are then
+  // looked up for the page only, never joined for every order that matches.
+  let query = db.selectFrom('orders as o').select('o.id').where('o.business_id', '=', businessId);
   if (filter.status !== undefined) query = query.where('o.status', '=', filter.status);
   if (filter.paymentStatus !== undefined) {
     query = query.where('o.payment_status', '=', filter.paymentStatus);
@@ -130,7 +132,12 @@ export function filteredOrders(
     });
   }
   for (const term of terms) query = query.where('o.search_text', 'like', `%${term}%`);
-  return query.orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').limit(limit).execute();
+  const page = query.orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').limit(limit);
+  return staffOrders(db, businessId)
+    .where('o.id', 'in', page)
+    .orderBy('o.created_at', 'desc')
+    .orderBy('o.id', 'desc')
+    .execute();
 }
 
 /** The newest conversation with the contact, when the business has one. */
