@@ -98,7 +98,9 @@ test('the cart survives a reload, and back on the cart tab returns to the home t
   await page.reload();
   await tab(page, 'Panier').click();
   await expect(page.getByText('Panier (1)')).toBeVisible();
-  await expect(page.getByText('15 000 FCFA · Boutique Awa')).toBeVisible();
+  const line = page.getByRole('group', { name: new RegExp(`^${FIRST_OFFER}`) });
+  await expect(line.getByText('15 000 FCFA', { exact: true })).toBeVisible();
+  await expect(line.getByText('Boutique Awa', { exact: true })).toBeVisible();
 
   const url = page.url();
   await page.goBack();
