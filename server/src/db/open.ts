@@ -30,6 +30,9 @@ function postgres(config: Config): Kysely<Database> {
     max: 10,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
+  // An idle connection that the server closes (a restart, an administrator's termination) is
+  // dropped from the pool by node-pg itself; unheard, its error would end the whole process.
+  pool.on('error', () => undefined);
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
