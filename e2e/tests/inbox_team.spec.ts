@@ -65,8 +65,10 @@ test('a typed number is offered no marketing template without consent', async ({
   await button(page, 'Nouvelle conversation').click();
   await page.getByRole('textbox', { name: 'Numéro WhatsApp' }).fill('07 11 22 33 44');
   await button(page, 'Ouvrir').click();
-  // The new conversation's own bar: the inbox row under it may still be drawn for a moment.
-  await expect(page.getByRole('heading', { name: '+2250711223344' })).toBeVisible();
+  // In the new conversation's own bar: the inbox row under it may still be drawn for a moment.
+  await expect(
+    page.getByTestId('appbar-content').getByText('+2250711223344', { exact: true }),
+  ).toBeVisible();
   await button(page, 'Choisir un modèle approuvé').click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText(/n’a pas donné son consentement marketing/)).toBeVisible();
