@@ -16,6 +16,7 @@ const EVERY_TABLE: Record<keyof Database, true> = {
   products: true,
   product_variants: true,
   orders: true,
+  order_status_history: true,
   order_checkouts: true,
   customer_notifications: true,
   campaigns: true,

@@ -276,6 +276,16 @@ export interface OrdersTable {
   updated_at: Timestamp;
 }
 
+/** One move of an order to a status; the member is null for a change no member made. */
+export interface OrderStatusHistoryTable {
+  id: Id;
+  order_id: number;
+  business_id: number;
+  status: OrderStatus;
+  changed_at: Timestamp;
+  changed_by_member_id: Defaulted<number | null>;
+}
+
 /** The app's reference of one checkout, once per customer: a retried order repeats no order. */
 export interface OrderCheckoutsTable {
   customer_id: number;
@@ -501,6 +511,7 @@ export interface Database {
   products: ProductsTable;
   product_variants: ProductVariantsTable;
   orders: OrdersTable;
+  order_status_history: OrderStatusHistoryTable;
   order_checkouts: OrderCheckoutsTable;
   customer_notifications: CustomerNotificationsTable;
   campaigns: CampaignsTable;

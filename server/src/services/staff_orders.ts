@@ -7,7 +7,8 @@ import {
   staffOrderById,
 } from '../db/queries/orders.ts';
 import type { Db } from '../db/open.ts';
-import type { OrderStatus, PaymentStatus } from '../db/schema.ts';
+import { recordStatusChange } from '../db/queries/order_status_history.ts';
+import { nowIso, type OrderStatus, type PaymentStatus } from '../db/schema.ts';
 import { assertOwner, type StaffIdentity } from '../auth/staff.ts';
 import { HttpError } from '../http/errors.ts';
 import { notifyCustomer, orderHref } from './customer_notifications.ts';
@@ -94,8 +95,16 @@ export async function changeStatus(
     const moved = skipsCode
       ? await deliverWithoutCode(trx, { ...change, memberId: staff.memberId })
       : await moveOrderStatus(trx, { ...change, to: status });
-    if (moved && status === 'cancelled') await releaseReservedStock(trx, order);
-    return moved;
+    if (!moved) return false;
+    if (status === 'cancelled') await releaseReservedStock(trx, order);
+    await recordStatusChange(trx, {
+      orderId,
+      businessId: staff.businessId,
+      status,
+      at: nowIso(),
+      memberId: staff.memberId,
+    });
+    return true;
   });
   if (!changed) throw new HttpError(409, ORDER_MESSAGES.finalStatus);
   if (order.customer_id !== null) {
@@ -151,6 +160,13 @@ export async function verifyReceipt(
   });
   if (result.outcome === 'wrong') throw new HttpError(422, wrongCodeMessage(result.attemptsLeft));
   if (result.outcome !== 'verified') throw REFUSALS[result.outcome];
+  await recordStatusChange(db, {
+    orderId,
+    businessId: staff.businessId,
+    status: 'delivered',
+    at: result.verifiedAt,
+    memberId: staff.memberId,
+  });
   const order = await findOrder(db, staff.businessId, orderId);
   if (order.customer_id !== null) {
     await notifyCustomer(db, {

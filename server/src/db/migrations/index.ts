@@ -17,6 +17,7 @@ import { deliveryWithoutCode } from './0075_delivery_without_code.ts';
 import { oneNumberOneIdentity } from './0080_one_number_one_identity.ts';
 import { deliveryLookups } from './0090_delivery_lookups.ts';
 import { jobWorkers } from './0091_job_workers.ts';
+import { orderStatusHistory } from './0120_order_status_history.ts';
 
 /**
  * Every migration, by name; names sort in the order they run. A schema change adds its own file
@@ -41,5 +42,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0080_one_number_one_identity': oneNumberOneIdentity,
     '0090_delivery_lookups': deliveryLookups,
     '0091_job_workers': jobWorkers,
+    '0120_order_status_history': orderStatusHistory(engine),
   };
 }
