@@ -23,6 +23,7 @@ import { ClientAffiliationsScreen } from './affiliations';
 import { ChatsTab, useOpenConversation } from './chat';
 import { groupByBusiness } from './chat_models';
 import { ClientNotificationsScreen } from './notifications';
+import { ClientOrderScreen } from './order_detail';
 import { ClientOrdersScreen } from './orders';
 import { ClientSettingsScreen } from './settings';
 import { useAccountName, useCustomerSession } from './session';
@@ -249,9 +250,25 @@ export function ClientCommerceScreen({
 
   const showHome = useCallback(() => setTab(HOME_TAB), []);
 
+  const openChatOf = useRef<(slug: string) => void>(() => undefined);
+  const openOrder = useCallback(
+    (orderId: string) => {
+      void navigator.push(
+        <ClientOrderScreen
+          baseUrl={baseUrl}
+          orderId={orderId}
+          onOpenChat={(slug) => openChatOf.current(slug)}
+        />,
+      );
+    },
+    [baseUrl, navigator],
+  );
+
   const openOrders = useCallback(() => {
-    void navigator.push(<ClientOrdersScreen baseUrl={baseUrl} />);
-  }, [baseUrl, navigator]);
+    void navigator.push(
+      <ClientOrdersScreen baseUrl={baseUrl} onOpenOrder={(order) => openOrder(String(order.id))} />,
+    );
+  }, [baseUrl, navigator, openOrder]);
 
   /** Pushes a screen that needs a signed-in customer, after making sure there is one. */
   const openSignedIn = useCallback(
@@ -262,9 +279,13 @@ export function ClientCommerceScreen({
     [ensureCustomerSession, mounted, navigator],
   );
 
+  // Back from the list, the bell counts what is still unread.
   const openNotifications = useCallback(
-    () => void openSignedIn(<ClientNotificationsScreen baseUrl={baseUrl} />),
-    [baseUrl, openSignedIn],
+    () =>
+      void openSignedIn(
+        <ClientNotificationsScreen baseUrl={baseUrl} onOpenOrder={openOrder} />,
+      ).then(() => alertsRef.current?.refresh()),
+    [baseUrl, openOrder, openSignedIn],
   );
 
   const openAffiliations = useCallback(
@@ -284,7 +305,6 @@ export function ClientCommerceScreen({
     ensureSession: ensureCustomerSession,
     onAddToCart: addToCart,
   });
-  const openChatOf = useRef<(slug: string) => void>(() => undefined);
   useEffect(() => {
     openChatOf.current = (slug) => {
       const group = groupByBusiness(marketplaceOffers).find(
@@ -296,14 +316,21 @@ export function ClientCommerceScreen({
       else openNotifications();
     };
   }, [depth, marketplaceOffers, navigator, openConversation, openNotifications]);
+  const [unreadNotifications, setUnreadNotifications] = useState(0);
+  const alertsRef = useRef<CustomerMessageAlerts | null>(null);
   useEffect(() => {
     if (!session.signedIn) return;
     const alerts = new CustomerMessageAlerts(customer);
+    alertsRef.current = alerts;
     const stopHearing = alerts.onOpenChat((slug) => openChatOf.current(slug));
+    const stopCounting = alerts.onUnreadCount(setUnreadNotifications);
     void alerts.start();
     return () => {
       stopHearing();
+      stopCounting();
       alerts.dispose();
+      alertsRef.current = null;
+      setUnreadNotifications(0);
     };
   }, [customer, session.signedIn]);
 
@@ -336,6 +363,7 @@ export function ClientCommerceScreen({
         onSearch={runSearch}
         onOpenDrawer={() => setDrawerOpen(true)}
         onNotifications={openNotifications}
+        unreadNotifications={unreadNotifications}
         onBack={pushed ? () => navigator.pop() : undefined}
       />
       <IndexedStack index={tab}>

@@ -465,6 +465,43 @@ describe('alerts of new messages', () => {
     expect(await screen.findByText('Avis 6')).toBeTruthy();
   });
 
+  it('count the unread notices on the bell, and a notice of an order opens that order', async () => {
+    storeCustomerCookie('qv_customer=abc');
+    fakeHttp.on(NOTICES, {
+      json: {
+        notifications: [
+          notice(5, 'order:9'),
+          notice(4, 'chat:boutique-awa'),
+          notice(3, 'order:8', '2027-03-05T10:00:00Z'),
+        ],
+      },
+    });
+    fakeHttp.on('PATCH /api/storefront/notifications', { json: {} });
+    fakeHttp.on('GET /api/storefront/orders/9', {
+      json: {
+        order: {
+          id: 9,
+          businessSlug: 'boutique-awa',
+          businessName: 'Boutique Awa',
+          status: 'confirmed',
+        },
+        lines: [{ id: 9, product: { name: 'Pagne wax' }, quantity: 2, totalXof: 24000 }],
+        timeline: [{ status: 'pending', at: '2027-03-05T09:00:00Z' }],
+      },
+    });
+    await start();
+    expect(await screen.findByLabelText('2 notification(s) non lue(s)')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Mon espace et notifications' }));
+    await fireEvent.press(
+      await screen.findByRole('button', { name: 'Commande mise à jour, non lue' }),
+    );
+    expect(await screen.findByText('2 × Pagne wax')).toBeTruthy();
+    expect(
+      fakeHttp.callsTo('PATCH /api/storefront/notifications').map((call) => call.json),
+    ).toEqual([{ id: 5 }]);
+  });
+
   it('ask nothing while nobody is signed in', async () => {
     await start();
     await screen.findByRole('button', { name: 'Pagne wax' });
