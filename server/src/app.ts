@@ -18,6 +18,7 @@ import { refuseNulTexts } from './http/nul_texts.ts';
 import { installSecurityHeaders } from './http/security_headers.ts';
 import { logDestination, logRequestsAtDebug, ServerLogController } from './http/logging.ts';
 import { mediaRoutes } from './media.ts';
+import { appLinkRoutes } from './app_links.ts';
 import { privacyRoutes } from './privacy.ts';
 import { featureRoutes } from './routes/index.ts';
 import { webAppRoutes } from './static.ts';
@@ -139,6 +140,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     mediaRoutes,
     bridgeRoutes,
     privacyRoutes,
+    appLinkRoutes(config.androidCertFingerprints),
     ...(deps.extraRoutes ?? []),
     // Last: its wildcard only answers paths no other route claims.
     webAppRoutes(config.webDir),
