@@ -3,11 +3,13 @@ import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIco
 import { notifyManager } from '@tanstack/react-query';
 import type { ComponentProps } from 'react';
 
+import { fakeAppLinks } from './src/platform/app_links.fake';
 import { fakeFiles } from './src/platform/files.fake';
 import { fakeHttp } from './src/platform/http.fake';
 import { fakeImagePicker } from './src/platform/image_picker.fake';
 import { fakeNotifications } from './src/platform/local_notifications.fake';
 import { fakeSecureStorage } from './src/platform/secure_storage.fake';
+import { fakeShareSheet } from './src/platform/share_sheet.fake';
 
 beforeEach(() => {
   fakeHttp.reset();
@@ -15,6 +17,8 @@ beforeEach(() => {
   fakeNotifications.reset();
   fakeImagePicker.reset();
   fakeFiles.reset();
+  fakeAppLinks.reset();
+  fakeShareSheet.reset();
 });
 
 // Icon fonts count as loaded: otherwise every first icon updates itself after the test's act().

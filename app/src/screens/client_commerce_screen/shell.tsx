@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../core/app_theme';
 import { IndexedStack } from '../../toolkit/indexed_stack';
+import { LiveValue } from '../../toolkit/live_value';
 import { useNavigator, useRoute } from '../../toolkit/navigator';
 import { hideSnackBar, showSnackBar } from '../../toolkit/overlays';
 import { useAfterFirstFrame } from '../../toolkit/after_next_frame';
@@ -29,8 +30,11 @@ import { ClientSettingsScreen } from './settings';
 import { useAccountName, useCustomerSession } from './session';
 import { NativeStoreCatalogScreen } from './store';
 import { readQuery } from '../../core/data_cache';
+import { STORE_REFUSED, catalogQuery } from '../../core/storefront/catalog';
+import { parseShopLink, shopPath } from '../../core/storefront/shop_links';
+import { currentAddress, useOpenedLinks, usePageAddress } from '../../toolkit/page_links';
 import { marketplaceQuery, type Category, type Offer } from '../../core/storefront/marketplace';
-import { baseUrlOf } from '../../core/storefront/request';
+import { StorefrontError, baseUrlOf } from '../../core/storefront/request';
 import { searchOffers } from '../../core/storefront/search';
 import { CustomerMessageAlerts } from '../../core/storefront/message_alerts';
 
@@ -164,6 +168,8 @@ export function ClientCommerceScreen({
     })();
   });
 
+  // Opens the chat with a shop, wherever the customer is (set below, once the chat can open).
+  const openChatOf = useRef<(slug: string) => void>(() => undefined);
   // The cart may send the customer to a shop to choose a variant; the shop adds to the cart.
   const openStoreRef = useRef<(slug: string, focusOfferId: string) => void>(() => undefined);
   const addToCart = useCallback(
@@ -204,6 +210,14 @@ export function ClientCommerceScreen({
     [setCart],
   );
 
+  // The shop's page counts the cart's lines as they change.
+  const [cartCount] = useState(() => new LiveValue(0));
+  useEffect(() => cartCount.set(cart.length), [cart.length, cartCount]);
+  const showCart = useCallback(() => {
+    navigator.popTo(depth);
+    setTab(CART_TAB);
+  }, [depth, navigator]);
+
   const openNativeStore = useCallback(
     (slug: string, focusOfferId: string) => {
       void navigator.push(
@@ -212,14 +226,43 @@ export function ClientCommerceScreen({
           businessSlug={slug}
           focusOfferId={focusOfferId}
           onAddToCart={addToCart}
+          cartCount={cartCount}
+          onOpenCart={showCart}
+          onOpenChat={(shop) => openChatOf.current(shop)}
         />,
       );
     },
-    [addToCart, baseUrl, navigator],
+    [addToCart, baseUrl, cartCount, navigator, showCart],
   );
   useEffect(() => {
     openStoreRef.current = openNativeStore;
   }, [openNativeStore]);
+
+  // The marketplace itself is the site's home; the staff preview leaves the address alone.
+  usePageAddress(pushed ? null : '/');
+  const openLink = useCallback(
+    async (link: string) => {
+      const target = parseShopLink(link);
+      // The browser's back lands on a page still shown (the shop under a closed article).
+      if (target === null || currentAddress().startsWith(shopPath(target.slug))) return;
+      try {
+        await readQuery(catalogQuery(cache, anyone, target.slug));
+      } catch (failure) {
+        // An unknown or hidden shop; one out of reach says so on its own page.
+        if (failure instanceof StorefrontError && failure.failure === 'refused') {
+          if (mounted()) showSnackBar(STORE_REFUSED);
+          return;
+        }
+      }
+      if (!mounted()) return;
+      navigator.popTo(depth);
+      openNativeStore(target.slug, target.offerId ?? '');
+    },
+    [anyone, cache, depth, mounted, navigator, openNativeStore],
+  );
+  useOpenedLinks((link) => {
+    if (!pushed) void openLink(link);
+  });
 
   const placeCartOrder = useCallback(
     (values: CheckoutValues) =>
@@ -250,7 +293,6 @@ export function ClientCommerceScreen({
 
   const showHome = useCallback(() => setTab(HOME_TAB), []);
 
-  const openChatOf = useRef<(slug: string) => void>(() => undefined);
   const openOrder = useCallback(
     (orderId: string) => {
       void navigator.push(

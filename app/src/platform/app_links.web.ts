@@ -1,0 +1,26 @@
+// In the browser a link is the page's own address: the one the page was loaded at, and the one
+// the history reaches on back and forward. What is on screen is written into the current history
+// entry, so that a reload or a copied address opens it again; the entries themselves belong to
+// the back button (toolkit/back_button.web.ts), whose state is kept as it is.
+import type { AppLinks, LinkListener } from './app_links_types';
+
+const addressOf = (location: Location) => `${location.pathname}${location.search}`;
+
+// Read before anything on screen rewrites it.
+const startAddress = typeof window === 'undefined' ? '/' : addressOf(window.location);
+let shown = '/';
+
+export const appLinks: AppLinks = {
+  initialLink: async () => (startAddress === '/' ? null : startAddress),
+  onLink(listener: LinkListener) {
+    const onPopState = () => listener(addressOf(window.location));
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  },
+  showAddress(path) {
+    shown = path;
+    if (addressOf(window.location) === path) return;
+    window.history.replaceState(window.history.state, '', path);
+  },
+  shownAddress: () => shown,
+};

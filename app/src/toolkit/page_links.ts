@@ -1,0 +1,56 @@
+// The links of the app's own pages: the address a page shows while it is on top (the browser's
+// address bar: reloads and copied addresses open it again), the links the app is opened with,
+// and sharing one through the system's share sheet.
+import { useEffect, useRef } from 'react';
+
+import { appLinks } from '../platform/app_links';
+import { shareSheet } from '../platform/share_sheet';
+import { afterNextFrame } from './after_next_frame';
+import { useRoute } from './navigator';
+import { showSnackBar } from './overlays';
+
+export const LINK_COPIED = 'Lien copié.';
+export const SHARE_FAILED = 'Partage impossible sur cet appareil.';
+
+/** The address last shown by a page on top. */
+export function currentAddress(): string {
+  return appLinks.shownAddress();
+}
+
+/**
+ * Shows `path` as the address while the calling page is on top. Written after the frame, once
+ * the back button has given the page its own history entry.
+ */
+export function usePageAddress(path: string | null): void {
+  const { isTop } = useRoute();
+  useEffect(() => {
+    if (!isTop || path === null) return;
+    return afterNextFrame(() => appLinks.showAddress(path));
+  }, [isTop, path]);
+}
+
+/** Hands `open` the link the app started with, then each link opened while it runs. */
+export function useOpenedLinks(open: (link: string) => void): void {
+  const latest = useRef(open);
+  useEffect(() => {
+    latest.current = open;
+  });
+  useEffect(() => {
+    let stopped = false;
+    void appLinks.initialLink().then((link) => {
+      if (!stopped && link !== null) latest.current(link);
+    });
+    const stopHearing = appLinks.onLink((link) => latest.current(link));
+    return () => {
+      stopped = true;
+      stopHearing();
+    };
+  }, []);
+}
+
+/** Offers the link to the share sheet; where there is none it is copied, and the person told. */
+export async function shareLink(title: string, url: string): Promise<void> {
+  const outcome = await shareSheet.share({ title, url });
+  if (outcome === 'copied') showSnackBar(LINK_COPIED);
+  else if (outcome === 'failed') showSnackBar(SHARE_FAILED);
+}
