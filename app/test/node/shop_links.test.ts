@@ -1,11 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import {
-  articlePath,
-  parseShopLink,
-  shopPath,
-} from '../../src/core/storefront/shop_links';
+import { articlePath, parseShopLink, shopPath } from '../../src/core/storefront/shop_links';
 
 test('the links that open a shop or an article, and those that open neither', () => {
   const cases: [string, ReturnType<typeof parseShopLink>][] = [
@@ -13,7 +9,10 @@ test('the links that open a shop or an article, and those that open neither', ()
     ['/boutique/boutique-awa/', { slug: 'boutique-awa', offerId: null }],
     ['/boutique/boutique-awa?utm=wa', { slug: 'boutique-awa', offerId: null }],
     ['/boutique/boutique-awa/article/12', { slug: 'boutique-awa', offerId: '12' }],
-    ['https://app.quelvarin.com/boutique/chez-koffi/article/7', { slug: 'chez-koffi', offerId: '7' }],
+    [
+      'https://app.quelvarin.com/boutique/chez-koffi/article/7',
+      { slug: 'chez-koffi', offerId: '7' },
+    ],
     ['quelvarin://boutique/chez-koffi', { slug: 'chez-koffi', offerId: null }],
     ['quelvarin://boutique/chez-koffi/article/7', { slug: 'chez-koffi', offerId: '7' }],
     ['/boutique/caf%C3%A9', { slug: 'café', offerId: null }],
