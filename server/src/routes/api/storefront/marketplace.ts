@@ -10,6 +10,7 @@ import { MarketplaceAnswer, SearchAnswer, SearchBody } from '../../../schemas/of
 import { answerCache } from '../../../services/answer_cache.ts';
 import { mergeCategories } from '../../../services/offer_categories.ts';
 import { searchOffers } from '../../../services/product_search.ts';
+import { closestShopOrCategory } from '../../../services/search_suggestion.ts';
 import { offerJson } from '../../../services/storefront_offers.ts';
 import { foldText } from '../../../services/text_fold.ts';
 
@@ -68,8 +69,12 @@ export const marketplaceRoutes: FastifyPluginAsyncTypebox = async (app) => {
           scanLimit: SEARCH_SCAN_LIMIT,
           limit: SEARCH_LIMIT,
         });
+        const suggestion = results.length === 0 ? await closestShopOrCategory(app.db, query) : null;
         return String(
-          reply.serialize({ results: results.map((row) => offerJson(app.config, row)) }),
+          reply.serialize({
+            results: results.map((row) => offerJson(app.config, row)),
+            ...(suggestion ? { suggestion } : {}),
+          }),
         );
       });
       return sendJson(reply, json);
