@@ -35,7 +35,7 @@ import { parseShopLink, shopPath } from '../../core/storefront/shop_links';
 import { currentAddress, useOpenedLinks, usePageAddress } from '../../toolkit/page_links';
 import { marketplaceQuery, type Category, type Offer } from '../../core/storefront/marketplace';
 import { StorefrontError, baseUrlOf } from '../../core/storefront/request';
-import { searchOffers } from '../../core/storefront/search';
+import { searchOffers, type SearchSuggestion } from '../../core/storefront/search';
 import { CustomerMessageAlerts } from '../../core/storefront/message_alerts';
 
 export interface ClientCommerceScreenProps {
@@ -87,6 +87,7 @@ export function ClientCommerceScreen({
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
   const [query, setQuery] = useState('');
+  const [suggestion, setSuggestion] = useState<SearchSuggestion | null>(null);
   const [offers, setOffers] = useState<readonly Offer[]>([]);
   // The messages tab lists the marketplace's shops: a search narrows the home tab only.
   const [marketplaceOffers, setMarketplaceOffers] = useState<readonly Offer[]>([]);
@@ -109,6 +110,7 @@ export function ClientCommerceScreen({
         if (!mounted()) return;
         // The list is the marketplace again: the title no longer names the last search.
         setQuery('');
+        setSuggestion(null);
         setOffers(read.offers);
         setMarketplaceOffers(read.offers);
         setCategories(read.categories);
@@ -132,7 +134,8 @@ export function ClientCommerceScreen({
       try {
         const results = await searchOffers(anyone, trimmed);
         if (!mounted()) return;
-        setOffers(results);
+        setOffers(results.offers);
+        setSuggestion(results.suggestion);
         setLoading(false);
       } catch {
         if (!mounted()) return;
@@ -419,6 +422,8 @@ export function ClientCommerceScreen({
           onSelectCategory={selectCategory}
           onAddToCart={addToCart}
           onOpenStore={(offer) => openNativeStore(offer.businessSlug, offer.id)}
+          suggestion={suggestion}
+          onOpenShop={(slug) => openNativeStore(slug, '')}
         />
         <CategoriesTab categories={categories} onSelectCategory={selectCategory} />
         <ChatsTab

@@ -183,6 +183,46 @@ describe('search and categories', () => {
     ).toEqual(['Discuter avec Boutique Awa', 'Discuter avec Chez Koffi']);
   });
 
+  it('a search finding nothing points to the nearest category or shop', async () => {
+    await start();
+    await screen.findByRole('button', { name: 'Pagne wax' });
+    const queryOf = (json: unknown) => (json as { query?: string }).query;
+    fakeHttp.on(SEARCH, (call) =>
+      queryOf(call.json) === 'restoration'
+        ? {
+            json: { results: [], suggestion: { kind: 'category', name: 'Restauration', slug: '' } },
+          }
+        : queryOf(call.json) === 'Restauration'
+          ? { json: { results: [marketplace.offers[2]] } }
+          : {
+              json: {
+                results: [],
+                suggestion: { kind: 'shop', name: 'Chez Koffi', slug: 'chez-koffi' },
+              },
+            },
+    );
+    await search('restoration');
+    await fireEvent.press(
+      await screen.findByRole('button', { name: 'Voir la catégorie « Restauration »' }),
+    );
+    expect(await screen.findByText('Résultats pour « Restauration »')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Garba complet' })).toBeTruthy();
+
+    fakeHttp.on('GET /api/storefront/catalog', {
+      json: { business: { name: 'Chez Koffi' }, offers: [marketplace.offers[2]] },
+    });
+    await search('kofi');
+    await fireEvent.press(
+      await screen.findByRole('button', { name: 'Voir la boutique « Chez Koffi »' }),
+    );
+    await eventually(() =>
+      expect(fakeHttp.firstCallTo('GET /api/storefront/catalog').query.get('slug')).toBe(
+        'chez-koffi',
+      ),
+    );
+    expect(await screen.findByRole('header', { name: 'Chez Koffi' })).toBeTruthy();
+  });
+
   it('keeps the previous offers hidden behind the search failure, and retry reloads all', async () => {
     await start();
     await screen.findByRole('button', { name: 'Pagne wax' });
