@@ -19,7 +19,9 @@ import { CartTab } from './cart';
 import { NativeCheckoutScreen } from './checkout';
 import { placeOrder, type CheckoutValues } from './checkout_models';
 import { CategoriesTab, HomeTab } from './home';
-import { addOffer, cartUnits, changeQuantity, type CartLine } from './models';
+import { CartLine, addLines, addOffer, cartUnits, changeQuantity } from './models';
+import { askToEmptyCart } from './empty_cart_choice';
+import { reorderOf } from './reorder_models';
 import { ClientAffiliationsScreen } from './affiliations';
 import { ChatsTab, useOpenConversation } from './chat';
 import { groupByBusiness } from './chat_models';
@@ -29,6 +31,8 @@ import { ClientOrdersScreen } from './orders';
 import { ClientSettingsScreen } from './settings';
 import { useAccountName, useCustomerSession } from './session';
 import { NativeStoreCatalogScreen } from './store';
+import { storeFailureText } from './store_models';
+import type { CustomerOrderDetail } from '../../core/storefront/order_detail';
 import { readQuery } from '../../core/data_cache';
 import { STORE_REFUSED, catalogQuery } from '../../core/storefront/catalog';
 import { parseShopLink, shopPath } from '../../core/storefront/shop_links';
@@ -51,10 +55,12 @@ export interface ClientCommerceScreenProps {
 
 export const MARKETPLACE_DOWN = 'Le réseau Quelvarin est momentanément indisponible.';
 export const SEARCH_FAILED = 'La recherche n’a pas pu être effectuée.';
-export const OTHER_SHOP_REFUSED =
-  'Finalisez d’abord le panier de cette boutique. Un panier contient une seule entreprise.';
+export { OTHER_SHOP_REFUSED } from './empty_cart_choice';
 /** The service's own words for an article with no unit left. */
 export const soldOutText = (name: string) => `« ${name} » n’est plus en stock.`;
+
+export const REORDERED = 'Les articles de la commande sont dans votre panier, au prix du jour.';
+export const NOTHING_TO_REORDER = 'Aucun article de cette commande n’est encore proposé.';
 
 const MIN_QUERY_LENGTH = 2;
 
@@ -175,6 +181,22 @@ export function ClientCommerceScreen({
   const openChatOf = useRef<(slug: string) => void>(() => undefined);
   // The cart may send the customer to a shop to choose a variant; the shop adds to the cart.
   const openStoreRef = useRef<(slug: string, focusOfferId: string) => void>(() => undefined);
+  const showAdded = useCallback(
+    (offer: Offer) => {
+      showSnackBar(`${offer.name} ajouté au panier`, {
+        action: {
+          label: 'Voir',
+          // Shown over a shop's page too: the cart must come into view, not only be selected.
+          onPress: () => {
+            navigator.popTo(depth);
+            setTab(CART_TAB);
+          },
+        },
+      });
+    },
+    [depth, navigator],
+  );
+
   const addToCart = useCallback(
     (offer: Offer) => {
       // Whoever offers it (a card, the chat), an article goes to the cart as the shop sells it:
@@ -189,23 +211,21 @@ export function ClientCommerceScreen({
       }
       const next = addOffer(cartRef.current, offer);
       if (next === null) {
-        showSnackBar(OTHER_SHOP_REFUSED, { durationMs: 4000 });
+        // Added only once the customer chose to empty the other shop's cart.
+        const held = cartRef.current[0]?.offer.businessName ?? '';
+        void askToEmptyCart(held).then((emptied) => {
+          if (emptied && mounted()) {
+            setCart([new CartLine(offer, 1)]);
+            showAdded(offer);
+          }
+        });
         return false;
       }
       setCart(next);
-      showSnackBar(`${offer.name} ajouté au panier`, {
-        action: {
-          label: 'Voir',
-          // Shown over a shop's page too: the cart must come into view, not only be selected.
-          onPress: () => {
-            navigator.popTo(depth);
-            setTab(CART_TAB);
-          },
-        },
-      });
+      showAdded(offer);
       return true;
     },
-    [depth, navigator, setCart],
+    [mounted, setCart, showAdded],
   );
 
   const changeCartQuantity = useCallback(
@@ -296,6 +316,37 @@ export function ClientCommerceScreen({
 
   const showHome = useCallback(() => setTab(HOME_TAB), []);
 
+  // The order's lines as the shop sells them today, into the cart, which then comes into view.
+  const reorder = useCallback(
+    async (detail: CustomerOrderDetail) => {
+      let catalog;
+      try {
+        catalog = await readQuery(catalogQuery(cache, anyone, detail.order.businessSlug), {
+          fresh: true,
+        });
+      } catch (failure) {
+        if (mounted()) showSnackBar(storeFailureText(failure));
+        return;
+      }
+      if (!mounted()) return;
+      const { lines, notes } = reorderOf(detail.lines, catalog);
+      if (lines.length === 0) {
+        showSnackBar([NOTHING_TO_REORDER, ...notes].join(' '), { durationMs: 6000 });
+        return;
+      }
+      let next = addLines(cartRef.current, lines);
+      if (next === null) {
+        const held = cartRef.current[0]?.offer.businessName ?? '';
+        if (!(await askToEmptyCart(held)) || !mounted()) return;
+        next = lines;
+      }
+      setCart(next);
+      showCart();
+      showSnackBar([REORDERED, ...notes].join(' '), { durationMs: 6000 });
+    },
+    [anyone, cache, mounted, setCart, showCart],
+  );
+
   const openOrder = useCallback(
     (orderId: string) => {
       void navigator.push(
@@ -303,10 +354,11 @@ export function ClientCommerceScreen({
           baseUrl={baseUrl}
           orderId={orderId}
           onOpenChat={(slug) => openChatOf.current(slug)}
+          onReorder={reorder}
         />,
       );
     },
-    [baseUrl, navigator],
+    [baseUrl, navigator, reorder],
   );
 
   const openOrders = useCallback(() => {
