@@ -67,6 +67,9 @@ export const CatalogAnswer = Type.Object({
     hours: Type.String(),
     description: Type.String(),
     logoUrl: Type.String(),
+    /** The shop's payment method keys, in its order. */
+    paymentMethods: Type.Array(Type.String()),
+    mobileMoneyInstructions: Type.String(),
   }),
   offers: Type.Array(Type.Object({ ...Offer.properties, variants: Type.Array(Variant) })),
 });

@@ -9,7 +9,9 @@ import {
   recordCheckout,
   type CheckoutReference,
 } from '../db/queries/order_checkouts.ts';
-import { businessTimeZone } from '../db/queries/businesses.ts';
+import { businessById, businessTimeZone } from '../db/queries/businesses.ts';
+import { storedPaymentMethods } from './business_settings.ts';
+import { paymentRefusal } from './payment_choices.ts';
 import { isAffiliated } from './affiliations.ts';
 import { appointmentRefusal } from './appointments.ts';
 import { isUniqueViolation } from './db_errors.ts';
@@ -236,6 +238,11 @@ async function recordOrder(
   }
   const lines = await resolveLines(db, shop.id, input.items);
   checkFulfilment(input, lines, await businessTimeZone(db, shop.id));
+  const refused = paymentRefusal(
+    input,
+    storedPaymentMethods((await businessById(db, shop.id)).payment_methods),
+  );
+  if (refused) throw new HttpError(400, refused);
   const notice = noticeOf(shop, lines, input);
 
   const articles = lines.filter((entry) => !isService(entry));

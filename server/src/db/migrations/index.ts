@@ -18,6 +18,7 @@ import { oneNumberOneIdentity } from './0080_one_number_one_identity.ts';
 import { deliveryLookups } from './0090_delivery_lookups.ts';
 import { jobWorkers } from './0091_job_workers.ts';
 import { orderStatusHistory } from './0120_order_status_history.ts';
+import { mobileMoneyInstructions } from './0121_mobile_money_instructions.ts';
 
 /**
  * Every migration, by name; names sort in the order they run. A schema change adds its own file
@@ -43,5 +44,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0090_delivery_lookups': deliveryLookups,
     '0091_job_workers': jobWorkers,
     '0120_order_status_history': orderStatusHistory(engine),
+    '0121_mobile_money_instructions': mobileMoneyInstructions,
   };
 }

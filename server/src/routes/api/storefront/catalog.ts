@@ -8,6 +8,7 @@ import { newestOffers, variantsByProduct, type VariantRow } from '../../../db/qu
 import { ShopQuery } from '../../../schemas/common.ts';
 import { CatalogAnswer, type Variant } from '../../../schemas/offers.ts';
 import { answerCache } from '../../../services/answer_cache.ts';
+import { storedPaymentMethods } from '../../../services/business_settings.ts';
 import { UNKNOWN_BUSINESS } from '../../../services/storefront_business.ts';
 import { imageUrlOf, offerJson } from '../../../services/storefront_offers.ts';
 
@@ -43,6 +44,8 @@ export const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
         hours: business.hours,
         description: business.description,
         logoUrl: imageUrlOf(app.config, business.logo_upload_id),
+        paymentMethods: storedPaymentMethods(business.payment_methods),
+        mobileMoneyInstructions: business.mobile_money_instructions,
       },
       offers: rows.map((row) => ({
         ...offerJson(app.config, row),
