@@ -302,16 +302,32 @@ export function ClientCommerceScreen({
     [customer, ensureCustomerSession, mounted, setCart],
   );
 
+  /** How the cart's shop takes payment; unknown when its storefront cannot be read now. */
+  const shopPayment = useCallback(
+    async (slug: string) => {
+      try {
+        return (await readQuery(catalogQuery(cache, anyone, slug))).payment;
+      } catch {
+        return undefined;
+      }
+    },
+    [anyone, cache],
+  );
+
   const openCheckout = useCallback(
     async (lines: readonly CartLine[]) => {
       // "… ajouté au panier" and its "Voir" mean nothing on the checkout page.
       hideSnackBar();
       const placed = await navigator.push<boolean>(
-        <NativeCheckoutScreen lines={lines} onPlaceOrder={placeCartOrder} />,
+        <NativeCheckoutScreen
+          lines={lines}
+          onPlaceOrder={placeCartOrder}
+          payment={await shopPayment(lines[0]?.offer.businessSlug ?? '')}
+        />,
       );
       if (placed === true && mounted()) setTab(HOME_TAB);
     },
-    [mounted, navigator, placeCartOrder],
+    [mounted, navigator, placeCartOrder, shopPayment],
   );
 
   const showHome = useCallback(() => setTab(HOME_TAB), []);
