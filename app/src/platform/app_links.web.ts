@@ -8,6 +8,10 @@ const addressOf = (location: Location) => `${location.pathname}${location.search
 
 // Read before anything on screen rewrites it.
 const startAddress = typeof window === 'undefined' ? '/' : addressOf(window.location);
+// A page loaded at a link (a reload of it too) starts as that link's page: the layers an earlier
+// visit left in this entry are not the back button's to go back through (a reload would leave
+// the link for the face's home).
+if (startAddress !== '/') window.history.replaceState(null, '', startAddress);
 let shown = '/';
 
 export const appLinks: AppLinks = {

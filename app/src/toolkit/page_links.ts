@@ -17,30 +17,48 @@ export function currentAddress(): string {
   return appLinks.shownAddress();
 }
 
+// While a link is being opened, the page under it keeps the link as the address.
+let opening: Promise<void> = Promise.resolve();
+
+function whileOpening(open: Promise<void>): void {
+  opening = open.catch(() => undefined);
+}
+
 /**
  * Shows `path` as the address while the calling page is on top. Written after the frame, once
- * the back button has given the page its own history entry.
+ * the back button has given the page its own history entry, and once a link being opened is.
  */
 export function usePageAddress(path: string | null): void {
   const { isTop } = useRoute();
   useEffect(() => {
     if (!isTop || path === null) return;
-    return afterNextFrame(() => appLinks.showAddress(path));
+    let cancelled = false;
+    const cancelFrame = afterNextFrame(() => {
+      void opening.then(() => {
+        if (!cancelled) appLinks.showAddress(path);
+      });
+    });
+    return () => {
+      cancelled = true;
+      cancelFrame();
+    };
   }, [isTop, path]);
 }
 
 /** Hands `open` the link the app started with, then each link opened while it runs. */
-export function useOpenedLinks(open: (link: string) => void): void {
+export function useOpenedLinks(open: (link: string) => Promise<void>): void {
   const latest = useRef(open);
   useEffect(() => {
     latest.current = open;
   });
   useEffect(() => {
     let stopped = false;
-    void appLinks.initialLink().then((link) => {
-      if (!stopped && link !== null) latest.current(link);
-    });
-    const stopHearing = appLinks.onLink((link) => latest.current(link));
+    whileOpening(
+      appLinks.initialLink().then(async (link) => {
+        if (!stopped && link !== null) await latest.current(link);
+      }),
+    );
+    const stopHearing = appLinks.onLink((link) => whileOpening(latest.current(link)));
     return () => {
       stopped = true;
       stopHearing();

@@ -32,7 +32,7 @@ import { useReceiptCode } from './receipt_code';
 import { useCustomerSession } from './session';
 
 /** The shop changes the order's status meanwhile: the page follows it at this pace. */
-export const ORDER_FOLLOW_INTERVAL_MS = 10_000;
+export const ORDER_FOLLOW_INTERVAL_MS = 5_000;
 
 export interface ClientOrderScreenProps extends CustomerScreenProps {
   orderId: string;

@@ -283,8 +283,8 @@ export function ClientCommerceScreen({
     },
     [anyone, cache, depth, mounted, navigator, openNativeStore],
   );
-  useOpenedLinks((link) => {
-    if (!pushed) void openLink(link);
+  useOpenedLinks(async (link) => {
+    if (!pushed) await openLink(link);
   });
 
   const placeCartOrder = useCallback(

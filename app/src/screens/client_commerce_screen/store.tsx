@@ -106,7 +106,13 @@ export function NativeStoreCatalogScreen({
             <CatalogCard catalogOffer={item} onTap={() => void openDetail(item)} />
           </View>
         )}
-        ListHeaderComponent={<VerifiedBanner />}
+        ListHeaderComponent={
+          <VerifiedBanner
+            onShare={() =>
+              void shareLink(read?.businessName ?? 'Boutique', baseUrl + shopPath(businessSlug))
+            }
+          />
+        }
         contentContainerStyle={styles.grid}
         alwaysBounceVertical
       />
@@ -118,9 +124,6 @@ export function NativeStoreCatalogScreen({
       <StoreBar
         businessName={read?.businessName ?? 'Boutique'}
         onBack={() => navigator.pop()}
-        onShare={() =>
-          void shareLink(read?.businessName ?? 'Boutique', baseUrl + shopPath(businessSlug))
-        }
         onOpenChat={onOpenChat ? () => onOpenChat(businessSlug) : undefined}
         cart={cartCount && onOpenCart ? { count: cartCount, open: onOpenCart } : undefined}
       />
@@ -132,13 +135,11 @@ export function NativeStoreCatalogScreen({
 function StoreBar({
   businessName,
   onBack,
-  onShare,
   onOpenChat,
   cart,
 }: {
   businessName: string;
   onBack: () => void;
-  onShare: () => void;
   onOpenChat?: () => void;
   cart?: { count: LiveValue<number>; open: () => void };
 }) {
@@ -169,7 +170,6 @@ function StoreBar({
         {businessName}
       </Text>
       {fitted.probe}
-      <TooltipIconButton icon="share-variant-outline" label="Partager" onPress={onShare} />
       {onOpenChat ? (
         <TooltipIconButton
           icon="forum-outline"
@@ -196,7 +196,7 @@ function CartButton({ count, onPress }: { count: LiveValue<number>; onPress: () 
   );
 }
 
-function VerifiedBanner() {
+function VerifiedBanner({ onShare }: { onShare: () => void }) {
   return (
     <View style={styles.banner}>
       <Text variant="labelMedium" style={styles.bannerKicker}>
@@ -208,6 +208,14 @@ function VerifiedBanner() {
       <Text variant="bodyMedium" style={styles.bannerText}>
         Les variantes, disponibilités et informations nécessaires sont demandées avant validation.
       </Text>
+      <Button
+        mode="contained-tonal"
+        icon="share-variant-outline"
+        onPress={onShare}
+        style={styles.shareButton}
+      >
+        Partager
+      </Button>
     </View>
   );
 }
@@ -410,6 +418,7 @@ const styles = StyleSheet.create({
   bannerKicker: { color: commerceColors.white, letterSpacing: 1.4, fontWeight: '700' },
   bannerTitle: { color: commerceColors.white, fontWeight: '700' },
   bannerText: { color: commerceColors.white },
+  shareButton: { alignSelf: 'flex-start', marginTop: 8 },
   cell: { width: '50%', padding: 6 },
   card: {
     aspectRatio: 0.64,
