@@ -6,7 +6,7 @@ import { useEffect, useRef } from 'react';
 import { appLinks } from '../platform/app_links';
 import { shareSheet } from '../platform/share_sheet';
 import { afterNextFrame } from './after_next_frame';
-import { useRoute } from './navigator';
+import { useNavigator, useRoute } from './navigator';
 import { showSnackBar } from './overlays';
 
 export const LINK_COPIED = 'Lien copié.';
@@ -20,8 +20,11 @@ export function currentAddress(): string {
 // While a link is being opened, the page under it keeps the link as the address.
 let opening: Promise<void> = Promise.resolve();
 
+/** Holds the addresses until the frame after `open`: the page it opened is drawn on top by then. */
 function whileOpening(open: Promise<void>): void {
-  opening = open.catch(() => undefined);
+  opening = open
+    .catch(() => undefined)
+    .then(() => new Promise<void>((resolve) => afterNextFrame(resolve)));
 }
 
 /**
@@ -29,20 +32,22 @@ function whileOpening(open: Promise<void>): void {
  * the back button has given the page its own history entry, and once a link being opened is.
  */
 export function usePageAddress(path: string | null): void {
-  const { isTop } = useRoute();
+  const { isTop, depth } = useRoute();
+  const navigator = useNavigator();
   useEffect(() => {
     if (!isTop || path === null) return;
     let cancelled = false;
     const cancelFrame = afterNextFrame(() => {
       void opening.then(() => {
-        if (!cancelled) appLinks.showAddress(path);
+        // A page pushed meanwhile may not be drawn yet: it shows its own address then.
+        if (!cancelled && navigator.topDepth() === depth) appLinks.showAddress(path);
       });
     });
     return () => {
       cancelled = true;
       cancelFrame();
     };
-  }, [isTop, path]);
+  }, [depth, isTop, navigator, path]);
 }
 
 /** Hands `open` the link the app started with, then each link opened while it runs. */
