@@ -4,6 +4,7 @@ import { notifyManager } from '@tanstack/react-query';
 import type { ComponentProps } from 'react';
 
 import { fakeEventStream } from './src/platform/event_stream.fake';
+import { fakeAppLinks } from './src/platform/app_links.fake';
 import { fakeFiles } from './src/platform/files.fake';
 import { fakeHttp } from './src/platform/http.fake';
 import { fakeImagePicker } from './src/platform/image_picker.fake';
@@ -12,6 +13,7 @@ import { fakeSavedFiles } from './src/platform/saved_files.fake';
 import { fakeSecureStorage } from './src/platform/secure_storage.fake';
 import { fakeWindowShelf } from './src/platform/window_shelf.fake';
 import { storefrontReach } from './src/core/storefront/reach';
+import { fakeShareSheet } from './src/platform/share_sheet.fake';
 
 beforeEach(() => {
   fakeHttp.reset();
@@ -23,6 +25,8 @@ beforeEach(() => {
   fakeWindowShelf.reset();
   storefrontReach.report(true);
   fakeEventStream.reset();
+  fakeAppLinks.reset();
+  fakeShareSheet.reset();
 });
 
 // Icon fonts count as loaded: otherwise every first icon updates itself after the test's act().

@@ -48,7 +48,7 @@ test('a new customer finds an article, orders it for delivery and registers on t
   await expect(page.getByText('BOUTIQUE VÉRIFIÉE')).toBeVisible();
   await page.getByRole('button', { name: 'Retour' }).click();
 
-  // An article of a second shop is refused: a cart holds one business.
+  // An article of a second shop asks first: a cart holds one business.
   await search(page, 'bissap');
   await page.getByRole('button', { name: 'Jus de bissap maison' }).click();
   await page.getByRole('radio', { name: /Format: 50 cl/ }).click();
@@ -58,6 +58,7 @@ test('a new customer finds an article, orders it for delivery and registers on t
       'Finalisez d’abord le panier de cette boutique. Un panier contient une seule entreprise.',
     ),
   ).toBeVisible();
+  await page.getByRole('button', { name: 'Annuler' }).click();
   await page.getByRole('button', { name: 'Retour' }).click();
 
   await tab(page, 'Panier').click();

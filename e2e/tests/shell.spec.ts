@@ -79,7 +79,7 @@ test('the browser back closes the top page, then the sheet before the page under
   await expect.poll(() => page.evaluate(() => window.history.state)).toBeNull();
 });
 
-test('the browser back closes the drawer; a reload starts again at the marketplace', async ({
+test('the browser back closes the drawer; a reload keeps the article at its address', async ({
   page,
   baseURL,
 }) => {
@@ -93,11 +93,15 @@ test('the browser back closes the drawer; a reload starts again at the marketpla
 
   await page.getByRole('button', { name: 'Pagne wax Kita 6 yards' }).click();
   await expect(articlePage(page)).toBeVisible();
+  await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/boutique\/[^/]+\/article\//);
+  // The article has its own address: a reload opens it again, over its shop.
   await page.reload();
+  await expect(articlePage(page)).toBeVisible();
+  await page.goBack();
+  await expect(shopHeading(page)).toBeVisible();
+  await page.goBack();
   await expect(page.getByText('Offres à découvrir')).toBeVisible();
   await expect(shopHeading(page)).toHaveCount(0);
-  // The entries of the layers open before the reload are gone: back now leaves the app.
-  await expect.poll(() => page.evaluate(() => window.history.state)).toBeNull();
 });
 
 /** The controls a person can reach (by touch, Tab or a screen reader) that have no name. */

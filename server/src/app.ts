@@ -19,6 +19,7 @@ import { installSecurityHeaders } from './http/security_headers.ts';
 import { logDestination, logRequestsAtDebug, ServerLogController } from './http/logging.ts';
 import { runLiveEvents } from './live_events.ts';
 import { mediaRoutes } from './media.ts';
+import { appLinkRoutes } from './app_links.ts';
 import { privacyRoutes } from './privacy.ts';
 import { featureRoutes } from './routes/index.ts';
 import { webAppRoutes } from './static.ts';
@@ -141,6 +142,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
     mediaRoutes,
     bridgeRoutes,
     privacyRoutes,
+    appLinkRoutes(config.androidCertFingerprints),
     ...(deps.extraRoutes ?? []),
     // Last: its wildcard only answers paths no other route claims.
     webAppRoutes(config.webDir),

@@ -44,6 +44,11 @@ export interface Config {
   aiUrls: AiUrls;
   /** `host:port` pairs that outbound calls may reach though loopback or private, over http too. */
   outboundAllow: string[];
+  /**
+   * SHA-256 fingerprints ("AB:CD:…") of the certificates the Android app is signed with, which
+   * let it open this server's shop links itself; empty: the server vouches for no app.
+   */
+  androidCertFingerprints: string[];
 }
 
 export interface AiUrls {
@@ -227,6 +232,20 @@ function databaseUrl(env: Env): string | null {
   return value;
 }
 
+const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+
+function androidCertFingerprints(env: Env): string[] {
+  const value = setting(env, 'QUELVARIN_ANDROID_CERT_SHA256');
+  if (value === undefined) return [];
+  const fingerprints = value.split(',').map((part) => part.trim().toUpperCase());
+  if (!fingerprints.every((fingerprint) => FINGERPRINT.test(fingerprint))) {
+    throw new ConfigError(
+      `QUELVARIN_ANDROID_CERT_SHA256 doit être l'empreinte SHA-256 du certificat de signature, 32 octets en hexadécimal séparés par « : » (plusieurs séparées par des virgules) (reçu « ${value} »).`,
+    );
+  }
+  return fingerprints;
+}
+
 /**
  * Reads every setting from the environment; a bad value throws a `ConfigError` naming it.
  * Relative paths are taken from where the command was typed (npm runs workspace scripts
@@ -267,5 +286,6 @@ export function loadConfig(env: Env = process.env, cwd = env.INIT_CWD ?? process
     graphUrl: baseUrl(env, 'QUELVARIN_GRAPH_URL', DEFAULT_GRAPH_URL),
     aiUrls: aiUrls(env),
     outboundAllow: outboundAllow(env),
+    androidCertFingerprints: androidCertFingerprints(env),
   };
 }

@@ -66,6 +66,11 @@ describe('settings', () => {
         { QUELVARIN_OUTBOUND_ALLOW: '127.0.0.1:8080, [::1]:9000,GW.local:443' },
         { outboundAllow: ['127.0.0.1:8080', '[::1]:9000', 'gw.local:443'] },
       ],
+      [{}, { androidCertFingerprints: [] }],
+      [
+        { QUELVARIN_ANDROID_CERT_SHA256: ` ${'ab:'.repeat(31)}ab , ${'0F:'.repeat(31)}0F` },
+        { androidCertFingerprints: [`${'AB:'.repeat(31)}AB`, `${'0F:'.repeat(31)}0F`] },
+      ],
     ];
     for (const [env, expected] of cases) {
       const config = load(env);
@@ -99,6 +104,8 @@ describe('settings', () => {
       [{ QUELVARIN_OUTBOUND_ALLOW: 'http://127.0.0.1:80' }, /^QUELVARIN_OUTBOUND_ALLOW/],
       [{ QUELVARIN_OUTBOUND_ALLOW: '2130706433:80' }, /^QUELVARIN_OUTBOUND_ALLOW/],
       [{ QUELVARIN_OUTBOUND_ALLOW: '127.0.0.1:80/v1' }, /^QUELVARIN_OUTBOUND_ALLOW/],
+      [{ QUELVARIN_ANDROID_CERT_SHA256: 'AB:CD' }, /^QUELVARIN_ANDROID_CERT_SHA256/],
+      [{ QUELVARIN_ANDROID_CERT_SHA256: 'ab'.repeat(32) }, /^QUELVARIN_ANDROID_CERT_SHA256/],
     ];
     for (const [env, message] of cases) {
       assert.throws(

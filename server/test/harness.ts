@@ -82,6 +82,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       deepseek: 'http://127.0.0.1:9',
     },
     outboundAllow: [],
+    androidCertFingerprints: [],
     ...options.config,
   };
   const dropDatabase = async () => {

@@ -34,6 +34,7 @@ const PUBLIC_ROUTES = new Set([
   'POST /_device/http',
   'POST /_device/upload',
   'GET /privacy',
+  'GET /.well-known/assetlinks.json',
   'GET /*',
 ]);
 

@@ -26,8 +26,6 @@ const LEFT_EMPTY: ReadonlySet<string> = new Set([
   'jobs',
   'whatsapp_deliveries',
   'campaign_recipients',
-  // The demo's orders are as placed or moved before any status change was recorded.
-  'order_status_changes',
 ] satisfies (keyof Database)[]);
 
 async function rowCounts(server: TestServer): Promise<Record<string, number>> {

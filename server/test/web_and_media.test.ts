@@ -38,6 +38,37 @@ after(async () => {
   await noBuild.close();
 });
 
+describe('Android app links', () => {
+  const FINGERPRINT = `${'AB:'.repeat(31)}AB`;
+
+  test('the statement vouches for the app signed with the configured certificate', async () => {
+    const withCert = await startTestServer({ config: { androidCertFingerprints: [FINGERPRINT] } });
+    try {
+      const result = await call(withCert, 'GET', '/.well-known/assetlinks.json');
+      assert.equal(result.status, 200, result.text);
+      assert.match(result.headers.get('content-type') ?? '', /^application\/json/);
+      assert.deepEqual(result.body, [
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: {
+            namespace: 'android_app',
+            package_name: 'com.quelvarin.app',
+            sha256_cert_fingerprints: [FINGERPRINT],
+          },
+        },
+      ]);
+    } finally {
+      await withCert.close();
+    }
+  });
+
+  test('without a certificate there is no statement, not the web app', async () => {
+    const result = await call(server, 'GET', '/.well-known/assetlinks.json');
+    assert.equal(result.status, 404);
+    assert.ok(!result.text.includes('<title>Quelvarin'));
+  });
+});
+
 describe('web build', () => {
   test('files are served with their content type; page paths fall back to the app', async () => {
     const cases: [string, number, RegExp, string | null][] = [
@@ -45,6 +76,7 @@ describe('web build', () => {
       ['/favicon.png', 200, /^image\/png$/, null],
       ['/_expo/static/js/entry-0123456789abcdef0123.js', 200, /^text\/javascript/, 'run()'],
       ['/boutique/boutique-awa?x=1', 200, /^text\/html/, '<!doctype html><title>Quelvarin</title>'],
+      ['/boutique/boutique-awa/article/12', 200, /^text\/html/, null],
       ['/missing-asset.js', 404, /^application\/json/, null],
       ['/api/unknown', 404, /^application\/json/, null],
       ['/media/unknown', 404, /^application\/json/, null],

@@ -54,9 +54,16 @@ interface Profile {
   phone: string;
   address: string;
   hours: string;
+  mobileMoneyInstructions: string;
 }
 
-const EMPTY_PROFILE: Profile = { name: '', phone: '', address: '', hours: '' };
+const EMPTY_PROFILE: Profile = {
+  name: '',
+  phone: '',
+  address: '',
+  hours: '',
+  mobileMoneyInstructions: '',
+};
 
 const SECRET_FIELDS: readonly [MetaKey, string][] = [
   ['verifyToken', 'Verify token Meta'],
@@ -93,6 +100,7 @@ export function SettingsScreen({ client }: { client: ApiClient }) {
         phone: settings.phone,
         address: settings.address,
         hours: settings.hours,
+        mobileMoneyInstructions: settings.mobileMoneyInstructions,
       });
       if (settings.paymentMethods) setPaymentMethods(settings.paymentMethods);
       setNotificationsEnabled(settings.notificationsEnabled);
@@ -203,6 +211,13 @@ export function SettingsScreen({ client }: { client: ApiClient }) {
             />
           ))}
         </View>
+        <AppTextField
+          label="Instructions Mobile Money"
+          value={profile.mobileMoneyInstructions}
+          onChangeText={setProfileField('mobileMoneyInstructions')}
+          placeholder="Numéro à payer, nom du compte, référence à indiquer"
+          multiline
+        />
         <SwitchRow
           title="Notifications automatiques"
           subtitle="Messages WhatsApp, commandes et stock faible."

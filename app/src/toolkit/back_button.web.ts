@@ -3,20 +3,12 @@
 // closes. A layer closed another way (its own button, Escape) gives its entry back, so that the
 // browser's back never lands on a layer that has gone. A reload starts from the face's home: the
 // entries it finds are dropped.
+import { layerDepthOf, layerState } from '../platform/history_layers';
 import type { BackButtonConnection, BackStack } from './back_stack';
-
-const KEY = 'quelvarinLayers';
-
-/** How many layer entries lie under (and include) the entry holding `state`. */
-function depthOf(state: unknown): number {
-  const value =
-    typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[KEY] : 0;
-  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0;
-}
 
 export function connectBackButton(stack: BackStack): BackButtonConnection {
   // The layer entries the browser holds up to its current one.
-  let entries = depthOf(window.history.state);
+  let entries = layerDepthOf(window.history.state);
   // A traversal of our own is on its way: the popstate it brings is no back press.
   let traversing = false;
 
@@ -25,7 +17,7 @@ export function connectBackButton(stack: BackStack): BackButtonConnection {
     const wanted = stack.depth();
     while (entries < wanted) {
       entries += 1;
-      window.history.pushState({ [KEY]: entries }, '');
+      window.history.pushState(layerState(entries), '');
     }
     if (entries > wanted) {
       traversing = true;
@@ -34,7 +26,7 @@ export function connectBackButton(stack: BackStack): BackButtonConnection {
   };
 
   const onPopState = (event: PopStateEvent) => {
-    const reached = depthOf(event.state);
+    const reached = layerDepthOf(event.state);
     const presses = traversing ? 0 : entries - reached;
     traversing = false;
     entries = reached;

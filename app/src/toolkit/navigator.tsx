@@ -30,6 +30,8 @@ export interface Navigator {
   popToRoot(): void;
   /** Closes every page above the one at `depth` (see `useRoute`), top first, with no result. */
   popTo(depth: number): void;
+  /** The depth of the top page now, pushes not yet drawn included. */
+  topDepth(): number;
 }
 
 interface Route {
@@ -129,6 +131,7 @@ export function NavigatorProvider({
         popTo(0);
       },
       popTo,
+      topDepth: () => routesRef.current.length,
     };
   }, [popTo, replace]);
 

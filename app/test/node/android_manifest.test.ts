@@ -227,3 +227,40 @@ describe('the splash screen', () => {
       assert.ok(logo.equals(await readFile(file)), `${file} is not the logo`);
   });
 });
+
+describe('links that open the app', () => {
+  type IntentFilter = NonNullable<AndroidConfig.Manifest.ManifestActivity['intent-filter']>[number];
+  const filters = (): IntentFilter[] =>
+    AndroidConfig.Manifest.getMainActivityOrThrow(manifest)['intent-filter'] ?? [];
+  const viewing = (filter: IntentFilter) =>
+    (filter.action ?? []).some(({ $ }) => $['android:name'] === 'android.intent.action.VIEW');
+  const data = (filter: IntentFilter) => (filter.data ?? []).map(({ $ }) => $);
+
+  it('opens the shop links of its server, checked against the server’s asset links', () => {
+    const shopLinks = filters().filter(
+      (filter) => viewing(filter) && data(filter).some((one) => one['android:scheme'] === 'https'),
+    );
+    assert.equal(shopLinks.length, 1);
+    const [filter] = shopLinks;
+    assert.equal(filter?.$?.['android:autoVerify'], 'true');
+    assert.deepEqual(data(filter!), [
+      {
+        'android:scheme': 'https',
+        'android:host': 'app.quelvarin.com',
+        'android:pathPrefix': '/boutique/',
+      },
+    ]);
+    const categories = (filter?.category ?? []).map(({ $ }) => $['android:name']).sort();
+    assert.deepEqual(categories, [
+      'android.intent.category.BROWSABLE',
+      'android.intent.category.DEFAULT',
+    ]);
+  });
+
+  it('keeps its own quelvarin:// scheme', () => {
+    const schemes = filters()
+      .filter(viewing)
+      .flatMap((filter) => data(filter).map((one) => one['android:scheme']));
+    assert.ok(schemes.includes('quelvarin'), JSON.stringify(schemes));
+  });
+});

@@ -66,6 +66,8 @@ export interface BusinessesTable {
   timezone: Defaulted<string>;
   /** JSON list of payment method keys, in the order chosen. */
   payment_methods: Defaulted<string>;
+  /** Shown to a customer who chooses Mobile Money; "" when the shop gives none. */
+  mobile_money_instructions: Defaulted<string>;
   notifications_enabled: Defaulted<Flag>;
   logo_upload_id: Defaulted<string | null>;
   /** Counted up by the database on every change of what the shop's customers see. */

@@ -33,7 +33,20 @@ export const MarketplaceAnswer = Type.Object({
 
 export const SearchBody = Closed({ query: Text(200) });
 
-export const SearchAnswer = Type.Object({ results: Type.Array(Offer) });
+/** Where to look instead when a search found nothing: a shop (its slug) or a category. */
+export const SearchSuggestion = Type.Object({
+  kind: Choice(['shop', 'category'] as const),
+  name: Type.String(),
+  /** The shop's code; "" for a category. */
+  slug: Type.String(),
+});
+export type SearchSuggestion = Static<typeof SearchSuggestion>;
+
+export const SearchAnswer = Type.Object({
+  results: Type.Array(Offer),
+  /** Given only when there is no result. */
+  suggestion: Type.Optional(SearchSuggestion),
+});
 
 /** A variant as the app reads it: the product's price when it has none of its own. */
 export const Variant = Type.Object({
@@ -54,6 +67,9 @@ export const CatalogAnswer = Type.Object({
     hours: Type.String(),
     description: Type.String(),
     logoUrl: Type.String(),
+    /** The shop's payment method keys, in its order. */
+    paymentMethods: Type.Array(Type.String()),
+    mobileMoneyInstructions: Type.String(),
   }),
   offers: Type.Array(Type.Object({ ...Offer.properties, variants: Type.Array(Variant) })),
 });

@@ -16,6 +16,7 @@ export const SettingsAnswer = Type.Object({
   timezone: Type.String(),
   notificationsEnabled: Type.Boolean(),
   paymentMethods: Type.Array(Type.String()),
+  mobileMoneyInstructions: Type.String(),
 });
 export type SettingsAnswer = Static<typeof SettingsAnswer>;
 
@@ -43,6 +44,8 @@ export const SettingsBody = Closed({
   timezone: Text(60),
   notificationsEnabled: Type.Boolean(),
   paymentMethods: Type.Array(PaymentMethod, { maxItems: 20 }),
+  /** Absent from an app that does not know it: the stored text stays. */
+  mobileMoneyInstructions: Type.Optional(Text(500)),
 });
 export type SettingsBody = Static<typeof SettingsBody>;
 

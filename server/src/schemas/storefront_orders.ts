@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { ORDER_STATUSES } from '../db/schema.ts';
 import { Choice, Closed, IdValue, ShopSlug, Text } from './common.ts';
 import { FULFILLMENT_METHODS, ORDER_LINE_FIELDS } from './orders.ts';
 
@@ -61,3 +62,20 @@ export const OrderActionBody = Closed({
 
 /** The new receipt code: shown once to the customer, only its keyed digest is kept. */
 export const ReceiptCodeAnswer = Type.Object({ code: Type.String(), expiresAt: Type.String() });
+
+export const CustomerOrderParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,10}$' }) });
+
+/** One status the order reached, and when; who made the change is the shop's own business. */
+export const OrderStep = Type.Object({ status: Choice(ORDER_STATUSES), at: Type.String() });
+
+/** One order followed by the customer: its shop, the lines of its checkout, its steps so far. */
+export const CustomerOrderDetail = Type.Object({
+  order: Type.Object({
+    ...CustomerOrder.properties,
+    businessSlug: Type.String(),
+    businessName: Type.String(),
+  }),
+  lines: Type.Array(CustomerOrder),
+  timeline: Type.Array(OrderStep),
+});
+export type CustomerOrderDetail = Static<typeof CustomerOrderDetail>;

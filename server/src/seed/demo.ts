@@ -6,6 +6,7 @@ import type { Transaction } from 'kysely';
 import { hashPassword } from '../auth/passwords.ts';
 import type { SecretBox } from '../crypto/secrets.ts';
 import type { Db } from '../db/open.ts';
+import { recordStatusChange } from '../db/queries/order_status_changes.ts';
 import { ensureDemoChannel } from '../db/queries/whatsapp_channels.ts';
 import { flag, type Database, type OrderStatus } from '../db/schema.ts';
 import {
@@ -412,7 +413,7 @@ class ShopWriter {
     const created = this.clock.at(order.at);
     const handover = HANDOVER_STATUSES.includes(order.status);
     const delivered = order.status === 'delivered';
-    await this.trx
+    const { id } = await this.trx
       .insertInto('orders')
       .values({
         business_id: this.businessId,
@@ -451,7 +452,20 @@ class ShopWriter {
         created_at: created.toISOString(),
         updated_at: created.toISOString(),
       })
-      .execute();
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    // The steps that brought it where it stands, an hour apart; handed over at the verification.
+    const steps = stepsTo(order.status, order.fulfillment, product.spec.kind === 'service');
+    for (const [index, status] of steps.entries()) {
+      const hours = status === 'delivered' ? 5 : index + 1;
+      await recordStatusChange(this.trx, {
+        orderId: id,
+        businessId: this.businessId,
+        status,
+        at: this.clock.later(created, hours * HOUR).toISOString(),
+        memberId: this.ownerId,
+      });
+    }
   }
 
   private async writeSubscription(business: DemoBusiness): Promise<void> {
@@ -532,4 +546,16 @@ class ShopWriter {
         .execute();
     }
   }
+}
+
+/** The statuses an order went through after its placing to reach `status`. */
+function stepsTo(status: OrderStatus, fulfillment: string, service: boolean): OrderStatus[] {
+  if (status === 'pending') return [];
+  if (status === 'cancelled') return ['cancelled'];
+  const handover: OrderStatus = fulfillment === 'pickup' ? 'ready_for_pickup' : 'out_for_delivery';
+  const path: OrderStatus[] = service
+    ? ['confirmed', 'delivered']
+    : ['confirmed', 'preparing', handover, 'delivered'];
+  const reached = path.indexOf(status);
+  return reached < 0 ? [status] : path.slice(0, reached + 1);
 }

@@ -30,6 +30,8 @@ export interface BusinessProfile {
   readonly phone: string;
   readonly address: string;
   readonly hours: string;
+  /** What a customer paying by Mobile Money is told (number, name, reference). */
+  readonly mobileMoneyInstructions: string;
   /** Null when the answer holds no list: the screen keeps what it shows. */
   readonly paymentMethods: readonly string[] | null;
   readonly notificationsEnabled: boolean;
@@ -43,6 +45,7 @@ export async function fetchBusinessProfile(client: StaffReads): Promise<Business
     phone: readText(answer, 'phone'),
     address: readText(answer, 'address'),
     hours: readText(answer, 'hours'),
+    mobileMoneyInstructions: readText(answer, 'mobileMoneyInstructions'),
     paymentMethods: Array.isArray(methods) ? methods.map(jsonText) : null,
     // Only the value false turns the notifications off.
     notificationsEnabled: readFlag(answer, 'notificationsEnabled', true),
@@ -66,6 +69,7 @@ export function businessSettingsBody(
     timezone: 'Africa/Abidjan',
     notificationsEnabled: profile.notificationsEnabled,
     paymentMethods: [...profile.paymentMethods],
+    mobileMoneyInstructions: profile.mobileMoneyInstructions,
   };
 }
 

@@ -94,16 +94,31 @@ export class CatalogOffer {
   }
 }
 
+/** How the shop takes payment, as its storefront says. */
+export interface ShopPayment {
+  /** Its payment method keys; null when the answer names none (every choice is offered). */
+  methods: readonly string[] | null;
+  /** What a customer paying by Mobile Money is told; "" when the shop gives nothing. */
+  mobileMoneyInstructions: string;
+}
+
 export interface StoreCatalog {
   businessName: string;
   entries: CatalogOffer[];
+  payment: ShopPayment;
 }
 
 /** The catalogue answer; a field of the wrong type anywhere fails the whole read. */
 export function readCatalog(json: JsonRecord): StoreCatalog {
+  const business = readRecord(json, 'business');
+  const methods = business.paymentMethods;
   return {
-    businessName: readText(readRecord(json, 'business'), 'name', 'Boutique'),
+    businessName: readText(business, 'name', 'Boutique'),
     entries: readObjects(json, 'offers').map(CatalogOffer.fromJson),
+    payment: {
+      methods: Array.isArray(methods) ? methods.map(jsonText) : null,
+      mobileMoneyInstructions: readText(business, 'mobileMoneyInstructions', '').trim(),
+    },
   };
 }
 

@@ -6,20 +6,36 @@ import { StorefrontError, UNREADABLE_TEXT, type StorefrontSender } from './reque
 
 export const RECEIPT_CODE_REFUSED = 'Code indisponible';
 
-/** An order as the service sends it, with the "businessSlug" it was fetched for. */
-export type CustomerOrder = JsonRecord & { readonly businessSlug: string };
+/**
+ * An order as the service sends it, with the "businessSlug" it was fetched for and, when the
+ * marketplace names it, the shop's "businessName".
+ */
+export type CustomerOrder = JsonRecord & {
+  readonly businessSlug: string;
+  readonly businessName?: string;
+};
 
 /**
- * The business codes of the marketplace, each once, in order of first appearance: its offers'
- * shops, then the shops it lists, which include those with no offer left to show (the
+ * The shops of the marketplace, each once, in order of first appearance, with their names: its
+ * offers' shops, then the shops it lists, which include those with no offer left to show (the
  * customer's orders there still count).
  */
-export function businessCodesOf(marketplace: JsonRecord): string[] {
-  const codes = [
-    ...readObjects(marketplace, 'offers').map((offer) => readText(offer, 'businessSlug', '')),
-    ...readObjects(marketplace, 'shops').map((shop) => readText(shop, 'slug', '')),
-  ].filter((code) => code !== '');
-  return [...new Set(codes)];
+export function shopsOf(marketplace: JsonRecord): Map<string, string> {
+  const shops = new Map<string, string>();
+  const entries = [
+    ...readObjects(marketplace, 'offers').map((offer) => [
+      readText(offer, 'businessSlug', ''),
+      readText(offer, 'businessName', ''),
+    ]),
+    ...readObjects(marketplace, 'shops').map((shop) => [
+      readText(shop, 'slug', ''),
+      readText(shop, 'name', ''),
+    ]),
+  ];
+  for (const [slug = '', name = ''] of entries) {
+    if (slug !== '' && !shops.has(slug)) shops.set(slug, name);
+  }
+  return shops;
 }
 
 /** Newest first by "createdAt" (ISO 8601 texts compare as dates). */
@@ -33,12 +49,16 @@ export function newestFirst(orders: readonly CustomerOrder[]): CustomerOrder[] {
 }
 
 /** The customer's orders at one business; none when the service does not answer 200. */
-async function ordersAt(customer: StorefrontSender, slug: string): Promise<CustomerOrder[]> {
+async function ordersAt(
+  customer: StorefrontSender,
+  slug: string,
+  businessName: string,
+): Promise<CustomerOrder[]> {
   const answer = await customer.send({ method: 'GET', path: '/orders', query: { slug } });
   if (answer.status !== 200) return [];
   const value = answer.value();
   if (!Array.isArray(value)) throw new StorefrontError('unreadable', UNREADABLE_TEXT, 200);
-  return value.filter(isRecord).map((order) => ({ ...order, businessSlug: slug }));
+  return value.filter(isRecord).map((order) => ({ ...order, businessSlug: slug, businessName }));
 }
 
 /**
@@ -51,7 +71,7 @@ export async function collectCustomerOrders(
 ): Promise<CustomerOrder[]> {
   const marketplace = (await anyone.send({ method: 'GET', path: '/marketplace' })).record();
   const perBusiness = await Promise.all(
-    businessCodesOf(marketplace).map((slug) => ordersAt(customer, slug)),
+    [...shopsOf(marketplace)].map(([slug, name]) => ordersAt(customer, slug, name)),
   );
   return newestFirst(perBusiness.flat());
 }

@@ -37,6 +37,7 @@ export class CustomerMessageAlerts {
   private newestSeen: number | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
   private disposed = false;
+  private unreadListeners = new Set<(count: number) => void>();
 
   constructor(customer: StorefrontSender, notifications: LocalNotifications = localNotifications) {
     this.customer = customer;
@@ -62,6 +63,17 @@ export class CustomerMessageAlerts {
     this.timer = null;
   }
 
+  /** Hears the number of unread notifications after each read of the list. */
+  onUnreadCount(listener: (count: number) => void): () => void {
+    this.unreadListeners.add(listener);
+    return () => this.unreadListeners.delete(listener);
+  }
+
+  /** Reads the list now (the customer has just read some of it); never rejects. */
+  refresh(): Promise<void> {
+    return this.check();
+  }
+
   /** Hears taps on message alerts, with the shop code of their chat. */
   onOpenChat(listener: (slug: string) => void): () => void {
     return this.notifications.onOpen((link) => {
@@ -82,6 +94,8 @@ export class CustomerMessageAlerts {
   private async poll(): Promise<void> {
     const notices = await fetchNotifications(this.customer);
     if (this.disposed) return;
+    const unread = notices.filter(isUnread).length;
+    for (const listener of this.unreadListeners) listener(unread);
     const previous = this.newestSeen;
     this.newestSeen = notices.reduce(
       (newest, notice) => Math.max(newest, readInt(notice, 'id')),

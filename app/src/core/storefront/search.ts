@@ -1,5 +1,5 @@
 // The marketplace search: offers of every shop matching a text.
-import type { JsonRecord } from '../json';
+import { isRecord, readText, type JsonRecord } from '../json';
 import { Offer, readObjects } from './marketplace';
 import { fetchRecord, type StorefrontSender } from './request';
 
@@ -11,8 +11,36 @@ export function readSearchResults(json: JsonRecord): Offer[] {
   return readObjects(json, 'results').map(Offer.fromJson);
 }
 
+/** Where to look instead when a search found nothing. */
+export interface SearchSuggestion {
+  readonly kind: 'shop' | 'category';
+  readonly name: string;
+  /** The shop's code; "" for a category. */
+  readonly slug: string;
+}
+
+export interface SearchResults {
+  readonly offers: Offer[];
+  readonly suggestion: SearchSuggestion | null;
+}
+
+/** The service's suggestion, when it gave one that can be followed. */
+export function readSuggestion(json: JsonRecord): SearchSuggestion | null {
+  const suggestion = json.suggestion;
+  if (!isRecord(suggestion)) return null;
+  const kind = readText(suggestion, 'kind', '');
+  const name = readText(suggestion, 'name', '');
+  const slug = readText(suggestion, 'slug', '');
+  if (kind === 'shop' && slug !== '' && name !== '') return { kind, name, slug };
+  if (kind === 'category' && name !== '') return { kind, name, slug: '' };
+  return null;
+}
+
 /** The offers matching `query` (sent as given); a failure is a `StorefrontError`. */
-export async function searchOffers(sender: StorefrontSender, query: string): Promise<Offer[]> {
+export async function searchOffers(
+  sender: StorefrontSender,
+  query: string,
+): Promise<SearchResults> {
   const json = await fetchRecord(
     sender,
     {
@@ -23,5 +51,5 @@ export async function searchOffers(sender: StorefrontSender, query: string): Pro
     },
     SEARCH_REFUSED,
   );
-  return readSearchResults(json);
+  return { offers: readSearchResults(json), suggestion: readSuggestion(json) };
 }

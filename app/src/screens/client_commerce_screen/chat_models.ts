@@ -29,8 +29,8 @@ export function businessInitial(name: string): string {
   return name.slice(0, 1).toUpperCase();
 }
 
-/** How often an open conversation asks for what is new (a staff reply within 5 seconds). */
-export const CHAT_POLL_MS = 3000;
+/** How often an open conversation asks for what is new: a staff reply shows within 2 seconds. */
+export const CHAT_POLL_MS = 1500;
 
 /** What an open conversation shows, and how far it has read the service's history. */
 export interface ChatLog {

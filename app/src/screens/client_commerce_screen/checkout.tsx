@@ -12,6 +12,7 @@ import { showDialog, showSnackBar } from '../../toolkit/overlays';
 import { useMounted } from '../../toolkit/use_mounted';
 import { money } from '../../widgets/format';
 import { AppTextField, BodyText } from '../../widgets/themed_controls';
+import type { ShopPayment } from '../../core/storefront/catalog';
 import { newCheckoutReference } from '../../core/storefront/orders';
 import { PinnedAction } from './bottom_action';
 import {
@@ -36,20 +37,15 @@ import {
   type CheckoutValues,
   type FulfillmentMethod,
   type OrderResult,
-  type PaymentMethod,
   type PlacedOrder,
 } from './checkout_models';
 import { commerceColors } from './display';
 import type { CartLine } from './models';
+import { keptPayment, paymentOptions } from './payment_options';
 
 const FULFILLMENT_OPTIONS: readonly DropDownOption<FulfillmentMethod>[] = [
   { value: 'delivery', label: 'Livraison a mon adresse' },
   { value: 'pickup', label: 'Retrait au point Quelvarin' },
-];
-
-const PAYMENT_OPTIONS: readonly DropDownOption<PaymentMethod>[] = [
-  { value: 'cash', label: 'Paiement à la livraison' },
-  { value: 'mobile_money', label: 'Mobile Money' },
 ];
 
 export interface NativeCheckoutScreenProps {
@@ -57,10 +53,12 @@ export interface NativeCheckoutScreenProps {
   lines: readonly CartLine[];
   /** The order taken, or the text to show. */
   onPlaceOrder: (values: CheckoutValues) => Promise<OrderResult>;
+  /** How the shop takes payment, when its storefront has said. */
+  payment?: ShopPayment;
 }
 
 /** Closes with true once an order has been sent and acknowledged; with nothing on "Retour". */
-export function NativeCheckoutScreen({ lines, onPlaceOrder }: NativeCheckoutScreenProps) {
+export function NativeCheckoutScreen({ lines, onPlaceOrder, payment }: NativeCheckoutScreenProps) {
   const navigator = useNavigator();
   const mounted = useMounted();
   const [startedAt] = useState(() => new Date());
@@ -86,6 +84,9 @@ export function NativeCheckoutScreen({ lines, onPlaceOrder }: NativeCheckoutScre
     minutes: startedAt.getMinutes(),
   });
 
+  const payOptions = paymentOptions(form.fulfillmentMethod, payment);
+  // A choice no longer offered (paying at a pick-up the shop cannot take) gives way to one that is.
+  const paymentMethod = keptPayment(form.paymentMethod, payOptions);
   const services = hasServices(lines);
   const products = hasProducts(lines);
   const wording = checkoutWording(lines);
@@ -136,7 +137,9 @@ export function NativeCheckoutScreen({ lines, onPlaceOrder }: NativeCheckoutScre
     setError('');
     let result: OrderResult;
     try {
-      result = await onPlaceOrder(checkoutValues(lines, form, clientReference));
+      result = await onPlaceOrder(
+        checkoutValues(lines, { ...form, paymentMethod }, clientReference),
+      );
     } catch {
       // Whatever went wrong on the way, the customer learns the order is not sent.
       result = ORDER_NOT_SENT;
@@ -216,10 +219,18 @@ export function NativeCheckoutScreen({ lines, onPlaceOrder }: NativeCheckoutScre
             )}
             <DropDown
               label="Paiement"
-              value={form.paymentMethod}
-              options={PAYMENT_OPTIONS}
+              value={paymentMethod}
+              options={payOptions}
               onChange={edit('paymentMethod')}
             />
+            {paymentMethod === 'mobile_money' && payment?.mobileMoneyInstructions ? (
+              <View style={styles.pickup}>
+                <Text variant="labelLarge">Instructions Mobile Money de la boutique</Text>
+                <Text variant="bodyMedium" selectable>
+                  {payment.mobileMoneyInstructions}
+                </Text>
+              </View>
+            ) : null}
           </>
         ) : null}
 

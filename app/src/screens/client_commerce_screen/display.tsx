@@ -100,7 +100,14 @@ export function LoadingPanel() {
 }
 
 /** No offer to show: none in the marketplace, or none matching the search `query`. */
-export function EmptyCatalog({ query }: { query: string }) {
+export function EmptyCatalog({
+  query,
+  suggestion,
+}: {
+  query: string;
+  /** A shop or category to look at instead, with what opens it. */
+  suggestion?: { label: string; onPress: () => void };
+}) {
   return (
     <View style={styles.centred}>
       <Text variant="bodyLarge" style={styles.centredText}>
@@ -108,6 +115,11 @@ export function EmptyCatalog({ query }: { query: string }) {
           ? 'Aucune offre active pour le moment.'
           : `Aucune offre ne correspond à « ${query} ».`}
       </Text>
+      {suggestion ? (
+        <Button mode="outlined" onPress={suggestion.onPress} style={styles.suggestion}>
+          {suggestion.label}
+        </Button>
+      ) : null}
     </View>
   );
 }
@@ -142,6 +154,7 @@ const styles = StyleSheet.create({
   },
   message: { fontWeight: 'bold', textAlign: 'center', color: commerceColors.ink },
   centredText: { textAlign: 'center', color: commerceColors.muted },
+  suggestion: { marginTop: 16 },
   panel: { backgroundColor: commerceColors.white, borderRadius: 24, padding: 20 },
   panelText: { color: commerceColors.ink },
 });

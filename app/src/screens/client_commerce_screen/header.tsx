@@ -17,6 +17,8 @@ export interface CommerceHeaderProps {
   onSearch: () => void;
   onOpenDrawer: () => void;
   onNotifications: () => void;
+  /** Unread notifications, counted on the bell when there are some. */
+  unreadNotifications?: number;
   /** Shows the back arrow "Retour" (the marketplace was pushed, as the staff preview is). */
   onBack?: () => void;
 }
@@ -31,6 +33,7 @@ export function CommerceHeader({
   onSearch,
   onOpenDrawer,
   onNotifications,
+  unreadNotifications = 0,
   onBack,
 }: CommerceHeaderProps) {
   const theme = useTheme();
@@ -46,11 +49,21 @@ export function CommerceHeader({
         <Text variant="headlineSmall" style={styles.brand} accessibilityRole="header">
           Quelvarin
         </Text>
-        <TooltipIconButton
-          icon="bell-outline"
-          label="Mon espace et notifications"
-          onPress={onNotifications}
-        />
+        <View>
+          <TooltipIconButton
+            icon={unreadNotifications > 0 ? 'bell-ring-outline' : 'bell-outline'}
+            label="Mon espace et notifications"
+            onPress={onNotifications}
+          />
+          {unreadNotifications > 0 ? (
+            <Badge
+              style={styles.bellBadge}
+              accessibilityLabel={`${unreadNotifications} notification(s) non lue(s)`}
+            >
+              {unreadNotifications > 99 ? '99+' : unreadNotifications}
+            </Badge>
+          ) : null}
+        </View>
       </View>
       <View onLayout={hint.onLayout}>
         <TextInput
@@ -383,6 +396,7 @@ function ProfileTile({
 }
 
 const styles = StyleSheet.create({
+  bellBadge: { position: 'absolute', top: 4, right: 4 },
   header: { paddingHorizontal: 12, paddingBottom: 8, gap: 4 },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   brand: { flex: 1, fontWeight: '900', color: commerceColors.ink },

@@ -10,6 +10,7 @@ import { Heading } from '../../widgets/themed_controls';
 import { TooltipIconButton } from '../../widgets/tooltip_icon_button';
 import { DecorativeIcon, EmptyCatalog, MessagePanel, OfferImage, commerceColors } from './display';
 import type { Category, Offer } from '../../core/storefront/marketplace';
+import type { SearchSuggestion } from '../../core/storefront/search';
 
 const QUICK_CATEGORIES = 8;
 
@@ -38,6 +39,29 @@ export interface HomeTabProps {
   onSelectCategory: (name: string) => void;
   onAddToCart: (offer: Offer) => void;
   onOpenStore: (offer: Offer) => void;
+  /** Where to look when the last search found nothing. */
+  suggestion?: SearchSuggestion | null;
+  onOpenShop?: (slug: string) => void;
+}
+
+/** The button of a suggestion: a shop opens, a category is searched. */
+function suggestionAction(
+  suggestion: SearchSuggestion | null | undefined,
+  onSelectCategory: (name: string) => void,
+  onOpenShop: ((slug: string) => void) | undefined,
+) {
+  if (!suggestion) return undefined;
+  if (suggestion.kind === 'category') {
+    return {
+      label: `Voir la catégorie « ${suggestion.name} »`,
+      onPress: () => onSelectCategory(suggestion.name),
+    };
+  }
+  if (!onOpenShop) return undefined;
+  return {
+    label: `Voir la boutique « ${suggestion.name} »`,
+    onPress: () => onOpenShop(suggestion.slug),
+  };
 }
 
 export function HomeTab({
@@ -50,6 +74,8 @@ export function HomeTab({
   onSelectCategory,
   onAddToCart,
   onOpenStore,
+  suggestion,
+  onOpenShop,
 }: HomeTabProps) {
   const reload = useCallback(() => void onReload(), [onReload]);
   const shown = loading || error !== '' ? [] : offers;
@@ -64,7 +90,12 @@ export function HomeTab({
   } else if (error !== '') {
     state = <MessagePanel message={error} actionLabel="Réessayer" onAction={reload} />;
   } else {
-    state = <EmptyCatalog query={query} />;
+    state = (
+      <EmptyCatalog
+        query={query}
+        suggestion={suggestionAction(suggestion, onSelectCategory, onOpenShop)}
+      />
+    );
   }
 
   return (

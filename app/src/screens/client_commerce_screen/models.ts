@@ -126,3 +126,23 @@ export function checkCart(cart: readonly CartLine[], catalog: StoreCatalog): Car
     );
   });
 }
+
+/**
+ * The cart with `lines` added: the same article's units added to its line. Null when the cart
+ * holds another business.
+ */
+export function addLines(cart: readonly CartLine[], lines: readonly CartLine[]): CartLine[] | null {
+  const held = cart[0]?.offer.businessSlug;
+  if (held !== undefined && lines.some((line) => line.offer.businessSlug !== held)) return null;
+  let merged = [...cart];
+  for (const line of lines) {
+    const index = merged.findIndex((kept) => kept.offer.isSameArticle(line.offer));
+    merged =
+      index < 0
+        ? [...merged, line]
+        : merged.map((kept, at) =>
+            at === index ? kept.copyWith(kept.quantity + line.quantity) : kept,
+          );
+  }
+  return merged;
+}

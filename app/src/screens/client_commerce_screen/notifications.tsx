@@ -5,6 +5,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { readText, type JsonRecord } from '../../core/json';
 import { fetchNotifications, markNotificationRead } from '../../core/storefront/notifications';
+import { orderLinkId } from '../../core/storefront/order_detail';
 import { StorefrontError } from '../../core/storefront/request';
 import { hiddenFromAccessibility } from '../../toolkit/accessibility';
 import { Screen, useNavigator } from '../../toolkit/navigator';
@@ -22,7 +23,15 @@ export const NOTIFICATION_READ =
 
 const isUnread = (notice: JsonRecord) => notice.readAt === undefined || notice.readAt === null;
 
-export function ClientNotificationsScreen({ baseUrl }: CustomerScreenProps) {
+export interface ClientNotificationsScreenProps extends CustomerScreenProps {
+  /** Opens the order a notice is about. */
+  onOpenOrder?: (orderId: string) => void;
+}
+
+export function ClientNotificationsScreen({
+  baseUrl,
+  onOpenOrder,
+}: ClientNotificationsScreenProps) {
   const navigator = useNavigator();
   const mounted = useMounted();
   const { customer } = useCustomerSession(baseUrl);
@@ -49,11 +58,13 @@ export function ClientNotificationsScreen({ baseUrl }: CustomerScreenProps) {
         const read = { ...notice, readAt: new Date().toISOString() };
         setNotifications((shown) => shown.map((entry) => (entry === notice ? read : entry)));
       }
-      if (mounted() && readText(notice, 'href', '') !== '') {
-        showSnackBar(NOTIFICATION_READ, { durationMs: 4000 });
-      }
+      if (!mounted()) return;
+      const href = readText(notice, 'href', '');
+      const orderId = orderLinkId(href);
+      if (orderId !== null && onOpenOrder) onOpenOrder(orderId);
+      else if (href !== '') showSnackBar(NOTIFICATION_READ, { durationMs: 4000 });
     },
-    [customer, mounted, setNotifications],
+    [customer, mounted, onOpenOrder, setNotifications],
   );
 
   let body;

@@ -1,39 +1,38 @@
-// "Mes commandes": the customer's orders across shops, and the receipt code shown at the
-// hand-over, which the courier or the pick-up point verifies on the staff side.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+// "Mes commandes": the customer's orders across shops; a tap opens one to follow it, and the
+// receipt code is shown at the hand-over.
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
-import {
-  RECEIPT_CODE_REFUSED,
-  collectCustomerOrders,
-  renewReceiptCode,
-  type CustomerOrder,
-} from '../../core/storefront/customer_orders';
-import { StorefrontError, publicSender } from '../../core/storefront/request';
+import { collectCustomerOrders, type CustomerOrder } from '../../core/storefront/customer_orders';
+import { publicSender } from '../../core/storefront/request';
 import { Screen } from '../../toolkit/navigator';
-import { showDialog, showSnackBar } from '../../toolkit/overlays';
 import { RefreshableList } from '../../toolkit/refreshable_list';
 import { useMounted } from '../../toolkit/use_mounted';
 import { AppCard } from '../../widgets/themed_controls';
 import type { CustomerScreenProps } from './customer_screen';
 import { LoadingPanel, MessagePanel, commerceColors } from './display';
+import { frenchDateTime, orderNumber } from './order_detail_models';
 import {
   NO_ORDERS,
   ORDERS_SIGNED_OUT,
   ORDERS_UNAVAILABLE,
-  RECEIPT_CODE_HINT,
   appointmentLine,
   offersReceiptCode,
   orderAmountLine,
   orderFulfilmentLine,
   orderTitle,
   receiptConfirmed,
-  validUntilLine,
 } from './orders_models';
+import { useReceiptCode } from './receipt_code';
 import { useCustomerSession } from './session';
 
-export function ClientOrdersScreen({ baseUrl }: CustomerScreenProps) {
+export interface ClientOrdersScreenProps extends CustomerScreenProps {
+  /** Opens one order to follow it. */
+  onOpenOrder?: (order: CustomerOrder) => void;
+}
+
+export function ClientOrdersScreen({ baseUrl, onOpenOrder }: ClientOrdersScreenProps) {
   const mounted = useMounted();
   const anyone = useMemo(() => publicSender(baseUrl), [baseUrl]);
   const { customer, restored, isSignedIn } = useCustomerSession(baseUrl);
@@ -66,36 +65,7 @@ export function ClientOrdersScreen({ baseUrl }: CustomerScreenProps) {
     void load();
   }, [load]);
 
-  // Each request replaces the order's code: a second tap while one is asked for would show a
-  // code that the next one has already replaced.
-  const askingCode = useRef(false);
-  const showReceiptCode = useCallback(
-    async (order: CustomerOrder) => {
-      if (askingCode.current) return;
-      askingCode.current = true;
-      let outcome;
-      try {
-        outcome = await renewReceiptCode(customer, order);
-      } catch (failure) {
-        if (!mounted()) return;
-        showSnackBar(failure instanceof StorefrontError ? failure.message : RECEIPT_CODE_REFUSED);
-        return;
-      } finally {
-        askingCode.current = false;
-      }
-      if (!mounted()) return;
-      if (!outcome.shown) {
-        showSnackBar(outcome.message);
-        return;
-      }
-      const { code, expiresAt } = outcome;
-      await showDialog<void>((close) => (
-        <ReceiptCodeDialog code={code} expiresAt={expiresAt} onClose={() => close()} />
-      ));
-      await load();
-    },
-    [customer, load, mounted],
-  );
+  const showReceiptCode = useReceiptCode(customer, load);
 
   let body;
   if (loading) {
@@ -117,7 +87,11 @@ export function ClientOrdersScreen({ baseUrl }: CustomerScreenProps) {
         onRefresh={load}
         keyExtractor={(order, index) => `${order.businessSlug}:${String(order.id)}:${index}`}
         renderItem={({ item }) => (
-          <OrderCard order={item} onShowCode={() => void showReceiptCode(item)} />
+          <OrderCard
+            order={item}
+            onShowCode={() => void showReceiptCode(item)}
+            onOpen={onOpenOrder ? () => onOpenOrder(item) : undefined}
+          />
         )}
         contentContainerStyle={styles.list}
       />
@@ -127,24 +101,55 @@ export function ClientOrdersScreen({ baseUrl }: CustomerScreenProps) {
   return <Screen title="Mes commandes">{body}</Screen>;
 }
 
-function OrderCard({ order, onShowCode }: { order: CustomerOrder; onShowCode: () => void }) {
+/** "Commande n° 12 · 5 mars 2027 à 14 h 30" */
+function numberAndDate(order: CustomerOrder): string {
+  const placed = frenchDateTime(typeof order.createdAt === 'string' ? order.createdAt : '');
+  return placed === null ? orderNumber(order) : `${orderNumber(order)} · ${placed}`;
+}
+
+function OrderCard({
+  order,
+  onShowCode,
+  onOpen,
+}: {
+  order: CustomerOrder;
+  onShowCode: () => void;
+  onOpen?: () => void;
+}) {
+  const shop = order.businessName ?? '';
   return (
     <AppCard style={styles.card}>
-      {/* One group per order, so that its button is found (and read) with its order. */}
+      {/* One group per order, so that its buttons are found (and read) with its order. */}
       <View style={styles.cardBody} role="group">
-        <Text variant="titleMedium" style={styles.title}>
-          {orderTitle(order)}
-        </Text>
-        <Text variant="bodyMedium" style={styles.ink}>
-          {orderAmountLine(order)}
-        </Text>
-        {[appointmentLine(order), orderFulfilmentLine(order)].map((line) =>
-          line === null ? null : (
-            <Text key={line} variant="bodySmall" style={styles.muted}>
-              {line}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Suivre ${orderNumber(order)}`}
+          disabled={onOpen === undefined}
+          onPress={onOpen}
+          style={styles.summary}
+        >
+          <Text variant="labelMedium" style={styles.muted}>
+            {numberAndDate(order)}
+          </Text>
+          <Text variant="titleMedium" style={styles.title}>
+            {orderTitle(order)}
+          </Text>
+          {shop === '' ? null : (
+            <Text variant="bodySmall" style={styles.ink}>
+              {shop}
             </Text>
-          ),
-        )}
+          )}
+          <Text variant="bodyMedium" style={styles.ink}>
+            {orderAmountLine(order)}
+          </Text>
+          {[appointmentLine(order), orderFulfilmentLine(order)].map((line) =>
+            line === null ? null : (
+              <Text key={line} variant="bodySmall" style={styles.muted}>
+                {line}
+              </Text>
+            ),
+          )}
+        </Pressable>
         {offersReceiptCode(order) ? (
           <Button mode="outlined" icon="key-variant" onPress={onShowCode} style={styles.button}>
             Afficher mon code de reception
@@ -156,54 +161,15 @@ function OrderCard({ order, onShowCode }: { order: CustomerOrder; onShowCode: ()
   );
 }
 
-function ReceiptCodeDialog({
-  code,
-  expiresAt,
-  onClose,
-}: {
-  code: string;
-  expiresAt: string | null;
-  onClose: () => void;
-}) {
-  return (
-    <>
-      <Dialog.Title>Code de reception</Dialog.Title>
-      <Dialog.Content style={styles.dialog}>
-        <Text variant="bodyMedium">{RECEIPT_CODE_HINT}</Text>
-        <Text
-          selectable
-          style={styles.code}
-          accessibilityLabel={`Code ${code.split('').join(' ')}`}
-        >
-          {code}
-        </Text>
-        <Text variant="bodySmall" style={styles.muted}>
-          {validUntilLine(expiresAt)}
-        </Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={onClose}>Fermer</Button>
-      </Dialog.Actions>
-    </>
-  );
-}
-
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { padding: 16, gap: 12 },
   card: { backgroundColor: commerceColors.white },
   cardBody: { padding: 16, gap: 6 },
+  summary: { gap: 6 },
   title: { fontWeight: 'bold', color: commerceColors.ink },
   ink: { color: commerceColors.ink },
   muted: { color: commerceColors.grey, textAlign: 'left' },
   button: { alignSelf: 'flex-start', marginTop: 6 },
   confirmed: { fontWeight: 'bold', color: commerceColors.green, marginTop: 4 },
-  dialog: { gap: 16 },
-  code: {
-    fontSize: 36,
-    fontWeight: 'bold',
-    letterSpacing: 8,
-    textAlign: 'center',
-    color: commerceColors.ink,
-  },
 });

@@ -56,6 +56,10 @@ const MONTHS = [
   'décembre',
 ];
 
+export function frenchMonth(index: number): string {
+  return MONTHS[index] ?? '';
+}
+
 /**
  * "jeudi 5 mars 2027" from the checkout's "05/03/2027"; the text as it came when it is not a
  * day of the calendar.

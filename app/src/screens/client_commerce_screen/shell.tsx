@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '../../core/app_theme';
 import { useBackLayer } from '../../toolkit/back_stack';
 import { IndexedStack } from '../../toolkit/indexed_stack';
+import { LiveValue } from '../../toolkit/live_value';
 import { useNavigator, useRoute } from '../../toolkit/navigator';
 import { hideSnackBar, showSnackBar } from '../../toolkit/overlays';
 import { useAfterFirstFrame } from '../../toolkit/after_next_frame';
@@ -19,21 +20,29 @@ import { CartTab } from './cart';
 import { NativeCheckoutScreen } from './checkout';
 import { placeOrder, type CheckoutValues } from './checkout_models';
 import { CategoriesTab, HomeTab } from './home';
-import { addOffer, cartUnits, changeQuantity, type CartLine } from './models';
+import { CartLine, addLines, addOffer, cartUnits, changeQuantity } from './models';
+import { askToEmptyCart } from './empty_cart_choice';
+import { reorderOf } from './reorder_models';
 import { ClientAffiliationsScreen } from './affiliations';
 import { ChatsTab, useOpenConversation } from './chat';
 import { groupByBusiness } from './chat_models';
 import { ClientNotificationsScreen } from './notifications';
 import { OfflineBanner } from './offline_banner';
+import { ClientOrderScreen } from './order_detail';
 import { ClientOrdersScreen } from './orders';
 import { ClientSettingsScreen } from './settings';
 import { useSavedCart } from './saved_cart';
 import { useAccountName, useCustomerSession } from './session';
 import { NativeStoreCatalogScreen } from './store';
+import { storeFailureText } from './store_models';
+import type { CustomerOrderDetail } from '../../core/storefront/order_detail';
 import { readQuery } from '../../core/data_cache';
+import { STORE_REFUSED, catalogQuery } from '../../core/storefront/catalog';
+import { parseShopLink, shopPath } from '../../core/storefront/shop_links';
+import { currentAddress, useOpenedLinks, usePageAddress } from '../../toolkit/page_links';
 import { marketplaceQuery, type Category, type Offer } from '../../core/storefront/marketplace';
-import { baseUrlOf } from '../../core/storefront/request';
-import { searchOffers } from '../../core/storefront/search';
+import { StorefrontError, baseUrlOf } from '../../core/storefront/request';
+import { searchOffers, type SearchSuggestion } from '../../core/storefront/search';
 import { CustomerMessageAlerts } from '../../core/storefront/message_alerts';
 
 export interface ClientCommerceScreenProps {
@@ -49,10 +58,12 @@ export interface ClientCommerceScreenProps {
 
 export const MARKETPLACE_DOWN = 'Le réseau Quelvarin est momentanément indisponible.';
 export const SEARCH_FAILED = 'La recherche n’a pas pu être effectuée.';
-export const OTHER_SHOP_REFUSED =
-  'Finalisez d’abord le panier de cette boutique. Un panier contient une seule entreprise.';
+export { OTHER_SHOP_REFUSED } from './empty_cart_choice';
 /** The service's own words for an article with no unit left. */
 export const soldOutText = (name: string) => `« ${name} » n’est plus en stock.`;
+
+export const REORDERED = 'Les articles de la commande sont dans votre panier, au prix du jour.';
+export const NOTHING_TO_REORDER = 'Aucun article de cette commande n’est encore proposé.';
 
 const MIN_QUERY_LENGTH = 2;
 
@@ -87,6 +98,7 @@ export function ClientCommerceScreen({
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
   const [query, setQuery] = useState('');
+  const [suggestion, setSuggestion] = useState<SearchSuggestion | null>(null);
   const [offers, setOffers] = useState<readonly Offer[]>([]);
   // The messages tab lists the marketplace's shops: a search narrows the home tab only.
   const [marketplaceOffers, setMarketplaceOffers] = useState<readonly Offer[]>([]);
@@ -104,6 +116,7 @@ export function ClientCommerceScreen({
         if (!mounted()) return;
         // The list is the marketplace again: the title no longer names the last search.
         setQuery('');
+        setSuggestion(null);
         setOffers(read.offers);
         setMarketplaceOffers(read.offers);
         setCategories(read.categories);
@@ -127,7 +140,8 @@ export function ClientCommerceScreen({
       try {
         const results = await searchOffers(anyone, trimmed);
         if (!mounted()) return;
-        setOffers(results);
+        setOffers(results.offers);
+        setSuggestion(results.suggestion);
         setLoading(false);
       } catch {
         if (!mounted()) return;
@@ -163,8 +177,26 @@ export function ClientCommerceScreen({
     })();
   });
 
+  // Opens the chat with a shop, wherever the customer is (set below, once the chat can open).
+  const openChatOf = useRef<(slug: string) => void>(() => undefined);
   // The cart may send the customer to a shop to choose a variant; the shop adds to the cart.
   const openStoreRef = useRef<(slug: string, focusOfferId: string) => void>(() => undefined);
+  const showAdded = useCallback(
+    (offer: Offer) => {
+      showSnackBar(`${offer.name} ajouté au panier`, {
+        action: {
+          label: 'Voir',
+          // Shown over a shop's page too: the cart must come into view, not only be selected.
+          onPress: () => {
+            navigator.popTo(depth);
+            setTab(CART_TAB);
+          },
+        },
+      });
+    },
+    [depth, navigator],
+  );
+
   const addToCart = useCallback(
     (offer: Offer) => {
       // Whoever offers it (a card, the chat), an article goes to the cart as the shop sells it:
@@ -179,29 +211,35 @@ export function ClientCommerceScreen({
       }
       const next = addOffer(cartRef.current, offer);
       if (next === null) {
-        showSnackBar(OTHER_SHOP_REFUSED, { durationMs: 4000 });
+        // Added only once the customer chose to empty the other shop's cart.
+        const held = cartRef.current[0]?.offer.businessName ?? '';
+        void askToEmptyCart(held).then((emptied) => {
+          if (emptied && mounted()) {
+            setCart([new CartLine(offer, 1)]);
+            showAdded(offer);
+          }
+        });
         return false;
       }
       setCart(next);
-      showSnackBar(`${offer.name} ajouté au panier`, {
-        action: {
-          label: 'Voir',
-          // Shown over a shop's page too: the cart must come into view, not only be selected.
-          onPress: () => {
-            navigator.popTo(depth);
-            setTab(CART_TAB);
-          },
-        },
-      });
+      showAdded(offer);
       return true;
     },
-    [cartRef, depth, navigator, setCart],
+    [cartRef, mounted, setCart, showAdded],
   );
 
   const changeCartQuantity = useCallback(
     (offer: Offer, delta: number) => setCart(changeQuantity(cartRef.current, offer, delta)),
     [cartRef, setCart],
   );
+
+  // The shop's page counts the cart's lines as they change.
+  const [cartCount] = useState(() => new LiveValue(0));
+  useEffect(() => cartCount.set(cart.length), [cart.length, cartCount]);
+  const showCart = useCallback(() => {
+    navigator.popTo(depth);
+    setTab(CART_TAB);
+  }, [depth, navigator]);
 
   const openNativeStore = useCallback(
     (slug: string, focusOfferId: string) => {
@@ -211,14 +249,43 @@ export function ClientCommerceScreen({
           businessSlug={slug}
           focusOfferId={focusOfferId}
           onAddToCart={addToCart}
+          cartCount={cartCount}
+          onOpenCart={showCart}
+          onOpenChat={(shop) => openChatOf.current(shop)}
         />,
       );
     },
-    [addToCart, baseUrl, navigator],
+    [addToCart, baseUrl, cartCount, navigator, showCart],
   );
   useEffect(() => {
     openStoreRef.current = openNativeStore;
   }, [openNativeStore]);
+
+  // The marketplace itself is the site's home; the staff preview leaves the address alone.
+  usePageAddress(pushed ? null : '/');
+  const openLink = useCallback(
+    async (link: string) => {
+      const target = parseShopLink(link);
+      // The browser's back lands on a page still shown (the shop under a closed article).
+      if (target === null || currentAddress().startsWith(shopPath(target.slug))) return;
+      try {
+        await readQuery(catalogQuery(cache, anyone, target.slug));
+      } catch (failure) {
+        // An unknown or hidden shop; one out of reach says so on its own page.
+        if (failure instanceof StorefrontError && failure.failure === 'refused') {
+          if (mounted()) showSnackBar(STORE_REFUSED);
+          return;
+        }
+      }
+      if (!mounted()) return;
+      navigator.popTo(depth);
+      openNativeStore(target.slug, target.offerId ?? '');
+    },
+    [anyone, cache, depth, mounted, navigator, openNativeStore],
+  );
+  useOpenedLinks(async (link) => {
+    if (!pushed) await openLink(link);
+  });
 
   const placeCartOrder = useCallback(
     (values: CheckoutValues) =>
@@ -235,16 +302,32 @@ export function ClientCommerceScreen({
     [customer, ensureCustomerSession, mounted, setCart],
   );
 
+  /** How the cart's shop takes payment; unknown when its storefront cannot be read now. */
+  const shopPayment = useCallback(
+    async (slug: string) => {
+      try {
+        return (await readQuery(catalogQuery(cache, anyone, slug))).payment;
+      } catch {
+        return undefined;
+      }
+    },
+    [anyone, cache],
+  );
+
   const openCheckout = useCallback(
     async (lines: readonly CartLine[]) => {
       // "… ajouté au panier" and its "Voir" mean nothing on the checkout page.
       hideSnackBar();
       const placed = await navigator.push<boolean>(
-        <NativeCheckoutScreen lines={lines} onPlaceOrder={placeCartOrder} />,
+        <NativeCheckoutScreen
+          lines={lines}
+          onPlaceOrder={placeCartOrder}
+          payment={await shopPayment(lines[0]?.offer.businessSlug ?? '')}
+        />,
       );
       if (placed === true && mounted()) setTab(HOME_TAB);
     },
-    [mounted, navigator, placeCartOrder],
+    [mounted, navigator, placeCartOrder, shopPayment],
   );
 
   const showHome = useCallback(() => setTab(HOME_TAB), []);
@@ -252,9 +335,56 @@ export function ClientCommerceScreen({
   // page, under the page's drawer and under any page pushed over it.
   useBackLayer({ count: tab === HOME_TAB ? 0 : 1, level: depth + TABS_LEVEL, close: showHome });
 
+  // The order's lines as the shop sells them today, into the cart, which then comes into view.
+  const reorder = useCallback(
+    async (detail: CustomerOrderDetail) => {
+      let catalog;
+      try {
+        catalog = await readQuery(catalogQuery(cache, anyone, detail.order.businessSlug), {
+          fresh: true,
+        });
+      } catch (failure) {
+        if (mounted()) showSnackBar(storeFailureText(failure));
+        return;
+      }
+      if (!mounted()) return;
+      const { lines, notes } = reorderOf(detail.lines, catalog);
+      if (lines.length === 0) {
+        showSnackBar([NOTHING_TO_REORDER, ...notes].join(' '), { durationMs: 6000 });
+        return;
+      }
+      let next = addLines(cartRef.current, lines);
+      if (next === null) {
+        const held = cartRef.current[0]?.offer.businessName ?? '';
+        if (!(await askToEmptyCart(held)) || !mounted()) return;
+        next = lines;
+      }
+      setCart(next);
+      showCart();
+      showSnackBar([REORDERED, ...notes].join(' '), { durationMs: 6000 });
+    },
+    [anyone, cache, cartRef, mounted, setCart, showCart],
+  );
+
+  const openOrder = useCallback(
+    (orderId: string) => {
+      void navigator.push(
+        <ClientOrderScreen
+          baseUrl={baseUrl}
+          orderId={orderId}
+          onOpenChat={(slug) => openChatOf.current(slug)}
+          onReorder={reorder}
+        />,
+      );
+    },
+    [baseUrl, navigator, reorder],
+  );
+
   const openOrders = useCallback(() => {
-    void navigator.push(<ClientOrdersScreen baseUrl={baseUrl} />);
-  }, [baseUrl, navigator]);
+    void navigator.push(
+      <ClientOrdersScreen baseUrl={baseUrl} onOpenOrder={(order) => openOrder(String(order.id))} />,
+    );
+  }, [baseUrl, navigator, openOrder]);
 
   /** Pushes a screen that needs a signed-in customer, after making sure there is one. */
   const openSignedIn = useCallback(
@@ -265,9 +395,13 @@ export function ClientCommerceScreen({
     [ensureCustomerSession, mounted, navigator],
   );
 
+  // Back from the list, the bell counts what is still unread.
   const openNotifications = useCallback(
-    () => void openSignedIn(<ClientNotificationsScreen baseUrl={baseUrl} />),
-    [baseUrl, openSignedIn],
+    () =>
+      void openSignedIn(
+        <ClientNotificationsScreen baseUrl={baseUrl} onOpenOrder={openOrder} />,
+      ).then(() => alertsRef.current?.refresh()),
+    [baseUrl, openOrder, openSignedIn],
   );
 
   const openAffiliations = useCallback(
@@ -287,7 +421,6 @@ export function ClientCommerceScreen({
     ensureSession: ensureCustomerSession,
     onAddToCart: addToCart,
   });
-  const openChatOf = useRef<(slug: string) => void>(() => undefined);
   useEffect(() => {
     openChatOf.current = (slug) => {
       const group = groupByBusiness(marketplaceOffers).find(
@@ -299,14 +432,21 @@ export function ClientCommerceScreen({
       else openNotifications();
     };
   }, [depth, marketplaceOffers, navigator, openConversation, openNotifications]);
+  const [unreadNotifications, setUnreadNotifications] = useState(0);
+  const alertsRef = useRef<CustomerMessageAlerts | null>(null);
   useEffect(() => {
     if (!session.signedIn) return;
     const alerts = new CustomerMessageAlerts(customer);
+    alertsRef.current = alerts;
     const stopHearing = alerts.onOpenChat((slug) => openChatOf.current(slug));
+    const stopCounting = alerts.onUnreadCount(setUnreadNotifications);
     void alerts.start();
     return () => {
       stopHearing();
+      stopCounting();
       alerts.dispose();
+      alertsRef.current = null;
+      setUnreadNotifications(0);
     };
   }, [customer, session.signedIn]);
 
@@ -339,6 +479,7 @@ export function ClientCommerceScreen({
         onSearch={runSearch}
         onOpenDrawer={() => setDrawerOpen(true)}
         onNotifications={openNotifications}
+        unreadNotifications={unreadNotifications}
         onBack={pushed ? () => navigator.pop() : undefined}
       />
       <OfflineBanner />
@@ -353,6 +494,8 @@ export function ClientCommerceScreen({
           onSelectCategory={selectCategory}
           onAddToCart={addToCart}
           onOpenStore={(offer) => openNativeStore(offer.businessSlug, offer.id)}
+          suggestion={suggestion}
+          onOpenShop={(slug) => openNativeStore(slug, '')}
         />
         <CategoriesTab categories={categories} onSelectCategory={selectCategory} />
         <ChatsTab

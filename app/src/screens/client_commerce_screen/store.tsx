@@ -2,14 +2,18 @@
 // variant and adds it to the marketplace's cart.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Avatar, Button, Icon, Text, useTheme } from 'react-native-paper';
+import { Appbar, Avatar, Badge, Button, Icon, Text, useTheme } from 'react-native-paper';
 
 import { afterNextFrame } from '../../toolkit/after_next_frame';
 import { useFittedFontSize } from '../../toolkit/fitted_font_size';
 import { hiddenFromAccessibility } from '../../toolkit/accessibility';
 import { Screen, useNavigator } from '../../toolkit/navigator';
 import { useMounted } from '../../toolkit/use_mounted';
+import { useLiveValue, type LiveValue } from '../../toolkit/live_value';
+import { shareLink, usePageAddress } from '../../toolkit/page_links';
+import { articlePath, shopPath } from '../../core/storefront/shop_links';
 import { money } from '../../widgets/format';
+import { TooltipIconButton } from '../../widgets/tooltip_icon_button';
 import { PinnedAction } from './bottom_action';
 import { MessagePanel, OfferImage, commerceColors } from './display';
 import { OfflineBanner } from './offline_banner';
@@ -27,6 +31,11 @@ export interface NativeStoreCatalogScreenProps {
   /** The offer whose sheet opens by itself once the catalogue has arrived. */
   focusOfferId: string;
   onAddToCart: (offer: Offer) => void;
+  /** Lines in the cart, shown on the bar's cart button. */
+  cartCount?: LiveValue<number>;
+  onOpenCart?: () => void;
+  /** Opens the chat with this shop. */
+  onOpenChat?: (slug: string) => void;
 }
 
 export function NativeStoreCatalogScreen({
@@ -34,6 +43,9 @@ export function NativeStoreCatalogScreen({
   businessSlug,
   focusOfferId,
   onAddToCart,
+  cartCount,
+  onOpenCart,
+  onOpenChat,
 }: NativeStoreCatalogScreenProps) {
   const navigator = useNavigator();
   const mounted = useMounted();
@@ -43,14 +55,20 @@ export function NativeStoreCatalogScreen({
   const read = snapshot.value;
   // Opened at most once per screen, even when a later load finds the offer again.
   const focusOpened = useRef(false);
+  usePageAddress(shopPath(businessSlug));
 
   const openDetail = useCallback(
     async (entry: CatalogOffer) => {
       await navigator.push(
-        <NativeProductDetailScreen catalogOffer={entry} onAddToCart={onAddToCart} />,
+        <NativeProductDetailScreen
+          catalogOffer={entry}
+          onAddToCart={onAddToCart}
+          baseUrl={baseUrl}
+          address={articlePath(businessSlug, entry.offer.id)}
+        />,
       );
     },
-    [navigator, onAddToCart],
+    [baseUrl, businessSlug, navigator, onAddToCart],
   );
 
   useEffect(() => {
@@ -89,7 +107,13 @@ export function NativeStoreCatalogScreen({
             <CatalogCard catalogOffer={item} onTap={() => void openDetail(item)} />
           </View>
         )}
-        ListHeaderComponent={<VerifiedBanner />}
+        ListHeaderComponent={
+          <VerifiedBanner
+            onShare={() =>
+              void shareLink(read?.businessName ?? 'Boutique', baseUrl + shopPath(businessSlug))
+            }
+          />
+        }
         contentContainerStyle={styles.grid}
         alwaysBounceVertical
       />
@@ -98,14 +122,29 @@ export function NativeStoreCatalogScreen({
 
   return (
     <Screen back={false}>
-      <StoreBar businessName={read?.businessName ?? 'Boutique'} onBack={() => navigator.pop()} />
+      <StoreBar
+        businessName={read?.businessName ?? 'Boutique'}
+        onBack={() => navigator.pop()}
+        onOpenChat={onOpenChat ? () => onOpenChat(businessSlug) : undefined}
+        cart={cartCount && onOpenCart ? { count: cartCount, open: onOpenCart } : undefined}
+      />
       <OfflineBanner />
       {body}
     </Screen>
   );
 }
 
-function StoreBar({ businessName, onBack }: { businessName: string; onBack: () => void }) {
+function StoreBar({
+  businessName,
+  onBack,
+  onOpenChat,
+  cart,
+}: {
+  businessName: string;
+  onBack: () => void;
+  onOpenChat?: () => void;
+  cart?: { count: LiveValue<number>; open: () => void };
+}) {
   const theme = useTheme();
   // A long name shrinks to fit between the avatar and the icons of a 360-point phone.
   const fitted = useFittedFontSize(businessName, {
@@ -133,16 +172,33 @@ function StoreBar({ businessName, onBack }: { businessName: string; onBack: () =
         {businessName}
       </Text>
       {fitted.probe}
-      {/* Decoration only: the shop's chat and menu are reached from the marketplace. */}
-      <View style={styles.barIcons} {...hiddenFromAccessibility}>
-        <Icon source="forum-outline" size={24} color={commerceColors.ink} />
-        <Icon source="dots-vertical" size={24} color={commerceColors.ink} />
-      </View>
+      {onOpenChat ? (
+        <TooltipIconButton
+          icon="forum-outline"
+          label="Discuter avec la boutique"
+          onPress={onOpenChat}
+        />
+      ) : null}
+      {cart ? <CartButton count={cart.count} onPress={cart.open} /> : null}
     </Appbar.Header>
   );
 }
 
-function VerifiedBanner() {
+function CartButton({ count, onPress }: { count: LiveValue<number>; onPress: () => void }) {
+  const lines = useLiveValue(count);
+  return (
+    <View>
+      <TooltipIconButton icon="cart-outline" label="Voir le panier" onPress={onPress} />
+      {lines > 0 ? (
+        <Badge style={styles.cartBadge} accessibilityLabel={`${lines} article(s) au panier`}>
+          {lines}
+        </Badge>
+      ) : null}
+    </View>
+  );
+}
+
+function VerifiedBanner({ onShare }: { onShare: () => void }) {
   return (
     <View style={styles.banner}>
       <Text variant="labelMedium" style={styles.bannerKicker}>
@@ -154,6 +210,14 @@ function VerifiedBanner() {
       <Text variant="bodyMedium" style={styles.bannerText}>
         Les variantes, disponibilités et informations nécessaires sont demandées avant validation.
       </Text>
+      <Button
+        mode="contained-tonal"
+        icon="share-variant-outline"
+        onPress={onShare}
+        style={styles.shareButton}
+      >
+        Partager
+      </Button>
     </View>
   );
 }
@@ -204,11 +268,17 @@ export function CatalogCard({
 export function NativeProductDetailScreen({
   catalogOffer,
   onAddToCart,
+  baseUrl,
+  address,
 }: {
   catalogOffer: CatalogOffer;
   onAddToCart: (offer: Offer) => void;
+  baseUrl: string;
+  /** The article's own path, shown as the address and shared. */
+  address: string;
 }) {
   const navigator = useNavigator();
+  usePageAddress(address);
   const [selected, setSelected] = useState<VariantChoice | undefined>(undefined);
   const shown = catalogOffer.articleFor(selected);
   const service = shown.isService;
@@ -219,7 +289,16 @@ export function NativeProductDetailScreen({
   };
 
   return (
-    <Screen title="Fiche article">
+    <Screen
+      title="Fiche article"
+      actions={
+        <TooltipIconButton
+          icon="share-variant-outline"
+          label="Partager"
+          onPress={() => void shareLink(catalogOffer.offer.name, baseUrl + address)}
+        />
+      }
+    >
       <ScrollView contentContainerStyle={styles.detail}>
         <View style={styles.detailPicture}>
           <OfferImage imageUrl={shown.imageUrl} />
@@ -328,7 +407,7 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: 'transparent' },
   avatar: { backgroundColor: commerceColors.green, marginRight: 12 },
   barTitle: { flex: 1, fontWeight: '700', color: commerceColors.ink },
-  barIcons: { flexDirection: 'row', gap: 18, paddingHorizontal: 12 },
+  cartBadge: { position: 'absolute', top: 4, right: 4 },
   grid: { flexGrow: 1, padding: 10, paddingBottom: 24 },
   banner: {
     margin: 6,
@@ -341,6 +420,7 @@ const styles = StyleSheet.create({
   bannerKicker: { color: commerceColors.white, letterSpacing: 1.4, fontWeight: '700' },
   bannerTitle: { color: commerceColors.white, fontWeight: '700' },
   bannerText: { color: commerceColors.white },
+  shareButton: { alignSelf: 'flex-start', marginTop: 8 },
   cell: { width: '50%', padding: 6 },
   card: {
     aspectRatio: 0.64,

@@ -18,6 +18,7 @@ const STORED = {
   address: 'Cocody Angré',
   hours: 'Lun-Sam 9h-19h',
   paymentMethods: ['mobile_money', 'crypto'],
+  mobileMoneyInstructions: 'Payez au 07 01 02 03 04.',
   notificationsEnabled: true,
   language: 'Anglais',
   currency: 'EUR',
@@ -57,6 +58,8 @@ describe('SettingsScreen business profile', () => {
     await open(false);
     expect(valueOf('Nom')).toBe('Boutique Awa');
     await type('Horaires', 'Tous les jours');
+    expect(valueOf('Instructions Mobile Money')).toBe('Payez au 07 01 02 03 04.');
+    await type('Instructions Mobile Money', 'Payez au 07 01 02 03 04 (Awa Koné).');
     await act(async () => fireEvent.press(screen.getByLabelText('Especes')));
     await press('Enregistrer entreprise');
     expect(sent(SAVE)).toEqual([
@@ -72,6 +75,7 @@ describe('SettingsScreen business profile', () => {
         notificationsEnabled: true,
         // The unknown key stays, the newly checked one is appended.
         paymentMethods: ['mobile_money', 'crypto', 'cash'],
+        mobileMoneyInstructions: 'Payez au 07 01 02 03 04 (Awa Koné).',
       },
     ]);
     expect(screen.getByText('Parametres entreprise enregistres.')).toBeTruthy();

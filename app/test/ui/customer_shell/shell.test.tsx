@@ -221,6 +221,46 @@ describe('search and categories', () => {
     ).toEqual(['Discuter avec Boutique Awa', 'Discuter avec Chez Koffi']);
   });
 
+  it('a search finding nothing points to the nearest category or shop', async () => {
+    await start();
+    await screen.findByRole('button', { name: 'Pagne wax' });
+    const queryOf = (json: unknown) => (json as { query?: string }).query;
+    fakeHttp.on(SEARCH, (call) =>
+      queryOf(call.json) === 'restoration'
+        ? {
+            json: { results: [], suggestion: { kind: 'category', name: 'Restauration', slug: '' } },
+          }
+        : queryOf(call.json) === 'Restauration'
+          ? { json: { results: [marketplace.offers[2]] } }
+          : {
+              json: {
+                results: [],
+                suggestion: { kind: 'shop', name: 'Chez Koffi', slug: 'chez-koffi' },
+              },
+            },
+    );
+    await search('restoration');
+    await fireEvent.press(
+      await screen.findByRole('button', { name: 'Voir la catégorie « Restauration »' }),
+    );
+    expect(await screen.findByText('Résultats pour « Restauration »')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Garba complet' })).toBeTruthy();
+
+    fakeHttp.on('GET /api/storefront/catalog', {
+      json: { business: { name: 'Chez Koffi' }, offers: [marketplace.offers[2]] },
+    });
+    await search('kofi');
+    await fireEvent.press(
+      await screen.findByRole('button', { name: 'Voir la boutique « Chez Koffi »' }),
+    );
+    await eventually(() =>
+      expect(fakeHttp.firstCallTo('GET /api/storefront/catalog').query.get('slug')).toBe(
+        'chez-koffi',
+      ),
+    );
+    expect(await screen.findByRole('header', { name: 'Chez Koffi' })).toBeTruthy();
+  });
+
   it('keeps the previous offers hidden behind the search failure, and retry reloads all', async () => {
     await start();
     await screen.findByRole('button', { name: 'Pagne wax' });
@@ -277,14 +317,86 @@ describe('cart from the marketplace', () => {
     expect(within(drawerCart).getByText('4', { includeHiddenElements: true })).toBeTruthy();
   });
 
-  it("refuses a second shop's article and leaves the cart as it was", async () => {
+  it("asks before a second shop's article empties the cart, which stays as it was if not", async () => {
     await start();
     await screen.findByRole('button', { name: 'Pagne wax' });
     await addToCart(0);
+    await addToCart(1);
     await addToCart(2);
-    expect(screen.getByText(OTHER_SHOP_REFUSED)).toBeTruthy();
-    const cartTab = screen.getByRole('tab', { name: 'Panier' });
-    expect(within(cartTab).getByText('1')).toBeTruthy();
+    expect(await screen.findByText(new RegExp(OTHER_SHOP_REFUSED))).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    const cartTab = () => screen.getByRole('tab', { name: 'Panier' });
+    await eventually(() => expect(screen.queryByText(new RegExp(OTHER_SHOP_REFUSED))).toBeNull());
+    expect(within(cartTab()).getByText('2')).toBeTruthy();
+
+    await addToCart(2);
+    await fireEvent.press(
+      await screen.findByRole('button', { name: 'Vider le panier et ajouter' }),
+    );
+    expect(await screen.findByText('Garba complet ajouté au panier')).toBeTruthy();
+    expect(within(cartTab()).getByText('1')).toBeTruthy();
+    await fireEvent.press(cartTab());
+    expect(screen.getByText('Garba complet')).toBeTruthy();
+    expect(screen.queryByText('Pagne wax')).toBeNull();
+  });
+
+  it('orders a received order again: today’s prices, the sold-out line left out and said', async () => {
+    storeCustomerCookie('qv_customer=abc');
+    fakeHttp.on('GET /api/storefront/notifications', {
+      json: {
+        notifications: [{ id: 1, title: 'Réception confirmée', href: 'order:7', readAt: null }],
+      },
+    });
+    fakeHttp.on('PATCH /api/storefront/notifications', { json: {} });
+    const ordered = (id: number, productId: string, name: string, quantity: number) => ({
+      id,
+      product: { id: Number(productId.slice(1)), name },
+      quantity,
+      totalXof: 1000 * quantity,
+      variantId: null,
+    });
+    fakeHttp.on('GET /api/storefront/orders/7', {
+      json: {
+        order: {
+          id: 7,
+          businessSlug: 'boutique-awa',
+          businessName: 'Boutique Awa',
+          status: 'delivered',
+        },
+        lines: [ordered(7, 'p1', 'Pagne wax', 2), ordered(8, 'p3', 'Collier', 1)],
+        timeline: [],
+      },
+    });
+    // Today the wrap costs more, and the necklace has no unit left.
+    fakeHttp.on('GET /api/storefront/catalog', {
+      json: {
+        business: { name: 'Boutique Awa' },
+        offers: [
+          { ...marketplace.offers[0], id: 1, priceXof: 14000 },
+          offer('3', 'Collier', 'boutique-awa', { stock: 0 }),
+        ],
+      },
+    });
+    await start();
+    await fireEvent.press(
+      await screen.findByRole('button', { name: 'Mon espace et notifications' }),
+    );
+    await fireEvent.press(
+      await screen.findByRole('button', { name: 'Réception confirmée, non lue' }),
+    );
+    await fireEvent.press(await screen.findByRole('button', { name: 'Commander à nouveau' }));
+
+    expect(
+      await screen.findByText(/« Collier » n’est plus en stock : laissé de côté\./),
+    ).toBeTruthy();
+    await eventually(() =>
+      expect(screen.getByRole('tab', { name: 'Panier' }).props.accessibilityState).toMatchObject({
+        selected: true,
+      }),
+    );
+    expect(screen.getByText('Pagne wax')).toBeTruthy();
+    expect(screen.getByText('28 000 FCFA')).toBeTruthy();
+    expect(screen.queryByText('Collier')).toBeNull();
   });
 
   it('"Voir" on the confirmation selects the cart tab', async () => {
@@ -501,6 +613,43 @@ describe('alerts of new messages', () => {
     await act(() => fakeNotifications.open('chat:boutique-awa'));
     expect(await screen.findByText('Bienvenue chez Boutique Awa')).toBeTruthy();
     expect(await screen.findByText('Avis 6')).toBeTruthy();
+  });
+
+  it('count the unread notices on the bell, and a notice of an order opens that order', async () => {
+    storeCustomerCookie('qv_customer=abc');
+    fakeHttp.on(NOTICES, {
+      json: {
+        notifications: [
+          notice(5, 'order:9'),
+          notice(4, 'chat:boutique-awa'),
+          notice(3, 'order:8', '2027-03-05T10:00:00Z'),
+        ],
+      },
+    });
+    fakeHttp.on('PATCH /api/storefront/notifications', { json: {} });
+    fakeHttp.on('GET /api/storefront/orders/9', {
+      json: {
+        order: {
+          id: 9,
+          businessSlug: 'boutique-awa',
+          businessName: 'Boutique Awa',
+          status: 'confirmed',
+        },
+        lines: [{ id: 9, product: { name: 'Pagne wax' }, quantity: 2, totalXof: 24000 }],
+        timeline: [{ status: 'pending', at: '2027-03-05T09:00:00Z' }],
+      },
+    });
+    await start();
+    expect(await screen.findByLabelText('2 notification(s) non lue(s)')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Mon espace et notifications' }));
+    await fireEvent.press(
+      await screen.findByRole('button', { name: 'Commande mise à jour, non lue' }),
+    );
+    expect(await screen.findByText('2 × Pagne wax')).toBeTruthy();
+    expect(
+      fakeHttp.callsTo('PATCH /api/storefront/notifications').map((call) => call.json),
+    ).toEqual([{ id: 5 }]);
   });
 
   it('ask nothing while nobody is signed in', async () => {

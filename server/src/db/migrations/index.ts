@@ -23,6 +23,7 @@ import { inboxSearch } from './0110_inbox_search.ts';
 import { messageTemplates } from './0111_message_templates.ts';
 import { quickReplies } from './0112_quick_replies.ts';
 import { inboxOrder } from './0113_inbox_order.ts';
+import { mobileMoneyInstructions } from './0121_mobile_money_instructions.ts';
 
 /**
  * Every migration, by name; names sort in the order they run. A schema change adds its own file
@@ -53,5 +54,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0111_message_templates': messageTemplates(engine),
     '0112_quick_replies': quickReplies(engine),
     '0113_inbox_order': inboxOrder,
+    '0121_mobile_money_instructions': mobileMoneyInstructions,
   };
 }

@@ -83,7 +83,17 @@ export async function businessTimeZone(db: Db, businessId: number): Promise<stri
 export function shopFront(db: Db, businessId: number) {
   return db
     .selectFrom('businesses')
-    .select(['slug', 'name', 'city', 'address', 'hours', 'description', 'logo_upload_id'])
+    .select([
+      'slug',
+      'name',
+      'city',
+      'address',
+      'hours',
+      'description',
+      'logo_upload_id',
+      'payment_methods',
+      'mobile_money_instructions',
+    ])
     .where('id', '=', businessId)
     .executeTakeFirstOrThrow();
 }
@@ -99,6 +109,8 @@ export interface BusinessSettings {
   timezone: string;
   notificationsEnabled: boolean;
   paymentMethods: string[];
+  /** Undefined: kept as stored. */
+  mobileMoneyInstructions?: string;
 }
 
 export async function updateBusinessSettings(
@@ -119,6 +131,9 @@ export async function updateBusinessSettings(
       timezone: settings.timezone,
       notifications_enabled: settings.notificationsEnabled ? 1 : 0,
       payment_methods: JSON.stringify(settings.paymentMethods),
+      ...(settings.mobileMoneyInstructions === undefined
+        ? {}
+        : { mobile_money_instructions: settings.mobileMoneyInstructions }),
       updated_at: nowIso(),
     })
     .where('id', '=', businessId)

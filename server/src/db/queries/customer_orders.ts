@@ -57,3 +57,34 @@ export function variantsOfProducts(db: Db, businessId: number, productIds: numbe
 export function insertOrderLines(db: Db, rows: Insertable<OrdersTable>[]): Promise<Order[]> {
   return db.insertInto('orders').values(rows).returningAll().execute();
 }
+
+/**
+ * One of the customer's orders with the shop it was placed with; none at a pending shop, which
+ * customers never saw.
+ */
+export function customerOrderWithShop(db: Db, where: { customerId: number; orderId: number }) {
+  return db
+    .selectFrom('orders as o')
+    .innerJoin('businesses as b', 'b.id', 'o.business_id')
+    .selectAll('o')
+    .select(['b.slug as business_slug', 'b.name as business_name'])
+    .where('o.id', '=', where.orderId)
+    .where('o.customer_id', '=', where.customerId)
+    .where('b.status', '!=', 'pending')
+    .executeTakeFirst();
+}
+
+/** The customer's order lines placed in one checkout, in the order they were written. */
+export function checkoutLines(
+  db: Db,
+  where: { customerId: number; businessId: number; checkoutRef: string },
+): Promise<Order[]> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('business_id', '=', where.businessId)
+    .where('customer_id', '=', where.customerId)
+    .where('checkout_ref', '=', where.checkoutRef)
+    .orderBy('id', 'asc')
+    .execute();
+}

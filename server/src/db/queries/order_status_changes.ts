@@ -1,11 +1,17 @@
 import type { Transaction } from 'kysely';
 import type { Db } from '../open.ts';
-import { nowIso, type Database, type OrderStatus } from '../schema.ts';
+import { nowIso, type Database, type OrderStatus, type Timestamp } from '../schema.ts';
 
-/** Records that the order was moved to `status`, by this member (null: not a member). */
+/** Records that the order was moved to `status`, by this member (null: not a member), now or `at`. */
 export async function recordStatusChange(
   db: Db | Transaction<Database>,
-  change: { orderId: number; businessId: number; status: OrderStatus; memberId: number | null },
+  change: {
+    orderId: number;
+    businessId: number;
+    status: OrderStatus;
+    memberId: number | null;
+    at?: Timestamp;
+  },
 ): Promise<void> {
   await db
     .insertInto('order_status_changes')
@@ -14,7 +20,7 @@ export async function recordStatusChange(
       business_id: change.businessId,
       status: change.status,
       member_id: change.memberId,
-      created_at: nowIso(),
+      created_at: change.at ?? nowIso(),
     })
     .execute();
 }
@@ -28,5 +34,20 @@ export function statusChangesOf(db: Db, businessId: number, orderId: number) {
     .where('c.order_id', '=', orderId)
     .where('c.business_id', '=', businessId)
     .orderBy('c.id')
+    .execute();
+}
+
+/** The statuses the order went through, oldest first, without who made each change. */
+export function customerStatusHistory(
+  db: Db,
+  order: { orderId: number; businessId: number },
+): Promise<{ status: OrderStatus; changed_at: Timestamp }[]> {
+  return db
+    .selectFrom('order_status_changes')
+    .select(['status', 'created_at as changed_at'])
+    .where('order_id', '=', order.orderId)
+    .where('business_id', '=', order.businessId)
+    .orderBy('created_at', 'asc')
+    .orderBy('id', 'asc')
     .execute();
 }

@@ -79,6 +79,44 @@ export function offersHolding(db: Db, terms: string[], limit: number): Promise<S
   return offers.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(limit).execute();
 }
 
+/**
+ * The active offers of verified shops whose folded search text holds at least one of
+ * `trigrams`, newest first, at most `limit`, leaving out `except`: the candidates of a search
+ * that forgives typos.
+ */
+export function offersSharingTrigram(
+  db: Db,
+  trigrams: string[],
+  except: number[],
+  limit: number,
+): Promise<SearchCandidate[]> {
+  if (trigrams.length === 0) return Promise.resolve([]);
+  const patterns = trigrams.map((trigram) => `%${trigram}%`);
+  let offers = db
+    .selectFrom('businesses as b')
+    .crossJoin('products as p')
+    .whereRef('p.business_id', '=', 'b.id')
+    .where('b.status', '=', 'verified')
+    .where('p.active', '=', 1)
+    .select(['p.id', 'p.search_text']);
+  if (except.length > 0) offers = offers.where('p.id', 'not in', except);
+  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    offers = offers.where((eb) =>
+      eb.or(patterns.map((pattern) => eb('p.search_text', 'like', pattern))),
+    );
+  } else {
+    offers = offers.where('p.id', 'in', (eb) =>
+      eb
+        .selectFrom(sql.table('products_search').as('s'))
+        .select(sql.ref<number>('s.rowid').as('id'))
+        .where((inner) =>
+          inner.or(patterns.map((pattern) => inner(sql.ref('s.search_text'), 'like', pattern))),
+        ),
+    );
+  }
+  return offers.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(limit).execute();
+}
+
 /** The offers of these ids that are still shown, in the order of `ids`. */
 export async function offersById(db: Db, ids: number[]): Promise<OfferRow[]> {
   if (ids.length === 0) return [];

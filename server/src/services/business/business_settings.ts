@@ -42,6 +42,7 @@ function settingsOf(business: Business): SettingsAnswer {
     timezone: business.timezone,
     notificationsEnabled: business.notifications_enabled === 1,
     paymentMethods: storedPaymentMethods(business.payment_methods),
+    mobileMoneyInstructions: business.mobile_money_instructions,
   };
 }
 
@@ -95,6 +96,7 @@ export async function saveBusinessSettings(
     timezone,
     notificationsEnabled: body.notificationsEnabled,
     paymentMethods: methods,
+    mobileMoneyInstructions: body.mobileMoneyInstructions?.trim(),
   });
   return businessSettings(db, businessId);
 }

@@ -6,9 +6,11 @@ import {
   staleSearchSources,
   storeSearchText,
   offersById,
+  offersSharingTrigram,
   type SearchCandidate,
   type SearchSources,
 } from '../../db/queries/product_search.ts';
+import { fuzzyScore, innerTrigrams } from './fuzzy_search.ts';
 import { rankFoldedOffers, type FoldedOffer } from './offer_search.ts';
 import { foldText, searchTerms } from '../shared/text_fold.ts';
 
@@ -69,8 +71,41 @@ export async function searchOffers(
     bounds.scanLimit,
   );
   const best = rankFoldedOffers(query, candidates, bounds.limit, foldedFields);
+  const near = await nearOffers(db, terms, best, {
+    scanLimit: bounds.scanLimit,
+    limit: bounds.limit - best.length,
+  });
   return offersById(
     db,
-    best.map((candidate) => candidate.id),
+    [...best, ...near].map((candidate) => candidate.id),
   );
+}
+
+/**
+ * Offers whose words are near the search's without holding them (a typo), best first, at most
+ * `limit`: they come after the exact hits.
+ */
+async function nearOffers(
+  db: Db,
+  terms: string[],
+  exact: SearchCandidate[],
+  bounds: { scanLimit: number; limit: number },
+): Promise<SearchCandidate[]> {
+  if (bounds.limit <= 0) return [];
+  const candidates = await offersSharingTrigram(
+    db,
+    innerTrigrams(terms),
+    exact.map((candidate) => candidate.id),
+    bounds.scanLimit,
+  );
+  return candidates
+    .map((candidate, index) => ({
+      candidate,
+      index,
+      score: fuzzyScore(terms, foldedFields(candidate)),
+    }))
+    .filter((entry) => entry.score > 0)
+    .sort((a, b) => b.score - a.score || a.index - b.index)
+    .slice(0, bounds.limit)
+    .map((entry) => entry.candidate);
 }

@@ -15,6 +15,7 @@ import {
 import type { Db } from '../../db/open.ts';
 import { HttpError } from '../../http/errors.ts';
 import type { CatalogAnswer, MarketplaceAnswer, Variant } from '../../schemas/offers.ts';
+import { storedPaymentMethods } from '../business/business_settings.ts';
 import { mergeCategories } from './offer_categories.ts';
 import { UNKNOWN_BUSINESS } from './storefront_business.ts';
 import { imageUrlOf, offerJson } from './storefront_offers.ts';
@@ -57,6 +58,8 @@ export async function shopCatalogue(
       hours: business.hours,
       description: business.description,
       logoUrl: imageUrlOf(config, business.logo_upload_id),
+      paymentMethods: storedPaymentMethods(business.payment_methods),
+      mobileMoneyInstructions: business.mobile_money_instructions,
     },
     offers: rows.map((row) => ({
       ...offerJson(config, row),

@@ -10,7 +10,9 @@ import {
   recordCheckout,
   type CheckoutReference,
 } from '../../db/queries/order_checkouts.ts';
-import { businessTimeZone } from '../../db/queries/businesses.ts';
+import { businessById, businessTimeZone } from '../../db/queries/businesses.ts';
+import { storedPaymentMethods } from '../business/business_settings.ts';
+import { paymentRefusal } from './payment_choices.ts';
 import {
   customerOrderReceiptState,
   customerOrdersAt,
@@ -224,6 +226,11 @@ async function recordOrder(
   }
   const lines = await resolveLines(db, shop.id, input.items);
   checkFulfilment(input, lines, await businessTimeZone(db, shop.id));
+  const refused = paymentRefusal(
+    input,
+    storedPaymentMethods((await businessById(db, shop.id)).payment_methods),
+  );
+  if (refused) throw new HttpError(400, refused);
   const notice = noticeOf(shop, lines, input);
 
   const articles = lines.filter((entry) => !isService(entry));

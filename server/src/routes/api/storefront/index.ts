@@ -7,6 +7,7 @@ import { catalogRoutes } from './catalog.ts';
 import { chatRoutes } from './chat.ts';
 import { marketplaceRoutes } from './marketplace.ts';
 import { notificationRoutes } from './notifications.ts';
+import { customerOrderDetailRoutes } from './order_detail.ts';
 import { customerOrderRoutes } from './orders.ts';
 
 /**
@@ -20,6 +21,7 @@ const customerPlugins = [
   affiliationRoutes,
   catalogRoutes,
   customerOrderRoutes,
+  customerOrderDetailRoutes,
   chatRoutes,
   notificationRoutes,
   accountRoutes,

@@ -9,6 +9,7 @@ import {
 } from '../../../services/storefront/storefront_catalogue.ts';
 import { offerJson } from '../../../services/storefront/storefront_offers.ts';
 import { foldText } from '../../../services/shared/text_fold.ts';
+import { closestShopOrCategory } from '../../../services/storefront/search_suggestion.ts';
 
 // The marketplace lists the newest offers, at most MARKETPLACE_PER_SHOP per shop and about
 // MARKETPLACE_LIMIT in all, every verified shop with its newest offer at least (the customer's
@@ -58,8 +59,12 @@ export const marketplaceRoutes: FastifyPluginAsyncTypebox = async (app) => {
           scanLimit: SEARCH_SCAN_LIMIT,
           limit: SEARCH_LIMIT,
         });
+        const suggestion = results.length === 0 ? await closestShopOrCategory(app.db, query) : null;
         return String(
-          reply.serialize({ results: results.map((row) => offerJson(app.config, row)) }),
+          reply.serialize({
+            results: results.map((row) => offerJson(app.config, row)),
+            ...(suggestion ? { suggestion } : {}),
+          }),
         );
       });
       return sendJson(reply, json);

@@ -1,0 +1,57 @@
+// "Commander à nouveau": the lines of a received order as the shop sells them today (its current
+// price and stock), and what can no longer be ordered.
+import { isRecord, readInt, readText, type JsonRecord } from '../../core/json';
+import type { StoreCatalog } from '../../core/storefront/catalog';
+import type { Offer } from '../../core/storefront/marketplace';
+import { CartLine } from './models';
+
+export interface Reorder {
+  /** The lines still on sale, each at today's price, no more units than are left. */
+  readonly lines: CartLine[];
+  /** What the customer is told about the lines left out or cut down. */
+  readonly notes: string[];
+}
+
+const idText = (value: unknown) =>
+  typeof value === 'number' || typeof value === 'string' ? String(value) : '';
+
+/**
+ * The article a past order line names, as the catalogue offers it now: null when it is gone,
+ * "choose" when it has options since and the line names none.
+ */
+function currentArticle(line: JsonRecord, catalog: StoreCatalog): Offer | null | 'choose' {
+  const product = isRecord(line.product) ? line.product : {};
+  const entry = catalog.entries.find((candidate) => candidate.offer.id === idText(product.id));
+  if (!entry) return null;
+  const variantId = idText(line.variantId);
+  if (variantId === '') return entry.variants.length > 1 ? 'choose' : entry.articleFor(undefined);
+  const variant = entry.variants.find((candidate) => candidate.id === variantId);
+  return variant ? entry.toOffer(variant) : null;
+}
+
+export function reorderOf(orderLines: readonly JsonRecord[], catalog: StoreCatalog): Reorder {
+  const lines: CartLine[] = [];
+  const notes: string[] = [];
+  for (const line of orderLines) {
+    const product = isRecord(line.product) ? line.product : {};
+    const name = readText(product, 'name', 'Article');
+    const article = currentArticle(line, catalog);
+    if (article === null) {
+      notes.push(`« ${name} » n’est plus proposé : laissé de côté.`);
+      continue;
+    }
+    if (article === 'choose') {
+      notes.push(`« ${name} » : choisissez une option dans la boutique.`);
+      continue;
+    }
+    if (article.soldOut) {
+      notes.push(`« ${name} » n’est plus en stock : laissé de côté.`);
+      continue;
+    }
+    const wanted = Math.max(1, readInt(line, 'quantity', 1));
+    const quantity = article.isService ? wanted : Math.min(wanted, article.stock);
+    if (quantity < wanted) notes.push(`« ${name} » : ${quantity} disponible(s) seulement.`);
+    lines.push(new CartLine(article, quantity));
+  }
+  return { lines, notes };
+}
