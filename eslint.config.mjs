@@ -125,14 +125,9 @@ export default tseslint.config(
     [{ group: ['kysely'], allowTypeImports: true }],
   ),
   {
-    // Query builders only in db/ (auth/, admin/ and seed/ still hold some of their own).
+    // Query builders only in db/: its queries, migrations and demo data.
     files: ['server/src/**'],
-    ignores: [
-      'server/src/db/**',
-      'server/src/auth/**',
-      'server/src/admin/**',
-      'server/src/seed/**',
-    ],
+    ignores: ['server/src/db/**'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -2,7 +2,7 @@ import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { createSecretBox, loadMasterKey } from './crypto/secrets.ts';
 import { openDatabase } from './db/open.ts';
-import { seedAtStart } from './seed/at_start.ts';
+import { seedAtStart } from './db/seed/at_start.ts';
 import { receiptKey, upgradeReceiptDigests } from './services/orders/receipt_codes.ts';
 import { loadTlsMaterial } from './tls.ts';
 

@@ -4,10 +4,10 @@ import { crc32, inflateSync } from 'node:zlib';
 import { verifyPassword } from '../src/auth/passwords.ts';
 import type { SeedMode } from '../src/config.ts';
 import { ORDER_STATUSES, PAYMENT_STATUSES, type Database } from '../src/db/schema.ts';
-import { seedAtStart } from '../src/seed/at_start.ts';
-import { seedDemo } from '../src/seed/demo.ts';
-import { DemoClock } from '../src/seed/moments.ts';
-import { encodePng } from '../src/seed/png.ts';
+import { seedAtStart } from '../src/db/seed/at_start.ts';
+import { seedDemo } from '../src/db/seed/demo.ts';
+import { DemoClock } from '../src/db/seed/moments.ts';
+import { encodePng } from '../src/db/seed/png.ts';
 import { createBusiness, startTestServer, type TestServer } from './harness.ts';
 import { TABLES } from './tables.ts';
 

@@ -2,6 +2,16 @@
 // live, and which plan requests are granted. Each verb checks the current state in the same
 // statement that changes it, so two operators acting at once cannot both apply a decision.
 import type { Db } from '../db/open.ts';
+import {
+  businessBySlug,
+  businessSlugOf,
+  decidePendingPlanRequest,
+  grantPlan,
+  pendingBusinessRows,
+  pendingPlanRequestRows,
+  planRequestStatus,
+  verifyPendingBusiness,
+} from '../db/queries/operator.ts';
 import type { BusinessStatus, RequestStatus, Timestamp } from '../db/schema.ts';
 
 /** A refusal the operator must read; the command exits with a failure. */
@@ -21,17 +31,7 @@ export interface PendingBusiness {
 }
 
 export async function listPendingBusinesses(db: Db): Promise<PendingBusiness[]> {
-  const rows = await db
-    .selectFrom('businesses as b')
-    .leftJoin('members as m', (join) =>
-      join.onRef('m.business_id', '=', 'b.id').on('m.role', '=', 'owner'),
-    )
-    .select(['b.id', 'b.slug', 'b.name', 'b.created_at', 'm.name as owner', 'm.email'])
-    .where('b.status', '=', 'pending')
-    .orderBy('b.created_at')
-    .orderBy('b.id')
-    .orderBy('m.id')
-    .execute();
+  const rows = await pendingBusinessRows(db);
   // A business with several owners is listed once, with its first owner.
   const seen = new Set<number>();
   return rows
@@ -56,19 +56,9 @@ const STATUS_TEXT: Record<BusinessStatus, string> = {
 export async function verifyBusiness(db: Db, slug: string, now = new Date()): Promise<string> {
   const code = slug.trim().toLowerCase();
   const stamp = now.toISOString();
-  const updated = await db
-    .updateTable('businesses')
-    .set({ status: 'verified', verified_at: stamp, updated_at: stamp })
-    .where('slug', '=', code)
-    .where('status', '=', 'pending')
-    .returning('name')
-    .executeTakeFirst();
-  if (updated) return updated.name;
-  const business = await db
-    .selectFrom('businesses')
-    .select('status')
-    .where('slug', '=', code)
-    .executeTakeFirst();
+  const name = await verifyPendingBusiness(db, code, stamp);
+  if (name !== undefined) return name;
+  const business = await businessBySlug(db, code);
   if (!business) throw new AdminError(`Aucune entreprise avec le code « ${code} ».`);
   throw new AdminError(
     `L’entreprise « ${code} » n’est pas en attente : elle est ${STATUS_TEXT[business.status] ?? business.status}.`,
@@ -86,23 +76,7 @@ export interface PendingPlanRequest {
 }
 
 export async function listPendingPlanRequests(db: Db): Promise<PendingPlanRequest[]> {
-  const rows = await db
-    .selectFrom('plan_requests as r')
-    .innerJoin('businesses as b', 'b.id', 'r.business_id')
-    .leftJoin('subscriptions as s', 's.business_id', 'r.business_id')
-    .select([
-      'r.id',
-      'b.slug',
-      'b.name',
-      's.plan as current',
-      'r.plan',
-      'r.token_orders',
-      'r.requested_at',
-    ])
-    .where('r.status', '=', 'pending')
-    .orderBy('r.requested_at')
-    .orderBy('r.id')
-    .execute();
+  const rows = await pendingPlanRequestRows(db);
   return rows.map((row) => ({
     id: row.id,
     businessSlug: row.slug,
@@ -135,29 +109,15 @@ async function decide(
   status: Exclude<RequestStatus, 'pending'>,
   now: Date,
 ): Promise<PlanDecision> {
-  const decided = await db
-    .updateTable('plan_requests')
-    .set({ status, decided_at: now.toISOString() })
-    .where('id', '=', id)
-    .where('status', '=', 'pending')
-    .returning(['business_id', 'plan', 'token_orders'])
-    .executeTakeFirst();
+  const decided = await decidePendingPlanRequest(db, id, status, now.toISOString());
   if (!decided) {
-    const request = await db
-      .selectFrom('plan_requests')
-      .select('status')
-      .where('id', '=', id)
-      .executeTakeFirst();
+    const request = await planRequestStatus(db, id);
     if (!request) throw new AdminError(`Aucune demande de forfait n° ${id}.`);
     throw new AdminError(
       `La demande n° ${id} a déjà été traitée : elle est ${REQUEST_STATUS_TEXT[request.status]}.`,
     );
   }
-  const business = await db
-    .selectFrom('businesses')
-    .select('slug')
-    .where('id', '=', decided.business_id)
-    .executeTakeFirstOrThrow();
+  const business = await businessSlugOf(db, decided.business_id);
   return {
     id,
     businessId: decided.business_id,
@@ -174,29 +134,12 @@ async function decide(
 export function approvePlanRequest(db: Db, id: number, now = new Date()): Promise<PlanDecision> {
   return db.transaction().execute(async (trx) => {
     const decision = await decide(trx, id, 'approved', now);
-    const stamp = now.toISOString();
-    const updated = await trx
-      .updateTable('subscriptions')
-      .set((eb) => ({
-        plan: decision.plan,
-        token_orders: eb('token_orders', '+', decision.tokenOrders),
-        updated_at: stamp,
-      }))
-      .where('business_id', '=', decision.businessId)
-      .executeTakeFirst();
-    if (updated.numUpdatedRows === 0n) {
-      await trx
-        .insertInto('subscriptions')
-        .values({
-          business_id: decision.businessId,
-          plan: decision.plan,
-          usage_month: stamp.slice(0, 7),
-          token_orders: decision.tokenOrders,
-          created_at: stamp,
-          updated_at: stamp,
-        })
-        .execute();
-    }
+    await grantPlan(trx, {
+      businessId: decision.businessId,
+      plan: decision.plan,
+      tokenOrders: decision.tokenOrders,
+      stamp: now.toISOString(),
+    });
     return decision;
   });
 }

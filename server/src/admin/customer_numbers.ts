@@ -2,6 +2,7 @@
 // that shared a number when numbers were first stored in one form and could not be merged
 // (each holds orders or consents of its own), and those whose number is not valid.
 import type { Db } from '../db/open.ts';
+import { customerNumberRows } from '../db/queries/operator.ts';
 import type { Timestamp } from '../db/schema.ts';
 import { e164Phone } from '../services/shared/phone_numbers.ts';
 
@@ -19,12 +20,7 @@ export interface CustomerNumberReport {
 }
 
 export async function customerNumberReport(db: Db): Promise<CustomerNumberReport> {
-  const rows = await db
-    .selectFrom('customers')
-    .select(['username', 'email', 'phone', 'phone_shared', 'created_at'])
-    .orderBy('phone')
-    .orderBy('id')
-    .execute();
+  const rows = await customerNumberRows(db);
   const account = (row: (typeof rows)[number]): NumberedAccount => ({
     username: row.username,
     email: row.email,

@@ -7,6 +7,7 @@ import https from 'node:https';
 import tls, { type TLSSocket } from 'node:tls';
 import { X509Certificate } from 'node:crypto';
 import type { Db } from '../db/open.ts';
+import { businessBySlug as businessRowBySlug } from '../db/queries/operator.ts';
 import { ensureDemoChannel, saveWhatsappCredentials } from '../db/queries/whatsapp_channels.ts';
 import { hubSignature } from '../gateways/whatsapp/fake_graph.ts';
 import { inboundTextPayload } from '../gateways/whatsapp/webhook_payloads.ts';
@@ -25,11 +26,7 @@ const CREDENTIAL_SETTINGS = {
 } as const;
 
 async function businessBySlug(db: Db, slug: string) {
-  const business = await db
-    .selectFrom('businesses')
-    .select(['id', 'name'])
-    .where('slug', '=', slug)
-    .executeTakeFirst();
+  const business = await businessRowBySlug(db, slug);
   if (!business) throw new AdminError(`Entreprise inconnue : « ${slug} ».`);
   return business;
 }

@@ -1,4 +1,12 @@
 import type { Db } from '../db/open.ts';
+import {
+  decrementCounter,
+  deleteCounter,
+  deleteCountersIdleSince,
+  holdCounter,
+  writeCounter,
+  type AttemptCounter,
+} from '../db/queries/attempt_counters.ts';
 import { HttpError, MESSAGES } from '../http/errors.ts';
 
 /**
@@ -28,12 +36,6 @@ export class TooManyAttempts extends HttpError {
   }
 }
 
-interface Counter {
-  count: number;
-  last_at: string;
-  next_at: string;
-}
-
 /** How long after the n-th counted attempt the next one may come. */
 function delayAfter(policy: AttemptPolicy, count: number): number {
   const free = policy.free ?? Infinity;
@@ -46,7 +48,11 @@ const iso = (ms: number) => new Date(ms).toISOString();
 const secondsUntil = (at: number, now: number) => Math.max(1, Math.ceil((at - now) / 1000));
 
 /** Why the attempt must wait (as a `TooManyAttempts`), or null when it may be counted. */
-function refusal(policy: AttemptPolicy, counter: Counter, now: number): TooManyAttempts | null {
+function refusal(
+  policy: AttemptPolicy,
+  counter: AttemptCounter,
+  now: number,
+): TooManyAttempts | null {
   const nextAt = Date.parse(counter.next_at);
   if (nextAt > now) return new TooManyAttempts(secondsUntil(nextAt, now));
   if (policy.max !== undefined && counter.count >= policy.max) {
@@ -60,10 +66,7 @@ const IDLE_COUNTER_MS = 24 * 3600 * 1000;
 
 /** Drops the counters nobody has used for a day, when a new key starts being counted. */
 async function forgetIdleCounters(db: Db, now: number): Promise<void> {
-  await db
-    .deleteFrom('attempt_counters')
-    .where('last_at', '<', iso(now - IDLE_COUNTER_MS))
-    .execute();
+  await deleteCountersIdleSince(db, iso(now - IDLE_COUNTER_MS));
 }
 
 /**
@@ -81,34 +84,20 @@ export async function countAttempt(
 ): Promise<void> {
   let fresh = false;
   const refused = await db.transaction().execute(async (trx) => {
-    const inserted = await trx
-      .insertInto('attempt_counters')
-      .values({ key, count: 0, last_at: iso(0), next_at: iso(0) })
-      .onConflict((conflict) => conflict.column('key').doNothing())
-      .executeTakeFirst();
-    fresh = (inserted.numInsertedOrUpdatedRows ?? 0n) > 0n;
-    // A write that changes nothing, to hold the row until the end of the transaction.
-    const stored = await trx
-      .updateTable('attempt_counters')
-      .set((eb) => ({ count: eb.ref('count') }))
-      .where('key', '=', key)
-      .returning(['count', 'last_at', 'next_at'])
-      .executeTakeFirstOrThrow();
+    const held = await holdCounter(trx, key, iso(0));
+    fresh = held.fresh;
+    const stored = held.counter;
     const idle = Date.parse(stored.last_at) + policy.windowMs <= now;
     const current = idle ? { count: 0, last_at: iso(now), next_at: iso(now) } : stored;
     const wait = refusal(policy, current, now);
     if (wait) return wait;
     // No delay leaves no wait at all, even for a parallel attempt whose clock read came earlier.
     const delay = delayAfter(policy, current.count + 1);
-    await trx
-      .updateTable('attempt_counters')
-      .set({
-        count: current.count + 1,
-        last_at: iso(now),
-        next_at: iso(delay > 0 ? now + delay : 0),
-      })
-      .where('key', '=', key)
-      .execute();
+    await writeCounter(trx, key, {
+      count: current.count + 1,
+      last_at: iso(now),
+      next_at: iso(delay > 0 ? now + delay : 0),
+    });
     return null;
   });
   if (refused) throw refused;
@@ -118,17 +107,12 @@ export async function countAttempt(
 
 /** Takes back one counted attempt that turned out legitimate (a right password). */
 export async function uncountAttempt(db: Db, key: string): Promise<void> {
-  await db
-    .updateTable('attempt_counters')
-    .set((eb) => ({ count: eb('count', '-', 1) }))
-    .where('key', '=', key)
-    .where('count', '>', 0)
-    .execute();
+  await decrementCounter(db, key);
 }
 
 /** Forgets the key's attempts: the account's owner proved who they are. */
 export async function clearAttempts(db: Db, key: string): Promise<void> {
-  await db.deleteFrom('attempt_counters').where('key', '=', key).execute();
+  await deleteCounter(db, key);
 }
 
 /**

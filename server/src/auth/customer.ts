@@ -1,6 +1,11 @@
 import type { CookieSerializeOptions } from '@fastify/cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/open.ts';
+import {
+  customerOfSession,
+  deleteCustomerSession,
+  storeCustomerSession,
+} from '../db/queries/customer_sessions.ts';
 import { HttpError, MESSAGES } from '../http/errors.ts';
 import { digest, expiryFrom, newToken } from './tokens.ts';
 
@@ -36,20 +41,12 @@ export async function createCustomerSession(
 ): Promise<CustomerSession> {
   const { token, hash } = newToken();
   const expiresAt = expiryFrom(now, CUSTOMER_SESSION_LIFETIME_MS);
-  await db
-    .deleteFrom('customer_sessions')
-    .where('customer_id', '=', customerId)
-    .where('expires_at', '<=', now.toISOString())
-    .execute();
-  await db
-    .insertInto('customer_sessions')
-    .values({
-      token_hash: hash,
-      customer_id: customerId,
-      created_at: now.toISOString(),
-      expires_at: expiresAt,
-    })
-    .execute();
+  await storeCustomerSession(db, {
+    customerId,
+    hash,
+    createdAt: now.toISOString(),
+    expiresAt,
+  });
   return { token, cookie: `${CUSTOMER_COOKIE_NAME}=${token}`, expiresAt };
 }
 
@@ -80,13 +77,7 @@ export function customerToken(request: FastifyRequest): string | null {
 export async function requireCustomer(request: FastifyRequest): Promise<CustomerIdentity> {
   const token = customerToken(request);
   if (!token) throw new HttpError(401, MESSAGES.customerUnauthorized);
-  const row = await request.server.db
-    .selectFrom('customer_sessions as s')
-    .innerJoin('customers as c', 'c.id', 's.customer_id')
-    .select(['s.id as sessionId', 'c.id as customerId', 'c.username', 'c.email'])
-    .where('s.token_hash', '=', digest(token))
-    .where('s.expires_at', '>', new Date().toISOString())
-    .executeTakeFirst();
+  const row = await customerOfSession(request.server.db, digest(token), new Date().toISOString());
   if (!row) throw new HttpError(401, MESSAGES.customerUnauthorized);
   return row;
 }
@@ -95,8 +86,5 @@ export async function requireCustomer(request: FastifyRequest): Promise<Customer
 export async function endCustomerSession(request: FastifyRequest): Promise<void> {
   const token = customerToken(request);
   if (!token) return;
-  await request.server.db
-    .deleteFrom('customer_sessions')
-    .where('token_hash', '=', digest(token))
-    .execute();
+  await deleteCustomerSession(request.server.db, digest(token));
 }

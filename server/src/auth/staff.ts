@@ -1,5 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/open.ts';
+import {
+  deleteOtherStaffTokens,
+  deleteStaffToken,
+  staffOfToken,
+  storeStaffToken,
+} from '../db/queries/staff_tokens.ts';
 import type { BusinessStatus, MemberRole } from '../db/schema.ts';
 import { HttpError, MESSAGES } from '../http/errors.ts';
 import { digest, expiryFrom, newToken } from './tokens.ts';
@@ -25,40 +31,13 @@ export async function createStaffToken(
   memberId: number,
   now = new Date(),
 ): Promise<{ token: string; expiresAt: string }> {
-  const member = await db
-    .selectFrom('members')
-    .select('business_id')
-    .where('id', '=', memberId)
-    .executeTakeFirstOrThrow();
   const { token, hash } = newToken();
   const expiresAt = expiryFrom(now, STAFF_TOKEN_LIFETIME_MS);
-  await db
-    .deleteFrom('staff_tokens')
-    .where('member_id', '=', memberId)
-    .where('expires_at', '<=', now.toISOString())
-    .execute();
-  await db
-    .insertInto('staff_tokens')
-    .values({
-      token_hash: hash,
-      member_id: memberId,
-      business_id: member.business_id,
-      created_at: now.toISOString(),
-      expires_at: expiresAt,
-    })
-    .execute();
-  await db
-    .deleteFrom('staff_tokens')
-    .where('member_id', '=', memberId)
-    .where('id', 'not in', (eb) =>
-      eb
-        .selectFrom('staff_tokens')
-        .select('id')
-        .where('member_id', '=', memberId)
-        .orderBy('id', 'desc')
-        .limit(STAFF_TOKENS_PER_MEMBER),
-    )
-    .execute();
+  await storeStaffToken(
+    db,
+    { memberId, hash, createdAt: now.toISOString(), expiresAt },
+    STAFF_TOKENS_PER_MEMBER,
+  );
   return { token, expiresAt };
 }
 
@@ -77,24 +56,12 @@ export const OPEN_BUSINESS_STATUSES: readonly BusinessStatus[] = ['verified', 'p
 export async function requireStaff(request: FastifyRequest): Promise<StaffIdentity> {
   const token = bearerToken(request);
   if (!token) throw new HttpError(401, MESSAGES.staffUnauthorized);
-  const row = await request.server.db
-    .selectFrom('staff_tokens as t')
-    .innerJoin('members as m', 'm.id', 't.member_id')
-    .innerJoin('businesses as b', 'b.id', 'm.business_id')
-    .select([
-      't.id as tokenId',
-      'm.id as memberId',
-      'b.id as businessId',
-      'b.slug as businessSlug',
-      'b.status as businessStatus',
-      'm.role',
-      'm.name',
-      'm.email',
-    ])
-    .where('t.token_hash', '=', digest(token))
-    .where('t.expires_at', '>', new Date().toISOString())
-    .where('b.status', 'in', OPEN_BUSINESS_STATUSES)
-    .executeTakeFirst();
+  const row = await staffOfToken(
+    request.server.db,
+    digest(token),
+    new Date().toISOString(),
+    OPEN_BUSINESS_STATUSES,
+  );
   if (!row) throw new HttpError(401, MESSAGES.staffUnauthorized);
   return row;
 }
@@ -114,7 +81,7 @@ export function assertOwner(staff: Pick<StaffIdentity, 'role'>): void {
 
 /** Ends the token the request signed in with (staff sign-out). */
 export async function revokeStaffToken(db: Db, staff: StaffIdentity): Promise<void> {
-  await db.deleteFrom('staff_tokens').where('id', '=', staff.tokenId).execute();
+  await deleteStaffToken(db, staff.tokenId);
 }
 
 /** Ends every token of the member but the one in use: after a password change. */
@@ -122,9 +89,5 @@ export async function revokeOtherStaffTokens(
   db: Db,
   staff: Pick<StaffIdentity, 'memberId' | 'tokenId'>,
 ): Promise<void> {
-  await db
-    .deleteFrom('staff_tokens')
-    .where('member_id', '=', staff.memberId)
-    .where('id', '!=', staff.tokenId)
-    .execute();
+  await deleteOtherStaffTokens(db, staff.memberId, staff.tokenId);
 }

@@ -2,10 +2,10 @@
 // that holds no business yet (`first-start`, what `npm start` asks for on the embedded
 // database). The database decides, not the data directory: a directory that an earlier command
 // or start left behind may still hold an empty database.
-import type { SecretBox } from '../crypto/secrets.ts';
-import type { Db } from '../db/open.ts';
-import type { MemberRole } from '../db/schema.ts';
-import type { SeedMode } from '../config.ts';
+import type { SecretBox } from '../../crypto/secrets.ts';
+import type { Db } from '../open.ts';
+import type { MemberRole } from '../schema.ts';
+import type { SeedMode } from '../../config.ts';
 import {
   DEMO_CUSTOMER,
   DEMO_CUSTOMER_PASSWORD,

@@ -11,7 +11,7 @@ import type {
   ProductKind,
   RequestStatus,
   TemplateCategory,
-} from '../db/schema.ts';
+} from '../schema.ts';
 import type { PictureStyle } from './pictures.ts';
 
 /** When something happened: a fraction of today elapsed so far, or whole days back at an hour. */

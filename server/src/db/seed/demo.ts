@@ -3,12 +3,12 @@
 // second run changes nothing and never duplicates a row.
 import { randomBytes } from 'node:crypto';
 import type { Transaction } from 'kysely';
-import { hashPassword } from '../auth/passwords.ts';
-import type { SecretBox } from '../crypto/secrets.ts';
-import type { Db } from '../db/open.ts';
-import { recordStatusChange } from '../db/queries/order_status_changes.ts';
-import { ensureDemoChannel } from '../db/queries/whatsapp_channels.ts';
-import { flag, type Database, type OrderStatus } from '../db/schema.ts';
+import { hashPassword } from '../../auth/passwords.ts';
+import type { SecretBox } from '../../crypto/secrets.ts';
+import type { Db } from '../open.ts';
+import { recordStatusChange } from '../queries/order_status_changes.ts';
+import { ensureDemoChannel } from '../queries/whatsapp_channels.ts';
+import { flag, type Database, type OrderStatus } from '../schema.ts';
 import {
   DEMO_CITY,
   DEMO_CUSTOMER_PASSWORD,
@@ -22,8 +22,8 @@ import {
   type DemoOrder,
   type DemoProduct,
 } from './content.ts';
-import { saveUpload } from '../media.ts';
-import { unseenReceiptCodeDigest } from '../services/orders/receipt_codes.ts';
+import { saveUpload } from '../../media.ts';
+import { unseenReceiptCodeDigest } from '../../services/orders/receipt_codes.ts';
 import { DemoClock, HOUR, MINUTE } from './moments.ts';
 import { renderPicture } from './pictures.ts';
 

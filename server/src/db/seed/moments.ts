@@ -1,6 +1,6 @@
 // Turns the demo's relative moments into timestamps, counted in the business's time zone so
 // that "today" is the day the dashboard counts.
-import { localDateInDays, localDayBounds } from '../services/shared/local_day.ts';
+import { localDateInDays, localDayBounds } from '../../services/shared/local_day.ts';
 import type { DemoMoment } from './content.ts';
 
 const MINUTE = 60_000;
