@@ -179,6 +179,22 @@ describe('ProductsScreen filters', () => {
     expect(lists().slice(0, 3)).toEqual(['', 'filter=lowStock', 'filter=inactive']);
   });
 
+  it('pages on through a filter’s list though the whole catalogue was reached', async () => {
+    await showProducts([ROBE, PAGNE]);
+    const reachEnd = async () => {
+      const [list] = screen.container.queryAll(
+        (node) => typeof node.props.onEndReached === 'function',
+      );
+      await act(async () => list?.props.onEndReached());
+      await settle();
+    };
+    fakeHttp.on(LIST, (call) => ({ json: call.query.has('beforeId') ? [] : [PAGNE] }));
+    await reachEnd();
+    await press('Stock faible');
+    await reachEnd();
+    expect(lists()).toEqual(['', 'beforeId=8', 'filter=lowStock', 'filter=lowStock&beforeId=8']);
+  });
+
   it('a change reloads the narrowed list with its filter', async () => {
     await showProducts([PAGNE]);
     await press('Stock faible');
