@@ -1,5 +1,6 @@
 // What an owner checks in the evening: the sales of the last 30 days, an order found by its
-// customer's number and opened in full, and the month's orders taken out as a CSV file.
+// customer's number and opened in full, the month's orders taken out as a CSV file, and a
+// customer's or an article's own orders.
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { signInStaff } from './app';
@@ -60,4 +61,41 @@ test('the owner reads the 30-day chart, finds an order by number, opens it and e
   const bytes = await readFile(await download.path());
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   expect(bytes.subarray(3).toString('utf8')).toMatch(/^Numéro;Date;Client;Téléphone;Article/);
+});
+
+test('the owner reads a customer’s orders and conversation, then an article’s recent orders', async ({
+  page,
+}) => {
+  await signInStaff(page, OWNER);
+  await page.getByRole('tab', { name: 'Contacts' }).click();
+  const fatou = page.getByRole('group').filter({ hasText: 'Fatou Bamba' }).locator('visible=true');
+  await fatou.first().getByRole('button', { name: 'Actions du contact' }).click();
+  await page.getByRole('menuitem', { name: 'Commandes et conversation' }).click();
+  await expect(page.getByRole('heading', { name: 'Fatou Bamba' })).toBeVisible();
+  await expect(page.getByText('2 × Sac en raphia et wax')).toBeVisible();
+  await expect(page.getByText(/^1 × Robe/)).toBeVisible();
+
+  // Her conversation opens from there, and back leads to her orders.
+  await button(page, 'Ouvrir la conversation').click();
+  await expect(page.getByRole('heading', { name: 'Fatou Bamba' })).toBeVisible();
+  await expect(page.getByText(/il reste 2 pagnes Kita bleu indigo/)).toBeVisible();
+  await button(page, 'Retour').click();
+  await expect(page.getByText('2 × Sac en raphia et wax')).toBeVisible();
+
+  await button(page, /^Détails de la commande n° \d+$/)
+    .filter({ hasText: 'Sac en raphia et wax' })
+    .click();
+  await expect(page.getByRole('heading', { name: /^Commande n° \d+$/ })).toBeVisible();
+  await expect(page.getByText('Historique des statuts')).toBeVisible();
+  await button(page, 'Retour').click();
+  await button(page, 'Retour').click();
+
+  await page.getByRole('tab', { name: 'Produits' }).click();
+  await page
+    .getByRole('group', { name: 'Sac en raphia et wax' })
+    .getByRole('button', { name: 'Sac en raphia et wax', exact: true })
+    .click();
+  await expect(page.getByText('Modifier le produit')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Commandes récentes' })).toBeVisible();
+  await expect(page.getByText('2 × Fatou Bamba')).toBeVisible();
 });

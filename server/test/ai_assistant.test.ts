@@ -71,7 +71,7 @@ async function aiState(staff: StaffFixture) {
   return read.body as Record<string, unknown> & { runs: Record<string, unknown>[] };
 }
 
-/** A shop with the catalogue the checks read: two articles in stock, one sold out. */
+/** A shop with the catalogue the checks read: articles in stock, one sold out, one off sale. */
 async function shopWithCatalogue() {
   const staff = await createStaff(world.server.db);
   const db = world.server.db;
@@ -89,6 +89,7 @@ async function shopWithCatalogue() {
   await addVariant(db, staff.business.id, boubou, { attributes: '{"Taille":"XL"}', stock: 0 });
   await addProduct(db, staff.business.id, { name: 'Collier Krobo', price_xof: 4_000, stock: 0 });
   await addProduct(db, staff.business.id, { name: 'Sac raphia', price_xof: 9_500, stock: 2 });
+  await addProduct(db, staff.business.id, { name: 'Chéchia', price_xof: 3_000, active: 0 });
   await db
     .insertInto('knowledge_rules')
     .values({
@@ -278,6 +279,7 @@ describe('the assistant answering customers', () => {
     }
     assert.match(prompt, /Épuisés[^]*Boubou brodé \(XL\)[^]*Collier Krobo/);
     assert.ok(!/Collier Krobo — /.test(prompt), 'a sold-out article is not offered with a price');
+    assert.ok(!prompt.includes('Chéchia'), 'an article off sale is not in the catalogue');
     const run = (await aiState(staff)).runs[0];
     assert.equal(run?.status, 'success');
   });

@@ -321,6 +321,44 @@ describe('products', () => {
     const wrong = await send('PATCH', '/api/products', { id: article.id, active: 'non' }, seller);
     assert.equal(wrong.status, 400);
   });
+
+  test('the list narrows to the articles running low or to those off sale, in pages', async () => {
+    const seller = await createStaff(server.db);
+    const names = async (query: string) =>
+      ok<Product[]>(await send('GET', `/api/products?${query}`, undefined, seller)).map(
+        (product) => product.name,
+      );
+    // Oldest first; the list answers newest first.
+    for (const values of [
+      { name: 'Pagne 3', stock: 3 },
+      { name: 'Pagne 4', stock: 4 },
+      { name: 'Pagne 0', stock: 0 },
+      { name: 'Massage', stock: 0, kind: 'service' },
+      { name: 'Pagne retiré', stock: 1, active: false },
+      { name: 'Boubou retiré', stock: 9, active: false },
+    ]) {
+      await newProduct(values, seller);
+    }
+    const withVariants = await newProduct({ name: 'Sandales', stock: 0 }, seller);
+    await newVariant(withVariants.id, { stock: 2 }, seller);
+
+    assert.deepEqual(await names('filter=lowStock'), ['Sandales', 'Pagne 0', 'Pagne 3']);
+    assert.deepEqual(await names('filter=inactive'), ['Boubou retiré', 'Pagne retiré']);
+    // The count the dashboard shows is the length of the narrowed list.
+    const dashboard = ok<{ lowStock: number }>(
+      await send('GET', '/api/dashboard', undefined, seller),
+    );
+    assert.equal(dashboard.lowStock, 3);
+
+    const [first] = ok<Product[]>(
+      await send('GET', '/api/products?filter=lowStock&limit=1', undefined, seller),
+    );
+    assert.equal(first?.name, 'Sandales');
+    assert.deepEqual(await names(`filter=lowStock&beforeId=${first?.id}`), ['Pagne 0', 'Pagne 3']);
+
+    const unknown = await send('GET', '/api/products?filter=all', undefined, seller);
+    assert.equal(unknown.status, 400);
+  });
 });
 
 describe('variants', () => {

@@ -35,6 +35,7 @@ import {
   initialFields,
   type ContactFields,
 } from './contacts/contact_rows';
+import { ContactDetailScreen } from './contacts/contact_detail_screen';
 import { openConversationWith } from './inbox/start_conversation';
 
 const CONSENT_GREEN = '#2E7D32';
@@ -95,6 +96,15 @@ export function ContactsScreen({ client, onChanged = () => undefined }: Contacts
     [client, navigator, onChanged],
   );
 
+  const showHistory = useCallback(
+    async (contact: ContactRecord) => {
+      await navigator.push(
+        <ContactDetailScreen client={client} contact={contact} onChanged={onChanged} />,
+      );
+    },
+    [client, navigator, onChanged],
+  );
+
   return (
     <View style={styles.fill}>
       <SearchField label="Rechercher un contact" onSearch={setQ} />
@@ -106,7 +116,13 @@ export function ContactsScreen({ client, onChanged = () => undefined }: Contacts
             data={contacts}
             keyExtractor={keyOf}
             renderItem={({ item }) => (
-              <ContactCard contact={item} onEdit={edit} onInvite={invite} onWrite={write} />
+              <ContactCard
+                contact={item}
+                onEdit={edit}
+                onInvite={invite}
+                onWrite={write}
+                onHistory={showHistory}
+              />
             )}
             onEndReached={() => void loadMore()}
             onEndReachedThreshold={0.5}
@@ -131,18 +147,20 @@ const ContactCard = memo(function ContactCard({
   onEdit,
   onInvite,
   onWrite,
+  onHistory,
 }: {
   contact: ContactRecord;
   onEdit: (contact: ContactRecord) => Promise<void>;
   onInvite: (contact: ContactRecord) => Promise<void>;
   onWrite: (contact: ContactRecord) => Promise<void>;
+  onHistory: (contact: ContactRecord) => Promise<void>;
 }) {
   const theme = useTheme();
   const [menuOpen, setMenuOpen] = useState(false);
   const consent = hasConsent(contact);
-  const choose = (action: 'invite' | 'edit' | 'write') => {
+  const choose = (action: 'invite' | 'edit' | 'write' | 'history') => {
     setMenuOpen(false);
-    const act = { invite: onInvite, edit: onEdit, write: onWrite }[action];
+    const act = { invite: onInvite, edit: onEdit, write: onWrite, history: onHistory }[action];
     void act(contact);
   };
   return (
@@ -185,6 +203,7 @@ const ContactCard = memo(function ContactCard({
                 />
               }
             >
+              <PopupMenu.Item title="Commandes et conversation" onPress={() => choose('history')} />
               <PopupMenu.Item title="Écrire sur WhatsApp" onPress={() => choose('write')} />
               <PopupMenu.Item title="Inviter a Quelvarin" onPress={() => choose('invite')} />
               <PopupMenu.Item title="Modifier" onPress={() => choose('edit')} />

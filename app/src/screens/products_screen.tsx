@@ -1,7 +1,7 @@
 // The products tab: the business's catalogue with each product's picture, price, category and
 // stock, stock changed one unit at a time, and the product form to create or edit one. The list
 // comes in pages, the next one asked for as it is scrolled; only the cards on screen are drawn.
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, FAB, IconButton, Text, useTheme } from 'react-native-paper';
 
@@ -13,6 +13,7 @@ import {
   fetchProducts,
   productsQuery,
   updateProduct,
+  type ProductFilter,
   type ProductRecord,
 } from '../core/api/products';
 import { AppColors } from '../core/app_theme';
@@ -31,7 +32,13 @@ import {
   ProductFormSheet,
   type ProductFormOutcome,
 } from './products/product_form';
+import { ProductFilters } from './products/product_filters';
 import { nextStock, productCardView, type ProductCardView } from './products/product_models';
+
+export const NO_FILTERED_PRODUCTS: Readonly<Record<ProductFilter, string>> = {
+  lowStock: 'Aucun article en stock faible.',
+  inactive: 'Aucun produit inactif.',
+};
 
 const SERVICE_GREEN = '#2E7D32';
 const LOW_STOCK_BACKGROUND = '#FFE0B2';
@@ -52,8 +59,11 @@ async function addRules(client: ApiClient, profile: string): Promise<string> {
 
 export function ProductsScreen({ client }: { client: ApiClient }) {
   const mounted = useMounted();
-  const query = useMemo(() => productsQuery(client), [client]);
-  const { snapshot, reload, loadMore } = usePagedLoad(query, (last) => fetchProducts(client, last));
+  const [filter, setFilter] = useState<ProductFilter | undefined>(undefined);
+  const query = useMemo(() => productsQuery(client, filter), [client, filter]);
+  const { snapshot, reload, loadMore } = usePagedLoad(query, (last) =>
+    fetchProducts(client, last, filter),
+  );
   const customerSide = useCustomerSessionStore();
   // What customers see changed with the catalogue: the shop preview must not show it as it was.
   const catalogueChanged = useCallback(
@@ -123,6 +133,7 @@ export function ProductsScreen({ client }: { client: ApiClient }) {
 
   return (
     <View style={styles.fill}>
+      <ProductFilters chosen={filter} onChoose={setFilter} />
       <AsyncPanel
         snapshot={snapshot}
         onRefresh={reload}
@@ -135,6 +146,9 @@ export function ProductsScreen({ client }: { client: ApiClient }) {
             )}
             onEndReached={() => void loadMore()}
             onEndReachedThreshold={0.5}
+            ListEmptyComponent={
+              filter ? <Text style={styles.empty}>{NO_FILTERED_PRODUCTS[filter]}</Text> : undefined
+            }
             initialNumToRender={12}
             maxToRenderPerBatch={12}
             windowSize={7}
@@ -304,5 +318,6 @@ const styles = StyleSheet.create({
   // Off sale: greyed, its state said under its name.
   inactive: { opacity: 0.55 },
   unreadable: { padding: 16 },
+  empty: { textAlign: 'center', marginTop: 32 },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: AppColors.mainButton },
 });

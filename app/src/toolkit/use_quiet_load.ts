@@ -10,6 +10,8 @@ export interface QuietLoad<T> {
   setValue: (change: T | ((shown: T) => T)) => void;
   /** Reads again; a failure keeps what is shown. */
   load: () => Promise<void>;
+  /** When the value shown was read (`Date.now()` time); undefined before the first answer. */
+  loadedAt: number | undefined;
 }
 
 /**
@@ -21,11 +23,15 @@ export function useQuietLoad<T>(read: () => Promise<T>, initial: T): QuietLoad<T
   const mounted = useMounted();
   const [loading, setLoading] = useState(true);
   const [value, setValue] = useState<T>(initial);
+  const [loadedAt, setLoadedAt] = useState<number | undefined>(undefined);
 
   const load = useCallback(async () => {
     try {
       const answer = await read();
-      if (mounted()) setValue(answer);
+      if (mounted()) {
+        setValue(answer);
+        setLoadedAt(Date.now());
+      }
     } catch {
       // What was shown stays.
     }
@@ -36,5 +42,5 @@ export function useQuietLoad<T>(read: () => Promise<T>, initial: T): QuietLoad<T
     void load();
   }, [load]);
 
-  return { loading, value, setValue, load };
+  return { loading, value, setValue, load, loadedAt };
 }

@@ -16,6 +16,8 @@ export interface LoadSnapshot<T> {
   readonly value: T | undefined;
   /** The last failure received; undefined when there is none. */
   readonly error: unknown;
+  /** When `value` arrived (`Date.now()` time); absent or 0 when none did. */
+  readonly loadedAt?: number;
 }
 
 /** What a screen reads of its query's cache entry, redrawn whenever any reader brings news. */
@@ -97,7 +99,12 @@ export function useLoad<T>(query: CachedQuery<T>): {
   const failed = failure !== null && failure.dataUpdatedAt === answer.dataUpdatedAt;
   const snapshot: LoadSnapshot<NonNullable<T>> = failed
     ? { loading, value: undefined, error: failure.error }
-    : { loading, value: answer.data ?? undefined, error: undefined };
+    : {
+        loading,
+        value: answer.data ?? undefined,
+        error: undefined,
+        loadedAt: answer.dataUpdatedAt,
+      };
   return { snapshot, refresh };
 }
 
@@ -114,7 +121,7 @@ export interface AsyncPanelProps<T> {
   onRefresh: () => Promise<void>;
   /**
    * Draws the loaded value. The refreshable lists it returns (`RefreshableList`,
-   * `RefreshableScrollView`) pull to `onRefresh` without being told.
+   * `RefreshableScrollView`) pull to `onRefresh`, and say the value's age, without being told.
    */
   builder: (value: T) => ReactNode;
 }
@@ -146,7 +153,11 @@ export function AsyncPanel<T>({ snapshot, onRefresh, builder }: AsyncPanelProps<
     );
   }
   if (snapshot.value === undefined) return <View style={styles.fill} />;
-  return <RefreshScope onRefresh={onRefresh}>{builder(snapshot.value)}</RefreshScope>;
+  return (
+    <RefreshScope onRefresh={onRefresh} loadedAt={snapshot.loadedAt}>
+      {builder(snapshot.value)}
+    </RefreshScope>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,5 @@
-import { useCallback, useRef } from 'react';
+import { hashKey } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { appendPage } from '../core/api/pages';
 import type { CachedQuery } from '../core/data_cache';
@@ -17,6 +18,11 @@ export function usePagedLoad<T extends JsonRecord>(
   const { snapshot, refresh } = useLoad(query);
   const paging = useRef({ busy: false, ended: false });
   const { cache, key } = query;
+  // Another list (a search, a filter) has pages of its own to reach.
+  const entry = hashKey(key);
+  useEffect(() => {
+    paging.current.ended = false;
+  }, [entry]);
 
   /** The list as the cache holds it now. */
   const current = useCallback(() => cache.getQueryData<T[]>(key), [cache, key]);

@@ -32,10 +32,18 @@ export type ProductAnswer = Static<typeof ProductAnswer>;
 
 export const ProductList = Type.Array(ProductAnswer);
 
+/**
+ * What the staff list narrows to: the articles on sale running low (as the dashboard counts
+ * them), or the products taken off sale.
+ */
+export const PRODUCT_FILTERS = ['lowStock', 'inactive'] as const;
+export type ProductFilter = (typeof PRODUCT_FILTERS)[number];
+
 /** Products newest first, in pages of `limit` (at most 200, 100 by default) before `beforeId`. */
 export const ProductQuery = Closed({
   limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,10}$' })),
   beforeId: Type.Optional(Type.String({ pattern: '^[0-9]{1,10}$' })),
+  filter: Type.Optional(Choice(PRODUCT_FILTERS)),
 });
 
 const productFields = {

@@ -40,17 +40,35 @@ export interface VariantForm {
   stock: number;
 }
 
-/** The first page of products (newest first), or the page after the product `after`. */
+/** The articles on sale running low (as the dashboard counts them), or those off sale. */
+export type ProductFilter = 'lowStock' | 'inactive';
+
+/**
+ * The first page of products (newest first), or the page after the product `after`; with a
+ * filter, of those it keeps only.
+ */
 export async function fetchProducts(
   client: StaffReads,
   after?: ProductRecord,
+  filter?: ProductFilter,
 ): Promise<ProductRecord[]> {
-  const path = after ? `${PATH}?beforeId=${encodeURIComponent(jsonText(after.id))}` : PATH;
+  const query = new URLSearchParams();
+  if (filter) query.set('filter', filter);
+  if (after) query.set('beforeId', jsonText(after.id));
+  const text = query.toString();
+  const path = text === '' ? PATH : `${PATH}?${text}`;
   return requireObjects(await client.get(path)).map((record) => ({ ...record }));
 }
 
-export function productsQuery(client: CachedStaffReads): CachedQuery<ProductRecord[]> {
-  return { cache: client.cache, key: ['products'], load: () => fetchProducts(client) };
+export function productsQuery(
+  client: CachedStaffReads,
+  filter?: ProductFilter,
+): CachedQuery<ProductRecord[]> {
+  return {
+    cache: client.cache,
+    key: filter ? ['products', filter] : ['products'],
+    load: () => fetchProducts(client, undefined, filter),
+  };
 }
 
 export async function createProduct(client: StaffCalls, form: ProductForm): Promise<void> {

@@ -45,6 +45,7 @@ export function ClientAffiliationsScreen({ baseUrl }: CustomerScreenProps) {
     loading,
     value: { businesses, invitations },
     load,
+    loadedAt,
   } = useQuietLoad(
     useCallback(() => fetchAffiliations(customer), [customer]),
     NO_AFFILIATIONS,
@@ -77,8 +78,12 @@ export function ClientAffiliationsScreen({ baseUrl }: CustomerScreenProps) {
     );
   }
   return (
-    <Screen title="Mes affiliations">
-      <RefreshableScrollView onRefresh={load} contentContainerStyle={styles.page}>
+    <Screen title="Mes affiliations" onRefresh={load}>
+      <RefreshableScrollView
+        onRefresh={load}
+        loadedAt={loadedAt}
+        contentContainerStyle={styles.page}
+      >
         <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
           Entreprises autorisees
         </Text>

@@ -34,6 +34,8 @@ export interface HomeTabProps {
   loading: boolean;
   error: string;
   offers: readonly Offer[];
+  /** When the offers shown were loaded (`Date.now()` time). */
+  loadedAt?: number;
   categories: readonly Category[];
   onReload: () => Promise<void>;
   onSelectCategory: (name: string) => void;
@@ -69,6 +71,7 @@ export function HomeTab({
   loading,
   error,
   offers,
+  loadedAt,
   categories,
   onReload,
   onSelectCategory,
@@ -129,6 +132,7 @@ export function HomeTab({
       contentContainerStyle={styles.content}
       alwaysBounceVertical
       onRefresh={onReload}
+      loadedAt={loadedAt}
     />
   );
 }

@@ -40,6 +40,7 @@ export function ClientNotificationsScreen({
     value: notifications,
     setValue: setNotifications,
     load,
+    loadedAt,
   } = useQuietLoad<readonly JsonRecord[]>(
     useCallback(() => fetchNotifications(customer), [customer]),
     [],
@@ -83,6 +84,7 @@ export function ClientNotificationsScreen({
       <RefreshableList
         data={notifications}
         onRefresh={load}
+        loadedAt={loadedAt}
         keyExtractor={(notice, index) => `${readText(notice, 'id', '')}:${index}`}
         renderItem={({ item }) => (
           <NotificationCard notice={item} onTap={() => void markRead(item)} />
@@ -91,7 +93,11 @@ export function ClientNotificationsScreen({
       />
     );
   }
-  return <Screen title="Notifications">{body}</Screen>;
+  return (
+    <Screen title="Notifications" onRefresh={load}>
+      {body}
+    </Screen>
+  );
 }
 
 function NotificationCard({ notice, onTap }: { notice: JsonRecord; onTap: () => void }) {

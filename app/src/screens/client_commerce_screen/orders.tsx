@@ -39,6 +39,7 @@ export function ClientOrdersScreen({ baseUrl, onOpenOrder }: ClientOrdersScreenP
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
   const [orders, setOrders] = useState<readonly CustomerOrder[]>([]);
+  const [loadedAt, setLoadedAt] = useState<number | undefined>(undefined);
 
   // A reload keeps the list shown: the progress indicator is for the first load only.
   const load = useCallback(async () => {
@@ -53,6 +54,7 @@ export function ClientOrdersScreen({ baseUrl, onOpenOrder }: ClientOrdersScreenP
       const collected = await collectCustomerOrders(anyone, customer);
       if (!mounted()) return;
       setOrders(collected);
+      setLoadedAt(Date.now());
       setError('');
     } catch {
       if (!mounted()) return;
@@ -85,6 +87,7 @@ export function ClientOrdersScreen({ baseUrl, onOpenOrder }: ClientOrdersScreenP
       <RefreshableList
         data={orders}
         onRefresh={load}
+        loadedAt={loadedAt}
         keyExtractor={(order, index) => `${order.businessSlug}:${String(order.id)}:${index}`}
         renderItem={({ item }) => (
           <OrderCard
@@ -98,7 +101,11 @@ export function ClientOrdersScreen({ baseUrl, onOpenOrder }: ClientOrdersScreenP
     );
   }
 
-  return <Screen title="Mes commandes">{body}</Screen>;
+  return (
+    <Screen title="Mes commandes" onRefresh={load}>
+      {body}
+    </Screen>
+  );
 }
 
 /** "Commande n° 12 · 5 mars 2027 à 14 h 30" */

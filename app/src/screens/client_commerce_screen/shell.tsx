@@ -100,6 +100,7 @@ export function ClientCommerceScreen({
   const [query, setQuery] = useState('');
   const [suggestion, setSuggestion] = useState<SearchSuggestion | null>(null);
   const [offers, setOffers] = useState<readonly Offer[]>([]);
+  const [offersLoadedAt, setOffersLoadedAt] = useState<number | undefined>(undefined);
   // The messages tab lists the marketplace's shops: a search narrows the home tab only.
   const [marketplaceOffers, setMarketplaceOffers] = useState<readonly Offer[]>([]);
   const [categories, setCategories] = useState<readonly Category[]>([]);
@@ -112,8 +113,11 @@ export function ClientCommerceScreen({
       setLoading(true);
       setError('');
       try {
-        const read = await readQuery(marketplaceQuery(cache, anyone, businessSlug), { fresh });
+        const asked = marketplaceQuery(cache, anyone, businessSlug);
+        const read = await readQuery(asked, { fresh });
         if (!mounted()) return;
+        // A cached answer is as old as the cache says, not as this read.
+        setOffersLoadedAt(cache.getQueryState(asked.key)?.dataUpdatedAt ?? Date.now());
         // The list is the marketplace again: the title no longer names the last search.
         setQuery('');
         setSuggestion(null);
@@ -141,6 +145,7 @@ export function ClientCommerceScreen({
         const results = await searchOffers(anyone, trimmed);
         if (!mounted()) return;
         setOffers(results.offers);
+        setOffersLoadedAt(Date.now());
         setSuggestion(results.suggestion);
         setLoading(false);
       } catch {
@@ -489,6 +494,7 @@ export function ClientCommerceScreen({
           loading={loading}
           error={error}
           offers={offers}
+          loadedAt={offersLoadedAt}
           categories={categories}
           onReload={() => loadMarketplace(true)}
           onSelectCategory={selectCategory}

@@ -134,3 +134,8 @@ export function handOverLabel(order: StaffOrder): string | null {
   if (!order.receiptCodeAvailable) return null;
   return HAND_OVER_LABELS[order.status] ?? null;
 }
+
+/** Where an order stands, in one line: its status, then its payment. */
+export function orderStateLine(order: StaffOrder): string {
+  return `${statusLabel(order.status)} · ${paymentLabel(order.paymentStatus)}`;
+}

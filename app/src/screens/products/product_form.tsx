@@ -29,6 +29,7 @@ import {
   type ProductFields,
   type ProductKind,
 } from './product_models';
+import { RecentOrdersSection } from './recent_orders_section';
 import { VariantsSection } from './variants_section';
 
 export const KNOWLEDGE_ADDED = ' regle(s) ajoutee(s) a la base de connaissances.';
@@ -219,6 +220,7 @@ export function ProductFormSheet({
           onListed={onListed}
         />
       ) : null}
+      {product ? <RecentOrdersSection client={client} product={product} /> : null}
       <MainButton label="Enregistrer" onPress={save} disabled={uploading} />
     </ScrollView>
   );

@@ -5,7 +5,8 @@ import { serverOrigin } from '../../../src/core/storefront/cookie_store';
 import { CustomerSession } from '../../../src/core/storefront/customer_session';
 import { fakeHttp, type FakeReply } from '../../../src/platform/http.fake';
 import { fakeImagePicker } from '../../../src/platform/image_picker.fake';
-import { ProductsScreen } from '../../../src/screens/products_screen';
+import { NO_FILTERED_PRODUCTS, ProductsScreen } from '../../../src/screens/products_screen';
+import { NO_PRODUCT_ORDERS } from '../../../src/screens/products/recent_orders_section';
 import { KNOWLEDGE_ADDED } from '../../../src/screens/products/product_form';
 import { FORM_REFUSALS, VARIANT_EXAMPLE } from '../../../src/screens/products/product_models';
 import { LEAVE_QUESTION } from '../../../src/toolkit/leave_guard';
@@ -22,6 +23,7 @@ const ADD_VARIANT = 'POST /api/product-variants';
 const DELETE_VARIANT = 'DELETE /api/product-variants';
 const KNOWLEDGE = 'POST /api/knowledge/templates';
 const UPLOAD = 'POST /api/uploads/product-image';
+const ORDERS = 'GET /api/orders';
 
 const ROBE = {
   id: 7,
@@ -50,6 +52,7 @@ async function showProducts(
   fakeHttp.on(DELETE_VARIANT, replies[DELETE_VARIANT] ?? { json: { ok: true } });
   fakeHttp.on(VARIANTS, replies[VARIANTS] ?? { json: [] });
   fakeHttp.on(KNOWLEDGE, replies[KNOWLEDGE] ?? { json: { added: 3 } });
+  fakeHttp.on(ORDERS, replies[ORDERS] ?? { json: [] });
   await renderInApp(<ProductsScreen client={client} />, customerSide);
   await settle();
 }
@@ -149,6 +152,54 @@ describe('ProductsScreen cards', () => {
     await showProducts(many);
     expect(screen.getByText('Article 0')).toBeTruthy();
     expect(screen.getAllByLabelText(/^Stock de /).length).toBeLessThan(100);
+  });
+});
+
+describe('ProductsScreen filters', () => {
+  const PAGNE = { ...ROBE, id: 8, name: 'Pagne', stock: 2 };
+  const lists = () => fakeHttp.callsTo(LIST).map((call) => call.query.toString());
+
+  it('narrows to low stock or to inactive products, one at a time; a second tap shows all', async () => {
+    await showProducts([ROBE, PAGNE]);
+    fakeHttp.on(LIST, (call) => ({
+      json: { lowStock: [PAGNE], inactive: [] }[call.query.get('filter') ?? ''] ?? [ROBE, PAGNE],
+    }));
+
+    await press('Stock faible');
+    expect(screen.getByRole('button', { name: 'Stock faible' })).toBeSelected();
+    expect(screen.queryByText('Robe wax')).toBeNull();
+    expect(screen.getByText('Pagne')).toBeTruthy();
+
+    await press('Inactifs');
+    expect(screen.getByRole('button', { name: 'Stock faible' })).not.toBeSelected();
+    expect(screen.getByText(NO_FILTERED_PRODUCTS.inactive)).toBeTruthy();
+
+    await press('Inactifs');
+    expect(screen.getByText('Robe wax')).toBeTruthy();
+    expect(lists().slice(0, 3)).toEqual(['', 'filter=lowStock', 'filter=inactive']);
+  });
+
+  it('pages on through a filter’s list though the whole catalogue was reached', async () => {
+    await showProducts([ROBE, PAGNE]);
+    const reachEnd = async () => {
+      const [list] = screen.container.queryAll(
+        (node) => typeof node.props.onEndReached === 'function',
+      );
+      await act(async () => list?.props.onEndReached());
+      await settle();
+    };
+    fakeHttp.on(LIST, (call) => ({ json: call.query.has('beforeId') ? [] : [PAGNE] }));
+    await reachEnd();
+    await press('Stock faible');
+    await reachEnd();
+    expect(lists()).toEqual(['', 'beforeId=8', 'filter=lowStock', 'filter=lowStock&beforeId=8']);
+  });
+
+  it('a change reloads the narrowed list with its filter', async () => {
+    await showProducts([PAGNE]);
+    await press('Stock faible');
+    await press('Ajouter une unité de Pagne');
+    expect(lists()).toEqual(['', 'filter=lowStock', 'filter=lowStock']);
   });
 });
 
@@ -394,6 +445,48 @@ describe('the product form', () => {
       expect(await snack('Refusé.')).toBeTruthy();
     }
     expect(fakeHttp.callsTo(KNOWLEDGE)).toHaveLength(0);
+  });
+});
+
+describe('the product’s recent orders', () => {
+  const order = (id: number, name: string) => ({
+    id,
+    contact: { name, phone: '+2250700000000' },
+    product: { name: 'Robe wax' },
+    quantity: 2,
+    totalXof: 30_000,
+    createdAt: '2027-01-01T18:30:00Z',
+    status: 'confirmed',
+    paymentStatus: 'unpaid',
+  });
+
+  it('shows the newest five under the form, and says how many are older', async () => {
+    const orders = [7, 6, 5, 4, 3, 2, 1].map((id) => order(id, `Client ${id}`));
+    await showProducts([ROBE], { [ORDERS]: { json: orders } });
+    await openRobe();
+    expect(fakeHttp.firstCallTo(ORDERS).query.get('productId')).toBe('7');
+    expect(screen.getByText('Commandes récentes')).toBeTruthy();
+    expect(screen.getByText('2 × Client 7')).toBeTruthy();
+    expect(screen.getByText('2 × Client 3')).toBeTruthy();
+    expect(screen.queryByText('2 × Client 2')).toBeNull();
+    expect(screen.getAllByText('Confirmée · Non payee')).toHaveLength(5);
+    expect(screen.getByText('Et 2 commandes plus anciennes.')).toBeTruthy();
+  });
+
+  it('an article never ordered says so; a failed load is tried again on request', async () => {
+    await showProducts([ROBE], { [ORDERS]: { status: 500, json: { error: 'Erreur serveur.' } } });
+    await openRobe();
+    expect(screen.getByText('Erreur serveur.')).toBeTruthy();
+    fakeHttp.on(ORDERS, { json: [] });
+    await press('Réessayer');
+    expect(screen.getByText(NO_PRODUCT_ORDERS)).toBeTruthy();
+  });
+
+  it('a new product has none to show', async () => {
+    await showProducts([]);
+    await openNewForm();
+    expect(screen.queryByText('Commandes récentes')).toBeNull();
+    expect(fakeHttp.callsTo(ORDERS)).toHaveLength(0);
   });
 });
 

@@ -858,3 +858,20 @@ describe('the marketplace in the customer cache', () => {
     expect(fakeHttp.callsTo(MARKETPLACE)).toHaveLength(2);
   });
 });
+
+describe('the age of the offers', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('is said once the marketplace was loaded over a minute ago, and gone after "Actualiser"', async () => {
+    await start();
+    await screen.findByRole('button', { name: 'Pagne wax' });
+    expect(screen.queryByText(/^Mis à jour il y a/)).toBeNull();
+    await act(async () => jest.advanceTimersByTime(2 * 60_000));
+    expect(screen.getByText('Mis à jour il y a 2 min')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
+    await eventually(() => expect(fakeHttp.callsTo(MARKETPLACE)).toHaveLength(2));
+    await eventually(() => expect(screen.queryByText(/^Mis à jour il y a/)).toBeNull());
+  });
+});

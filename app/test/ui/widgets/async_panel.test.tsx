@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { ApiException } from '../../../src/core/api_client';
 import { createDataCache, readQuery, type DataCache } from '../../../src/core/data_cache';
+import { loadedAgoText } from '../../../src/toolkit/loaded_ago';
 import { RefreshableScrollView } from '../../../src/toolkit/refreshable_list';
 import { AsyncPanel, type LoadSnapshot, useLoad } from '../../../src/widgets/async_panel';
 import { pullToRefresh, renderInApp } from '../support/app_harness';
@@ -192,5 +193,47 @@ describe('useLoad over the shared cache', () => {
       cache.setQueryData(KEY, 'rétabli');
     });
     expect(await screen.findByText('Contenu rétabli')).toBeTruthy();
+  });
+});
+
+describe('the age of what is shown', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const MINUTE = 60_000;
+  it.each([
+    [0, null],
+    [MINUTE, null],
+    [MINUTE + 1, 'Mis à jour il y a 1 min'],
+    [59 * MINUTE + 59_999, 'Mis à jour il y a 59 min'],
+    [60 * MINUTE, 'Mis à jour il y a 1 h'],
+    [25 * 60 * MINUTE, 'Mis à jour il y a 1 j'],
+    // A clock set back says nothing rather than a negative age.
+    [-5 * MINUTE, null],
+  ])('a list %p ms old reads %p', (age, text) => {
+    expect(loadedAgoText(1_000_000_000, 1_000_000_000 + age)).toBe(text);
+  });
+
+  it('says it once over a minute old, counts on, and a refresh makes it new again', async () => {
+    const loader = scriptedLoader();
+    await renderInApp(<Loaded load={loader.load} />);
+    await loader.answer(0, 'un');
+    const age = () => screen.queryByText(/^Mis à jour il y a/)?.props.children;
+
+    await act(async () => jest.advanceTimersByTime(45_000));
+    expect(age()).toBeUndefined();
+    await act(async () => jest.advanceTimersByTime(30_000));
+    expect(age()).toBe('Mis à jour il y a 1 min');
+    await act(async () => jest.advanceTimersByTime(4 * 60_000));
+    expect(age()).toBe('Mis à jour il y a 5 min');
+
+    await act(() => {
+      void refreshPanel();
+    });
+    // The list shown while the refresh runs is still the old one.
+    expect(age()).toBe('Mis à jour il y a 5 min');
+    await loader.answer(1, 'deux');
+    expect(screen.getByText('Contenu deux')).toBeTruthy();
+    expect(age()).toBeUndefined();
   });
 });

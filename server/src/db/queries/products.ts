@@ -1,6 +1,8 @@
 import type { SqlBool, Updateable } from 'kysely';
 import type { Db } from '../open.ts';
+import type { ProductFilter } from '../../schemas/products.ts';
 import { nowIso, type Product, type ProductsTable, type ProductVariant } from '../schema.ts';
+import { LOW_STOCK_MAX } from './dashboard.ts';
 
 /** A product of the business as the staff catalogue reads it. */
 export type StaffProductRow = Product & {
@@ -25,14 +27,24 @@ function staffProducts(db: Db, businessId: number) {
     .where('p.business_id', '=', businessId);
 }
 
-/** A page of the business's products, newest first, after the product `beforeId` when given. */
+/**
+ * A page of the business's products, newest first, after the product `beforeId` when given;
+ * with a filter, only the articles on sale at or below `LOW_STOCK_MAX` or only those off sale.
+ */
 export function productPage(
   db: Db,
   businessId: number,
-  page: { limit: number; beforeId?: number },
+  page: { limit: number; beforeId?: number; filter?: ProductFilter },
 ): Promise<StaffProductRow[]> {
   let query = staffProducts(db, businessId);
   if (page.beforeId !== undefined) query = query.where('p.id', '<', page.beforeId);
+  if (page.filter === 'inactive') query = query.where('p.active', '=', 0);
+  if (page.filter === 'lowStock') {
+    query = query
+      .where('p.kind', '=', 'product')
+      .where('p.active', '=', 1)
+      .where('p.stock', '<=', LOW_STOCK_MAX);
+  }
   return query.orderBy('p.id', 'desc').limit(page.limit).execute();
 }
 

@@ -23,7 +23,8 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { query } = request;
       const limit = pageLimit(query.limit, PRODUCTS_PAGE_DEFAULT, PRODUCTS_PAGE_MAX);
       const beforeId = optionalId(query.beforeId);
-      return listProducts(app.db, request.staff.businessId, { limit, beforeId });
+      const { filter } = query;
+      return listProducts(app.db, request.staff.businessId, { limit, beforeId, filter });
     },
   );
 

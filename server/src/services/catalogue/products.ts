@@ -24,6 +24,7 @@ import { mediaPath, MEDIA_PREFIX } from '../../media.ts';
 import type {
   ProductAnswer,
   ProductBody,
+  ProductFilter,
   ProductPatchBody,
   VariantAnswer,
   VariantBody,
@@ -135,7 +136,7 @@ async function productOf(db: Db, businessId: number, productId: number): Promise
 export async function listProducts(
   db: Db,
   businessId: number,
-  page: { limit: number; beforeId?: number },
+  page: { limit: number; beforeId?: number; filter?: ProductFilter },
 ): Promise<ProductAnswer[]> {
   const rows = await productPage(db, businessId, page);
   return rows.map(productAnswer);
