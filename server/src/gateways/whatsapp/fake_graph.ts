@@ -158,6 +158,7 @@ export async function startFakeGraph(port = 0): Promise<FakeGraph> {
         body: {
           id: mediaId,
           mime_type: medium.mimeType,
+          file_size: medium.data.byteLength,
           url: `${url}/_media/${encodeURIComponent(mediaId)}`,
         },
       };
