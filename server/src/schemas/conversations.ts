@@ -14,7 +14,7 @@ export const MessageAnswer = Type.Object({
   /** The type the kept bytes are served with (read from them, not from the sender's word). */
   mediaMimeType: Type.String(),
   mediaKind: Choice(['', ...MEDIUM_KINDS] as const),
-  /** A document's name; "" when none. */
+  /** The name the file is saved under once kept (a document's own name when it had one). */
   mediaName: Type.String(),
   /** Bytes kept; null until the medium is here. */
   mediaSize: Nullable(Type.Integer()),

@@ -477,7 +477,7 @@ export async function moveDeliveryStatus(
 
 /** A received medium once fetched: kept under `url`, or not kept, and why. */
 export type FetchedMedium =
-  | { state: 'ready'; url: string; mimeType: string; size: number }
+  | { state: 'ready'; url: string; mimeType: string; size: number; name: string }
   | { state: 'too_large' | 'unavailable' };
 
 /** Gives a message its fetched medium; the conversation's id when the message exists. */
@@ -495,6 +495,7 @@ export async function attachMessageMedium(
             media_url: medium.url,
             media_mime_type: medium.mimeType,
             media_size: medium.size,
+            media_name: medium.name,
             media_state: 'ready',
           }
         : { media_state: medium.state },

@@ -93,6 +93,7 @@ async function keptOrRefused(
     url: mediaPath(uploadId),
     mimeType: kept.mimeType,
     size: kept.data.byteLength,
+    name: kept.fileName,
   };
 }
 
