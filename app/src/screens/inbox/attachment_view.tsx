@@ -139,12 +139,13 @@ function SoundPlayer({ file, client }: { file: KeptFile; client: ApiClient }) {
           onPress={() => void toggle()}
         />
       )}
-      <ProgressBar
-        style={styles.progress}
-        progress={duration ? Math.min(1, position / duration) : 0}
-        accessibilityLabel="Avancement de la lecture"
-      />
-      <Text style={styles.detail}>
+      <View style={styles.progress}>
+        <ProgressBar
+          progress={duration ? Math.min(1, position / duration) : 0}
+          accessibilityLabel="Avancement de la lecture"
+        />
+      </View>
+      <Text style={styles.detail} numberOfLines={1}>
         {duration === null
           ? clockTime(position)
           : `${clockTime(position)} / ${clockTime(duration)}`}
@@ -160,5 +161,5 @@ const styles = StyleSheet.create({
   label: { fontWeight: '600' },
   detail: { fontSize: 12, color: '#5F6F67' },
   pending: { width: 48, height: 48 },
-  progress: { width: 110 },
+  progress: { flex: 1 },
 });
