@@ -31,6 +31,21 @@ beforeEach(() => {
   fakeAudioPlayer.reset();
 });
 
+// The system's gestures do not exist under jest: the detectors draw their children as they are.
+jest.mock('react-native-gesture-handler', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const gesture = () => ({});
+  return {
+    GestureHandlerRootView: View,
+    GestureDetector: ({ children }: { children: unknown }) => children,
+    usePinchGesture: gesture,
+    usePanGesture: gesture,
+    useTapGesture: gesture,
+    useSimultaneousGestures: gesture,
+    useExclusiveGestures: gesture,
+  };
+});
+
 // Icon fonts count as loaded: otherwise every first icon updates itself after the test's act().
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),

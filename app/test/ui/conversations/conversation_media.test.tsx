@@ -8,8 +8,9 @@ import { fakeHttp } from '../../../src/platform/http.fake';
 import { fakeSavedFiles } from '../../../src/platform/saved_files.fake';
 import { ConversationScreen } from '../../../src/screens/inbox_screen';
 import { pressBack } from '../support/app_harness';
+import { pictureRequests } from '../support/host_elements';
 import { deferred, renderPushed, settle } from '../staff_entry/support';
-import { staffClient } from '../staff_shell/fixtures';
+import { SERVER, staffClient } from '../staff_shell/fixtures';
 
 const VOICE = {
   id: 1,
@@ -157,5 +158,16 @@ describe('a conversation’s files', () => {
     await tap('Écouter');
     expect(screen.getByText(SOUND_UNPLAYABLE)).toBeTruthy();
     expect(button('Écouter')).toBeTruthy();
+  });
+
+  it('opens a received picture full screen, still loaded with the bearer', async () => {
+    const picture = { id: 3, role: 'user', body: 'Ce modèle', mediaUrl: '/media/p1' };
+    await openWith([{ ...picture, mediaMimeType: 'image/jpeg', mediaKind: 'image' }]);
+    await tap('Voir la photo en grand');
+    expect(screen.getByLabelText('Photo en grand')).toBeTruthy();
+    expect(pictureRequests()).toContainEqual({
+      uri: `${SERVER}/media/p1`,
+      headers: { authorization: 'Bearer jeton-staff' },
+    });
   });
 });
