@@ -555,6 +555,8 @@ export interface MessageTemplatesTable {
   category: TemplateCategory;
   /** Its text as approved, shown to staff before they send it. */
   body: Defaulted<string>;
+  /** Meta's review state; only an "APPROVED" template may be sent. */
+  status: Defaulted<string>;
   created_at: Timestamp;
 }
 

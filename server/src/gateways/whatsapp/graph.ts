@@ -49,7 +49,7 @@ async function boundedBytes(response: Response, maxBytes: number): Promise<Uint8
 
 /** One call with the business's access token as bearer; Meta unreachable is a WhatsappError. */
 async function authorizedFetch(
-  account: GraphAccount,
+  account: Pick<GraphAccount, 'accessToken'>,
   url: string,
   init: RequestInit = {},
 ): Promise<Response> {
@@ -206,4 +206,54 @@ export async function phoneNumberProfile(account: GraphAccount): Promise<PhoneNu
     phoneNumber: text('display_phone_number'),
     qualityRating: text('quality_rating'),
   };
+}
+
+/** A template of the business's WhatsApp account, as Meta reviewed it. */
+export interface MetaTemplate {
+  name: string;
+  language: string;
+  category: string;
+  status: string;
+  /** The text of its body component. */
+  body: string;
+}
+
+/** How many templates one refresh reads: Meta allows far fewer per account in practice. */
+const TEMPLATES_MAX = 250;
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
+function templateOf(entry: Record<string, unknown>): MetaTemplate {
+  const components = Array.isArray(entry.components) ? (entry.components as unknown[]) : [];
+  const body = components.find(
+    (component) => (component as { type?: unknown } | null)?.type === 'BODY',
+  ) as { text?: unknown } | undefined;
+  return {
+    name: textOf(entry.name),
+    language: textOf(entry.language),
+    category: textOf(entry.category),
+    status: textOf(entry.status),
+    body: textOf(body?.text),
+  };
+}
+
+/** The templates of the WhatsApp Business Account, with their category and review status. */
+export async function accountTemplates(
+  account: Pick<GraphAccount, 'graphUrl' | 'accessToken'>,
+  wabaId: string,
+): Promise<MetaTemplate[]> {
+  const fields = 'name,language,category,status,components';
+  const response = await authorizedFetch(
+    account,
+    `${account.graphUrl}/${encodeURIComponent(wabaId)}/message_templates?fields=${fields}&limit=${TEMPLATES_MAX}`,
+  );
+  const answer = (await readBody(response)) as { data?: unknown } | null;
+  if (!response.ok) throw failureOf(response.status, answer);
+  if (!Array.isArray(answer?.data)) throw whatsappError('unavailable');
+  return (answer.data as unknown[])
+    .filter(
+      (entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null,
+    )
+    .map(templateOf)
+    .filter((template) => template.name !== '');
 }
