@@ -8,9 +8,12 @@ const phone = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/test/ui/**/*.test.ts?(x)'],
   moduleNameMapper: {
-    '(?:^|/)platform/(http|secure_storage|local_notifications|image_picker|files|saved_files|window_shelf|event_stream|app_links|share_sheet)$':
+    '(?:^|/)platform/(http|secure_storage|local_notifications|image_picker|files|saved_files|window_shelf|event_stream|app_links|share_sheet|audio_player)$':
       '<rootDir>/src/platform/$1.fake.ts',
   },
+  // Reanimated's worklets need the phone's own runtime: its resolver gives jest the JavaScript
+  // implementation instead.
+  resolver: 'react-native-reanimated/jest/resolver',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts', '<rootDir>/jest.act_guard.ts'],
   // The colour utilities behind the theme, the colour packages of the date pickers and the
   // charts' core ship as ES modules only.

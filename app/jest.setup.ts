@@ -14,6 +14,7 @@ import { fakeSecureStorage } from './src/platform/secure_storage.fake';
 import { fakeWindowShelf } from './src/platform/window_shelf.fake';
 import { storefrontReach } from './src/core/storefront/reach';
 import { fakeShareSheet } from './src/platform/share_sheet.fake';
+import { fakeAudioPlayer } from './src/platform/audio_player.fake';
 
 beforeEach(() => {
   fakeHttp.reset();
@@ -27,6 +28,22 @@ beforeEach(() => {
   fakeEventStream.reset();
   fakeAppLinks.reset();
   fakeShareSheet.reset();
+  fakeAudioPlayer.reset();
+});
+
+// The system's gestures do not exist under jest: the detectors draw their children as they are.
+jest.mock('react-native-gesture-handler', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const gesture = () => ({});
+  return {
+    GestureHandlerRootView: View,
+    GestureDetector: ({ children }: { children: unknown }) => children,
+    usePinchGesture: gesture,
+    usePanGesture: gesture,
+    useTapGesture: gesture,
+    useSimultaneousGestures: gesture,
+    useExclusiveGestures: gesture,
+  };
 });
 
 // Icon fonts count as loaded: otherwise every first icon updates itself after the test's act().

@@ -7,6 +7,7 @@ import type { Db } from './db/open.ts';
 import { insertUpload, uploadById } from './db/queries/uploads.ts';
 import { nowIso } from './db/schema.ts';
 import { HttpError, MESSAGES } from './http/errors.ts';
+import { servedAs } from './services/shared/media_types.ts';
 
 export const MEDIA_PREFIX = '/media/';
 
@@ -28,6 +29,8 @@ export interface NewUpload {
   memberId: number | null;
   purpose: string;
   mimeType: string;
+  /** The name it is downloaded under; none for a picture shown in place. */
+  fileName?: string;
   data: Uint8Array;
 }
 
@@ -41,6 +44,7 @@ export async function saveUpload(db: Db, upload: NewUpload): Promise<string> {
     purpose: upload.purpose,
     mime_type: upload.mimeType,
     size_bytes: upload.data.byteLength,
+    file_name: upload.fileName ?? '',
     data: upload.data,
     created_at: nowIso(),
   });
@@ -62,9 +66,13 @@ export const mediaRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const staff = await requireStaff(request);
         if (staff.businessId !== upload.business_id) throw new HttpError(404, MESSAGES.notFound);
       }
+      // A customer's file is never read by the browser as a page, whatever it holds.
+      const served = servedAs({ mimeType: upload.mime_type, fileName: upload.file_name });
       // Ids are random and uploads never change: a cached copy stays right.
       return reply
-        .header('content-type', upload.mime_type)
+        .header('content-type', served.type)
+        .header('content-disposition', served.disposition)
+        .header('content-security-policy', "default-src 'none'; sandbox")
         .header('x-content-type-options', 'nosniff')
         .header('cache-control', `${isPublic ? 'public' : 'private'}, max-age=31536000, immutable`)
         .send(Buffer.from(upload.data));

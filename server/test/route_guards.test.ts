@@ -56,6 +56,7 @@ const OWNER_ONLY_ROUTES = new Set([
   'GET /api/exports/contacts.csv',
   'GET /api/exports/products.csv',
   'POST /api/whatsapp/templates',
+  'POST /api/whatsapp/templates/refresh',
   'DELETE /api/whatsapp/templates',
   'POST /api/quick-replies',
   'PATCH /api/quick-replies',

@@ -143,6 +143,10 @@ export interface ConversationView {
     body: string;
     mediaUrl: string;
     mediaMimeType: string;
+    mediaKind: string;
+    mediaName: string;
+    mediaSize: number | null;
+    mediaState: string;
     deliveryStatus: string;
   }[];
 }

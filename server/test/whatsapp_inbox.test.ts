@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import sharp from 'sharp';
 import { hubSignature } from '../src/gateways/whatsapp/fake_graph.ts';
 import {
   inboundImagePayload,
@@ -228,7 +229,11 @@ describe('inbound messages', () => {
   });
 
   test('a picture is fetched from Meta and served only to the business’s staff', async () => {
-    const picture = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    const picture = await sharp({
+      create: { width: 32, height: 24, channels: 3, background: '#2e7d32' },
+    })
+      .png()
+      .toBuffer();
     world.graph.addMedium('media-1', 'image/png', picture);
     const payload = inboundImagePayload({
       phoneNumberId: shop.phoneNumberId,
@@ -248,7 +253,9 @@ describe('inbound messages', () => {
     assert.match(message.mediaUrl, /^\/media\//);
     const served = await fetch(world.server.url + message.mediaUrl, { headers: shop.headers });
     assert.equal(served.status, 200);
-    assert.deepEqual(new Uint8Array(await served.arrayBuffer()), picture);
+    // Written again, as every picture kept here.
+    const kept = await sharp(Buffer.from(await served.arrayBuffer())).metadata();
+    assert.deepEqual([kept.format, kept.width, kept.height], ['png', 32, 24]);
     assert.equal((await fetch(world.server.url + message.mediaUrl)).status, 401);
     const stranger = await fetch(world.server.url + message.mediaUrl, {
       headers: otherShop.headers,

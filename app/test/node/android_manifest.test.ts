@@ -21,8 +21,17 @@ const autolinkingCli = createRequire(requireFromApp.resolve('expo/package.json')
 const offline = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_GIT_STATUS: '1', CI: '1' };
 
 const permission = (name: string) => `android.permission.${name}`;
-/** What the app does: reach its server, post alerts (and vibrate with them), take photos. */
-const REQUESTED = ['INTERNET', 'POST_NOTIFICATIONS', 'VIBRATE', 'CAMERA'].map(permission);
+/**
+ * What the app does: reach its server, post alerts (and vibrate with them), take photos, play
+ * voice notes (the player's audio focus; granted at install, never prompted).
+ */
+const REQUESTED = [
+  'INTERNET',
+  'POST_NOTIFICATIONS',
+  'VIBRATE',
+  'CAMERA',
+  'MODIFY_AUDIO_SETTINGS',
+].map(permission);
 /** Asked for by linked libraries, granted at install without a prompt. */
 const FROM_LIBRARIES = ['ACCESS_NETWORK_STATE', 'RECEIVE_BOOT_COMPLETED'].map(permission);
 /** Drawing over other apps, the microphone, and media reads that the system photo picker makes

@@ -34,6 +34,16 @@ export type PaymentStatus = (typeof PAYMENT_STATUSES)[number];
 export type FulfillmentMethod = 'delivery' | 'pickup';
 export type AutomationMode = 'bot' | 'human';
 export type MessageRole = 'user' | 'assistant';
+
+/** What a message's medium is, as WhatsApp types it ("voice": an audio recorded in the chat). */
+export const MEDIUM_KINDS = ['image', 'sticker', 'audio', 'voice', 'video', 'document'] as const;
+export type MediumKind = (typeof MEDIUM_KINDS)[number];
+/**
+ * Where a received medium is: being fetched from Meta, kept here (then `media_url` is set), too
+ * large to keep, or lost (Meta no longer had it, or refused it).
+ */
+export const MEDIUM_STATES = ['pending', 'ready', 'too_large', 'unavailable'] as const;
+export type MediumState = (typeof MEDIUM_STATES)[number];
 /** The inbox's filters: unread, a closed window, who answers, a failed delivery. */
 export const INBOX_FILTERS = [
   'unread',
@@ -200,6 +210,13 @@ export interface MessagesTable {
   /** Server-relative path of an attached medium, "" when none. */
   media_url: Defaulted<string>;
   media_mime_type: Defaulted<string>;
+  /** "" when the message has no medium. */
+  media_kind: Defaulted<MediumKind | ''>;
+  /** A document's own name, as the customer's phone gave it; "" when none. */
+  media_name: Defaulted<string>;
+  /** Bytes kept, once the medium is here. */
+  media_size: Defaulted<number | null>;
+  media_state: Defaulted<MediumState | ''>;
   delivery_status: Defaulted<string>;
   /** Identifier given by the WhatsApp Cloud API, for delivery status updates. */
   external_id: Defaulted<string | null>;
@@ -441,6 +458,8 @@ export interface UploadsTable {
   purpose: string;
   mime_type: string;
   size_bytes: number;
+  /** The name a download is saved under; "" for pictures shown in place. */
+  file_name: Defaulted<string>;
   data: Uint8Array;
   created_at: Timestamp;
 }
@@ -536,6 +555,8 @@ export interface MessageTemplatesTable {
   category: TemplateCategory;
   /** Its text as approved, shown to staff before they send it. */
   body: Defaulted<string>;
+  /** Meta's review state; only an "APPROVED" template may be sent. */
+  status: Defaulted<string>;
   created_at: Timestamp;
 }
 

@@ -19,6 +19,8 @@ function contentSecurityPolicy(secure: boolean) {
       styleSrc: ["'self'", "'unsafe-inline'"],
       imgSrc: ["'self'", 'data:', 'blob:'],
       fontSrc: ["'self'", 'data:'],
+      // A voice note plays from a Blob of the bytes the page downloaded.
+      mediaSrc: ["'self'", 'blob:'],
       // The picked picture is read back (a blob: or data: URL) before it is uploaded.
       connectSrc: ["'self'", 'blob:', 'data:'],
       workerSrc: ["'self'"],

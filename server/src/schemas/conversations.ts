@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { INBOX_FILTERS } from '../db/schema.ts';
+import { INBOX_FILTERS, MEDIUM_KINDS, MEDIUM_STATES } from '../db/schema.ts';
 import { Choice, Closed, IdValue, Nullable, Text } from './common.ts';
 
 const Digits = Type.String({ pattern: '^[0-9]{1,10}$' });
@@ -11,7 +11,15 @@ export const MessageAnswer = Type.Object({
   body: Type.String(),
   /** Server path of the medium, loaded with the staff bearer token; "" when none. */
   mediaUrl: Type.String(),
+  /** The type the kept bytes are served with (read from them, not from the sender's word). */
   mediaMimeType: Type.String(),
+  mediaKind: Choice(['', ...MEDIUM_KINDS] as const),
+  /** The name the file is saved under once kept (a document's own name when it had one). */
+  mediaName: Type.String(),
+  /** Bytes kept; null until the medium is here. */
+  mediaSize: Nullable(Type.Integer()),
+  /** "" without medium; "pending" while it is fetched from Meta; "ready" once `mediaUrl` is set. */
+  mediaState: Choice(['', ...MEDIUM_STATES] as const),
   createdAt: Type.String(),
   deliveryStatus: Type.String(),
 });

@@ -10,6 +10,8 @@ export const TemplateAnswer = Type.Object({
   /** "MARKETING" goes only to contacts who gave consent; "UTILITY" to anyone. */
   category: Choice(TEMPLATE_CATEGORIES),
   body: Type.String(),
+  /** Meta's review: "APPROVED" (may be sent), "PENDING", "REJECTED", "PAUSED"… */
+  status: Type.String(),
 });
 
 export const TemplateList = Type.Array(TemplateAnswer);

@@ -11,6 +11,10 @@ const Medium = Type.Object({
   id: Type.Optional(Type.String()),
   mime_type: Type.Optional(Type.String()),
   caption: Type.Optional(Type.String()),
+  /** A document's own name. */
+  filename: Type.Optional(Type.String()),
+  /** An audio recorded in the chat (a voice note) rather than a sound file sent. */
+  voice: Type.Optional(Type.Boolean()),
 });
 
 /** One element of `value.messages`. */

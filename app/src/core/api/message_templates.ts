@@ -1,15 +1,26 @@
-// The business's approved Meta templates, each with Meta's category: a marketing one is offered
-// only to a contact who gave consent.
+// The business's Meta templates, each with Meta's category and review status: only an approved
+// one may be sent, and a marketing one only to a contact who gave consent. Owners read the list
+// again from Meta.
+import type { CachedQuery } from '../data_cache';
 import { readText, type JsonRecord } from '../json';
-import { requireObjects, type StaffReads } from './staff_calls';
+import {
+  requireObjects,
+  type CachedStaffReads,
+  type StaffCalls,
+  type StaffReads,
+} from './staff_calls';
 
 const PATH = '/api/whatsapp/templates';
+const REFRESH_PATH = '/api/whatsapp/templates/refresh';
+const QUERY_KEY = ['message-templates'];
 
 export interface MessageTemplate {
   name: string;
   language: string;
   marketing: boolean;
   body: string;
+  /** Meta's review: "APPROVED", "PENDING", "REJECTED"… */
+  status: string;
 }
 
 function templateOf(record: JsonRecord): MessageTemplate {
@@ -18,11 +29,35 @@ function templateOf(record: JsonRecord): MessageTemplate {
     language: readText(record, 'language', 'fr'),
     marketing: readText(record, 'category') === 'MARKETING',
     body: readText(record, 'body'),
+    status: readText(record, 'status', 'APPROVED'),
   };
 }
 
-export async function fetchTemplates(client: StaffReads): Promise<MessageTemplate[]> {
-  return requireObjects(await client.get(PATH))
+function templatesOf(answer: unknown): MessageTemplate[] {
+  return requireObjects(answer)
     .map(templateOf)
     .filter((template) => template.name !== '');
+}
+
+/** Every template of the business, whatever Meta made of it. */
+export async function fetchAllTemplates(client: StaffReads): Promise<MessageTemplate[]> {
+  return templatesOf(await client.get(PATH));
+}
+
+/** The templates that may be sent: those Meta approved. */
+export async function fetchTemplates(client: StaffReads): Promise<MessageTemplate[]> {
+  return (await fetchAllTemplates(client)).filter((template) => template.status === 'APPROVED');
+}
+
+export function templatesQuery(client: CachedStaffReads): CachedQuery<MessageTemplate[]> {
+  return { cache: client.cache, key: QUERY_KEY, load: () => fetchAllTemplates(client) };
+}
+
+/** Reads the list again from Meta (owners); the answer becomes the cached list. */
+export async function refreshTemplatesFromMeta(
+  client: Pick<StaffCalls, 'post'> & Pick<CachedStaffReads, 'cache'>,
+): Promise<MessageTemplate[]> {
+  const templates = templatesOf(await client.post(REFRESH_PATH, {}));
+  client.cache.setQueryData(QUERY_KEY, templates);
+  return templates;
 }

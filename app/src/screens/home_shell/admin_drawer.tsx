@@ -13,6 +13,7 @@ import {
   aiControlScreen,
   campaignsScreen,
   quickRepliesScreen,
+  messageTemplatesScreen,
   offeredTo,
   ordersScreen,
   settingsScreen,
@@ -58,6 +59,7 @@ const OPERATION_ROWS: readonly ScreenRow[] = [
   { label: 'Commandes', icon: 'shopping-outline', screen: ordersScreen },
   { label: 'Campagnes', icon: 'bullhorn-outline', screen: campaignsScreen },
   { label: 'Réponses rapides', icon: 'lightning-bolt-outline', screen: quickRepliesScreen },
+  { label: 'Modèles Meta', icon: 'message-check-outline', screen: messageTemplatesScreen },
   { label: 'Pilotage IA', icon: 'creation-outline', screen: aiControlScreen },
   { label: 'Forfait et jetons', icon: 'crown-outline', screen: subscriptionScreen },
 ];

@@ -5,6 +5,7 @@ import type { ApiClient } from '../../core/api_client';
 import { runsBusiness } from '../../core/member_role';
 import { AiControlScreen } from '../ai_control_screen';
 import { CampaignsScreen } from '../campaigns_screen';
+import { MessageTemplatesScreen } from '../message_templates_screen';
 import { OrdersScreen } from '../orders_screen';
 import { QuickRepliesScreen } from '../quick_replies_screen';
 import { SettingsScreen } from '../settings_screen';
@@ -19,11 +20,15 @@ export const aiControlScreen: Destination = (client) => <AiControlScreen client=
 export const subscriptionScreen: Destination = (client) => <SubscriptionScreen client={client} />;
 export const settingsScreen: Destination = (client) => <SettingsScreen client={client} />;
 export const quickRepliesScreen: Destination = (client) => <QuickRepliesScreen client={client} />;
+export const messageTemplatesScreen: Destination = (client) => (
+  <MessageTemplatesScreen client={client} />
+);
 
 /** Screens of what only those who run the business may do: an agent does not see them. */
 const OWNER_SCREENS: ReadonlySet<Destination> = new Set([
   campaignsScreen,
   quickRepliesScreen,
+  messageTemplatesScreen,
   aiControlScreen,
   subscriptionScreen,
   settingsScreen,

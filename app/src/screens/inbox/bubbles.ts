@@ -1,14 +1,54 @@
 // What one message bubble shows, from the message record as the service sent it.
+import type { KeptFile } from '../../core/api/conversation_media';
 import { readText, type JsonRecord } from '../../core/json';
 import { formatDate } from '../../widgets/format';
 
-export const MEDIA_RECEIVED = 'Media recu';
+/** A file of a message other than a picture shown in place: a voice note, a document… */
+export interface Attachment {
+  kind: 'attachment';
+  /** What it is, in words: "Message vocal", "Document PDF"… */
+  label: string;
+  /** Its icon's name. */
+  icon: string;
+  /** The document's name and the size, as far as known ("devis.pdf · 24 Ko"). */
+  detail: string;
+  /** The kept file; null while it is not here, `note` saying why. */
+  file: KeptFile | null;
+  /** A sound the app can play. */
+  playable: boolean;
+  note: string;
+}
 
-export type Medium =
-  | { kind: 'none' }
-  | { kind: 'picture'; url: string }
-  /** A voice note, a video, a document: its kind in words, and where the service keeps it. */
-  | { kind: 'attachment'; url: string; label: string };
+export type Medium = { kind: 'none' } | { kind: 'picture'; url: string } | Attachment;
+
+const UNAVAILABLE = 'Fichier indisponible : Meta ne l’a pas transmis.';
+const NOTES: Record<string, string> = {
+  pending: 'Réception du fichier…',
+  too_large: 'Fichier trop volumineux pour être gardé : demandez-le au client par un autre moyen.',
+  unavailable: UNAVAILABLE,
+};
+
+const KIND_LABELS: Record<string, string> = {
+  voice: 'Message vocal',
+  audio: 'Audio',
+  video: 'Vidéo',
+  sticker: 'Autocollant',
+  image: 'Image',
+};
+
+const ICONS: Record<string, string> = {
+  voice: 'microphone',
+  audio: 'music-note',
+  video: 'video-outline',
+  sticker: 'sticker-emoji',
+  image: 'image-outline',
+};
+
+/** The kind a message from before kinds were kept is read as, from its MIME type. */
+function kindOfType(mimeType: string): string {
+  const [type = ''] = mimeType.split('/');
+  return type === 'audio' ? 'voice' : type === 'video' || type === 'image' ? type : 'document';
+}
 
 /** What an attachment is, said from its MIME type. */
 export function attachmentLabel(mimeType: string): string {
@@ -20,23 +60,66 @@ export function attachmentLabel(mimeType: string): string {
   return subtype ? `Document (${subtype.replace(/^vnd\./, '')})` : 'Document';
 }
 
+function documentLabel(mimeType: string, name: string): string {
+  if (mimeType === 'application/pdf') return 'Document PDF';
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 ? name.slice(dot + 1) : '';
+  return /^[a-z0-9]{1,5}$/i.test(extension) ? `Document ${extension.toUpperCase()}` : 'Document';
+}
+
+/** A size as a person reads it: "850 o", "24 Ko", "1,4 Mo". */
+export function formatFileSize(bytes: number): string {
+  if (bytes < 1024) return `${bytes} o`;
+  if (bytes < 1024 * 1024) return `${Math.round(bytes / 1024)} Ko`;
+  return `${(bytes / (1024 * 1024)).toFixed(1).replace('.', ',')} Mo`;
+}
+
+function attachmentOf(message: JsonRecord, path: string): Attachment {
+  const mimeType = readText(message, 'mediaMimeType');
+  const kind = readText(message, 'mediaKind') || kindOfType(mimeType);
+  const name = readText(message, 'mediaName');
+  const size = typeof message.mediaSize === 'number' ? formatFileSize(message.mediaSize) : '';
+  const label =
+    kind === 'document'
+      ? documentLabel(mimeType, name)
+      : (KIND_LABELS[kind] ?? attachmentLabel(mimeType));
+  // A document is known by its name; a voice note or a video by its kind alone.
+  const detail = [kind === 'document' ? name : '', size].filter((part) => part !== '').join(' · ');
+  const file = path === '' ? null : { path, mimeType, name: name || 'fichier' };
+  return {
+    kind: 'attachment',
+    label,
+    icon: ICONS[kind] ?? 'file-document-outline',
+    detail,
+    file,
+    playable: file !== null && mimeType.startsWith('audio/'),
+    note: file === null ? (NOTES[readText(message, 'mediaState')] ?? UNAVAILABLE) : '',
+  };
+}
+
 /** A message sent on the business's side ("assistant") is drawn on the right. */
 export function isOutgoing(message: JsonRecord): boolean {
   return readText(message, 'role') === 'assistant';
 }
 
-/** The picture's address is the client's server URL followed directly by `mediaUrl`. */
+/**
+ * The picture's address is the client's server URL followed directly by `mediaUrl`; a file that
+ * is not here yet (or will not be) is still an attachment, with a note.
+ */
 export function mediumOf(message: JsonRecord, baseUrl: string): Medium {
   const mediaUrl = readText(message, 'mediaUrl');
-  if (mediaUrl === '') return { kind: 'none' };
-  if (readText(message, 'mediaMimeType').startsWith('image/')) {
+  const kind = readText(message, 'mediaKind');
+  if (mediaUrl === '' && (kind === '' || readText(message, 'mediaState') === '')) {
+    return { kind: 'none' };
+  }
+  if (
+    mediaUrl !== '' &&
+    kind !== 'document' &&
+    readText(message, 'mediaMimeType').startsWith('image/')
+  ) {
     return { kind: 'picture', url: baseUrl + mediaUrl };
   }
-  return {
-    kind: 'attachment',
-    url: baseUrl + mediaUrl,
-    label: attachmentLabel(readText(message, 'mediaMimeType')),
-  };
+  return attachmentOf(message, mediaUrl);
 }
 
 /** The date, " · ", then the delivery state (the separator stays without a state). */

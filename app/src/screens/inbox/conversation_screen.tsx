@@ -33,7 +33,8 @@ import { useMounted } from '../../toolkit/use_mounted';
 import { usePoll } from '../../toolkit/use_poll';
 import { useLiveRefresh } from '../../state/live_connection';
 import { TooltipIconButton } from '../../widgets/tooltip_icon_button';
-import { bubbleFooter, isOutgoing, MEDIA_RECEIVED, mediumOf, statusBanner } from './bubbles';
+import { AttachmentView } from './attachment_view';
+import { bubbleFooter, isOutgoing, mediumOf, statusBanner } from './bubbles';
 import { PictureButton } from './picture_sender';
 import { PictureViewerScreen } from './picture_viewer_screen';
 import { QuickReplyChoices, TemplateDialog, WINDOW_CLOSED_NOTICE } from './reply_tools';
@@ -347,11 +348,7 @@ function Bubble({ message, client }: { message: MessageRecord; client: ApiClient
           />
         </Pressable>
       ) : medium.kind === 'attachment' ? (
-        <View style={styles.attachment}>
-          <Icon source="paperclip" size={18} color={theme.colors.onSurfaceVariant} />
-          <Text>{MEDIA_RECEIVED}</Text>
-          <Text style={styles.footer}>{medium.label}</Text>
-        </View>
+        <AttachmentView attachment={medium} client={client} />
       ) : null}
       <Text style={styles.body}>{readText(message, 'body')}</Text>
       <Text style={styles.footer}>{bubbleFooter(message)}</Text>
@@ -367,7 +364,6 @@ const styles = StyleSheet.create({
   bubble: { maxWidth: 310, borderRadius: 14, padding: 10, gap: 4 },
   picture: { width: 230, height: 230, borderRadius: 10 },
   broken: { width: 230, height: 120, alignItems: 'center', justifyContent: 'center' },
-  attachment: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   body: { textAlign: 'left' },
   footer: { alignSelf: 'flex-end', fontSize: 11, color: '#7A8E84' },
   replyBar: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, padding: 8 },

@@ -60,7 +60,7 @@ describe('ConversationScreen bubbles', () => {
     {
       bubble: 'an audio message',
       message: { role: 'user', mediaUrl: '/media/a1', mediaMimeType: 'audio/ogg' },
-      texts: ['Media recu', ' · '],
+      texts: ['Message vocal', ' · '],
     },
   ])('shows $bubble', async ({ message, texts }) => {
     await openConversation({ id: 1, messages: [message] });

@@ -24,6 +24,8 @@ import { messageTemplates } from './0111_message_templates.ts';
 import { quickReplies } from './0112_quick_replies.ts';
 import { inboxOrder } from './0113_inbox_order.ts';
 import { mobileMoneyInstructions } from './0121_mobile_money_instructions.ts';
+import { receivedMedia } from './0125_received_media.ts';
+import { templateStatuses } from './0126_template_statuses.ts';
 
 /**
  * Every migration, by name; names sort in the order they run. A schema change adds its own file
@@ -55,5 +57,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0112_quick_replies': quickReplies(engine),
     '0113_inbox_order': inboxOrder,
     '0121_mobile_money_instructions': mobileMoneyInstructions,
+    '0125_received_media': receivedMedia,
+    '0126_template_statuses': templateStatuses,
   };
 }

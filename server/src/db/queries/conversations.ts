@@ -39,18 +39,33 @@ export interface ConversationQuery {
   windowStart?: Timestamp;
 }
 
-export function messageRecord(
-  row: Pick<
-    Message,
-    'id' | 'role' | 'body' | 'media_url' | 'media_mime_type' | 'created_at' | 'delivery_status'
-  >,
-): MessageRecord {
+/** The columns a message's answer is made of. */
+export const MESSAGE_COLUMNS = [
+  'id',
+  'role',
+  'body',
+  'media_url',
+  'media_mime_type',
+  'media_kind',
+  'media_name',
+  'media_size',
+  'media_state',
+  'created_at',
+  'delivery_status',
+] as const;
+type MessageColumn = (typeof MESSAGE_COLUMNS)[number];
+
+export function messageRecord(row: Pick<Message, MessageColumn>): MessageRecord {
   return {
     id: row.id,
     role: row.role,
     body: row.body,
     mediaUrl: row.media_url,
     mediaMimeType: row.media_mime_type,
+    mediaKind: row.media_kind,
+    mediaName: row.media_name,
+    mediaSize: row.media_size,
+    mediaState: row.media_state,
     createdAt: row.created_at,
     deliveryStatus: row.delivery_status,
   };
@@ -129,14 +144,8 @@ async function latestMessages(
   const ranked = db
     .selectFrom('messages')
     .select([
-      'id',
+      ...MESSAGE_COLUMNS,
       'conversation_id',
-      'role',
-      'body',
-      'media_url',
-      'media_mime_type',
-      'created_at',
-      'delivery_status',
       sql<number>`row_number() over (partition by conversation_id order by id desc)`.as('rank'),
     ])
     .where('conversation_id', 'in', conversationIds)
@@ -466,25 +475,36 @@ export async function moveDeliveryStatus(
   return changed?.conversation_id;
 }
 
+/** A received medium once fetched: kept under `url`, or not kept, and why. */
+export type FetchedMedium =
+  | { state: 'ready'; url: string; mimeType: string; size: number; name: string }
+  | { state: 'too_large' | 'unavailable' };
+
 /** Gives a message its fetched medium; the conversation's id when the message exists. */
 export async function attachMessageMedium(
   db: Db,
   businessId: number,
   messageId: number,
-  medium: { url: string; mimeType: string },
+  medium: FetchedMedium,
 ): Promise<number | undefined> {
-  await db
+  const changed = await db
     .updateTable('messages')
-    .set({ media_url: medium.url, media_mime_type: medium.mimeType })
+    .set(
+      medium.state === 'ready'
+        ? {
+            media_url: medium.url,
+            media_mime_type: medium.mimeType,
+            media_size: medium.size,
+            media_name: medium.name,
+            media_state: 'ready',
+          }
+        : { media_state: medium.state },
+    )
     .where('id', '=', messageId)
     .where('business_id', '=', businessId)
-    .execute();
-  const message = await db
-    .selectFrom('messages')
-    .select('conversation_id')
-    .where('id', '=', messageId)
+    .returning('conversation_id')
     .executeTakeFirst();
-  return message?.conversation_id;
+  return changed?.conversation_id;
 }
 
 export async function messageBody(

@@ -1,10 +1,12 @@
 import type { Db } from '../open.ts';
 import type { TemplateCategory } from '../schema.ts';
 
+const COLUMNS = ['id', 'name', 'language', 'category', 'body', 'status'] as const;
+
 export function templatesOf(db: Db, businessId: number) {
   return db
     .selectFrom('message_templates')
-    .select(['id', 'name', 'language', 'category', 'body'])
+    .select(COLUMNS)
     .where('business_id', '=', businessId)
     .orderBy('name')
     .orderBy('language')
@@ -19,7 +21,7 @@ export function insertTemplate(
   return db
     .insertInto('message_templates')
     .values({ business_id: businessId, ...values, created_at: new Date().toISOString() })
-    .returning(['id', 'name', 'language', 'category', 'body'])
+    .returning(COLUMNS)
     .executeTakeFirstOrThrow();
 }
 
@@ -32,7 +34,10 @@ export async function deleteTemplate(db: Db, businessId: number, id: number): Pr
   return deleted.numDeletedRows > 0n;
 }
 
-/** The category of the business's template of that name and language; undefined if unknown. */
+/**
+ * The category of the business's approved template of that name and language; undefined if
+ * there is none (unknown, or still under Meta's review, or refused).
+ */
 export async function templateCategory(
   db: Db,
   businessId: number,
@@ -45,6 +50,7 @@ export async function templateCategory(
     .where('business_id', '=', businessId)
     .where('name', '=', name)
     .where('language', '=', language)
+    .where('status', '=', 'APPROVED')
     .executeTakeFirst();
   return row?.category;
 }
@@ -57,4 +63,27 @@ export async function hasTemplates(db: Db, businessId: number): Promise<boolean>
     .limit(1)
     .executeTakeFirst();
   return row !== undefined;
+}
+
+export interface TemplateValues {
+  name: string;
+  language: string;
+  category: TemplateCategory;
+  body: string;
+  status: string;
+}
+
+/** Makes the business's list exactly `templates` (Meta's own, read again). */
+export async function replaceTemplates(
+  db: Db,
+  businessId: number,
+  templates: readonly TemplateValues[],
+): Promise<void> {
+  await db.deleteFrom('message_templates').where('business_id', '=', businessId).execute();
+  if (templates.length === 0) return;
+  const at = new Date().toISOString();
+  await db
+    .insertInto('message_templates')
+    .values(templates.map((values) => ({ business_id: businessId, ...values, created_at: at })))
+    .execute();
 }

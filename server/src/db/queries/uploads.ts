@@ -6,11 +6,11 @@ export async function insertUpload(db: Db, upload: Insertable<UploadsTable>): Pr
   await db.insertInto('uploads').values(upload).execute();
 }
 
-/** What serving an upload needs: its owner, purpose, type and bytes. */
+/** What serving an upload needs: its owner, purpose, type, name and bytes. */
 export function uploadById(db: Db, id: string) {
   return db
     .selectFrom('uploads')
-    .select(['business_id', 'purpose', 'mime_type', 'data'])
+    .select(['business_id', 'purpose', 'mime_type', 'file_name', 'data'])
     .where('id', '=', id)
     .executeTakeFirst();
 }

@@ -18,6 +18,7 @@ const TEXTS: Record<WhatsappFailure, string> = {
     'Meta n’a pas confirmé l’envoi : le message a peut-être été reçu. Vérifiez avant de l’envoyer à nouveau.',
   unreachable: 'Meta est injoignable. Vérifiez la connexion du serveur à Internet et réessayez.',
   refused: 'Meta a refusé l’envoi. Vérifiez les réglages WhatsApp de l’entreprise.',
+  too_large: 'Le fichier reçu dépasse la taille que le serveur garde.',
 };
 
 // Graph error codes, as Meta documents them for the Cloud API.

@@ -30,6 +30,15 @@ export interface FakePhoneNumber {
   quality_rating?: string;
 }
 
+/** A template as Meta lists it. */
+export interface FakeTemplate {
+  name: string;
+  language: string;
+  category: string;
+  status: string;
+  components?: { type: string; text?: string }[];
+}
+
 export interface ScriptedAnswer {
   status: number;
   body: unknown;
@@ -50,6 +59,8 @@ export interface FakeGraph {
   onSend: ((request: GraphRequest) => void | Promise<void>) | null;
   /** A medium the fake serves under `mediaId`. */
   addMedium(mediaId: string, mimeType: string, data: Uint8Array): void;
+  /** The templates the fake lists for the account `wabaId` to `accessToken` (others: 401). */
+  setTemplates(wabaId: string, accessToken: string, templates: FakeTemplate[]): void;
   /** A business number whose profile the fake answers to `accessToken` (others: Meta's 401). */
   addPhoneNumber(phoneNumberId: string, accessToken: string, profile: FakePhoneNumber): void;
   close(): Promise<void>;
@@ -109,6 +120,7 @@ export async function startFakeGraph(port = 0): Promise<FakeGraph> {
   const failures: ScriptedAnswer[] = [];
   const media = new Map<string, { mimeType: string; data: Uint8Array }>();
   const numbers = new Map<string, { accessToken: string; profile: FakePhoneNumber }>();
+  const templates = new Map<string, { accessToken: string; list: FakeTemplate[] }>();
   let sequence = 0;
   // Meta's ids never repeat: neither may those of two fakes in turn on one server's data.
   const instance = randomBytes(4).toString('hex');
@@ -127,6 +139,9 @@ export async function startFakeGraph(port = 0): Promise<FakeGraph> {
     addMedium(mediaId, mimeType, data) {
       media.set(mediaId, { mimeType, data });
     },
+    setTemplates(wabaId, accessToken, list) {
+      templates.set(wabaId, { accessToken, list });
+    },
     addPhoneNumber(phoneNumberId, accessToken, profile) {
       numbers.set(phoneNumberId, { accessToken, profile });
     },
@@ -143,6 +158,13 @@ export async function startFakeGraph(port = 0): Promise<FakeGraph> {
       const medium = media.get(decodeURIComponent(path.slice('/_media/'.length)));
       return medium ? { status: 200, body: medium.mimeType, raw: medium.data } : notFound();
     }
+    if (request.method === 'GET' && path.endsWith('/message_templates')) {
+      const account = templates.get(decodeURIComponent(path.split('/')[1] ?? ''));
+      if (!account) return notFound();
+      return request.authorization === `Bearer ${account.accessToken}`
+        ? { status: 200, body: { data: account.list, paging: {} } }
+        : invalidToken();
+    }
     if (request.method === 'GET' && numbers.has(decodeURIComponent(path.slice(1)))) {
       const number = numbers.get(decodeURIComponent(path.slice(1)));
       return number && request.authorization === `Bearer ${number.accessToken}`
@@ -158,6 +180,7 @@ export async function startFakeGraph(port = 0): Promise<FakeGraph> {
         body: {
           id: mediaId,
           mime_type: medium.mimeType,
+          file_size: medium.data.byteLength,
           url: `${url}/_media/${encodeURIComponent(mediaId)}`,
         },
       };

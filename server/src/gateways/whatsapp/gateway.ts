@@ -8,8 +8,8 @@ export interface WhatsappGateway {
   sendImage(to: string, picture: Medium, caption: string): Promise<SentMessage>;
   /** Tells the customer that their message was read (the blue ticks). */
   markRead(messageId: string): Promise<void>;
-  /** Downloads a medium the customer sent. */
-  fetchMedia(mediaId: string): Promise<Medium>;
+  /** Downloads a medium the customer sent; a "too_large" failure past `maxBytes`. */
+  fetchMedia(mediaId: string, maxBytes: number): Promise<Medium>;
 }
 
 export interface SentMessage {
@@ -33,7 +33,9 @@ export type WhatsappFailure =
   | 'unavailable'
   | 'unconfirmed'
   | 'unreachable'
-  | 'refused';
+  | 'refused'
+  /** A customer's medium larger than this server keeps. */
+  | 'too_large';
 
 /** A refusal or failure of Meta, or no Meta at all, with the French text saying what to do. */
 export class WhatsappError extends Error {

@@ -15,8 +15,6 @@ export interface GraphAccount {
 }
 
 const CALL_TIMEOUT_MS = 15_000;
-/** WhatsApp's own ceiling for a medium (documents); a larger answer is not a customer's file. */
-export const MEDIA_MAX_BYTES = 100 * 1024 * 1024;
 
 async function readBody(response: Response): Promise<unknown> {
   const text = await response.text();
@@ -27,9 +25,31 @@ async function readBody(response: Response): Promise<unknown> {
   }
 }
 
+/** The whole body, refused as soon as it passes `maxBytes` (nothing larger is held in memory). */
+async function boundedBytes(response: Response, maxBytes: number): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length') ?? '');
+  if (Number.isFinite(declared) && declared > maxBytes) {
+    await response.body?.cancel();
+    throw whatsappError('too_large');
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  if (response.body) {
+    for await (const chunk of response.body) {
+      size += chunk.byteLength;
+      if (size > maxBytes) {
+        await response.body.cancel().catch(() => undefined);
+        throw whatsappError('too_large');
+      }
+      chunks.push(chunk);
+    }
+  }
+  return Buffer.concat(chunks);
+}
+
 /** One call with the business's access token as bearer; Meta unreachable is a WhatsappError. */
 async function authorizedFetch(
-  account: GraphAccount,
+  account: Pick<GraphAccount, 'accessToken'>,
   url: string,
   init: RequestInit = {},
 ): Promise<Response> {
@@ -130,18 +150,28 @@ export function graphGateway(account: GraphAccount): WhatsappGateway {
       });
     },
 
-    async fetchMedia(mediaId): Promise<Medium> {
+    async fetchMedia(mediaId, maxBytes): Promise<Medium> {
       const info = (await graph('GET', encodeURIComponent(mediaId))) as {
         url?: unknown;
         mime_type?: unknown;
+        file_size?: unknown;
       } | null;
       if (typeof info?.url !== 'string' || !/^https?:\/\//.test(info.url)) {
         throw whatsappError('unavailable');
       }
+      // Meta tells the size first: a file too large is not downloaded at all.
+      if (typeof info.file_size === 'number' && info.file_size > maxBytes) {
+        throw whatsappError('too_large');
+      }
       const response = await request(info.url);
       if (!response.ok) throw failureOf(response.status, await readBody(response));
-      const data = new Uint8Array(await response.arrayBuffer());
-      if (data.byteLength > MEDIA_MAX_BYTES) throw whatsappError('refused');
+      let data: Uint8Array;
+      try {
+        data = await boundedBytes(response, maxBytes);
+      } catch (error) {
+        if (error instanceof WhatsappError) throw error;
+        throw whatsappError('unreachable');
+      }
       const mimeType =
         typeof info.mime_type === 'string' && info.mime_type !== ''
           ? info.mime_type
@@ -176,4 +206,54 @@ export async function phoneNumberProfile(account: GraphAccount): Promise<PhoneNu
     phoneNumber: text('display_phone_number'),
     qualityRating: text('quality_rating'),
   };
+}
+
+/** A template of the business's WhatsApp account, as Meta reviewed it. */
+export interface MetaTemplate {
+  name: string;
+  language: string;
+  category: string;
+  status: string;
+  /** The text of its body component. */
+  body: string;
+}
+
+/** How many templates one refresh reads: Meta allows far fewer per account in practice. */
+const TEMPLATES_MAX = 250;
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
+function templateOf(entry: Record<string, unknown>): MetaTemplate {
+  const components = Array.isArray(entry.components) ? (entry.components as unknown[]) : [];
+  const body = components.find(
+    (component) => (component as { type?: unknown } | null)?.type === 'BODY',
+  ) as { text?: unknown } | undefined;
+  return {
+    name: textOf(entry.name),
+    language: textOf(entry.language),
+    category: textOf(entry.category),
+    status: textOf(entry.status),
+    body: textOf(body?.text),
+  };
+}
+
+/** The templates of the WhatsApp Business Account, with their category and review status. */
+export async function accountTemplates(
+  account: Pick<GraphAccount, 'graphUrl' | 'accessToken'>,
+  wabaId: string,
+): Promise<MetaTemplate[]> {
+  const fields = 'name,language,category,status,components';
+  const response = await authorizedFetch(
+    account,
+    `${account.graphUrl}/${encodeURIComponent(wabaId)}/message_templates?fields=${fields}&limit=${TEMPLATES_MAX}`,
+  );
+  const answer = (await readBody(response)) as { data?: unknown } | null;
+  if (!response.ok) throw failureOf(response.status, answer);
+  if (!Array.isArray(answer?.data)) throw whatsappError('unavailable');
+  return (answer.data as unknown[])
+    .filter(
+      (entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null,
+    )
+    .map(templateOf)
+    .filter((template) => template.name !== '');
 }

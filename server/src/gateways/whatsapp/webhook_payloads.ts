@@ -24,6 +24,14 @@ export interface InboundImage extends Omit<InboundText, 'text'> {
   caption?: string;
 }
 
+/** A voice note, a sound, a video or a document: as a picture, with the document's name. */
+export interface InboundMedium extends InboundImage {
+  type: 'image' | 'sticker' | 'audio' | 'video' | 'document';
+  filename?: string;
+  /** An audio recorded in the chat. */
+  voice?: boolean;
+}
+
 export interface StatusUpdate extends DeliveryAddress {
   messageId: string;
   recipient: string;
@@ -56,7 +64,7 @@ const seconds = (at: Date | undefined) => String(Math.floor((at ?? new Date()).g
 const digits = (phone: string) => phone.replace(/\D/g, '');
 const newId = () => `wamid.in.${randomBytes(12).toString('hex')}`;
 
-function inbound(message: InboundText | InboundImage, content: Record<string, unknown>) {
+function inbound(message: Omit<InboundText, 'text'>, content: Record<string, unknown>) {
   const waId = digits(message.from);
   return envelope(message, {
     contacts: [{ profile: { name: message.name ?? '' }, wa_id: waId }],
@@ -76,9 +84,19 @@ export function inboundTextPayload(message: InboundText) {
 }
 
 export function inboundImagePayload(message: InboundImage) {
+  return inboundMediumPayload({ ...message, type: 'image' });
+}
+
+export function inboundMediumPayload(message: InboundMedium) {
   return inbound(message, {
-    type: 'image',
-    image: { id: message.mediaId, mime_type: message.mimeType, caption: message.caption },
+    type: message.type,
+    [message.type]: {
+      id: message.mediaId,
+      mime_type: message.mimeType,
+      caption: message.caption,
+      filename: message.filename,
+      voice: message.voice,
+    },
   });
 }
 

@@ -10,6 +10,7 @@ import {
 import {
   addTemplate,
   listTemplates,
+  refreshTemplates,
   removeTemplate,
   TEMPLATE_MESSAGES,
 } from '../../services/whatsapp/message_templates.ts';
@@ -34,6 +35,17 @@ export const messageTemplateRoutes: FastifyPluginAsyncTypebox = async (app) => {
       });
       return reply.code(201).send(template);
     },
+  );
+
+  // Meta's own list, read again: what was approved, what is still under review.
+  app.post(
+    '/whatsapp/templates/refresh',
+    { config: OWNER_ONLY, schema: { response: { 200: TemplateList } } },
+    (request) =>
+      refreshTemplates(
+        { db: app.db, secrets: app.secrets, config: app.config },
+        request.staff.businessId,
+      ),
   );
 
   app.delete(

@@ -6,13 +6,17 @@ import {
   deleteTemplate,
   hasTemplates,
   insertTemplate,
+  replaceTemplates,
   templateCategory,
   templatesOf,
 } from '../../db/queries/message_templates.ts';
 import type { Db } from '../../db/open.ts';
-import type { TemplateCategory } from '../../db/schema.ts';
+import { TEMPLATE_CATEGORIES, type TemplateCategory } from '../../db/schema.ts';
+import { accountTemplates } from '../../gateways/whatsapp/graph.ts';
 import { HttpError } from '../../http/errors.ts';
 import { isUniqueViolation } from '../shared/db_errors.ts';
+import { metaCallRefusal, savedCredentials } from './meta_credentials.ts';
+import type { WhatsappDeps } from './whatsapp_channel.ts';
 
 export const TEMPLATE_MESSAGES = {
   notFound: 'Modèle introuvable.',
@@ -48,6 +52,32 @@ export async function addTemplate(db: Db, businessId: number, values: TemplateVa
     if (isUniqueViolation(error)) throw new HttpError(409, TEMPLATE_MESSAGES.duplicate);
     throw error;
   }
+}
+
+const isSendable = (category: string): category is TemplateCategory =>
+  (TEMPLATE_CATEGORIES as readonly string[]).includes(category);
+
+/**
+ * Reads the business's templates from its WhatsApp Business Account and keeps exactly those, with
+ * their review status: what Meta approved, is reviewing or refused. Authentication templates
+ * (one-time codes) are left out: staff never send them by hand.
+ */
+export async function refreshTemplates(deps: WhatsappDeps, businessId: number) {
+  const credentials = await savedCredentials(deps, businessId);
+  let fromMeta;
+  try {
+    fromMeta = await accountTemplates(
+      { graphUrl: deps.config.graphUrl, accessToken: credentials.accessToken },
+      credentials.wabaId,
+    );
+  } catch (error) {
+    throw metaCallRefusal(error);
+  }
+  const kept = fromMeta.flatMap(({ category, ...template }) =>
+    isSendable(category) ? [{ ...template, category, language: template.language || 'fr' }] : [],
+  );
+  await deps.db.transaction().execute((trx) => replaceTemplates(trx, businessId, kept));
+  return templatesOf(deps.db, businessId);
 }
 
 export async function removeTemplate(db: Db, businessId: number, id: number): Promise<void> {

@@ -5,6 +5,7 @@ import { SealedSecretError } from '../../crypto/secrets.ts';
 import {
   readWhatsappCredentials,
   saveWhatsappCredentials,
+  type WhatsappCredentials,
 } from '../../db/queries/whatsapp_channels.ts';
 import {
   hasWhatsappCredentials,
@@ -80,11 +81,11 @@ export async function saveMetaCredentials(
   return { configured: true, channel: 'meta' };
 }
 
-/** Asks Meta for the saved number's profile; a refusal is answered with what to check. */
-export async function testMetaCredentials(
+/** The business's saved Meta credentials; 409 when there are none or they cannot be read. */
+export async function savedCredentials(
   deps: WhatsappDeps,
   businessId: number,
-): Promise<PhoneNumberProfile> {
+): Promise<WhatsappCredentials> {
   const credentials = await readWhatsappCredentials(deps.db, deps.secrets, { businessId }).catch(
     // Sealed under another key or for another business, or changed: never used, never shown.
     (error: unknown) => {
@@ -94,6 +95,15 @@ export async function testMetaCredentials(
     },
   );
   if (!credentials) throw new HttpError(409, META_MESSAGES.notConfigured);
+  return credentials;
+}
+
+/** Asks Meta for the saved number's profile; a refusal is answered with what to check. */
+export async function testMetaCredentials(
+  deps: WhatsappDeps,
+  businessId: number,
+): Promise<PhoneNumberProfile> {
+  const credentials = await savedCredentials(deps, businessId);
   try {
     return await phoneNumberProfile({
       graphUrl: deps.config.graphUrl,
@@ -101,8 +111,13 @@ export async function testMetaCredentials(
       accessToken: credentials.accessToken,
     });
   } catch (error) {
-    if (!(error instanceof WhatsappError)) throw error;
-    const known = ['token', 'rate_limited', 'unavailable', 'unreachable'].includes(error.failure);
-    throw new HttpError(502, known ? error.message : META_MESSAGES.refused);
+    throw metaCallRefusal(error);
   }
+}
+
+/** What staff are told when a call to Meta they asked for fails: 502 with what to check. */
+export function metaCallRefusal(error: unknown): unknown {
+  if (!(error instanceof WhatsappError)) return error;
+  const known = ['token', 'rate_limited', 'unavailable', 'unreachable'].includes(error.failure);
+  return new HttpError(502, known ? error.message : META_MESSAGES.refused);
 }

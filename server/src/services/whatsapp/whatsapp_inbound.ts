@@ -12,10 +12,11 @@ import {
   whatsappConversationOf,
 } from '../../db/queries/conversations.ts';
 import type { Db } from '../../db/open.ts';
-import type { Database } from '../../db/schema.ts';
+import type { Database, MediumKind } from '../../db/schema.ts';
 import type { WaMessage, WaStatus } from '../../schemas/whatsapp_webhook.ts';
 import { recordLateFailure } from '../campaigns/campaigns.ts';
 import { enqueueJob } from '../jobs/jobs.ts';
+import { safeFileName } from '../shared/media_types.ts';
 import { phoneOfWaId } from '../shared/phone_numbers.ts';
 
 export const JOB_FETCH_MEDIA = 'whatsapp.fetch-media';
@@ -25,6 +26,14 @@ const MEDIA_TYPES = ['image', 'sticker', 'audio', 'video', 'document'] as const;
 
 const isMediaType = (type: string): type is (typeof MEDIA_TYPES)[number] =>
   (MEDIA_TYPES as readonly string[]).includes(type);
+
+/** What the fetch job is told about the medium it is to keep. */
+export interface MediumToFetch {
+  mediaId: string;
+  kind: MediumKind;
+  /** The document's name as the customer's phone gave it; "" when none. */
+  fileName: string;
+}
 
 // U+0000 is no part of a message and PostgreSQL cannot store it: it is left out.
 const text = (value: unknown) => (typeof value === 'string' ? value.replaceAll('\u0000', '') : '');
@@ -39,13 +48,19 @@ function sentAt(timestamp: unknown, now: Date): string {
 
 function mediumOf(
   message: WaMessage,
-): { mediaId: string; mimeType: string; caption: string } | null {
+): (MediumToFetch & { mimeType: string; caption: string }) | null {
   const type = text(message.type);
   if (!isMediaType(type)) return null;
   const medium = message[type];
   const mediaId = text(medium?.id);
   if (mediaId === '') return null;
-  return { mediaId, mimeType: text(medium?.mime_type), caption: text(medium?.caption) };
+  return {
+    mediaId,
+    kind: type === 'audio' && medium?.voice === true ? 'voice' : type,
+    fileName: text(medium?.filename),
+    mimeType: text(medium?.mime_type),
+    caption: text(medium?.caption),
+  };
 }
 
 /** The text staff read for the message; pictures and files keep their caption. */
@@ -108,7 +123,14 @@ export async function recordInboundMessage(
       business_id: businessId,
       role: 'user',
       body: bodyOf(message),
-      media_mime_type: medium?.mimeType ?? '',
+      ...(medium
+        ? {
+            media_mime_type: medium.mimeType,
+            media_kind: medium.kind,
+            media_name: safeFileName(medium.fileName),
+            media_state: 'pending' as const,
+          }
+        : {}),
       external_id: externalId,
       created_at: at,
     });
@@ -119,6 +141,8 @@ export async function recordInboundMessage(
         businessId,
         messageId: stored.id,
         mediaId: medium.mediaId,
+        kind: medium.kind,
+        fileName: medium.fileName,
       });
     }
     if (conversation.automationMode === 'bot') {

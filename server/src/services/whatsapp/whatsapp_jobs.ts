@@ -1,19 +1,22 @@
 // The background steps of the WhatsApp channel, each a durable job (see jobs/jobs.ts).
 import {
   attachMessageMedium,
+  type FetchedMedium,
   automationModeOf,
   markConversationChanged,
   markConversationUnread,
   messageBody,
   newestCustomerExternalId,
 } from '../../db/queries/conversations.ts';
-import { WhatsappError } from '../../gateways/whatsapp/gateway.ts';
+import { MEDIUM_KINDS, type MediumKind } from '../../db/schema.ts';
+import { WhatsappError, type Medium } from '../../gateways/whatsapp/gateway.ts';
 import { HttpError } from '../../http/errors.ts';
 import { mediaPath, saveUpload } from '../../media.ts';
 import { assistantReply } from '../assistant/assistant.ts';
 import type { JobHandler, JobLog } from '../jobs/jobs.ts';
 import { whatsappChannel, type WhatsappDeps } from './whatsapp_channel.ts';
 import { JOB_ASSISTANT_REPLY, JOB_FETCH_MEDIA } from './whatsapp_inbound.ts';
+import { keptMedium, RECEIVED_MEDIUM_MAX_BYTES } from './received_media.ts';
 import { sendToConversation, WhatsappRefusal } from './whatsapp_send.ts';
 import { JOB_PROCESS_DELIVERY, processDelivery } from './whatsapp_webhook.ts';
 
@@ -41,27 +44,65 @@ function unlessRetryable(error: unknown, log: JobLog, what: string): void {
   throw error;
 }
 
+/** The payload's text, or `fallback` for a job queued before the field existed. */
+function optionalText(payload: unknown, name: string, fallback: string): string {
+  const value = (payload as Record<string, unknown> | null)?.[name];
+  return typeof value === 'string' ? value : fallback;
+}
+
+function mediumKind(payload: unknown): MediumKind {
+  const kind = optionalText(payload, 'kind', 'document');
+  // An unknown kind is kept as a download, never shown in place.
+  return (MEDIUM_KINDS as readonly string[]).includes(kind) ? (kind as MediumKind) : 'document';
+}
+
+/** What the message learns of its medium: kept here, or why it is not. */
+async function keptOrRefused(
+  deps: WhatsappDeps,
+  log: JobLog,
+  businessId: number,
+  payload: unknown,
+): Promise<FetchedMedium> {
+  const { gateway } = await whatsappChannel(deps, businessId);
+  let fetched: Medium;
+  try {
+    fetched = await gateway.fetchMedia(
+      field(payload, 'mediaId', 'string'),
+      RECEIVED_MEDIUM_MAX_BYTES,
+    );
+  } catch (error) {
+    if (error instanceof WhatsappError && error.failure === 'too_large') {
+      return { state: 'too_large' };
+    }
+    unlessRetryable(error, log, 'customer medium not fetched');
+    return { state: 'unavailable' };
+  }
+  const kept = await keptMedium(
+    mediumKind(payload),
+    fetched,
+    optionalText(payload, 'fileName', ''),
+  );
+  const uploadId = await saveUpload(deps.db, {
+    businessId,
+    memberId: null,
+    purpose: 'message-media',
+    ...kept,
+  });
+  return {
+    state: 'ready',
+    url: mediaPath(uploadId),
+    mimeType: kept.mimeType,
+    size: kept.data.byteLength,
+    name: kept.fileName,
+  };
+}
+
 async function fetchMedium(deps: WhatsappDeps, log: JobLog, payload: unknown): Promise<void> {
   const businessId = field(payload, 'businessId', 'number');
   const messageId = field(payload, 'messageId', 'number');
-  const { gateway } = await whatsappChannel(deps, businessId);
-  try {
-    const medium = await gateway.fetchMedia(field(payload, 'mediaId', 'string'));
-    const uploadId = await saveUpload(deps.db, {
-      businessId,
-      memberId: null,
-      purpose: 'message-media',
-      mimeType: medium.mimeType,
-      data: medium.data,
-    });
-    const conversationId = await attachMessageMedium(deps.db, businessId, messageId, {
-      url: mediaPath(uploadId),
-      mimeType: medium.mimeType,
-    });
-    if (conversationId !== undefined) await markConversationChanged(deps.db, conversationId);
-  } catch (error) {
-    unlessRetryable(error, log, 'customer medium not fetched');
-  }
+  const medium = await keptOrRefused(deps, log, businessId, payload);
+  const conversationId = await attachMessageMedium(deps.db, businessId, messageId, medium);
+  if (conversationId !== undefined) await markConversationChanged(deps.db, conversationId);
 }
 
 /**

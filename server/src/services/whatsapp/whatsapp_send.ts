@@ -194,7 +194,13 @@ export async function sendToConversation(
       role: 'assistant',
       body: messageBody(outgoing),
       ...(outgoing.kind === 'image' && picture
-        ? { media_url: mediaPath(picture), media_mime_type: outgoing.picture.mimeType }
+        ? {
+            media_url: mediaPath(picture),
+            media_mime_type: outgoing.picture.mimeType,
+            media_kind: 'image' as const,
+            media_size: outgoing.picture.data.byteLength,
+            media_state: 'ready' as const,
+          }
         : {}),
       delivery_status: delivered.deliveryStatus,
       external_id: delivered.externalId,
