@@ -2,7 +2,7 @@
 // conversation. It reads again the conversations that changed as the live connection tells of
 // them (asking every few seconds instead while that connection is down, and only while shown),
 // and pages further back as the list is scrolled.
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Badge, FAB, Icon, List, Text, useTheme } from 'react-native-paper';
 
@@ -84,7 +84,16 @@ export function InboxScreen({ client, onChanged, shown = true }: InboxScreenProp
   };
   // Covered by a conversation, it waits: it reloads when that conversation closes. A searched
   // inbox is read again when asked.
-  const live = useLiveRefresh(client, poll, () => shown && isTop && !searching);
+  const watching = shown && isTop && !searching;
+  const live = useLiveRefresh(client, poll, () => watching);
+  // What the connection told while the tab was hidden was let pass: asked for as it comes back.
+  const latestPoll = useRef(poll);
+  useEffect(() => {
+    latestPoll.current = poll;
+  });
+  useEffect(() => {
+    if (watching) void latestPoll.current().catch(() => undefined);
+  }, [watching]);
   usePoll(
     poll,
     INBOX_POLL_MS,

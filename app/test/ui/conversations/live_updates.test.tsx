@@ -2,10 +2,11 @@
 // once, changes of other conversations are not, and the poll runs only while the connection is
 // down, which it tries again until it is back (and then everything is read again).
 import { act, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { fakeEventStream } from '../../../src/platform/event_stream.fake';
 import { fakeHttp } from '../../../src/platform/http.fake';
-import { ConversationScreen } from '../../../src/screens/inbox_screen';
+import { ConversationScreen, InboxScreen } from '../../../src/screens/inbox_screen';
 import { CONVERSATION_POLL_MS } from '../../../src/screens/inbox/conversation_screen';
 import { renderPushed } from '../staff_entry/support';
 import { SERVER, staffClient } from '../staff_shell/fixtures';
@@ -82,4 +83,29 @@ test('the conversation follows the live connection, and polls only while it is d
   expect(screen.getByText('Je passe à 18 h.')).toBeTruthy();
   await elapse(CONVERSATION_POLL_MS * 3);
   expect(reads()).toBe(beforeReady + 1);
+});
+
+test('the inbox lets the news pass while its tab is hidden and asks for them as it comes back', async () => {
+  fakeHttp.on(READ, {
+    json: [{ id: 7, messages: shown, unread: 0, updatedAt: '2027-01-01T10:00:00Z' }],
+  });
+  const client = staffClient();
+  let show: (shown: boolean) => void = () => undefined;
+  function InboxTab() {
+    const [shownTab, setShownTab] = useState(true);
+    show = setShownTab;
+    return <InboxScreen client={client} onChanged={() => undefined} shown={shownTab} />;
+  }
+  fakeEventStream.willOpen();
+  await renderPushed(<InboxTab />);
+  await serverSends('event: ready\ndata: {}\n\n');
+  await act(async () => show(false));
+  const asked = () =>
+    fakeHttp.callsTo(READ).filter((call) => call.query.has('updatedSince')).length;
+  const before = asked();
+  await serverSends('event: conversation\ndata: {"id":7}\n\n');
+  expect(asked()).toBe(before);
+  await act(async () => show(true));
+  await elapse();
+  expect(asked()).toBe(before + 1);
 });
