@@ -3,7 +3,10 @@ import { after, before, describe, test } from 'node:test';
 import { messageAlertId, STAFF_ALERTS } from '@quelvarin/wire';
 import { notifyShopMessage } from '../src/services/accounts/customer_notifications.ts';
 import { inviteContact } from '../src/services/contacts/contact_invitations.ts';
+import { enqueueJob } from '../src/services/jobs/jobs.ts';
 import { DEVICES_PER_OWNER } from '../src/services/push/devices.ts';
+import { JOB_PUSH_FANOUT, JOB_PUSH_SEND } from '../src/services/push/push_alerts.ts';
+import { pushJobHandlers } from '../src/services/push/push_jobs.ts';
 import {
   call,
   createStaff,
@@ -388,5 +391,45 @@ describe('push delivery', () => {
     await eventually(() => fcmTo(token).length > 0);
     await eventually(async () => (await pendingPushJobs()).length === 0);
     assert.equal(fcmTo(token).length, 1);
+  });
+
+  test('a fan-out taken over by another runner before it ended queues nothing: each device gets one send', async () => {
+    const { staff, token, browser } = await staffWithDevices();
+    const payload = {
+      audience: { businessId: staff.business.id },
+      kind: 'messages',
+      payload: { tag: '101', title: 't', body: 'b', link: 'conversation:1' },
+    };
+    // Far in the future, so that the server's own runner leaves it to this test.
+    const id = await enqueueJob(server.db, JOB_PUSH_FANOUT, payload, {
+      runAt: new Date(Date.now() + 3_600_000),
+    });
+    // A first claim, lapsed and taken over: the job now counts its second claim.
+    await server.db
+      .updateTable('jobs')
+      .set({ status: 'running', attempts: 2 })
+      .where('id', '=', id)
+      .execute();
+    const log = { warn() {}, error() {} };
+    const fanOut = pushJobHandlers(server.db, server.app.push, log)[JOB_PUSH_FANOUT];
+    assert.ok(fanOut);
+    const job = { id, kind: JOB_PUSH_FANOUT, payload };
+    await assert.rejects(fanOut({ ...job, attempts: 1 }));
+    const sendsFor = () =>
+      server.db
+        .selectFrom('jobs')
+        .select('payload')
+        .where('kind', '=', JOB_PUSH_SEND)
+        .where('payload', 'like', '%"conversation:1"%')
+        .execute();
+    assert.equal((await sendsFor()).length, 0);
+    await fanOut({ ...job, attempts: 2 });
+    const gone = await server.db.selectFrom('jobs').select('id').where('id', '=', id).execute();
+    assert.equal(gone.length, 0);
+    const about = (entries: { payload: { link: string } }[]) =>
+      entries.filter((entry) => entry.payload.link === 'conversation:1').length;
+    await eventually(() => about(fcmTo(token)) > 0 && about(webTo(browser)) > 0);
+    await eventually(async () => (await pendingPushJobs()).length === 0);
+    assert.deepEqual([about(fcmTo(token)), about(webTo(browser))], [1, 1]);
   });
 });
