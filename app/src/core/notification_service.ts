@@ -1,3 +1,4 @@
+import { STAFF_ALERTS } from '@quelvarin/wire';
 import { localNotifications } from '../platform/local_notifications';
 import type { LocalNotification, LocalNotifications } from '../platform/local_notifications_types';
 import { secureStorage } from '../platform/secure_storage';
@@ -26,25 +27,11 @@ export interface NotificationServiceDeps {
   readonly storage?: SnapshotStorage;
 }
 
+// The push alerts of the same events carry the same ids and texts: one replaces the other.
 const ALERTS: readonly { key: keyof AlertCounts; id: number; title: string; suffix: string }[] = [
-  {
-    key: 'unread',
-    id: 101,
-    title: 'Nouveau message WhatsApp',
-    suffix: ' message(s) client a traiter.',
-  },
-  {
-    key: 'orders',
-    id: 102,
-    title: 'Nouvelle commande',
-    suffix: ' commande(s) supplementaire(s) en attente.',
-  },
-  {
-    key: 'lowStock',
-    id: 103,
-    title: 'Alerte stock faible',
-    suffix: ' article(s) supplementaire(s) sont en stock faible.',
-  },
+  { key: 'unread', ...STAFF_ALERTS.messages },
+  { key: 'orders', ...STAFF_ALERTS.orders },
+  { key: 'lowStock', ...STAFF_ALERTS.stock },
 ];
 
 /** Reads the watched counts; a present count that is not a number makes the summary unusable. */

@@ -7,6 +7,7 @@ import type { ApiClient } from '../core/api_client';
 import { AppColors } from '../core/app_theme';
 import { dashboardQuery } from '../core/api/dashboard';
 import { readQuery } from '../core/data_cache';
+import { staffPushDevice } from '../core/api/devices';
 import { NotificationService } from '../core/notification_service';
 import { IndexedStack } from '../toolkit/indexed_stack';
 import { useCachedAnswer } from '../widgets/async_panel';
@@ -89,8 +90,16 @@ export function HomeShell(props: HomeShellProps) {
 
   useEffect(() => {
     const notifications = new NotificationService(pollerClient);
-    void notifications.start();
-    return () => notifications.dispose();
+    let shown = true;
+    // After the poller's own request for the permission, which the registration needs too; not
+    // once signed out, when the token is revoked.
+    void notifications.start().then(() => {
+      if (shown) void staffPushDevice(pollerClient).register();
+    });
+    return () => {
+      shown = false;
+      notifications.dispose();
+    };
   }, [pollerClient]);
 
   useEffect(() => {

@@ -1,5 +1,6 @@
 // While a customer is signed in, the service's notices of new messages in the app chat become
 // local notifications, and a tap on one opens the chat it is about.
+import { messageAlertId } from '@quelvarin/wire';
 import { localNotifications } from '../../platform/local_notifications';
 import type { LocalNotifications } from '../../platform/local_notifications_types';
 import { readInt, readText, type JsonRecord } from '../json';
@@ -18,15 +19,8 @@ export function chatLinkSlug(link: string): string | null {
     : null;
 }
 
-/**
- * One notification per shop: a later message of the same shop replaces the earlier one. Kept
- * clear of the staff alerts (101 to 103).
- */
-export function messageAlertId(slug: string): number {
-  let hash = 0;
-  for (const char of slug) hash = (hash * 31 + (char.codePointAt(0) ?? 0)) % 100_000;
-  return 200_000 + hash;
-}
+// One notification per shop, the push alert of its messages included.
+export { messageAlertId };
 
 const isUnread = (notice: JsonRecord) => notice.readAt === undefined || notice.readAt === null;
 

@@ -37,6 +37,7 @@ import { NativeStoreCatalogScreen } from './store';
 import { storeFailureText } from './store_models';
 import type { CustomerOrderDetail } from '../../core/storefront/order_detail';
 import { readQuery } from '../../core/data_cache';
+import { customerPushDevice } from '../../core/storefront/devices';
 import { STORE_REFUSED, catalogQuery } from '../../core/storefront/catalog';
 import { parseShopLink, shopPath } from '../../core/storefront/shop_links';
 import { currentAddress, useOpenedLinks, usePageAddress } from '../../toolkit/page_links';
@@ -440,8 +441,13 @@ export function ClientCommerceScreen({
     alertsRef.current = alerts;
     const stopHearing = alerts.onOpenChat((slug) => openChatOf.current(slug));
     const stopCounting = alerts.onUnreadCount(setUnreadNotifications);
-    void alerts.start();
+    let signedIn = true;
+    // After the alerts' own request for the permission, which the registration needs too.
+    void alerts.start().then(() => {
+      if (signedIn) void customerPushDevice(customer).register();
+    });
     return () => {
+      signedIn = false;
       stopHearing();
       stopCounting();
       alerts.dispose();
