@@ -14,6 +14,7 @@ import { fakeSecureStorage } from './src/platform/secure_storage.fake';
 import { fakeWindowShelf } from './src/platform/window_shelf.fake';
 import { storefrontReach } from './src/core/storefront/reach';
 import { fakeShareSheet } from './src/platform/share_sheet.fake';
+import { fakePushRegistration } from './src/platform/push_registration.fake';
 
 beforeEach(() => {
   fakeHttp.reset();
@@ -27,6 +28,7 @@ beforeEach(() => {
   fakeEventStream.reset();
   fakeAppLinks.reset();
   fakeShareSheet.reset();
+  fakePushRegistration.reset();
 });
 
 // Icon fonts count as loaded: otherwise every first icon updates itself after the test's act().

@@ -11,6 +11,18 @@ import { readInt } from './json';
 import { logger } from './logger';
 
 export const SNAPSHOT_KEY = 'quelvarin_notification_snapshot';
+
+/** What a tapped staff alert is about (its link: `conversation:12`, `order:7`, `product:3`). */
+export interface StaffAlertTarget {
+  kind: 'conversation' | 'order' | 'product';
+  id: string;
+}
+
+export function staffAlertTarget(link: string): StaffAlertTarget | null {
+  const match = /^(conversation|order|product):(\d+)$/.exec(link);
+  if (!match?.[1] || !match[2]) return null;
+  return { kind: match[1] as StaffAlertTarget['kind'], id: match[2] };
+}
 export const POLL_INTERVAL_MS = 45_000;
 
 /** The three counts of the dashboard summary that the poller watches. */
@@ -92,6 +104,14 @@ export class NotificationService {
     await this.check(true);
     if (this.disposed) return;
     this.timer = setInterval(() => void this.check(false), POLL_INTERVAL_MS);
+  }
+
+  /** Hears taps on staff alerts, the open app's and the push ones alike. */
+  onOpenAlert(listener: (target: StaffAlertTarget) => void): () => void {
+    return this.notifications.onOpen((link) => {
+      const target = staffAlertTarget(link);
+      if (target !== null) listener(target);
+    });
   }
 
   dispose(): void {

@@ -11,6 +11,8 @@ import type { StorefrontSender } from './request';
 export const MESSAGE_ALERTS_INTERVAL_MS = 30_000;
 
 const CHAT_LINK = 'chat:';
+/** The link of an invitation's push alert: the shops the customer deals with. */
+const INVITATIONS_LINK = 'invitations';
 
 /** The shop code of a notice's link to a chat ("chat:boutique-awa"), or null. */
 export function chatLinkSlug(link: string): string | null {
@@ -66,6 +68,21 @@ export class CustomerMessageAlerts {
   /** Reads the list now (the customer has just read some of it); never rejects. */
   refresh(): Promise<void> {
     return this.check();
+  }
+
+  /** Hears taps on order alerts (`order:12`), with the order's id. */
+  onOpenOrder(listener: (orderId: string) => void): () => void {
+    return this.notifications.onOpen((link) => {
+      const id = /^order:(\d+)$/.exec(link)?.[1];
+      if (id !== undefined) listener(id);
+    });
+  }
+
+  /** Hears taps on invitation alerts. */
+  onOpenInvitations(listener: () => void): () => void {
+    return this.notifications.onOpen((link) => {
+      if (link === INVITATIONS_LINK) listener();
+    });
   }
 
   /** Hears taps on message alerts, with the shop code of their chat. */

@@ -180,6 +180,9 @@ export function ClientCommerceScreen({
 
   // Opens the chat with a shop, wherever the customer is (set below, once the chat can open).
   const openChatOf = useRef<(slug: string) => void>(() => undefined);
+  // What a tap on an order's or an invitation's alert opens.
+  const openOrderOf = useRef<(orderId: string) => void>(() => undefined);
+  const openAffiliationsOf = useRef<() => void>(() => undefined);
   // The cart may send the customer to a shop to choose a variant; the shop adds to the cart.
   const openStoreRef = useRef<(slug: string, focusOfferId: string) => void>(() => undefined);
   const showAdded = useCallback(
@@ -410,6 +413,17 @@ export function ClientCommerceScreen({
     [baseUrl, openSignedIn],
   );
 
+  useEffect(() => {
+    openOrderOf.current = (orderId) => {
+      navigator.popTo(depth);
+      openOrder(orderId);
+    };
+    openAffiliationsOf.current = () => {
+      navigator.popTo(depth);
+      openAffiliations();
+    };
+  }, [depth, navigator, openAffiliations, openOrder]);
+
   const openSettings = useCallback(() => {
     void navigator.push(
       <ClientSettingsScreen baseUrl={baseUrl} onLogout={session.logoutCustomer} />,
@@ -440,6 +454,8 @@ export function ClientCommerceScreen({
     const alerts = new CustomerMessageAlerts(customer);
     alertsRef.current = alerts;
     const stopHearing = alerts.onOpenChat((slug) => openChatOf.current(slug));
+    const stopOrders = alerts.onOpenOrder((id) => openOrderOf.current(id));
+    const stopInvitations = alerts.onOpenInvitations(() => openAffiliationsOf.current());
     const stopCounting = alerts.onUnreadCount(setUnreadNotifications);
     let signedIn = true;
     // After the alerts' own request for the permission, which the registration needs too.
@@ -449,6 +465,8 @@ export function ClientCommerceScreen({
     return () => {
       signedIn = false;
       stopHearing();
+      stopOrders();
+      stopInvitations();
       stopCounting();
       alerts.dispose();
       alertsRef.current = null;
