@@ -14,7 +14,7 @@ export function tappedLink(response: Notifications.NotificationResponse): string
   const posted: unknown = content.data?.link;
   if (typeof posted === 'string') return posted;
   const remote =
-    trigger !== null && 'type' in trigger && trigger.type === 'push'
+    typeof trigger === 'object' && trigger !== null && 'type' in trigger && trigger.type === 'push'
       ? (trigger as Notifications.PushNotificationTrigger).remoteMessage?.data?.link
       : undefined;
   return typeof remote === 'string' ? remote : null;

@@ -1,6 +1,5 @@
 // Web Push: the service worker's subscription, made with the server's VAPID public key. A
 // subscription made with another key (the server's changed) is replaced.
-import { localNotifications } from './local_notifications';
 import type { PushAddress, PushRegistration } from './push_registration_types';
 
 /** A worker that is not there after this long (a development build has none) means no push. */
@@ -32,7 +31,7 @@ export const pushRegistration: PushRegistration = {
     if (publicKey === null || !('serviceWorker' in navigator) || !('PushManager' in window)) {
       return null;
     }
-    if (!(await localNotifications.requestPermission())) return null;
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return null;
     const registration = await workerRegistration();
     if (!registration) return null;
     const key = keyBytes(publicKey);

@@ -14,8 +14,8 @@ export interface PushServices {
 
 export interface PushRegistration {
   /**
-   * This device's push address once the user allowed notifications (asked when not decided
-   * yet); null when the device or the server cannot deliver push to it.
+   * This device's push address once the user allowed notifications (the alerts ask first);
+   * null until then, or when the device or the server cannot deliver push to it.
    */
   address(services: PushServices): Promise<PushAddress | null>;
 }
