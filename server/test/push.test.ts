@@ -351,6 +351,8 @@ describe('customer alerts', () => {
     const invitation = await eventually(() => fcmTo(shopper.token)[2]);
     assert.equal(invitation.payload.title, 'Nouvelle invitation');
     assert.equal(invitation.payload.link, 'invitations');
+    // Every send of this server so far went with one access token.
+    assert.equal(fcm.tokensIssued, 1);
   });
 });
 

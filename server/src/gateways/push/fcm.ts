@@ -99,6 +99,8 @@ function isUnregistered(status: number, body: Buffer): boolean {
 
 export class FcmSender implements PushSender {
   private token: { value: string; expiresAt: number } | null = null;
+  /** The request for a token under way: sends that start together share it. */
+  private asking: Promise<string> | null = null;
 
   constructor(
     private readonly account: ServiceAccount,
@@ -106,8 +108,17 @@ export class FcmSender implements PushSender {
     private readonly policy: OutboundPolicy,
   ) {}
 
-  private async accessToken(): Promise<string> {
-    if (this.token && this.token.expiresAt - TOKEN_MARGIN_MS > Date.now()) return this.token.value;
+  private accessToken(): Promise<string> {
+    if (this.token && this.token.expiresAt - TOKEN_MARGIN_MS > Date.now()) {
+      return Promise.resolve(this.token.value);
+    }
+    this.asking ??= this.askToken().finally(() => {
+      this.asking = null;
+    });
+    return this.asking;
+  }
+
+  private async askToken(): Promise<string> {
     const body = new URLSearchParams({
       grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
       assertion: serviceAccountAssertion(this.account),
