@@ -8,7 +8,7 @@ const phone = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/test/ui/**/*.test.ts?(x)'],
   moduleNameMapper: {
-    '(?:^|/)platform/(http|secure_storage|local_notifications|image_picker|files|saved_files|window_shelf|event_stream|app_links|share_sheet|audio_player)$':
+    '(?:^|/)platform/(http|secure_storage|local_notifications|image_picker|files|saved_files|window_shelf|event_stream|app_links|share_sheet|audio_player|push_registration)$':
       '<rootDir>/src/platform/$1.fake.ts',
   },
   // Reanimated's worklets need the phone's own runtime: its resolver gives jest the JavaScript

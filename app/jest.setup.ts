@@ -15,6 +15,7 @@ import { fakeWindowShelf } from './src/platform/window_shelf.fake';
 import { storefrontReach } from './src/core/storefront/reach';
 import { fakeShareSheet } from './src/platform/share_sheet.fake';
 import { fakeAudioPlayer } from './src/platform/audio_player.fake';
+import { fakePushRegistration } from './src/platform/push_registration.fake';
 
 beforeEach(() => {
   fakeHttp.reset();
@@ -29,6 +30,7 @@ beforeEach(() => {
   fakeAppLinks.reset();
   fakeShareSheet.reset();
   fakeAudioPlayer.reset();
+  fakePushRegistration.reset();
 });
 
 // The system's gestures do not exist under jest: the detectors draw their children as they are.

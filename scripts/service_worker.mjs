@@ -1,12 +1,14 @@
 // The web build's service worker, made by Workbox from the files of the build: it precaches the
 // page, the hashed bundles, the icon font and the web app's icons, so that the app starts without
 // a network, and answers every page path with the precached page (the app routes itself). It
-// keeps nothing else: API calls go through the device bridge (POST), which it never touches, and
-// the marketplace's last answers are kept by the app itself.
+// shows the push alerts (their handlers have a file of their own, which it imports). It keeps
+// nothing else: API calls go through the device bridge (POST), which it never touches, and the
+// marketplace's last answers are kept by the app itself.
 import { generateSW } from 'workbox-build';
 import { join } from 'node:path';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
+export const PUSH_HANDLERS_FILE = 'push_sw.js';
 
 /** Paths that are never the app's pages: the fallback to the page leaves them to the server. */
 const NOT_PAGES = [/^\/api\//, /^\/_device\//, /^\/media\//, /^\/webhooks\//];
@@ -30,6 +32,8 @@ export async function writeServiceWorker(buildDir) {
     cleanupOutdatedCaches: true,
     // One file, served from this origin like the rest (the CSP allows scripts from 'self' only).
     inlineWorkboxRuntime: true,
+    // The push alerts' handlers (app/public/push_sw.js, copied into the build).
+    importScripts: [PUSH_HANDLERS_FILE],
     mode: 'production',
     sourcemap: false,
   });

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { staffPushDevice } from './core/api/devices';
 import { revokeSession } from './core/api/session';
 import { ApiClient } from './core/api_client';
 import { AppTheme } from './core/app_theme';
@@ -113,8 +114,13 @@ function QuelvarinRoot() {
   );
 
   // The server's token is ended in the background: the phone signs out at once, network or not.
+  // The push device goes first, while the token still names its owner.
   const signOut = useCallback(async () => {
-    if (client) void revokeSession(client);
+    if (client) {
+      const device = staffPushDevice(client);
+      const deviceId = await device.forget();
+      void device.removeFromServer(deviceId).then(() => revokeSession(client));
+    }
     await logout();
   }, [client, logout]);
 

@@ -21,6 +21,7 @@ import { runLiveEvents } from './live_events.ts';
 import { mediaRoutes } from './media.ts';
 import { appLinkRoutes } from './app_links.ts';
 import { privacyRoutes } from './privacy.ts';
+import { setUpPush } from './push_setup.ts';
 import { featureRoutes } from './routes/index.ts';
 import { webAppRoutes } from './static.ts';
 
@@ -124,6 +125,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   logRequestsAtDebug(app);
   acceptEmptyJsonBodies(app);
   refuseNulTexts(app);
+  setUpPush(app);
   runBackgroundWork(app, deps.jobs);
   runLiveEvents(app);
   await installSecurityHeaders(app, config);

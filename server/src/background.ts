@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { engineOf } from './db/open.ts';
 import { campaignJobHandlers } from './services/campaigns/campaigns.ts';
 import { startJobRunner, type JobRunner } from './services/jobs/jobs.ts';
+import { pushJobHandlers } from './services/push/push_jobs.ts';
 import { demoJobHandlers } from './services/whatsapp/whatsapp_demo.ts';
 import { whatsappJobHandlers } from './services/whatsapp/whatsapp_jobs.ts';
 
@@ -30,6 +31,7 @@ export function runBackgroundWork(app: FastifyInstance, options: BackgroundOptio
         ...whatsappJobHandlers(deps, app.log),
         ...campaignJobHandlers(deps),
         ...demoJobHandlers(app.db),
+        ...pushJobHandlers(app.db, app.push, app.log),
       },
       log: app.log,
       ...options,

@@ -49,6 +49,19 @@ export interface Config {
    * let it open this server's shop links itself; empty: the server vouches for no app.
    */
   androidCertFingerprints: string[];
+  push: PushConfig;
+}
+
+/** Push alerts: FCM for Android phones, Web Push for browsers; each is off without its settings. */
+export interface PushConfig {
+  /** Base URL of FCM's HTTP v1 API, without trailing slash. */
+  fcmUrl: string;
+  /** The Firebase service account's JSON key file; null: no push to Android phones. */
+  fcmServiceAccountFile: string | null;
+  /** The VAPID contact (`mailto:` or `https:`); null: no push to browsers. */
+  vapidSubject: string | null;
+  /** The VAPID key pair (base64url); null: the pair generated once into the data directory. */
+  vapidKeys: { publicKey: string; privateKey: string } | null;
 }
 
 export interface AiUrls {
@@ -203,6 +216,40 @@ function outboundAllow(env: Env): string[] {
   });
 }
 
+export const DEFAULT_FCM_URL = 'https://fcm.googleapis.com';
+
+const BASE64URL = /^[A-Za-z0-9_-]+$/;
+
+function pushConfig(env: Env, cwd: string): PushConfig {
+  const account = setting(env, 'QUELVARIN_FCM_SERVICE_ACCOUNT');
+  const subject = setting(env, 'QUELVARIN_VAPID_SUBJECT');
+  if (subject !== undefined && !/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(subject)) {
+    throw new ConfigError(
+      `QUELVARIN_VAPID_SUBJECT doit être une adresse mailto: ou une URL https:// où joindre l'exploitant (reçu « ${subject} »).`,
+    );
+  }
+  const publicKey = setting(env, 'QUELVARIN_VAPID_PUBLIC_KEY');
+  const privateKey = setting(env, 'QUELVARIN_VAPID_PRIVATE_KEY');
+  if ((publicKey === undefined) !== (privateKey === undefined)) {
+    throw new ConfigError(
+      'QUELVARIN_VAPID_PUBLIC_KEY et QUELVARIN_VAPID_PRIVATE_KEY vont ensemble : indiquez les deux.',
+    );
+  }
+  if (
+    (publicKey !== undefined && !BASE64URL.test(publicKey)) ||
+    (privateKey !== undefined && !BASE64URL.test(privateKey))
+  ) {
+    throw new ConfigError('Les clés VAPID doivent être écrites en base64url.');
+  }
+  return {
+    fcmUrl: baseUrl(env, 'QUELVARIN_FCM_URL', DEFAULT_FCM_URL),
+    fcmServiceAccountFile: account === undefined ? null : path.resolve(cwd, account),
+    vapidSubject: subject ?? null,
+    vapidKeys:
+      publicKey !== undefined && privateKey !== undefined ? { publicKey, privateKey } : null,
+  };
+}
+
 /** An IPv4 or IPv6 address, optionally with a network prefix length. */
 function isAddressOrNetwork(text: string): boolean {
   const [address = '', prefix, extra] = text.split('/');
@@ -287,5 +334,6 @@ export function loadConfig(env: Env = process.env, cwd = env.INIT_CWD ?? process
     aiUrls: aiUrls(env),
     outboundAllow: outboundAllow(env),
     androidCertFingerprints: androidCertFingerprints(env),
+    push: pushConfig(env, cwd),
   };
 }

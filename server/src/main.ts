@@ -50,6 +50,7 @@ async function start(config: Config): Promise<void> {
   });
   // What the operator must read at start is written whatever the log level, in the log's format.
   const notices = app.log.child({}, { level: 'info' });
+  for (const note of app.push.offNotes) notices.info(note);
   const demoAccounts = await seedAtStart(db, secrets, config.seed, notices);
   let stopping = false;
   const stop = async (signal: string) => {

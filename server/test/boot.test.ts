@@ -44,6 +44,13 @@ test('the server boots over HTTPS with its own certificate and stops cleanly on 
       });
       child.on('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
     });
+    // Without their settings, each push service says once that it is off.
+    for (const off of [
+      'Notifications push Android désactivées',
+      'Notifications push des navigateurs désactivées',
+    ]) {
+      assert.equal(output.split(off).length - 1, 1, off);
+    }
     const answer = await getInsecure(`${address}/api/unknown`);
     assert.deepEqual(
       [answer.status, JSON.parse(answer.body)],

@@ -8,6 +8,7 @@ import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { ConfigError, loadConfig, type Config } from '../src/config.ts';
 import { businessSecret, createSecretBox, loadMasterKey } from '../src/crypto/secrets.ts';
+import { loadVapidKeys } from '../src/crypto/vapid_keys.ts';
 import { loadTlsMaterial } from '../src/tls.ts';
 
 const cwd = '/srv/shop';
@@ -68,6 +69,33 @@ describe('settings', () => {
       ],
       [{}, { androidCertFingerprints: [] }],
       [
+        {},
+        {
+          push: {
+            fcmUrl: 'https://fcm.googleapis.com',
+            fcmServiceAccountFile: null,
+            vapidSubject: null,
+            vapidKeys: null,
+          },
+        },
+      ],
+      [
+        {
+          QUELVARIN_FCM_SERVICE_ACCOUNT: 'firebase/compte.json',
+          QUELVARIN_VAPID_SUBJECT: 'mailto:exploitation@quelvarin.example',
+          QUELVARIN_VAPID_PUBLIC_KEY: 'BPub_-1',
+          QUELVARIN_VAPID_PRIVATE_KEY: 'priv-_2',
+        },
+        {
+          push: {
+            fcmUrl: 'https://fcm.googleapis.com',
+            fcmServiceAccountFile: '/srv/shop/firebase/compte.json',
+            vapidSubject: 'mailto:exploitation@quelvarin.example',
+            vapidKeys: { publicKey: 'BPub_-1', privateKey: 'priv-_2' },
+          },
+        },
+      ],
+      [
         { QUELVARIN_ANDROID_CERT_SHA256: ` ${'ab:'.repeat(31)}ab , ${'0F:'.repeat(31)}0F` },
         { androidCertFingerprints: [`${'AB:'.repeat(31)}AB`, `${'0F:'.repeat(31)}0F`] },
       ],
@@ -106,6 +134,10 @@ describe('settings', () => {
       [{ QUELVARIN_OUTBOUND_ALLOW: '127.0.0.1:80/v1' }, /^QUELVARIN_OUTBOUND_ALLOW/],
       [{ QUELVARIN_ANDROID_CERT_SHA256: 'AB:CD' }, /^QUELVARIN_ANDROID_CERT_SHA256/],
       [{ QUELVARIN_ANDROID_CERT_SHA256: 'ab'.repeat(32) }, /^QUELVARIN_ANDROID_CERT_SHA256/],
+      [{ QUELVARIN_VAPID_SUBJECT: 'exploitation' }, /^QUELVARIN_VAPID_SUBJECT/],
+      [{ QUELVARIN_VAPID_SUBJECT: 'http://quelvarin.example' }, /^QUELVARIN_VAPID_SUBJECT/],
+      [{ QUELVARIN_VAPID_PUBLIC_KEY: 'BAbc' }, /QUELVARIN_VAPID_PRIVATE_KEY vont ensemble/],
+      [{ QUELVARIN_FCM_URL: 'fcm.googleapis.com' }, /^QUELVARIN_FCM_URL/],
     ];
     for (const [env, message] of cases) {
       assert.throws(
@@ -179,6 +211,12 @@ describe('secrets at rest', () => {
       assert.deepEqual(second, first);
       const mode = fs.statSync(path.join(dataDir, 'master.key')).mode & 0o777;
       assert.equal(mode, 0o600);
+      // The VAPID pair likewise: browsers subscribed with its public key.
+      const push = { ...load({}).push, vapidSubject: 'mailto:ops@quelvarin.example' };
+      const vapid = loadVapidKeys({ push, dataDir });
+      assert.deepEqual(loadVapidKeys({ push, dataDir }), vapid);
+      assert.equal(Buffer.from(vapid.publicKey, 'base64url').length, 65);
+      assert.equal(fs.statSync(path.join(dataDir, 'vapid.json')).mode & 0o777, 0o600);
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }

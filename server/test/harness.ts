@@ -83,6 +83,13 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     },
     outboundAllow: [],
     androidCertFingerprints: [],
+    // Push is off unless a test starts fake push services.
+    push: {
+      fcmUrl: 'http://127.0.0.1:9',
+      fcmServiceAccountFile: null,
+      vapidSubject: null,
+      vapidKeys: null,
+    },
     ...options.config,
   };
   const dropDatabase = async () => {

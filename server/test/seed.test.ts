@@ -26,6 +26,8 @@ const LEFT_EMPTY: ReadonlySet<string> = new Set([
   'jobs',
   'whatsapp_deliveries',
   'campaign_recipients',
+  // Phones and browsers register themselves after a sign-in.
+  'push_devices',
 ] satisfies (keyof Database)[]);
 
 async function rowCounts(server: TestServer): Promise<Record<string, number>> {

@@ -1,3 +1,4 @@
+import { STAFF_ALERTS } from '@quelvarin/wire';
 import { localNotifications } from '../platform/local_notifications';
 import type { LocalNotification, LocalNotifications } from '../platform/local_notifications_types';
 import { secureStorage } from '../platform/secure_storage';
@@ -10,6 +11,18 @@ import { readInt } from './json';
 import { logger } from './logger';
 
 export const SNAPSHOT_KEY = 'quelvarin_notification_snapshot';
+
+/** What a tapped staff alert is about (its link: `conversation:12`, `order:7`, `product:3`). */
+export interface StaffAlertTarget {
+  kind: 'conversation' | 'order' | 'product';
+  id: string;
+}
+
+export function staffAlertTarget(link: string): StaffAlertTarget | null {
+  const match = /^(conversation|order|product):(\d+)$/.exec(link);
+  if (!match?.[1] || !match[2]) return null;
+  return { kind: match[1] as StaffAlertTarget['kind'], id: match[2] };
+}
 export const POLL_INTERVAL_MS = 45_000;
 
 /** The three counts of the dashboard summary that the poller watches. */
@@ -26,25 +39,11 @@ export interface NotificationServiceDeps {
   readonly storage?: SnapshotStorage;
 }
 
+// The push alerts of the same events carry the same ids and texts: one replaces the other.
 const ALERTS: readonly { key: keyof AlertCounts; id: number; title: string; suffix: string }[] = [
-  {
-    key: 'unread',
-    id: 101,
-    title: 'Nouveau message WhatsApp',
-    suffix: ' message(s) client a traiter.',
-  },
-  {
-    key: 'orders',
-    id: 102,
-    title: 'Nouvelle commande',
-    suffix: ' commande(s) supplementaire(s) en attente.',
-  },
-  {
-    key: 'lowStock',
-    id: 103,
-    title: 'Alerte stock faible',
-    suffix: ' article(s) supplementaire(s) sont en stock faible.',
-  },
+  { key: 'unread', ...STAFF_ALERTS.messages },
+  { key: 'orders', ...STAFF_ALERTS.orders },
+  { key: 'lowStock', ...STAFF_ALERTS.stock },
 ];
 
 /** Reads the watched counts; a present count that is not a number makes the summary unusable. */
@@ -105,6 +104,14 @@ export class NotificationService {
     await this.check(true);
     if (this.disposed) return;
     this.timer = setInterval(() => void this.check(false), POLL_INTERVAL_MS);
+  }
+
+  /** Hears taps on staff alerts, the open app's and the push ones alike. */
+  onOpenAlert(listener: (target: StaffAlertTarget) => void): () => void {
+    return this.notifications.onOpen((link) => {
+      const target = staffAlertTarget(link);
+      if (target !== null) listener(target);
+    });
   }
 
   dispose(): void {

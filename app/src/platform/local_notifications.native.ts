@@ -5,6 +5,21 @@ import { ALERTS_CHANNEL, type LocalNotifications } from './local_notifications_t
 
 let ready: Promise<void> | undefined;
 
+/**
+ * The link a tapped notification carries: in its data when the app posted it, in the FCM
+ * message's data when Android showed a push alert while the app was closed.
+ */
+export function tappedLink(response: Notifications.NotificationResponse): string | null {
+  const { content, trigger } = response.notification.request;
+  const posted: unknown = content.data?.link;
+  if (typeof posted === 'string') return posted;
+  const remote =
+    typeof trigger === 'object' && trigger !== null && 'type' in trigger && trigger.type === 'push'
+      ? (trigger as Notifications.PushNotificationTrigger).remoteMessage?.data?.link
+      : undefined;
+  return typeof remote === 'string' ? remote : null;
+}
+
 function initialize(): Promise<void> {
   ready ??= (async () => {
     Notifications.setNotificationHandler({
@@ -52,9 +67,18 @@ export const localNotifications: LocalNotifications = {
   },
   onOpen(listener) {
     const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
-      const link: unknown = response.notification.request.content.data?.link;
-      if (typeof link === 'string') listener(link);
+      const link = tappedLink(response);
+      if (link !== null) listener(link);
     });
+    // A tap that started the app came before any listener: it is handed to the first one.
+    void Notifications.getLastNotificationResponseAsync()
+      .then(async (response) => {
+        const link = response ? tappedLink(response) : null;
+        if (link === null) return;
+        await Notifications.clearLastNotificationResponseAsync();
+        listener(link);
+      })
+      .catch(() => undefined);
     return () => subscription.remove();
   },
 };

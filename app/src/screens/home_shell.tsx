@@ -1,25 +1,29 @@
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Badge, Icon, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '../core/api_client';
 import { AppColors } from '../core/app_theme';
+import { fetchConversation } from '../core/api/conversations';
 import { dashboardQuery } from '../core/api/dashboard';
 import { readQuery } from '../core/data_cache';
-import { NotificationService } from '../core/notification_service';
+import { staffPushDevice } from '../core/api/devices';
+import { NotificationService, type StaffAlertTarget } from '../core/notification_service';
 import { IndexedStack } from '../toolkit/indexed_stack';
+import { useNavigator } from '../toolkit/navigator';
 import { useCachedAnswer } from '../widgets/async_panel';
 import { AppBottomBar, type BottomBarItem } from '../widgets/bottom_bar';
 import { TooltipIconButton } from '../widgets/tooltip_icon_button';
 import { ContactsScreen } from './contacts_screen';
 import { DashboardScreen } from './dashboard_screen';
-import { InboxScreen } from './inbox_screen';
+import { ConversationScreen, InboxScreen } from './inbox_screen';
 import { AdminNavigationDrawer } from './home_shell/admin_drawer';
 import { badgeText, businessLabel, readBadgeCounts, type BadgeCounts } from './home_shell/badges';
 import { SideDrawer } from '../toolkit/side_drawer';
 import { TAB, TABS, type TabIndex } from './home_shell/tabs';
 import { MoreScreen } from './more_screen';
+import { OrderDetailScreen } from './orders/order_detail_screen';
 import { ProductsScreen } from './products_screen';
 
 export const BADGE_REFRESH_MS = 30_000;
@@ -87,10 +91,50 @@ export function HomeShell(props: HomeShellProps) {
   );
   const refreshBadges = useCallback(() => loadBadges(true), [loadBadges]);
 
+  // A tap on an alert (the open app's or a push one) opens what it is about.
+  const navigator = useNavigator();
+  const openAlert = useRef<(target: StaffAlertTarget) => void>(() => undefined);
+  useEffect(() => {
+    openAlert.current = (target) => {
+      setDrawerOpen(false);
+      navigator.popToRoot();
+      if (target.kind === 'product') {
+        setTab(TAB.products);
+      } else if (target.kind === 'order') {
+        void navigator.push(<OrderDetailScreen client={client} orderId={target.id} />);
+      } else {
+        setTab(TAB.inbox);
+        void fetchConversation(client, { id: target.id })
+          .then((conversation) => {
+            if (conversation) {
+              void navigator.push(
+                <ConversationScreen
+                  client={client}
+                  conversation={conversation}
+                  onChanged={() => void refreshBadges()}
+                />,
+              );
+            }
+          })
+          .catch(() => undefined); // the inbox is shown, the conversation is in it
+      }
+    };
+  }, [client, navigator, refreshBadges]);
+
   useEffect(() => {
     const notifications = new NotificationService(pollerClient);
-    void notifications.start();
-    return () => notifications.dispose();
+    const stopHearing = notifications.onOpenAlert((target) => openAlert.current(target));
+    let shown = true;
+    // After the poller's own request for the permission, which the registration needs too; not
+    // once signed out, when the token is revoked.
+    void notifications.start().then(() => {
+      if (shown) void staffPushDevice(pollerClient).register();
+    });
+    return () => {
+      shown = false;
+      stopHearing();
+      notifications.dispose();
+    };
   }, [pollerClient]);
 
   useEffect(() => {

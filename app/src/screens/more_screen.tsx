@@ -18,6 +18,7 @@ import { avatarSource } from './home_shell/admin_drawer';
 import {
   aiControlScreen,
   campaignsScreen,
+  deviceAlertsScreen,
   offeredTo,
   ordersScreen,
   settingsScreen,
@@ -57,6 +58,12 @@ const TILES: readonly Tile[] = [
     title: 'Commandes',
     subtitle: 'Suivre la préparation et les livraisons',
     opens: ordersScreen,
+  },
+  {
+    icon: 'bell-outline',
+    title: 'Alertes de cet appareil',
+    subtitle: 'Messages, commandes et stock, même application fermée',
+    opens: deviceAlertsScreen,
   },
   {
     icon: 'bullhorn-outline',

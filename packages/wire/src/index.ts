@@ -63,3 +63,51 @@ export const LIVE_EVENTS = {
 export interface ConversationChanged {
   id: number;
 }
+
+// ---- push alerts ---------------------------------------------------------------------------
+
+// What a push alert carries, shared by the server that sends it and the app that shows it (its
+// open-app poller posts the same alerts locally): one alert of an id replaces the other.
+
+/** The alerts a staff device can receive, and a customer device. */
+export const STAFF_ALERT_KINDS = ['messages', 'orders', 'stock'] as const;
+export const CUSTOMER_ALERT_KINDS = ['orders', 'messages', 'invitations'] as const;
+export type StaffAlertKind = (typeof STAFF_ALERT_KINDS)[number];
+export type CustomerAlertKind = (typeof CUSTOMER_ALERT_KINDS)[number];
+export type AlertKind = StaffAlertKind | CustomerAlertKind;
+
+/** The staff alerts: a fixed id each, a title, and the text after the count. */
+export const STAFF_ALERTS: Readonly<
+  Record<StaffAlertKind, { id: number; title: string; suffix: string }>
+> = {
+  messages: { id: 101, title: 'Nouveau message WhatsApp', suffix: ' message(s) client a traiter.' },
+  orders: {
+    id: 102,
+    title: 'Nouvelle commande',
+    suffix: ' commande(s) supplementaire(s) en attente.',
+  },
+  stock: {
+    id: 103,
+    title: 'Alerte stock faible',
+    suffix: ' article(s) supplementaire(s) sont en stock faible.',
+  },
+};
+
+/**
+ * One notification per shop chat: a later message of the same shop replaces the earlier one.
+ * Kept clear of the staff alerts.
+ */
+export function messageAlertId(slug: string): number {
+  let hash = 0;
+  for (const char of slug) hash = (hash * 31 + (char.codePointAt(0) ?? 0)) % 100_000;
+  return 200_000 + hash;
+}
+
+/** The data of a push message; `link` is what a tap opens (`conversation:12`, `order:7`…). */
+export interface PushPayload {
+  /** A later notification with the same tag replaces this one (the local notification's id). */
+  tag: string;
+  title: string;
+  body: string;
+  link: string;
+}

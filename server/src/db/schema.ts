@@ -570,6 +570,25 @@ export interface QuickRepliesTable {
   updated_at: Timestamp;
 }
 
+export type PushPlatform = 'android' | 'web';
+
+export interface PushDevicesTable {
+  id: Id;
+  /** A staff member's device (with the business), or else a customer's. */
+  member_id: number | null;
+  business_id: number | null;
+  customer_id: number | null;
+  platform: PushPlatform;
+  /** The FCM registration token, or the Web Push subscription's endpoint. */
+  address: string;
+  /** A web subscription's keys as JSON (`p256dh`, `auth`); "" on Android. */
+  web_keys: Defaulted<string>;
+  /** The alerts this device receives, comma-separated. */
+  alerts: string;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
 export interface Database {
   businesses: BusinessesTable;
   members: MembersTable;
@@ -604,6 +623,7 @@ export interface Database {
   campaign_recipients: CampaignRecipientsTable;
   message_templates: MessageTemplatesTable;
   quick_replies: QuickRepliesTable;
+  push_devices: PushDevicesTable;
 }
 
 export type Business = Selectable<BusinessesTable>;

@@ -94,13 +94,14 @@ function publicLookup(resolve: Resolver): LookupFunction {
 export interface OutboundRequest {
   method: 'GET' | 'POST';
   headers: Record<string, string>;
-  body?: string;
+  body?: string | Buffer;
   timeoutMs: number;
   maxBytes: number;
 }
 
 export interface OutboundAnswer {
   status: number;
+  headers: Record<string, string | string[] | undefined>;
   body: Buffer;
 }
 
@@ -157,7 +158,7 @@ export function outboundRequest(
         if (settled) return;
         settled = true;
         clearTimeout(timer);
-        resolve({ status, body: Buffer.concat(chunks) });
+        resolve({ status, headers: response.headers, body: Buffer.concat(chunks) });
       });
     });
     call.end(request.body);

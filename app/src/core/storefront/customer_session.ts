@@ -5,6 +5,7 @@
 import type { HttpTransport } from '../../platform/http_types';
 import { createDataCache, type DataCache } from '../data_cache';
 import { authenticate, signOut, type AuthBody, type AuthOutcome } from './auth';
+import { customerPushDevice } from './devices';
 import { CustomerCookieStore, serverOrigin, type CustomerCookie } from './cookie_store';
 import { publicSender, sendStorefront, type StorefrontSender } from './request';
 
@@ -87,7 +88,11 @@ export class CustomerSession {
   async signOut(serverUrl: string): Promise<void> {
     const cookie = this.cookieFor(serverUrl);
     if (cookie === '' && this.held !== null) return;
-    if (cookie !== '') await signOut(this.customerSender(serverUrl));
+    if (cookie !== '') {
+      // While the cookie still names the customer whose alerts this device receives.
+      await customerPushDevice(this.customerSender(serverUrl)).unregister();
+      await signOut(this.customerSender(serverUrl));
+    }
     await this.cookies.delete();
     this.change(null);
   }

@@ -1,5 +1,6 @@
 // While a customer is signed in, the service's notices of new messages in the app chat become
 // local notifications, and a tap on one opens the chat it is about.
+import { messageAlertId } from '@quelvarin/wire';
 import { localNotifications } from '../../platform/local_notifications';
 import type { LocalNotifications } from '../../platform/local_notifications_types';
 import { readInt, readText, type JsonRecord } from '../json';
@@ -10,6 +11,8 @@ import type { StorefrontSender } from './request';
 export const MESSAGE_ALERTS_INTERVAL_MS = 30_000;
 
 const CHAT_LINK = 'chat:';
+/** The link of an invitation's push alert: the shops the customer deals with. */
+const INVITATIONS_LINK = 'invitations';
 
 /** The shop code of a notice's link to a chat ("chat:boutique-awa"), or null. */
 export function chatLinkSlug(link: string): string | null {
@@ -18,15 +21,8 @@ export function chatLinkSlug(link: string): string | null {
     : null;
 }
 
-/**
- * One notification per shop: a later message of the same shop replaces the earlier one. Kept
- * clear of the staff alerts (101 to 103).
- */
-export function messageAlertId(slug: string): number {
-  let hash = 0;
-  for (const char of slug) hash = (hash * 31 + (char.codePointAt(0) ?? 0)) % 100_000;
-  return 200_000 + hash;
-}
+// One notification per shop, the push alert of its messages included.
+export { messageAlertId };
 
 const isUnread = (notice: JsonRecord) => notice.readAt === undefined || notice.readAt === null;
 
@@ -72,6 +68,21 @@ export class CustomerMessageAlerts {
   /** Reads the list now (the customer has just read some of it); never rejects. */
   refresh(): Promise<void> {
     return this.check();
+  }
+
+  /** Hears taps on order alerts (`order:12`), with the order's id. */
+  onOpenOrder(listener: (orderId: string) => void): () => void {
+    return this.notifications.onOpen((link) => {
+      const id = /^order:(\d+)$/.exec(link)?.[1];
+      if (id !== undefined) listener(id);
+    });
+  }
+
+  /** Hears taps on invitation alerts. */
+  onOpenInvitations(listener: () => void): () => void {
+    return this.notifications.onOpen((link) => {
+      if (link === INVITATIONS_LINK) listener();
+    });
   }
 
   /** Hears taps on message alerts, with the shop code of their chat. */

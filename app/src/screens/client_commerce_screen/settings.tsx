@@ -1,6 +1,6 @@
 // "Réglages": the customer's profile, password, consents, sign-out and deletion, and fixed
 // information rows that answer with a short message.
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Switch, Text } from 'react-native-paper';
 
@@ -13,11 +13,13 @@ import {
   updateProfile,
   type ProfileChange,
 } from '../../core/storefront/account';
+import { customerPushDevice } from '../../core/storefront/devices';
 import { StorefrontError } from '../../core/storefront/request';
 import { hiddenFromAccessibility } from '../../toolkit/accessibility';
 import { Screen, useNavigator } from '../../toolkit/navigator';
 import { showDialog, showSnackBar } from '../../toolkit/overlays';
 import { useMounted } from '../../toolkit/use_mounted';
+import { DeviceAlertSwitches, type AlertChoice } from '../../widgets/device_alerts';
 import { AppTextField } from '../../widgets/themed_controls';
 import { PasswordField } from '../../widgets/password_field';
 import type { CustomerScreenProps } from './customer_screen';
@@ -34,6 +36,16 @@ const DELETION_CONSEQUENCES =
 export const APP_VERSION = '1.0.17';
 
 const DESTRUCTIVE = '#B42929';
+
+const CUSTOMER_ALERTS: readonly AlertChoice[] = [
+  { kind: 'orders', title: 'Suivi de mes commandes', subtitle: 'Chaque étape de vos commandes' },
+  {
+    kind: 'messages',
+    title: 'Messages des boutiques',
+    subtitle: 'Les réponses dans vos discussions',
+  },
+  { kind: 'invitations', title: 'Invitations des boutiques', subtitle: 'Une boutique vous invite' },
+];
 const INFO_MS = 4000;
 
 /** "Consultez app.quelvarin.com/privacy pour les politiques légales.": the default server's host. */
@@ -64,6 +76,7 @@ export function ClientSettingsScreen({
   const [load, setLoad] = useState<Load>({ state: 'loading' });
   const [marketingOptIn, setMarketingOptIn] = useState(true);
   const [whatsappOptIn, setWhatsappOptIn] = useState(false);
+  const device = useMemo(() => customerPushDevice(sender), [sender]);
 
   const reload = useCallback(async () => {
     await restored();
@@ -249,6 +262,12 @@ export function ClientSettingsScreen({
           <SettingsRow title="Modifier le mot de passe" onTap={() => void editProfile(true)} />
           <SettingsRow title="Se deconnecter" onTap={() => void logout()} />
           <SettingsRow title="Supprimer le compte" destructive onTap={() => void removeAccount()} />
+        </SettingsGroup>
+        <SettingsGroup>
+          <Text variant="titleSmall" style={styles.groupTitle} accessibilityRole="header">
+            Alertes sur cet appareil
+          </Text>
+          <DeviceAlertSwitches device={device} choices={CUSTOMER_ALERTS} />
         </SettingsGroup>
         <SettingsGroup>
           <SettingsRow
@@ -446,6 +465,7 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   muted: { color: commerceColors.grey, flexShrink: 1 },
   groups: { padding: 16, gap: 16 },
+  groupTitle: { paddingHorizontal: 16, paddingTop: 12, fontWeight: '700' },
   group: { backgroundColor: commerceColors.white, borderRadius: 16, overflow: 'hidden' },
   row: {
     flexDirection: 'row',

@@ -37,6 +37,7 @@ import { NativeStoreCatalogScreen } from './store';
 import { storeFailureText } from './store_models';
 import type { CustomerOrderDetail } from '../../core/storefront/order_detail';
 import { readQuery } from '../../core/data_cache';
+import { customerPushDevice } from '../../core/storefront/devices';
 import { STORE_REFUSED, catalogQuery } from '../../core/storefront/catalog';
 import { parseShopLink, shopPath } from '../../core/storefront/shop_links';
 import { currentAddress, useOpenedLinks, usePageAddress } from '../../toolkit/page_links';
@@ -184,6 +185,9 @@ export function ClientCommerceScreen({
 
   // Opens the chat with a shop, wherever the customer is (set below, once the chat can open).
   const openChatOf = useRef<(slug: string) => void>(() => undefined);
+  // What a tap on an order's or an invitation's alert opens.
+  const openOrderOf = useRef<(orderId: string) => void>(() => undefined);
+  const openAffiliationsOf = useRef<() => void>(() => undefined);
   // The cart may send the customer to a shop to choose a variant; the shop adds to the cart.
   const openStoreRef = useRef<(slug: string, focusOfferId: string) => void>(() => undefined);
   const showAdded = useCallback(
@@ -414,6 +418,17 @@ export function ClientCommerceScreen({
     [baseUrl, openSignedIn],
   );
 
+  useEffect(() => {
+    openOrderOf.current = (orderId) => {
+      navigator.popTo(depth);
+      openOrder(orderId);
+    };
+    openAffiliationsOf.current = () => {
+      navigator.popTo(depth);
+      openAffiliations();
+    };
+  }, [depth, navigator, openAffiliations, openOrder]);
+
   const openSettings = useCallback(() => {
     void navigator.push(
       <ClientSettingsScreen baseUrl={baseUrl} onLogout={session.logoutCustomer} />,
@@ -444,10 +459,19 @@ export function ClientCommerceScreen({
     const alerts = new CustomerMessageAlerts(customer);
     alertsRef.current = alerts;
     const stopHearing = alerts.onOpenChat((slug) => openChatOf.current(slug));
+    const stopOrders = alerts.onOpenOrder((id) => openOrderOf.current(id));
+    const stopInvitations = alerts.onOpenInvitations(() => openAffiliationsOf.current());
     const stopCounting = alerts.onUnreadCount(setUnreadNotifications);
-    void alerts.start();
+    let signedIn = true;
+    // After the alerts' own request for the permission, which the registration needs too.
+    void alerts.start().then(() => {
+      if (signedIn) void customerPushDevice(customer).register();
+    });
     return () => {
+      signedIn = false;
       stopHearing();
+      stopOrders();
+      stopInvitations();
       stopCounting();
       alerts.dispose();
       alertsRef.current = null;

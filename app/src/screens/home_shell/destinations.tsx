@@ -5,6 +5,7 @@ import type { ApiClient } from '../../core/api_client';
 import { runsBusiness } from '../../core/member_role';
 import { AiControlScreen } from '../ai_control_screen';
 import { CampaignsScreen } from '../campaigns_screen';
+import { DeviceAlertsScreen } from '../device_alerts_screen';
 import { MessageTemplatesScreen } from '../message_templates_screen';
 import { OrdersScreen } from '../orders_screen';
 import { QuickRepliesScreen } from '../quick_replies_screen';
@@ -19,6 +20,7 @@ export const campaignsScreen: Destination = (client) => <CampaignsScreen client=
 export const aiControlScreen: Destination = (client) => <AiControlScreen client={client} />;
 export const subscriptionScreen: Destination = (client) => <SubscriptionScreen client={client} />;
 export const settingsScreen: Destination = (client) => <SettingsScreen client={client} />;
+export const deviceAlertsScreen: Destination = (client) => <DeviceAlertsScreen client={client} />;
 export const quickRepliesScreen: Destination = (client) => <QuickRepliesScreen client={client} />;
 export const messageTemplatesScreen: Destination = (client) => (
   <MessageTemplatesScreen client={client} />

@@ -10,7 +10,16 @@ jest.mock('expo-notifications', () => ({
   setNotificationChannelAsync: jest.fn(async () => null),
   scheduleNotificationAsync: jest.fn(async () => 'posted'),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  getLastNotificationResponseAsync: jest.fn(async () => null),
+  clearLastNotificationResponseAsync: jest.fn(async () => undefined),
 }));
+
+/** A response to a tap on a push alert that Android showed itself (FCM's data). */
+const pushTap = (data: Record<string, string>) => ({
+  notification: {
+    request: { content: { data: null }, trigger: { type: 'push', remoteMessage: { data } } },
+  },
+});
 
 describe('Android alerts', () => {
   it('go on the "quelvarin_alerts" channel, created first with its name and description', async () => {
@@ -56,5 +65,27 @@ describe('Android alerts', () => {
     expect(heard.mock.calls).toEqual([['chat:awa']]);
     stop();
     expect(mock.mock.results[0]?.value.remove).toHaveBeenCalled();
+  });
+
+  it('hand over the link of a push alert, heard while running or the one whose tap started the app, once', async () => {
+    const started = jest.mocked(Notifications.getLastNotificationResponseAsync);
+    started.mockResolvedValueOnce(
+      pushTap({
+        link: 'conversation:12',
+        tag: '101',
+      }) as unknown as Notifications.NotificationResponse,
+    );
+    const heard = jest.fn();
+    localNotifications.onOpen(heard);
+    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(heard.mock.calls).toEqual([['conversation:12']]);
+    expect(Notifications.clearLastNotificationResponseAsync).toHaveBeenCalled();
+
+    const mock = jest.mocked(Notifications.addNotificationResponseReceivedListener);
+    const tapped = mock.mock.calls.at(-1)?.[0] as unknown as (response: unknown) => void;
+    tapped(pushTap({ link: 'order:7', tag: '102' }));
+    tapped(pushTap({ tag: '103' }));
+    expect(heard.mock.calls).toEqual([['conversation:12'], ['order:7']]);
   });
 });

@@ -4,6 +4,7 @@ import { BADGE_REFRESH_MS, HomeShell } from '../../../src/screens/home_shell';
 import { POLL_INTERVAL_MS, SNAPSHOT_KEY } from '../../../src/core/notification_service';
 import { fakeHttp, type FakeReply } from '../../../src/platform/http.fake';
 import { fakeNotifications } from '../../../src/platform/local_notifications.fake';
+import { fakePushRegistration } from '../../../src/platform/push_registration.fake';
 import { fakeSecureStorage } from '../../../src/platform/secure_storage.fake';
 import { pressBack, pullToRefresh, renderInApp } from '../support/app_harness';
 import { pictureRequests } from '../support/host_elements';
@@ -181,6 +182,49 @@ describe('HomeShell tabs', () => {
     await unmount();
     await act(async () => jest.advanceTimersByTime(POLL_INTERVAL_MS * 2));
     expect(fakeHttp.callsTo('GET /api/settings')).toHaveLength(1);
+  });
+});
+
+describe('HomeShell push alerts', () => {
+  function answerDevices(): void {
+    fakeHttp.on('GET /api/devices/push', { json: { android: true, vapidPublicKey: null } });
+    fakeHttp.on('POST /api/devices', {
+      json: { id: 4, platform: 'android', alerts: ['messages', 'orders', 'stock'] },
+    });
+  }
+
+  it('registers this phone for push once the poller has asked for the permission', async () => {
+    answerWorkspace();
+    answerDevices();
+    fakePushRegistration.answer({ platform: 'android', token: 'fcm-token' });
+    await renderShell();
+    await settle();
+    expect(fakeNotifications.permissionRequests).toBe(1);
+    expect(fakeHttp.callsTo('POST /api/devices').map((call) => call.json)).toEqual([
+      { platform: 'android', token: 'fcm-token' },
+    ]);
+    expect(fakeSecureStorage.values.get('quelvarin_staff_push_device')).toBe('4');
+  });
+
+  it('opens what a tapped alert is about: the conversation, the products', async () => {
+    answerWorkspace();
+    answerDevices();
+    fakeHttp.on('GET /api/conversations', (request) => ({
+      json:
+        request.query.get('id') === '9'
+          ? [{ id: 9, contact: { name: 'Aya Koné', phone: '+2250701020304' }, messages: [] }]
+          : [],
+    }));
+    await renderShell();
+    await settle();
+
+    await act(async () => fakeNotifications.open('product:3'));
+    await settle();
+    expect(screen.getByRole('header', { name: 'Catalogue' })).toBeTruthy();
+
+    await act(async () => fakeNotifications.open('conversation:9'));
+    await settle();
+    expect(await screen.findByText('Aya Koné')).toBeTruthy();
   });
 });
 

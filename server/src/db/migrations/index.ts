@@ -26,6 +26,7 @@ import { inboxOrder } from './0113_inbox_order.ts';
 import { mobileMoneyInstructions } from './0121_mobile_money_instructions.ts';
 import { receivedMedia } from './0125_received_media.ts';
 import { templateStatuses } from './0126_template_statuses.ts';
+import { pushDevices } from './0130_push_devices.ts';
 
 /**
  * Every migration, by name; names sort in the order they run. A schema change adds its own file
@@ -59,5 +60,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0121_mobile_money_instructions': mobileMoneyInstructions,
     '0125_received_media': receivedMedia,
     '0126_template_statuses': templateStatuses,
+    '0130_push_devices': pushDevices(engine),
   };
 }

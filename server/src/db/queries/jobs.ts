@@ -90,6 +90,17 @@ export async function deleteHeldJob(db: Db, jobId: number, worker: string): Prom
     .execute();
 }
 
+/** Deletes the job while it is still held under the claim that counted `attempts`. */
+export async function deleteClaimedJob(db: Db, jobId: number, attempts: number): Promise<boolean> {
+  const result = await db
+    .deleteFrom('jobs')
+    .where('id', '=', jobId)
+    .where('attempts', '=', attempts)
+    .where('status', '=', 'running')
+    .executeTakeFirst();
+  return result.numDeletedRows > 0n;
+}
+
 /** Keeps the job as "failed" with its last error, for the operator. */
 export async function failHeldJob(
   db: Db,

@@ -7,6 +7,7 @@ import { contactRoutes } from './contacts.ts';
 import { customerAffiliationInvitationRoutes } from './customer_affiliation_invitations.ts';
 import { conversationRoutes } from './conversations.ts';
 import { dashboardRoutes } from './dashboard.ts';
+import { staffDeviceRoutes } from './devices.ts';
 import { dashboardHistoryRoutes } from './dashboard_history.ts';
 import { exportRoutes } from './exports.ts';
 import { knowledgeRoutes } from './knowledge.ts';
@@ -53,6 +54,7 @@ const staffPlugins = [
   whatsappPictureRoutes,
   messageTemplateRoutes,
   quickReplyRoutes,
+  staffDeviceRoutes,
 ];
 
 export const staffApi: FastifyPluginAsync = async (app) => {

@@ -8,6 +8,8 @@ import {
 } from '../../db/queries/customer_notifications.ts';
 import { nowIso } from '../../db/schema.ts';
 import { HttpError } from '../../http/errors.ts';
+import type { CustomerAlertKind } from '@quelvarin/wire';
+import { alertCustomer } from '../push/push_alerts.ts';
 
 export interface CustomerNotice {
   customerId: number;
@@ -21,6 +23,20 @@ export interface CustomerNotice {
 /** Adds a notice to the customer's list (read in "Notifications" of the customer space). */
 export async function notifyCustomer(db: Db, notice: CustomerNotice): Promise<void> {
   await insertNotification(db, notice);
+}
+
+/** A notice that also reaches the customer's phones and browsers as a push alert. */
+export async function notifyCustomerWithPush(
+  db: Db,
+  notice: CustomerNotice,
+  kind: CustomerAlertKind,
+): Promise<void> {
+  await notifyCustomer(db, notice);
+  await alertCustomer(db, notice.customerId, kind, {
+    title: notice.title,
+    body: notice.body,
+    link: notice.href,
+  });
 }
 
 export function orderHref(orderId: number): string {
@@ -51,13 +67,17 @@ export async function notifyShopMessage(
     text.length > MESSAGE_PREVIEW_LENGTH
       ? `${text.slice(0, MESSAGE_PREVIEW_LENGTH - 1).trimEnd()}…`
       : text;
-  await notifyCustomer(db, {
-    customerId: message.customerId,
-    businessId: shop.id,
-    title: `Nouveau message de ${shop.name}`,
-    body: preview,
-    href: chatHref(shop.slug),
-  });
+  await notifyCustomerWithPush(
+    db,
+    {
+      customerId: message.customerId,
+      businessId: shop.id,
+      title: `Nouveau message de ${shop.name}`,
+      body: preview,
+      href: chatHref(shop.slug),
+    },
+    'messages',
+  );
 }
 
 /** Notifications listed at once: the newest ones; older ones are not shown any more. */

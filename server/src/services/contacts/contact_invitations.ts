@@ -1,5 +1,7 @@
 import { insertPendingInvitation, isAffiliated } from '../../db/queries/affiliations.ts';
 import type { Db } from '../../db/open.ts';
+import { businessById } from '../../db/queries/businesses.ts';
+import { alertCustomer } from '../push/push_alerts.ts';
 import { contactById } from './contacts.ts';
 
 export const INVITE_MESSAGES = {
@@ -31,6 +33,14 @@ export async function inviteContact(
     phone: contact.phone,
     memberId,
   });
+  if (created && contact.customer_id !== null) {
+    const shop = await businessById(db, businessId);
+    await alertCustomer(db, contact.customer_id, 'invitations', {
+      title: 'Nouvelle invitation',
+      body: `${shop.name} vous invite à commander chez elle sur Quelvarin.`,
+      link: 'invitations',
+    });
+  }
   return created
     ? { created: true, message: INVITE_MESSAGES.created }
     : { created: false, message: INVITE_MESSAGES.alreadyPending };

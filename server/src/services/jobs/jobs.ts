@@ -8,6 +8,7 @@ import type { Engine } from '../../db/migrations.ts';
 import type { Db } from '../../db/open.ts';
 import {
   claimDueJob,
+  deleteClaimedJob,
   deleteHeldJob,
   failHeldJob,
   insertJob,
@@ -56,6 +57,20 @@ export interface JobRunner {
   stop(): Promise<void>;
 }
 
+/**
+ * A failure that the far side asked to be retried no sooner than `notBefore` (an HTTP
+ * `Retry-After`): the job waits for that or for its backoff, whichever is later.
+ */
+export class RetryLater extends Error {
+  constructor(
+    message: string,
+    readonly notBefore: Date | null,
+  ) {
+    super(message);
+    this.name = 'RetryLater';
+  }
+}
+
 /** Failures before a job is given up and kept as "failed" for the operator. */
 export const JOB_MAX_ATTEMPTS = 8;
 const DEFAULT_POLL_MS = 500;
@@ -88,6 +103,17 @@ export async function claimJob(
     payload: JSON.parse(row.payload) as unknown,
     attempts: row.attempts,
   };
+}
+
+/**
+ * Ends the claimed job inside the caller's transaction, so that what the transaction writes
+ * (the jobs it queues) and the job's end commit together. A job taken over meanwhile by another
+ * runner (its claim counted again) is not this claim's: the transaction is rolled back.
+ */
+export async function finishWithin(trx: Db, job: ClaimedJob): Promise<void> {
+  if (!(await deleteClaimedJob(trx, job.id, job.attempts))) {
+    throw new Error(`job ${job.id} was taken over before it ended`);
+  }
 }
 
 /** Backoff after a failure: 2 s, 4 s, 8 s… up to 10 minutes. */
@@ -165,7 +191,9 @@ export async function startJobRunner(options: JobRunnerOptions): Promise<JobRunn
         await settle(db, job, worker, { failed: text });
       } else {
         log.warn({ err: error, job: job.id, kind: job.kind }, 'job failed, retried later');
-        const runAt = new Date(Date.now() + retryDelayMs(job.attempts));
+        const backoff = Date.now() + retryDelayMs(job.attempts);
+        const asked = error instanceof RetryLater ? (error.notBefore?.getTime() ?? 0) : 0;
+        const runAt = new Date(Math.max(backoff, asked));
         await settle(db, job, worker, { runAt, error: text });
       }
     } finally {

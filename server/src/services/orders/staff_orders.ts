@@ -12,7 +12,7 @@ import type { Db } from '../../db/open.ts';
 import type { OrderStatus, PaymentStatus } from '../../db/schema.ts';
 import { assertOwner, type StaffIdentity } from '../../auth/staff.ts';
 import { HttpError } from '../../http/errors.ts';
-import { notifyCustomer, orderHref } from '../accounts/customer_notifications.ts';
+import { notifyCustomerWithPush, orderHref } from '../accounts/customer_notifications.ts';
 import { orderedArticle, staffOrderRecord } from './order_records.ts';
 import { releaseReservedStock } from '../../db/queries/order_stock.ts';
 import {
@@ -110,13 +110,17 @@ export async function changeStatus(
   });
   if (!changed) throw new HttpError(409, ORDER_MESSAGES.finalStatus);
   if (order.customer_id !== null) {
-    await notifyCustomer(db, {
-      customerId: order.customer_id,
-      businessId: staff.businessId,
-      title: 'Commande mise à jour',
-      body: `${orderedArticle(order)} : ${CUSTOMER_STATUS_LABELS[status]}.`,
-      href: orderHref(orderId),
-    });
+    await notifyCustomerWithPush(
+      db,
+      {
+        customerId: order.customer_id,
+        businessId: staff.businessId,
+        title: 'Commande mise à jour',
+        body: `${orderedArticle(order)} : ${CUSTOMER_STATUS_LABELS[status]}.`,
+        href: orderHref(orderId),
+      },
+      'orders',
+    );
   }
 }
 
@@ -170,12 +174,16 @@ export async function verifyReceipt(
   });
   const order = await findOrder(db, staff.businessId, orderId);
   if (order.customer_id !== null) {
-    await notifyCustomer(db, {
-      customerId: order.customer_id,
-      businessId: staff.businessId,
-      title: 'Réception confirmée',
-      body: `La remise de votre commande ${orderedArticle(order)} est validée. Merci pour votre confiance.`,
-      href: orderHref(orderId),
-    });
+    await notifyCustomerWithPush(
+      db,
+      {
+        customerId: order.customer_id,
+        businessId: staff.businessId,
+        title: 'Réception confirmée',
+        body: `La remise de votre commande ${orderedArticle(order)} est validée. Merci pour votre confiance.`,
+        href: orderHref(orderId),
+      },
+      'orders',
+    );
   }
 }

@@ -1,3 +1,4 @@
+import { alertStaff } from '../push/push_alerts.ts';
 import type { Db } from '../../db/open.ts';
 import {
   findStorefrontConversation,
@@ -120,5 +121,8 @@ export async function sendChatMessage(
     fromCustomer: false,
     unread: answer.handedOver,
   });
+  if (answer.handedOver) {
+    await alertStaff(db, shop.id, 'messages', `conversation:${conversation.id}`);
+  }
   return { reply: answer.text };
 }

@@ -1,3 +1,5 @@
+import { LOW_STOCK_MAX } from '../../db/queries/dashboard.ts';
+import { alertStaff } from '../push/push_alerts.ts';
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../../db/open.ts';
 import type { Order, ProductKind } from '../../db/schema.ts';
@@ -207,6 +209,23 @@ export async function placeOrder(
   }
 }
 
+/** The articles whose stock this order's reservations brought down to the low-stock mark. */
+async function articlesTurnedLow(
+  trx: Db,
+  articles: readonly { product: { id: number }; quantity: number }[],
+): Promise<number[]> {
+  const taken = new Map<number, number>();
+  for (const line of articles) {
+    taken.set(line.product.id, (taken.get(line.product.id) ?? 0) + line.quantity);
+  }
+  const turned: number[] = [];
+  for (const [productId, quantity] of taken) {
+    const left = await stockLeft(trx, { productId, variantId: null, quantity: 0 });
+    if (left <= LOW_STOCK_MAX && left + quantity > LOW_STOCK_MAX) turned.push(productId);
+  }
+  return turned;
+}
+
 /**
  * Writes the order: one order row per cart line, all or nothing. Inside one transaction the
  * checkout's reference is recorded first (a duplicate stops there), then the shop's monthly
@@ -264,6 +283,7 @@ async function recordOrder(
         throw new HttpError(409, ORDER_MESSAGES.stockShort(line.product.name, left));
       }
     }
+    const lowNow = await articlesTurnedLow(trx, articles);
     const contactId = await ensureCustomerContact(trx, shop.id, customerId);
     const pickup = input.fulfillmentMethod === 'pickup';
     const rows = lines.map((line) => {
@@ -310,6 +330,11 @@ async function recordOrder(
       ...notice,
       href: orderHref(first.id),
     });
+    await alertStaff(trx, shop.id, 'orders', `order:${first.id}`, orders.length);
+    const [firstLow] = lowNow;
+    if (firstLow !== undefined) {
+      await alertStaff(trx, shop.id, 'stock', `product:${firstLow}`, lowNow.length);
+    }
     return orders;
   });
 }

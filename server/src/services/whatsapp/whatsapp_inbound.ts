@@ -16,6 +16,7 @@ import type { Database, MediumKind } from '../../db/schema.ts';
 import type { WaMessage, WaStatus } from '../../schemas/whatsapp_webhook.ts';
 import { recordLateFailure } from '../campaigns/campaigns.ts';
 import { enqueueJob } from '../jobs/jobs.ts';
+import { alertStaff } from '../push/push_alerts.ts';
 import { safeFileName } from '../shared/media_types.ts';
 import { phoneOfWaId } from '../shared/phone_numbers.ts';
 
@@ -151,6 +152,8 @@ export async function recordInboundMessage(
         conversationId: conversation.id,
         messageId: stored.id,
       });
+    } else {
+      await alertStaff(trx, businessId, 'messages', `conversation:${conversation.id}`);
     }
     return true;
   });

@@ -1,4 +1,5 @@
 // The background steps of the WhatsApp channel, each a durable job (see jobs/jobs.ts).
+import { alertStaff } from '../push/push_alerts.ts';
 import {
   attachMessageMedium,
   type FetchedMedium,
@@ -121,11 +122,16 @@ async function answerWithAssistant(deps: WhatsappDeps, log: JobLog, payload: unk
   // Staff may have taken the conversation over since the message came.
   if (mode !== 'bot' || customerText === undefined) return;
   const answer = await assistantReply(deps, { businessId, conversationId, customerText });
-  if (answer === null) return;
+  // The assistant is off: the message waits for a person.
+  if (answer === null) {
+    await alertStaff(deps.db, businessId, 'messages', `conversation:${conversationId}`);
+    return;
+  }
   try {
     await sendToConversation(deps, businessId, conversationId, { kind: 'text', body: answer.text });
     if (answer.handedOver) {
       await markConversationUnread(deps.db, businessId, conversationId);
+      await alertStaff(deps.db, businessId, 'messages', `conversation:${conversationId}`);
     }
   } catch (error) {
     if (error instanceof WhatsappRefusal)

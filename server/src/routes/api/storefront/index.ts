@@ -5,6 +5,7 @@ import { affiliationRoutes } from './affiliations.ts';
 import { customerAuthRoutes } from './auth.ts';
 import { catalogRoutes } from './catalog.ts';
 import { chatRoutes } from './chat.ts';
+import { customerDeviceRoutes } from '../devices.ts';
 import { marketplaceRoutes } from './marketplace.ts';
 import { notificationRoutes } from './notifications.ts';
 import { customerOrderDetailRoutes } from './order_detail.ts';
@@ -25,6 +26,7 @@ const customerPlugins = [
   chatRoutes,
   notificationRoutes,
   accountRoutes,
+  customerDeviceRoutes,
 ];
 
 export const storefrontApi: FastifyPluginAsync = async (app) => {
