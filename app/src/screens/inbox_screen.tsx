@@ -86,14 +86,18 @@ export function InboxScreen({ client, onChanged, shown = true }: InboxScreenProp
   // inbox is read again when asked.
   const watching = shown && isTop && !searching;
   const live = useLiveRefresh(client, poll, () => watching);
-  // What the connection told while the tab was hidden was let pass: asked for as it comes back.
+  // What the connection told while the tab was hidden was let pass: asked for as it comes back
+  // (a conversation closing reloads the list on its own).
   const latestPoll = useRef(poll);
+  const wasShown = useRef(shown);
   useEffect(() => {
     latestPoll.current = poll;
   });
   useEffect(() => {
-    if (watching) void latestPoll.current().catch(() => undefined);
-  }, [watching]);
+    const back = shown && !wasShown.current;
+    wasShown.current = shown;
+    if (back && watching) void latestPoll.current().catch(() => undefined);
+  }, [shown, watching]);
   usePoll(
     poll,
     INBOX_POLL_MS,
