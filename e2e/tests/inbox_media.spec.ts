@@ -32,7 +32,7 @@ const META = {
   QUELVARIN_META_APP_SECRET: 'secret-app-e2e-media',
   QUELVARIN_META_VERIFY_TOKEN: 'verification-e2e-media',
 };
-const CUSTOMER = { from: '2250706060606', name: 'Koffi Yao' };
+const CUSTOMER = { from: '2250706060606', name: 'Adjoua Kouassi' };
 
 /** About a second of silent MP3 (MPEG-1 layer III frames, 128 kb/s, 44.1 kHz). */
 function silentMp3(): Uint8Array {

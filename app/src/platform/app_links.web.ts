@@ -3,7 +3,7 @@
 // entry, so that a reload or a copied address opens it again; the entries themselves belong to
 // the back button (toolkit/back_button.web.ts), whose state is kept as it is.
 import type { AppLinks, LinkListener } from './app_links_types';
-import { layerDepthOf } from './history_layers';
+import { movedForward } from './history_layers';
 
 const addressOf = (location: Location) => `${location.pathname}${location.search}`;
 
@@ -18,10 +18,10 @@ let shown = '/';
 export const appLinks: AppLinks = {
   initialLink: async () => (startAddress === '/' ? null : startAddress),
   onLink(listener: LinkListener) {
-    // The home's own entry is never a link: it may still hold the address the page was loaded at
-    // while a back press, or the app closing its layers, comes down to the home.
-    const onPopState = (event: PopStateEvent) => {
-      if (layerDepthOf(event.state) > 0) listener(addressOf(window.location));
+    // Only a move forward brings back a page that had closed; going back reaches entries that
+    // may still hold an address the page under never wrote.
+    const onPopState = () => {
+      if (movedForward()) listener(addressOf(window.location));
     };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);

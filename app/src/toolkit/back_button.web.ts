@@ -3,7 +3,7 @@
 // closes. A layer closed another way (its own button, Escape) gives its entry back, so that the
 // browser's back never lands on a layer that has gone. A reload starts from the face's home: the
 // entries it finds are dropped.
-import { layerDepthOf, layerState } from '../platform/history_layers';
+import { layerDepthOf, pushLayerEntry } from '../platform/history_layers';
 import type { BackButtonConnection, BackStack } from './back_stack';
 
 export function connectBackButton(stack: BackStack): BackButtonConnection {
@@ -17,7 +17,7 @@ export function connectBackButton(stack: BackStack): BackButtonConnection {
     const wanted = stack.depth();
     while (entries < wanted) {
       entries += 1;
-      window.history.pushState(layerState(entries), '');
+      pushLayerEntry(entries);
     }
     if (entries > wanted) {
       traversing = true;
