@@ -232,10 +232,25 @@ async function runLoad(target: Running, spec: Record<string, unknown>): Promise<
   const serverShare =
     (cpuSeconds(target.process.pid) - serverBefore) / (elapsed * CORES.server.length);
   const result = { ...JSON.parse(output.trim().split('\n').pop() ?? '{}'), serverShare };
+  refuseUnexpected(result.statuses, spec.expect as number[]);
   loadShares.generator.push(result.cpuShare);
   loadShares.server.push(serverShare);
   return result as LoadResult;
 }
+
+/** A load whose answers are not the expected ones measured something else: it stops the bench. */
+function refuseUnexpected(statuses: Record<string, number>, expected: number[]): void {
+  const others = Object.entries(statuses).filter(([code]) => !expected.includes(Number(code)));
+  if (others.length > 0)
+    throw new Error(
+      `réponses inattendues ${JSON.stringify(Object.fromEntries(others))} (attendu ${expected.join(', ')})`,
+    );
+}
+
+/** The status a request must answer with: 404 for a path that exists nowhere, else 2xx. */
+export const NOT_FOUND_PATH = '/api/nothing-here';
+const expectedStatuses = (requests: Request[]) =>
+  requests.some((request) => request.path === NOT_FOUND_PATH) ? [404] : [200, 201];
 
 /**
  * A closed-loop load: `connections` clients each sending the next request as soon as the last
@@ -250,6 +265,7 @@ export function load(
   return runLoad(target, {
     mode: 'closed',
     requests: withBrowserHeaders(requests),
+    expect: expectedStatuses(requests),
     connections: limits.connections,
     durationSec: limits.durationMs / 1000,
     amount: limits.maxRequests,
@@ -267,6 +283,7 @@ export function scheduled(
   return runLoad(target, {
     mode: 'scheduled',
     requests: withBrowserHeaders(requests),
+    expect: expectedStatuses(requests),
     rate,
     durationSec: durationMs / 1000,
   });

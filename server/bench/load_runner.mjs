@@ -32,7 +32,12 @@ async function closed({ url, requests, connections, durationSec, amount, workers
   };
   if (requests.length === 1) {
     const [only] = requests;
-    Object.assign(options, { method: only.method, headers: only.headers, body: only.body });
+    Object.assign(options, {
+      url: url + only.path,
+      method: only.method,
+      headers: only.headers,
+      body: only.body,
+    });
   } else {
     // Each request is drawn at random from the list, so that no two clients walk it in step.
     const list = path.join(os.tmpdir(), `quelvarin-bench-requests-${process.pid}.json`);

@@ -7,13 +7,14 @@ import {
   LIMITS,
   load,
   median,
+  NOT_FOUND_PATH,
   report,
   send,
   startOurs,
   startPeer,
 } from './lib.ts';
 
-const MISSING = { path: '/api/nothing-here' };
+const MISSING = { path: NOT_FOUND_PATH };
 const ours = await startOurs(freshDataDir());
 const peer = await startPeer({ notFound: await send(ours.url, MISSING) });
 try {

@@ -13,6 +13,7 @@ import {
   LIMITS,
   load,
   median,
+  NOT_FOUND_PATH,
   report,
   scheduled,
   send,
@@ -154,7 +155,7 @@ try {
     // One 404 every 20 ms meanwhile, on a schedule: how long a cheap request waits behind them.
     const [searching, probe] = await Promise.all([
       load(ours, requests, LIMITS),
-      scheduled(ours, [{ path: '/api/nothing-here' }], TINY ? 20 : 50, LIMITS.durationMs),
+      scheduled(ours, [{ path: NOT_FOUND_PATH }], TINY ? 20 : 50, LIMITS.durationMs),
     ]);
     const met = searching.rate >= 500 && probe.p99 <= 10;
     report({
