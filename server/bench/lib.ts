@@ -369,12 +369,13 @@ export interface Row {
   note?: string;
 }
 
-/** The highest CPU shares of the loads since the last row, then a fresh count. */
+/** The most cores the load and the server used in the loads since the last row, then a fresh count. */
 function takeShares(): string | undefined {
   const { generator, server } = loadShares;
   if (generator.length === 0) return undefined;
-  const worst = (shares: number[]) => `${Math.round(Math.max(...shares) * 100)} %`;
-  const text = `load ${worst(generator)} of ${CORES.load.length} cores; server ${worst(server)} of ${CORES.server.length}`;
+  const cores = (shares: number[], of: number[]) =>
+    `${(Math.max(...shares) * of.length).toFixed(1)} of ${of.length} cores`;
+  const text = `load ${cores(generator, CORES.load)}; server ${cores(server, CORES.server)}`;
   generator.length = 0;
   server.length = 0;
   return text;

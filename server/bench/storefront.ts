@@ -91,7 +91,7 @@ try {
   } finally {
     await peer.stop();
   }
-  const demoMarketplace = (await load(ours, [MARKETPLACE], LIMITS)).rate;
+  const demo = await load(ours, [MARKETPLACE], LIMITS);
 
   // The demo's first shop grows to a real shop's size, written beside the running server.
   const db = connectDatabase(loadConfig(serverEnv(dataDir)));
@@ -105,15 +105,20 @@ try {
   } finally {
     await db.destroy();
   }
-  const marketplace = (await load(ours, [MARKETPLACE], LIMITS)).rate;
-  const atScale = marketplace / demoMarketplace;
+  const grown = await load(ours, [MARKETPLACE], LIMITS);
+  const marketplace = grown.rate;
+  const atScale = marketplace / demo.rate;
   report({
     measure: 'marketplace at 10,000 products',
-    ours: fmt.rate(marketplace),
-    peer: `marketplace on the demo data ${fmt.rate(demoMarketplace)}`,
+    ours: `${fmt.rate(marketplace)}, ${fmt.kb(grown.bytesPerAnswer)} an answer`,
+    peer: `marketplace on the demo data ${fmt.rate(demo.rate)}, ${fmt.kb(demo.bytesPerAnswer)} an answer`,
     ratio: fmt.ratio(atScale),
     goal: '≥ 0.5× of its rate on the demo data',
     met: atScale >= 0.5,
+    note:
+      atScale >= 0.5
+        ? undefined
+        : 'not looked into here: with answers of the same size, the time goes to work per request that grows with the catalogue',
   });
 
   // The first search after the bulk write folds the new articles' texts: once, not measured.
