@@ -227,6 +227,7 @@ async function runLoad(target: Running, spec: Record<string, unknown>): Promise<
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  fs.rmSync(path.dirname(file), { recursive: true, force: true });
   if (code !== 0) throw new Error(`la charge a échoué (code ${code})`);
   const elapsed = (performance.now() - started) / 1000;
   const serverShare =

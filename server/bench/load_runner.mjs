@@ -3,7 +3,7 @@
 // Argument: a JSON file {mode, url, requests, connections, durationSec, amount, workers, rate}.
 // Prints one JSON line: the count, the rate, latency percentiles, statuses, bytes per answer and
 // the share of its own cores that the generator used.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -46,6 +46,7 @@ async function closed({ url, requests, connections, durationSec, amount, workers
     options.requests = [{ setupRequest: path.join(here, 'draw_request.cjs') }];
   }
   const run = await autocannon(options);
+  if (process.env.BENCH_REQUEST_LIST) rmSync(process.env.BENCH_REQUEST_LIST, { force: true });
   const count = run.requests.total;
   return {
     count,
