@@ -2,8 +2,6 @@
 // session, the staff workspace with one) and owns the staff session in memory.
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { staffPushDevice } from './core/api/devices';
 import { revokeSession } from './core/api/session';
@@ -15,13 +13,12 @@ import { logger } from './core/logger';
 import { type MobileSession, SessionStore } from './core/session_store';
 import { CustomerSession } from './core/storefront/customer_session';
 import { secureStorage } from './platform/secure_storage';
-import { HomeShell } from './screens/home_shell';
-import { LoginScreen } from './screens/login_screen';
 import {
   CustomerSessionProvider,
   useCustomerSessionStore,
 } from './screens/client_commerce_screen/session';
 import { StorefrontScreen } from './screens/storefront_screen';
+import { FaceLoading, StaffLogin, StaffWorkspace } from './staff_faces';
 import { AppFrame } from './toolkit/app_frame';
 import { useNavigator } from './toolkit/navigator';
 import { useMounted } from './toolkit/use_mounted';
@@ -125,15 +122,11 @@ function QuelvarinRoot() {
   }, [client, logout]);
 
   const openStaffLogin = useCallback(() => {
-    void navigator.push(<LoginScreen onLogin={login} />);
+    void navigator.push(<StaffLogin onLogin={login} />);
   }, [navigator, login]);
 
   if (restoring) {
-    return (
-      <View style={styles.blank}>
-        <ActivityIndicator size="large" accessibilityLabel="Chargement" />
-      </View>
-    );
+    return <FaceLoading />;
   }
   if (!client) {
     return (
@@ -144,9 +137,5 @@ function QuelvarinRoot() {
       />
     );
   }
-  return <HomeShell client={client} onLogout={signOut} onAvatarChanged={updateAvatar} />;
+  return <StaffWorkspace client={client} onLogout={signOut} onAvatarChanged={updateAvatar} />;
 }
-
-const styles = StyleSheet.create({
-  blank: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

@@ -14,14 +14,8 @@ try {
   });
   const result = await interleaved(
     async () =>
-      (
-        await load(
-          ours.url,
-          () => ({ method: 'POST', path: '/_device/http', body: bridged }),
-          LIMITS,
-        )
-      ).rate,
-    async () => (await load(ours.url, () => ({ path: PATH }), LIMITS)).rate,
+      (await load(ours, [{ method: 'POST', path: '/_device/http', body: bridged }], LIMITS)).rate,
+    async () => (await load(ours, [{ path: PATH }], LIMITS)).rate,
   );
   const cost = result.peer / result.ours;
   report({

@@ -1,8 +1,8 @@
-// What every benchmark shares: our server and the peer in their own processes on 127.0.0.1,
-// a bounded HTTP load (a count and a time limit), interleaved rounds, and the results file.
-import { spawn, type ChildProcess } from 'node:child_process';
+// What every benchmark shares: our server and the peer in their own processes on 127.0.0.1, on
+// cores of their own, the load from autocannon's workers on other cores (its CPU share noted),
+// bounded in time, interleaved rounds, and the results file.
+import { execFileSync, spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +13,34 @@ export const REPO = path.resolve(here, '../..');
 
 /** `BENCH_TINY=1`: each benchmark once at a tiny size, only to prove that it runs. */
 export const TINY = process.env.BENCH_TINY === '1';
+
+/**
+ * Which cores run what: the server (ours or the peer, never both at once) on the first two, the
+ * load on up to four others. Without taskset or with fewer than six cores nothing is pinned.
+ */
+export const CORES = pinning();
+
+function pinning(): { pinned: boolean; server: number[]; load: number[] } {
+  const count = os.availableParallelism();
+  const all = Array.from({ length: count }, (_, core) => core);
+  let taskset = false;
+  try {
+    execFileSync('taskset', ['-c', '0', 'true'], { stdio: 'ignore' });
+    taskset = true;
+  } catch {
+    // not on this machine
+  }
+  if (!taskset || count < 6) return { pinned: false, server: all, load: all.slice(0, 4) };
+  return { pinned: true, server: [0, 1], load: all.slice(2, 6) };
+}
+
+/** `node args…` on `cores` (under taskset when pinning). */
+function spawnPinned(cores: number[], args: string[], options: SpawnOptions): ChildProcess {
+  const stdio: SpawnOptions['stdio'] = ['ignore', 'pipe', 'inherit'];
+  return CORES.pinned
+    ? spawn('taskset', ['-c', cores.join(','), process.execPath, ...args], { ...options, stdio })
+    : spawn(process.execPath, args, { ...options, stdio });
+}
 
 export interface Running {
   url: string;
@@ -86,39 +114,67 @@ function freePort(): Promise<number> {
  */
 export async function startOurs(dataDir: string, extra: Record<string, string> = {}) {
   const port = await freePort();
-  const child = spawn(process.execPath, [path.join(REPO, 'server/dist/main.mjs')], {
+  const child = spawnPinned(CORES.server, [path.join(REPO, 'server/dist/main.mjs')], {
     cwd: REPO,
     env: serverEnv(dataDir, {
       PORT: String(port),
       QUELVARIN_PUBLIC_URL: `http://127.0.0.1:${port}`,
       ...extra,
     }),
-    stdio: ['ignore', 'pipe', 'inherit'],
   });
   const match = await waitForLine(child, /écoute sur http:\/\/127\.0\.0\.1:(\d+)/);
   return { url: `http://127.0.0.1:${match[1]}`, process: child, stop: stopper(child) };
 }
 
-/** Bare Fastify, answering the given paths with the given bytes from memory. */
-export async function startPeer(
-  answers: Record<string, { type: string; body: Buffer }> = {},
-): Promise<Running> {
-  const file = path.join(freshDataDir(), 'answers.json');
-  const encoded = Object.fromEntries(
-    Object.entries(answers).map(([key, a]) => [
-      key,
-      { type: a.type, body: a.body.toString('base64') },
-    ]),
+/** What the peer answers, by `METHOD path`: the bytes, compressed once as a cache would keep them. */
+export interface PeerAnswer {
+  status?: number;
+  type: string;
+  body: Buffer;
+}
+
+/** Orders the peer places itself: the same statements as ours on a copy of the same data. */
+export interface PeerOrders {
+  path: string;
+  database: string;
+  pragmas: string[];
+  statements: { sql: string; parameters: readonly unknown[] }[];
+  answer: PeerAnswer;
+}
+
+export interface PeerSpec {
+  answers?: Record<string, PeerAnswer>;
+  notFound?: PeerAnswer;
+  orders?: PeerOrders;
+}
+
+const encodeAnswer = (answer: PeerAnswer) => ({ ...answer, body: answer.body.toString('base64') });
+
+/** Bare Fastify answering what `spec` lists from memory (and placing its orders), on the server's cores. */
+export async function startPeer(spec: PeerSpec = {}): Promise<Running> {
+  const file = path.join(freshDataDir(), 'peer.json');
+  fs.writeFileSync(
+    file,
+    JSON.stringify({
+      answers: Object.fromEntries(
+        Object.entries(spec.answers ?? {}).map(([key, answer]) => [key, encodeAnswer(answer)]),
+      ),
+      notFound: spec.notFound ? encodeAnswer(spec.notFound) : undefined,
+      orders: spec.orders
+        ? { ...spec.orders, answer: encodeAnswer(spec.orders.answer) }
+        : undefined,
+    }),
   );
-  fs.writeFileSync(file, JSON.stringify(encoded));
-  const child = spawn(process.execPath, [path.join(here, 'peer_server.mjs')], {
+  const child = spawnPinned(CORES.server, [path.join(here, 'peer_server.mjs'), file], {
     cwd: path.join(REPO, 'server'),
-    env: { ...process.env, PEER_ANSWERS: file, PORT: '0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, PORT: '0' },
   });
   const match = await waitForLine(child, /listening (\d+)/);
   return { url: `http://127.0.0.1:${match[1]}`, process: child, stop: stopper(child) };
 }
+
+/** What a browser sends with every request: the compression it accepts. */
+export const BROWSER_HEADERS = { 'accept-encoding': 'br, gzip' };
 
 export interface Request {
   method?: string;
@@ -130,62 +186,137 @@ export interface Request {
 export interface LoadResult {
   count: number;
   rate: number;
-  /** Latencies in milliseconds, sorted. */
-  latencies: number[];
-  statuses: Map<number, number>;
+  /** Latency percentiles in milliseconds. */
+  p50: number;
+  p90: number;
+  p99: number;
+  statuses: Record<string, number>;
+  bytesPerAnswer: number;
+  /** Share of its own cores the load generator used, 0 to 1. */
+  cpuShare: number;
+  /** Share of its own cores the measured server used meanwhile, 0 to 1. */
+  serverShare: number;
 }
 
-/** One request; resolves with its status once the whole answer is read. */
-export function send(agent: http.Agent, base: string, request: Request): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      base + request.path,
-      {
-        method: request.method ?? 'GET',
-        agent,
-        headers: {
-          ...(request.body ? { 'content-type': 'application/json' } : {}),
-          ...request.headers,
-        },
-      },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode ?? 0));
-      },
-    );
-    req.on('error', reject);
-    req.end(request.body);
-  });
+/** The CPU time of a process and its threads so far, in seconds. */
+function cpuSeconds(pid: number | undefined): number {
+  if (pid === undefined) return 0;
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // The fields after the command's closing parenthesis; utime and stime are the 12th and 13th.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
+  } catch {
+    return 0;
+  }
 }
+const CLOCK_TICKS = 100;
+
+/** The load's shares of CPU, worst of the run: what the table says about who was the bottleneck. */
+export const loadShares: { generator: number[]; server: number[] } = { generator: [], server: [] };
+
+async function runLoad(target: Running, spec: Record<string, unknown>): Promise<LoadResult> {
+  const file = path.join(freshDataDir(), 'load.json');
+  fs.writeFileSync(file, JSON.stringify({ url: target.url, ...spec }));
+  const serverBefore = cpuSeconds(target.process.pid);
+  const started = performance.now();
+  const child = spawnPinned(CORES.load, [path.join(here, 'load_runner.mjs'), file], {
+    cwd: path.join(REPO, 'server'),
+    env: process.env,
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  fs.rmSync(path.dirname(file), { recursive: true, force: true });
+  if (code !== 0) throw new Error(`la charge a échoué (code ${code})`);
+  const elapsed = (performance.now() - started) / 1000;
+  const serverShare =
+    (cpuSeconds(target.process.pid) - serverBefore) / (elapsed * CORES.server.length);
+  const result = { ...JSON.parse(output.trim().split('\n').pop() ?? '{}'), serverShare };
+  refuseUnexpected(result.statuses, spec.expect as number[]);
+  loadShares.generator.push(result.cpuShare);
+  loadShares.server.push(serverShare);
+  return result as LoadResult;
+}
+
+/** A load whose answers are not the expected ones measured something else: it stops the bench. */
+function refuseUnexpected(statuses: Record<string, number>, expected: number[]): void {
+  const others = Object.entries(statuses).filter(([code]) => !expected.includes(Number(code)));
+  if (others.length > 0)
+    throw new Error(
+      `réponses inattendues ${JSON.stringify(Object.fromEntries(others))} (attendu ${expected.join(', ')})`,
+    );
+}
+
+/** The status a request must answer with: 404 for a path that exists nowhere, else 2xx. */
+export const NOT_FOUND_PATH = '/api/nothing-here';
+const expectedStatuses = (requests: Request[]) =>
+  requests.some((request) => request.path === NOT_FOUND_PATH) ? [404] : [200, 201];
 
 /**
  * A closed-loop load: `connections` clients each sending the next request as soon as the last
- * answered, until `maxRequests` in all or `durationMs`, whichever comes first.
+ * answered, for `durationMs` (or `maxRequests` in all when tiny). With several requests, each is
+ * drawn at random from them. Every request carries `BROWSER_HEADERS`.
  */
-export async function load(
-  base: string,
-  next: (n: number) => Request,
-  limits: { connections: number; durationMs: number; maxRequests: number },
+export function load(
+  target: Running,
+  requests: Request[],
+  limits: { connections: number; durationMs: number; maxRequests?: number },
 ): Promise<LoadResult> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: limits.connections });
-  const latencies: number[] = [];
-  const statuses = new Map<number, number>();
-  const started = performance.now();
-  let issued = 0;
-  const worker = async () => {
-    while (issued < limits.maxRequests && performance.now() - started < limits.durationMs) {
-      const n = issued++;
-      const sent = performance.now();
-      const status = await send(agent, base, next(n));
-      latencies.push(performance.now() - sent);
-      statuses.set(status, (statuses.get(status) ?? 0) + 1);
-    }
+  return runLoad(target, {
+    mode: 'closed',
+    requests: withBrowserHeaders(requests),
+    expect: expectedStatuses(requests),
+    connections: limits.connections,
+    durationSec: limits.durationMs / 1000,
+    amount: limits.maxRequests,
+    workers: CORES.load.length,
+  });
+}
+
+/** Requests sent at `rate` per second on a fixed schedule; latencies from each planned start. */
+export function scheduled(
+  target: Running,
+  requests: Request[],
+  rate: number,
+  durationMs: number,
+): Promise<LoadResult> {
+  return runLoad(target, {
+    mode: 'scheduled',
+    requests: withBrowserHeaders(requests),
+    expect: expectedStatuses(requests),
+    rate,
+    durationSec: durationMs / 1000,
+  });
+}
+
+function withBrowserHeaders(requests: Request[]): Request[] {
+  return requests.map((request) => ({
+    ...request,
+    method: request.method ?? 'GET',
+    headers: {
+      ...BROWSER_HEADERS,
+      ...(request.body ? { 'content-type': 'application/json' } : {}),
+      ...request.headers,
+    },
+  }));
+}
+
+/** One request from this process (setting up, warming); resolves with its status and body. */
+export async function send(base: string, request: Request) {
+  const response = await fetch(base + request.path, {
+    method: request.method ?? 'GET',
+    headers: {
+      ...(request.body ? { 'content-type': 'application/json' } : {}),
+      ...request.headers,
+    },
+    body: request.body,
+  });
+  return {
+    status: response.status,
+    type: response.headers.get('content-type') ?? 'application/json',
+    body: Buffer.from(await response.arrayBuffer()),
   };
-  await Promise.all(Array.from({ length: limits.connections }, worker));
-  const elapsed = (performance.now() - started) / 1000;
-  agent.destroy();
-  latencies.sort((a, b) => a - b);
-  return { count: latencies.length, rate: latencies.length / elapsed, latencies, statuses };
 }
 
 export function percentile(sorted: number[], p: number): number {
@@ -199,9 +330,9 @@ export function median(values: number[]): number {
 }
 
 /** Load limits of one measurement: short and small when tiny. */
-export const LIMITS = TINY
-  ? { connections: 2, durationMs: 300, maxRequests: 50 }
-  : { connections: 16, durationMs: 3_000, maxRequests: 200_000 };
+export const LIMITS: { connections: number; durationMs: number; maxRequests?: number } = TINY
+  ? { connections: 2, durationMs: 1_000, maxRequests: 50 }
+  : { connections: 32, durationMs: 4_000 };
 export const ROUNDS = TINY ? 1 : 5;
 
 /**
@@ -228,6 +359,8 @@ export async function interleaved(
 
 export interface Row {
   measure: string;
+  /** Worst CPU share of the load generator and of the server over this row's loads. */
+  cpu?: string;
   ours: string;
   peer: string;
   ratio: string;
@@ -237,10 +370,23 @@ export interface Row {
   note?: string;
 }
 
+/** The most cores the load and the server used in the loads since the last row, then a fresh count. */
+function takeShares(): string | undefined {
+  const { generator, server } = loadShares;
+  if (generator.length === 0) return undefined;
+  const cores = (shares: number[], of: number[]) =>
+    `${(Math.max(...shares) * of.length).toFixed(1)} of ${of.length} cores`;
+  const text = `load ${cores(generator, CORES.load)}; server ${cores(server, CORES.server)}`;
+  generator.length = 0;
+  server.length = 0;
+  return text;
+}
+
 /** Prints the row and adds it to the results file the bench runner reads. */
 export function report(row: Row): void {
+  row.cpu ??= takeShares();
   console.log(
-    `${row.measure}: ${row.ours} | pair ${row.peer} | ${row.ratio} | objectif ${row.goal} ${row.met ? '(atteint)' : '(non atteint)'}`,
+    `${row.measure}: ${row.ours} | pair ${row.peer} | ${row.ratio} | objectif ${row.goal} ${row.met ? '(atteint)' : '(non atteint)'}${row.cpu ? ` | ${row.cpu}` : ''}`,
   );
   const file = process.env.BENCH_RESULTS;
   if (file) fs.appendFileSync(file, JSON.stringify(row) + '\n');
