@@ -24,6 +24,7 @@ import { messageTemplates } from './0111_message_templates.ts';
 import { quickReplies } from './0112_quick_replies.ts';
 import { inboxOrder } from './0113_inbox_order.ts';
 import { mobileMoneyInstructions } from './0121_mobile_money_instructions.ts';
+import { inboxPolls } from './0131_inbox_polls.ts';
 
 /**
  * Every migration, by name; names sort in the order they run. A schema change adds its own file
@@ -55,5 +56,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0112_quick_replies': quickReplies(engine),
     '0113_inbox_order': inboxOrder,
     '0121_mobile_money_instructions': mobileMoneyInstructions,
+    '0131_inbox_polls': inboxPolls,
   };
 }
