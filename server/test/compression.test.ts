@@ -60,12 +60,25 @@ test('JSON answers above a small size are compressed in the encoding the client 
     { accept: 'gzip, deflate, br', encoding: 'br' },
     { accept: 'gzip', encoding: 'gzip' },
     { accept: 'identity', encoding: '' },
+    { accept: 'br;q=0, gzip', encoding: 'gzip' },
+    { accept: 'gzip;q=1, br;q=0.5', encoding: 'gzip' },
+    { accept: '*', encoding: 'br' },
+    { accept: 'x-gzip', encoding: 'gzip' },
+    { accept: 'deflate', encoding: '' },
   ];
-  for (const { accept, encoding } of cases) {
+  // Asked twice: the second answer comes from the bytes kept with the cached answer.
+  for (const { accept, encoding } of [...cases, ...cases]) {
     const answer = await fetchRaw(url, accept);
     assert.equal(answer.encoding, encoding, accept);
     assert.equal((JSON.parse(answer.body.toString()) as { offers: unknown[] }).offers.length, 20);
   }
+  const search = await fetchRaw(`${server.url}/api/storefront/marketplace/search`, 'gzip', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ query: 'pagne' }),
+  });
+  assert.equal(search.encoding, 'gzip');
+  assert.equal((JSON.parse(search.body.toString()) as { results: unknown[] }).results.length, 20);
   // A small answer is not worth it.
   const small = await fetchRaw(`${server.url}/api/storefront/nothing-here`, 'br');
   assert.equal(small.encoding, '');
