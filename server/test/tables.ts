@@ -36,6 +36,7 @@ const EVERY_TABLE: Record<keyof Database, true> = {
   campaign_recipients: true,
   message_templates: true,
   quick_replies: true,
+  category_counts: true,
 };
 
 export const TABLES = Object.keys(EVERY_TABLE) as (keyof Database)[];

@@ -549,6 +549,13 @@ export interface QuickRepliesTable {
   updated_at: Timestamp;
 }
 
+/** A shop's active products in one category, kept by the database as products change. */
+export interface CategoryCountsTable {
+  business_id: number;
+  category: string;
+  count: number;
+}
+
 export interface Database {
   businesses: BusinessesTable;
   members: MembersTable;
@@ -583,6 +590,7 @@ export interface Database {
   campaign_recipients: CampaignRecipientsTable;
   message_templates: MessageTemplatesTable;
   quick_replies: QuickRepliesTable;
+  category_counts: CategoryCountsTable;
 }
 
 export type Business = Selectable<BusinessesTable>;

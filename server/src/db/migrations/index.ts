@@ -25,6 +25,7 @@ import { quickReplies } from './0112_quick_replies.ts';
 import { inboxOrder } from './0113_inbox_order.ts';
 import { mobileMoneyInstructions } from './0121_mobile_money_instructions.ts';
 import { inboxPolls } from './0131_inbox_polls.ts';
+import { categoryCounts } from './0132_category_counts.ts';
 
 /**
  * Every migration, by name; names sort in the order they run. A schema change adds its own file
@@ -57,5 +58,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0113_inbox_order': inboxOrder,
     '0121_mobile_money_instructions': mobileMoneyInstructions,
     '0131_inbox_polls': inboxPolls,
+    '0132_category_counts': categoryCounts(engine),
   };
 }
