@@ -7,7 +7,7 @@ import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { after, before, test } from 'node:test';
 import { createBusiness, startTestServer, type TestServer } from './harness.ts';
-import { addProduct } from './storefront_fixtures.ts';
+import { addProduct, foldedInBackground } from './storefront_fixtures.ts';
 
 let server: TestServer;
 const script = 'console.log("Quelvarin");\n'.repeat(200);
@@ -16,6 +16,7 @@ before(async () => {
   server = await startTestServer();
   const shop = await createBusiness(server.db);
   for (let n = 0; n < 20; n += 1) await addProduct(server.db, shop.id, { name: `Pagne n°${n}` });
+  await foldedInBackground(server.db);
   fs.mkdirSync(server.config.webDir, { recursive: true });
   const file = path.join(server.config.webDir, 'app.js');
   fs.writeFileSync(file, script);
