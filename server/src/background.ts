@@ -3,6 +3,7 @@ import { engineOf } from './db/open.ts';
 import { campaignJobHandlers } from './services/campaigns/campaigns.ts';
 import { startJobRunner, type JobRunner } from './services/jobs/jobs.ts';
 import { pushJobHandlers } from './services/push/push_jobs.ts';
+import { startSearchFolding, type SearchFolding } from './services/storefront/search_folding.ts';
 import { demoJobHandlers } from './services/whatsapp/whatsapp_demo.ts';
 import { whatsappJobHandlers } from './services/whatsapp/whatsapp_jobs.ts';
 
@@ -18,11 +19,16 @@ export interface BackgroundOptions {
   leaseMs?: number;
 }
 
-/** Runs the queued jobs while the server is up: started when it is ready, stopped on close. */
+/**
+ * Runs the queued jobs, and folds the search texts of changed products, while the server is up:
+ * started when it is ready, stopped on close.
+ */
 export function runBackgroundWork(app: FastifyInstance, options: BackgroundOptions = {}): void {
   let runner: JobRunner | null = null;
+  let folding: SearchFolding | null = null;
   app.decorate('jobs', { wake: () => runner?.wake() });
   app.addHook('onReady', async () => {
+    folding = startSearchFolding(app.db, app.log);
     const deps = { db: app.db, secrets: app.secrets, config: app.config };
     runner = await startJobRunner({
       db: app.db,
@@ -38,7 +44,8 @@ export function runBackgroundWork(app: FastifyInstance, options: BackgroundOptio
     });
   });
   app.addHook('onClose', async () => {
-    await runner?.stop();
+    await Promise.all([runner?.stop(), folding?.stop()]);
     runner = null;
+    folding = null;
   });
 }

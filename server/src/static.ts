@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError, MESSAGES } from './http/errors.ts';
+import { sendNotFound } from './http/errors.ts';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -100,11 +100,11 @@ export function webAppRoutes(webDir: string): FastifyPluginAsync {
   return async (app) => {
     app.get('/*', { config: { public: true } }, async (request, reply) => {
       const [urlPath = ''] = request.url.split('?');
-      if (isReserved(urlPath)) throw new HttpError(404, MESSAGES.notFound);
+      if (isReserved(urlPath)) return sendNotFound(reply);
       const file = fileFor(root, urlPath);
       if (file) return sendFile(request, reply, file);
       // A missing asset is a 404; only page paths fall back to the app.
-      if (path.posix.extname(urlPath)) throw new HttpError(404, MESSAGES.notFound);
+      if (path.posix.extname(urlPath)) return sendNotFound(reply);
       const index = fileFor(root, '/index.html');
       if (!index) {
         // The server itself is sound; what it should serve is not there yet.

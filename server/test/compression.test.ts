@@ -7,7 +7,7 @@ import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { after, before, test } from 'node:test';
 import { createBusiness, startTestServer, type TestServer } from './harness.ts';
-import { addProduct } from './storefront_fixtures.ts';
+import { addProduct, foldedInBackground } from './storefront_fixtures.ts';
 
 let server: TestServer;
 const script = 'console.log("Quelvarin");\n'.repeat(200);
@@ -16,6 +16,7 @@ before(async () => {
   server = await startTestServer();
   const shop = await createBusiness(server.db);
   for (let n = 0; n < 20; n += 1) await addProduct(server.db, shop.id, { name: `Pagne n°${n}` });
+  await foldedInBackground(server.db);
   fs.mkdirSync(server.config.webDir, { recursive: true });
   const file = path.join(server.config.webDir, 'app.js');
   fs.writeFileSync(file, script);
@@ -60,12 +61,25 @@ test('JSON answers above a small size are compressed in the encoding the client 
     { accept: 'gzip, deflate, br', encoding: 'br' },
     { accept: 'gzip', encoding: 'gzip' },
     { accept: 'identity', encoding: '' },
+    { accept: 'br;q=0, gzip', encoding: 'gzip' },
+    { accept: 'gzip;q=1, br;q=0.5', encoding: 'gzip' },
+    { accept: '*', encoding: 'br' },
+    { accept: 'x-gzip', encoding: 'gzip' },
+    { accept: 'deflate', encoding: '' },
   ];
-  for (const { accept, encoding } of cases) {
+  // Asked twice: the second answer comes from the bytes kept with the cached answer.
+  for (const { accept, encoding } of [...cases, ...cases]) {
     const answer = await fetchRaw(url, accept);
     assert.equal(answer.encoding, encoding, accept);
     assert.equal((JSON.parse(answer.body.toString()) as { offers: unknown[] }).offers.length, 20);
   }
+  const search = await fetchRaw(`${server.url}/api/storefront/marketplace/search`, 'gzip', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ query: 'pagne' }),
+  });
+  assert.equal(search.encoding, 'gzip');
+  assert.equal((JSON.parse(search.body.toString()) as { results: unknown[] }).results.length, 20);
   // A small answer is not worth it.
   const small = await fetchRaw(`${server.url}/api/storefront/nothing-here`, 'br');
   assert.equal(small.encoding, '');

@@ -113,7 +113,7 @@ async function postgresPlan(statement: CompiledQuery): Promise<PgPlanNode> {
 }
 
 /** The steps of the plan that read every product or every order (empty when none does). */
-async function wideReads(statement: CompiledQuery): Promise<string[]> {
+async function wideReads(statement: CompiledQuery, narrowing = NARROWING): Promise<string[]> {
   if (usesPostgres) {
     const wide: string[] = [];
     const walk = (node: PgPlanNode) => {
@@ -121,7 +121,7 @@ async function wideReads(statement: CompiledQuery): Promise<string[]> {
       const condition = node['Index Cond'] ?? node['Recheck Cond'] ?? '';
       // An update's own node writes the rows its child step found: only that step reads.
       const reads = WATCHED.includes(relation) && !NOT_READS.includes(node['Node Type']);
-      if (reads && !NARROWING.test(condition) && !PARTIAL.test(node['Index Name'] ?? ''))
+      if (reads && !narrowing.test(condition) && !PARTIAL.test(node['Index Name'] ?? ''))
         wide.push(`${node['Node Type']} on ${relation}`);
       for (const child of node.Plans ?? []) walk(child);
     };
@@ -144,11 +144,16 @@ async function wideReads(statement: CompiledQuery): Promise<string[]> {
       const [, , table = '', how = ''] = /^(SCAN|SEARCH) (\w+)(.*)$/.exec(detail) ?? [];
       if (!aliases.has(table)) return false;
       if (how.includes('COVERING INDEX') || PARTIAL.test(how)) return false;
-      return !NARROWING.test(/\((.*)\)/.exec(how)?.[1] ?? '');
+      return !narrowing.test(/\((.*)\)/.exec(how)?.[1] ?? '');
     });
 }
 
-const HOT_PATHS: { name: string; run: (db: Db) => Promise<unknown> }[] = [
+// A poll for what changed must find the changed conversations by their change time, not walk
+// every conversation of the shop in inbox order.
+const BY_CHANGE = /\b(id|rowid|updated_at|conversation_id)\b/;
+const LATER = new Date(Date.now() + 60_000).toISOString();
+
+const HOT_PATHS: { name: string; run: (db: Db) => Promise<unknown>; narrowing?: RegExp }[] = [
   { name: 'marketplace offers', run: (db) => marketplaceOffers(db, { perShop: 30, limit: 300 }) },
   { name: 'marketplace categories', run: (db) => offersPerCategory(db) },
   { name: 'shop window', run: (db) => newestOffers(db, 500, shop.id) },
@@ -181,6 +186,30 @@ const HOT_PATHS: { name: string; run: (db: Db) => Promise<unknown> }[] = [
     run: (db) => customerOrdersAt(db, { businessId: shop.id, customerId }, 200),
   },
   { name: 'inbox', run: (db) => inboxConversations(db, shop.id, { limit: 50 }) },
+  {
+    name: 'inbox next page',
+    run: async (db) => {
+      const [first] = await inboxConversations(db, shop.id, { limit: 50 });
+      return inboxConversations(db, shop.id, { limit: 50, beforeId: first?.id });
+    },
+  },
+  {
+    name: 'inbox poll',
+    run: (db) => inboxConversations(db, shop.id, { limit: 50, updatedSince: LATER }),
+    narrowing: BY_CHANGE,
+  },
+  {
+    name: 'inbox poll with news',
+    run: (db) => inboxConversations(db, shop.id, { limit: 50, updatedSince: '2000-01-01' }),
+    narrowing: BY_CHANGE,
+  },
+  {
+    name: 'open conversation catch-up',
+    run: async (db) => {
+      const [first] = await inboxConversations(db, shop.id, { limit: 1 });
+      return inboxConversations(db, shop.id, { limit: 1, id: first?.id, afterMessageId: 1 });
+    },
+  },
   {
     name: 'inbox search',
     run: (db) => inboxConversations(db, shop.id, { limit: 50, q: 'cocody livree' }),
@@ -220,7 +249,7 @@ test('every hot query of a 10,000-article shop with a busy inbox reads through a
     });
     assert.ok(statements.length > 0, path.name);
     for (const statement of statements) {
-      const wide = await wideReads(statement).catch((error: unknown) => {
+      const wide = await wideReads(statement, path.narrowing).catch((error: unknown) => {
         throw new Error(`${path.name}: ${String(error)} in ${statement.sql}`);
       });
       assert.deepEqual(wide, [], `${path.name}: ${statement.sql}`);

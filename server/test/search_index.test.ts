@@ -1,10 +1,11 @@
 // The search index gives the same answers on SQLite (FTS5) and PostgreSQL (trigrams): one table
 // of queries and expected hits, run by the suite on each engine; a text changed by any writer
-// is searched under its new words at once.
+// is searched under its new words once folded (at once for the catalogue's own writes, in the
+// background for any other).
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { call, createBusiness, startTestServer, type TestServer } from './harness.ts';
-import { addProduct } from './storefront_fixtures.ts';
+import { call, createBusiness, createStaff, startTestServer, type TestServer } from './harness.ts';
+import { addProduct, foldedInBackground } from './storefront_fixtures.ts';
 
 let server: TestServer;
 
@@ -41,6 +42,7 @@ before(async () => {
       created_at: new Date(Date.now() - 60_000 * (10 - offers.length)).toISOString(),
     });
   }
+  await foldedInBackground(server.db);
 });
 after(() => server.close());
 
@@ -71,9 +73,10 @@ test('one table of queries gives the same hits on either engine', async () => {
   for (const { query, hits } of cases) assert.deepEqual(await search(query), hits, query);
 });
 
-test('a changed name, category, details or shop name is searched at once', async () => {
+test('a changed name, category, details or shop name is searched once folded in the background', async () => {
   const shop = await createBusiness(server.db, { name: 'Maison Kente' });
   const id = await addProduct(server.db, shop.id, { name: 'Tabouret', category: 'Maison' });
+  await foldedInBackground(server.db);
   assert.deepEqual(await search('tabouret'), ['Tabouret']);
 
   await server.db
@@ -81,6 +84,7 @@ test('a changed name, category, details or shop name is searched at once', async
     .set({ name: 'Banc sculpté' })
     .where('id', '=', id)
     .execute();
+  await foldedInBackground(server.db);
   assert.deepEqual(await search('tabouret'), []);
   assert.deepEqual(await search('sculpte'), ['Banc sculpté']);
 
@@ -89,6 +93,7 @@ test('a changed name, category, details or shop name is searched at once', async
     .set({ details: 'Bois d’ébène' })
     .where('id', '=', id)
     .execute();
+  await foldedInBackground(server.db);
   assert.deepEqual(await search('ebene'), ['Banc sculpté']);
 
   await server.db
@@ -96,6 +101,7 @@ test('a changed name, category, details or shop name is searched at once', async
     .set({ name: 'Atelier Yaa' })
     .where('id', '=', shop.id)
     .execute();
+  await foldedInBackground(server.db);
   assert.deepEqual(await search('kente'), []);
   assert.deepEqual(await search('yaa banc'), ['Banc sculpté']);
 
@@ -103,4 +109,22 @@ test('a changed name, category, details or shop name is searched at once', async
   assert.deepEqual(await search('sculpte'), []);
   await server.db.deleteFrom('products').where('id', '=', id).execute();
   assert.deepEqual(await search('sculpte'), []);
+});
+
+test('an article the shop adds or renames is found by the very next search', async () => {
+  const staff = await createStaff(server.db);
+  const added = await call(server, 'POST', '/api/products', {
+    headers: staff.headers,
+    body: { name: 'Calebasse gravée', priceXof: 4_000, category: 'Artisanat' },
+  });
+  assert.equal(added.status, 201);
+  assert.deepEqual(await search('calebasse'), ['Calebasse gravée']);
+  const { id } = added.body as { id: number };
+  const renamed = await call(server, 'PATCH', '/api/products', {
+    headers: staff.headers,
+    body: { id, name: 'Gourde gravée' },
+  });
+  assert.equal(renamed.status, 200);
+  assert.deepEqual(await search('gourde'), ['Gourde gravée']);
+  assert.deepEqual(await search('calebasse'), []);
 });

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { trigramSimilarity } from '../src/services/storefront/fuzzy_search.ts';
 import { call, createBusiness, startTestServer, type TestServer } from './harness.ts';
-import { addProduct } from './storefront_fixtures.ts';
+import { addProduct, foldedInBackground } from './storefront_fixtures.ts';
 
 let server: TestServer;
 
@@ -39,6 +39,7 @@ before(async () => {
   for (const [businessId, name, category] of offers) {
     await addProduct(server.db, businessId, { name, category });
   }
+  await foldedInBackground(server.db);
 });
 after(() => server.close());
 

@@ -83,6 +83,30 @@ describe('security headers', () => {
     }
   });
 
+  test('the public windows revalidate under their entity tag; a search is not kept', async () => {
+    const business = await createBusiness(server.db);
+    const shopper = await addShopper(server.db, business.id);
+    for (const path of [
+      '/api/storefront/marketplace',
+      `/api/storefront/catalog?slug=${business.slug}`,
+    ]) {
+      for (const headers of [{}, shopper.headers]) {
+        const first = await call(server, 'GET', path, { headers });
+        const etag = first.headers.get('etag') ?? '';
+        assert.equal(first.headers.get('cache-control'), 'no-cache', path);
+        assert.match(etag, /^".+"$/, path);
+        const again = await call(server, 'GET', path, {
+          headers: { ...headers, 'if-none-match': etag },
+        });
+        assert.deepEqual([again.status, again.headers.get('cache-control')], [304, 'no-cache']);
+      }
+    }
+    const search = await call(server, 'POST', '/api/storefront/marketplace/search', {
+      body: { query: 'pagne' },
+    });
+    assert.equal(search.headers.get('cache-control'), 'no-store');
+  });
+
   test('an escaped spelling of a private path answers the same, uncached', async () => {
     // The router decodes `%61` to `a`: these reach the sign-in, the profile and the bridge.
     const business = await createBusiness(server.db);

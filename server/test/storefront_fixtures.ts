@@ -14,6 +14,27 @@ export function addProduct(
   return insertProduct(db, businessId, { price_xof: 12_000, stock: 10, ...values });
 }
 
+/** Longest wait for the background to fold what a test wrote straight into the database. */
+const FOLDING_WAIT_MS = 30_000;
+
+/**
+ * Waits until the server's background folding has caught up with products written straight
+ * into the database (the catalogue's own writes fold at once; a search never folds).
+ */
+export async function foldedInBackground(db: Db): Promise<void> {
+  const deadline = Date.now() + FOLDING_WAIT_MS;
+  for (;;) {
+    const stale = await db
+      .selectFrom('products')
+      .select('id')
+      .where('search_text', 'is', null)
+      .executeTakeFirst();
+    if (!stale) return;
+    if (Date.now() > deadline) throw new Error('search texts still not folded');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /** A variant in stock, at its product's price. */
 export function addVariant(
   db: Db,

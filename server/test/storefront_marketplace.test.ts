@@ -6,7 +6,7 @@ import {
   MARKETPLACE_PER_SHOP,
 } from '../src/routes/api/storefront/marketplace.ts';
 import { call, createBusiness, startTestServer, type TestServer } from './harness.ts';
-import { addProduct, addVariant } from './storefront_fixtures.ts';
+import { addProduct, addVariant, foldedInBackground } from './storefront_fixtures.ts';
 
 interface OfferOut {
   id: number;
@@ -56,6 +56,7 @@ before(async () => {
   await addProduct(db, sika.id, { name: 'Tresses', category: 'mode ', kind: 'service', stock: 0 });
   await addProduct(db, sika.id, { name: 'Sans catégorie', category: '' });
   await addProduct(db, pending.id, { name: 'Robe cachée', category: 'Mode' });
+  await foldedInBackground(db);
 });
 
 after(() => server.close());

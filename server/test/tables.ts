@@ -37,6 +37,7 @@ const EVERY_TABLE: Record<keyof Database, true> = {
   message_templates: true,
   quick_replies: true,
   push_devices: true,
+  category_counts: true,
 };
 
 export const TABLES = Object.keys(EVERY_TABLE) as (keyof Database)[];

@@ -82,6 +82,37 @@ describe('the shop windows kept for offline', () => {
     });
   }
 
+  it('asks again under the entity tag and gives the held answer back on a 304', async () => {
+    const sent: (string | undefined)[] = [];
+    let version = 'v1';
+    const transport: HttpTransport = {
+      async send(request) {
+        const asked = request.headers.find(([name]) => name === 'if-none-match')?.[1];
+        sent.push(asked);
+        const etag = `"marketplace-${version}"`;
+        if (asked === etag)
+          return { status: 304, headers: [['etag', etag]], body: new Uint8Array() };
+        const text = JSON.stringify({ offers: [{ id: version }] });
+        return {
+          status: 200,
+          headers: [
+            ['content-type', 'application/json'],
+            ['etag', etag],
+          ],
+          body: new TextEncoder().encode(text),
+        };
+      },
+    };
+    const anyone = publicSender('https://tagged.test', transport, memoryShelf());
+    const offers = async () => (await anyone.send(MARKETPLACE)).record();
+    assert.deepEqual(await offers(), { offers: [{ id: 'v1' }] });
+    assert.deepEqual(await offers(), { offers: [{ id: 'v1' }] });
+    version = 'v2';
+    assert.deepEqual(await offers(), { offers: [{ id: 'v2' }] });
+    assert.deepEqual(await offers(), { offers: [{ id: 'v2' }] });
+    assert.deepEqual(sent, [undefined, '"marketplace-v1"', '"marketplace-v1"', '"marketplace-v2"']);
+  });
+
   it('still answers when the shelf itself fails', async () => {
     const broken: WindowShelf = {
       keep: () => Promise.reject(new Error('quota')),

@@ -589,6 +589,13 @@ export interface PushDevicesTable {
   updated_at: Timestamp;
 }
 
+/** A shop's active products in one category, kept by the database as products change. */
+export interface CategoryCountsTable {
+  business_id: number;
+  category: string;
+  count: number;
+}
+
 export interface Database {
   businesses: BusinessesTable;
   members: MembersTable;
@@ -624,6 +631,7 @@ export interface Database {
   message_templates: MessageTemplatesTable;
   quick_replies: QuickRepliesTable;
   push_devices: PushDevicesTable;
+  category_counts: CategoryCountsTable;
 }
 
 export type Business = Selectable<BusinessesTable>;

@@ -110,11 +110,16 @@ export function answerFrameworkError(
   void reply.code(status).send({ error: clientErrorMessage(error, status) });
 }
 
+const NOT_FOUND_JSON = JSON.stringify({ error: MESSAGES.notFound });
+
+/** The common 404, serialised once and with no error (nor its stack) built per request. */
+export function sendNotFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).type('application/json; charset=utf-8').send(NOT_FOUND_JSON);
+}
+
 /** Every failure leaves as `{"error": "<French text>"}`; internals only reach the log. */
 export function installErrorContract(app: FastifyInstance): void {
-  app.setNotFoundHandler((_request, reply) => {
-    void reply.code(404).send({ error: MESSAGES.notFound });
-  });
+  app.setNotFoundHandler((_request, reply) => sendNotFound(reply));
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
       return reply.code(error.status).headers(error.headers).send({ error: error.message });

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AnswerEncoding, KeptAnswer } from '../services/shared/answer_cache.ts';
 
 /** Whether the client's If-None-Match names this entity tag (or any, with "*"). */
 function clientHas(request: FastifyRequest, etag: string): boolean {
@@ -10,22 +11,60 @@ function clientHas(request: FastifyRequest, etag: string): boolean {
     .some((tag) => tag === etag || tag === '*');
 }
 
+/** The encodings kept answers come in, the denser first when the client weighs them alike. */
+const ENCODINGS: readonly AnswerEncoding[] = ['br', 'gzip'];
+
+/** The weight the client's Accept-Encoding gives each coding it names ("*" for the others). */
+function weights(header: string): Map<string, number> {
+  const weighed = new Map<string, number>();
+  for (const part of header.toLowerCase().split(',')) {
+    const [name = '', ...parameters] = part.split(';').map((piece) => piece.trim());
+    const q = parameters.find((parameter) => parameter.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weighed.set(name === 'x-gzip' ? 'gzip' : name, Number.isNaN(weight) ? 0 : weight);
+  }
+  return weighed;
+}
+
+/** The encoding of the kept bytes to send, or undefined for the plain text. */
+export function chosenEncoding(acceptEncoding: string | undefined): AnswerEncoding | undefined {
+  if (!acceptEncoding) return undefined;
+  const weighed = weights(acceptEncoding);
+  const weightOf = (encoding: AnswerEncoding) => weighed.get(encoding) ?? weighed.get('*') ?? 0;
+  let best: AnswerEncoding | undefined;
+  for (const encoding of ENCODINGS) {
+    if (weightOf(encoding) > (best === undefined ? 0 : weightOf(best))) best = encoding;
+  }
+  return best;
+}
+
 /**
- * Sends a serialised JSON answer under its entity tag, or 304 with no body when the client
- * already holds it; the client must ask again each time (the data may change at any moment).
+ * Sends a kept answer in the encoding the client takes, from bytes compressed once, so that
+ * the compression hook (which leaves encoded answers alone) does not compress it again.
  */
-export function sendVersioned(
+export async function sendKept(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: KeptAnswer,
+): Promise<FastifyReply> {
+  void reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+  const encoding = chosenEncoding(request.headers['accept-encoding']);
+  const bytes = encoding === undefined ? undefined : answer.encoded(encoding);
+  if (encoding === undefined || bytes === undefined) return reply.send(answer.json);
+  return reply.header('content-encoding', encoding).send(await bytes);
+}
+
+/**
+ * Sends a kept answer under its entity tag, or 304 with no body when the client already holds
+ * it; the client must ask again each time (the data may change at any moment).
+ */
+export async function sendVersioned(
   request: FastifyRequest,
   reply: FastifyReply,
   etag: string,
-  json: string,
-): FastifyReply {
-  reply.header('etag', etag).header('cache-control', 'no-cache');
+  answer: KeptAnswer,
+): Promise<FastifyReply> {
+  void reply.header('etag', etag).header('cache-control', 'no-cache');
   if (clientHas(request, etag)) return reply.code(304).send();
-  return sendJson(reply, json);
-}
-
-/** Sends JSON already serialised by the route's answer schema. */
-export function sendJson(reply: FastifyReply, json: string): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(json);
+  return sendKept(request, reply, answer);
 }

@@ -6,7 +6,7 @@ import { http } from '../../platform/http';
 import type { HttpHeaders, HttpTransport } from '../../platform/http_types';
 import { windowShelf } from '../../platform/window_shelf';
 import type { WindowShelf } from '../../platform/window_shelf_types';
-import { decodeBody } from '../charset';
+import { decodeBody, headerValue } from '../charset';
 import { isRecord, readText, type JsonRecord } from '../json';
 import { storefrontReach } from './reach';
 
@@ -58,6 +58,8 @@ export interface StorefrontSender {
 export interface SendOptions {
   /** The customer session cookie; sent only when not empty. */
   cookie?: string;
+  /** The entity tag of the answer held already: the service answers 304 when it still holds. */
+  ifNoneMatch?: string;
   transport?: HttpTransport;
 }
 
@@ -121,9 +123,10 @@ export class StorefrontAnswer {
 export async function sendStorefront(
   serverUrl: string,
   call: StorefrontCall,
-  { cookie, transport = http }: SendOptions = {},
+  { cookie, ifNoneMatch, transport = http }: SendOptions = {},
 ): Promise<StorefrontAnswer> {
   const headers: HttpHeaders = [];
+  if (ifNoneMatch) headers.push(['if-none-match', ifNoneMatch]);
   let body: Uint8Array | undefined;
   if (call.body !== undefined) {
     headers.push(['content-type', 'application/json']);
@@ -150,9 +153,26 @@ export async function sendStorefront(
 /** The shop windows anyone may read: their last answers are shown again when offline. */
 const KEPT_WINDOWS: ReadonlySet<string> = new Set(['/marketplace', '/catalog']);
 
+/** Windows held with their entity tag for this run of the app, to be revalidated. */
+const TAGGED_WINDOWS_KEPT = 50;
+const taggedWindows = new Map<string, { etag: string; answer: StorefrontAnswer }>();
+
+function keepTagged(url: string, answer: StorefrontAnswer): void {
+  const etag = headerValue(answer.headers, 'etag');
+  taggedWindows.delete(url);
+  if (etag === undefined) return;
+  taggedWindows.set(url, { etag, answer });
+  const oldest = taggedWindows.keys().next().value;
+  if (taggedWindows.size > TAGGED_WINDOWS_KEPT && oldest !== undefined) {
+    taggedWindows.delete(oldest);
+  }
+}
+
 /**
  * A public window's call: its successful answer is kept on the device, and given back when the
  * service cannot be reached. Nothing sent with a cookie, nor answered with one, is ever kept.
+ * A window held already is asked for under its entity tag: an unchanged one comes back as a 304
+ * with no body, and the held answer is given again.
  */
 async function sendWindow(
   baseUrl: string,
@@ -161,17 +181,20 @@ async function sendWindow(
   shelf: WindowShelf,
 ): Promise<StorefrontAnswer> {
   const url = storefrontUrl(baseUrl, call.path, call.query);
+  const held = taggedWindows.get(url);
   let answer: StorefrontAnswer;
   try {
-    answer = await sendStorefront(baseUrl, call, { transport });
+    answer = await sendStorefront(baseUrl, call, { transport, ifNoneMatch: held?.etag });
   } catch (error) {
     const kept = await shelf.find(url).catch(() => null);
     if (kept === null) throw error;
     return new StorefrontAnswer(kept.status, kept.headers, kept.body);
   }
+  if (answer.status === 304 && held) return held.answer;
   const setsCookie = answer.headers.some(([name]) => name === 'set-cookie');
   if (answer.status === 200 && !setsCookie) {
     const { status, headers } = answer;
+    keepTagged(url, answer);
     await shelf.keep(url, { status, headers, body: answer.bytes }).catch(() => undefined);
   }
   return answer;

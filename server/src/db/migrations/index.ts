@@ -27,6 +27,8 @@ import { mobileMoneyInstructions } from './0121_mobile_money_instructions.ts';
 import { receivedMedia } from './0125_received_media.ts';
 import { templateStatuses } from './0126_template_statuses.ts';
 import { pushDevices } from './0130_push_devices.ts';
+import { inboxPolls } from './0131_inbox_polls.ts';
+import { categoryCounts } from './0132_category_counts.ts';
 
 /**
  * Every migration, by name; names sort in the order they run. A schema change adds its own file
@@ -61,5 +63,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0125_received_media': receivedMedia,
     '0126_template_statuses': templateStatuses,
     '0130_push_devices': pushDevices(engine),
+    '0131_inbox_polls': inboxPolls,
+    '0132_category_counts': categoryCounts(engine),
   };
 }

@@ -87,6 +87,7 @@ function conversationRows(db: Db, businessId: number) {
       'c.last_message_at',
       'c.last_customer_message_at',
       'c.updated_at',
+      'c.created_at',
       'ct.name as contact_name',
       'ct.phone as contact_phone',
       'ct.marketing_opt_in as contact_opt_in',
@@ -132,33 +133,66 @@ function holding(db: Db, rows: ConversationRows, businessId: number, terms: stri
   );
 }
 
-/** The newest messages of each conversation (at most `perConversation`), oldest first. */
+/**
+ * The newest messages of each conversation (at most `perConversation`), oldest first. Each
+ * conversation's floor (the id of its `perConversation`-th newest message) is found first from
+ * its own index range, so that only the messages sent are read, never every message of the page's
+ * conversations ranked.
+ */
 async function latestMessages(
   db: Db,
   conversationIds: number[],
   perConversation: number,
-  afterMessageId?: number,
+  afterMessageId = 0,
 ): Promise<Map<number, MessageRecord[]>> {
   const byConversation = new Map<number, MessageRecord[]>(conversationIds.map((id) => [id, []]));
   if (conversationIds.length === 0) return byConversation;
-  const ranked = db
-    .selectFrom('messages')
-    .select([
-      ...MESSAGE_COLUMNS,
-      'conversation_id',
-      sql<number>`row_number() over (partition by conversation_id order by id desc)`.as('rank'),
-    ])
-    .where('conversation_id', 'in', conversationIds)
-    .$if(afterMessageId !== undefined, (query) => query.where('id', '>', afterMessageId ?? 0))
-    .as('ranked');
   const rows = await db
-    .selectFrom(ranked)
-    .selectAll()
-    .where('rank', '<=', perConversation)
-    .orderBy('id')
+    .with(
+      (cte) => cte('floors').materialized(),
+      (wb) =>
+        wb
+          .selectFrom('conversations as c')
+          .select((eb) => [
+            'c.id as conversation_id',
+            eb.fn
+              .coalesce(
+                eb
+                  .selectFrom('messages as n')
+                  .select('n.id')
+                  .whereRef('n.conversation_id', '=', 'c.id')
+                  .where('n.id', '>', afterMessageId)
+                  .orderBy('n.id', 'desc')
+                  .limit(1)
+                  .offset(perConversation - 1),
+                sql<number>`0`,
+              )
+              .as('floor_id'),
+          ])
+          .where('c.id', 'in', conversationIds),
+    )
+    .selectFrom('floors as f')
+    .innerJoin('messages as m', (join) =>
+      join.onRef('m.conversation_id', '=', 'f.conversation_id').onRef('m.id', '>=', 'f.floor_id'),
+    )
+    .select([...MESSAGE_COLUMNS.map((column) => `m.${column}` as const), 'm.conversation_id'])
+    .where('m.id', '>', afterMessageId)
+    .orderBy('m.id')
     .execute();
   for (const row of rows) byConversation.get(row.conversation_id)?.push(messageRecord(row));
   return byConversation;
+}
+
+/** Newest activity first, as the inbox lists. */
+function byActivity(a: ActivityRow, b: ActivityRow): number {
+  const at = (row: ActivityRow) => row.last_message_at ?? row.created_at;
+  return at(b).localeCompare(at(a)) || b.id - a.id;
+}
+
+interface ActivityRow {
+  id: number;
+  last_message_at: Timestamp | null;
+  created_at: Timestamp;
 }
 
 /** The business's inbox, newest activity first, each conversation with its newest messages. */
@@ -169,7 +203,6 @@ export async function listConversations(
 ): Promise<ConversationRecord[]> {
   let rows = conversationRows(db, businessId);
   if (query.id !== undefined) rows = rows.where('c.id', '=', query.id);
-  if (query.updatedSince !== undefined) rows = rows.where('c.updated_at', '>', query.updatedSince);
   if (query.filter !== undefined) {
     rows = filtered(rows, query.filter, query.windowStart ?? new Date().toISOString());
   }
@@ -191,11 +224,20 @@ export async function listConversations(
       ]),
     );
   }
-  const conversations = await rows
-    .orderBy(activity, 'desc')
-    .orderBy('c.id', 'desc')
-    .limit(query.limit)
-    .execute();
+  // A poll reads the conversations changed since its mark from their index by change time, the
+  // earliest changes first so that a mark moved to the newest change answered misses none, then
+  // puts them in inbox order.
+  const conversations =
+    query.updatedSince === undefined
+      ? await rows.orderBy(activity, 'desc').orderBy('c.id', 'desc').limit(query.limit).execute()
+      : (
+          await rows
+            .where('c.updated_at', '>', query.updatedSince)
+            .orderBy('c.updated_at')
+            .orderBy('c.id')
+            .limit(query.limit)
+            .execute()
+        ).sort(byActivity);
   const messages = await latestMessages(
     db,
     conversations.map((row) => row.id),

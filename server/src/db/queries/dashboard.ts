@@ -98,10 +98,23 @@ export async function catalogueGrossMargin(db: Db, businessId: number): Promise<
   return Number(plain.margin) + Number(variants.margin);
 }
 
-/** The conversations with the latest messages, each with its last message's text. */
+/**
+ * The conversations with the latest messages, each with its last message's text: the page is
+ * taken from the index in dashboard order first, so that only its few conversations look up a
+ * last message and a contact.
+ */
 export function recentConversations(db: Db, businessId: number, limit: number) {
+  const recent = db
+    .selectFrom('conversations')
+    .select(['id', 'status', 'unread', 'last_message_at', 'contact_id', 'customer_id'])
+    .select(sql<string>`coalesce(last_message_at, updated_at)`.as('activity'))
+    .where('business_id', '=', businessId)
+    .orderBy(sql`coalesce(last_message_at, updated_at)`, 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .as('c');
   return db
-    .selectFrom('conversations as c')
+    .selectFrom(recent)
     .leftJoin('contacts as ct', 'ct.id', 'c.contact_id')
     .leftJoin('customers as cu', 'cu.id', 'c.customer_id')
     .select([
@@ -122,9 +135,7 @@ export function recentConversations(db: Db, businessId: number, limit: number) {
         .limit(1)
         .as('last_body'),
     )
-    .where('c.business_id', '=', businessId)
-    .orderBy(sql`coalesce(c.last_message_at, c.updated_at)`, 'desc')
+    .orderBy('c.activity', 'desc')
     .orderBy('c.id', 'desc')
-    .limit(limit)
     .execute();
 }

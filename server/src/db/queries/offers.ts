@@ -158,12 +158,12 @@ export function newestOffers(db: Db, limit: number, businessId?: number): Promis
 /** Active offers of verified shops per category text, as stored. */
 export async function offersPerCategory(db: Db): Promise<{ category: string; count: number }[]> {
   const rows = await db
-    .selectFrom('products as p')
-    .innerJoin('businesses as b', 'b.id', 'p.business_id')
-    .select((eb) => ['p.category', eb.fn.countAll<number>().as('count')])
+    .selectFrom('category_counts as cc')
+    .innerJoin('businesses as b', 'b.id', 'cc.business_id')
+    .select((eb) => ['cc.category', eb.fn.sum<number>('cc.count').as('count')])
     .where('b.status', '=', 'verified')
-    .where('p.active', '=', 1)
-    .groupBy('p.category')
+    .where('cc.count', '>', 0)
+    .groupBy('cc.category')
     .execute();
   return rows.map((row) => ({ category: row.category, count: Number(row.count) }));
 }

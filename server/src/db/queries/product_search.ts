@@ -11,13 +11,21 @@ export interface SearchSources {
   business_name: string;
 }
 
-/** Products whose folded search text the database has forgotten, up to `limit`. */
-export function staleSearchSources(db: Db, limit: number): Promise<SearchSources[]> {
+/**
+ * Products whose folded search text the database has forgotten, up to `limit`; only those of
+ * `ids` when given.
+ */
+export function staleSearchSources(
+  db: Db,
+  limit: number,
+  ids?: readonly number[],
+): Promise<SearchSources[]> {
   return db
     .selectFrom('products as p')
     .innerJoin('businesses as b', 'b.id', 'p.business_id')
     .select(['p.id', 'p.name', 'p.category', 'p.details', 'b.name as business_name'])
     .where('p.search_text', 'is', null)
+    .$if(ids !== undefined, (query) => query.where('p.id', 'in', ids ?? []))
     .orderBy('p.id')
     .limit(limit)
     .execute();

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { sendJson } from '../../http/versioned_answer.ts';
+import { sendKept } from '../../http/versioned_answer.ts';
 import { HistoryAnswer, HistoryQuery } from '../../schemas/dashboard_history.ts';
 import { answerCache } from '../../services/shared/answer_cache.ts';
 import { historyCacheSlot, salesHistory } from '../../services/business/sales_history.ts';
@@ -15,10 +15,10 @@ export const dashboardHistoryRoutes: FastifyPluginAsyncTypebox = async (app) => 
       const { businessId } = request.staff;
       const days = Number(request.query.days);
       const slot = await historyCacheSlot(app.db, businessId, days);
-      const json = await answers.answer(slot.key, slot.version, async () =>
+      const answer = await answers.answer(slot.key, slot.version, async () =>
         String(reply.serialize(await salesHistory(app.db, businessId, days))),
       );
-      return sendJson(reply, json);
+      return sendKept(request, reply, answer);
     },
   );
 };

@@ -25,6 +25,10 @@ export const liveRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { businessId } = request.staff;
       reply.hijack();
       const raw = reply.raw;
+      // Written by hand: the security headers set so far go along.
+      for (const [name, value] of Object.entries(reply.getHeaders())) {
+        if (value !== undefined) raw.setHeader(name, value);
+      }
       raw.writeHead(200, {
         'content-type': 'text/event-stream; charset=utf-8',
         'cache-control': 'no-store',

@@ -31,6 +31,7 @@ import type {
 } from '../../schemas/products.ts';
 import { retriedTransaction } from '../shared/retried_transaction.ts';
 import { lockArticles } from '../../db/queries/stock.ts';
+import { foldWrittenProducts } from '../storefront/product_search.ts';
 
 export const PRODUCT_MESSAGES = {
   notFound: 'Produit introuvable.',
@@ -162,6 +163,7 @@ export async function createProduct(
     image_upload_id: picture,
     active: flag(body.active ?? true),
   });
+  await foldWrittenProducts(db, [id]);
   return productOf(db, businessId, id);
 }
 
@@ -201,6 +203,7 @@ export async function updateProduct(
       active: values.active === undefined ? undefined : flag(values.active),
     });
   });
+  await foldWrittenProducts(db, [productId]);
   return productOf(db, businessId, productId);
 }
 

@@ -24,6 +24,12 @@ export function searchTextOf(sources: SearchSources): string {
     .join('\n');
 }
 
+async function storeFolded(db: Db, stale: SearchSources[]): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    for (const sources of stale) await storeSearchText(trx, sources, searchTextOf(sources));
+  });
+}
+
 /**
  * Folds the texts of every product the database marked as changed. Each batch is one
  * transaction, and other requests get their turn between batches.
@@ -32,12 +38,17 @@ export async function refreshSearchTexts(db: Db): Promise<void> {
   for (;;) {
     const stale = await staleSearchSources(db, REFRESH_BATCH);
     if (stale.length === 0) return;
-    await db.transaction().execute(async (trx) => {
-      for (const sources of stale) await storeSearchText(trx, sources, searchTextOf(sources));
-    });
+    await storeFolded(db, stale);
     if (stale.length < REFRESH_BATCH) return;
     await nextTurn();
   }
+}
+
+/** Folds the texts of the products just written, so that a search finds them at once. */
+export async function foldWrittenProducts(db: Db, productIds: readonly number[]): Promise<void> {
+  if (productIds.length === 0) return;
+  const stale = await staleSearchSources(db, productIds.length, productIds);
+  if (stale.length > 0) await storeFolded(db, stale);
 }
 
 /** The folded fields of a candidate, from its stored search text. */
@@ -54,7 +65,9 @@ const INDEXED_TERM_LENGTH = 3;
 
 /**
  * The offers that match every word of the query, best first, at most `limit`; the index finds
- * the `scanLimit` newest candidates, ranked as the search always ranked them.
+ * the `scanLimit` newest candidates, ranked as the search always ranked them. Only texts folded
+ * already are searched: folding is done when a product is written or in the background, never
+ * while a customer waits.
  */
 export async function searchOffers(
   db: Db,
@@ -63,7 +76,6 @@ export async function searchOffers(
 ): Promise<OfferRow[]> {
   const terms = searchTerms(query);
   if (terms.length === 0) return [];
-  await refreshSearchTexts(db);
   const indexed = terms.filter((term) => term.length >= INDEXED_TERM_LENGTH);
   const candidates = await offersHolding(
     db,

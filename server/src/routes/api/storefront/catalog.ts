@@ -24,10 +24,10 @@ export const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const shop = await shopCatalogueVersion(app.db, request.query.slug);
       const version = shop.version;
-      const json = await answers.answer(`catalog:${shop.id}`, version, async () =>
+      const answer = await answers.answer(`catalog:${shop.id}`, version, async () =>
         String(reply.serialize(await shopCatalogue(app.db, app.config, shop.id, CATALOG_LIMIT))),
       );
-      return sendVersioned(request, reply, `"catalog-${shop.id}-${version}"`, json);
+      return sendVersioned(request, reply, `"catalog-${shop.id}-${version}"`, answer);
     },
   );
 };

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { sendJson, sendVersioned } from '../../../http/versioned_answer.ts';
+import { sendKept, sendVersioned } from '../../../http/versioned_answer.ts';
 import { MarketplaceAnswer, SearchAnswer, SearchBody } from '../../../schemas/offers.ts';
 import { answerCache } from '../../../services/shared/answer_cache.ts';
 import { searchOffers } from '../../../services/storefront/product_search.ts';
@@ -34,14 +34,14 @@ export const marketplaceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { public: true }, schema: { response: { 200: MarketplaceAnswer } } },
     async (request, reply) => {
       const version = await currentMarketplaceVersion(app.db);
-      const json = await answers.answer('marketplace', version, async () => {
-        const answer = await marketplace(app.db, app.config, {
+      const answer = await answers.answer('marketplace', version, async () => {
+        const built = await marketplace(app.db, app.config, {
           perShop: MARKETPLACE_PER_SHOP,
           limit: MARKETPLACE_LIMIT,
         });
-        return String(reply.serialize(answer));
+        return String(reply.serialize(built));
       });
-      return sendVersioned(request, reply, `"marketplace-${version}"`, json);
+      return sendVersioned(request, reply, `"marketplace-${version}"`, answer);
     },
   );
 
@@ -54,7 +54,7 @@ export const marketplaceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (folded.length < SEARCH_MIN_LENGTH) return { results: [] };
       // The same words on the same catalogue give the same answer: kept like the marketplace.
       const version = await currentMarketplaceVersion(app.db);
-      const json = await searches.answer(folded, version, async () => {
+      const answer = await searches.answer(folded, version, async () => {
         const results = await searchOffers(app.db, query, {
           scanLimit: SEARCH_SCAN_LIMIT,
           limit: SEARCH_LIMIT,
@@ -67,7 +67,7 @@ export const marketplaceRoutes: FastifyPluginAsyncTypebox = async (app) => {
           }),
         );
       });
-      return sendJson(reply, json);
+      return sendKept(request, reply, answer);
     },
   );
 };
