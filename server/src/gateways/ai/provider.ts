@@ -1,3 +1,5 @@
+import type { PROVIDER_KEYS } from '@quelvarin/api/ai_settings';
+
 /** One turn of the conversation the provider continues. */
 export interface ChatTurn {
   role: 'user' | 'assistant';
@@ -19,7 +21,6 @@ export interface AiProvider {
   complete(request: CompletionRequest): Promise<string>;
 }
 
-export const PROVIDER_KEYS = ['openai', 'anthropic', 'deepseek', 'custom'] as const;
 export type ProviderKey = (typeof PROVIDER_KEYS)[number];
 
 /** Model used when none is named; the custom provider has none (the business names it). */

@@ -13,7 +13,7 @@ import type {
   AiSettingsAnswer,
   AiSettingsBody,
   AiSettingsSavedAnswer,
-} from '../../schemas/ai_settings.ts';
+} from '@quelvarin/api/ai_settings';
 import { aiKeyOwner, callProvider, providerKeyOf, type AiDeps } from './ai_provider_calls.ts';
 
 /** Runs listed under "Derniers appels". */

@@ -1,6 +1,14 @@
 import { Type, type Static } from 'typebox';
-import { INBOX_FILTERS } from '../db/schema.ts';
 import { Choice, Closed, IdValue, Nullable, Text } from './common.ts';
+
+/** The inbox's filters: unread, a closed window, who answers, a failed delivery. */
+export const INBOX_FILTERS = [
+  'unread',
+  'window_closed',
+  'bot',
+  'human',
+  'delivery_failed',
+] as const;
 
 const Digits = Type.String({ pattern: '^[0-9]{1,10}$' });
 

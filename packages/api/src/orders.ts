@@ -1,7 +1,16 @@
 import { Type } from 'typebox';
-import { ORDER_STATUSES, PAYMENT_STATUSES } from '../db/schema.ts';
 import { Choice, Closed, Nullable, Text } from './common.ts';
 
+export const ORDER_STATUSES = [
+  'pending',
+  'confirmed',
+  'preparing',
+  'ready_for_pickup',
+  'out_for_delivery',
+  'delivered',
+  'cancelled',
+] as const;
+export const PAYMENT_STATUSES = ['unpaid', 'pending', 'paid', 'failed', 'refunded'] as const;
 export const PRODUCT_KINDS = ['product', 'service'] as const;
 export const FULFILLMENT_METHODS = ['delivery', 'pickup'] as const;
 

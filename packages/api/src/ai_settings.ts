@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
-import { PROVIDER_KEYS } from '../gateways/ai/provider.ts';
 import { Choice, Closed, Nullable, Text } from './common.ts';
+
+export const PROVIDER_KEYS = ['openai', 'anthropic', 'deepseek', 'custom'] as const;
 
 export const AiSettingsBody = Closed({
   provider: Choice(PROVIDER_KEYS),

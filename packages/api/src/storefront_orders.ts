@@ -1,7 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { ORDER_STATUSES } from '../db/schema.ts';
 import { Choice, Closed, IdValue, ShopSlug, Text } from './common.ts';
-import { FULFILLMENT_METHODS, ORDER_LINE_FIELDS } from './orders.ts';
+import { FULFILLMENT_METHODS, ORDER_LINE_FIELDS, ORDER_STATUSES } from './orders.ts';
 
 /** A checkout: every field but the shop and the lines has a default. */
 export const PlaceOrderBody = Closed({

@@ -1,6 +1,8 @@
 import { Type } from 'typebox';
-import { TEMPLATE_CATEGORIES } from '../db/schema.ts';
 import { Choice, Closed, Text } from './common.ts';
+
+/** Meta's categories of templates: marketing ones need the contact's consent. */
+export const TEMPLATE_CATEGORIES = ['MARKETING', 'UTILITY'] as const;
 
 /** An approved Meta template of the business, with Meta's category. */
 export const TemplateAnswer = Type.Object({
