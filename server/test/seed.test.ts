@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { crc32, inflateSync } from 'node:zlib';
 import { verifyPassword } from '../src/auth/passwords.ts';
 import type { SeedMode } from '../src/config.ts';
-import { ORDER_STATUSES, PAYMENT_STATUSES } from '@quelvarin/api/orders';
+import { ORDER_STATUSES, PAYMENT_STATUSES } from '@quelvarin/api/values';
 import type { Database } from '../src/db/schema.ts';
 import { seedAtStart } from '../src/seed/at_start.ts';
 import { seedDemo } from '../src/seed/demo.ts';

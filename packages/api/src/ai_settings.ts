@@ -1,7 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Choice, Closed, Nullable, Text } from './common.ts';
-
-export const PROVIDER_KEYS = ['openai', 'anthropic', 'deepseek', 'custom'] as const;
+import { PROVIDER_KEYS } from './values.ts';
 
 export const AiSettingsBody = Closed({
   provider: Choice(PROVIDER_KEYS),
@@ -35,6 +34,7 @@ export const AiRunAnswer = Type.Object({
   conversationId: Nullable(Type.Integer()),
   createdAt: Type.String(),
 });
+export type AiRunAnswer = Static<typeof AiRunAnswer>;
 
 /** The settings without the key: `configured` says whether one is stored. */
 export const AiSettingsAnswer = Type.Object({

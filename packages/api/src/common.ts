@@ -1,8 +1,5 @@
 import { Type, type TSchema } from 'typebox';
 
-/** Ids are 32-bit keys (serial on PostgreSQL): a larger number names no row. */
-export const LARGEST_ID = 2_147_483_647;
-
 /** Text of at most `maxLength` characters. */
 export const Text = (maxLength: number, options: { minLength?: number; default?: string } = {}) =>
   Type.String({ maxLength, ...options });

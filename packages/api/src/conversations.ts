@@ -1,14 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Choice, Closed, IdValue, Nullable, Text } from './common.ts';
-
-/** The inbox's filters: unread, a closed window, who answers, a failed delivery. */
-export const INBOX_FILTERS = [
-  'unread',
-  'window_closed',
-  'bot',
-  'human',
-  'delivery_failed',
-] as const;
+import { INBOX_FILTERS } from './values.ts';
 
 const Digits = Type.String({ pattern: '^[0-9]{1,10}$' });
 

@@ -1,8 +1,6 @@
 import { Type } from 'typebox';
 import { Choice, Closed, Text } from './common.ts';
-
-/** Meta's categories of templates: marketing ones need the contact's consent. */
-export const TEMPLATE_CATEGORIES = ['MARKETING', 'UTILITY'] as const;
+import { TEMPLATE_CATEGORIES } from './values.ts';
 
 /** An approved Meta template of the business, with Meta's category. */
 export const TemplateAnswer = Type.Object({

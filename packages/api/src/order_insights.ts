@@ -1,6 +1,7 @@
 import { Type } from 'typebox';
 import { Choice, Closed, Nullable, Text } from './common.ts';
-import { ORDER_STATUSES, PAYMENT_STATUSES, StaffOrder, StaffOrderList } from './orders.ts';
+import { StaffOrder, StaffOrderList } from './orders.ts';
+import { ORDER_STATUSES, PAYMENT_STATUSES } from './values.ts';
 
 const LocalDate = Type.String({ pattern: '^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$' });
 const IdText = Type.String({ pattern: '^[0-9]{1,15}$' });

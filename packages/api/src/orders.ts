@@ -1,18 +1,6 @@
 import { Type } from 'typebox';
 import { Choice, Closed, Nullable, Text } from './common.ts';
-
-export const ORDER_STATUSES = [
-  'pending',
-  'confirmed',
-  'preparing',
-  'ready_for_pickup',
-  'out_for_delivery',
-  'delivered',
-  'cancelled',
-] as const;
-export const PAYMENT_STATUSES = ['unpaid', 'pending', 'paid', 'failed', 'refunded'] as const;
-export const PRODUCT_KINDS = ['product', 'service'] as const;
-export const FULFILLMENT_METHODS = ['delivery', 'pickup'] as const;
+import { FULFILLMENT_METHODS, ORDER_STATUSES, PAYMENT_STATUSES, PRODUCT_KINDS } from './values.ts';
 
 /** What both faces read of an order line: the article, its price, where it stands. */
 export const ORDER_LINE_FIELDS = {

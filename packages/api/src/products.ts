@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { PRODUCT_KINDS } from './orders.ts';
-import { Choice, Closed, IdValue, LARGEST_ID, Nullable, Text } from './common.ts';
+import { Choice, Closed, IdValue, Nullable, Text } from './common.ts';
+import { LARGEST_ID, PRODUCT_KINDS } from './values.ts';
 
 /**
  * Whole numbers as the form reads them; their sign is checked by the service, which says which

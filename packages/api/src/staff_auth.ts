@@ -1,8 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Choice, Closed, Text } from './common.ts';
-
-export const BUSINESS_STATUSES = ['pending', 'verified', 'refused', 'suspended'] as const;
-export const MEMBER_ROLES = ['owner', 'admin', 'agent'] as const;
+import { BUSINESS_STATUSES, MEMBER_ROLES } from './values.ts';
 
 export const LoginBody = Closed({
   email: Text(254),

@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { Choice, Closed, IdValue, ShopSlug, Text } from './common.ts';
-import { FULFILLMENT_METHODS, ORDER_LINE_FIELDS, ORDER_STATUSES } from './orders.ts';
+import { ORDER_LINE_FIELDS } from './orders.ts';
+import { FULFILLMENT_METHODS, ORDER_STATUSES } from './values.ts';
 
 /** A checkout: every field but the shop and the lines has a default. */
 export const PlaceOrderBody = Closed({

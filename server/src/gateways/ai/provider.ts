@@ -1,4 +1,4 @@
-import type { PROVIDER_KEYS } from '@quelvarin/api/ai_settings';
+import type { PROVIDER_KEYS } from '@quelvarin/api/values';
 
 /** One turn of the conversation the provider continues. */
 export interface ChatTurn {
@@ -22,11 +22,3 @@ export interface AiProvider {
 }
 
 export type ProviderKey = (typeof PROVIDER_KEYS)[number];
-
-/** Model used when none is named; the custom provider has none (the business names it). */
-export const DEFAULT_MODELS: Record<ProviderKey, string> = {
-  openai: 'gpt-4.1-mini',
-  anthropic: 'claude-sonnet-4-5',
-  deepseek: 'deepseek-chat',
-  custom: '',
-};

@@ -6,7 +6,7 @@ import {
   saveAiSettings,
   type AiSettingsRow,
 } from '../../db/queries/ai_settings.ts';
-import { DEFAULT_MODELS } from '../../gateways/ai/provider.ts';
+import { DEFAULT_MODELS } from '@quelvarin/api/values';
 import { checkOutboundUrl, OutboundError } from '../../gateways/outbound.ts';
 import { HttpError } from '../../http/errors.ts';
 import type {
