@@ -47,6 +47,14 @@ export function readText(map: JsonRecord, key: string, fallback = ''): string {
   return value === undefined || value === null ? fallback : jsonText(value);
 }
 
+/**
+ * The text at `key` typed as one of a closed list of the contract. The service sends only its
+ * own values; one it adds later (or "" when missing) falls to the callers' fallbacks.
+ */
+export function readChoice<T extends string>(map: JsonRecord, key: string): T {
+  return readText(map, key) as T;
+}
+
 /** The number at `key`; `fallback` when missing or null. Throws `JsonFieldError` otherwise. */
 export function readNumber(map: JsonRecord, key: string, fallback = 0): number {
   const value = map[key];
@@ -58,6 +66,18 @@ export function readNumber(map: JsonRecord, key: string, fallback = 0): number {
 /** `readNumber` with the fraction truncated toward zero. */
 export function readInt(map: JsonRecord, key: string, fallback = 0): number {
   return Math.trunc(readNumber(map, key, fallback));
+}
+
+/** `readInt`, or null when missing or null. */
+export function readNullableInt(map: JsonRecord, key: string): number | null {
+  const value = map[key];
+  return value === undefined || value === null ? null : readInt(map, key);
+}
+
+/** The text at `key`, or null when missing or null. */
+export function readNullableText(map: JsonRecord, key: string): string | null {
+  const value = map[key];
+  return value === undefined || value === null ? null : jsonText(value);
 }
 
 /**
