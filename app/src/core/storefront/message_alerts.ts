@@ -2,9 +2,8 @@
 // local notifications, and a tap on one opens the chat it is about.
 import { localNotifications } from '../../platform/local_notifications';
 import type { LocalNotifications } from '../../platform/local_notifications_types';
-import { readInt, readText, type JsonRecord } from '../json';
 import { logger } from '../logger';
-import { fetchNotifications } from './notifications';
+import { fetchNotifications, isUnread, noticeTitle } from './notifications';
 import type { StorefrontSender } from './request';
 
 export const MESSAGE_ALERTS_INTERVAL_MS = 30_000;
@@ -27,8 +26,6 @@ export function messageAlertId(slug: string): number {
   for (const char of slug) hash = (hash * 31 + (char.codePointAt(0) ?? 0)) % 100_000;
   return 200_000 + hash;
 }
-
-const isUnread = (notice: JsonRecord) => notice.readAt === undefined || notice.readAt === null;
 
 export class CustomerMessageAlerts {
   private readonly customer: StorefrontSender;
@@ -98,23 +95,21 @@ export class CustomerMessageAlerts {
     for (const listener of this.unreadListeners) listener(unread);
     const previous = this.newestSeen;
     this.newestSeen = notices.reduce(
-      (newest, notice) => Math.max(newest, readInt(notice, 'id')),
+      (newest, notice) => Math.max(newest, notice.id),
       previous ?? 0,
     );
     if (previous === null) return;
     // The service lists the newest first: alerts go out oldest first, so the newest stays.
-    const news = notices
-      .filter((notice) => readInt(notice, 'id') > previous && isUnread(notice))
-      .reverse();
+    const news = notices.filter((notice) => notice.id > previous && isUnread(notice)).reverse();
     for (const notice of news) {
-      const link = readText(notice, 'href', '');
+      const link = notice.href;
       const slug = chatLinkSlug(link);
       if (slug === null) continue;
       try {
         await this.notifications.post({
           id: messageAlertId(slug),
-          title: readText(notice, 'title', 'Information Quelvarin'),
-          body: readText(notice, 'body', ''),
+          title: noticeTitle(notice),
+          body: notice.body,
           link,
         });
       } catch (error) {
