@@ -13,10 +13,9 @@ import {
   inviteContact,
   updateContact,
   type ContactForm,
-  type ContactRecord,
+  type Contact,
 } from '../core/api/contacts';
 import { AppColors } from '../core/app_theme';
-import { jsonText, readText } from '../core/json';
 import { useNavigator } from '../toolkit/navigator';
 import { showModalBottomSheet, showSnackBar } from '../toolkit/overlays';
 import { PopupMenu } from '../toolkit/popup_menu';
@@ -38,8 +37,7 @@ import {
 import { openConversationWith } from './inbox/start_conversation';
 
 const CONSENT_GREEN = '#2E7D32';
-const keyOf = (contact: ContactRecord, index: number) =>
-  contact.id === undefined ? `#${index}` : jsonText(contact.id);
+const keyOf = (contact: Contact) => String(contact.id);
 
 export interface ContactsScreenProps {
   client: ApiClient;
@@ -56,7 +54,7 @@ export function ContactsScreen({ client, onChanged = () => undefined }: Contacts
   );
 
   const edit = useCallback(
-    async (contact?: ContactRecord) => {
+    async (contact?: Contact) => {
       const form = await showModalBottomSheet<ContactForm>(
         (close) => <ContactFormSheet contact={contact} close={close} />,
         { fullHeight: true },
@@ -76,7 +74,7 @@ export function ContactsScreen({ client, onChanged = () => undefined }: Contacts
   );
 
   const invite = useCallback(
-    async (contact: ContactRecord) => {
+    async (contact: Contact) => {
       try {
         const message = await inviteContact(client, contact);
         if (mounted()) showSnackBar(message);
@@ -89,7 +87,7 @@ export function ContactsScreen({ client, onChanged = () => undefined }: Contacts
   );
 
   const write = useCallback(
-    async (contact: ContactRecord) => {
+    async (contact: Contact) => {
       await openConversationWith(client, navigator, { contactId: contact.id }, onChanged);
     },
     [client, navigator, onChanged],
@@ -132,10 +130,10 @@ const ContactCard = memo(function ContactCard({
   onInvite,
   onWrite,
 }: {
-  contact: ContactRecord;
-  onEdit: (contact: ContactRecord) => Promise<void>;
-  onInvite: (contact: ContactRecord) => Promise<void>;
-  onWrite: (contact: ContactRecord) => Promise<void>;
+  contact: Contact;
+  onEdit: (contact: Contact) => Promise<void>;
+  onInvite: (contact: Contact) => Promise<void>;
+  onWrite: (contact: Contact) => Promise<void>;
 }) {
   const theme = useTheme();
   const [menuOpen, setMenuOpen] = useState(false);
@@ -148,14 +146,14 @@ const ContactCard = memo(function ContactCard({
   return (
     <AppCard role="group">
       <List.Item
-        title={readText(contact, 'name')}
+        title={contact.name}
         description={contactSubtitle(contact)}
         titleStyle={styles.title}
         onPress={() => void onEdit(contact)}
         left={() => (
           <Avatar.Text
             size={44}
-            label={initials(readText(contact, 'name'))}
+            label={initials(contact.name)}
             style={{ backgroundColor: theme.colors.primaryContainer }}
             color={theme.colors.onPrimaryContainer}
           />
@@ -200,7 +198,7 @@ function ContactFormSheet({
   contact,
   close,
 }: {
-  contact: ContactRecord | undefined;
+  contact: Contact | undefined;
   close: (form?: ContactForm) => void;
 }) {
   const [fields, setFields] = useState<ContactFields>(() => initialFields(contact));

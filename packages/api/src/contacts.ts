@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { Closed, IdValue, Nullable, Text } from './common.ts';
 
 export const ContactAnswer = Type.Object({
@@ -12,6 +12,7 @@ export const ContactAnswer = Type.Object({
   consentAt: Nullable(Type.String()),
   createdAt: Type.String(),
 });
+export type ContactAnswer = Static<typeof ContactAnswer>;
 
 export const ContactList = Type.Array(ContactAnswer);
 
