@@ -51,8 +51,14 @@ export function readText(map: JsonRecord, key: string, fallback = ''): string {
  * The text at `key` typed as one of a closed list of the contract. The service sends only its
  * own values; one it adds later (or "" when missing) falls to the callers' fallbacks.
  */
-export function readChoice<T extends string>(map: JsonRecord, key: string): T {
-  return readText(map, key) as T;
+export function readChoice<T extends string>(map: JsonRecord, key: string, fallback = ''): T {
+  return readText(map, key, fallback) as T;
+}
+
+/** The number at `key`; anything else, or nothing, reads as `fallback` (never throws). */
+export function readNumberOr(map: JsonRecord, key: string, fallback = 0): number {
+  const value = map[key];
+  return typeof value === 'number' ? value : fallback;
 }
 
 /** The number at `key`; `fallback` when missing or null. Throws `JsonFieldError` otherwise. */

@@ -17,6 +17,7 @@ export const MessageAnswer = Type.Object({
 });
 
 export type MessageRecord = Static<typeof MessageAnswer>;
+export type MessageAnswer = MessageRecord;
 
 export const ConversationAnswer = Type.Object({
   id: Type.Integer(),
@@ -40,8 +41,10 @@ export const ConversationAnswer = Type.Object({
   updatedAt: Type.String(),
 });
 
+export type ConversationAnswer = Static<typeof ConversationAnswer>;
+
 /** A conversation as stored; the answer adds whether its WhatsApp window is open now. */
-export type ConversationRecord = Omit<Static<typeof ConversationAnswer>, 'windowOpen'>;
+export type ConversationRecord = Omit<ConversationAnswer, 'windowOpen'>;
 
 export const ConversationList = Type.Array(ConversationAnswer);
 

@@ -1,5 +1,5 @@
-// What one message bubble shows, from the message record as the service sent it.
-import { readText, type JsonRecord } from '../../core/json';
+// What one message bubble shows.
+import type { Message } from '../../core/api/conversations';
 import { formatDate } from '../../widgets/format';
 
 export const MEDIA_RECEIVED = 'Media recu';
@@ -21,27 +21,26 @@ export function attachmentLabel(mimeType: string): string {
 }
 
 /** A message sent on the business's side ("assistant") is drawn on the right. */
-export function isOutgoing(message: JsonRecord): boolean {
-  return readText(message, 'role') === 'assistant';
+export function isOutgoing(message: Message): boolean {
+  return message.role === 'assistant';
 }
 
 /** The picture's address is the client's server URL followed directly by `mediaUrl`. */
-export function mediumOf(message: JsonRecord, baseUrl: string): Medium {
-  const mediaUrl = readText(message, 'mediaUrl');
+export function mediumOf({ mediaUrl, mediaMimeType }: Message, baseUrl: string): Medium {
   if (mediaUrl === '') return { kind: 'none' };
-  if (readText(message, 'mediaMimeType').startsWith('image/')) {
+  if (mediaMimeType.startsWith('image/')) {
     return { kind: 'picture', url: baseUrl + mediaUrl };
   }
   return {
     kind: 'attachment',
     url: baseUrl + mediaUrl,
-    label: attachmentLabel(readText(message, 'mediaMimeType')),
+    label: attachmentLabel(mediaMimeType),
   };
 }
 
 /** The date, " · ", then the delivery state (the separator stays without a state). */
-export function bubbleFooter(message: JsonRecord): string {
-  return `${formatDate(message.createdAt)} · ${readText(message, 'deliveryStatus')}`;
+export function bubbleFooter(message: Message): string {
+  return `${formatDate(message.createdAt)} · ${message.deliveryStatus}`;
 }
 
 /** The banner of a conversation status, when it has one. */
