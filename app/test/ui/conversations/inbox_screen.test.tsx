@@ -129,9 +129,7 @@ describe('InboxScreen opening a conversation', () => {
     ]);
     await act(async () => fireEvent.press(screen.getByText('Mariam')));
     await settle();
-    expect(fakeHttp.callsTo(PATCH).map((call) => call.json)).toEqual([
-      { id: 77, markRead: true },
-    ]);
+    expect(fakeHttp.callsTo(PATCH).map((call) => call.json)).toEqual([{ id: 77, markRead: true }]);
     expect(onChanged).toHaveBeenCalledTimes(1);
     expect(screen.getAllByText('Allô ?').length).toBeGreaterThan(0);
     fakeHttp.on(LIST, { json: [{ id: 77, contact: { name: 'Mariam' }, unread: 0 }] });
