@@ -27,6 +27,7 @@ export const CampaignBody = Closed({
   language: Type.Optional(Text(10)),
   audienceTag: Type.Optional(Text(120)),
 });
+export type CampaignBody = Static<typeof CampaignBody>;
 
 export const LaunchBody = Closed({ id: IdValue });
 

@@ -36,6 +36,7 @@ const contactFields = {
 };
 
 export const ContactBody = Closed(contactFields);
+export type ContactBody = Static<typeof ContactBody>;
 export const ContactPatchBody = Closed({ ...contactFields, id: IdValue });
 
 export const InvitationBody = Closed({ contactId: IdValue });

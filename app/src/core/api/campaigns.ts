@@ -1,6 +1,6 @@
 // The business's WhatsApp campaigns: the list, drafts, and the launch whose sending the service
 // runs in the background.
-import type { CampaignAnswer } from '@quelvarin/api/campaigns';
+import type { CampaignAnswer, CampaignBody } from '@quelvarin/api/campaigns';
 import type { CachedQuery } from '../data_cache';
 import {
   asRecord,
@@ -39,12 +39,7 @@ function readCampaign(record: JsonRecord): Campaign {
 }
 
 /** The creation form's result, sent as it is: keys in this order. */
-export interface CampaignForm {
-  name: string;
-  templateName: string;
-  language: 'fr';
-  audienceTag: string;
-}
+export type CampaignForm = Required<CampaignBody>;
 
 export async function fetchCampaigns(client: StaffReads): Promise<Campaign[]> {
   return requireObjects(await client.get(PATH)).map(readCampaign);

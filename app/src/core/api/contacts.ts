@@ -1,6 +1,6 @@
 // The business's WhatsApp contacts: the list in pages, creating and editing them, and inviting
 // one to the marketplace.
-import type { ContactAnswer } from '@quelvarin/api/contacts';
+import type { ContactAnswer, ContactBody } from '@quelvarin/api/contacts';
 import type { CachedQuery } from '../data_cache';
 import { asRecord, readFlag, readInt, readNullableText, readText, type JsonRecord } from '../json';
 import {
@@ -30,14 +30,7 @@ function readContact(record: JsonRecord): Contact {
 }
 
 /** The contact form's result, sent as it is: keys in this order. */
-export interface ContactForm {
-  name: string;
-  phone: string;
-  tags: string;
-  notes: string;
-  marketingOptIn: boolean;
-  consentSource: string;
-}
+export type ContactForm = Required<ContactBody>;
 
 /**
  * The first page of contacts (by name), or the page after `after`; with `q`, those whose name,

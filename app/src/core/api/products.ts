@@ -1,6 +1,11 @@
 // The business's catalogue: products in pages, their creation and changes (the stock buttons
 // included), and their variants.
-import type { ProductAnswer, VariantAnswer } from '@quelvarin/api/products';
+import type {
+  ProductAnswer,
+  ProductBody,
+  VariantAnswer,
+  VariantBody,
+} from '@quelvarin/api/products';
 import type { CachedQuery } from '../data_cache';
 import {
   JsonFieldError,
@@ -85,29 +90,10 @@ export function readVariant(record: JsonRecord): Variant {
 }
 
 /** The product form's result, sent as it is: keys in this order. */
-export interface ProductForm {
-  name: string;
-  priceXof: number;
-  purchasePriceXof: number;
-  stock: number;
-  sku: string;
-  category: string;
-  details: string;
-  kind: 'product' | 'service';
-  imageUrl: string;
-  /** Offered to customers and to the assistant. */
-  active: boolean;
-}
+export type ProductForm = Required<ProductBody>;
 
 /** The add-variant call's body: keys in this order. */
-export interface VariantForm {
-  productId: number;
-  attributes: Record<string, string>;
-  sku: string;
-  priceXof: number | null;
-  purchasePriceXof: number | null;
-  stock: number;
-}
+export type VariantForm = Required<VariantBody>;
 
 /** The first page of products (newest first), or the page after the product `after`. */
 export async function fetchProducts(
