@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { Choice, Closed, Text } from './common.ts';
 import { TEMPLATE_CATEGORIES } from './values.ts';
 
@@ -11,6 +11,7 @@ export const TemplateAnswer = Type.Object({
   category: Choice(TEMPLATE_CATEGORIES),
   body: Type.String(),
 });
+export type TemplateAnswer = Static<typeof TemplateAnswer>;
 
 export const TemplateList = Type.Array(TemplateAnswer);
 

@@ -1,16 +1,15 @@
 // The business's approved Meta templates, each with Meta's category: a marketing one is offered
 // only to a contact who gave consent.
+import type { TemplateAnswer } from '@quelvarin/api/message_templates';
 import { readText, type JsonRecord } from '../json';
 import { requireObjects, type StaffReads } from './staff_calls';
 
 const PATH = '/api/whatsapp/templates';
 
-export interface MessageTemplate {
-  name: string;
-  language: string;
-  marketing: boolean;
-  body: string;
-}
+/** A template as the pickers offer it: whether it is a marketing one rather than its category. */
+export type MessageTemplate = Pick<TemplateAnswer, 'name' | 'language' | 'body'> & {
+  readonly marketing: boolean;
+};
 
 function templateOf(record: JsonRecord): MessageTemplate {
   return {
