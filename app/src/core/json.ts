@@ -15,6 +15,15 @@ export class JsonFieldError extends Error {
   }
 }
 
+/**
+ * Names the fields of a contract type for a reader that maps them onto its own view: a field the
+ * service's schema no longer has fails the type check (`const field = fieldsOf<Answer>()`).
+ */
+export const fieldsOf =
+  <T>() =>
+  <K extends keyof T & string>(key: K): K =>
+    key;
+
 export function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

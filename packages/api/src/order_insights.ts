@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { Choice, Closed, Nullable, Text } from './common.ts';
 import { StaffOrder, StaffOrderList } from './orders.ts';
 import { ORDER_STATUSES, PAYMENT_STATUSES } from './values.ts';
@@ -35,6 +35,7 @@ export const OrderDetail = Type.Object({
     }),
   ),
 });
+export type OrderDetail = Static<typeof OrderDetail>;
 
 export const ContactActivity = Type.Object({
   orders: StaffOrderList,

@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { Choice, Closed, Nullable, Text } from './common.ts';
 import { FULFILLMENT_METHODS, ORDER_STATUSES, PAYMENT_STATUSES, PRODUCT_KINDS } from './values.ts';
 
@@ -45,6 +45,8 @@ export const StaffOrder = Type.Object({
   deliveredWithoutCodeBy: Nullable(Type.String()),
   updatedAt: Type.String(),
 });
+
+export type StaffOrder = Static<typeof StaffOrder>;
 
 export const StaffOrderList = Type.Array(StaffOrder);
 

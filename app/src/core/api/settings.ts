@@ -1,5 +1,5 @@
 // The business's settings, as far as the app reads them.
-import type { SettingsAnswer } from '@quelvarin/api/settings';
+import type { SettingsAnswer, SettingsBody } from '@quelvarin/api/settings';
 import type { CachedQuery } from '../data_cache';
 import { jsonText, readFlag, readText } from '../json';
 import {
@@ -55,7 +55,7 @@ export function businessSettingsBody(
   profile: Omit<BusinessProfile, 'paymentMethods'> & {
     paymentMethods: readonly string[];
   },
-) {
+): SettingsBody {
   return {
     name: profile.name,
     phone: profile.phone,
@@ -73,7 +73,7 @@ export function businessSettingsBody(
 
 export async function saveBusinessSettings(
   client: Pick<StaffCalls, 'put'>,
-  body: ReturnType<typeof businessSettingsBody>,
+  body: SettingsBody,
 ): Promise<void> {
   await client.put(PATH, body);
 }
