@@ -17,7 +17,6 @@ export const MessageAnswer = Type.Object({
 });
 
 export type MessageRecord = Static<typeof MessageAnswer>;
-export type MessageAnswer = MessageRecord;
 
 export const ConversationAnswer = Type.Object({
   id: Type.Integer(),

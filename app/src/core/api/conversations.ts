@@ -1,7 +1,7 @@
 // The business's WhatsApp conversations: the inbox's pages, the "what is new" polls of the inbox
 // and of an open conversation, marking read, choosing who answers, and sending on WhatsApp.
 // Conversations are read leniently: an odd value reads as empty, never failing the inbox.
-import type { ConversationAnswer, MessageAnswer } from '@quelvarin/api/conversations';
+import type { ConversationAnswer, MessageRecord } from '@quelvarin/api/conversations';
 import type { INBOX_FILTERS } from '@quelvarin/api/values';
 import type { CachedQuery } from '../data_cache';
 import {
@@ -27,7 +27,7 @@ const PATH = '/api/conversations';
 const SEND_PATH = '/api/whatsapp/send';
 
 export type Conversation = ConversationAnswer;
-export type Message = MessageAnswer;
+export type Message = MessageRecord;
 export type AutomationMode = Conversation['automationMode'];
 
 const idOf = (map: JsonRecord) => Math.trunc(readNumberOr(map, 'id'));
