@@ -16,6 +16,17 @@ function layer(files, message, patterns) {
   };
 }
 
+/**
+ * The app takes the contract's types only: its schemas would bring the schema library into the
+ * bundle. Its plain values are the one module of it that the app runs.
+ */
+const CONTRACT_TYPES_ONLY = {
+  group: ['@quelvarin/api/*', '!@quelvarin/api/values'],
+  allowTypeImports: true,
+  message:
+    'The app imports the contract with `import type`; its run-time values are in @quelvarin/api/values.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -77,10 +88,12 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
     },
   },
+  // Later layers replace this one's rule for their files, so each repeats the contract's pattern.
+  layer(['app/**/*.{ts,tsx}'], CONTRACT_TYPES_ONLY.message, [CONTRACT_TYPES_ONLY]),
   layer(
     ['app/src/screens/**'],
     'Screens reach the device through core/, toolkit/ or widgets/, never platform/ directly.',
-    [{ group: ['**/platform', '**/platform/**'] }],
+    [{ group: ['**/platform', '**/platform/**'] }, CONTRACT_TYPES_ONLY],
   ),
   layer(
     ['app/src/core/**'],
@@ -105,6 +118,7 @@ export default tseslint.config(
         allowImportNames: ['MD3LightTheme', 'MD3DarkTheme'],
         allowTypeImports: true,
       },
+      CONTRACT_TYPES_ONLY,
     ],
   ),
   layer(

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, test } from 'node:test';
 import { sql } from 'kysely';
-import { PAYMENT_STATUSES } from '../src/db/schema.ts';
+import { PAYMENT_STATUSES } from '@quelvarin/api/values';
 import { hubSignature } from '../src/gateways/whatsapp/fake_graph.ts';
 import { inboundTextPayload } from '../src/gateways/whatsapp/webhook_payloads.ts';
 import { usesPostgres } from './harness.ts';

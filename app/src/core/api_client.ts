@@ -5,6 +5,7 @@ import { files } from '../platform/files';
 import { http } from '../platform/http';
 import type { HttpHeaders, HttpResponse, HttpTransport } from '../platform/http_types';
 import type { PickedFile } from '../platform/image_picker_types';
+import { readSignIn, type SignIn } from './api/session';
 import { decodeBody } from './charset';
 import { createDataCache, type DataCache } from './data_cache';
 import { isRecord, jsonText, type JsonRecord } from './json';
@@ -148,7 +149,7 @@ export class ApiClient {
   }
 
   /**
-   * Signs a staff member in; completes with the whole answer, an object whose "token" is a text.
+   * Signs a staff member in; completes with the answer, an object whose "token" is a text.
    * Never runs any sign-out.
    */
   static async signIn(
@@ -157,14 +158,14 @@ export class ApiClient {
     email: string,
     password: string,
     transport: HttpTransport = http,
-  ): Promise<JsonRecord> {
+  ): Promise<SignIn> {
     const body: JsonRecord =
       businessSlug === '' ? { email, password } : { email, password, businessSlug };
     const value = await sessionlessPost(transport, apiUrl, '/api/mobile/login', body);
     if (!isRecord(value) || typeof value.token !== 'string') {
       throw new ApiException('Reponse de connexion invalide.');
     }
-    return value;
+    return readSignIn(value);
   }
 
   /** Asks the service to create a business space; any success answer will do. */

@@ -15,6 +15,15 @@ export class JsonFieldError extends Error {
   }
 }
 
+/**
+ * Names the fields of a contract type for a reader that maps them onto its own view: a field the
+ * service's schema no longer has fails the type check (`const field = fieldsOf<Answer>()`).
+ */
+export const fieldsOf =
+  <T>() =>
+  <K extends keyof T & string>(key: K): K =>
+    key;
+
 export function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -47,6 +56,20 @@ export function readText(map: JsonRecord, key: string, fallback = ''): string {
   return value === undefined || value === null ? fallback : jsonText(value);
 }
 
+/**
+ * The text at `key` typed as one of a closed list of the contract. The service sends only its
+ * own values; one it adds later (or "" when missing) falls to the callers' fallbacks.
+ */
+export function readChoice<T extends string>(map: JsonRecord, key: string, fallback = ''): T {
+  return readText(map, key, fallback) as T;
+}
+
+/** The number at `key`; anything else, or nothing, reads as `fallback` (never throws). */
+export function readNumberOr(map: JsonRecord, key: string, fallback = 0): number {
+  const value = map[key];
+  return typeof value === 'number' ? value : fallback;
+}
+
 /** The number at `key`; `fallback` when missing or null. Throws `JsonFieldError` otherwise. */
 export function readNumber(map: JsonRecord, key: string, fallback = 0): number {
   const value = map[key];
@@ -58,6 +81,18 @@ export function readNumber(map: JsonRecord, key: string, fallback = 0): number {
 /** `readNumber` with the fraction truncated toward zero. */
 export function readInt(map: JsonRecord, key: string, fallback = 0): number {
   return Math.trunc(readNumber(map, key, fallback));
+}
+
+/** `readInt`, or null when missing or null. */
+export function readNullableInt(map: JsonRecord, key: string): number | null {
+  const value = map[key];
+  return value === undefined || value === null ? null : readInt(map, key);
+}
+
+/** The text at `key`, or null when missing or null. */
+export function readNullableText(map: JsonRecord, key: string): string | null {
+  const value = map[key];
+  return value === undefined || value === null ? null : jsonText(value);
 }
 
 /**

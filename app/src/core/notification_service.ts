@@ -7,7 +7,6 @@ import { dashboardQuery, type DashboardSummary } from './api/dashboard';
 import { settingsQuery } from './api/settings';
 import type { CachedStaffReads } from './api/staff_calls';
 import { readQuery } from './data_cache';
-import { readInt } from './json';
 import { logger } from './logger';
 
 export const SNAPSHOT_KEY = 'quelvarin_notification_snapshot';
@@ -46,13 +45,9 @@ const ALERTS: readonly { key: keyof AlertCounts; id: number; title: string; suff
   { key: 'lowStock', ...STAFF_ALERTS.stock },
 ];
 
-/** Reads the watched counts; a present count that is not a number makes the summary unusable. */
-function readAlertCounts(summary: DashboardSummary): AlertCounts {
-  return {
-    unread: readInt(summary, 'unread'),
-    orders: readInt(summary, 'orders'),
-    lowStock: readInt(summary, 'lowStock'),
-  };
+/** The watched counts (a summary whose count is not a number never gets here). */
+function readAlertCounts({ unread, orders, lowStock }: DashboardSummary): AlertCounts {
+  return { unread: Math.trunc(unread), orders: Math.trunc(orders), lowStock: Math.trunc(lowStock) };
 }
 
 function formatSnapshot(counts: AlertCounts): string {

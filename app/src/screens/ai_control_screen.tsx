@@ -6,9 +6,14 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import type { ApiClient } from '../core/api_client';
-import { fetchAiSettings, saveAiSettings, testAiProvider } from '../core/api/ai_settings';
+import {
+  fetchAiSettings,
+  readAiSettings,
+  saveAiSettings,
+  testAiProvider,
+  type AiSettings,
+} from '../core/api/ai_settings';
 import { knowledgeRulesQuery } from '../core/api/knowledge';
-import { readFlag, type JsonRecord } from '../core/json';
 import { DropDown } from '../toolkit/drop_down';
 import { Screen } from '../toolkit/navigator';
 import { showSnackBar } from '../toolkit/overlays';
@@ -58,7 +63,7 @@ export function AiControlScreen({ client }: { client: ApiClient }) {
   const [saving, setSaving] = useState(false);
   const [testing, setTesting] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [settings, setSettings] = useState<JsonRecord>({});
+  const [settings, setSettings] = useState<AiSettings>(() => readAiSettings({}));
   const [form, setForm] = useState<AiForm>(INITIAL_FORM);
   const [apiKey, setApiKey] = useState('');
 
@@ -130,7 +135,7 @@ export function AiControlScreen({ client }: { client: ApiClient }) {
   if (loading) return <LoadingPage title="Pilotage IA" />;
 
   const status = statusCard(settings);
-  const configured = readFlag(settings, 'configured');
+  const { configured } = settings;
   const runs = runLines(settings);
   const temperatureText = form.temperature.toFixed(1);
   const tokensText = String(roundHalfAway(form.maxTokens));

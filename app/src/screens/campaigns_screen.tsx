@@ -10,10 +10,9 @@ import {
   createCampaign,
   launchCampaign,
   type CampaignForm,
-  type CampaignRecord,
+  type Campaign,
 } from '../core/api/campaigns';
 import { AppColors } from '../core/app_theme';
-import { jsonText, readText } from '../core/json';
 import { Screen, useRoute } from '../toolkit/navigator';
 import { showDialog, showModalBottomSheet, showSnackBar } from '../toolkit/overlays';
 import { RefreshableList } from '../toolkit/refreshable_list';
@@ -32,8 +31,7 @@ import {
 
 export const CAMPAIGNS_POLL_MS = 4_000;
 
-const keyOf = (campaign: CampaignRecord, index: number) =>
-  campaign.id === undefined ? `#${index}` : jsonText(campaign.id);
+const keyOf = (campaign: Campaign) => String(campaign.id);
 
 export function CampaignsScreen({ client }: { client: ApiClient }) {
   const mounted = useMounted();
@@ -68,7 +66,7 @@ export function CampaignsScreen({ client }: { client: ApiClient }) {
   };
 
   const launch = useCallback(
-    async (campaign: CampaignRecord) => {
+    async (campaign: Campaign) => {
       const confirmed = await showDialog<boolean>((close) => <LaunchDialog close={close} />);
       if (confirmed !== true) return;
       await changeThenRefresh(async () => {
@@ -111,8 +109,8 @@ const CampaignCard = memo(function CampaignCard({
   campaign,
   onLaunch,
 }: {
-  campaign: CampaignRecord;
-  onLaunch: (campaign: CampaignRecord) => Promise<void>;
+  campaign: Campaign;
+  onLaunch: (campaign: Campaign) => Promise<void>;
 }) {
   const theme = useTheme();
   // Not a list item: a card without a tap action would mark its "Lancer" button disabled too.
@@ -127,7 +125,7 @@ const CampaignCard = memo(function CampaignCard({
         />
         <View style={styles.texts}>
           <Text variant="titleMedium" style={styles.title}>
-            {readText(campaign, 'name')}
+            {campaign.name}
           </Text>
           <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
             {campaignSubtitle(campaign)}
@@ -143,7 +141,7 @@ const CampaignCard = memo(function CampaignCard({
             Lancer
           </Button>
         ) : (
-          <Chip compact>{readText(campaign, 'status')}</Chip>
+          <Chip compact>{campaign.status}</Chip>
         )}
       </View>
     </AppCard>

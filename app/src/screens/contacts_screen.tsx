@@ -13,10 +13,9 @@ import {
   inviteContact,
   updateContact,
   type ContactForm,
-  type ContactRecord,
+  type Contact,
 } from '../core/api/contacts';
 import { AppColors } from '../core/app_theme';
-import { jsonText, readText } from '../core/json';
 import { useNavigator } from '../toolkit/navigator';
 import { showModalBottomSheet, showSnackBar } from '../toolkit/overlays';
 import { PopupMenu } from '../toolkit/popup_menu';
@@ -39,8 +38,7 @@ import { ContactDetailScreen } from './contacts/contact_detail_screen';
 import { openConversationWith } from './inbox/start_conversation';
 
 const CONSENT_GREEN = '#2E7D32';
-const keyOf = (contact: ContactRecord, index: number) =>
-  contact.id === undefined ? `#${index}` : jsonText(contact.id);
+const keyOf = (contact: Contact) => String(contact.id);
 
 export interface ContactsScreenProps {
   client: ApiClient;
@@ -57,7 +55,7 @@ export function ContactsScreen({ client, onChanged = () => undefined }: Contacts
   );
 
   const edit = useCallback(
-    async (contact?: ContactRecord) => {
+    async (contact?: Contact) => {
       const form = await showModalBottomSheet<ContactForm>(
         (close) => <ContactFormSheet contact={contact} close={close} />,
         { fullHeight: true },
@@ -77,7 +75,7 @@ export function ContactsScreen({ client, onChanged = () => undefined }: Contacts
   );
 
   const invite = useCallback(
-    async (contact: ContactRecord) => {
+    async (contact: Contact) => {
       try {
         const message = await inviteContact(client, contact);
         if (mounted()) showSnackBar(message);
@@ -90,14 +88,14 @@ export function ContactsScreen({ client, onChanged = () => undefined }: Contacts
   );
 
   const write = useCallback(
-    async (contact: ContactRecord) => {
+    async (contact: Contact) => {
       await openConversationWith(client, navigator, { contactId: contact.id }, onChanged);
     },
     [client, navigator, onChanged],
   );
 
   const showHistory = useCallback(
-    async (contact: ContactRecord) => {
+    async (contact: Contact) => {
       await navigator.push(
         <ContactDetailScreen client={client} contact={contact} onChanged={onChanged} />,
       );
@@ -149,11 +147,11 @@ const ContactCard = memo(function ContactCard({
   onWrite,
   onHistory,
 }: {
-  contact: ContactRecord;
-  onEdit: (contact: ContactRecord) => Promise<void>;
-  onInvite: (contact: ContactRecord) => Promise<void>;
-  onWrite: (contact: ContactRecord) => Promise<void>;
-  onHistory: (contact: ContactRecord) => Promise<void>;
+  contact: Contact;
+  onEdit: (contact: Contact) => Promise<void>;
+  onInvite: (contact: Contact) => Promise<void>;
+  onWrite: (contact: Contact) => Promise<void>;
+  onHistory: (contact: Contact) => Promise<void>;
 }) {
   const theme = useTheme();
   const [menuOpen, setMenuOpen] = useState(false);
@@ -166,14 +164,14 @@ const ContactCard = memo(function ContactCard({
   return (
     <AppCard role="group">
       <List.Item
-        title={readText(contact, 'name')}
+        title={contact.name}
         description={contactSubtitle(contact)}
         titleStyle={styles.title}
         onPress={() => void onEdit(contact)}
         left={() => (
           <Avatar.Text
             size={44}
-            label={initials(readText(contact, 'name'))}
+            label={initials(contact.name)}
             style={{ backgroundColor: theme.colors.primaryContainer }}
             color={theme.colors.onPrimaryContainer}
           />
@@ -219,7 +217,7 @@ function ContactFormSheet({
   contact,
   close,
 }: {
-  contact: ContactRecord | undefined;
+  contact: Contact | undefined;
   close: (form?: ContactForm) => void;
 }) {
   const [fields, setFields] = useState<ContactFields>(() => initialFields(contact));

@@ -5,10 +5,9 @@ import { Avatar, Badge, Icon, Text } from 'react-native-paper';
 
 import type { ApiClient } from '../core/api_client';
 import { AppColors } from '../core/app_theme';
-import { dashboardQuery } from '../core/api/dashboard';
+import { dashboardQuery, type DashboardSummary } from '../core/api/dashboard';
 import { whatsAppCredentialsQuery } from '../core/api/whatsapp_credentials';
 import { readQuery } from '../core/data_cache';
-import { jsonText, recordsOf, type JsonRecord } from '../core/json';
 import { useNavigator } from '../toolkit/navigator';
 import { RefreshableScrollView } from '../toolkit/refreshable_list';
 import { AsyncPanel, useLoad } from '../widgets/async_panel';
@@ -22,7 +21,9 @@ const TILE_PALETTE = ['#13A65A', '#326BE8', '#ED6A3A', '#805AD5', '#D08A15', '#1
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
-const COUNTERS: readonly { key: string; label: string; icon: IconName; money?: true }[] = [
+type Counter = 'conversations' | 'unread' | 'orders' | 'revenueXof' | 'pendingOrders' | 'lowStock';
+
+const COUNTERS: readonly { key: Counter; label: string; icon: IconName; money?: true }[] = [
   { key: 'conversations', label: 'Conversations', icon: 'forum-outline' },
   { key: 'unread', label: 'Non lus', icon: 'message-badge-outline' },
   { key: 'orders', label: 'Commandes', icon: 'shopping-outline' },
@@ -31,24 +32,14 @@ const COUNTERS: readonly { key: string; label: string; icon: IconName; money?: t
   { key: 'lowStock', label: 'Stock faible', icon: 'package-variant' },
 ];
 
-/** A number of the summary; a value of another type reads as the default. */
-function amount(map: JsonRecord, key: string): number {
-  const value = map[key];
-  return typeof value === 'number' ? value : 0;
-}
+type RecentConversation = DashboardSummary['recentConversations'][number];
+type RecentOrder = DashboardSummary['recentOrders'][number];
 
-function nonBlankText(map: JsonRecord, key: string, fallback: string): string {
-  const value = map[key];
-  if (value === undefined || value === null) return fallback;
-  const text = jsonText(value);
-  return text.trim() === '' ? fallback : text;
-}
+const nonBlank = (text: string, fallback: string) => (text.trim() === '' ? fallback : text);
 
-/** A counter tile's value: the JSON value's own text. */
-function counterText(summary: JsonRecord, key: string, money: boolean): string {
-  if (money) return formatMoneyF(amount(summary, key));
-  const value = summary[key];
-  return value === undefined || value === null ? '0' : jsonText(value);
+/** A counter tile's value: the number as sent, or the amount in francs. */
+function counterText(summary: DashboardSummary, key: Counter, money: boolean): string {
+  return money ? formatMoneyF(summary[key]) : String(summary[key]);
 }
 
 /** A tile's colour follows its icon's code point, so each counter keeps its own. */
@@ -70,10 +61,9 @@ export function DashboardScreen({ client }: { client: ApiClient }) {
   );
 }
 
-function DashboardContent({ client, summary }: { client: ApiClient; summary: JsonRecord }) {
+function DashboardContent({ client, summary }: { client: ApiClient; summary: DashboardSummary }) {
   const navigator = useNavigator();
-  const conversations = recordsOf(summary.recentConversations);
-  const orders = recordsOf(summary.recentOrders);
+  const { recentConversations: conversations, recentOrders: orders } = summary;
   return (
     <RefreshableScrollView contentContainerStyle={styles.content}>
       <View style={[styles.hero, linearGradient('#10251A', '#1C5B42')]}>
@@ -134,7 +124,7 @@ function DashboardContent({ client, summary }: { client: ApiClient; summary: Jso
           <BodyText variant="bodySmall">Vue synthétique du catalogue</BodyText>
         </View>
         <Text variant="titleMedium" style={styles.marginValue}>
-          {formatMoneyF(amount(summary, 'grossMarginXof'))}
+          {formatMoneyF(summary.grossMarginXof)}
         </Text>
       </View>
 
@@ -170,7 +160,7 @@ function Metric({ label, value, icon }: { label: string; value: string; icon: Ic
  * Whether the WhatsApp channel is ready, asked again with every new summary so that a refresh
  * also refreshes it; the last answer stays shown meanwhile, and any failure leaves the warning.
  */
-function StatusBanner({ client, summary }: { client: ApiClient; summary: JsonRecord }) {
+function StatusBanner({ client, summary }: { client: ApiClient; summary: DashboardSummary }) {
   const [configured, setConfigured] = useState(false);
 
   useEffect(() => {
@@ -217,9 +207,9 @@ function EmptyCard({ text }: { text: string }) {
   );
 }
 
-function ConversationCard({ conversation }: { conversation: JsonRecord }) {
-  const name = nonBlankText(conversation, 'name', 'Client');
-  const unread = Math.trunc(amount(conversation, 'unread'));
+function ConversationCard({ conversation }: { conversation: RecentConversation }) {
+  const name = nonBlank(conversation.name, 'Client');
+  const unread = Math.trunc(conversation.unread);
   return (
     <AppCard>
       <View style={styles.row}>
@@ -234,7 +224,7 @@ function ConversationCard({ conversation }: { conversation: JsonRecord }) {
             {name}
           </Text>
           <BodyText variant="bodySmall" numberOfLines={2}>
-            {nonBlankText(conversation, 'body', '')}
+            {nonBlank(conversation.body, '')}
           </BodyText>
         </View>
         {unread > 0 ? <Badge>{unread}</Badge> : null}
@@ -243,7 +233,7 @@ function ConversationCard({ conversation }: { conversation: JsonRecord }) {
   );
 }
 
-function OrderCard({ order }: { order: JsonRecord }) {
+function OrderCard({ order }: { order: RecentOrder }) {
   return (
     <AppCard>
       <View style={styles.row}>
@@ -255,15 +245,15 @@ function OrderCard({ order }: { order: JsonRecord }) {
         />
         <View style={styles.rowText}>
           <Text variant="titleSmall" style={styles.rowTitle} numberOfLines={1}>
-            {nonBlankText(order, 'contact', 'Client')}
+            {nonBlank(order.contact, 'Client')}
           </Text>
           {/* Two lines, so that a long product name with its variant leaves the date shown. */}
           <BodyText variant="bodySmall" numberOfLines={2}>
-            {`${nonBlankText(order, 'product', 'Produit')} · ${formatDate(order.createdAt)}`}
+            {`${nonBlank(order.product, 'Produit')} · ${formatDate(order.createdAt)}`}
           </BodyText>
         </View>
         <Text variant="titleSmall" style={styles.rowTitle}>
-          {formatMoneyF(amount(order, 'totalXof'))}
+          {formatMoneyF(order.totalXof)}
         </Text>
       </View>
     </AppCard>

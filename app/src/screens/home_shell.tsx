@@ -19,7 +19,13 @@ import { ContactsScreen } from './contacts_screen';
 import { DashboardScreen } from './dashboard_screen';
 import { ConversationScreen, InboxScreen } from './inbox_screen';
 import { AdminNavigationDrawer } from './home_shell/admin_drawer';
-import { badgeText, businessLabel, readBadgeCounts, type BadgeCounts } from './home_shell/badges';
+import {
+  NO_BADGES,
+  badgeText,
+  businessLabel,
+  readBadgeCounts,
+  type BadgeCounts,
+} from './home_shell/badges';
 import { SideDrawer } from '../toolkit/side_drawer';
 import { TAB, TABS, type TabIndex } from './home_shell/tabs';
 import { MoreScreen } from './more_screen';
@@ -76,7 +82,7 @@ export function HomeShell(props: HomeShellProps) {
   const [pollerClient] = useState(client);
   // The dashboard's answer, whoever asked for it: the dashboard tab, the poller or the badges.
   const summary = useCachedAnswer(dashboardQuery(client)).data;
-  const counts = readBadgeCounts(summary ?? {});
+  const counts = summary ? readBadgeCounts(summary) : NO_BADGES;
 
   /** A new summary for the badges (`fresh`: whatever the age of the cached one). */
   const loadBadges = useCallback(
@@ -104,7 +110,7 @@ export function HomeShell(props: HomeShellProps) {
         void navigator.push(<OrderDetailScreen client={client} orderId={target.id} />);
       } else {
         setTab(TAB.inbox);
-        void fetchConversation(client, { id: target.id })
+        void fetchConversation(client, { id: Number(target.id) })
           .then((conversation) => {
             if (conversation) {
               void navigator.push(

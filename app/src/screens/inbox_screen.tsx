@@ -14,12 +14,11 @@ import {
   isSearching,
   latestUpdate,
   mergeNews,
-  type ConversationRecord,
+  type Conversation,
   type InboxSearch,
 } from '../core/api/conversations';
 import { whatsAppCredentialsQuery } from '../core/api/whatsapp_credentials';
 import { AppColors } from '../core/app_theme';
-import { jsonText } from '../core/json';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import { RefreshableList, RefreshableScrollView } from '../toolkit/refreshable_list';
 import { useMounted } from '../toolkit/use_mounted';
@@ -60,8 +59,7 @@ export interface InboxScreenProps {
   shown?: boolean;
 }
 
-const keyOf = (conversation: ConversationRecord, index: number) =>
-  conversation.id === undefined ? `#${index}` : jsonText(conversation.id);
+const keyOf = (conversation: Conversation) => String(conversation.id);
 
 export function InboxScreen({ client, onChanged, shown = true }: InboxScreenProps) {
   const navigator = useNavigator();
@@ -112,7 +110,7 @@ export function InboxScreen({ client, onChanged, shown = true }: InboxScreenProp
   }, [reload, refreshCredentials]);
 
   const open = useCallback(
-    async (conversation: ConversationRecord) => {
+    async (conversation: Conversation) => {
       await navigator.push(
         <ConversationScreen client={client} conversation={conversation} onChanged={onChanged} />,
       );
@@ -177,8 +175,8 @@ const ConversationRow = memo(function ConversationRow({
   conversation,
   onOpen,
 }: {
-  conversation: ConversationRecord;
-  onOpen: (conversation: ConversationRecord) => Promise<void>;
+  conversation: Conversation;
+  onOpen: (conversation: Conversation) => Promise<void>;
 }) {
   const theme = useTheme();
   const unread = unreadLabel(conversation);

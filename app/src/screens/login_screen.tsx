@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiClient, ApiException } from '../core/api_client';
 import { AppColors } from '../core/app_theme';
 import { defaultServerUrl } from '../core/config';
-import { isRecord, readText, type JsonRecord } from '../core/json';
+import type { SignIn } from '../core/api/session';
 import { logger } from '../core/logger';
 import type { MobileSession } from '../core/session_store';
 import { decorativeIcon } from '../toolkit/accessibility';
@@ -42,18 +42,19 @@ export function isValidServerAddress(address: string): boolean {
 }
 
 /** The session a sign-in answer opens on `apiUrl`; the business code must be a clean code. */
-export function sessionFromSignIn(apiUrl: string, answer: JsonRecord): MobileSession {
-  const business = isRecord(answer.business) ? answer.business : {};
-  const businessSlug = readText(business, 'slug').trim();
+export function sessionFromSignIn(
+  apiUrl: string,
+  { token, business, member }: SignIn,
+): MobileSession {
+  const businessSlug = business.slug.trim();
   if (!BUSINESS_CODE.test(businessSlug)) throw new ApiException(INVALID_BUSINESS_ANSWER);
-  const member = isRecord(answer.member) ? answer.member : {};
   return {
     apiUrl,
-    token: readText(answer, 'token'),
+    token,
     businessSlug,
-    memberName: readText(member, 'name', 'Administrateur'),
-    memberRole: readText(member, 'role', 'admin'),
-    avatarUrl: readText(member, 'avatarUrl'),
+    memberName: member.name || 'Administrateur',
+    memberRole: member.role || 'admin',
+    avatarUrl: member.avatarUrl,
   };
 }
 

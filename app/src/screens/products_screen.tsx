@@ -13,12 +13,13 @@ import {
   fetchProducts,
   productsQuery,
   updateProduct,
+  isReadable,
+  type Product,
+  type ProductEntry,
   type ProductFilter,
-  type ProductRecord,
 } from '../core/api/products';
 import { AppColors } from '../core/app_theme';
 import { forgetShopWindows } from '../core/storefront/marketplace';
-import { jsonText } from '../core/json';
 import { NetworkImage } from '../toolkit/network_image';
 import { showModalBottomSheet, showSnackBar } from '../toolkit/overlays';
 import { RefreshableList } from '../toolkit/refreshable_list';
@@ -33,7 +34,7 @@ import {
   type ProductFormOutcome,
 } from './products/product_form';
 import { ProductFilters } from './products/product_filters';
-import { nextStock, productCardView, type ProductCardView } from './products/product_models';
+import { nextStock, productCardView } from './products/product_models';
 
 export const NO_FILTERED_PRODUCTS: Readonly<Record<ProductFilter, string>> = {
   lowStock: 'Aucun article en stock faible.',
@@ -44,8 +45,7 @@ const SERVICE_GREEN = '#2E7D32';
 const LOW_STOCK_BACKGROUND = '#FFE0B2';
 const IN_STOCK_BACKGROUND = '#C8E6C9';
 
-const keyOf = (product: ProductRecord, index: number) =>
-  product.id === undefined ? `#${index}` : jsonText(product.id);
+const keyOf = (product: ProductEntry) => String(product.id);
 
 /** Adds the sector's rules to the assistant's knowledge; what to tell of it. */
 async function addRules(client: ApiClient, profile: string): Promise<string> {
@@ -72,7 +72,7 @@ export function ProductsScreen({ client }: { client: ApiClient }) {
   );
 
   const edit = useCallback(
-    async (product?: ProductRecord) => {
+    async (product?: Product) => {
       let variantsChanged = false;
       const outcome = await showModalBottomSheet<ProductFormOutcome>(
         (close) => (
@@ -116,7 +116,7 @@ export function ProductsScreen({ client }: { client: ApiClient }) {
   );
 
   const stock = useCallback(
-    async (product: ProductRecord, delta: 1 | -1) => {
+    async (product: Product, delta: 1 | -1) => {
       const next = nextStock(product, delta);
       if (next === null) return;
       try {
@@ -171,9 +171,9 @@ export function ProductsScreen({ client }: { client: ApiClient }) {
 
 interface ProductCardProps {
   client: ApiClient;
-  product: ProductRecord;
-  onEdit: (product: ProductRecord) => Promise<void>;
-  onStock: (product: ProductRecord, delta: 1 | -1) => Promise<void>;
+  product: ProductEntry;
+  onEdit: (product: Product) => Promise<void>;
+  onStock: (product: Product, delta: 1 | -1) => Promise<void>;
 }
 
 /** A card of one product; a product whose numbers cannot be read gets a card saying so. */
@@ -184,16 +184,14 @@ const ProductCard = memo(function ProductCard({
   onStock,
 }: ProductCardProps) {
   const theme = useTheme();
-  let view: ProductCardView;
-  try {
-    view = productCardView(product);
-  } catch {
+  if (!isReadable(product)) {
     return (
       <AppCard>
         <Text style={styles.unreadable}>Produit illisible : rechargez la liste.</Text>
       </AppCard>
     );
   }
+  const view = productCardView(product);
   const muted = { color: theme.colors.onSurfaceVariant };
   const open = () => void onEdit(product);
   return (

@@ -1,9 +1,8 @@
 import { hashKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
 
-import { appendPage } from '../core/api/pages';
+import { appendPage, type Paged } from '../core/api/pages';
 import type { CachedQuery } from '../core/data_cache';
-import type { JsonRecord } from '../core/json';
 import { useLoad } from './async_panel';
 
 /**
@@ -11,7 +10,7 @@ import { useLoad } from './async_panel';
  * the page after the last record and appends it to the cached list, one request at a time, until
  * a page comes back empty; `reload()` starts again from the first page.
  */
-export function usePagedLoad<T extends JsonRecord>(
+export function usePagedLoad<T extends Paged>(
   query: CachedQuery<T[]>,
   fetchAfter: (last: T) => Promise<T[]>,
 ) {

@@ -294,7 +294,7 @@ describe('ApiClient.signIn', () => {
     ];
     for (const [slug, sent] of cases) {
       const value = await ApiClient.signIn(`${server.origin}//`, slug, 'awa@x.test', 'secret');
-      assert.deepEqual(value, { token: 'abc', member: { name: 'Awa' } });
+      assert.deepEqual([value.token, value.member.name], ['abc', 'Awa']);
       const request = server.received.at(-1)!;
       assert.equal(`${request.method} ${request.url}`, 'POST /api/mobile/login');
       assert.deepEqual(JSON.parse(request.body.toString('utf8')), sent);

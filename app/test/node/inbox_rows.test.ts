@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { readConversation } from '../../src/core/api/conversations';
 import { slashMatches, type QuickReply } from '../../src/core/api/quick_replies';
 import { rowMarks } from '../../src/screens/inbox/rows';
 import { formatActivity } from '../../src/widgets/format';
@@ -26,7 +27,8 @@ describe('a row’s time', () => {
 });
 
 describe('a row’s marks', () => {
-  const labels = (record: Record<string, unknown>) => rowMarks(record).map((mark) => mark.label);
+  const labels = (record: Record<string, unknown>) =>
+    rowMarks(readConversation(record)).map((mark) => mark.label);
   test('who answers, a closed window, a failed delivery', () => {
     assert.deepEqual(labels({}), ['Réponses automatiques']);
     assert.deepEqual(labels({ automationMode: 'human', windowOpen: false }), [

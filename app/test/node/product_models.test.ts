@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { readProduct, readVariant } from '../../src/core/api/products';
 import {
   checkProductForm,
   checkVariantForm,
@@ -108,11 +109,11 @@ describe('the save guard', () => {
     const check = checkProductForm(filled({ stock: 'illisible' }), 7);
     assert.equal(check.ok && check.form.stock, 7);
     assert.equal(variantsStock([]), null);
-    assert.equal(variantsStock([{ stock: 3 }, { stock: 4 }, {}]), 7);
+    assert.equal(variantsStock([{ stock: 3 }, { stock: 4 }, {}].map(readVariant)), 7);
   });
 
   test('the form has changed once a field differs from its opening value', () => {
-    const start = initialFields({ name: 'Robe', priceXof: 100, imageUrl: '/media/a' });
+    const start = initialFields(readProduct({ name: 'Robe', priceXof: 100, imageUrl: '/media/a' }));
     assert.equal(fieldsChanged({ ...start }, start), false);
     for (const changes of [{ price: '1000' }, { imageUrl: '/media/b' }, { active: false }]) {
       assert.equal(fieldsChanged({ ...start, ...changes }, start), true, JSON.stringify(changes));
@@ -151,21 +152,23 @@ describe('the save guard', () => {
   });
 
   test('an edited product opens with its values as text; a price with a fraction cannot be saved', () => {
-    const fields = initialFields({
-      id: 4,
-      name: 'Robe',
-      priceXof: 15000.5,
-      stock: 2,
-      kind: 'service',
-      imageUrl: '/media/x',
-    });
+    const fields = initialFields(
+      readProduct({
+        id: 4,
+        name: 'Robe',
+        priceXof: 15000.5,
+        stock: 2,
+        kind: 'service',
+        imageUrl: '/media/x',
+      }),
+    );
     assert.deepEqual(
       [fields.price, fields.purchasePrice, fields.stock, fields.category, fields.kind],
       ['15000.5', '0', '2', 'General', 'service'],
     );
     assert.equal(fields.profile, 'commerce');
     assert.equal(fields.active, true);
-    assert.equal(initialFields({ active: false }).active, false);
+    assert.equal(initialFields(readProduct({ active: false })).active, false);
     const check = checkProductForm(fields);
     assert.deepEqual(check.ok ? null : check.refusals, { price: FORM_REFUSALS.price });
   });
@@ -261,7 +264,7 @@ describe('variant attributes and labels', () => {
   });
 
   test('the add-variant body; no attribute, a bad stock or an unreadable price sends nothing', () => {
-    const product = { id: 9 };
+    const product = readProduct({ id: 9 });
     const fields = {
       attributes: 'Couleur=Noir',
       sku: 'N-1',
@@ -303,22 +306,23 @@ describe('variant attributes and labels', () => {
 });
 
 describe('product cards', () => {
+  const cardOf = (record: Record<string, unknown>) => productCardView(readProduct(record));
   test('the card’s texts, the orange avatar at 3 and below, and the fixed stock', () => {
-    const card = productCardView({ name: 'Robe', priceXof: 15_000, stock: 3 });
+    const card = cardOf({ name: 'Robe', priceXof: 15_000, stock: 3 });
     assert.equal(card.priceLine, '15\u202F000 F - General');
     assert.deepEqual([card.lowStock, card.fixedStock], [true, false]);
-    assert.equal(productCardView({ stock: 4 }).lowStock, false);
-    assert.equal(productCardView({}).priceLine, '0 F - General');
-    assert.equal(productCardView({ kind: 'service', stock: 0 }).fixedStock, true);
+    assert.equal(cardOf({ stock: 4 }).lowStock, false);
+    assert.equal(cardOf({}).priceLine, '0 F - General');
+    assert.equal(cardOf({ kind: 'service', stock: 0 }).fixedStock, true);
     // The badge counts the articles on sale only: services and inactive products are not low.
-    assert.equal(productCardView({ kind: 'service', stock: 0 }).lowStock, false);
+    assert.equal(cardOf({ kind: 'service', stock: 0 }).lowStock, false);
     assert.deepEqual(
-      [productCardView({ stock: 1, active: false }).lowStock, productCardView({}).active],
+      [cardOf({ stock: 1, active: false }).lowStock, cardOf({}).active],
       [false, true],
     );
-    assert.equal(productCardView({ hasVariants: true, stock: 7 }).fixedStock, true);
-    assert.equal(productCardView({ stock: 2.9 }).stock, 2);
-    assert.throws(() => productCardView({ stock: '5' }));
+    assert.equal(cardOf({ hasVariants: true, stock: 7 }).fixedStock, true);
+    assert.equal(cardOf({ stock: 2.9 }).stock, 2);
+    assert.throws(() => readProduct({ stock: '5' }));
   });
 
   test('minus at 0 gives nothing to send', () => {

@@ -1,4 +1,4 @@
-import { LARGEST_ID } from '../db/schema.ts';
+import { LARGEST_ID } from '@quelvarin/api/values';
 import { HttpError } from './errors.ts';
 
 /**

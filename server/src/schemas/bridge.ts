@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { Choice } from './common.ts';
+import { Choice } from '@quelvarin/api/common';
 
 const BRIDGE_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'] as const;
 

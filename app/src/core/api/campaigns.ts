@@ -1,7 +1,15 @@
 // The business's WhatsApp campaigns: the list, drafts, and the launch whose sending the service
 // runs in the background.
+import type { CampaignAnswer, CampaignBody } from '@quelvarin/api/campaigns';
 import type { CachedQuery } from '../data_cache';
-import { asRecord, readNumber, type JsonRecord } from '../json';
+import {
+  asRecord,
+  readInt,
+  readNullableText,
+  readNumber,
+  readText,
+  type JsonRecord,
+} from '../json';
 import {
   requireObjects,
   type CachedStaffReads,
@@ -11,21 +19,33 @@ import {
 
 const PATH = '/api/campaigns';
 
-export type CampaignRecord = JsonRecord;
+export type Campaign = CampaignAnswer;
+
+function readCampaign(record: JsonRecord): Campaign {
+  return {
+    id: readInt(record, 'id'),
+    name: readText(record, 'name'),
+    templateName: readText(record, 'templateName'),
+    language: readText(record, 'language'),
+    audienceTag: readText(record, 'audienceTag'),
+    status: readText(record, 'status'),
+    sentCount: readInt(record, 'sentCount'),
+    failedCount: readInt(record, 'failedCount'),
+    interruptedCount: readInt(record, 'interruptedCount'),
+    audienceCount: readInt(record, 'audienceCount'),
+    createdAt: readText(record, 'createdAt'),
+    launchedAt: readNullableText(record, 'launchedAt'),
+  };
+}
 
 /** The creation form's result, sent as it is: keys in this order. */
-export interface CampaignForm {
-  name: string;
-  templateName: string;
-  language: 'fr';
-  audienceTag: string;
+export type CampaignForm = Required<CampaignBody>;
+
+export async function fetchCampaigns(client: StaffReads): Promise<Campaign[]> {
+  return requireObjects(await client.get(PATH)).map(readCampaign);
 }
 
-export async function fetchCampaigns(client: StaffReads): Promise<CampaignRecord[]> {
-  return requireObjects(await client.get(PATH)).map((record) => ({ ...record }));
-}
-
-export function campaignsQuery(client: CachedStaffReads): CachedQuery<CampaignRecord[]> {
+export function campaignsQuery(client: CachedStaffReads): CachedQuery<Campaign[]> {
   return { cache: client.cache, key: ['campaigns'], load: () => fetchCampaigns(client) };
 }
 
@@ -36,7 +56,7 @@ export async function createCampaign(client: StaffCalls, form: CampaignForm): Pr
 /** Launches the draft; the counts the service gives so far. */
 export async function launchCampaign(
   client: StaffCalls,
-  campaign: CampaignRecord,
+  campaign: Campaign,
 ): Promise<{ sent: number; failed: number }> {
   const answer = asRecord(await client.post(`${PATH}/launch`, { id: campaign.id }));
   return { sent: readNumber(answer, 'sent'), failed: readNumber(answer, 'failed') };

@@ -1,7 +1,8 @@
 // The business's WhatsApp contacts: the list in pages, creating and editing them, and inviting
 // one to the marketplace.
+import type { ContactAnswer, ContactBody } from '@quelvarin/api/contacts';
 import type { CachedQuery } from '../data_cache';
-import { asRecord, jsonText, readText, type JsonRecord } from '../json';
+import { asRecord, readFlag, readInt, readNullableText, readText, type JsonRecord } from '../json';
 import {
   requireObjects,
   type CachedStaffReads,
@@ -12,17 +13,24 @@ import {
 const PATH = '/api/contacts';
 const INVITATIONS_PATH = '/api/customer-affiliation-invitations';
 
-export type ContactRecord = JsonRecord;
+export type Contact = ContactAnswer;
+
+function readContact(record: JsonRecord): Contact {
+  return {
+    id: readInt(record, 'id'),
+    name: readText(record, 'name'),
+    phone: readText(record, 'phone'),
+    tags: readText(record, 'tags'),
+    notes: readText(record, 'notes'),
+    marketingOptIn: readFlag(record, 'marketingOptIn'),
+    consentSource: readText(record, 'consentSource'),
+    consentAt: readNullableText(record, 'consentAt'),
+    createdAt: readText(record, 'createdAt'),
+  };
+}
 
 /** The contact form's result, sent as it is: keys in this order. */
-export interface ContactForm {
-  name: string;
-  phone: string;
-  tags: string;
-  notes: string;
-  marketingOptIn: boolean;
-  consentSource: string;
-}
+export type ContactForm = Required<ContactBody>;
 
 /**
  * The first page of contacts (by name), or the page after `after`; with `q`, those whose name,
@@ -30,19 +38,17 @@ export interface ContactForm {
  */
 export async function fetchContacts(
   client: StaffReads,
-  after?: ContactRecord,
+  after?: Contact,
   q = '',
-): Promise<ContactRecord[]> {
+): Promise<Contact[]> {
   const query = new URLSearchParams();
   if (q.trim() !== '') query.set('q', q.trim());
-  if (after) query.set('afterId', jsonText(after.id));
+  if (after) query.set('afterId', String(after.id));
   const text = query.toString();
-  return requireObjects(await client.get(text === '' ? PATH : `${PATH}?${text}`)).map((record) => ({
-    ...record,
-  }));
+  return requireObjects(await client.get(text === '' ? PATH : `${PATH}?${text}`)).map(readContact);
 }
 
-export function contactsQuery(client: CachedStaffReads, q = ''): CachedQuery<ContactRecord[]> {
+export function contactsQuery(client: CachedStaffReads, q = ''): CachedQuery<Contact[]> {
   const searched = q.trim();
   return {
     cache: client.cache,
@@ -57,7 +63,7 @@ export async function createContact(client: StaffCalls, form: ContactForm): Prom
 
 export async function updateContact(
   client: StaffCalls,
-  contact: ContactRecord,
+  contact: Contact,
   form: ContactForm,
 ): Promise<void> {
   await client.patch(PATH, { ...form, id: contact.id });
@@ -66,7 +72,7 @@ export async function updateContact(
 export const INVITATION_CREATED = 'Invitation creee.';
 
 /** Invites the contact; the text to show (the service's, or the default one). */
-export async function inviteContact(client: StaffCalls, contact: ContactRecord): Promise<string> {
+export async function inviteContact(client: StaffCalls, contact: Contact): Promise<string> {
   const answer = asRecord(await client.post(INVITATIONS_PATH, { contactId: contact.id }));
   return readText(answer, 'message', INVITATION_CREATED);
 }

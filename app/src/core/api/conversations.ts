@@ -1,8 +1,21 @@
 // The business's WhatsApp conversations: the inbox's pages, the "what is new" polls of the inbox
 // and of an open conversation, marking read, choosing who answers, and sending on WhatsApp.
-// Records are handed to the screens as the service sent them (string-keyed maps).
+// Conversations are read leniently: an odd value reads as empty, never failing the inbox.
+import type { ConversationAnswer, MessageRecord } from '@quelvarin/api/conversations';
+import type { INBOX_FILTERS } from '@quelvarin/api/values';
 import type { CachedQuery } from '../data_cache';
-import { asRecord, jsonText, readList, readText, type JsonRecord } from '../json';
+import {
+  asList,
+  asRecord,
+  isRecord,
+  readChoice,
+  readFlag,
+  readNullableInt,
+  readNullableText,
+  readNumberOr,
+  readText,
+  type JsonRecord,
+} from '../json';
 import {
   requireObject,
   requireObjects,
@@ -14,9 +27,53 @@ import {
 const PATH = '/api/conversations';
 const SEND_PATH = '/api/whatsapp/send';
 
-export type ConversationRecord = JsonRecord;
-export type MessageRecord = JsonRecord;
-export type AutomationMode = 'bot' | 'human';
+export type Conversation = ConversationAnswer;
+export type Message = MessageRecord;
+export type AutomationMode = Conversation['automationMode'];
+
+const idOf = (map: JsonRecord) => Math.trunc(readNumberOr(map, 'id'));
+
+export function readMessage(map: JsonRecord): Message {
+  return {
+    id: idOf(map),
+    role: readText(map, 'role'),
+    body: readText(map, 'body'),
+    mediaUrl: readText(map, 'mediaUrl'),
+    mediaMimeType: readText(map, 'mediaMimeType'),
+    mediaKind: readChoice(map, 'mediaKind'),
+    mediaName: readText(map, 'mediaName'),
+    mediaSize: readNullableInt(map, 'mediaSize'),
+    mediaState: readChoice(map, 'mediaState'),
+    createdAt: readText(map, 'createdAt'),
+    deliveryStatus: readText(map, 'deliveryStatus'),
+  };
+}
+
+/** A conversation; who answers is the assistant, and the window open, unless the service says. */
+export function readConversation(map: JsonRecord): Conversation {
+  const contact = asRecord(map.contact);
+  const contactId = contact.id;
+  return {
+    id: idOf(map),
+    channel: readText(map, 'channel'),
+    contact: {
+      id: typeof contactId === 'number' ? contactId : null,
+      name: readText(contact, 'name'),
+      phone: readText(contact, 'phone'),
+      marketingOptIn: readFlag(contact, 'marketingOptIn'),
+    },
+    messages: asList(map.messages).filter(isRecord).map(readMessage),
+    unread: readNumberOr(map, 'unread'),
+    automationMode: readChoice(map, 'automationMode', 'bot'),
+    status: readText(map, 'status'),
+    lastMessageAt: readNullableText(map, 'lastMessageAt'),
+    lastCustomerMessageAt: readNullableText(map, 'lastCustomerMessageAt'),
+    windowOpen: readFlag(map, 'windowOpen', true),
+    updatedAt: readText(map, 'updatedAt'),
+  };
+}
+
+const readConversations = (answer: unknown) => requireObjects(answer).map(readConversation);
 
 function withQuery(query: Record<string, string>): string {
   const text = new URLSearchParams(query).toString();
@@ -24,7 +81,7 @@ function withQuery(query: Record<string, string>): string {
 }
 
 /** The inbox's filters, as the service names them. */
-export type InboxFilter = 'unread' | 'window_closed' | 'bot' | 'human' | 'delivery_failed';
+export type InboxFilter = (typeof INBOX_FILTERS)[number];
 
 /** What the inbox is narrowed to: words to find, and one filter; nothing for everything. */
 export interface InboxSearch {
@@ -48,20 +105,20 @@ export function isSearching(search: InboxSearch): boolean {
 /** The inbox's first page (newest activity first), or the page after `after`, as searched. */
 export async function fetchConversations(
   client: StaffReads,
-  after?: ConversationRecord,
+  after?: Conversation,
   search: InboxSearch = {},
-): Promise<ConversationRecord[]> {
+): Promise<Conversation[]> {
   const query: Record<string, string> = {
     ...searchQuery(search),
-    ...(after ? { beforeId: jsonText(after.id) } : {}),
+    ...(after ? { beforeId: String(after.id) } : {}),
   };
-  return requireObjects(await client.get(withQuery(query))).map((record) => ({ ...record }));
+  return readConversations(await client.get(withQuery(query)));
 }
 
 export function conversationsQuery(
   client: CachedStaffReads,
   search: InboxSearch = {},
-): CachedQuery<ConversationRecord[]> {
+): CachedQuery<Conversation[]> {
   const narrowed = searchQuery(search);
   return {
     cache: client.cache,
@@ -77,46 +134,37 @@ export function conversationsQuery(
 export async function startConversation(
   client: StaffCalls,
   target: { contactId: unknown } | { phone: string },
-): Promise<ConversationRecord> {
-  return { ...requireObject(await client.post(PATH, { ...target })) };
-}
-
-/**
- * Whether free text may be sent: false only when the service says the WhatsApp window is
- * closed (a record without the flag is answered as before, the service deciding).
- */
-export function windowOpen(conversation: ConversationRecord): boolean {
-  return conversation.windowOpen !== false;
+): Promise<Conversation> {
+  return readConversation(requireObject(await client.post(PATH, { ...target })));
 }
 
 /** Conversations changed since `updatedSince` (the service's `updatedAt` of the newest seen). */
 export async function fetchConversationNews(
   client: StaffReads,
   updatedSince: string,
-): Promise<ConversationRecord[]> {
-  return requireObjects(await client.get(withQuery({ updatedSince }))).map((r) => ({ ...r }));
+): Promise<Conversation[]> {
+  return readConversations(await client.get(withQuery({ updatedSince })));
 }
 
 /** The conversation as it stands now, with its newest messages; undefined when gone. */
 export async function fetchConversation(
   client: StaffReads,
-  conversation: ConversationRecord,
-): Promise<ConversationRecord | undefined> {
-  const [current] = requireObjects(await client.get(withQuery({ id: jsonText(conversation.id) })));
+  conversation: Pick<Conversation, 'id'>,
+): Promise<Conversation | undefined> {
+  const [current] = readConversations(await client.get(withQuery({ id: String(conversation.id) })));
   return current;
 }
 
 /** The newest `updatedAt` of the records, the mark from which to ask for news. */
-export function latestUpdate(records: readonly ConversationRecord[]): string {
-  return records.reduce((latest, record) => {
-    const at = readText(record, 'updatedAt');
-    return at > latest ? at : latest;
-  }, '');
+export function latestUpdate(records: readonly Conversation[]): string {
+  return records.reduce((latest, { updatedAt }) => (updatedAt > latest ? updatedAt : latest), '');
 }
 
+type Ranked = Pick<Conversation, 'id' | 'lastMessageAt'>;
+
 /** When the conversation last had a message: the inbox's order, newest first. */
-function activityOf(record: ConversationRecord): string {
-  return readText(record, 'lastMessageAt');
+function activityOf(record: Ranked): string {
+  return record.lastMessageAt ?? '';
 }
 
 /**
@@ -124,12 +172,9 @@ function activityOf(record: ConversationRecord): string {
  * its last activity gives it (a conversation changed without a new message, by a delivery state
  * or a reading, keeps its rank among the others).
  */
-export function mergeNews(
-  records: readonly ConversationRecord[],
-  news: readonly ConversationRecord[],
-): ConversationRecord[] {
-  const changed = new Set(news.map((record) => jsonText(record.id)));
-  const merged = records.filter((record) => !changed.has(jsonText(record.id)));
+export function mergeNews<T extends Ranked>(records: readonly T[], news: readonly T[]): T[] {
+  const changed = new Set(news.map((record) => record.id));
+  const merged = records.filter((record) => !changed.has(record.id));
   for (const record of news) {
     const at = activityOf(record);
     const before = merged.findIndex((other) => activityOf(other) < at);
@@ -138,43 +183,39 @@ export function mergeNews(
   return merged;
 }
 
-export function messagesOf(conversation: ConversationRecord): MessageRecord[] {
-  return readList(conversation, 'messages').map(asRecord);
-}
-
 export async function markConversationRead(
   client: StaffCalls,
-  conversation: ConversationRecord,
+  conversation: Conversation,
 ): Promise<void> {
   await client.patch(PATH, { id: conversation.id, markRead: true });
 }
 
 export async function setAutomationMode(
   client: StaffCalls,
-  conversation: ConversationRecord,
+  conversation: Conversation,
   automationMode: AutomationMode,
 ): Promise<void> {
   await client.patch(PATH, { id: conversation.id, automationMode });
 }
 
-/** The message as stored by the service; an answer without one gives an empty record. */
-function sentMessage(answer: unknown): MessageRecord {
-  return asRecord(requireObject(answer).message);
+/** The message as stored by the service; an answer without one gives an empty message. */
+export function sentMessage(answer: unknown): Message {
+  return readMessage(asRecord(requireObject(answer).message));
 }
 
 export async function sendReply(
   client: StaffCalls,
-  conversation: ConversationRecord,
+  conversation: Conversation,
   body: string,
-): Promise<MessageRecord> {
+): Promise<Message> {
   return sentMessage(await client.post(SEND_PATH, { conversationId: conversation.id, body }));
 }
 
 export async function sendTemplate(
   client: StaffCalls,
-  conversation: ConversationRecord,
+  conversation: Conversation,
   templateName: string,
-): Promise<MessageRecord> {
+): Promise<Message> {
   return sentMessage(
     await client.post(SEND_PATH, {
       conversationId: conversation.id,
@@ -189,16 +230,12 @@ export async function sendTemplate(
  * The messages shown once a newer view of the conversation arrived: the ones already shown keep
  * their place (with their newer delivery state), the new ones follow in the service's order.
  */
-export function mergeMessages(
-  shown: readonly MessageRecord[],
-  fresh: readonly MessageRecord[],
-): MessageRecord[] {
-  const byId = new Map(
-    fresh.filter((message) => message.id !== undefined).map((m) => [jsonText(m.id), m]),
-  );
-  const kept = shown.map((message) =>
-    message.id === undefined ? message : (byId.get(jsonText(message.id)) ?? message),
-  );
-  const known = new Set(shown.map((message) => jsonText(message.id)));
-  return [...kept, ...fresh.filter((message) => !known.has(jsonText(message.id)))];
+export function mergeMessages<T extends { readonly id: number }>(
+  shown: readonly T[],
+  fresh: readonly T[],
+): T[] {
+  const byId = new Map(fresh.map((message) => [message.id, message]));
+  const kept = shown.map((message) => byId.get(message.id) ?? message);
+  const known = new Set(shown.map((message) => message.id));
+  return [...kept, ...fresh.filter((message) => !known.has(message.id))];
 }

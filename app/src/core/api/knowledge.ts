@@ -1,5 +1,6 @@
 // The assistant's knowledge base: the business's rules, each one removable, and the ready-made
 // rules of a line of business added to them.
+import type { KnowledgeRuleAnswer } from '@quelvarin/api/knowledge';
 import type { CachedQuery } from '../data_cache';
 import { jsonText, readText } from '../json';
 import {
@@ -13,13 +14,10 @@ import {
 const RULES_PATH = '/api/knowledge/rules';
 const TEMPLATES_PATH = '/api/knowledge/templates';
 
-export interface KnowledgeRule {
-  id: string;
-  /** The key of the line of business it came with. */
-  profile: string;
-  title: string;
-  body: string;
-}
+/** A rule, its id as the removal sends it. */
+export type KnowledgeRule = Pick<KnowledgeRuleAnswer, 'profile' | 'title' | 'body'> & {
+  readonly id: string;
+};
 
 export async function fetchKnowledgeRules(client: StaffReads): Promise<KnowledgeRule[]> {
   return requireObjects(await client.get(RULES_PATH)).map((rule) => ({

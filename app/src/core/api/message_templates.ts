@@ -1,6 +1,7 @@
 // The business's Meta templates, each with Meta's category and review status: only an approved
 // one may be sent, and a marketing one only to a contact who gave consent. Owners read the list
 // again from Meta.
+import type { TemplateAnswer } from '@quelvarin/api/message_templates';
 import type { CachedQuery } from '../data_cache';
 import { readText, type JsonRecord } from '../json';
 import {
@@ -14,14 +15,13 @@ const PATH = '/api/whatsapp/templates';
 const REFRESH_PATH = '/api/whatsapp/templates/refresh';
 const QUERY_KEY = ['message-templates'];
 
-export interface MessageTemplate {
-  name: string;
-  language: string;
-  marketing: boolean;
-  body: string;
-  /** Meta's review: "APPROVED", "PENDING", "REJECTED"… */
-  status: string;
-}
+/**
+ * A template as the pickers and the list show it: whether it is a marketing one rather than its
+ * category, and Meta's review ("APPROVED", "PENDING", "REJECTED"…).
+ */
+export type MessageTemplate = Pick<TemplateAnswer, 'name' | 'language' | 'body' | 'status'> & {
+  readonly marketing: boolean;
+};
 
 function templateOf(record: JsonRecord): MessageTemplate {
   return {

@@ -1,7 +1,18 @@
 // The business's orders: the list the staff work through, and the changes they make to one
 // order (status, payment, hand-over validated with the customer's receipt code).
+import type { OrderDetail as OrderDetailAnswer } from '@quelvarin/api/order_insights';
+import type { StaffOrder as StaffOrderAnswer } from '@quelvarin/api/orders';
 import type { CachedQuery } from '../data_cache';
-import { asRecord, isRecord, jsonText, readFlag, readList, readNumber, readText } from '../json';
+import {
+  asRecord,
+  fieldsOf,
+  isRecord,
+  jsonText,
+  readFlag,
+  readList,
+  readNumber,
+  readText,
+} from '../json';
 import {
   requireObject,
   requireObjects,
@@ -39,6 +50,12 @@ export interface StaffOrder {
   readonly deliveredWithoutCode: boolean;
 }
 
+const order = fieldsOf<StaffOrderAnswer>();
+const detail = fieldsOf<OrderDetailAnswer>();
+const change = fieldsOf<OrderDetailAnswer['statusHistory'][number]>();
+const contact = fieldsOf<StaffOrderAnswer['contact']>();
+const product = fieldsOf<StaffOrderAnswer['product']>();
+
 /** A field inside a nested record; a nested value that is not an object reads as empty. */
 function nestedText(
   record: Readonly<Record<string, unknown>>,
@@ -52,26 +69,27 @@ function nestedText(
 
 export function readStaffOrder(value: unknown): StaffOrder {
   const record = asRecord(value);
+  const receiptVerifiedAt = record[order('receiptVerifiedAt')];
   return {
-    id: record.id,
-    customerName: nestedText(record, 'contact', 'name', 'Client'),
-    customerPhone: nestedText(record, 'contact', 'phone', ''),
-    productName: nestedText(record, 'product', 'name', 'Produit'),
-    quantity: readText(record, 'quantity', '1'),
-    totalXof: readNumber(record, 'totalXof'),
-    createdAt: record.createdAt,
-    status: readText(record, 'status', 'pending'),
-    paymentStatus: readText(record, 'paymentStatus', 'unpaid'),
-    deliveryAddress: readText(record, 'deliveryAddress'),
-    pickupPoint: readText(record, 'pickupPoint'),
-    pickup: record.fulfillmentMethod === 'pickup',
-    appointmentDate: readText(record, 'appointmentDate'),
-    appointmentTime: readText(record, 'appointmentTime'),
-    note: readText(record, 'note'),
-    paymentMethod: readText(record, 'paymentMethod'),
-    receiptCodeAvailable: readFlag(record, 'receiptCodeAvailable'),
-    receiptVerified: record.receiptVerifiedAt !== undefined && record.receiptVerifiedAt !== null,
-    deliveredWithoutCode: readFlag(record, 'deliveredWithoutCode'),
+    id: record[order('id')],
+    customerName: nestedText(record, order('contact'), contact('name'), 'Client'),
+    customerPhone: nestedText(record, order('contact'), contact('phone'), ''),
+    productName: nestedText(record, order('product'), product('name'), 'Produit'),
+    quantity: readText(record, order('quantity'), '1'),
+    totalXof: readNumber(record, order('totalXof')),
+    createdAt: record[order('createdAt')],
+    status: readText(record, order('status'), 'pending'),
+    paymentStatus: readText(record, order('paymentStatus'), 'unpaid'),
+    deliveryAddress: readText(record, order('deliveryAddress')),
+    pickupPoint: readText(record, order('pickupPoint')),
+    pickup: record[order('fulfillmentMethod')] === 'pickup',
+    appointmentDate: readText(record, order('appointmentDate')),
+    appointmentTime: readText(record, order('appointmentTime')),
+    note: readText(record, order('note')),
+    paymentMethod: readText(record, order('paymentMethod')),
+    receiptCodeAvailable: readFlag(record, order('receiptCodeAvailable')),
+    receiptVerified: receiptVerifiedAt !== undefined && receiptVerifiedAt !== null,
+    deliveredWithoutCode: readFlag(record, order('deliveredWithoutCode')),
   };
 }
 
@@ -139,16 +157,16 @@ export function readOrderDetail(value: unknown): OrderDetail {
   const record = requireObject(value);
   return {
     ...readStaffOrder(record),
-    checkoutRef: readText(record, 'checkoutRef'),
-    unitPriceXof: readNumber(record, 'unitPriceXof'),
-    receiptVerifiedBy: readText(record, 'receiptVerifiedBy'),
-    deliveredWithoutCodeBy: readText(record, 'deliveredWithoutCodeBy'),
-    statusHistory: readList(record, 'statusHistory').map((item) => {
-      const change = asRecord(item);
+    checkoutRef: readText(record, detail('checkoutRef')),
+    unitPriceXof: readNumber(record, detail('unitPriceXof')),
+    receiptVerifiedBy: readText(record, detail('receiptVerifiedBy')),
+    deliveredWithoutCodeBy: readText(record, detail('deliveredWithoutCodeBy')),
+    statusHistory: readList(record, detail('statusHistory')).map((item) => {
+      const step = asRecord(item);
       return {
-        status: readText(change, 'status'),
-        at: change.at,
-        by: readText(change, 'by'),
+        status: readText(step, change('status')),
+        at: step[change('at')],
+        by: readText(step, change('by')),
       };
     }),
   };

@@ -1,7 +1,8 @@
 // Saved answers of the business: every member fills one in for a conversation ({nom} and
 // {boutique} replaced by the service); the owners write and remove them.
+import type { QuickReplyAnswer } from '@quelvarin/api/quick_replies';
 import type { CachedQuery } from '../data_cache';
-import { jsonText, readText, type JsonRecord } from '../json';
+import { readNumberOr, readText, type JsonRecord } from '../json';
 import {
   requireObjects,
   type CachedStaffReads,
@@ -11,17 +12,12 @@ import {
 
 const PATH = '/api/quick-replies';
 
-export interface QuickReply {
-  id: unknown;
-  title: string;
-  body: string;
-  /** The body filled in for the conversation it was asked for ("" when none was). */
-  text: string;
-}
+/** `text`: the body filled in for the conversation it was asked for ("" when none was). */
+export type QuickReply = Required<QuickReplyAnswer>;
 
 function quickReplyOf(record: JsonRecord): QuickReply {
   return {
-    id: record.id,
+    id: readNumberOr(record, 'id'),
     title: readText(record, 'title'),
     body: readText(record, 'body'),
     text: readText(record, 'text'),
@@ -31,10 +27,10 @@ function quickReplyOf(record: JsonRecord): QuickReply {
 /** The quick replies, filled in for the conversation when one is given. */
 export async function fetchQuickReplies(
   client: StaffReads,
-  conversation?: JsonRecord,
+  conversation?: { readonly id: number },
 ): Promise<QuickReply[]> {
   const path = conversation
-    ? `${PATH}?conversationId=${encodeURIComponent(jsonText(conversation.id))}`
+    ? `${PATH}?conversationId=${encodeURIComponent(String(conversation.id))}`
     : PATH;
   return requireObjects(await client.get(path)).map(quickReplyOf);
 }
@@ -51,7 +47,7 @@ export async function createQuickReply(
 }
 
 export async function deleteQuickReply(client: StaffCalls, reply: QuickReply): Promise<void> {
-  await client.delete(`${PATH}?id=${encodeURIComponent(jsonText(reply.id))}`);
+  await client.delete(`${PATH}?id=${encodeURIComponent(String(reply.id))}`);
 }
 
 /**

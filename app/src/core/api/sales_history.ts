@@ -1,5 +1,6 @@
 // The business's sales over its last 7 or 30 local days: per day, the totals, the change
 // against the period before, and the best sellers.
+import type { HistoryAnswer } from '@quelvarin/api/dashboard_history';
 import type { CachedQuery } from '../data_cache';
 import { asRecord, readList, readNumber, readRecord, readText, type JsonRecord } from '../json';
 import { requireObject, type CachedStaffReads, type StaffReads } from './staff_calls';
@@ -7,38 +8,15 @@ import { requireObject, type CachedStaffReads, type StaffReads } from './staff_c
 export const HISTORY_PERIODS = [7, 30] as const;
 export type HistoryPeriod = (typeof HISTORY_PERIODS)[number];
 
-export interface HistoryDay {
-  /** The business's local date, YYYY-MM-DD. */
-  readonly date: string;
-  readonly paidXof: number;
-  readonly dueXof: number;
-  readonly orders: number;
-  readonly conversations: number;
-}
+/** One of the business's local days (`date`: YYYY-MM-DD). */
+export type HistoryDay = HistoryAnswer['series'][number];
+export type HistoryFigures = HistoryAnswer['totals'];
 
-export interface HistoryFigures {
-  readonly salesXof: number;
-  readonly paidXof: number;
-  readonly dueXof: number;
-  readonly orders: number;
-  readonly conversations: number;
-}
-
-export interface SalesHistory {
+/** The period's days, totals, change against the period before (percent, or null) and sellers. */
+export type SalesHistory = Pick<HistoryAnswer, 'totals' | 'change'> & {
   readonly days: HistoryDay[];
-  readonly totals: HistoryFigures;
-  /** Percent against the period before; null when that one had none. */
-  readonly change: {
-    readonly salesXof: number | null;
-    readonly orders: number | null;
-    readonly conversations: number | null;
-  };
-  readonly bestSellers: {
-    readonly name: string;
-    readonly units: number;
-    readonly salesXof: number;
-  }[];
-}
+  readonly bestSellers: Pick<HistoryAnswer['bestSellers'][number], 'name' | 'units' | 'salesXof'>[];
+};
 
 const figures = (record: JsonRecord): HistoryFigures => ({
   salesXof: readNumber(record, 'salesXof'),

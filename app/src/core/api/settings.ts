@@ -1,4 +1,5 @@
 // The business's settings, as far as the app reads them.
+import type { SettingsAnswer, SettingsBody } from '@quelvarin/api/settings';
 import type { CachedQuery } from '../data_cache';
 import { jsonText, readFlag, readText } from '../json';
 import {
@@ -10,10 +11,8 @@ import {
 
 const PATH = '/api/settings';
 
-export interface BusinessSettings {
-  /** Whether the workspace raises local notifications. */
-  readonly notificationsEnabled: boolean;
-}
+/** `notificationsEnabled`: whether the workspace raises local notifications. */
+export type BusinessSettings = Pick<SettingsAnswer, 'notificationsEnabled'>;
 
 export async function fetchSettings(client: StaffReads): Promise<BusinessSettings> {
   const answer = requireObject(await client.get(PATH));
@@ -24,18 +23,17 @@ export function settingsQuery(client: CachedStaffReads): CachedQuery<BusinessSet
   return { cache: client.cache, key: ['settings'], load: () => fetchSettings(client) };
 }
 
-/** The profile the settings screen edits. */
-export interface BusinessProfile {
-  readonly name: string;
-  readonly phone: string;
-  readonly address: string;
-  readonly hours: string;
-  /** What a customer paying by Mobile Money is told (number, name, reference). */
-  readonly mobileMoneyInstructions: string;
+/**
+ * The profile the settings screen edits; `mobileMoneyInstructions` is what a customer paying by
+ * Mobile Money is told (number, name, reference).
+ */
+export type BusinessProfile = Pick<
+  SettingsAnswer,
+  'name' | 'phone' | 'address' | 'hours' | 'mobileMoneyInstructions' | 'notificationsEnabled'
+> & {
   /** Null when the answer holds no list: the screen keeps what it shows. */
   readonly paymentMethods: readonly string[] | null;
-  readonly notificationsEnabled: boolean;
-}
+};
 
 export async function fetchBusinessProfile(client: StaffReads): Promise<BusinessProfile> {
   const answer = requireObject(await client.get(PATH));
@@ -57,7 +55,7 @@ export function businessSettingsBody(
   profile: Omit<BusinessProfile, 'paymentMethods'> & {
     paymentMethods: readonly string[];
   },
-) {
+): SettingsBody {
   return {
     name: profile.name,
     phone: profile.phone,
@@ -75,7 +73,7 @@ export function businessSettingsBody(
 
 export async function saveBusinessSettings(
   client: Pick<StaffCalls, 'put'>,
-  body: ReturnType<typeof businessSettingsBody>,
+  body: SettingsBody,
 ): Promise<void> {
   await client.put(PATH, body);
 }

@@ -1,4 +1,5 @@
 // The business's plan, this month's usage, the plans offered and the requests made.
+import type { SubscriptionAnswer } from '@quelvarin/api/subscription';
 import { ApiException } from '../api_client';
 import type { CachedQuery } from '../data_cache';
 import { isRecord, readInt, readNumber, readText, recordsOf } from '../json';
@@ -12,30 +13,27 @@ import {
 
 const PATH = '/api/subscription';
 
-export interface OfferedPlan {
+type Answered = SubscriptionAnswer['subscription'];
+type AnsweredPlan = SubscriptionAnswer['plans'][string];
+
+export type OfferedPlan = Pick<AnsweredPlan, 'label'> & {
   readonly key: string;
-  readonly label: string;
   /** Null when the answer gives no number. */
-  readonly monthlyOrders: number | null;
-}
+  readonly monthlyOrders: AnsweredPlan['monthlyOrders'] | null;
+};
 
-export interface PlanRequest {
-  readonly plan: string;
-  readonly tokenOrders: number;
-  readonly requestedAt: string;
-  readonly status: string;
-}
+export type PlanRequest = Pick<
+  SubscriptionAnswer['requests'][number],
+  'plan' | 'tokenOrders' | 'requestedAt' | 'status'
+>;
 
-export interface SubscriptionView {
-  readonly plan: string;
-  readonly includedUsed: number;
-  readonly tokenOrders: number;
+export type SubscriptionView = Pick<Answered, 'plan' | 'includedUsed' | 'tokenOrders'> & {
   /** The AI assistant's calls this month and the plan's allowance; null when not given. */
   readonly aiCalls: { used: number; included: number } | null;
   /** In the order of the answer's keys; never empty. */
   readonly plans: readonly OfferedPlan[];
   readonly requests: readonly PlanRequest[];
-}
+};
 
 export async function fetchSubscription(client: StaffReads): Promise<SubscriptionView> {
   const answer = requireObject(await client.get(PATH));

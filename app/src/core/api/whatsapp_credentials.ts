@@ -1,5 +1,10 @@
 // The business's WhatsApp Business (Meta) credentials: only whether they are in place, and which
 // channel sends go through, are read (secrets never come back from the service).
+import type {
+  WhatsappCredentialsAnswer,
+  WhatsappCredentialsBody,
+  WhatsappTestAnswer,
+} from '@quelvarin/api/settings';
 import type { CachedQuery } from '../data_cache';
 import { readFlag, readText } from '../json';
 import {
@@ -12,15 +17,14 @@ import {
 const PATH = '/api/whatsapp/credentials';
 
 /** Meta's API, the built-in demo channel, or none: WhatsApp sends are then refused. */
-export type WhatsAppChannel = 'meta' | 'demo' | 'none';
+export type WhatsAppChannel = WhatsappCredentialsAnswer['channel'];
 
 const CHANNELS: readonly string[] = ['meta', 'demo', 'none'] satisfies WhatsAppChannel[];
 
-export interface WhatsAppCredentialsState {
-  readonly configured: boolean;
+export type WhatsAppCredentialsState = Pick<WhatsappCredentialsAnswer, 'configured'> & {
   /** null when the service does not say. */
   readonly channel: WhatsAppChannel | null;
-}
+};
 
 export async function fetchWhatsAppCredentials(
   client: StaffReads,
@@ -44,7 +48,7 @@ export function whatsAppCredentialsQuery(
 }
 
 /** What a save sends: the five required values together, or none; optional ids when filled. */
-export type WhatsAppCredentialsBody = Readonly<Record<string, string>>;
+export type WhatsAppCredentialsBody = WhatsappCredentialsBody;
 
 export async function saveWhatsAppCredentials(
   client: Pick<StaffCalls, 'put'>,
@@ -54,11 +58,7 @@ export async function saveWhatsAppCredentials(
 }
 
 /** The number as Meta shows it with the saved credentials. */
-export interface MetaConnection {
-  readonly verifiedName: string;
-  readonly phoneNumber: string;
-  readonly qualityRating: string;
-}
+export type MetaConnection = WhatsappTestAnswer;
 
 export async function testWhatsAppCredentials(
   client: Pick<StaffCalls, 'post'>,

@@ -1,15 +1,29 @@
 // The customer's account: the profile, the password, the two consents, and deletion.
+import type { AccountAnswer } from '@quelvarin/api/account';
 import type { CachedQuery, DataCache } from '../data_cache';
-import { isRecord, readText, type JsonRecord } from '../json';
+import { isRecord, readFlag, readText, type JsonRecord } from '../json';
 import { customerKey } from './customer_session';
 import type { StorefrontSender } from './request';
 
 const UPDATE_REFUSED = 'Mise à jour impossible';
 
+export type CustomerAccount = AccountAnswer['customer'];
+
+function readCustomer(json: JsonRecord): CustomerAccount {
+  return {
+    username: readText(json, 'username'),
+    email: readText(json, 'email'),
+    phone: readText(json, 'phone'),
+    marketingOptIn: readFlag(json, 'marketingOptIn'),
+    whatsappOptIn: readFlag(json, 'whatsappOptIn'),
+    createdAt: readText(json, 'createdAt'),
+  };
+}
+
 /** The "customer" object of the account; null when the answer has none (an ended session). */
-export async function fetchAccount(customer: StorefrontSender): Promise<JsonRecord | null> {
+export async function fetchAccount(customer: StorefrontSender): Promise<CustomerAccount | null> {
   const json = (await customer.send({ method: 'GET', path: '/account' })).record();
-  return isRecord(json.customer) ? json.customer : null;
+  return isRecord(json.customer) ? readCustomer(json.customer) : null;
 }
 
 /**
@@ -23,7 +37,7 @@ export function accountNameQuery(
   return {
     cache,
     key: [...customerKey(customer.baseUrl), 'account-name'],
-    load: async () => readText((await fetchAccount(customer)) ?? {}, 'username', ''),
+    load: async () => (await fetchAccount(customer))?.username ?? '',
   };
 }
 

@@ -1,19 +1,68 @@
 // The customer's orders across shops, and the receipt code shown at the hand-over. The service
 // answers orders per business, so the list is gathered from every business of the marketplace.
-import { isRecord, readText, type JsonRecord } from '../json';
+import type { CustomerOrder as CustomerOrderAnswer } from '@quelvarin/api/storefront_orders';
+import {
+  isRecord,
+  readChoice,
+  readFlag,
+  readInt,
+  readNullableInt,
+  readNullableText,
+  readRecord,
+  readText,
+  type JsonRecord,
+} from '../json';
 import { readObjects } from './marketplace';
 import { StorefrontError, UNREADABLE_TEXT, type StorefrontSender } from './request';
 
 export const RECEIPT_CODE_REFUSED = 'Code indisponible';
 
+/** One order line of the customer, as the service sends it. */
+export type CustomerOrderLine = CustomerOrderAnswer;
+
 /**
- * An order as the service sends it, with the "businessSlug" it was fetched for and, when the
- * marketplace names it, the shop's "businessName".
+ * An order with the "businessSlug" it was fetched for and, when the marketplace names it, the
+ * shop's "businessName".
  */
-export type CustomerOrder = JsonRecord & {
+export type CustomerOrder = CustomerOrderLine & {
   readonly businessSlug: string;
   readonly businessName?: string;
 };
+
+/** An order line; what is missing reads as empty (one unit, no product id). */
+export function readCustomerOrderLine(json: JsonRecord): CustomerOrderLine {
+  const product = readRecord(json, 'product');
+  const reservation = readRecord(json, 'reservation');
+  return {
+    id: readInt(json, 'id'),
+    checkoutRef: readText(json, 'checkoutRef'),
+    product: {
+      id: readNullableInt(product, 'id'),
+      name: readText(product, 'name'),
+      kind: readChoice(product, 'kind'),
+    },
+    variantId: readNullableInt(json, 'variantId'),
+    variantLabel: readText(json, 'variantLabel'),
+    quantity: readInt(json, 'quantity', 1),
+    unitPriceXof: readInt(json, 'unitPriceXof'),
+    totalXof: readInt(json, 'totalXof'),
+    status: readChoice(json, 'status'),
+    paymentStatus: readChoice(json, 'paymentStatus'),
+    paymentMethod: readText(json, 'paymentMethod'),
+    fulfillmentMethod: readChoice(json, 'fulfillmentMethod'),
+    deliveryAddress: readText(json, 'deliveryAddress'),
+    pickupPoint: readText(json, 'pickupPoint'),
+    receiptCodeAvailable: readFlag(json, 'receiptCodeAvailable'),
+    receiptVerifiedAt: readNullableText(json, 'receiptVerifiedAt'),
+    deliveredWithoutCode: readFlag(json, 'deliveredWithoutCode'),
+    createdAt: readText(json, 'createdAt'),
+    reservation: {
+      date: readText(reservation, 'date'),
+      time: readText(reservation, 'time'),
+      note: readText(reservation, 'note'),
+    },
+  };
+}
 
 /**
  * The shops of the marketplace, each once, in order of first appearance, with their names: its
@@ -40,9 +89,8 @@ export function shopsOf(marketplace: JsonRecord): Map<string, string> {
 
 /** Newest first by "createdAt" (ISO 8601 texts compare as dates). */
 export function newestFirst(orders: readonly CustomerOrder[]): CustomerOrder[] {
-  const created = (order: CustomerOrder) => readText(order, 'createdAt', '');
   return [...orders].sort((a, b) => {
-    const [left, right] = [created(a), created(b)];
+    const [left, right] = [a.createdAt, b.createdAt];
     if (left === right) return 0;
     return left < right ? 1 : -1;
   });
@@ -58,7 +106,9 @@ async function ordersAt(
   if (answer.status !== 200) return [];
   const value = answer.value();
   if (!Array.isArray(value)) throw new StorefrontError('unreadable', UNREADABLE_TEXT, 200);
-  return value.filter(isRecord).map((order) => ({ ...order, businessSlug: slug, businessName }));
+  return value
+    .filter(isRecord)
+    .map((order) => ({ ...readCustomerOrderLine(order), businessSlug: slug, businessName }));
 }
 
 /**
@@ -88,14 +138,13 @@ export async function renewReceiptCode(
   const answer = await customer.send({
     method: 'PATCH',
     path: '/orders',
-    body: { slug: order.businessSlug, id: order.id ?? null, action: 'renew_receipt_code' },
+    body: { slug: order.businessSlug, id: order.id, action: 'renew_receipt_code' },
   });
   const json = answer.record();
   if (!answer.ok) return { shown: false, message: readText(json, 'error', RECEIPT_CODE_REFUSED) };
-  const expiresAt = json.expiresAt;
   return {
     shown: true,
     code: readText(json, 'code', ''),
-    expiresAt: expiresAt === undefined || expiresAt === null ? null : readText(json, 'expiresAt'),
+    expiresAt: readNullableText(json, 'expiresAt'),
   };
 }

@@ -3,9 +3,8 @@
 import { messageAlertId } from '@quelvarin/wire';
 import { localNotifications } from '../../platform/local_notifications';
 import type { LocalNotifications } from '../../platform/local_notifications_types';
-import { readInt, readText, type JsonRecord } from '../json';
 import { logger } from '../logger';
-import { fetchNotifications } from './notifications';
+import { fetchNotifications, isUnread, noticeTitle } from './notifications';
 import type { StorefrontSender } from './request';
 
 export const MESSAGE_ALERTS_INTERVAL_MS = 30_000;
@@ -23,8 +22,6 @@ export function chatLinkSlug(link: string): string | null {
 
 // One notification per shop, the push alert of its messages included.
 export { messageAlertId };
-
-const isUnread = (notice: JsonRecord) => notice.readAt === undefined || notice.readAt === null;
 
 export class CustomerMessageAlerts {
   private readonly customer: StorefrontSender;
@@ -109,23 +106,21 @@ export class CustomerMessageAlerts {
     for (const listener of this.unreadListeners) listener(unread);
     const previous = this.newestSeen;
     this.newestSeen = notices.reduce(
-      (newest, notice) => Math.max(newest, readInt(notice, 'id')),
+      (newest, notice) => Math.max(newest, notice.id),
       previous ?? 0,
     );
     if (previous === null) return;
     // The service lists the newest first: alerts go out oldest first, so the newest stays.
-    const news = notices
-      .filter((notice) => readInt(notice, 'id') > previous && isUnread(notice))
-      .reverse();
+    const news = notices.filter((notice) => notice.id > previous && isUnread(notice)).reverse();
     for (const notice of news) {
-      const link = readText(notice, 'href', '');
+      const link = notice.href;
       const slug = chatLinkSlug(link);
       if (slug === null) continue;
       try {
         await this.notifications.post({
           id: messageAlertId(slug),
-          title: readText(notice, 'title', 'Information Quelvarin'),
-          body: readText(notice, 'body', ''),
+          title: noticeTitle(notice),
+          body: notice.body,
           link,
         });
       } catch (error) {

@@ -1,20 +1,22 @@
 // One of the customer's orders as its detail page follows it: the shop, the lines placed in the
 // same checkout, and each status it reached with its time.
-import { isRecord, readText, recordsOf, type JsonRecord } from '../json';
-import type { CustomerOrder } from './customer_orders';
+import type { OrderStep as OrderStepAnswer } from '@quelvarin/api/storefront_orders';
+import { isRecord, readChoice, readText, recordsOf, type JsonRecord } from '../json';
+import {
+  readCustomerOrderLine,
+  type CustomerOrder,
+  type CustomerOrderLine,
+} from './customer_orders';
 import { StorefrontError, UNREADABLE_TEXT, fetchRecord, type StorefrontSender } from './request';
 
 export const ORDER_DETAIL_UNAVAILABLE = 'Commande indisponible.';
 
-export interface OrderStep {
-  readonly status: string;
-  /** ISO 8601 time the order reached the status. */
-  readonly at: string;
-}
+/** A status the order reached, and its ISO 8601 time. */
+export type OrderStep = OrderStepAnswer;
 
 export interface CustomerOrderDetail {
   readonly order: CustomerOrder & { readonly businessName: string };
-  readonly lines: readonly JsonRecord[];
+  readonly lines: readonly CustomerOrderLine[];
   /** Oldest first; the placing comes first. */
   readonly timeline: readonly OrderStep[];
 }
@@ -33,13 +35,13 @@ export function readOrderDetail(json: JsonRecord): CustomerOrderDetail {
   if (!isRecord(order)) throw new StorefrontError('unreadable', UNREADABLE_TEXT, 200);
   return {
     order: {
-      ...order,
+      ...readCustomerOrderLine(order),
       businessSlug: readText(order, 'businessSlug', ''),
       businessName: readText(order, 'businessName', ''),
     },
-    lines: recordsOf(json.lines),
+    lines: recordsOf(json.lines).map(readCustomerOrderLine),
     timeline: recordsOf(json.timeline).map((step) => ({
-      status: readText(step, 'status', ''),
+      status: readChoice(step, 'status'),
       at: readText(step, 'at', ''),
     })),
   };

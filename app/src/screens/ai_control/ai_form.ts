@@ -1,23 +1,17 @@
-// The AI control form: the providers and their default models, the settings read from the
-// service (clamped to the sliders' ranges), the sliders' steps and the save body.
-import type { AiSettingsBody } from '../../core/api/ai_settings';
-import { readFlag, readNumber, readText, recordsOf, type JsonRecord } from '../../core/json';
+// The AI control form: the providers, the settings read from the service (clamped to the
+// sliders' ranges), the sliders' steps and the save body.
+import { defaultModelOf, type AiSettings, type AiSettingsBody } from '../../core/api/ai_settings';
 
 export const PROVIDERS = [
-  { key: 'openai', label: 'OpenAI', defaultModel: 'gpt-4.1-mini' },
-  { key: 'anthropic', label: 'Anthropic', defaultModel: 'claude-sonnet-4-5' },
-  { key: 'deepseek', label: 'DeepSeek', defaultModel: 'deepseek-chat' },
-  { key: 'custom', label: 'API compatible OpenAI', defaultModel: '' },
+  { key: 'openai', label: 'OpenAI' },
+  { key: 'anthropic', label: 'Anthropic' },
+  { key: 'deepseek', label: 'DeepSeek' },
+  { key: 'custom', label: 'API compatible OpenAI' },
 ] as const;
 
 /** The provider's name as people read it; an unknown key is shown as it is. */
 export function providerLabel(provider: string): string {
   return PROVIDERS.find(({ key }) => key === provider)?.label ?? provider;
-}
-
-/** The provider's default model; an unknown provider takes OpenAI's. */
-export function defaultModelOf(provider: string): string {
-  return PROVIDERS.find(({ key }) => key === provider)?.defaultModel ?? 'gpt-4.1-mini';
 }
 
 export interface Range {
@@ -71,26 +65,21 @@ export const INITIAL_FORM: AiForm = {
   maxRecommendations: 3,
 };
 
-/** The form as the service's settings fill it; a number field holding text throws. */
-export function formFromSettings(settings: JsonRecord): AiForm {
-  const provider = readText(settings, 'provider', 'openai');
+/** The form as the service's settings fill it. */
+export function formFromSettings(settings: AiSettings): AiForm {
   return {
-    provider,
-    model: readText(settings, 'model', defaultModelOf(provider)),
-    customUrl: readText(settings, 'baseUrl'),
-    enabled: readFlag(settings, 'enabled'),
-    temperature: clamp(readNumber(settings, 'temperature', 0.4), TEMPERATURE),
-    maxTokens: clamp(readNumber(settings, 'maxTokens', 500), MAX_TOKENS),
-    salesInstructions: readText(settings, 'salesInstructions'),
-    conversationGoal: readText(
-      settings,
-      'conversationGoal',
-      'Conseiller, qualifier le besoin et guider vers une commande.',
-    ),
-    requiredData: readText(settings, 'requiredCustomerData', 'phone,address,payment'),
-    handoffRules: readText(settings, 'handoffRules'),
-    recommendSimilar: readFlag(settings, 'recommendSimilar', true),
-    maxRecommendations: clamp(readNumber(settings, 'maxRecommendations', 3), RECOMMENDATIONS),
+    provider: settings.provider,
+    model: settings.model,
+    customUrl: settings.baseUrl,
+    enabled: settings.enabled,
+    temperature: clamp(settings.temperature, TEMPERATURE),
+    maxTokens: clamp(settings.maxTokens, MAX_TOKENS),
+    salesInstructions: settings.salesInstructions,
+    conversationGoal: settings.conversationGoal,
+    requiredData: settings.requiredCustomerData,
+    handoffRules: settings.handoffRules,
+    recommendSimilar: settings.recommendSimilar,
+    maxRecommendations: clamp(settings.maxRecommendations, RECOMMENDATIONS),
   };
 }
 
@@ -105,7 +94,8 @@ export function chooseProvider(form: AiForm, provider: string): AiForm {
 
 export function saveBody(form: AiForm, apiKey: string): AiSettingsBody {
   return {
-    provider: form.provider,
+    // The drop-down offers only the known keys; a stored unknown one is refused by the service.
+    provider: form.provider as AiSettingsBody['provider'],
     model: form.model,
     apiKey,
     baseUrl: form.customUrl,
@@ -128,9 +118,7 @@ export interface StatusCard {
 }
 
 /** The state the service reports, not the unsaved form. */
-export function statusCard(settings: JsonRecord): StatusCard {
-  const configured = readFlag(settings, 'configured');
-  const enabled = readFlag(settings, 'enabled');
+export function statusCard({ configured, enabled, provider, model }: AiSettings): StatusCard {
   return {
     active: enabled,
     title: enabled
@@ -139,7 +127,7 @@ export function statusCard(settings: JsonRecord): StatusCard {
         ? 'Assistant IA en pause'
         : 'Assistant IA non configure',
     subtitle: configured
-      ? `${providerLabel(readText(settings, 'provider'))} - ${readText(settings, 'model')}`
+      ? `${providerLabel(provider)} - ${model}`
       : 'Ajoutez un fournisseur pour demarrer.',
   };
 }
@@ -150,10 +138,10 @@ export interface RunLine {
   subtitle: string;
 }
 
-export function runLines(settings: JsonRecord): RunLine[] {
-  return recordsOf(settings.runs).map((run) => ({
-    success: readText(run, 'status') === 'success',
-    title: `${providerLabel(readText(run, 'provider'))} / ${readText(run, 'model')}`,
-    subtitle: `${readText(run, 'latencyMs')} ms - entree ${readText(run, 'inputChars')} car. - sortie ${readText(run, 'outputChars')} car.`,
+export function runLines(settings: AiSettings): RunLine[] {
+  return settings.runs.map((run) => ({
+    success: run.status === 'success',
+    title: `${providerLabel(run.provider)} / ${run.model}`,
+    subtitle: `${run.latencyMs} ms - entree ${run.inputChars} car. - sortie ${run.outputChars} car.`,
   }));
 }

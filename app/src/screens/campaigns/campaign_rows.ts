@@ -1,28 +1,26 @@
 // What a campaign card shows, the creation form's guard and the launch's message.
-import { readNumber, readText, type JsonRecord } from '../../core/json';
-import type { CampaignForm } from '../../core/api/campaigns';
+import type { Campaign, CampaignForm } from '../../core/api/campaigns';
 
-export function campaignSubtitle(campaign: JsonRecord): string {
-  const sent = readNumber(campaign, 'sentCount');
-  const failed = readNumber(campaign, 'failedCount');
+export function campaignSubtitle(campaign: Campaign): string {
+  const { sentCount: sent, failedCount: failed, templateName } = campaign;
   // Sends cut by a server crash are neither sent nor failed: the customer may have the template.
-  const interrupted = readNumber(campaign, 'interruptedCount');
+  const interrupted = campaign.interruptedCount;
   const counts = `${sent} envoyé(s) · ${failed} échec(s)`;
   const cut = interrupted > 0 ? ` · ${interrupted} interrompu (peut-être reçu)` : '';
-  return `Modèle ${readText(campaign, 'templateName')} · ${counts}${cut}`;
+  return `Modèle ${templateName} · ${counts}${cut}`;
 }
 
 /** The service's status of a campaign still being sent. */
 export const RUNNING = 'en cours';
 
 /** Some campaign is still being sent: its counts are still moving. */
-export function anyRunning(campaigns: readonly JsonRecord[]): boolean {
-  return campaigns.some((campaign) => readText(campaign, 'status') === RUNNING);
+export function anyRunning(campaigns: readonly Campaign[]): boolean {
+  return campaigns.some((campaign) => campaign.status === RUNNING);
 }
 
 /** A draft offers "Lancer"; any other status is shown as the service names it. */
-export function isDraft(campaign: JsonRecord): boolean {
-  return readText(campaign, 'status') === 'draft';
+export function isDraft(campaign: Campaign): boolean {
+  return campaign.status === 'draft';
 }
 
 export interface CampaignFields {

@@ -4,11 +4,11 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Button, Text } from 'react-native-paper';
 
-import { readText, type JsonRecord } from '../../core/json';
 import {
   answerInvitation,
   fetchAffiliations,
   type Affiliations,
+  type Invitation,
   type InvitationAnswer,
 } from '../../core/storefront/affiliations';
 import { StorefrontError } from '../../core/storefront/request';
@@ -25,11 +25,11 @@ import { useCustomerSession } from './session';
 
 const NO_AFFILIATIONS: Affiliations = { businesses: [], invitations: [] };
 
-const nameOf = (entry: JsonRecord) => readText(entry, 'name', 'Entreprise');
+const nameOf = ({ name }: { readonly name: string }) => (name === '' ? 'Entreprise' : name);
 
 /** The first letter of the business's name in upper case; "Q" without a name. */
-export function affiliationInitial(entry: JsonRecord): string {
-  return readText(entry, 'name', 'Q').slice(0, 1).toUpperCase();
+export function affiliationInitial({ name }: { readonly name?: string }): string {
+  return (name || 'Q').slice(0, 1).toUpperCase();
 }
 
 export function invitationAnswered(action: InvitationAnswer, name: string): string {
@@ -53,7 +53,7 @@ export function ClientAffiliationsScreen({ baseUrl }: CustomerScreenProps) {
   const { busy: answering, isBusy: isAnswering, setBusy: setAnswering } = useBusyFlag();
 
   const answer = useCallback(
-    async (invitation: JsonRecord, action: InvitationAnswer) => {
+    async (invitation: Invitation, action: InvitationAnswer) => {
       if (isAnswering()) return;
       setAnswering(true);
       try {

@@ -3,8 +3,13 @@ import { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { readText, type JsonRecord } from '../../core/json';
-import { fetchNotifications, markNotificationRead } from '../../core/storefront/notifications';
+import {
+  fetchNotifications,
+  isUnread,
+  markNotificationRead,
+  noticeTitle,
+  type CustomerNotification,
+} from '../../core/storefront/notifications';
 import { orderLinkId } from '../../core/storefront/order_detail';
 import { StorefrontError } from '../../core/storefront/request';
 import { hiddenFromAccessibility } from '../../toolkit/accessibility';
@@ -20,8 +25,6 @@ import { useCustomerSession } from './session';
 export const NO_NOTIFICATIONS = 'Aucune notification pour le moment';
 export const NOTIFICATION_READ =
   'Notification lue. Retrouvez le detail dans vos commandes ou messages.';
-
-const isUnread = (notice: JsonRecord) => notice.readAt === undefined || notice.readAt === null;
 
 export interface ClientNotificationsScreenProps extends CustomerScreenProps {
   /** Opens the order a notice is about. */
@@ -41,13 +44,13 @@ export function ClientNotificationsScreen({
     setValue: setNotifications,
     load,
     loadedAt,
-  } = useQuietLoad<readonly JsonRecord[]>(
+  } = useQuietLoad<readonly CustomerNotification[]>(
     useCallback(() => fetchNotifications(customer), [customer]),
     [],
   );
 
   const markRead = useCallback(
-    async (notice: JsonRecord) => {
+    async (notice: CustomerNotification) => {
       if (isUnread(notice)) {
         try {
           await markNotificationRead(customer, notice.id);
@@ -60,7 +63,7 @@ export function ClientNotificationsScreen({
         setNotifications((shown) => shown.map((entry) => (entry === notice ? read : entry)));
       }
       if (!mounted()) return;
-      const href = readText(notice, 'href', '');
+      const { href } = notice;
       const orderId = orderLinkId(href);
       if (orderId !== null && onOpenOrder) onOpenOrder(orderId);
       else if (href !== '') showSnackBar(NOTIFICATION_READ, { durationMs: 4000 });
@@ -85,7 +88,7 @@ export function ClientNotificationsScreen({
         data={notifications}
         onRefresh={load}
         loadedAt={loadedAt}
-        keyExtractor={(notice, index) => `${readText(notice, 'id', '')}:${index}`}
+        keyExtractor={(notice, index) => `${notice.id}:${index}`}
         renderItem={({ item }) => (
           <NotificationCard notice={item} onTap={() => void markRead(item)} />
         )}
@@ -100,9 +103,9 @@ export function ClientNotificationsScreen({
   );
 }
 
-function NotificationCard({ notice, onTap }: { notice: JsonRecord; onTap: () => void }) {
+function NotificationCard({ notice, onTap }: { notice: CustomerNotification; onTap: () => void }) {
   const unread = isUnread(notice);
-  const title = readText(notice, 'title', 'Information Quelvarin');
+  const title = noticeTitle(notice);
   return (
     <Pressable
       accessibilityRole="button"
@@ -125,7 +128,7 @@ function NotificationCard({ notice, onTap }: { notice: JsonRecord; onTap: () => 
           {title}
         </Text>
         <Text variant="bodySmall" style={styles.body} numberOfLines={3} ellipsizeMode="tail">
-          {readText(notice, 'body', '')}
+          {notice.body}
         </Text>
       </View>
       <View {...hiddenFromAccessibility}>

@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
+import type { CustomerOrderLine } from '../../core/storefront/customer_orders';
 import { fetchOrderDetail, type CustomerOrderDetail } from '../../core/storefront/order_detail';
 import { StorefrontError } from '../../core/storefront/request';
 import { hiddenFromAccessibility } from '../../toolkit/accessibility';
@@ -11,7 +12,6 @@ import { Screen } from '../../toolkit/navigator';
 import { usePoll } from '../../toolkit/use_poll';
 import { useMounted } from '../../toolkit/use_mounted';
 import { useQuietLoad } from '../../toolkit/use_quiet_load';
-import { isRecord, readInt, readText, type JsonRecord } from '../../core/json';
 import { money } from '../../widgets/format';
 import { AppCard } from '../../widgets/themed_controls';
 import type { CustomerScreenProps } from './customer_screen';
@@ -97,7 +97,7 @@ export function ClientOrderScreen({
     const { detail } = value;
     const { order } = detail;
     title = orderNumber(order);
-    const received = readText(order, 'status', '') === 'delivered';
+    const received = order.status === 'delivered';
     body = (
       <ScrollView contentContainerStyle={styles.page}>
         <AppCard style={styles.card}>
@@ -117,7 +117,7 @@ export function ClientOrderScreen({
               Articles
             </Text>
             {detail.lines.map((line) => (
-              <LineRow key={readText(line, 'id', '')} line={line} />
+              <LineRow key={line.id} line={line} />
             ))}
             {[appointmentLine(order), placeLine(order), paymentMethodLabel(order)].map((line) =>
               line === null ? null : (
@@ -161,24 +161,23 @@ export function ClientOrderScreen({
 
 /** Where the order is received; the full address on this page, not only that there is one. */
 function placeLine(order: CustomerOrderDetail['order']): string | null {
-  const address = readText(order, 'deliveryAddress', '').trim();
-  if (readText(order, 'fulfillmentMethod', '') !== 'pickup' && address !== '') {
+  const address = order.deliveryAddress.trim();
+  if (order.fulfillmentMethod !== 'pickup' && address !== '') {
     return `Livraison : ${address}`;
   }
   return orderFulfilmentLine(order);
 }
 
-function LineRow({ line }: { line: JsonRecord }) {
-  const product = isRecord(line.product) ? line.product : {};
-  const variant = readText(line, 'variantLabel', '');
-  const name = `${readInt(line, 'quantity', 1)} × ${readText(product, 'name', 'Article')}`;
+function LineRow({ line }: { line: CustomerOrderLine }) {
+  const variant = line.variantLabel;
+  const name = `${line.quantity} × ${line.product.name || 'Article'}`;
   return (
     <View style={styles.line}>
       <Text variant="bodyMedium" style={[styles.ink, styles.lineName]}>
         {variant === '' ? name : `${name} (${variant})`}
       </Text>
       <Text variant="bodyMedium" style={styles.ink}>
-        {`${money(readInt(line, 'totalXof'))} FCFA`}
+        {`${money(line.totalXof)} FCFA`}
       </Text>
     </View>
   );

@@ -1,8 +1,7 @@
 // What an order's detail page says: its steps so far, and what the customer does next.
-import type { CustomerOrder } from '../../core/storefront/customer_orders';
+import type { CustomerOrderLine } from '../../core/storefront/customer_orders';
 import type { CustomerOrderDetail, OrderStep } from '../../core/storefront/order_detail';
-import { isRecord, readText } from '../../core/json';
-import { frenchMonth } from './orders_models';
+import { frenchMonth, isServiceOrder } from './orders_models';
 
 export interface TimelineStep {
   readonly label: string;
@@ -40,9 +39,9 @@ const firstTime = (timeline: readonly OrderStep[], status: string) =>
  */
 export function orderTimeline(detail: CustomerOrderDetail): TimelineStep[] {
   const { order, timeline } = detail;
-  const status = readText(order, 'status', '');
-  const service = isRecord(order.product) && readText(order.product, 'kind', '') === 'service';
-  const pickup = readText(order, 'fulfillmentMethod', '') === 'pickup';
+  const { status } = order;
+  const service = isServiceOrder(order);
+  const pickup = order.fulfillmentMethod === 'pickup';
   const steps: { label: string; statuses: string[]; rank: number }[] = [
     { label: 'Commande passée', statuses: ['pending'], rank: 0 },
     { label: 'Confirmée', statuses: ['confirmed', 'preparing'], rank: 1 },
@@ -70,16 +69,14 @@ export function orderTimeline(detail: CustomerOrderDetail): TimelineStep[] {
   ];
 }
 
-export function paymentMethodLabel(order: CustomerOrder): string {
-  const method = readText(order, 'paymentMethod', '');
+export function paymentMethodLabel(order: CustomerOrderLine): string {
+  const method = order.paymentMethod;
   if (method === 'mobile_money') return 'Mobile Money';
   if (method !== 'cash') return 'Paiement à convenir avec la boutique';
-  return readText(order, 'fulfillmentMethod', '') === 'pickup'
-    ? 'Paiement au retrait'
-    : 'Paiement à la livraison';
+  return order.fulfillmentMethod === 'pickup' ? 'Paiement au retrait' : 'Paiement à la livraison';
 }
 
 /** "Commande n° 12" */
-export function orderNumber(order: CustomerOrder): string {
-  return `Commande n° ${readText(order, 'id', '')}`;
+export function orderNumber(order: CustomerOrderLine): string {
+  return `Commande n° ${order.id}`;
 }

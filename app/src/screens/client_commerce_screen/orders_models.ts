@@ -1,6 +1,5 @@
 // What the customer's orders screen says about each order.
-import type { CustomerOrder } from '../../core/storefront/customer_orders';
-import { isRecord, readText } from '../../core/json';
+import type { CustomerOrderLine } from '../../core/storefront/customer_orders';
 import { money } from '../../widgets/format';
 
 export const ORDERS_SIGNED_OUT = 'Connectez-vous pour suivre vos commandes.';
@@ -20,24 +19,20 @@ const STATUS_LABELS: ReadonlyMap<string, string> = new Map(
   }),
 );
 
-const isSet = (value: unknown) => value !== undefined && value !== null;
-
-export function orderStatusLabel(order: CustomerOrder): string {
-  const status = isSet(order.status) ? readText(order, 'status') : '';
+export function orderStatusLabel(order: CustomerOrderLine): string {
+  const { status } = order;
   // The shop marked it delivered without checking the customer's code: no reception is claimed.
-  if (status === 'delivered' && order.deliveredWithoutCode === true) return 'Livree';
+  if (status === 'delivered' && order.deliveredWithoutCode) return 'Livree';
   return STATUS_LABELS.get(status) ?? 'En traitement';
 }
 
-export function orderTitle(order: CustomerOrder): string {
-  const product = order.product;
-  return isRecord(product) ? readText(product, 'name', 'Commande') : 'Commande';
+export function orderTitle(order: CustomerOrderLine): string {
+  return order.product.name || 'Commande';
 }
 
-/** "12 500 FCFA - En cours de livraison"; an amount that is not a number counts as 0. */
-export function orderAmountLine(order: CustomerOrder): string {
-  const total = typeof order.totalXof === 'number' ? order.totalXof : 0;
-  return `${money(total)} FCFA - ${orderStatusLabel(order)}`;
+/** "12 500 FCFA - En cours de livraison" */
+export function orderAmountLine(order: CustomerOrderLine): string {
+  return `${money(order.totalXof)} FCFA - ${orderStatusLabel(order)}`;
 }
 
 const WEEKDAYS = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
@@ -82,16 +77,15 @@ export function frenchTime(text: string): string {
 }
 
 /** "Rendez-vous le jeudi 5 mars 2027 à 10 h 00"; null for an order without an appointment. */
-export function appointmentLine(order: CustomerOrder): string | null {
-  const reservation = isRecord(order.reservation) ? order.reservation : {};
-  const date = readText(reservation, 'date', '').trim();
+export function appointmentLine(order: CustomerOrderLine): string | null {
+  const date = order.reservation.date.trim();
   if (date === '') return null;
-  const time = readText(reservation, 'time', '').trim();
+  const time = order.reservation.time.trim();
   return `Rendez-vous le ${frenchDay(date)}${time === '' ? '' : ` à ${frenchTime(time)}`}`;
 }
 
-function isServiceOrder(order: CustomerOrder): boolean {
-  return isRecord(order.product) && readText(order.product, 'kind', '') === 'service';
+export function isServiceOrder(order: CustomerOrderLine): boolean {
+  return order.product.kind === 'service';
 }
 
 /**
@@ -99,25 +93,25 @@ function isServiceOrder(order: CustomerOrder): boolean {
  * point was given); a service is done at the appointment, and names a place only when the order
  * holds one.
  */
-export function orderFulfilmentLine(order: CustomerOrder): string | null {
-  const pickupPoint = readText(order, 'pickupPoint', '').trim();
-  const pickup = readText(order, 'fulfillmentMethod', '') === 'pickup';
+export function orderFulfilmentLine(order: CustomerOrderLine): string | null {
+  const pickupPoint = order.pickupPoint.trim();
+  const pickup = order.fulfillmentMethod === 'pickup';
   if (isServiceOrder(order)) {
     if (pickup) return pickupPoint === '' ? null : `Retrait : ${pickupPoint}`;
-    const address = readText(order, 'deliveryAddress', '').trim();
+    const address = order.deliveryAddress.trim();
     return address === '' ? null : `Adresse : ${address}`;
   }
   if (!pickup) return 'Livraison a l adresse indiquee';
   return `Retrait : ${pickupPoint === '' ? 'Point Quelvarin' : pickupPoint}`;
 }
 
-export function receiptConfirmed(order: CustomerOrder): boolean {
-  return isSet(order.receiptVerifiedAt);
+export function receiptConfirmed(order: CustomerOrderLine): boolean {
+  return order.receiptVerifiedAt !== null;
 }
 
 /** The order is handed over against a code the customer may display now. */
-export function offersReceiptCode(order: CustomerOrder): boolean {
-  return order.receiptCodeAvailable === true && !receiptConfirmed(order);
+export function offersReceiptCode(order: CustomerOrderLine): boolean {
+  return order.receiptCodeAvailable && !receiptConfirmed(order);
 }
 
 /** "Valable jusqu a 2027-03-05 14:30" from an ISO time; the bare words without one. */

@@ -5,10 +5,10 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Switch, Text } from 'react-native-paper';
 
 import { defaultServerUrl } from '../../core/config';
-import { readFlag, readText, type JsonRecord } from '../../core/json';
 import {
   deleteAccount,
   fetchAccount,
+  type CustomerAccount,
   savePreferences,
   updateProfile,
   type ProfileChange,
@@ -64,7 +64,7 @@ const failureText = (failure: unknown, fallback: string) =>
   failure instanceof StorefrontError ? failure.message : fallback;
 
 type Load =
-  { state: 'loading' } | { state: 'failed' } | { state: 'ready'; customer: JsonRecord | null };
+  { state: 'loading' } | { state: 'failed' } | { state: 'ready'; customer: CustomerAccount | null };
 
 export function ClientSettingsScreen({
   baseUrl,
@@ -93,8 +93,8 @@ export function ClientSettingsScreen({
     }
     if (!mounted()) return;
     setLoad({ state: 'ready', customer });
-    setMarketingOptIn(customer !== null && readFlag(customer, 'marketingOptIn'));
-    setWhatsappOptIn(customer !== null && readFlag(customer, 'whatsappOptIn'));
+    setMarketingOptIn(customer?.marketingOptIn ?? false);
+    setWhatsappOptIn(customer?.whatsappOptIn ?? false);
   }, [isSignedIn, mounted, restored, sender]);
 
   useEffect(() => {
@@ -106,10 +106,7 @@ export function ClientSettingsScreen({
   const editProfile = useCallback(
     async (passwordOnly: boolean) => {
       if (customer === null) return;
-      const current = {
-        username: readText(customer, 'username', ''),
-        email: readText(customer, 'email', ''),
-      };
+      const current = { username: customer.username, email: customer.email };
       const change = await showDialog<ProfileChange>((close) => (
         <ProfileDialog current={current} passwordOnly={passwordOnly} onClose={close} />
       ));
@@ -217,17 +214,17 @@ export function ClientSettingsScreen({
         <SettingsGroup>
           <SettingsRow
             title="Mon profil"
-            value={readText(customer, 'username', '')}
+            value={customer.username}
             onTap={() => void editProfile(false)}
           />
           <SettingsRow
             title="Adresse e-mail"
-            value={readText(customer, 'email', '')}
+            value={customer.email}
             onTap={() => void editProfile(false)}
           />
           <SettingsRow
             title="Numéro WhatsApp"
-            value={readText(customer, 'phone', '')}
+            value={customer.phone}
             onTap={() => tell('Le numéro WhatsApp est votre identifiant sécurisé.')}
           />
         </SettingsGroup>

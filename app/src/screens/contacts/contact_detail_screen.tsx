@@ -4,14 +4,13 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ApiClient } from '../../core/api_client';
-import type { ContactRecord } from '../../core/api/contacts';
+import type { Contact } from '../../core/api/contacts';
 import {
   contactActivityQuery,
   idText,
   type ContactActivity,
   type StaffOrder,
 } from '../../core/api/orders';
-import { jsonText, readText } from '../../core/json';
 import { Screen, useNavigator } from '../../toolkit/navigator';
 import { RefreshableList } from '../../toolkit/refreshable_list';
 import { useBusyFlag } from '../../toolkit/use_busy_flag';
@@ -28,7 +27,7 @@ export const NO_CONTACT_ORDERS = 'Aucune commande de ce contact pour le moment.'
 
 export interface ContactDetailScreenProps {
   client: ApiClient;
-  contact: ContactRecord;
+  contact: Contact;
   /** Called once a conversation opened from here was marked read. */
   onChanged?: () => void;
 }
@@ -39,15 +38,15 @@ export function ContactDetailScreen({
   onChanged = () => undefined,
 }: ContactDetailScreenProps) {
   const navigator = useNavigator();
-  const contactId = contact.id === undefined ? '' : jsonText(contact.id);
+  const contactId = String(contact.id);
   const query = useMemo(() => contactActivityQuery(client, contactId), [client, contactId]);
   const { snapshot, refresh } = useLoad(query);
-  const name = readText(contact, 'name');
+  const { name } = contact;
   const open = (order: StaffOrder) =>
     void navigator.push(<OrderDetailScreen client={client} orderId={idText(order)} />);
 
   return (
-    <Screen title={name === '' ? readText(contact, 'phone') : name} onRefresh={refresh}>
+    <Screen title={name === '' ? contact.phone : name} onRefresh={refresh}>
       <AsyncPanel
         snapshot={snapshot}
         onRefresh={refresh}
@@ -89,7 +88,7 @@ function ContactHeader({
   onBack,
 }: {
   client: ApiClient;
-  contact: ContactRecord;
+  contact: Contact;
   activity: ContactActivity;
   onChanged: () => void;
   /** Back from the conversation: one may have been started there. */
@@ -113,7 +112,7 @@ function ContactHeader({
       if (mounted()) setBusy(false);
     }
   };
-  const notes = readText(contact, 'notes');
+  const { notes } = contact;
   const count = activity.orders.length;
   return (
     <View style={styles.header}>

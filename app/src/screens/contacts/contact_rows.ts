@@ -1,20 +1,15 @@
-// What a contact card shows and what the contact form sends, from the record as the service sent
-// it (every value read through its text form).
-import { readText, type JsonRecord } from '../../core/json';
-import type { ContactForm } from '../../core/api/contacts';
+// What a contact card shows and what the contact form sends.
+import type { Contact, ContactForm } from '../../core/api/contacts';
 
 export const CONSENT_SOURCE = 'Application mobile';
 
 /** The phone, then " · " and the tags when there are tags. */
-export function contactSubtitle(contact: JsonRecord): string {
-  const phone = readText(contact, 'phone');
-  const tags = readText(contact, 'tags');
+export function contactSubtitle({ phone, tags }: Contact): string {
   return tags === '' ? phone : `${phone} · ${tags}`;
 }
 
-/** Only the JSON value true counts as consent. */
-export function hasConsent(contact: JsonRecord | undefined): boolean {
-  return contact?.marketingOptIn === true;
+export function hasConsent(contact: Contact | undefined): boolean {
+  return contact?.marketingOptIn ?? false;
 }
 
 export interface ContactFields {
@@ -26,13 +21,12 @@ export interface ContactFields {
 }
 
 /** The form's fields when it opens: the record's texts, or empty for a new contact. */
-export function initialFields(contact: JsonRecord | undefined): ContactFields {
-  const record = contact ?? {};
+export function initialFields(contact: Contact | undefined): ContactFields {
   return {
-    name: readText(record, 'name'),
-    phone: readText(record, 'phone'),
-    tags: readText(record, 'tags'),
-    notes: readText(record, 'notes'),
+    name: contact?.name ?? '',
+    phone: contact?.phone ?? '',
+    tags: contact?.tags ?? '',
+    notes: contact?.notes ?? '',
     consent: hasConsent(contact),
   };
 }

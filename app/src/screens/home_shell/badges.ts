@@ -1,3 +1,4 @@
+import type { DashboardSummary } from '../../core/api/dashboard';
 import { TAB, type TabIndex } from './tabs';
 
 /** Counters of the dashboard summary shown as badges across the workspace. */
@@ -8,14 +9,11 @@ export interface BadgeCounts {
 
 export const NO_BADGES: BadgeCounts = { unread: 0, lowStock: 0 };
 
-// The integer part of a JSON number; absent, null or malformed values show no badge.
-function count(summary: Readonly<Record<string, unknown>>, key: string): number {
-  const value = summary[key];
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
-}
+/** The integer part of a count; one that is not finite shows no badge. */
+const count = (value: number) => (Number.isFinite(value) ? Math.trunc(value) : 0);
 
-export function readBadgeCounts(summary: Readonly<Record<string, unknown>>): BadgeCounts {
-  return { unread: count(summary, 'unread'), lowStock: count(summary, 'lowStock') };
+export function readBadgeCounts({ unread, lowStock }: DashboardSummary): BadgeCounts {
+  return { unread: count(unread), lowStock: count(lowStock) };
 }
 
 /** A badge's text, or undefined when there is nothing to show. */

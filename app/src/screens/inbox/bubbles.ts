@@ -1,6 +1,6 @@
-// What one message bubble shows, from the message record as the service sent it.
+// What one message bubble shows.
 import type { KeptFile } from '../../core/api/conversation_media';
-import { readText, type JsonRecord } from '../../core/json';
+import type { Message } from '../../core/api/conversations';
 import { formatDate } from '../../widgets/format';
 
 /** A file of a message other than a picture shown in place: a voice note, a document… */
@@ -74,11 +74,11 @@ export function formatFileSize(bytes: number): string {
   return `${(bytes / (1024 * 1024)).toFixed(1).replace('.', ',')} Mo`;
 }
 
-function attachmentOf(message: JsonRecord, path: string): Attachment {
-  const mimeType = readText(message, 'mediaMimeType');
-  const kind = readText(message, 'mediaKind') || kindOfType(mimeType);
-  const name = readText(message, 'mediaName');
-  const size = typeof message.mediaSize === 'number' ? formatFileSize(message.mediaSize) : '';
+function attachmentOf(message: Message, path: string): Attachment {
+  const mimeType = message.mediaMimeType;
+  const kind: string = message.mediaKind || kindOfType(mimeType);
+  const name = message.mediaName;
+  const size = message.mediaSize === null ? '' : formatFileSize(message.mediaSize);
   const label =
     kind === 'document'
       ? documentLabel(mimeType, name)
@@ -93,38 +93,33 @@ function attachmentOf(message: JsonRecord, path: string): Attachment {
     detail,
     file,
     playable: file !== null && mimeType.startsWith('audio/'),
-    note: file === null ? (NOTES[readText(message, 'mediaState')] ?? UNAVAILABLE) : '',
+    note: file === null ? (NOTES[message.mediaState] ?? UNAVAILABLE) : '',
   };
 }
 
 /** A message sent on the business's side ("assistant") is drawn on the right. */
-export function isOutgoing(message: JsonRecord): boolean {
-  return readText(message, 'role') === 'assistant';
+export function isOutgoing(message: Message): boolean {
+  return message.role === 'assistant';
 }
 
 /**
  * The picture's address is the client's server URL followed directly by `mediaUrl`; a file that
  * is not here yet (or will not be) is still an attachment, with a note.
  */
-export function mediumOf(message: JsonRecord, baseUrl: string): Medium {
-  const mediaUrl = readText(message, 'mediaUrl');
-  const kind = readText(message, 'mediaKind');
-  if (mediaUrl === '' && (kind === '' || readText(message, 'mediaState') === '')) {
+export function mediumOf(message: Message, baseUrl: string): Medium {
+  const { mediaUrl, mediaKind: kind } = message;
+  if (mediaUrl === '' && (kind === '' || message.mediaState === '')) {
     return { kind: 'none' };
   }
-  if (
-    mediaUrl !== '' &&
-    kind !== 'document' &&
-    readText(message, 'mediaMimeType').startsWith('image/')
-  ) {
+  if (mediaUrl !== '' && kind !== 'document' && message.mediaMimeType.startsWith('image/')) {
     return { kind: 'picture', url: baseUrl + mediaUrl };
   }
   return attachmentOf(message, mediaUrl);
 }
 
 /** The date, " · ", then the delivery state (the separator stays without a state). */
-export function bubbleFooter(message: JsonRecord): string {
-  return `${formatDate(message.createdAt)} · ${readText(message, 'deliveryStatus')}`;
+export function bubbleFooter(message: Message): string {
+  return `${formatDate(message.createdAt)} · ${message.deliveryStatus}`;
 }
 
 /** The banner of a conversation status, when it has one. */

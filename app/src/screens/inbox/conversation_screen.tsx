@@ -11,19 +11,16 @@ import {
   fetchConversation,
   markConversationRead,
   mergeMessages,
-  messagesOf,
   sendReply,
   sendTemplate,
   setAutomationMode,
-  windowOpen,
   type AutomationMode,
-  type ConversationRecord,
-  type MessageRecord,
+  type Conversation,
+  type Message,
 } from '../../core/api/conversations';
 import { fetchTemplates, type MessageTemplate } from '../../core/api/message_templates';
 import { fetchQuickReplies, slashMatches, type QuickReply } from '../../core/api/quick_replies';
 import { fieldLook } from '../../core/app_theme';
-import { jsonText, readFlag, readText } from '../../core/json';
 import { AboveKeyboard } from '../../toolkit/keyboard_layout';
 import { Screen, useNavigator, useRoute } from '../../toolkit/navigator';
 import { NetworkImage } from '../../toolkit/network_image';
@@ -38,7 +35,7 @@ import { bubbleFooter, isOutgoing, mediumOf, statusBanner } from './bubbles';
 import { PictureButton } from './picture_sender';
 import { PictureViewerScreen } from './picture_viewer_screen';
 import { QuickReplyChoices, TemplateDialog, WINDOW_CLOSED_NOTICE } from './reply_tools';
-import { contactName, contactOf, contactPhone } from './rows';
+import { contactName, contactPhone } from './rows';
 
 export const CONVERSATION_POLL_MS = 3_000;
 export const MESSAGE_SENT = 'Message envoyé.';
@@ -51,32 +48,24 @@ const MODES: readonly { value: AutomationMode; label: string }[] = [
 
 export interface ConversationScreenProps {
   client: ApiClient;
-  conversation: ConversationRecord;
+  conversation: Conversation;
   onChanged: () => void;
-}
-
-function safeMessages(conversation: ConversationRecord): MessageRecord[] {
-  try {
-    return messagesOf(conversation);
-  } catch {
-    return [];
-  }
 }
 
 export function ConversationScreen({ client, conversation, onChanged }: ConversationScreenProps) {
   const mounted = useMounted();
   const { isTop } = useRoute();
-  const [mode, setMode] = useState(readText(conversation, 'automationMode', 'bot'));
-  const [status, setStatus] = useState(readText(conversation, 'status', 'open'));
-  const [messages, setMessages] = useState(() => safeMessages(conversation));
+  const [mode, setMode] = useState<AutomationMode>(conversation.automationMode);
+  const [status, setStatus] = useState(conversation.status || 'open');
+  const [messages, setMessages] = useState(conversation.messages);
   const [reply, setReply] = useState('');
   const [sending, setSending] = useState(false);
-  const [open, setOpen] = useState(() => windowOpen(conversation));
+  const [open, setOpen] = useState(conversation.windowOpen);
   const [replies, setReplies] = useState<QuickReply[]>([]);
   const [choosing, setChoosing] = useState(false);
   // The last status the service gave: only a change there replaces the one shown.
   const serverStatus = useRef(status);
-  const consent = readFlag(contactOf(conversation), 'marketingOptIn');
+  const consent = conversation.contact.marketingOptIn;
 
   const markRead = async () => {
     try {
@@ -101,24 +90,24 @@ export function ConversationScreen({ client, conversation, onChanged }: Conversa
   const catchUp = async () => {
     const current = await fetchConversation(client, conversation);
     if (!current || !mounted()) return;
-    setMessages((shown) => mergeMessages(shown, safeMessages(current)));
-    setOpen(windowOpen(current));
-    const latest = readText(current, 'status', 'open');
+    setMessages((shown) => mergeMessages(shown, current.messages));
+    setOpen(current.windowOpen);
+    const latest = current.status || 'open';
     if (latest !== serverStatus.current) {
       serverStatus.current = latest;
       setStatus(latest);
     }
     // A customer's message that arrived while the conversation is open is read at once.
-    if (typeof current.unread === 'number' && current.unread > 0) await markRead();
+    if (current.unread > 0) await markRead();
   };
   const live = useLiveRefresh(
     client,
     catchUp,
-    (id) => id === null || String(id) === jsonText(conversation.id),
+    (id) => id === null || String(id) === String(conversation.id),
   );
   usePoll(catchUp, CONVERSATION_POLL_MS, isTop && !live);
 
-  const showSent = (message: MessageRecord) => {
+  const showSent = (message: Message) => {
     setMessages((shown) => mergeMessages(shown, [message]));
   };
 
@@ -213,9 +202,7 @@ export function ConversationScreen({ client, conversation, onChanged }: Conversa
           style={styles.fill}
           data={newestFirst}
           inverted
-          keyExtractor={(message, index) =>
-            message.id === undefined ? `#${newestFirst.length - index}` : jsonText(message.id)
-          }
+          keyExtractor={(message) => String(message.id)}
           renderItem={({ item }) => <Bubble message={item} client={client} />}
           contentContainerStyle={styles.messages}
         />
@@ -302,7 +289,7 @@ function ModeMenu({ mode, onChoose }: { mode: string; onChoose: (mode: Automatio
   );
 }
 
-function Bubble({ message, client }: { message: MessageRecord; client: ApiClient }) {
+function Bubble({ message, client }: { message: Message; client: ApiClient }) {
   const theme = useTheme();
   const navigator = useNavigator();
   const outgoing = isOutgoing(message);
@@ -326,7 +313,7 @@ function Bubble({ message, client }: { message: MessageRecord; client: ApiClient
               <PictureViewerScreen
                 uri={medium.url}
                 headers={authorization}
-                caption={readText(message, 'body')}
+                caption={message.body}
               />,
             )
           }
@@ -350,7 +337,7 @@ function Bubble({ message, client }: { message: MessageRecord; client: ApiClient
       ) : medium.kind === 'attachment' ? (
         <AttachmentView attachment={medium} client={client} />
       ) : null}
-      <Text style={styles.body}>{readText(message, 'body')}</Text>
+      <Text style={styles.body}>{message.body}</Text>
       <Text style={styles.footer}>{bubbleFooter(message)}</Text>
     </View>
   );

@@ -7,7 +7,7 @@ import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { ApiException, type ApiClient } from '../../core/api_client';
 import { sendPicture } from '../../core/api/conversation_pictures';
-import type { ConversationRecord, MessageRecord } from '../../core/api/conversations';
+import type { Conversation, Message } from '../../core/api/conversations';
 import { fieldLook } from '../../core/app_theme';
 import { pictureUri, type PickedFile } from '../../core/picture_picker';
 import { showModalBottomSheet, showSnackBar } from '../../toolkit/overlays';
@@ -22,9 +22,9 @@ export const PICTURE_SENT = 'Photo envoyée.';
 
 export interface PictureButtonProps {
   client: ApiClient;
-  conversation: ConversationRecord;
+  conversation: Conversation;
   disabled: boolean;
-  onSent: (message: MessageRecord) => void;
+  onSent: (message: Message) => void;
 }
 
 export function PictureButton({ client, conversation, disabled, onSent }: PictureButtonProps) {
@@ -35,7 +35,7 @@ export function PictureButton({ client, conversation, disabled, onSent }: Pictur
     if (source === undefined) return;
     const file = await choosePicture({ source, ...MESSAGE_PICK }, mounted);
     if (file === null || !mounted()) return;
-    const message = await showModalBottomSheet<MessageRecord>((close) => (
+    const message = await showModalBottomSheet<Message>((close) => (
       <CaptionSheet
         file={file}
         send={(caption) => sendPicture(client, conversation, file, caption)}
@@ -63,8 +63,8 @@ function CaptionSheet({
   close,
 }: {
   file: PickedFile;
-  send: (caption: string) => Promise<MessageRecord>;
-  close: (message?: MessageRecord) => void;
+  send: (caption: string) => Promise<Message>;
+  close: (message?: Message) => void;
 }) {
   const mounted = useMounted();
   const [caption, setCaption] = useState('');

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { ApiException, type ApiClient } from '../../core/api_client';
-import { startConversation, type ConversationRecord } from '../../core/api/conversations';
+import { startConversation, type Conversation } from '../../core/api/conversations';
 import type { Navigator } from '../../toolkit/navigator';
 import { showDialog, showSnackBar } from '../../toolkit/overlays';
 import { AppTextField } from '../../widgets/themed_controls';
@@ -19,8 +19,8 @@ export async function openConversationWith(
   navigator: Navigator,
   target: { contactId: unknown } | { phone: string },
   onChanged: () => void,
-): Promise<ConversationRecord | undefined> {
-  let conversation: ConversationRecord;
+): Promise<Conversation | undefined> {
+  let conversation: Conversation;
   try {
     conversation = await startConversation(client, target);
   } catch (failure) {

@@ -6,8 +6,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText } from 'react-native-paper';
 
 import type { ApiClient } from '../../core/api_client';
-import type { ProductForm, ProductRecord, VariantRecord } from '../../core/api/products';
-import { readFlag } from '../../core/json';
+import type { ProductForm, Product, Variant } from '../../core/api/products';
 import { runsBusiness } from '../../core/member_role';
 import { DropDown } from '../../toolkit/drop_down';
 import { useLeaveGuard } from '../../toolkit/leave_guard';
@@ -22,7 +21,6 @@ import {
   initialFields,
   SECTOR_PROFILES,
   sectorLabel,
-  stockOf,
   variantsStock,
   withProfile,
   type FieldRefusals,
@@ -53,7 +51,7 @@ const PROFILE_OPTIONS = SECTOR_PROFILES.map((profile) => ({
 export interface ProductFormSheetProps {
   client: ApiClient;
   /** The product edited; none for a new one. */
-  product: ProductRecord | undefined;
+  product: Product | undefined;
   close: (outcome?: ProductFormOutcome) => void;
   /** A variant was added or deleted: the list's stock totals changed. */
   onVariantsChanged: () => void;
@@ -72,7 +70,7 @@ export function ProductFormSheet({
   const [refusals, setRefusals] = useState<FieldRefusals>({});
   // An article with variants has their total as its stock (null: no variant).
   const [variantsTotal, setVariantsTotal] = useState<number | null>(() =>
-    product && readFlag(product, 'hasVariants') ? stockOf(product) : null,
+    product?.hasVariants ? product.stock : null,
   );
   useLeaveGuard(addRules || fieldsChanged(fields, initial));
 
@@ -82,7 +80,7 @@ export function ProductFormSheet({
   }, []);
   const applyProfile = (key: string) => setFields((current) => withProfile(current, key));
   const onListed = useCallback(
-    (variants: readonly VariantRecord[]) => setVariantsTotal(variantsStock(variants)),
+    (variants: readonly Variant[]) => setVariantsTotal(variantsStock(variants)),
     [],
   );
 

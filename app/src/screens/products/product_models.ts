@@ -1,20 +1,8 @@
 // What the products list and the product form read from a product record and send back: the
 // card's texts, the stock step, the form's fields and its save guard, the sector profiles, and
 // the variants' attribute text and label.
-import type {
-  ProductForm,
-  ProductRecord,
-  VariantForm,
-  VariantRecord,
-} from '../../core/api/products';
-import {
-  isRecord,
-  readFlag,
-  readInt,
-  readNumber,
-  readText,
-  type JsonRecord,
-} from '../../core/json';
+import type { Product, ProductForm, Variant, VariantForm } from '../../core/api/products';
+import { isRecord } from '../../core/json';
 import { formatAmount } from '../../widgets/format';
 
 export type ProductKind = ProductForm['kind'];
@@ -75,18 +63,14 @@ export const sectorLabel = (key: string) =>
 /** At or below this stock an article on sale turns orange, as the workspace's badge counts it. */
 const LOW_STOCK = 3;
 
-export const isService = (product: JsonRecord) => product.kind === 'service';
+export const isService = (product: Pick<Product, 'kind'>) => product.kind === 'service';
 
-/** The stock as a whole number (0 when missing); a stock that is not a number fails the card. */
-export const stockOf = (product: JsonRecord) => readInt(product, 'stock');
-
-/** "15 000 F - Mode": the price in the French pattern, then the category ("General" by default). */
-export function priceLine(product: JsonRecord): string {
-  const price = formatAmount(readNumber(product, 'priceXof'));
-  return `${price} F - ${readText(product, 'category', 'General')}`;
+/** "15 000 F - Mode": the price in the French pattern, then the category. */
+export function priceLine(product: Product): string {
+  return `${formatAmount(product.priceXof)} F - ${product.category}`;
 }
 
-/** What a product's card shows; throws `JsonFieldError` when a number is not one. */
+/** What a product's card shows. */
 export interface ProductCardView {
   name: string;
   priceLine: string;
@@ -103,30 +87,26 @@ export interface ProductCardView {
   active: boolean;
 }
 
-/** Products without the key are on sale. */
-const isActive = (product: JsonRecord) => readFlag(product, 'active', true);
-
-export function productCardView(product: JsonRecord): ProductCardView {
+export function productCardView(product: Product): ProductCardView {
   const service = isService(product);
-  const stock = stockOf(product);
-  const active = isActive(product);
+  const { stock, active } = product;
   return {
-    name: readText(product, 'name'),
+    name: product.name,
     priceLine: priceLine(product),
     service,
-    sku: readText(product, 'sku'),
-    details: readText(product, 'details'),
+    sku: product.sku,
+    details: product.details,
     stock,
-    fixedStock: service || readFlag(product, 'hasVariants'),
-    imagePath: readText(product, 'imageUrl'),
+    fixedStock: service || product.hasVariants,
+    imagePath: product.imageUrl,
     lowStock: active && !service && stock <= LOW_STOCK,
     active,
   };
 }
 
 /** The stock after one press of minus or plus; null when it would go below zero. */
-export function nextStock(product: JsonRecord, delta: 1 | -1): number | null {
-  const stock = stockOf(product) + delta;
+export function nextStock(product: Pick<Product, 'stock'>, delta: 1 | -1): number | null {
+  const stock = product.stock + delta;
   return stock < 0 ? null : stock;
 }
 
@@ -179,20 +159,35 @@ export interface ProductFields {
 }
 
 /** The form's fields when it opens: the product's values, or those of a new product. */
-export function initialFields(product: ProductRecord | undefined): ProductFields {
-  const record = product ?? {};
+export function initialFields(product: Product | undefined): ProductFields {
+  if (product === undefined) {
+    return {
+      name: '',
+      price: '',
+      purchasePrice: '0',
+      stock: '0',
+      sku: '',
+      category: 'General',
+      details: '',
+      kind: 'product',
+      profile: DEFAULT_PROFILE,
+      imageUrl: '',
+      active: true,
+      variantAttributes: '',
+    };
+  }
   return {
-    name: readText(record, 'name'),
-    price: readText(record, 'priceXof'),
-    purchasePrice: readText(record, 'purchasePriceXof', '0'),
-    stock: readText(record, 'stock', '0'),
-    sku: readText(record, 'sku'),
-    category: readText(record, 'category', 'General'),
-    details: readText(record, 'details'),
-    kind: isService(record) ? 'service' : 'product',
+    name: product.name,
+    price: String(product.priceXof),
+    purchasePrice: String(product.purchasePriceXof),
+    stock: String(product.stock),
+    sku: product.sku,
+    category: product.category,
+    details: product.details,
+    kind: isService(product) ? 'service' : 'product',
     profile: DEFAULT_PROFILE,
-    imageUrl: readText(record, 'imageUrl'),
-    active: isActive(record),
+    imageUrl: product.imageUrl,
+    active: product.active,
     variantAttributes: '',
   };
 }
@@ -311,12 +306,9 @@ export const EMPTY_VARIANT: VariantFields = {
 };
 
 /** The stock of an article with these variants: their total; null without any variant. */
-export function variantsStock(variants: readonly VariantRecord[]): number | null {
+export function variantsStock(variants: readonly Pick<Variant, 'stock'>[]): number | null {
   if (variants.length === 0) return null;
-  return variants.reduce(
-    (total, variant) => total + (typeof variant.stock === 'number' ? Math.trunc(variant.stock) : 0),
-    0,
-  );
+  return variants.reduce((total, variant) => total + Math.trunc(variant.stock), 0);
 }
 
 export const VARIANT_EXAMPLE = 'Exemple attendu : Couleur=Noir, Taille=42.';
@@ -327,7 +319,10 @@ export type VariantCheck = { ok: true; form: VariantForm } | { ok: false; refusa
  * The add-variant body, or why it cannot be sent: no attribute, or a stock that is not a whole
  * number ≥ 0 (the example is shown); a price typed but unreadable (empty, the article's applies).
  */
-export function checkVariantForm(product: ProductRecord, fields: VariantFields): VariantCheck {
+export function checkVariantForm(
+  product: Pick<Product, 'id'>,
+  fields: VariantFields,
+): VariantCheck {
   const attributes = parseAttributes(fields.attributes);
   const stock = readWholeNumber(fields.stock);
   if (attributes.size === 0 || stock === null || stock < 0) {

@@ -5,7 +5,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 
 import type { ApiClient } from '../../core/api_client';
 import { idText, ordersQuery } from '../../core/api/orders';
-import type { ProductRecord } from '../../core/api/products';
+import type { Product } from '../../core/api/products';
 import { jsonText } from '../../core/json';
 import { errorText, useLoad } from '../../widgets/async_panel';
 import { OrderSummaryRow } from '../../widgets/order_summary_row';
@@ -16,13 +16,7 @@ import { orderStateLine } from '../orders/staff_order';
 export const RECENT_ORDERS_SHOWN = 5;
 export const NO_PRODUCT_ORDERS = 'Aucune commande de cet article pour le moment.';
 
-export function RecentOrdersSection({
-  client,
-  product,
-}: {
-  client: ApiClient;
-  product: ProductRecord;
-}) {
+export function RecentOrdersSection({ client, product }: { client: ApiClient; product: Product }) {
   const productId = product.id === undefined ? '' : jsonText(product.id);
   const query = useMemo(() => ordersQuery(client, { productId }), [client, productId]);
   const { snapshot, refresh } = useLoad(query);

@@ -9,11 +9,10 @@ import {
   addVariant,
   deleteVariant,
   fetchVariants,
-  type ProductRecord,
-  type VariantRecord,
+  type Product,
+  type Variant,
 } from '../../core/api/products';
 import { UNREADABLE_ANSWER } from '../../core/api/staff_calls';
-import { jsonText, readText } from '../../core/json';
 import { showSnackBar } from '../../toolkit/overlays';
 import { useMounted } from '../../toolkit/use_mounted';
 import { TooltipIconButton } from '../../widgets/tooltip_icon_button';
@@ -28,14 +27,14 @@ import {
 
 export interface VariantsSectionProps {
   client: ApiClient;
-  product: ProductRecord;
+  product: Product;
   /** The attributes field, which the sector profiles also fill. */
   attributes: string;
   onAttributes: (text: string) => void;
   /** Told after every change, so the list shows the new total. */
   onChanged: () => void;
   /** The variants as last loaded. */
-  onListed: (variants: readonly VariantRecord[]) => void;
+  onListed: (variants: readonly Variant[]) => void;
 }
 
 export function VariantsSection({
@@ -48,7 +47,7 @@ export function VariantsSection({
 }: VariantsSectionProps) {
   const theme = useTheme();
   const mounted = useMounted();
-  const [variants, setVariants] = useState<VariantRecord[]>([]);
+  const [variants, setVariants] = useState<Variant[]>([]);
   const [loading, setLoading] = useState(false);
   const [fields, setFields] = useState<Omit<VariantFields, 'attributes'>>(EMPTY_VARIANT);
   const set = (change: Partial<VariantFields>) =>
@@ -98,7 +97,7 @@ export function VariantsSection({
     await loadVariants();
   };
 
-  const remove = async (variant: VariantRecord) => {
+  const remove = async (variant: Variant) => {
     try {
       await deleteVariant(client, variant);
     } catch (failure) {
@@ -150,11 +149,11 @@ export function VariantsSection({
         Ajouter la variante
       </Button>
       {loading ? <ActivityIndicator accessibilityLabel="Chargement des variantes" /> : null}
-      {variants.map((variant, index) => (
+      {variants.map((variant) => (
         <List.Item
-          key={variant.id === undefined ? `#${index}` : jsonText(variant.id)}
+          key={variant.id}
           title={variantLabel(variant.attributes)}
-          description={`${readText(variant, 'stock', '0')} en stock`}
+          description={`${variant.stock} en stock`}
           right={() => (
             <TooltipIconButton
               icon="delete-outline"

@@ -2,6 +2,7 @@
 // opened from the bytes the staff client downloads, and a file not kept says why.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { readConversation } from '../../../src/core/api/conversations';
 import { SOUND_UNPLAYABLE } from '../../../src/core/api/conversation_media';
 import { fakeAudioPlayer } from '../../../src/platform/audio_player.fake';
 import { fakeHttp } from '../../../src/platform/http.fake';
@@ -43,7 +44,7 @@ async function openWith(messages: Record<string, unknown>[]) {
   await renderPushed(
     <ConversationScreen
       client={staffClient()}
-      conversation={{ id: 7, messages }}
+      conversation={readConversation({ id: 7, messages })}
       onChanged={() => undefined}
     />,
   );

@@ -8,6 +8,7 @@ import { ConversationScreen } from '../../../src/screens/inbox_screen';
 import { MESSAGE_PICK } from '../../../src/screens/inbox/picture_sender';
 import { press, settle, renderPushed, type } from '../staff_entry/support';
 import { staffClient } from '../staff_shell/fixtures';
+import { readConversation } from '../../../src/core/api/conversations';
 
 const SEND_PICTURE = 'POST /api/whatsapp/send-picture';
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
@@ -35,7 +36,7 @@ test('a picture leaves with its caption, and a refusal keeps both in the sheet',
   await renderPushed(
     <ConversationScreen
       client={staffClient()}
-      conversation={{ id: 7, messages: [] }}
+      conversation={readConversation({ id: 7, messages: [] })}
       onChanged={() => undefined}
     />,
   );

@@ -6,6 +6,7 @@ import { pressBack } from '../support/app_harness';
 import { pictureRequests } from '../support/host_elements';
 import { settle, renderPushed } from '../staff_entry/support';
 import { SERVER, staffClient } from '../staff_shell/fixtures';
+import { readConversation } from '../../../src/core/api/conversations';
 
 const PATCH = 'PATCH /api/conversations';
 const SEND = 'POST /api/whatsapp/send';
@@ -20,7 +21,7 @@ async function openConversation(
   await renderPushed(
     <ConversationScreen
       client={staffClient()}
-      conversation={conversation}
+      conversation={readConversation(conversation)}
       onChanged={() => undefined}
     />,
   );
@@ -112,7 +113,7 @@ describe('ConversationScreen bubbles', () => {
 describe('ConversationScreen replies', () => {
   it('sends the reply trimmed and shows it at once with its delivery state', async () => {
     await openConversation(
-      { id: 'c-1', contact: { name: 'Fatou' } },
+      { id: 71, contact: { name: 'Fatou' } },
       {
         json: {
           message: {
@@ -126,7 +127,7 @@ describe('ConversationScreen replies', () => {
       },
     );
     await typeReply('  Oui, en stock  ');
-    expect(sends()).toEqual([{ conversationId: 'c-1', body: 'Oui, en stock' }]);
+    expect(sends()).toEqual([{ conversationId: 71, body: 'Oui, en stock' }]);
     expect(screen.getByText('Oui, en stock')).toBeTruthy();
     expect(screen.getByText('07/03 10:00 · sent')).toBeTruthy();
     expect(screen.getByText('Message envoyé.')).toBeTruthy();

@@ -121,7 +121,7 @@ describe('InboxScreen opening a conversation', () => {
   it('marks it read, tells the workspace, and reloads the list once it is closed', async () => {
     const onChanged = await showInbox([
       {
-        id: 'c-7',
+        id: 77,
         contact: { name: 'Mariam' },
         unread: 2,
         messages: [{ role: 'user', body: 'Allô ?' }],
@@ -129,12 +129,10 @@ describe('InboxScreen opening a conversation', () => {
     ]);
     await act(async () => fireEvent.press(screen.getByText('Mariam')));
     await settle();
-    expect(fakeHttp.callsTo(PATCH).map((call) => call.json)).toEqual([
-      { id: 'c-7', markRead: true },
-    ]);
+    expect(fakeHttp.callsTo(PATCH).map((call) => call.json)).toEqual([{ id: 77, markRead: true }]);
     expect(onChanged).toHaveBeenCalledTimes(1);
     expect(screen.getAllByText('Allô ?').length).toBeGreaterThan(0);
-    fakeHttp.on(LIST, { json: [{ id: 'c-7', contact: { name: 'Mariam' }, unread: 0 }] });
+    fakeHttp.on(LIST, { json: [{ id: 77, contact: { name: 'Mariam' }, unread: 0 }] });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retour' })));
     await settle();
     expect(fakeHttp.callsTo(LIST)).toHaveLength(2);

@@ -10,6 +10,7 @@ import { ConversationScreen, InboxScreen } from '../../../src/screens/inbox_scre
 import { CONVERSATION_POLL_MS } from '../../../src/screens/inbox/conversation_screen';
 import { renderPushed } from '../staff_entry/support';
 import { SERVER, staffClient } from '../staff_shell/fixtures';
+import { readConversation } from '../../../src/core/api/conversations';
 
 const READ = 'GET /api/conversations';
 const reads = () => fakeHttp.callsTo(READ).length;
@@ -45,7 +46,7 @@ test('the conversation follows the live connection, and polls only while it is d
   await renderPushed(
     <ConversationScreen
       client={staffClient()}
-      conversation={{ id: 7, messages: shown }}
+      conversation={readConversation({ id: 7, messages: shown })}
       onChanged={() => undefined}
     />,
   );

@@ -5,6 +5,7 @@ import { ConversationScreen } from '../../../src/screens/inbox_screen';
 import { NO_CONSENT_NOTICE, WINDOW_CLOSED_NOTICE } from '../../../src/screens/inbox/reply_tools';
 import { press, renderPushed, settle } from '../staff_entry/support';
 import { staffClient } from '../staff_shell/fixtures';
+import { readConversation } from '../../../src/core/api/conversations';
 
 const SEND = 'POST /api/whatsapp/send';
 const REPLIES = [
@@ -25,7 +26,7 @@ async function openConversation(record: Record<string, unknown>) {
   await renderPushed(
     <ConversationScreen
       client={staffClient()}
-      conversation={{ id: 5, contact: { name: 'Awa' }, ...record }}
+      conversation={readConversation({ id: 5, contact: { name: 'Awa' }, ...record })}
       onChanged={() => undefined}
     />,
   );

@@ -1,5 +1,5 @@
 import { sql, type Insertable } from 'kysely';
-import type { ConversationRecord, MessageRecord } from '../../schemas/conversations.ts';
+import type { ConversationRecord, MessageRecord } from '@quelvarin/api/conversations';
 import type { Db } from '../open.ts';
 import {
   nowIso,

@@ -1,6 +1,6 @@
 import type { SqlBool, Updateable } from 'kysely';
 import type { Db } from '../open.ts';
-import type { ProductFilter } from '../../schemas/products.ts';
+import type { ProductFilter } from '@quelvarin/api/products';
 import { nowIso, type Product, type ProductsTable, type ProductVariant } from '../schema.ts';
 import { LOW_STOCK_MAX } from './dashboard.ts';
 

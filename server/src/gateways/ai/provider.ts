@@ -1,3 +1,5 @@
+import type { PROVIDER_KEYS } from '@quelvarin/api/values';
+
 /** One turn of the conversation the provider continues. */
 export interface ChatTurn {
   role: 'user' | 'assistant';
@@ -19,13 +21,4 @@ export interface AiProvider {
   complete(request: CompletionRequest): Promise<string>;
 }
 
-export const PROVIDER_KEYS = ['openai', 'anthropic', 'deepseek', 'custom'] as const;
 export type ProviderKey = (typeof PROVIDER_KEYS)[number];
-
-/** Model used when none is named; the custom provider has none (the business names it). */
-export const DEFAULT_MODELS: Record<ProviderKey, string> = {
-  openai: 'gpt-4.1-mini',
-  anthropic: 'claude-sonnet-4-5',
-  deepseek: 'deepseek-chat',
-  custom: '',
-};

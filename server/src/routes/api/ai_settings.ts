@@ -5,7 +5,7 @@ import {
   AiSettingsBody,
   AiSettingsSavedAnswer,
   AiTestAnswer,
-} from '../../schemas/ai_settings.ts';
+} from '@quelvarin/api/ai_settings';
 import {
   aiSettingsAnswer,
   saveAiSettingsFrom,

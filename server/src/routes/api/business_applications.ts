@@ -4,7 +4,7 @@ import {
   ApplicationAnswer,
   ApplicationBody,
   type Application,
-} from '../../schemas/business_applications.ts';
+} from '@quelvarin/api/business_applications';
 import { submitApplication } from '../../services/business/business_applications.ts';
 
 export { APPLICATION_MESSAGES } from '../../services/business/business_applications.ts';

@@ -6,7 +6,7 @@ import {
   CampaignList,
   LaunchAnswer,
   LaunchBody,
-} from '../../schemas/campaigns.ts';
+} from '@quelvarin/api/campaigns';
 import {
   CAMPAIGN_MESSAGES,
   createCampaign,

@@ -5,7 +5,7 @@ import {
   ContactList,
   ContactPatchBody,
   ContactQuery,
-} from '../../schemas/contacts.ts';
+} from '@quelvarin/api/contacts';
 import { preparedTerms } from '../../services/whatsapp/inbox_search.ts';
 import {
   CONTACT_MESSAGES,

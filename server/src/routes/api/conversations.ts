@@ -7,7 +7,7 @@ import {
   ConversationPatchBody,
   ConversationQuery,
   ConversationStartBody,
-} from '../../schemas/conversations.ts';
+} from '@quelvarin/api/conversations';
 import { CONTACT_MESSAGES } from '../../services/contacts/contacts.ts';
 import {
   changeConversation,

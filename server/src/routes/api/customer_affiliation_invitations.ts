@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { InvitationAnswer, InvitationBody } from '../../schemas/contacts.ts';
+import { InvitationAnswer, InvitationBody } from '@quelvarin/api/contacts';
 import { inviteContact } from '../../services/contacts/contact_invitations.ts';
 import { CONTACT_MESSAGES } from '../../services/contacts/contacts.ts';
 import { requiredId } from './request_values.ts';

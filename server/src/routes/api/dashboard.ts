@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { DashboardAnswer } from '../../schemas/dashboard.ts';
+import { DashboardAnswer } from '@quelvarin/api/dashboard';
 import { dashboardSummary } from '../../services/business/dashboard.ts';
 
 export const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { HistoryAnswer, HistoryQuery } from '@quelvarin/api/dashboard_history';
 import { sendKept } from '../../http/versioned_answer.ts';
-import { HistoryAnswer, HistoryQuery } from '../../schemas/dashboard_history.ts';
 import { answerCache } from '../../services/shared/answer_cache.ts';
 import { historyCacheSlot, salesHistory } from '../../services/business/sales_history.ts';
 

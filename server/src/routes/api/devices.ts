@@ -1,14 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 
-import { OkAnswer } from '../../schemas/common.ts';
+import { OkAnswer } from '@quelvarin/api/common';
 import {
   DeviceAlertsBody,
   DeviceAnswer,
   DeviceBody,
   DeviceQuery,
   PushServicesAnswer,
-} from '../../schemas/devices.ts';
+} from '@quelvarin/api/devices';
 import {
   chooseDeviceAlerts,
   type DeviceOwner,

@@ -1,7 +1,7 @@
 import { Readable } from 'node:stream';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { OWNER_ONLY } from '../../http/guards.ts';
-import { ExportQuery } from '../../schemas/exports.ts';
+import { ExportQuery } from '@quelvarin/api/exports';
 import { exportFileName, exportLines, type ExportKind } from '../../services/business/exports.ts';
 
 const FILES: Record<string, ExportKind> = {

@@ -1,12 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { OWNER_ONLY } from '../../http/guards.ts';
-import { OkAnswer } from '../../schemas/common.ts';
+import { OkAnswer } from '@quelvarin/api/common';
 import {
   KnowledgeRuleDeleteQuery,
   KnowledgeRuleList,
   KnowledgeTemplatesAnswer,
   KnowledgeTemplatesBody,
-} from '../../schemas/knowledge.ts';
+} from '@quelvarin/api/knowledge';
 import {
   listKnowledgeRules,
   removeKnowledgeRule,

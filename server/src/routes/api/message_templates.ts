@@ -1,12 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { OWNER_ONLY } from '../../http/guards.ts';
-import { OkAnswer } from '../../schemas/common.ts';
+import { OkAnswer } from '@quelvarin/api/common';
 import {
   TemplateAnswer,
   TemplateBody,
   TemplateDeleteQuery,
   TemplateList,
-} from '../../schemas/message_templates.ts';
+} from '@quelvarin/api/message_templates';
 import {
   addTemplate,
   listTemplates,

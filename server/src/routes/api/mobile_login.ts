@@ -3,8 +3,8 @@ import { createStaffToken, revokeStaffToken } from '../../auth/staff.ts';
 import { signInStaff } from '../../auth/staff_sign_in.ts';
 import type { SignInCandidate } from '../../auth/staff_sign_in.ts';
 import { mediaPath } from '../../media.ts';
-import { OkAnswer } from '../../schemas/common.ts';
-import { LoginAnswer, LoginBody } from '../../schemas/staff_auth.ts';
+import { OkAnswer } from '@quelvarin/api/common';
+import { LoginAnswer, LoginBody } from '@quelvarin/api/staff_auth';
 
 export { LOGIN_MESSAGES } from '../../auth/staff_sign_in.ts';
 

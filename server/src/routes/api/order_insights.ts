@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { CONTACT_MESSAGES } from '../../services/contacts/contacts.ts';
-import { ContactActivity, IdParams, OrderDetail } from '../../schemas/order_insights.ts';
+import { ContactActivity, IdParams, OrderDetail } from '@quelvarin/api/order_insights';
 import { contactActivity, orderDetail } from '../../services/orders/order_search.ts';
 import { ORDER_MESSAGES } from '../../services/orders/staff_orders.ts';
 import { requiredId } from './request_values.ts';

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { HttpError } from '../../http/errors.ts';
 import { requiredId } from '../../http/ids.ts';
-import { OrderListQuery } from '../../schemas/order_insights.ts';
-import { OrderPatchBody, StaffOrder, StaffOrderList } from '../../schemas/orders.ts';
+import { OrderListQuery } from '@quelvarin/api/order_insights';
+import { OrderPatchBody, StaffOrder, StaffOrderList } from '@quelvarin/api/orders';
 import { findOrders, narrowsOrders } from '../../services/orders/order_search.ts';
 import { receiptKey } from '../../services/orders/receipt_codes.ts';
 import {

@@ -1,12 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { OkAnswer } from '../../schemas/common.ts';
+import { OkAnswer } from '@quelvarin/api/common';
 import {
   VariantAnswer,
   VariantBody,
   VariantDeleteQuery,
   VariantList,
   VariantListQuery,
-} from '../../schemas/products.ts';
+} from '@quelvarin/api/products';
 import { addVariant, listVariants, removeVariant } from '../../services/catalogue/products.ts';
 
 export const productVariantRoutes: FastifyPluginAsyncTypebox = async (app) => {

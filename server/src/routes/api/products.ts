@@ -5,7 +5,7 @@ import {
   ProductList,
   ProductPatchBody,
   ProductQuery,
-} from '../../schemas/products.ts';
+} from '@quelvarin/api/products';
 import {
   createProduct,
   listProducts,

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { OWNER_ONLY } from '../../http/guards.ts';
-import { OkAnswer } from '../../schemas/common.ts';
+import { OkAnswer } from '@quelvarin/api/common';
 import {
   QuickReplyAnswer,
   QuickReplyBody,
@@ -8,7 +8,7 @@ import {
   QuickReplyList,
   QuickReplyPatchBody,
   QuickReplyQuery,
-} from '../../schemas/quick_replies.ts';
+} from '@quelvarin/api/quick_replies';
 import {
   addQuickReply,
   changeQuickReply,

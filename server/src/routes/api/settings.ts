@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { SettingsAnswer, SettingsBody } from '../../schemas/settings.ts';
+import { SettingsAnswer, SettingsBody } from '@quelvarin/api/settings';
 import {
   businessSettings,
   saveBusinessSettings,

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { OWNER_ONLY } from '../../http/guards.ts';
-import { PlanRequestBody, SubscriptionAnswer } from '../../schemas/subscription.ts';
+import { PlanRequestBody, SubscriptionAnswer } from '@quelvarin/api/subscription';
 import { requestPlan, subscriptionAnswer } from '../../services/business/subscription.ts';
 
 export const subscriptionRoutes: FastifyPluginAsyncTypebox = async (app) => {

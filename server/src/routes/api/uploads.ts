@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { readImagePart } from '../../http/image_part.ts';
 import { publicMediaUrl } from '../../media.ts';
-import { ProductImageAnswer, ProfileImageAnswer } from '../../schemas/uploads.ts';
+import { ProductImageAnswer, ProfileImageAnswer } from '@quelvarin/api/uploads';
 import { setMemberAvatar, storePicture } from '../../services/shared/uploads.ts';
 
 // Pictures come as multipart with one "image" part; what is stored is the server's own clean

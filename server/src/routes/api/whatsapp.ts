@@ -1,12 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { OWNER_ONLY } from '../../http/guards.ts';
 import { HttpError } from '../../http/errors.ts';
-import { WhatsappSendAnswer, WhatsappSendBody } from '../../schemas/conversations.ts';
+import { WhatsappSendAnswer, WhatsappSendBody } from '@quelvarin/api/conversations';
 import {
   WhatsappCredentialsAnswer,
   WhatsappCredentialsBody,
   WhatsappTestAnswer,
-} from '../../schemas/settings.ts';
+} from '@quelvarin/api/settings';
 import {
   saveMetaCredentials,
   testMetaCredentials,

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { readImageForm } from '../../http/image_part.ts';
 import { HttpError } from '../../http/errors.ts';
-import { WhatsappSendAnswer } from '../../schemas/conversations.ts';
+import { WhatsappSendAnswer } from '@quelvarin/api/conversations';
 import { messagePicture } from '../../services/whatsapp/message_pictures.ts';
 import { SEND_MESSAGES, sendToConversation } from '../../services/whatsapp/whatsapp_send.ts';
 import { requiredId } from './request_values.ts';

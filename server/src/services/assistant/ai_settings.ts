@@ -6,14 +6,14 @@ import {
   saveAiSettings,
   type AiSettingsRow,
 } from '../../db/queries/ai_settings.ts';
-import { DEFAULT_MODELS } from '../../gateways/ai/provider.ts';
+import { DEFAULT_MODELS } from '@quelvarin/api/values';
 import { checkOutboundUrl, OutboundError } from '../../gateways/outbound.ts';
 import { HttpError } from '../../http/errors.ts';
 import type {
   AiSettingsAnswer,
   AiSettingsBody,
   AiSettingsSavedAnswer,
-} from '../../schemas/ai_settings.ts';
+} from '@quelvarin/api/ai_settings';
 import { aiKeyOwner, callProvider, providerKeyOf, type AiDeps } from './ai_provider_calls.ts';
 
 /** Runs listed under "Derniers appels". */

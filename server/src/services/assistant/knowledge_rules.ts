@@ -3,7 +3,7 @@
 import type { Db } from '../../db/open.ts';
 import { deleteKnowledgeRule, knowledgeRulesOfBusiness } from '../../db/queries/knowledge_rules.ts';
 import { HttpError } from '../../http/errors.ts';
-import type { KnowledgeRuleAnswer } from '../../schemas/knowledge.ts';
+import type { KnowledgeRuleAnswer } from '@quelvarin/api/knowledge';
 import { requiredId } from '../../http/ids.ts';
 
 export const KNOWLEDGE_MESSAGES = { notFound: 'Règle introuvable.' } as const;

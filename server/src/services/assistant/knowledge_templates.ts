@@ -3,7 +3,7 @@
 // unique within the business and profile, so a second request (or two at once) adds nothing.
 import type { Db } from '../../db/open.ts';
 import { insertKnowledgeRules } from '../../db/queries/knowledge_rules.ts';
-import type { SectorProfile } from '../../schemas/knowledge.ts';
+import type { SectorProfile } from '@quelvarin/api/knowledge';
 
 interface Rule {
   title: string;

@@ -3,7 +3,7 @@ import { hashPassword } from '../../auth/passwords.ts';
 import { insertApplication, slugTaken } from '../../db/queries/businesses.ts';
 import type { Db } from '../../db/open.ts';
 import { HttpError } from '../../http/errors.ts';
-import type { Application } from '../../schemas/business_applications.ts';
+import type { Application } from '@quelvarin/api/business_applications';
 import { isUniqueViolation } from '../shared/db_errors.ts';
 
 export const APPLICATION_MESSAGES = {

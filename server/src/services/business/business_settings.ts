@@ -6,7 +6,7 @@ import {
 } from '../../db/queries/businesses.ts';
 import type { Business } from '../../db/schema.ts';
 import { HttpError } from '../../http/errors.ts';
-import type { SettingsAnswer, SettingsBody } from '../../schemas/settings.ts';
+import type { SettingsAnswer, SettingsBody } from '@quelvarin/api/settings';
 import { e164Phone, PHONE_FORMAT_MESSAGE } from '../shared/phone_numbers.ts';
 
 export const SETTINGS_MESSAGES = {

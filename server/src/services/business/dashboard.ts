@@ -9,7 +9,7 @@ import {
 } from '../../db/queries/dashboard.ts';
 import { latestOrders } from '../../db/queries/orders.ts';
 import type { Db } from '../../db/open.ts';
-import type { DashboardAnswer } from '../../schemas/dashboard.ts';
+import type { DashboardAnswer } from '@quelvarin/api/dashboard';
 import { localDayBounds } from '../shared/local_day.ts';
 import { customerLabel, orderedArticle } from '../orders/order_records.ts';
 

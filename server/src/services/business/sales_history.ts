@@ -6,7 +6,7 @@ import {
   salesPerDay,
 } from '../../db/queries/sales_history.ts';
 import type { Db } from '../../db/open.ts';
-import type { HistoryAnswer, HistoryFigures } from '../../schemas/dashboard_history.ts';
+import type { HistoryAnswer, HistoryFigures } from '@quelvarin/api/dashboard_history';
 import { localDaysUpTo } from '../shared/local_day.ts';
 
 /** The best-selling articles of the period: this many. */

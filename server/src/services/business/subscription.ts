@@ -6,7 +6,7 @@ import {
 } from '../../db/queries/subscriptions.ts';
 import type { RequestStatus } from '../../db/schema.ts';
 import { HttpError } from '../../http/errors.ts';
-import type { SubscriptionAnswer } from '../../schemas/subscription.ts';
+import type { SubscriptionAnswer } from '@quelvarin/api/subscription';
 import { DEFAULT_PLAN, PLANS, planOf } from './plans.ts';
 import { usageMonth } from './quota.ts';
 

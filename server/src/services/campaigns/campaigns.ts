@@ -32,7 +32,7 @@ import { nowIso, type Database } from '../../db/schema.ts';
 import { whatsappError } from '../../gateways/whatsapp/errors.ts';
 import { WhatsappError } from '../../gateways/whatsapp/gateway.ts';
 import { HttpError } from '../../http/errors.ts';
-import type { CampaignAnswer } from '../../schemas/campaigns.ts';
+import type { CampaignAnswer } from '@quelvarin/api/campaigns';
 import { enqueueJob, retryDelayMs, type JobHandler, type RunAgain } from '../jobs/jobs.ts';
 import { recordCampaignMessage } from './campaign_messages.ts';
 import {

@@ -28,7 +28,7 @@ import type {
   ProductPatchBody,
   VariantAnswer,
   VariantBody,
-} from '../../schemas/products.ts';
+} from '@quelvarin/api/products';
 import { retriedTransaction } from '../shared/retried_transaction.ts';
 import { lockArticles } from '../../db/queries/stock.ts';
 import { foldWrittenProducts } from '../storefront/product_search.ts';

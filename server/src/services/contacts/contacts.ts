@@ -11,7 +11,7 @@ import {
 } from '../../db/queries/contacts.ts';
 import { flag, nowIso, type Contact, type Timestamp } from '../../db/schema.ts';
 import { HttpError } from '../../http/errors.ts';
-import type { ContactAnswer } from '../../schemas/contacts.ts';
+import type { ContactAnswer } from '@quelvarin/api/contacts';
 import { isUniqueViolation } from '../shared/db_errors.ts';
 import { e164Phone, PHONE_FORMAT_MESSAGE } from '../shared/phone_numbers.ts';
 

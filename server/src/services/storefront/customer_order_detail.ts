@@ -2,7 +2,7 @@ import type { Db } from '../../db/open.ts';
 import { checkoutLines, customerOrderWithShop } from '../../db/queries/customer_orders.ts';
 import { customerStatusHistory } from '../../db/queries/order_status_changes.ts';
 import { HttpError } from '../../http/errors.ts';
-import type { CustomerOrderDetail } from '../../schemas/storefront_orders.ts';
+import type { CustomerOrderDetail } from '@quelvarin/api/storefront_orders';
 import { customerOrderJson } from './storefront_orders.ts';
 import { parseId } from '../../http/ids.ts';
 

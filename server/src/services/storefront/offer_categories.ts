@@ -1,4 +1,4 @@
-import type { CategoryCount } from '../../schemas/offers.ts';
+import type { CategoryCount } from '@quelvarin/api/offers';
 import { categoryName } from './storefront_offers.ts';
 import { foldText } from '../shared/text_fold.ts';
 

@@ -1,4 +1,4 @@
-import type { OrderInput } from '../../schemas/storefront_orders.ts';
+import type { OrderInput } from '@quelvarin/api/storefront_orders';
 
 /** Methods a customer can pay with at the shop's counter, when picking the order up. */
 const PAID_AT_PICKUP = ['cash', 'card'];

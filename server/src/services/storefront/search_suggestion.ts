@@ -1,6 +1,6 @@
 import type { Db } from '../../db/open.ts';
 import { marketplaceShops, offersPerCategory } from '../../db/queries/offers.ts';
-import type { SearchSuggestion } from '../../schemas/offers.ts';
+import type { SearchSuggestion } from '@quelvarin/api/offers';
 import { nameSimilarity } from './fuzzy_search.ts';
 import { mergeCategories } from './offer_categories.ts';
 import { foldText, searchTerms } from '../shared/text_fold.ts';

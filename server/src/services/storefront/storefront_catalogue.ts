@@ -14,7 +14,7 @@ import {
 } from '../../db/queries/offers.ts';
 import type { Db } from '../../db/open.ts';
 import { HttpError } from '../../http/errors.ts';
-import type { CatalogAnswer, MarketplaceAnswer, Variant } from '../../schemas/offers.ts';
+import type { CatalogAnswer, MarketplaceAnswer, Variant } from '@quelvarin/api/offers';
 import { storedPaymentMethods } from '../business/business_settings.ts';
 import { mergeCategories } from './offer_categories.ts';
 import { UNKNOWN_BUSINESS } from './storefront_business.ts';

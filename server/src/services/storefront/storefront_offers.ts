@@ -1,7 +1,7 @@
 import type { Config } from '../../config.ts';
 import type { OfferRow } from '../../db/queries/offers.ts';
 import { publicMediaUrl } from '../../media.ts';
-import type { Offer } from '../../schemas/offers.ts';
+import type { Offer } from '@quelvarin/api/offers';
 
 export const DEFAULT_CATEGORY = 'Autres';
 

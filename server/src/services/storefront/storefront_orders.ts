@@ -5,7 +5,7 @@ import type { Db } from '../../db/open.ts';
 import type { Order, ProductKind } from '../../db/schema.ts';
 import { HttpError } from '../../http/errors.ts';
 import { parseId } from '../../http/ids.ts';
-import type { CustomerOrder, OrderInput, OrderItemInput } from '../../schemas/storefront_orders.ts';
+import type { CustomerOrder, OrderInput, OrderItemInput } from '@quelvarin/api/storefront_orders';
 import {
   checkoutOfReference,
   ordersOfCheckout,

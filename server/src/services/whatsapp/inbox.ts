@@ -6,7 +6,7 @@ import { contactIdOfPhone, whatsappConversationOf } from '../../db/queries/conve
 import { listConversations, type ConversationQuery } from '../../db/queries/conversations.ts';
 import type { Db } from '../../db/open.ts';
 import { HttpError } from '../../http/errors.ts';
-import type { ConversationRecord } from '../../schemas/conversations.ts';
+import type { ConversationRecord } from '@quelvarin/api/conversations';
 import { CONTACT_MESSAGES, contactById } from '../contacts/contacts.ts';
 import { preparedTerms } from './inbox_search.ts';
 import { e164Phone } from '../shared/phone_numbers.ts';

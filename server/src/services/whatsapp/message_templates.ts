@@ -11,7 +11,8 @@ import {
   templatesOf,
 } from '../../db/queries/message_templates.ts';
 import type { Db } from '../../db/open.ts';
-import { TEMPLATE_CATEGORIES, type TemplateCategory } from '../../db/schema.ts';
+import { TEMPLATE_CATEGORIES } from '@quelvarin/api/values';
+import type { TemplateCategory } from '../../db/schema.ts';
 import { accountTemplates } from '../../gateways/whatsapp/graph.ts';
 import { HttpError } from '../../http/errors.ts';
 import { isUniqueViolation } from '../shared/db_errors.ts';

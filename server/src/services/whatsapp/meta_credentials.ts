@@ -14,7 +14,7 @@ import {
 import { phoneNumberProfile, type PhoneNumberProfile } from '../../gateways/whatsapp/graph.ts';
 import { WhatsappError } from '../../gateways/whatsapp/gateway.ts';
 import { HttpError } from '../../http/errors.ts';
-import type { WhatsappCredentialsAnswer, WhatsappCredentialsBody } from '../../schemas/settings.ts';
+import type { WhatsappCredentialsAnswer, WhatsappCredentialsBody } from '@quelvarin/api/settings';
 import { isUniqueViolation } from '../shared/db_errors.ts';
 import { whatsappChannelKind, type WhatsappDeps } from './whatsapp_channel.ts';
 

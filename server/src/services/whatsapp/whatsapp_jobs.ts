@@ -9,7 +9,8 @@ import {
   messageBody,
   newestCustomerExternalId,
 } from '../../db/queries/conversations.ts';
-import { MEDIUM_KINDS, type MediumKind } from '../../db/schema.ts';
+import { MEDIUM_KINDS } from '@quelvarin/api/values';
+import type { MediumKind } from '../../db/schema.ts';
 import { WhatsappError, type Medium } from '../../gateways/whatsapp/gateway.ts';
 import { HttpError } from '../../http/errors.ts';
 import { mediaPath, saveUpload } from '../../media.ts';

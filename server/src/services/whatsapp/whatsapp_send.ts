@@ -12,7 +12,7 @@ import { nowIso, type Timestamp } from '../../db/schema.ts';
 import { WhatsappError, type Medium } from '../../gateways/whatsapp/gateway.ts';
 import { HttpError } from '../../http/errors.ts';
 import { mediaPath, saveUpload } from '../../media.ts';
-import type { MessageRecord } from '../../schemas/conversations.ts';
+import type { MessageRecord } from '@quelvarin/api/conversations';
 import { notifyShopMessage } from '../accounts/customer_notifications.ts';
 import { checkTemplateAllowed } from './message_templates.ts';
 import { whatsappChannel, type WhatsappDeps } from './whatsapp_channel.ts';

@@ -1,10 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { clearCustomerCookie } from '../../../auth/customer.ts';
-import {
-  AccountAnswer,
-  AccountChangeBody,
-  AccountDeletedAnswer,
-} from '../../../schemas/account.ts';
+import { AccountAnswer, AccountChangeBody, AccountDeletedAnswer } from '@quelvarin/api/account';
 import { deleteAccount } from '../../../services/accounts/account_deletion.ts';
 import { readAccount, updateAccount } from '../../../services/accounts/account_settings.ts';
 

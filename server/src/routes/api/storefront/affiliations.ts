@@ -6,7 +6,7 @@ import {
   AffiliationsAnswer,
   InvitationAnswerBody,
   InvitationAnsweredAnswer,
-} from '../../../schemas/affiliations.ts';
+} from '@quelvarin/api/affiliations';
 import { affiliate } from '../../../services/accounts/affiliations.ts';
 import {
   answerInvitation,

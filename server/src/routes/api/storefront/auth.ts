@@ -8,8 +8,8 @@ import {
 } from '../../../auth/customer.ts';
 import { countRegistration } from '../../../auth/creation_limits.ts';
 import { signInCustomer } from '../../../auth/customer_sign_in.ts';
-import { OkAnswer } from '../../../schemas/common.ts';
-import { CustomerAuthAnswer, CustomerAuthBody } from '../../../schemas/customer_auth.ts';
+import { OkAnswer } from '@quelvarin/api/common';
+import { CustomerAuthAnswer, CustomerAuthBody } from '@quelvarin/api/customer_auth';
 import { affiliate } from '../../../services/accounts/affiliations.ts';
 import {
   checkRegistration,

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sendVersioned } from '../../../http/versioned_answer.ts';
-import { ShopQuery } from '../../../schemas/common.ts';
-import { CatalogAnswer } from '../../../schemas/offers.ts';
+import { ShopQuery } from '@quelvarin/api/common';
+import { CatalogAnswer } from '@quelvarin/api/offers';
 import { answerCache } from '../../../services/shared/answer_cache.ts';
 import {
   shopCatalogue,

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { ChatBody, ChatHistoryAnswer, ChatReplyAnswer } from '../../../schemas/chat.ts';
-import { ShopQuery } from '../../../schemas/common.ts';
+import { ChatBody, ChatHistoryAnswer, ChatReplyAnswer } from '@quelvarin/api/chat';
+import { ShopQuery } from '@quelvarin/api/common';
 import { readChatNotices } from '../../../services/accounts/customer_notifications.ts';
 import { chatHistory, sendChatMessage } from '../../../services/storefront/customer_chat.ts';
 import { verifiedBusiness } from '../../../services/storefront/storefront_business.ts';

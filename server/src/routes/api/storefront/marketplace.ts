@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { MarketplaceAnswer, SearchAnswer, SearchBody } from '@quelvarin/api/offers';
 import { sendKept, sendVersioned } from '../../../http/versioned_answer.ts';
-import { MarketplaceAnswer, SearchAnswer, SearchBody } from '../../../schemas/offers.ts';
 import { answerCache } from '../../../services/shared/answer_cache.ts';
 import { searchOffers } from '../../../services/storefront/product_search.ts';
 import {

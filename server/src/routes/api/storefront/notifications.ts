@@ -4,7 +4,7 @@ import {
   NotificationReadAnswer,
   NotificationReadBody,
   NotificationsAnswer,
-} from '../../../schemas/notifications.ts';
+} from '@quelvarin/api/notifications';
 import {
   customerNotifications,
   readNotification,

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { CustomerOrderDetail, CustomerOrderParams } from '../../../schemas/storefront_orders.ts';
+import { CustomerOrderDetail, CustomerOrderParams } from '@quelvarin/api/storefront_orders';
 import { customerOrderDetail } from '../../../services/storefront/customer_order_detail.ts';
 
 export const customerOrderDetailRoutes: FastifyPluginAsyncTypebox = async (app) => {

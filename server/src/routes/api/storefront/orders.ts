@@ -1,13 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { parseId } from '../../../http/ids.ts';
-import { ShopQuery } from '../../../schemas/common.ts';
+import { ShopQuery } from '@quelvarin/api/common';
 import {
   CustomerOrderList,
   OrderActionBody,
   PlacedOrdersAnswer,
   PlaceOrderBody,
   ReceiptCodeAnswer,
-} from '../../../schemas/storefront_orders.ts';
+} from '@quelvarin/api/storefront_orders';
 import { receiptKey } from '../../../services/orders/receipt_codes.ts';
 import {
   businessOfOrders,

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { INBOX_FILTERS, MEDIUM_KINDS, MEDIUM_STATES } from '../db/schema.ts';
 import { Choice, Closed, IdValue, Nullable, Text } from './common.ts';
+import { INBOX_FILTERS, MEDIUM_KINDS, MEDIUM_STATES } from './values.ts';
 
 const Digits = Type.String({ pattern: '^[0-9]{1,10}$' });
 
@@ -48,8 +48,10 @@ export const ConversationAnswer = Type.Object({
   updatedAt: Type.String(),
 });
 
+export type ConversationAnswer = Static<typeof ConversationAnswer>;
+
 /** A conversation as stored; the answer adds whether its WhatsApp window is open now. */
-export type ConversationRecord = Omit<Static<typeof ConversationAnswer>, 'windowOpen'>;
+export type ConversationRecord = Omit<ConversationAnswer, 'windowOpen'>;
 
 export const ConversationList = Type.Array(ConversationAnswer);
 

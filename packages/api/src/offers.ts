@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Choice, Closed, Text } from './common.ts';
-import { PRODUCT_KINDS } from './orders.ts';
+import { PRODUCT_KINDS } from './values.ts';
 
 /** An offer as the storefront lists it, with its category. */
 export const Offer = Type.Object({

@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { Closed, IdValue, Nullable, Text } from './common.ts';
 
 export const ContactAnswer = Type.Object({
@@ -12,6 +12,7 @@ export const ContactAnswer = Type.Object({
   consentAt: Nullable(Type.String()),
   createdAt: Type.String(),
 });
+export type ContactAnswer = Static<typeof ContactAnswer>;
 
 export const ContactList = Type.Array(ContactAnswer);
 
@@ -35,6 +36,7 @@ const contactFields = {
 };
 
 export const ContactBody = Closed(contactFields);
+export type ContactBody = Static<typeof ContactBody>;
 export const ContactPatchBody = Closed({ ...contactFields, id: IdValue });
 
 export const InvitationBody = Closed({ contactId: IdValue });

@@ -1,14 +1,6 @@
 import { Type, type Static } from 'typebox';
-import type { BusinessStatus, MemberRole } from '../db/schema.ts';
 import { Choice, Closed, Text } from './common.ts';
-
-const BUSINESS_STATUSES = [
-  'pending',
-  'verified',
-  'refused',
-  'suspended',
-] as const satisfies readonly BusinessStatus[];
-const MEMBER_ROLES = ['owner', 'admin', 'agent'] as const satisfies readonly MemberRole[];
+import { BUSINESS_STATUSES, MEMBER_ROLES } from './values.ts';
 
 export const LoginBody = Closed({
   email: Text(254),

@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { Closed, Text } from './common.ts';
 
 export const AccountAnswer = Type.Object({
@@ -11,6 +11,7 @@ export const AccountAnswer = Type.Object({
     createdAt: Type.String(),
   }),
 });
+export type AccountAnswer = Static<typeof AccountAnswer>;
 
 /** Every field may be left out: the page sends the profile, the password or the two consents. */
 export const AccountChangeBody = Closed({

@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { Closed, IdValue, Text } from './common.ts';
 
 export const QuickReplyAnswer = Type.Object({
@@ -9,6 +9,7 @@ export const QuickReplyAnswer = Type.Object({
   /** The body filled in for the conversation asked about (only when one was). */
   text: Type.Optional(Type.String()),
 });
+export type QuickReplyAnswer = Static<typeof QuickReplyAnswer>;
 
 export const QuickReplyList = Type.Array(QuickReplyAnswer);
 

@@ -1,9 +1,6 @@
-import { Type } from 'typebox';
-import { ORDER_STATUSES, PAYMENT_STATUSES } from '../db/schema.ts';
+import { Type, type Static } from 'typebox';
 import { Choice, Closed, Nullable, Text } from './common.ts';
-
-export const PRODUCT_KINDS = ['product', 'service'] as const;
-export const FULFILLMENT_METHODS = ['delivery', 'pickup'] as const;
+import { FULFILLMENT_METHODS, ORDER_STATUSES, PAYMENT_STATUSES, PRODUCT_KINDS } from './values.ts';
 
 /** What both faces read of an order line: the article, its price, where it stands. */
 export const ORDER_LINE_FIELDS = {
@@ -48,6 +45,8 @@ export const StaffOrder = Type.Object({
   deliveredWithoutCodeBy: Nullable(Type.String()),
   updatedAt: Type.String(),
 });
+
+export type StaffOrder = Static<typeof StaffOrder>;
 
 export const StaffOrderList = Type.Array(StaffOrder);
 

@@ -1,7 +1,7 @@
-import { Type } from 'typebox';
-import { ORDER_STATUSES, PAYMENT_STATUSES } from '../db/schema.ts';
+import { Type, type Static } from 'typebox';
 import { Choice, Closed, Nullable, Text } from './common.ts';
 import { StaffOrder, StaffOrderList } from './orders.ts';
+import { ORDER_STATUSES, PAYMENT_STATUSES } from './values.ts';
 
 const LocalDate = Type.String({ pattern: '^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$' });
 const IdText = Type.String({ pattern: '^[0-9]{1,15}$' });
@@ -35,6 +35,7 @@ export const OrderDetail = Type.Object({
     }),
   ),
 });
+export type OrderDetail = Static<typeof OrderDetail>;
 
 export const ContactActivity = Type.Object({
   orders: StaffOrderList,

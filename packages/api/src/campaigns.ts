@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { Closed, IdValue, Nullable, Text } from './common.ts';
 
 export const CampaignAnswer = Type.Object({
@@ -17,6 +17,7 @@ export const CampaignAnswer = Type.Object({
   createdAt: Type.String(),
   launchedAt: Nullable(Type.String()),
 });
+export type CampaignAnswer = Static<typeof CampaignAnswer>;
 
 export const CampaignList = Type.Array(CampaignAnswer);
 
@@ -26,6 +27,7 @@ export const CampaignBody = Closed({
   language: Type.Optional(Text(10)),
   audienceTag: Type.Optional(Text(120)),
 });
+export type CampaignBody = Static<typeof CampaignBody>;
 
 export const LaunchBody = Closed({ id: IdValue });
 

@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { Closed, IdValue, Nullable } from './common.ts';
 
 export const NotificationReadBody = Closed({ id: IdValue });
@@ -11,6 +11,7 @@ export const NotificationAnswer = Type.Object({
   readAt: Nullable(Type.String()),
   createdAt: Type.String(),
 });
+export type NotificationAnswer = Static<typeof NotificationAnswer>;
 
 export const NotificationsAnswer = Type.Object({ notifications: Type.Array(NotificationAnswer) });
 

@@ -1,7 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { LARGEST_ID } from '../db/schema.ts';
-import { PRODUCT_KINDS } from './orders.ts';
 import { Choice, Closed, IdValue, Nullable, Text } from './common.ts';
+import { LARGEST_ID, PRODUCT_KINDS } from './values.ts';
 
 /**
  * Whole numbers as the form reads them; their sign is checked by the service, which says which

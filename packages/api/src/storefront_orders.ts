@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox';
-import { ORDER_STATUSES } from '../db/schema.ts';
 import { Choice, Closed, IdValue, ShopSlug, Text } from './common.ts';
-import { FULFILLMENT_METHODS, ORDER_LINE_FIELDS } from './orders.ts';
+import { ORDER_LINE_FIELDS } from './orders.ts';
+import { FULFILLMENT_METHODS, ORDER_STATUSES } from './values.ts';
 
 /** A checkout: every field but the shop and the lines has a default. */
 export const PlaceOrderBody = Closed({
@@ -67,6 +67,7 @@ export const CustomerOrderParams = Type.Object({ id: Type.String({ pattern: '^[0
 
 /** One status the order reached, and when; who made the change is the shop's own business. */
 export const OrderStep = Type.Object({ status: Choice(ORDER_STATUSES), at: Type.String() });
+export type OrderStep = Static<typeof OrderStep>;
 
 /** One order followed by the customer: its shop, the lines of its checkout, its steps so far. */
 export const CustomerOrderDetail = Type.Object({

@@ -67,3 +67,4 @@ export const WhatsappTestAnswer = Type.Object({
   phoneNumber: Type.String(),
   qualityRating: Type.String(),
 });
+export type WhatsappTestAnswer = Static<typeof WhatsappTestAnswer>;

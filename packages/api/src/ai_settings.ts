@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { PROVIDER_KEYS } from '../gateways/ai/provider.ts';
 import { Choice, Closed, Nullable, Text } from './common.ts';
+import { PROVIDER_KEYS } from './values.ts';
 
 export const AiSettingsBody = Closed({
   provider: Choice(PROVIDER_KEYS),
@@ -34,6 +34,7 @@ export const AiRunAnswer = Type.Object({
   conversationId: Nullable(Type.Integer()),
   createdAt: Type.String(),
 });
+export type AiRunAnswer = Static<typeof AiRunAnswer>;
 
 /** The settings without the key: `configured` says whether one is stored. */
 export const AiSettingsAnswer = Type.Object({

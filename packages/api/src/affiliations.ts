@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { Choice, Closed, IdValue, ShopSlug } from './common.ts';
 
 export const AffiliationBody = Closed({ slug: ShopSlug });
@@ -21,6 +21,7 @@ export const AffiliationsAnswer = Type.Object({
     }),
   ),
 });
+export type AffiliationsAnswer = Static<typeof AffiliationsAnswer>;
 
 /** The customer's answer to an invitation shown in "Mes affiliations". */
 export const InvitationAnswerBody = Closed({

@@ -1,6 +1,6 @@
-import { Type } from 'typebox';
-import { TEMPLATE_CATEGORIES } from '../db/schema.ts';
+import { Type, type Static } from 'typebox';
 import { Choice, Closed, Text } from './common.ts';
+import { TEMPLATE_CATEGORIES } from './values.ts';
 
 /** An approved Meta template of the business, with Meta's category. */
 export const TemplateAnswer = Type.Object({
@@ -13,6 +13,7 @@ export const TemplateAnswer = Type.Object({
   /** Meta's review: "APPROVED" (may be sent), "PENDING", "REJECTED", "PAUSED"… */
   status: Type.String(),
 });
+export type TemplateAnswer = Static<typeof TemplateAnswer>;
 
 export const TemplateList = Type.Array(TemplateAnswer);
 

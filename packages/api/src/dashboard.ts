@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { ORDER_STATUSES } from '../db/schema.ts';
 import { Choice, Nullable } from './common.ts';
+import { ORDER_STATUSES } from './values.ts';
 
 export const DashboardAnswer = Type.Object({
   conversations: Type.Integer(),
