@@ -13,11 +13,8 @@ import { logger } from './core/logger';
 import { type MobileSession, SessionStore } from './core/session_store';
 import { CustomerSession } from './core/storefront/customer_session';
 import { secureStorage } from './platform/secure_storage';
-import {
-  CustomerSessionProvider,
-  useCustomerSessionStore,
-} from './screens/client_commerce_screen/session';
-import { StorefrontScreen } from './screens/storefront_screen';
+import { CustomerSessionProvider, useCustomerSessionStore } from './state/customer_session';
+import { StorefrontScreen } from './screens/customer/shell/storefront_screen';
 import { FaceLoading, StaffLogin, StaffWorkspace } from './staff_faces';
 import { AppFrame } from './toolkit/app_frame';
 import { useNavigator } from './toolkit/navigator';

@@ -26,10 +26,10 @@ function onDemand<P extends object>(load: () => Promise<ComponentType<P>>) {
 }
 
 export const StaffWorkspace = onDemand(
-  async () => (await import('./screens/home_shell')).HomeShell,
+  async () => (await import('./screens/staff/shell/home_shell')).HomeShell,
 );
 export const StaffLogin = onDemand(
-  async () => (await import('./screens/login_screen')).LoginScreen,
+  async () => (await import('./screens/staff/entry/login_screen')).LoginScreen,
 );
 
 const styles = StyleSheet.create({

@@ -5,7 +5,7 @@
 // apart, with how long a 404 waits meanwhile.
 import { connectDatabase } from '../src/db/open.ts';
 import { loadConfig } from '../src/config.ts';
-import { growShop, REAL_SHOP } from '../test/large_shop.ts';
+import { growShop, REAL_SHOP } from '../test/support/large_shop.ts';
 import {
   fmt,
   freshDataDir,

@@ -2,12 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { readCatalog } from '../../src/core/storefront/catalog';
-import {
-  checkCart,
-  fromSavedCart,
-  toSavedCart,
-} from '../../src/screens/client_commerce_screen/models';
-import { cartTotal } from '../../src/screens/client_commerce_screen/checkout_models';
+import { checkCart, fromSavedCart, toSavedCart } from '../../src/screens/customer/shell/models';
+import { cartTotal } from '../../src/screens/customer/checkout/checkout_models';
 
 const kept = {
   businessSlug: 'boutique-awa',

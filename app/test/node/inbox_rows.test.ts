@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import { readConversation } from '../../src/core/api/conversations';
 import { slashMatches, type QuickReply } from '../../src/core/api/quick_replies';
-import { rowMarks } from '../../src/screens/inbox/rows';
+import { rowMarks } from '../../src/screens/staff/inbox/rows';
 import { formatActivity } from '../../src/widgets/format';
 
 // Local times: the rows tell the time of the device, as the other dates of the app do.

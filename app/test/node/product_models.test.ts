@@ -18,7 +18,7 @@ import {
   variantsStock,
   withProfile,
   type ProductFields,
-} from '../../src/screens/products/product_models';
+} from '../../src/screens/staff/products/product_models';
 
 describe('whole numbers as the form reads them', () => {
   test('an optional sign and digits, spaces around ignored; anything else is invalid', () => {

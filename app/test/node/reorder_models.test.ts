@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { readCatalog } from '../../src/core/storefront/catalog';
-import { reorderOf } from '../../src/screens/client_commerce_screen/reorder_models';
+import { reorderOf } from '../../src/screens/customer/orders/reorder_models';
 
 // The shop today: the juice costs more, the honey is sold out, the dress has two sizes (M with
 // one unit left), the braiding is a service, the scarf was withdrawn.

@@ -21,11 +21,11 @@ import {
   placeOrder,
   summaryLine,
   type CheckoutForm,
-} from '../../src/screens/client_commerce_screen/checkout_models';
+} from '../../src/screens/customer/checkout/checkout_models';
 import { Offer } from '../../src/core/storefront/marketplace';
 import { newCheckoutReference } from '../../src/core/storefront/orders';
 import { sendStorefront, type StorefrontCall } from '../../src/core/storefront/request';
-import { CartLine } from '../../src/screens/client_commerce_screen/models';
+import { CartLine } from '../../src/screens/customer/shell/models';
 
 function line(
   id: string,

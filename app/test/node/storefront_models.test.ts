@@ -8,13 +8,13 @@ import {
   addOffer,
   cartUnits,
   changeQuantity,
-} from '../../src/screens/client_commerce_screen/models';
+} from '../../src/screens/customer/shell/models';
 import { JsonFieldError } from '../../src/core/json';
 import {
   EMPTY_CHAT_LOG,
   withHistory,
   withLocalMessage,
-} from '../../src/screens/client_commerce_screen/chat_models';
+} from '../../src/screens/customer/chat/chat_models';
 
 function offer(id: string, variantId = '', businessSlug = 'awa'): Offer {
   return new Offer({

@@ -7,7 +7,7 @@ import {
   checkRegistration,
   checkSignIn,
   type RegistrationFields,
-} from '../../src/screens/client_commerce_screen/session_checks';
+} from '../../src/core/storefront/session_checks';
 
 describe('checkSignIn', () => {
   const cases: [string, string, string, ReturnType<typeof checkSignIn>][] = [

@@ -14,7 +14,7 @@ import {
   STORE_UNREADABLE,
   avatarLetter,
   storeFailureText,
-} from '../../src/screens/client_commerce_screen/store_models';
+} from '../../src/screens/customer/store/store_models';
 
 describe('variant labels', () => {
   const cases: [string, string, string][] = [

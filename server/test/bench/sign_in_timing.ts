@@ -8,7 +8,7 @@ import {
   startTestServer,
   TEST_PASSWORD,
   unique,
-} from '../harness.ts';
+} from '../support/harness.ts';
 
 const ROUNDS = Number(process.argv[2] ?? 9);
 

@@ -8,20 +8,20 @@ import type { MobileSession } from '../../../src/core/session_store';
 import { QuelvarinApp } from '../../../src/main';
 import { fakeHttp } from '../../../src/platform/http.fake';
 import { fakeSecureStorage } from '../../../src/platform/secure_storage.fake';
-import { useCustomerSession } from '../../../src/screens/client_commerce_screen/session';
-import type { ClientCommerceScreenProps } from '../../../src/screens/client_commerce_screen/shell';
-import type { HomeShellProps } from '../../../src/screens/home_shell';
-import type { LoginScreenProps } from '../../../src/screens/login_screen';
+import { useCustomerSession } from '../../../src/state/customer_session';
+import type { ClientCommerceScreenProps } from '../../../src/screens/customer/shell/shell';
+import type { HomeShellProps } from '../../../src/screens/staff/shell/home_shell';
+import type { LoginScreenProps } from '../../../src/screens/staff/entry/login_screen';
 import { Screen, useNavigator } from '../../../src/toolkit/navigator';
 
 // The faces stand in for the real screens: they show what the root gave them and call back.
-jest.mock('../../../src/screens/client_commerce_screen/shell', () => ({
+jest.mock('../../../src/screens/customer/shell/shell', () => ({
   ClientCommerceScreen: (props: ClientCommerceScreenProps) => mockFaces.Marketplace(props),
 }));
-jest.mock('../../../src/screens/login_screen', () => ({
+jest.mock('../../../src/screens/staff/entry/login_screen', () => ({
   LoginScreen: (props: LoginScreenProps) => mockFaces.Login(props),
 }));
-jest.mock('../../../src/screens/home_shell', () => ({
+jest.mock('../../../src/screens/staff/shell/home_shell', () => ({
   HomeShell: (props: HomeShellProps) => mockFaces.Workspace(props),
 }));
 

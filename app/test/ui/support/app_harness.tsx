@@ -6,7 +6,7 @@ import { BackHandler } from 'react-native';
 
 import { AppTheme } from '../../../src/core/app_theme';
 import { CustomerSession } from '../../../src/core/storefront/customer_session';
-import { CustomerSessionProvider } from '../../../src/screens/client_commerce_screen/session';
+import { CustomerSessionProvider } from '../../../src/state/customer_session';
 import { AppFrame } from '../../../src/toolkit/app_frame';
 import { refreshControls } from './host_elements';
 

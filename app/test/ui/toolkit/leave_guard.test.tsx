@@ -5,7 +5,7 @@ import { Button, Text, TextInput } from 'react-native-paper';
 import { LEAVE_QUESTION, useLeaveGuard } from '../../../src/toolkit/leave_guard';
 import { Screen, useNavigator } from '../../../src/toolkit/navigator';
 import { showModalBottomSheet } from '../../../src/toolkit/overlays';
-import { settle } from '../customer_shell/render';
+import { settle } from '../customer/shell/render';
 import { pressBack, renderInApp } from '../support/app_harness';
 
 /** A field whose text counts as a change once it differs from what it started with. */

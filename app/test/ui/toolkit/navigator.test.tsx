@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { Screen, useNavigator } from '../../../src/toolkit/navigator';
 import { TopBarAction } from '../../../src/toolkit/top_bar';
-import { deferred } from '../staff_entry/support';
+import { deferred } from '../staff/support';
 import { pressBack, renderInApp } from '../support/app_harness';
 
 function Picker({ level }: { level: number }) {

@@ -1,0 +1,574 @@
+// The customer side of the application: five tabs under a common header, with a drawer. This
+// screen owns what the customer side shares (offers, categories, search, cart, selected tab,
+// customer session) and the operations its tabs, header and drawer call.
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors } from '../../../core/app_theme';
+import { useBackLayer } from '../../../toolkit/back_stack';
+import { IndexedStack } from '../../../toolkit/indexed_stack';
+import { LiveValue } from '../../../toolkit/live_value';
+import { useNavigator, useRoute } from '../../../toolkit/navigator';
+import { hideSnackBar, showSnackBar } from '../../../toolkit/overlays';
+import { useAfterFirstFrame } from '../../../toolkit/after_next_frame';
+import { useMounted } from '../../../toolkit/use_mounted';
+import { AppBottomBar, type BottomBarItem } from '../../../widgets/bottom_bar';
+import { SideDrawer } from '../../../toolkit/side_drawer';
+import { ClientNavigationDrawer, CommerceHeader, ProfileTab, type CustomerActions } from './header';
+import { CartTab } from '../cart/cart';
+import { NativeCheckoutScreen } from '../checkout/checkout';
+import { placeOrder, type CheckoutValues } from '../checkout/checkout_models';
+import { CategoriesTab, HomeTab } from '../marketplace/home';
+import { CartLine, addLines, addOffer, cartUnits, changeQuantity } from './models';
+import { askToEmptyCart } from '../cart/empty_cart_choice';
+import { reorderOf } from '../orders/reorder_models';
+import { ClientAffiliationsScreen } from '../affiliations/affiliations';
+import { ChatsTab, useOpenConversation } from '../chat/chat';
+import { groupByBusiness } from '../chat/chat_models';
+import { ClientNotificationsScreen } from '../notifications/notifications';
+import { OfflineBanner } from './offline_banner';
+import { ClientOrderScreen } from '../orders/order_detail';
+import { ClientOrdersScreen } from '../orders/orders';
+import { ClientSettingsScreen } from '../account/settings';
+import { useSavedCart } from '../cart/saved_cart';
+import { useAccountName, useCustomerSession } from '../../../state/customer_session';
+import { NativeStoreCatalogScreen } from '../store/store';
+import { storeFailureText } from '../store/store_models';
+import type { CustomerOrderDetail } from '../../../core/storefront/order_detail';
+import { readQuery } from '../../../core/data_cache';
+import { customerPushDevice } from '../../../core/storefront/devices';
+import { STORE_REFUSED, catalogQuery } from '../../../core/storefront/catalog';
+import { parseShopLink, shopPath } from '../../../core/storefront/shop_links';
+import { currentAddress, useOpenedLinks, usePageAddress } from '../../../toolkit/page_links';
+import { marketplaceQuery, type Category, type Offer } from '../../../core/storefront/marketplace';
+import { StorefrontError, baseUrlOf } from '../../../core/storefront/request';
+import { searchOffers, type SearchSuggestion } from '../../../core/storefront/search';
+import { CustomerMessageAlerts } from '../../../core/storefront/message_alerts';
+
+export interface ClientCommerceScreenProps {
+  /** Base URL of the service, as typed or configured. */
+  serverUrl: string;
+  /** When not blank, the marketplace lists only this business's offers (staff preview). */
+  businessSlug?: string;
+  /** Opens the registration sheet once at start when no customer session was restored. */
+  openRegistration: boolean;
+  /** Opens the staff sign-in (given by the application root only). */
+  onStaffLogin?: () => void;
+}
+
+export const MARKETPLACE_DOWN = 'Le réseau Quelvarin est momentanément indisponible.';
+export const SEARCH_FAILED = 'La recherche n’a pas pu être effectuée.';
+export { OTHER_SHOP_REFUSED } from '../cart/empty_cart_choice';
+/** The service's own words for an article with no unit left. */
+export const soldOutText = (name: string) => `« ${name} » n’est plus en stock.`;
+
+export const REORDERED = 'Les articles de la commande sont dans votre panier, au prix du jour.';
+export const NOTHING_TO_REORDER = 'Aucun article de cette commande n’est encore proposé.';
+
+const MIN_QUERY_LENGTH = 2;
+
+export const HOME_TAB = 0;
+export const CART_TAB = 3;
+/** Above the page itself, below its drawer (at half a level). */
+const TABS_LEVEL = 0.25;
+
+/** The action that does nothing (a panel button with no behaviour of its own). */
+export function noop(): void {}
+
+export function ClientCommerceScreen({
+  serverUrl,
+  businessSlug,
+  openRegistration,
+  onStaffLogin,
+}: ClientCommerceScreenProps) {
+  const navigator = useNavigator();
+  const { depth } = useRoute();
+  // Pushed (the staff preview), the page needs its own way back: the browser has no back button.
+  const pushed = depth > 0;
+  const mounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const baseUrl = baseUrlOf(serverUrl);
+  const session = useCustomerSession(baseUrl);
+  const accountName = useAccountName(session);
+  const { ensureCustomerSession, customer, anyone, cache } = session;
+
+  const [tab, setTab] = useState(HOME_TAB);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState('');
+  const [query, setQuery] = useState('');
+  const [suggestion, setSuggestion] = useState<SearchSuggestion | null>(null);
+  const [offers, setOffers] = useState<readonly Offer[]>([]);
+  const [offersLoadedAt, setOffersLoadedAt] = useState<number | undefined>(undefined);
+  // The messages tab lists the marketplace's shops: a search narrows the home tab only.
+  const [marketplaceOffers, setMarketplaceOffers] = useState<readonly Offer[]>([]);
+  const [categories, setCategories] = useState<readonly Category[]>([]);
+  // A staff preview of a shop leaves the device's own cart alone.
+  const { cart, cartRef, setCart } = useSavedCart(baseUrl, session, (businessSlug ?? '') === '');
+
+  /** Loads the marketplace; at start an answer still fresh in the cache serves. */
+  const loadMarketplace = useCallback(
+    async (fresh: boolean) => {
+      setLoading(true);
+      setError('');
+      try {
+        const asked = marketplaceQuery(cache, anyone, businessSlug);
+        const read = await readQuery(asked, { fresh });
+        if (!mounted()) return;
+        // A cached answer is as old as the cache says, not as this read.
+        setOffersLoadedAt(cache.getQueryState(asked.key)?.dataUpdatedAt ?? Date.now());
+        // The list is the marketplace again: the title no longer names the last search.
+        setQuery('');
+        setSuggestion(null);
+        setOffers(read.offers);
+        setMarketplaceOffers(read.offers);
+        setCategories(read.categories);
+        setLoading(false);
+      } catch {
+        if (!mounted()) return;
+        setLoading(false);
+        setError(MARKETPLACE_DOWN);
+      }
+    },
+    [anyone, businessSlug, cache, mounted],
+  );
+
+  const search = useCallback(
+    async (text: string) => {
+      const trimmed = text.trim();
+      if (trimmed.length < MIN_QUERY_LENGTH) return;
+      setLoading(true);
+      setQuery(trimmed);
+      setError('');
+      try {
+        const results = await searchOffers(anyone, trimmed);
+        if (!mounted()) return;
+        setOffers(results.offers);
+        setOffersLoadedAt(Date.now());
+        setSuggestion(results.suggestion);
+        setLoading(false);
+      } catch {
+        if (!mounted()) return;
+        setLoading(false);
+        setError(SEARCH_FAILED);
+      }
+    },
+    [anyone, mounted],
+  );
+
+  const runSearch = useCallback(() => void search(searchText), [search, searchText]);
+
+  const selectCategory = useCallback(
+    (name: string) => {
+      setSearchText(name);
+      setTab(HOME_TAB);
+      void search(name);
+    },
+    [search],
+  );
+
+  // Start: the marketplace at once; once the stored session has been read (after the first
+  // frame), the registration sheet when asked for and nobody is signed in.
+  useEffect(() => {
+    void loadMarketplace(false);
+  }, [loadMarketplace]);
+  useAfterFirstFrame(() => {
+    void (async () => {
+      await session.restored();
+      if (mounted() && openRegistration && !session.isSignedIn()) {
+        await ensureCustomerSession(undefined, true);
+      }
+    })();
+  });
+
+  // Opens the chat with a shop, wherever the customer is (set below, once the chat can open).
+  const openChatOf = useRef<(slug: string) => void>(() => undefined);
+  // What a tap on an order's or an invitation's alert opens.
+  const openOrderOf = useRef<(orderId: string) => void>(() => undefined);
+  const openAffiliationsOf = useRef<() => void>(() => undefined);
+  // The cart may send the customer to a shop to choose a variant; the shop adds to the cart.
+  const openStoreRef = useRef<(slug: string, focusOfferId: string) => void>(() => undefined);
+  const showAdded = useCallback(
+    (offer: Offer) => {
+      showSnackBar(`${offer.name} ajouté au panier`, {
+        action: {
+          label: 'Voir',
+          // Shown over a shop's page too: the cart must come into view, not only be selected.
+          onPress: () => {
+            navigator.popTo(depth);
+            setTab(CART_TAB);
+          },
+        },
+      });
+    },
+    [depth, navigator],
+  );
+
+  const addToCart = useCallback(
+    (offer: Offer) => {
+      // Whoever offers it (a card, the chat), an article goes to the cart as the shop sells it:
+      // not once sold out, and with a variant when it has some.
+      if (offer.soldOut) {
+        showSnackBar(soldOutText(offer.name), { durationMs: 4000 });
+        return false;
+      }
+      if (offer.needsVariant) {
+        openStoreRef.current(offer.businessSlug, offer.id);
+        return false;
+      }
+      const next = addOffer(cartRef.current, offer);
+      if (next === null) {
+        // Added only once the customer chose to empty the other shop's cart.
+        const held = cartRef.current[0]?.offer.businessName ?? '';
+        void askToEmptyCart(held).then((emptied) => {
+          if (emptied && mounted()) {
+            setCart([new CartLine(offer, 1)]);
+            showAdded(offer);
+          }
+        });
+        return false;
+      }
+      setCart(next);
+      showAdded(offer);
+      return true;
+    },
+    [cartRef, mounted, setCart, showAdded],
+  );
+
+  const changeCartQuantity = useCallback(
+    (offer: Offer, delta: number) => setCart(changeQuantity(cartRef.current, offer, delta)),
+    [cartRef, setCart],
+  );
+
+  // The shop's page counts the cart's lines as they change.
+  const [cartCount] = useState(() => new LiveValue(0));
+  useEffect(() => cartCount.set(cart.length), [cart.length, cartCount]);
+  const showCart = useCallback(() => {
+    navigator.popTo(depth);
+    setTab(CART_TAB);
+  }, [depth, navigator]);
+
+  const openNativeStore = useCallback(
+    (slug: string, focusOfferId: string) => {
+      void navigator.push(
+        <NativeStoreCatalogScreen
+          baseUrl={baseUrl}
+          businessSlug={slug}
+          focusOfferId={focusOfferId}
+          onAddToCart={addToCart}
+          cartCount={cartCount}
+          onOpenCart={showCart}
+          onOpenChat={(shop) => openChatOf.current(shop)}
+        />,
+      );
+    },
+    [addToCart, baseUrl, cartCount, navigator, showCart],
+  );
+  useEffect(() => {
+    openStoreRef.current = openNativeStore;
+  }, [openNativeStore]);
+
+  // The marketplace itself is the site's home; the staff preview leaves the address alone.
+  usePageAddress(pushed ? null : '/');
+  const openLink = useCallback(
+    async (link: string) => {
+      const target = parseShopLink(link);
+      // The browser's back lands on a page still shown (the shop under a closed article).
+      if (target === null || currentAddress().startsWith(shopPath(target.slug))) return;
+      try {
+        await readQuery(catalogQuery(cache, anyone, target.slug));
+      } catch (failure) {
+        // An unknown or hidden shop; one out of reach says so on its own page.
+        if (failure instanceof StorefrontError && failure.failure === 'refused') {
+          if (mounted()) showSnackBar(STORE_REFUSED);
+          return;
+        }
+      }
+      if (!mounted()) return;
+      navigator.popTo(depth);
+      openNativeStore(target.slug, target.offerId ?? '');
+    },
+    [anyone, cache, depth, mounted, navigator, openNativeStore],
+  );
+  useOpenedLinks(async (link) => {
+    if (!pushed) await openLink(link);
+  });
+
+  const placeCartOrder = useCallback(
+    (values: CheckoutValues) =>
+      placeOrder(
+        {
+          ensureCustomerSession,
+          customer,
+          onPlaced: () => {
+            if (mounted()) setCart([]);
+          },
+        },
+        values,
+      ),
+    [customer, ensureCustomerSession, mounted, setCart],
+  );
+
+  /** How the cart's shop takes payment; unknown when its storefront cannot be read now. */
+  const shopPayment = useCallback(
+    async (slug: string) => {
+      try {
+        return (await readQuery(catalogQuery(cache, anyone, slug))).payment;
+      } catch {
+        return undefined;
+      }
+    },
+    [anyone, cache],
+  );
+
+  const openCheckout = useCallback(
+    async (lines: readonly CartLine[]) => {
+      // "… ajouté au panier" and its "Voir" mean nothing on the checkout page.
+      hideSnackBar();
+      const placed = await navigator.push<boolean>(
+        <NativeCheckoutScreen
+          lines={lines}
+          onPlaceOrder={placeCartOrder}
+          payment={await shopPayment(lines[0]?.offer.businessSlug ?? '')}
+        />,
+      );
+      if (placed === true && mounted()) setTab(HOME_TAB);
+    },
+    [mounted, navigator, placeCartOrder, shopPayment],
+  );
+
+  const showHome = useCallback(() => setTab(HOME_TAB), []);
+  // Back on another tab shows the home first, as Android's bottom navigation does; drawn on its
+  // page, under the page's drawer and under any page pushed over it.
+  useBackLayer({ count: tab === HOME_TAB ? 0 : 1, level: depth + TABS_LEVEL, close: showHome });
+
+  // The order's lines as the shop sells them today, into the cart, which then comes into view.
+  const reorder = useCallback(
+    async (detail: CustomerOrderDetail) => {
+      let catalog;
+      try {
+        catalog = await readQuery(catalogQuery(cache, anyone, detail.order.businessSlug), {
+          fresh: true,
+        });
+      } catch (failure) {
+        if (mounted()) showSnackBar(storeFailureText(failure));
+        return;
+      }
+      if (!mounted()) return;
+      const { lines, notes } = reorderOf(detail.lines, catalog);
+      if (lines.length === 0) {
+        showSnackBar([NOTHING_TO_REORDER, ...notes].join(' '), { durationMs: 6000 });
+        return;
+      }
+      let next = addLines(cartRef.current, lines);
+      if (next === null) {
+        const held = cartRef.current[0]?.offer.businessName ?? '';
+        if (!(await askToEmptyCart(held)) || !mounted()) return;
+        next = lines;
+      }
+      setCart(next);
+      showCart();
+      showSnackBar([REORDERED, ...notes].join(' '), { durationMs: 6000 });
+    },
+    [anyone, cache, cartRef, mounted, setCart, showCart],
+  );
+
+  const openOrder = useCallback(
+    (orderId: string) => {
+      void navigator.push(
+        <ClientOrderScreen
+          baseUrl={baseUrl}
+          orderId={orderId}
+          onOpenChat={(slug) => openChatOf.current(slug)}
+          onReorder={reorder}
+        />,
+      );
+    },
+    [baseUrl, navigator, reorder],
+  );
+
+  const openOrders = useCallback(() => {
+    void navigator.push(
+      <ClientOrdersScreen baseUrl={baseUrl} onOpenOrder={(order) => openOrder(String(order.id))} />,
+    );
+  }, [baseUrl, navigator, openOrder]);
+
+  /** Pushes a screen that needs a signed-in customer, after making sure there is one. */
+  const openSignedIn = useCallback(
+    async (screen: ReactElement) => {
+      if (!(await ensureCustomerSession()) || !mounted()) return;
+      await navigator.push(screen);
+    },
+    [ensureCustomerSession, mounted, navigator],
+  );
+
+  // Back from the list, the bell counts what is still unread.
+  const openNotifications = useCallback(
+    () =>
+      void openSignedIn(
+        <ClientNotificationsScreen baseUrl={baseUrl} onOpenOrder={openOrder} />,
+      ).then(() => alertsRef.current?.refresh()),
+    [baseUrl, openOrder, openSignedIn],
+  );
+
+  const openAffiliations = useCallback(
+    () => void openSignedIn(<ClientAffiliationsScreen baseUrl={baseUrl} />),
+    [baseUrl, openSignedIn],
+  );
+
+  useEffect(() => {
+    openOrderOf.current = (orderId) => {
+      navigator.popTo(depth);
+      openOrder(orderId);
+    };
+    openAffiliationsOf.current = () => {
+      navigator.popTo(depth);
+      openAffiliations();
+    };
+  }, [depth, navigator, openAffiliations, openOrder]);
+
+  const openSettings = useCallback(() => {
+    void navigator.push(
+      <ClientSettingsScreen baseUrl={baseUrl} onLogout={session.logoutCustomer} />,
+    );
+  }, [baseUrl, navigator, session.logoutCustomer]);
+
+  // A tap on the alert of a shop's message opens that chat over the marketplace.
+  const openConversation = useOpenConversation({
+    baseUrl,
+    ensureSession: ensureCustomerSession,
+    onAddToCart: addToCart,
+  });
+  useEffect(() => {
+    openChatOf.current = (slug) => {
+      const group = groupByBusiness(marketplaceOffers).find(
+        (candidate) => candidate.first.businessSlug === slug,
+      );
+      navigator.popTo(depth);
+      // A shop no longer in the marketplace: its notice is still in the list.
+      if (group) void openConversation(group);
+      else openNotifications();
+    };
+  }, [depth, marketplaceOffers, navigator, openConversation, openNotifications]);
+  const [unreadNotifications, setUnreadNotifications] = useState(0);
+  const alertsRef = useRef<CustomerMessageAlerts | null>(null);
+  useEffect(() => {
+    if (!session.signedIn) return;
+    const alerts = new CustomerMessageAlerts(customer);
+    alertsRef.current = alerts;
+    const stopHearing = alerts.onOpenChat((slug) => openChatOf.current(slug));
+    const stopOrders = alerts.onOpenOrder((id) => openOrderOf.current(id));
+    const stopInvitations = alerts.onOpenInvitations(() => openAffiliationsOf.current());
+    const stopCounting = alerts.onUnreadCount(setUnreadNotifications);
+    let signedIn = true;
+    // After the alerts' own request for the permission, which the registration needs too.
+    void alerts.start().then(() => {
+      if (signedIn) void customerPushDevice(customer).register();
+    });
+    return () => {
+      signedIn = false;
+      stopHearing();
+      stopOrders();
+      stopInvitations();
+      stopCounting();
+      alerts.dispose();
+      alertsRef.current = null;
+      setUnreadNotifications(0);
+    };
+  }, [customer, session.signedIn]);
+
+  const units = cartUnits(cart);
+  const customerActions: CustomerActions = {
+    onOpenOrders: openOrders,
+    onOpenAffiliations: openAffiliations,
+    onOpenSettings: openSettings,
+    onSignIn: () => ensureCustomerSession(),
+    onSignOut: session.logoutCustomer,
+    onStaffLogin,
+  };
+
+  const tabs: BottomBarItem[] = useMemo(
+    () => [
+      { label: 'Accueil', icon: 'home-outline', selectedIcon: 'home' },
+      { label: 'Catégories', icon: 'view-grid-outline', selectedIcon: 'view-grid' },
+      { label: 'Messages', icon: 'forum-outline', selectedIcon: 'forum' },
+      { label: 'Panier', icon: 'cart-outline', selectedIcon: 'cart', badge: cart.length },
+      { label: 'Mon espace', icon: 'account-outline', selectedIcon: 'account' },
+    ],
+    [cart.length],
+  );
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <CommerceHeader
+        searchText={searchText}
+        onSearchTextChange={setSearchText}
+        onSearch={runSearch}
+        onOpenDrawer={() => setDrawerOpen(true)}
+        onNotifications={openNotifications}
+        unreadNotifications={unreadNotifications}
+        onBack={pushed ? () => navigator.pop() : undefined}
+      />
+      <OfflineBanner />
+      <IndexedStack index={tab}>
+        <HomeTab
+          query={query}
+          loading={loading}
+          error={error}
+          offers={offers}
+          loadedAt={offersLoadedAt}
+          categories={categories}
+          onReload={() => loadMarketplace(true)}
+          onSelectCategory={selectCategory}
+          onAddToCart={addToCart}
+          onOpenStore={(offer) => openNativeStore(offer.businessSlug, offer.id)}
+          suggestion={suggestion}
+          onOpenShop={(slug) => openNativeStore(slug, '')}
+        />
+        <CategoriesTab categories={categories} onSelectCategory={selectCategory} />
+        <ChatsTab
+          offers={marketplaceOffers}
+          onAddToCart={addToCart}
+          baseUrl={baseUrl}
+          ensureSession={ensureCustomerSession}
+          onNotifications={openNotifications}
+          onOrders={openOrders}
+        />
+        <CartTab
+          lines={cart}
+          onChangeQuantity={changeCartQuantity}
+          onCheckout={(lines) => void openCheckout(lines)}
+          onBrowse={showHome}
+          shown={tab === CART_TAB}
+        />
+        <ProfileTab
+          signedIn={session.signedIn}
+          accountName={accountName}
+          cartUnits={units}
+          {...customerActions}
+        />
+      </IndexedStack>
+      <AppBottomBar items={tabs} selected={tab} onSelect={setTab} />
+      <SideDrawer
+        open={drawerOpen}
+        onOpen={() => setDrawerOpen(true)}
+        onClose={() => setDrawerOpen(false)}
+      >
+        <ClientNavigationDrawer
+          signedIn={session.signedIn}
+          cartUnits={units}
+          onShowTab={setTab}
+          onOpenNotifications={openNotifications}
+          onClose={() => setDrawerOpen(false)}
+          {...customerActions}
+        />
+      </SideDrawer>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.background },
+});

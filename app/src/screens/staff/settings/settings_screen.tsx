@@ -1,0 +1,312 @@
+// "Entreprise et Meta": the business profile (name, phone, address, hours, payment methods,
+// automatic notifications) and the WhatsApp Business (Meta) credentials, which are write-only:
+// the secret fields start empty, are typed masked, and are cleared once the save succeeds.
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import type { ApiClient } from '../../../core/api_client';
+import {
+  businessSettingsBody,
+  fetchBusinessProfile,
+  saveBusinessSettings,
+} from '../../../core/api/settings';
+import {
+  fetchWhatsAppCredentials,
+  saveWhatsAppCredentials,
+  testWhatsAppCredentials,
+  type MetaConnection,
+} from '../../../core/api/whatsapp_credentials';
+import { Screen } from '../../../toolkit/navigator';
+import { showDialog, showSnackBar } from '../../../toolkit/overlays';
+import { useMounted } from '../../../toolkit/use_mounted';
+import { errorText } from '../../../widgets/async_panel';
+import {
+  CheckRow,
+  ErrorCard,
+  LoadingPage,
+  SecretField,
+  StateCard,
+  SwitchRow,
+} from '../../../widgets/settings_controls';
+import { showingRefusal } from '../../../widgets/refusals';
+import { AppTextField, BodyText, Heading, MainButton } from '../../../widgets/themed_controls';
+import {
+  DEFAULT_PAYMENT_METHODS,
+  EMPTY_META,
+  metaSave,
+  PAYMENT_METHODS,
+  togglePaymentMethod,
+  type MetaFields,
+  type MetaKey,
+} from './meta_form';
+
+export const SETTINGS_NOTICES = {
+  businessSaved: 'Parametres entreprise enregistres.',
+  metaSaved: 'Identifiants Meta enregistres et chiffres.',
+} as const;
+
+const META_HELP =
+  'Premiere connexion : remplissez les cinq champs obligatoires. Pour une rotation, remplissez-les tous. Des champs vides conservent les secrets deja presents.';
+
+interface Profile {
+  name: string;
+  phone: string;
+  address: string;
+  hours: string;
+  mobileMoneyInstructions: string;
+}
+
+const EMPTY_PROFILE: Profile = {
+  name: '',
+  phone: '',
+  address: '',
+  hours: '',
+  mobileMoneyInstructions: '',
+};
+
+const SECRET_FIELDS: readonly [MetaKey, string][] = [
+  ['verifyToken', 'Verify token Meta'],
+  ['appSecret', 'App Secret Meta'],
+  ['accessToken', 'Jeton acces systeme'],
+];
+const ID_FIELDS: readonly [MetaKey, string][] = [
+  ['phoneNumberId', 'Phone Number ID'],
+  ['wabaId', 'WhatsApp Business Account ID'],
+  ['catalogId', 'Catalogue ID (optionnel)'],
+  ['flowId', 'Flow ID (optionnel)'],
+];
+
+const plainField = { autoCorrect: false, autoCapitalize: 'none', spellCheck: false } as const;
+
+export function SettingsScreen({ client }: { client: ApiClient }) {
+  const mounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [configured, setConfigured] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [profile, setProfile] = useState<Profile>(EMPTY_PROFILE);
+  const [notificationsEnabled, setNotificationsEnabled] = useState(true);
+  const [paymentMethods, setPaymentMethods] = useState<readonly string[]>(DEFAULT_PAYMENT_METHODS);
+  const [meta, setMeta] = useState<MetaFields>(EMPTY_META);
+
+  const load = useCallback(async () => {
+    try {
+      const settings = await fetchBusinessProfile(client);
+      const credentials = await fetchWhatsAppCredentials(client);
+      if (!mounted()) return;
+      setProfile({
+        name: settings.name,
+        phone: settings.phone,
+        address: settings.address,
+        hours: settings.hours,
+        mobileMoneyInstructions: settings.mobileMoneyInstructions,
+      });
+      if (settings.paymentMethods) setPaymentMethods(settings.paymentMethods);
+      setNotificationsEnabled(settings.notificationsEnabled);
+      setConfigured(credentials.configured);
+      setError(null);
+    } catch (failure) {
+      if (mounted()) setError(errorText(failure));
+    } finally {
+      if (mounted()) setLoading(false);
+    }
+  }, [client, mounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  /** Runs a save or test with the busy flag; a refusal is shown and the form kept. */
+  const busy = async (action: () => Promise<void>) => {
+    setSaving(true);
+    try {
+      await showingRefusal(mounted, action);
+    } finally {
+      if (mounted()) setSaving(false);
+    }
+  };
+
+  const saveBusiness = () =>
+    busy(async () => {
+      await saveBusinessSettings(
+        client,
+        businessSettingsBody({ ...profile, notificationsEnabled, paymentMethods }),
+      );
+      if (mounted()) showSnackBar(SETTINGS_NOTICES.businessSaved);
+    });
+
+  const saveMeta = async () => {
+    const decision = metaSave(configured, meta);
+    if ('notice' in decision) {
+      showSnackBar(decision.notice);
+      return;
+    }
+    await busy(async () => {
+      await saveWhatsAppCredentials(client, decision.body);
+      if (mounted()) setMeta(EMPTY_META);
+      await load();
+      if (mounted()) showSnackBar(SETTINGS_NOTICES.metaSaved);
+    });
+  };
+
+  const testMeta = () =>
+    busy(async () => {
+      const connection = await testWhatsAppCredentials(client);
+      if (!mounted()) return;
+      await showDialog<void>((close) => (
+        <MetaConnectionDialog connection={connection} close={close} />
+      ));
+    });
+
+  const setField = (key: MetaKey) => (text: string) =>
+    setMeta((fields) => ({ ...fields, [key]: text }));
+  const setProfileField = (key: keyof Profile) => (text: string) =>
+    setProfile((current) => ({ ...current, [key]: text }));
+
+  if (loading) return <LoadingPage title="Entreprise et Meta" />;
+
+  return (
+    <Screen title="Entreprise et Meta">
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        {error !== null ? <ErrorCard>{error}</ErrorCard> : null}
+        <Heading>Profil entreprise</Heading>
+        <AppTextField
+          label="Nom"
+          value={profile.name}
+          onChangeText={setProfileField('name')}
+          {...plainField}
+        />
+        <AppTextField
+          label="Telephone"
+          value={profile.phone}
+          onChangeText={setProfileField('phone')}
+          keyboardType="phone-pad"
+        />
+        <AppTextField
+          label="Adresse"
+          value={profile.address}
+          onChangeText={setProfileField('address')}
+          {...plainField}
+        />
+        <AppTextField
+          label="Horaires"
+          value={profile.hours}
+          onChangeText={setProfileField('hours')}
+          {...plainField}
+        />
+
+        <Heading variant="titleMedium">Moyens de paiement acceptes</Heading>
+        <View>
+          {PAYMENT_METHODS.map(({ key, label }) => (
+            <CheckRow
+              key={key}
+              label={label}
+              checked={paymentMethods.includes(key)}
+              onToggle={() =>
+                setPaymentMethods((methods) =>
+                  togglePaymentMethod(methods, key, !methods.includes(key)),
+                )
+              }
+            />
+          ))}
+        </View>
+        <AppTextField
+          label="Instructions Mobile Money"
+          value={profile.mobileMoneyInstructions}
+          onChangeText={setProfileField('mobileMoneyInstructions')}
+          placeholder="Numéro à payer, nom du compte, référence à indiquer"
+          multiline
+        />
+        <SwitchRow
+          title="Notifications automatiques"
+          subtitle="Messages WhatsApp, commandes et stock faible."
+          value={notificationsEnabled}
+          onChange={setNotificationsEnabled}
+          disabled={saving}
+        />
+        <MainButton
+          label="Enregistrer entreprise"
+          icon="content-save-outline"
+          onPress={() => void saveBusiness()}
+          disabled={saving || paymentMethods.length === 0}
+        />
+
+        <Heading style={styles.section}>Meta WhatsApp</Heading>
+        {configured ? (
+          <StateCard
+            tone="ready"
+            icon="check-decagram"
+            title="Identifiants chiffres enregistres"
+            subtitle="Les valeurs existantes restent masquees dans l application."
+          />
+        ) : (
+          <StateCard
+            tone="missing"
+            icon="alert-outline"
+            title="Identifiants absents"
+            subtitle="Les valeurs existantes restent masquees dans l application."
+          />
+        )}
+        {SECRET_FIELDS.map(([key, label]) => (
+          <SecretField key={key} label={label} value={meta[key]} onChangeText={setField(key)} />
+        ))}
+        {ID_FIELDS.map(([key, label]) => (
+          <AppTextField
+            key={key}
+            label={label}
+            value={meta[key]}
+            onChangeText={setField(key)}
+            {...plainField}
+          />
+        ))}
+        <BodyText variant="bodySmall">{META_HELP}</BodyText>
+        <MainButton
+          label="Enregistrer Meta"
+          icon="lock-outline"
+          onPress={() => void saveMeta()}
+          disabled={saving}
+        />
+        {configured ? (
+          <Button
+            mode="outlined"
+            icon="lan-check"
+            onPress={() => void testMeta()}
+            disabled={saving}
+            style={styles.outlined}
+          >
+            Tester la connexion Meta
+          </Button>
+        ) : null}
+      </ScrollView>
+    </Screen>
+  );
+}
+
+function MetaConnectionDialog({
+  connection,
+  close,
+}: {
+  connection: MetaConnection;
+  close: () => void;
+}) {
+  return (
+    <>
+      <Dialog.Title>Connexion Meta valide</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">{connection.verifiedName}</Text>
+        <Text variant="bodyMedium">{connection.phoneNumber}</Text>
+        <Text variant="bodyMedium">{`Qualite : ${connection.qualityRating}`}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close()}>Fermer</Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16, gap: 12, paddingBottom: 48 },
+  section: { marginTop: 12 },
+  outlined: { borderRadius: 18 },
+});
