@@ -2,36 +2,15 @@
 // fake Graph API), the conversation lists them with what they are, the voice note plays in the
 // page and the document downloads under its own name.
 import { expect, test, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import {
-  hubSignature,
-  startFakeGraph,
-  type FakeGraph,
-} from '../../server/src/gateways/whatsapp/fake_graph.ts';
 import {
   inboundMediumPayload,
   type InboundMedium,
 } from '../../server/src/gateways/whatsapp/webhook_payloads.ts';
 import { signInStaff } from './app';
+import { connectToFakeMeta, SHOP_OWNER } from './meta_channel';
 
-const port = Number(process.env.E2E_PORT ?? 18443);
-const root = join(__dirname, '..', '..');
-// As e2e/server.mjs sets them up for the journeys' server.
-const DATA_DIR = join(tmpdir(), `quelvarin-e2e-${port}`);
-const GRAPH_PORT = port + 1;
-
-const SHOP = 'saveurs-treichville';
-const OWNER = { email: 'mariam@saveurs-treichville.test', password: 'Demo-Quelvarin-2026' };
-const META = {
-  QUELVARIN_META_PHONE_NUMBER_ID: '100200300588',
-  QUELVARIN_META_WABA_ID: 'waba-e2e-media',
-  QUELVARIN_META_ACCESS_TOKEN: 'EAAG-jeton-e2e-media',
-  QUELVARIN_META_APP_SECRET: 'secret-app-e2e-media',
-  QUELVARIN_META_VERIFY_TOKEN: 'verification-e2e-media',
-};
+const meta = connectToFakeMeta('100200300588', 'media');
 const CUSTOMER = { from: '2250706060606', name: 'Adjoua Kouassi' };
 
 /** About a second of silent MP3 (MPEG-1 layer III frames, 128 kb/s, 44.1 kHz). */
@@ -44,22 +23,6 @@ function silentMp3(): Uint8Array {
 }
 const PDF = new TextEncoder().encode('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n');
 
-let graph: FakeGraph;
-
-test.beforeAll(async () => {
-  graph = await startFakeGraph(GRAPH_PORT);
-  const saved = spawnSync('npx', ['tsx', 'server/src/admin.ts', 'whatsapp:credentials', SHOP], {
-    cwd: root,
-    env: { ...process.env, QUELVARIN_DATA_DIR: DATA_DIR, ...META },
-    encoding: 'utf8',
-  });
-  expect(saved.status, saved.stderr).toBe(0);
-});
-
-test.afterAll(async () => {
-  await graph.close();
-});
-
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).locator('visible=true');
 const shown = (page: Page, text: string) =>
@@ -68,28 +31,21 @@ const shown = (page: Page, text: string) =>
 type Medium = Omit<InboundMedium, 'phoneNumberId' | 'from' | 'name'> & { data: Uint8Array };
 
 async function customerSends(page: Page, medium: Medium): Promise<void> {
-  graph.addMedium(medium.mediaId, medium.mimeType, medium.data);
-  const raw = JSON.stringify(
+  meta.graph().addMedium(medium.mediaId, medium.mimeType, medium.data);
+  await meta.deliver(
+    page,
     inboundMediumPayload({
-      phoneNumberId: META.QUELVARIN_META_PHONE_NUMBER_ID,
+      phoneNumberId: meta.phoneNumberId,
       ...CUSTOMER,
       ...medium,
     }),
   );
-  const answer = await page.request.post('/webhooks/whatsapp', {
-    headers: {
-      'content-type': 'application/json',
-      'x-hub-signature-256': hubSignature(META.QUELVARIN_META_APP_SECRET, raw),
-    },
-    data: raw,
-  });
-  expect(answer.status()).toBe(200);
 }
 
 test('a voice note plays and a document downloads from the conversation', async ({ page }) => {
   // The inbox hears of the new conversation through the live stream, once it is open.
   const liveStream = page.waitForRequest((request) => request.url().endsWith('/api/live'));
-  await signInStaff(page, OWNER);
+  await signInStaff(page, SHOP_OWNER);
   await liveStream;
   await page.getByRole('tab', { name: 'Inbox' }).click();
   await customerSends(page, {

@@ -2,52 +2,15 @@
 // customer's messages arrive as signed webhook deliveries, and what the shop sends is read back
 // from what the fake received.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import {
-  hubSignature,
-  startFakeGraph,
-  type FakeGraph,
-} from '../../server/src/gateways/whatsapp/fake_graph.ts';
 import {
   inboundTextPayload,
   statusPayload,
 } from '../../server/src/gateways/whatsapp/webhook_payloads.ts';
+import { connectToFakeMeta, SHOP_OWNER } from './meta_channel';
 
-const port = Number(process.env.E2E_PORT ?? 18443);
-const root = join(__dirname, '..', '..');
-// As e2e/server.mjs sets them up for the journeys' server.
-const DATA_DIR = join(tmpdir(), `quelvarin-e2e-${port}`);
-const GRAPH_PORT = port + 1;
-
-const SHOP = 'saveurs-treichville';
-const OWNER = { email: 'mariam@saveurs-treichville.test', password: 'Demo-Quelvarin-2026' };
-const META = {
-  QUELVARIN_META_PHONE_NUMBER_ID: '100200300400',
-  QUELVARIN_META_WABA_ID: 'waba-e2e',
-  QUELVARIN_META_ACCESS_TOKEN: 'EAAG-jeton-e2e',
-  QUELVARIN_META_APP_SECRET: 'secret-app-e2e',
-  QUELVARIN_META_VERIFY_TOKEN: 'verification-e2e',
-};
-
-let graph: FakeGraph;
+const meta = connectToFakeMeta('100200300400', '');
 
 test.describe.configure({ mode: 'serial' });
-
-test.beforeAll(async () => {
-  graph = await startFakeGraph(GRAPH_PORT);
-  const saved = spawnSync('npx', ['tsx', 'server/src/admin.ts', 'whatsapp:credentials', SHOP], {
-    cwd: root,
-    env: { ...process.env, QUELVARIN_DATA_DIR: DATA_DIR, ...META },
-    encoding: 'utf8',
-  });
-  expect(saved.status, saved.stderr).toBe(0);
-});
-
-test.afterAll(async () => {
-  await graph.close();
-});
 
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
@@ -60,36 +23,29 @@ async function signInAsOwner(page: Page): Promise<void> {
   await page.goto('/');
   await button(page, 'Menu').click();
   await button(page, 'Acces professionnel').click();
-  await field(page, 'Email').fill(OWNER.email);
-  await field(page, 'Mot de passe').fill(OWNER.password);
+  await field(page, 'Email').fill(SHOP_OWNER.email);
+  await field(page, 'Mot de passe').fill(SHOP_OWNER.password);
   await button(page, 'Se connecter').click();
   await expect(page.getByRole('heading', { name: 'Tableau de bord' })).toBeVisible();
 }
 
-/** Posts a delivery as Meta does, signed with the shop's App Secret. */
-async function deliver(page: Page, payload: unknown): Promise<void> {
-  const raw = JSON.stringify(payload);
-  const answer = await page.request.post('/webhooks/whatsapp', {
-    headers: {
-      'content-type': 'application/json',
-      'x-hub-signature-256': hubSignature(META.QUELVARIN_META_APP_SECRET, raw),
-    },
-    data: raw,
-  });
-  expect(answer.status()).toBe(200);
-}
-
 function customerWrites(page: Page, from: string, name: string, text: string, at?: Date) {
-  const phoneNumberId = META.QUELVARIN_META_PHONE_NUMBER_ID;
-  return deliver(page, inboundTextPayload({ phoneNumberId, from, name, text, at }));
+  const phoneNumberId = meta.phoneNumberId;
+  return meta.deliver(page, inboundTextPayload({ phoneNumberId, from, name, text, at }));
 }
 
 /** The last message send the fake Meta received, once it satisfies `matches`. */
 async function receivedByMeta(matches: (body: Record<string, unknown>) => boolean) {
   await expect
-    .poll(() => graph.sent().some((r) => matches(r.body as Record<string, unknown>)))
+    .poll(() =>
+      meta
+        .graph()
+        .sent()
+        .some((r) => matches(r.body as Record<string, unknown>)),
+    )
     .toBe(true);
-  return graph
+  return meta
+    .graph()
     .sent()
     .filter((r) => matches(r.body as Record<string, unknown>))
     .at(-1)!;
@@ -129,16 +85,16 @@ test('a customer writes, the shop answers, and a template reopens an old convers
       'Oui, livraison au Plateau pour 1 000 FCFA.',
   );
   expect(reply.body).toMatchObject({ to: '2250701010101', type: 'text' });
-  expect(reply.authorization).toBe(`Bearer ${META.QUELVARIN_META_ACCESS_TOKEN}`);
+  expect(reply.authorization).toBe(`Bearer ${meta.accessToken}`);
   const bubble = shown(page, 'Oui, livraison au Plateau pour 1 000 FCFA.');
   await expect(bubble).toBeVisible();
   await expect(shown(page, / · sent$/)).toBeVisible();
 
   // Meta reports the delivery, and the customer writes again, while the conversation is open.
-  await deliver(
+  await meta.deliver(
     page,
     statusPayload({
-      phoneNumberId: META.QUELVARIN_META_PHONE_NUMBER_ID,
+      phoneNumberId: meta.phoneNumberId,
       messageId: reply.messageId!,
       recipient: '2250701010101',
       status: 'delivered',
@@ -180,7 +136,10 @@ test('a customer writes, the shop answers, and a template reopens an old convers
     template: { name: 'relance_client', language: { code: 'fr' } },
   });
   expect(
-    graph.sent().filter((r) => (r.body as { to?: string }).to === '2250702020202'),
+    meta
+      .graph()
+      .sent()
+      .filter((r) => (r.body as { to?: string }).to === '2250702020202'),
   ).toHaveLength(1);
 });
 
