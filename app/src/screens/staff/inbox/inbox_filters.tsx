@@ -1,10 +1,8 @@
-// The inbox's filter chips: one at a time, a second tap on the chosen one shows everything.
-import { ScrollView, StyleSheet } from 'react-native';
-import { Chip } from 'react-native-paper';
-
+// The inbox's filters: unread, a closed window, who answers, a failed delivery.
 import type { InboxFilter } from '../../../core/api/conversations';
+import { FilterChips, type FilterChoice } from '../../../widgets/filter_chips';
 
-export const INBOX_FILTERS: readonly { value: InboxFilter; label: string }[] = [
+export const INBOX_FILTERS: readonly FilterChoice<InboxFilter>[] = [
   { value: 'unread', label: 'Non lus' },
   { value: 'window_closed', label: 'Fenêtre fermée' },
   { value: 'bot', label: 'Réponses automatiques' },
@@ -12,33 +10,9 @@ export const INBOX_FILTERS: readonly { value: InboxFilter; label: string }[] = [
   { value: 'delivery_failed', label: 'Échec de livraison' },
 ];
 
-export function InboxFilters({
-  chosen,
-  onChoose,
-}: {
+export function InboxFilters(props: {
   chosen: InboxFilter | undefined;
   onChoose: (filter: InboxFilter | undefined) => void;
 }) {
-  return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.row}
-    >
-      {INBOX_FILTERS.map((filter) => (
-        <Chip
-          key={filter.value}
-          compact
-          selected={filter.value === chosen}
-          showSelectedCheck
-          accessibilityState={{ selected: filter.value === chosen }}
-          onPress={() => onChoose(filter.value === chosen ? undefined : filter.value)}
-        >
-          {filter.label}
-        </Chip>
-      ))}
-    </ScrollView>
-  );
+  return <FilterChips filters={INBOX_FILTERS} {...props} />;
 }
-
-const styles = StyleSheet.create({ row: { gap: 8, paddingHorizontal: 12, paddingVertical: 8 } });

@@ -1,39 +1,15 @@
-// The products list's filter chips: one at a time, a second tap on the chosen one shows them all.
-import { StyleSheet, View } from 'react-native';
-import { Chip } from 'react-native-paper';
-
+// The products list's filters: articles running low, articles off sale.
 import type { ProductFilter } from '../../../core/api/products';
+import { FilterChips, type FilterChoice } from '../../../widgets/filter_chips';
 
-export const PRODUCT_FILTERS: readonly { value: ProductFilter; label: string }[] = [
+export const PRODUCT_FILTERS: readonly FilterChoice<ProductFilter>[] = [
   { value: 'lowStock', label: 'Stock faible' },
   { value: 'inactive', label: 'Inactifs' },
 ];
 
-export function ProductFilters({
-  chosen,
-  onChoose,
-}: {
+export function ProductFilters(props: {
   chosen: ProductFilter | undefined;
   onChoose: (filter: ProductFilter | undefined) => void;
 }) {
-  return (
-    <View style={styles.row}>
-      {PRODUCT_FILTERS.map((filter) => (
-        <Chip
-          key={filter.value}
-          compact
-          selected={filter.value === chosen}
-          showSelectedCheck
-          accessibilityState={{ selected: filter.value === chosen }}
-          onPress={() => onChoose(filter.value === chosen ? undefined : filter.value)}
-        >
-          {filter.label}
-        </Chip>
-      ))}
-    </View>
-  );
+  return <FilterChips filters={PRODUCT_FILTERS} {...props} />;
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 12, paddingTop: 8 },
-});
