@@ -1,7 +1,7 @@
 // The products tab: the business's catalogue with each product's picture, price, category and
 // stock, stock changed one unit at a time, and the product form to create or edit one. The list
 // comes in pages, the next one asked for as it is scrolled; only the cards on screen are drawn.
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, FAB, IconButton, Text, useTheme } from 'react-native-paper';
 
@@ -20,6 +20,7 @@ import {
 } from '../../../core/api/products';
 import { AppColors } from '../../../core/app_theme';
 import { forgetShopWindows } from '../../../core/storefront/marketplace';
+import type { LiveValue } from '../../../toolkit/live_value';
 import { NetworkImage } from '../../../toolkit/network_image';
 import { showModalBottomSheet, showSnackBar } from '../../../toolkit/overlays';
 import { RefreshableList } from '../../../toolkit/refreshable_list';
@@ -53,9 +54,27 @@ async function addRules(client: ApiClient, profile: string): Promise<string> {
   }
 }
 
-export function ProductsScreen({ client }: { client: ApiClient }) {
+export function ProductsScreen({
+  client,
+  askedFilter,
+}: {
+  client: ApiClient;
+  /** A filter asked for from outside (an alert about stock); taken once, then let go. */
+  askedFilter?: LiveValue<ProductFilter | undefined>;
+}) {
   const mounted = useMounted();
   const [filter, setFilter] = useState<ProductFilter | undefined>(undefined);
+  useEffect(() => {
+    if (!askedFilter) return;
+    const take = () => {
+      const asked = askedFilter.get();
+      if (asked === undefined) return;
+      setFilter(asked);
+      askedFilter.set(undefined);
+    };
+    take();
+    return askedFilter.subscribe(take);
+  }, [askedFilter]);
   const query = useMemo(() => productsQuery(client, filter), [client, filter]);
   const { snapshot, reload, loadMore } = usePagedLoad(query, (last) =>
     fetchProducts(client, last, filter),

@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Badge, Divider, Icon, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { ProductFilter } from '../../../core/api/products';
 import type { ApiClient } from '../../../core/api_client';
 import { AppColors } from '../../../core/app_theme';
 import { useNavigator } from '../../../toolkit/navigator';
@@ -31,7 +32,7 @@ export interface AdminNavigationDrawerProps {
   readonly currentTab: TabIndex;
   readonly counts: BadgeCounts;
   /** Closes the drawer and selects the tab. */
-  readonly onSelect: (tab: TabIndex) => void;
+  readonly onSelect: (tab: TabIndex, productFilter?: ProductFilter) => void;
   readonly onClose: () => void;
   readonly onLogout: () => Promise<void>;
 }
@@ -140,7 +141,7 @@ export function AdminNavigationDrawer({
           <AdminAlertCard
             title={alert.title}
             subtitle={alert.subtitle}
-            onPress={() => onSelect(alert.tab)}
+            onPress={() => onSelect(alert.tab, alert.productFilter)}
           />
         ) : null}
 

@@ -1,3 +1,4 @@
+import type { ProductFilter } from '../../../core/api/products';
 import type { DashboardSummary } from '../../../core/api/dashboard';
 import { TAB, type TabIndex } from './tabs';
 
@@ -29,8 +30,9 @@ export function businessLabel(slug: string): string {
 export interface AlertCardContent {
   readonly title: string;
   readonly subtitle: string;
-  /** The tab that a tap on the card selects. */
+  /** The tab that a tap on the card selects, and the products' filter it shows. */
   readonly tab: TabIndex;
+  readonly productFilter?: ProductFilter;
 }
 
 /** What the drawer's alert card says; unread messages come before low stock. */
@@ -47,6 +49,7 @@ export function alertCardContent(counts: BadgeCounts): AlertCardContent | null {
       title: `${counts.lowStock} produit(s) a verifier`,
       subtitle: 'Eviter les ruptures garde la boutique fiable.',
       tab: TAB.products,
+      productFilter: 'lowStock',
     };
   }
   return null;

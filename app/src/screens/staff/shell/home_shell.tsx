@@ -10,7 +10,9 @@ import { dashboardQuery } from '../../../core/api/dashboard';
 import { readQuery } from '../../../core/data_cache';
 import { staffPushDevice } from '../../../core/api/devices';
 import { NotificationService, type StaffAlertTarget } from '../../../core/notification_service';
+import type { ProductFilter } from '../../../core/api/products';
 import { IndexedStack } from '../../../toolkit/indexed_stack';
+import { LiveValue } from '../../../toolkit/live_value';
 import { useNavigator } from '../../../toolkit/navigator';
 import { useCachedAnswer } from '../../../widgets/async_panel';
 import { AppBottomBar, type BottomBarItem } from '../../../widgets/bottom_bar';
@@ -36,6 +38,8 @@ export interface HomeShellProps {
 
 interface TabInputs extends HomeShellProps {
   refreshBadges: () => Promise<void>;
+  /** The products' filter an alert asks for. */
+  askedProductFilter: LiveValue<ProductFilter | undefined>;
   /** The tab shown. */
   tab: TabIndex;
 }
@@ -50,7 +54,9 @@ const TAB_SCREENS: Record<TabIndex, (inputs: TabInputs) => ReactElement> = {
   [TAB.contacts]: ({ client, refreshBadges }) => (
     <ContactsScreen client={client} onChanged={() => void refreshBadges()} />
   ),
-  [TAB.products]: ({ client }) => <ProductsScreen client={client} />,
+  [TAB.products]: ({ client, askedProductFilter }) => (
+    <ProductsScreen client={client} askedFilter={askedProductFilter} />
+  ),
   [TAB.more]: ({ client, onLogout, onAvatarChanged }) => (
     <MoreScreen client={client} onLogout={onLogout} onAvatarChanged={onAvatarChanged} />
   ),
@@ -92,6 +98,7 @@ export function HomeShell(props: HomeShellProps) {
   const refreshBadges = useCallback(() => loadBadges(true), [loadBadges]);
 
   // A tap on an alert (the open app's or a push one) opens what it is about.
+  const [askedProductFilter] = useState(() => new LiveValue<ProductFilter | undefined>(undefined));
   const navigator = useNavigator();
   const openAlert = useRef<(target: StaffAlertTarget) => void>(() => undefined);
   useEffect(() => {
@@ -99,6 +106,8 @@ export function HomeShell(props: HomeShellProps) {
       setDrawerOpen(false);
       navigator.popToRoot();
       if (target.kind === 'product') {
+        // An alert about an article is about its stock running low.
+        askedProductFilter.set('lowStock');
         setTab(TAB.products);
       } else if (target.kind === 'order') {
         void navigator.push(<OrderDetailScreen client={client} orderId={target.id} />);
@@ -119,7 +128,7 @@ export function HomeShell(props: HomeShellProps) {
           .catch(() => undefined); // the inbox is shown, the conversation is in it
       }
     };
-  }, [client, navigator, refreshBadges]);
+  }, [askedProductFilter, client, navigator, refreshBadges]);
 
   useEffect(() => {
     const notifications = new NotificationService(pollerClient);
@@ -145,10 +154,14 @@ export function HomeShell(props: HomeShellProps) {
 
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
-  const select = useCallback((index: TabIndex) => {
-    setDrawerOpen(false);
-    setTab(index);
-  }, []);
+  const select = useCallback(
+    (index: TabIndex, productFilter?: ProductFilter) => {
+      setDrawerOpen(false);
+      if (productFilter) askedProductFilter.set(productFilter);
+      setTab(index);
+    },
+    [askedProductFilter],
+  );
   const reload = () => {
     // Every tab is built again and loads again: nothing cached may answer in its place.
     void client.cache.invalidateQueries({ refetchType: 'none' });
@@ -156,7 +169,7 @@ export function HomeShell(props: HomeShellProps) {
     void refreshBadges();
   };
 
-  const inputs: TabInputs = { ...props, refreshBadges, tab };
+  const inputs: TabInputs = { ...props, refreshBadges, askedProductFilter, tab };
 
   return (
     <View style={styles.fill}>

@@ -221,6 +221,8 @@ describe('HomeShell push alerts', () => {
     await act(async () => fakeNotifications.open('product:3'));
     await settle();
     expect(screen.getByRole('header', { name: 'Catalogue' })).toBeTruthy();
+    // An article's alert is about its stock: the list shows those running low.
+    expect(fakeHttp.callsTo('GET /api/products').at(-1)?.query.get('filter')).toBe('lowStock');
 
     await act(async () => fakeNotifications.open('conversation:9'));
     await settle();
@@ -262,14 +264,17 @@ describe('AdminNavigationDrawer', () => {
       title: '2 message(s) a traiter',
       subtitle: 'Repondre vite protege le taux de conversion.',
       header: 'Inbox',
+      productFilter: null,
     },
     {
       counts: { unread: 0, lowStock: 4 },
       title: '4 produit(s) a verifier',
       subtitle: 'Eviter les ruptures garde la boutique fiable.',
       header: 'Catalogue',
+      productFilter: 'lowStock',
     },
-  ])('alert card for $counts leads to $header', async ({ counts, title, subtitle, header }) => {
+  ])('alert card for $counts leads to $header', async (alert) => {
+    const { counts, title, subtitle, header, productFilter } = alert;
     answerWorkspace(counts);
     await renderShell();
     await settle();
@@ -284,6 +289,8 @@ describe('AdminNavigationDrawer', () => {
 
     expect(screen.queryByText('Quelvarin Pro')).toBeNull();
     expect(screen.getByRole('header', { name: header })).toBeTruthy();
+    const lastProducts = fakeHttp.callsTo('GET /api/products').at(-1);
+    expect(lastProducts?.query.get('filter') ?? null).toBe(productFilter);
   });
 
   it('selects a tab from its row and marks the current one', async () => {
