@@ -46,7 +46,8 @@ import {
 import { DecorativeIcon, OfferImage, commerceColors } from './display';
 import { useCustomerSession, type EnsureCustomerSession } from './session';
 
-const BUBBLE_GREEN = '#13A65A';
+// White text on it: the accent's text shade.
+const BUBBLE_GREEN = commerceColors.green;
 
 export interface ChatsTabProps {
   offers: readonly Offer[];
