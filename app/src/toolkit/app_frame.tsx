@@ -7,6 +7,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { ErrorBoundary } from './error_boundary';
+import { paperSettings } from './icon_glyph';
 import { KeyboardLayoutProvider } from './keyboard_layout';
 import { NavigatorProvider } from './navigator';
 import { OverlayHost } from './overlays';
@@ -26,7 +27,7 @@ export function AppFrame({ theme, children }: { theme: MD3Theme; children: React
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
       <KeyboardLayoutProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <ErrorBoundary>
             <NavigatorProvider above={<OverlayHost />}>{children}</NavigatorProvider>
           </ErrorBoundary>

@@ -3,6 +3,7 @@ import { Badge, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, AppShapes } from '../core/app_theme';
+import { hiddenFromAccessibility } from '../toolkit/accessibility';
 import { useRoute } from '../toolkit/navigator';
 import { useSnackBarClearance } from '../toolkit/overlays';
 
@@ -14,6 +15,8 @@ export interface BottomBarItem {
   selectedIcon: string;
   /** Shown on the icon when at least 1. */
   badge?: number;
+  /** The badge said aloud after the label ("3 articles"): the number alone means nothing. */
+  badgeSaid?: (count: number) => string;
 }
 
 export interface AppBottomBarProps {
@@ -40,7 +43,11 @@ export function AppBottomBar({ items, selected, onSelect }: AppBottomBarProps) {
             style={styles.item}
             onPress={() => onSelect(index)}
             role="tab"
-            aria-label={item.label}
+            aria-label={
+              badge !== null && item.badgeSaid
+                ? `${item.label}, ${item.badgeSaid(badge)}`
+                : item.label
+            }
             aria-selected={isSelected}
             borderless
           >
@@ -51,11 +58,6 @@ export function AppBottomBar({ items, selected, onSelect }: AppBottomBarProps) {
                   size={24}
                   color={isSelected ? AppColors.heading : AppColors.body}
                 />
-                {badge !== null ? (
-                  <Badge size={16} style={styles.badge}>
-                    {badge}
-                  </Badge>
-                ) : null}
               </View>
               <Text
                 numberOfLines={1}
@@ -67,6 +69,13 @@ export function AppBottomBar({ items, selected, onSelect }: AppBottomBarProps) {
               >
                 {item.label}
               </Text>
+              {/* After the label in the page's order, as the name says it ("Panier, 3 articles"),
+                  though drawn on the icon. */}
+              {badge !== null ? (
+                <Badge size={16} style={styles.badge} {...hiddenFromAccessibility}>
+                  {badge}
+                </Badge>
+              ) : null}
             </View>
           </TouchableRipple>
         );
@@ -91,7 +100,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   indicatorSelected: { backgroundColor: AppColors.bottomBarIndicator },
-  badge: { position: 'absolute', top: 0, right: 8 },
+  // On the indicator's top right corner: 8 points in from its end, 56 wide and centred.
+  badge: { position: 'absolute', top: 0, left: '50%', marginLeft: 4 },
   label: { fontSize: AppShapes.bottomBarLabelSize, fontWeight: '500' },
   labelSelected: { fontWeight: '800' },
 });
