@@ -22,6 +22,8 @@ export const AppColors = {
   heading: '#102E25',
   // Dark enough for 4.5:1 on the dialogs' surface too, the lightest grey-green text sits on.
   body: '#556C63',
+  /** Small secondary text (times, notes): 4.5:1 on white, the background and dialogs. */
+  hint: '#5C6C64',
   mainButton: '#10251A',
   onMainButton: '#FFFFFF',
   card: '#FFFFFF',

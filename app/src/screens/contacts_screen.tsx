@@ -164,6 +164,7 @@ const ContactCard = memo(function ContactCard({
           <View style={styles.trailing}>
             <View
               accessible
+              role="img"
               accessibilityLabel={
                 consent ? 'Consentement marketing' : 'Sans consentement marketing'
               }

@@ -8,6 +8,7 @@ import { AppColors } from '../core/app_theme';
 import { dashboardQuery } from '../core/api/dashboard';
 import { readQuery } from '../core/data_cache';
 import { NotificationService } from '../core/notification_service';
+import { hiddenFromAccessibility } from '../toolkit/accessibility';
 import { IndexedStack } from '../toolkit/indexed_stack';
 import { useCachedAnswer } from '../widgets/async_panel';
 import { AppBottomBar, type BottomBarItem } from '../widgets/bottom_bar';
@@ -16,7 +17,13 @@ import { ContactsScreen } from './contacts_screen';
 import { DashboardScreen } from './dashboard_screen';
 import { InboxScreen } from './inbox_screen';
 import { AdminNavigationDrawer } from './home_shell/admin_drawer';
-import { badgeText, businessLabel, readBadgeCounts, type BadgeCounts } from './home_shell/badges';
+import {
+  BADGE_SAID,
+  badgeText,
+  businessLabel,
+  readBadgeCounts,
+  type BadgeCounts,
+} from './home_shell/badges';
 import { SideDrawer } from '../toolkit/side_drawer';
 import { TAB, TABS, type TabIndex } from './home_shell/tabs';
 import { MoreScreen } from './more_screen';
@@ -58,6 +65,7 @@ function barItems(counts: BadgeCounts): BottomBarItem[] {
     icon: spec.icon,
     selectedIcon: spec.selectedIcon,
     badge: spec.badge ? counts[spec.badge] : undefined,
+    badgeSaid: spec.badge ? BADGE_SAID[spec.badge] : undefined,
   }));
 }
 
@@ -123,13 +131,14 @@ export function HomeShell(props: HomeShellProps) {
         ]}
       >
         <View style={styles.header}>
-          <MenuButton badge={badgeText(counts.unread + counts.lowStock)} onPress={openDrawer} />
+          <MenuButton pending={counts.unread + counts.lowStock} onPress={openDrawer} />
           <View style={styles.titles}>
             <Text
               variant="titleLarge"
               style={styles.title}
               numberOfLines={1}
               accessibilityRole="header"
+              aria-level={1}
             >
               {TABS[tab].title}
             </Text>
@@ -174,20 +183,30 @@ export function HomeShell(props: HomeShellProps) {
   );
 }
 
-/** The dark round drawer button; its badge adds up both counters. */
-function MenuButton({ badge, onPress }: { badge: string | undefined; onPress: () => void }) {
+/**
+ * The dark round drawer button; its badge adds up both counters. The badge sits beside the
+ * button, not in it: the tabs and the drawer say each count with its name.
+ */
+function MenuButton({ pending, onPress }: { pending: number; onPress: () => void }) {
+  const badge = badgeText(pending);
   return (
-    <Tooltip title="Ouvrir le menu">
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Ouvrir le menu"
-        onPress={onPress}
-        style={styles.menuButton}
-      >
-        <Icon source="menu" size={24} color={AppColors.onMainButton} />
-        {badge ? <Badge style={styles.menuBadge}>{badge}</Badge> : null}
-      </Pressable>
-    </Tooltip>
+    <View>
+      <Tooltip title="Ouvrir le menu">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Ouvrir le menu"
+          onPress={onPress}
+          style={styles.menuButton}
+        >
+          <Icon source="menu" size={24} color={AppColors.onMainButton} />
+        </Pressable>
+      </Tooltip>
+      {badge ? (
+        <Badge style={styles.menuBadge} pointerEvents="none" {...hiddenFromAccessibility}>
+          {badge}
+        </Badge>
+      ) : null}
+    </View>
   );
 }
 

@@ -25,6 +25,7 @@ import type { Offer } from '../../core/storefront/marketplace';
 import { StorefrontError } from '../../core/storefront/request';
 import { hiddenFromAccessibility } from '../../toolkit/accessibility';
 import { Screen, useNavigator } from '../../toolkit/navigator';
+import { BackAction } from '../../toolkit/top_bar';
 import { showSnackBar } from '../../toolkit/overlays';
 import { sendOnEnterProps } from '../../toolkit/send_on_enter';
 import { useBusyFlag } from '../../toolkit/use_busy_flag';
@@ -254,7 +255,7 @@ export function NativeConversationScreen({
   return (
     <Screen back={false}>
       <Appbar.Header statusBarHeight={0} elevated={false} style={styles.bar}>
-        <Appbar.BackAction accessibilityLabel="Retour" onPress={() => navigator.pop()} />
+        <BackAction onPress={() => navigator.pop()} />
         <BusinessAvatar name={offer.businessName} size={32} />
         <Appbar.Content
           title={offer.businessName}

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hiddenFromAccessibility } from '../../toolkit/accessibility';
 import { useFittedFontSize } from '../../toolkit/fitted_font_size';
+import { articles } from '../../widgets/format';
 import { AppCard, Heading } from '../../widgets/themed_controls';
 import { TooltipIconButton } from '../../widgets/tooltip_icon_button';
 import { DecorativeIcon, commerceColors } from './display';
@@ -46,7 +47,12 @@ export function CommerceHeader({
       <View style={styles.headerRow}>
         {onBack ? <TooltipIconButton icon="arrow-left" label="Retour" onPress={onBack} /> : null}
         <TooltipIconButton icon="menu" label="Menu" onPress={onOpenDrawer} />
-        <Text variant="headlineSmall" style={styles.brand} accessibilityRole="header">
+        <Text
+          variant="headlineSmall"
+          style={styles.brand}
+          accessibilityRole="header"
+          aria-level={1}
+        >
           Quelvarin
         </Text>
         <View>
@@ -235,20 +241,19 @@ function DrawerItem({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={badge >= 1 ? `${label}, ${articles(badge)}` : label}
       style={styles.item}
     >
-      <View {...hiddenFromAccessibility}>
-        <Icon source={icon} size={24} color={color} />
-        {badge >= 1 ? (
-          <Badge size={16} style={styles.itemBadge}>
-            {badge}
-          </Badge>
-        ) : null}
-      </View>
+      <DecorativeIcon source={icon} size={24} color={color} />
       <Text variant="titleSmall" style={[styles.itemLabel, { color }]}>
         {label}
       </Text>
+      {/* After the label in reading order, as the name says it, though drawn on the icon. */}
+      {badge >= 1 ? (
+        <Badge size={16} style={styles.itemBadge} {...hiddenFromAccessibility}>
+          {badge}
+        </Badge>
+      ) : null}
       <DecorativeIcon source="chevron-right" size={20} color={commerceColors.muted} />
     </Pressable>
   );
@@ -424,7 +429,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 12,
   },
-  itemBadge: { position: 'absolute', top: -6, right: -10 },
+  // On the icon's top right corner, the row's padding counted.
+  itemBadge: { position: 'absolute', top: 6, left: 38 },
   itemLabel: { flex: 1, fontWeight: '700' },
   profile: { padding: 16, gap: 14, paddingBottom: 32 },
   profileHeader: { flexDirection: 'row', alignItems: 'center', gap: 14 },

@@ -135,12 +135,7 @@ export function HomeTab({
 
 function PromoBanner({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="Découvrez les catalogues actifs près de vous"
-      style={styles.banner}
-    >
+    <Pressable onPress={onPress} accessibilityRole="button" style={styles.banner}>
       <DecorativeIcon source="fire" size={32} color={commerceColors.white} />
       <View style={styles.bannerText}>
         <Text variant="labelSmall" style={styles.bannerKicker}>
@@ -254,12 +249,8 @@ function OfferCard({
   const label = offer.isService ? 'Service' : offer.soldOut ? 'Épuisé' : 'Disponible';
   return (
     <View style={styles.card} role="group" accessibilityLabel={offer.name}>
-      <Pressable
-        onPress={onOpenStore}
-        accessibilityRole="button"
-        accessibilityLabel={offer.name}
-        style={styles.cardOpen}
-      >
+      {/* Named by what it shows, the shop and the price with the offer's name. */}
+      <Pressable onPress={onOpenStore} accessibilityRole="button" style={styles.cardOpen}>
         <View style={styles.cardPicture}>
           <OfferImage imageUrl={offer.imageUrl} eager={first} />
           <Text variant="labelSmall" style={styles.cardLabel}>

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '../../core/app_theme';
 import { useBackLayer } from '../../toolkit/back_stack';
 import { IndexedStack } from '../../toolkit/indexed_stack';
+import { articles } from '../../widgets/format';
 import { LiveValue } from '../../toolkit/live_value';
 import { useNavigator, useRoute } from '../../toolkit/navigator';
 import { hideSnackBar, showSnackBar } from '../../toolkit/overlays';
@@ -465,7 +466,13 @@ export function ClientCommerceScreen({
       { label: 'Accueil', icon: 'home-outline', selectedIcon: 'home' },
       { label: 'Catégories', icon: 'view-grid-outline', selectedIcon: 'view-grid' },
       { label: 'Messages', icon: 'forum-outline', selectedIcon: 'forum' },
-      { label: 'Panier', icon: 'cart-outline', selectedIcon: 'cart', badge: cart.length },
+      {
+        label: 'Panier',
+        icon: 'cart-outline',
+        selectedIcon: 'cart',
+        badge: cart.length,
+        badgeSaid: articles,
+      },
       { label: 'Mon espace', icon: 'account-outline', selectedIcon: 'account' },
     ],
     [cart.length],

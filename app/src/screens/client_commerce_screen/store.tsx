@@ -8,11 +8,12 @@ import { afterNextFrame } from '../../toolkit/after_next_frame';
 import { useFittedFontSize } from '../../toolkit/fitted_font_size';
 import { hiddenFromAccessibility } from '../../toolkit/accessibility';
 import { Screen, useNavigator } from '../../toolkit/navigator';
+import { BackAction } from '../../toolkit/top_bar';
 import { useMounted } from '../../toolkit/use_mounted';
 import { useLiveValue, type LiveValue } from '../../toolkit/live_value';
 import { shareLink, usePageAddress } from '../../toolkit/page_links';
 import { articlePath, shopPath } from '../../core/storefront/shop_links';
-import { money } from '../../widgets/format';
+import { articles, money } from '../../widgets/format';
 import { TooltipIconButton } from '../../widgets/tooltip_icon_button';
 import { PinnedAction } from './bottom_action';
 import { MessagePanel, OfferImage, commerceColors } from './display';
@@ -153,7 +154,7 @@ function StoreBar({
   });
   return (
     <Appbar.Header statusBarHeight={0} elevated={false} style={styles.bar}>
-      <Appbar.BackAction accessibilityLabel="Retour" onPress={onBack} />
+      <BackAction onPress={onBack} />
       <View {...hiddenFromAccessibility}>
         <Avatar.Text
           size={38}
@@ -188,9 +189,13 @@ function CartButton({ count, onPress }: { count: LiveValue<number>; onPress: () 
   const lines = useLiveValue(count);
   return (
     <View>
-      <TooltipIconButton icon="cart-outline" label="Voir le panier" onPress={onPress} />
+      <TooltipIconButton
+        icon="cart-outline"
+        label={lines > 0 ? `Voir le panier, ${articles(lines)}` : 'Voir le panier'}
+        onPress={onPress}
+      />
       {lines > 0 ? (
-        <Badge style={styles.cartBadge} accessibilityLabel={`${lines} article(s) au panier`}>
+        <Badge style={styles.cartBadge} {...hiddenFromAccessibility}>
           {lines}
         </Badge>
       ) : null}
@@ -236,12 +241,8 @@ export function CatalogCard({
       ? { label: SOLD_OUT, color: commerceColors.grey }
       : { label: 'En stock', color: commerceColors.green };
   return (
-    <Pressable
-      onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={offer.name}
-      style={styles.card}
-    >
+    // Named by what it shows: availability, name and price, as a person reads the card.
+    <Pressable onPress={onTap} accessibilityRole="button" style={styles.card}>
       <View style={styles.cardPicture}>
         <OfferImage imageUrl={offer.imageUrl} />
       </View>
@@ -301,7 +302,7 @@ export function NativeProductDetailScreen({
     >
       <ScrollView contentContainerStyle={styles.detail}>
         <View style={styles.detailPicture}>
-          <OfferImage imageUrl={shown.imageUrl} />
+          <OfferImage imageUrl={shown.imageUrl} description={shown.name} />
         </View>
         <Text variant="labelMedium" style={styles.detailKicker}>
           {service
@@ -372,7 +373,8 @@ function VariantList({
               onPress={() => onSelect(variant)}
               disabled={!choosable}
               accessibilityRole="radio"
-              accessibilityState={{ checked, disabled: !choosable }}
+              aria-checked={checked}
+              aria-disabled={!choosable}
               style={[
                 styles.variant,
                 checked && styles.variantChecked,

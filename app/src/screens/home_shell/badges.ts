@@ -1,3 +1,4 @@
+import { counted } from '../../widgets/format';
 import { TAB, type TabIndex } from './tabs';
 
 /** Counters of the dashboard summary shown as badges across the workspace. */
@@ -7,6 +8,12 @@ export interface BadgeCounts {
 }
 
 export const NO_BADGES: BadgeCounts = { unread: 0, lowStock: 0 };
+
+/** What each counter says aloud after the name it is shown on. */
+export const BADGE_SAID: Readonly<Record<keyof BadgeCounts, (count: number) => string>> = {
+  unread: (count) => counted(count, 'conversation non lue', 'conversations non lues'),
+  lowStock: (count) => counted(count, 'produit en stock bas', 'produits en stock bas'),
+};
 
 // The integer part of a JSON number; absent, null or malformed values show no badge.
 function count(summary: Readonly<Record<string, unknown>>, key: string): number {

@@ -22,7 +22,7 @@ import {
 } from '../../core/api/conversations';
 import { fetchTemplates, type MessageTemplate } from '../../core/api/message_templates';
 import { fetchQuickReplies, slashMatches, type QuickReply } from '../../core/api/quick_replies';
-import { fieldLook } from '../../core/app_theme';
+import { AppColors, fieldLook } from '../../core/app_theme';
 import { jsonText, readFlag, readText } from '../../core/json';
 import { AboveKeyboard } from '../../toolkit/keyboard_layout';
 import { Screen, useNavigator, useRoute } from '../../toolkit/navigator';
@@ -369,7 +369,7 @@ const styles = StyleSheet.create({
   broken: { width: 230, height: 120, alignItems: 'center', justifyContent: 'center' },
   attachment: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   body: { textAlign: 'left' },
-  footer: { alignSelf: 'flex-end', fontSize: 11, color: '#7A8E84' },
+  footer: { alignSelf: 'flex-end', fontSize: 11, color: AppColors.hint },
   replyBar: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, padding: 8 },
   windowNotice: {
     marginHorizontal: 12,
