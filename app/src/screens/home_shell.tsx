@@ -129,6 +129,8 @@ export function HomeShell(props: HomeShellProps) {
           styles.fill,
           { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
         ]}
+        // Under the open drawer, out of reach of screen readers.
+        {...(drawerOpen ? hiddenFromAccessibility : null)}
       >
         <View style={styles.header}>
           <MenuButton pending={counts.unread + counts.lowStock} onPress={openDrawer} />
@@ -169,7 +171,7 @@ export function HomeShell(props: HomeShellProps) {
           }}
         />
       </View>
-      <SideDrawer open={drawerOpen} onOpen={openDrawer} onClose={closeDrawer}>
+      <SideDrawer label="Menu" open={drawerOpen} onOpen={openDrawer} onClose={closeDrawer}>
         <AdminNavigationDrawer
           client={client}
           currentTab={tab}

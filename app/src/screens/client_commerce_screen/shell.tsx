@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../core/app_theme';
 import { useBackLayer } from '../../toolkit/back_stack';
+import { hiddenFromAccessibility } from '../../toolkit/accessibility';
 import { IndexedStack } from '../../toolkit/indexed_stack';
 import { articles } from '../../widgets/format';
 import { LiveValue } from '../../toolkit/live_value';
@@ -480,55 +481,59 @@ export function ClientCommerceScreen({
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <CommerceHeader
-        searchText={searchText}
-        onSearchTextChange={setSearchText}
-        onSearch={runSearch}
-        onOpenDrawer={() => setDrawerOpen(true)}
-        onNotifications={openNotifications}
-        unreadNotifications={unreadNotifications}
-        onBack={pushed ? () => navigator.pop() : undefined}
-      />
-      <OfflineBanner />
-      <IndexedStack index={tab}>
-        <HomeTab
-          query={query}
-          loading={loading}
-          error={error}
-          offers={offers}
-          categories={categories}
-          onReload={() => loadMarketplace(true)}
-          onSelectCategory={selectCategory}
-          onAddToCart={addToCart}
-          onOpenStore={(offer) => openNativeStore(offer.businessSlug, offer.id)}
-          suggestion={suggestion}
-          onOpenShop={(slug) => openNativeStore(slug, '')}
-        />
-        <CategoriesTab categories={categories} onSelectCategory={selectCategory} />
-        <ChatsTab
-          offers={marketplaceOffers}
-          onAddToCart={addToCart}
-          baseUrl={baseUrl}
-          ensureSession={ensureCustomerSession}
+      {/* Under the open drawer, out of reach of screen readers. */}
+      <View style={styles.page} {...(drawerOpen ? hiddenFromAccessibility : null)}>
+        <CommerceHeader
+          searchText={searchText}
+          onSearchTextChange={setSearchText}
+          onSearch={runSearch}
+          onOpenDrawer={() => setDrawerOpen(true)}
           onNotifications={openNotifications}
-          onOrders={openOrders}
+          unreadNotifications={unreadNotifications}
+          onBack={pushed ? () => navigator.pop() : undefined}
         />
-        <CartTab
-          lines={cart}
-          onChangeQuantity={changeCartQuantity}
-          onCheckout={(lines) => void openCheckout(lines)}
-          onBrowse={showHome}
-          shown={tab === CART_TAB}
-        />
-        <ProfileTab
-          signedIn={session.signedIn}
-          accountName={accountName}
-          cartUnits={units}
-          {...customerActions}
-        />
-      </IndexedStack>
-      <AppBottomBar items={tabs} selected={tab} onSelect={setTab} />
+        <OfflineBanner />
+        <IndexedStack index={tab}>
+          <HomeTab
+            query={query}
+            loading={loading}
+            error={error}
+            offers={offers}
+            categories={categories}
+            onReload={() => loadMarketplace(true)}
+            onSelectCategory={selectCategory}
+            onAddToCart={addToCart}
+            onOpenStore={(offer) => openNativeStore(offer.businessSlug, offer.id)}
+            suggestion={suggestion}
+            onOpenShop={(slug) => openNativeStore(slug, '')}
+          />
+          <CategoriesTab categories={categories} onSelectCategory={selectCategory} />
+          <ChatsTab
+            offers={marketplaceOffers}
+            onAddToCart={addToCart}
+            baseUrl={baseUrl}
+            ensureSession={ensureCustomerSession}
+            onNotifications={openNotifications}
+            onOrders={openOrders}
+          />
+          <CartTab
+            lines={cart}
+            onChangeQuantity={changeCartQuantity}
+            onCheckout={(lines) => void openCheckout(lines)}
+            onBrowse={showHome}
+            shown={tab === CART_TAB}
+          />
+          <ProfileTab
+            signedIn={session.signedIn}
+            accountName={accountName}
+            cartUnits={units}
+            {...customerActions}
+          />
+        </IndexedStack>
+        <AppBottomBar items={tabs} selected={tab} onSelect={setTab} />
+      </View>
       <SideDrawer
+        label="Menu"
         open={drawerOpen}
         onOpen={() => setDrawerOpen(true)}
         onClose={() => setDrawerOpen(false)}
@@ -548,4 +553,5 @@ export function ClientCommerceScreen({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.background },
+  page: { flex: 1 },
 });

@@ -38,11 +38,21 @@ async function renderShell({ avatarUrl = '', memberRole = 'admin' } = {}) {
 }
 
 const menuButton = () => screen.getByRole('button', { name: 'Ouvrir le menu' });
-const tab = (name: string) => screen.getByRole('tab', { name });
-/** The number a control's badge shows, or null without badge. */
+/** A tab by its label; a badge adds its count to the name ("Inbox, 3 conversations non lues"). */
+const tab = (name: string) => screen.getByRole('tab', { name: new RegExp(`^${name}(, |$)`) });
+/** The number a control's badge shows (drawn, though left to the name), or null without badge. */
 function badgeOf(element: ReturnType<typeof tab>): string | null {
-  const badge = within(element).queryByText(/^\d+$/);
+  const badge = within(element).queryByText(/^\d+$/, { includeHiddenElements: true });
   return badge ? String(badge.props.children) : null;
+}
+/** The badge drawn beside the menu button, out of the button's name. */
+function menuBadge(): string | null {
+  let around = menuButton().parent;
+  for (let level = 0; around && level < 3; level += 1, around = around.parent) {
+    const badge = badgeOf(around);
+    if (badge !== null) return badge;
+  }
+  return null;
 }
 
 /** Lets the drawer's slide end. */
@@ -75,9 +85,16 @@ describe('HomeShell badges', () => {
     await renderShell();
     await settle();
 
-    expect(badgeOf(menuButton())).toBe(menu);
+    expect(menuBadge()).toBe(menu);
     expect(badgeOf(tab('Inbox'))).toBe(inbox);
     expect(badgeOf(tab('Produits'))).toBe(products);
+    // Said with the tab's name, what the number counts.
+    if (inbox !== null)
+      expect(tab('Inbox')).toHaveAccessibleName(
+        new RegExp(`^Inbox, ${inbox} conversations? non lues?$`),
+      );
+    if (products !== null)
+      expect(tab('Produits')).toHaveAccessibleName(`Produits, ${products} produits en stock bas`);
   });
 
   it('refreshes every 30 seconds and keeps the last values while the server is out of reach', async () => {
