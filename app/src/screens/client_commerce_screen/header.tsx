@@ -2,7 +2,7 @@
 // the "Mon espace" tab. None holds state; each calls the marketplace screen's operations.
 import { Fragment, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Avatar, Badge, Divider, Icon, Text, TextInput, useTheme } from 'react-native-paper';
+import { Avatar, Badge, Divider, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hiddenFromAccessibility } from '../../toolkit/accessibility';
