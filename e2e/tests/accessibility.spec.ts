@@ -61,7 +61,9 @@ async function customerFace(page: Page): Promise<void> {
   await button(page, 'Créer un compte client').click();
   await expect(heading(page, 'Créer mon compte client')).toBeVisible();
   await expectAccessible(page, 'customer registration');
-  await button(page, 'Retour').click();
+  await page.keyboard.press('Escape');
+  await expect(heading(page, 'Créer mon compte client')).toHaveCount(0);
+  await openDrawerEntry(page, 'Connexion client');
   await page.getByLabel('Pseudo, e-mail ou numéro').fill(CUSTOMER.identifier);
   await page.getByLabel('Mot de passe', { exact: true }).fill(CUSTOMER.password);
   await button(page, 'Se connecter et continuer').click();

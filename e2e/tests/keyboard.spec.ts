@@ -152,7 +152,7 @@ test('a staff member works from the keyboard alone', async ({ page }) => {
   await expect(heading(page, 'Plus')).toBeVisible();
   await opensAndEscapes(
     page,
-    button(page, /^Se déconnecter/),
+    button(page, 'Déconnecter ce téléphone'),
     ' ',
     page.getByRole('dialog', { name: 'Se déconnecter ?' }),
   );

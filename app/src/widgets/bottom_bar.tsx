@@ -38,46 +38,52 @@ export function AppBottomBar({ items, selected, onSelect }: AppBottomBarProps) {
         const isSelected = index === selected;
         const badge = item.badge !== undefined && item.badge >= 1 ? item.badge : null;
         return (
-          <TouchableRipple
-            key={item.label}
-            style={styles.item}
-            onPress={() => onSelect(index)}
-            role="tab"
-            aria-label={
-              badge !== null && item.badgeSaid
-                ? `${item.label}, ${item.badgeSaid(badge)}`
-                : item.label
-            }
-            aria-selected={isSelected}
-            borderless
-          >
-            <View style={styles.itemContent}>
-              <View style={[styles.indicator, isSelected && styles.indicatorSelected]}>
-                <Icon
-                  source={isSelected ? item.selectedIcon : item.icon}
-                  size={24}
-                  color={isSelected ? AppColors.heading : AppColors.body}
-                />
+          <View key={item.label} style={styles.item}>
+            <TouchableRipple
+              style={styles.fill}
+              onPress={() => onSelect(index)}
+              role="tab"
+              aria-label={
+                badge !== null && item.badgeSaid
+                  ? `${item.label}, ${item.badgeSaid(badge)}`
+                  : item.label
+              }
+              aria-selected={isSelected}
+              borderless
+            >
+              <View style={styles.itemContent}>
+                <View style={[styles.indicator, isSelected && styles.indicatorSelected]}>
+                  <Icon
+                    source={isSelected ? item.selectedIcon : item.icon}
+                    size={24}
+                    color={isSelected ? AppColors.heading : AppColors.body}
+                  />
+                </View>
+                <Text
+                  numberOfLines={1}
+                  style={[
+                    styles.label,
+                    isSelected ? styles.labelSelected : null,
+                    { color: isSelected ? AppColors.heading : AppColors.body },
+                  ]}
+                >
+                  {item.label}
+                </Text>
               </View>
-              <Text
-                numberOfLines={1}
-                style={[
-                  styles.label,
-                  isSelected ? styles.labelSelected : null,
-                  { color: isSelected ? AppColors.heading : AppColors.body },
-                ]}
+            </TouchableRipple>
+            {/* Beside the tab, drawn over its icon: its text inside would not match the tab's name,
+              which says the count with what it counts ("Panier, 3 articles"). */}
+            {badge !== null ? (
+              <Badge
+                size={16}
+                style={styles.badge}
+                pointerEvents="none"
+                {...hiddenFromAccessibility}
               >
-                {item.label}
-              </Text>
-              {/* After the label in the page's order, as the name says it ("Panier, 3 articles"),
-                  though drawn on the icon. */}
-              {badge !== null ? (
-                <Badge size={16} style={styles.badge} {...hiddenFromAccessibility}>
-                  {badge}
-                </Badge>
-              ) : null}
-            </View>
-          </TouchableRipple>
+                {badge}
+              </Badge>
+            ) : null}
+          </View>
         );
       })}
     </View>
@@ -90,7 +96,8 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.bottomBar,
     minHeight: AppShapes.bottomBarHeight,
   },
-  item: { flex: 1, height: AppShapes.bottomBarHeight, justifyContent: 'center' },
+  item: { flex: 1, height: AppShapes.bottomBarHeight },
+  fill: { flex: 1, justifyContent: 'center' },
   itemContent: { alignItems: 'center', gap: 4 },
   indicator: {
     width: 56,
@@ -100,8 +107,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   indicatorSelected: { backgroundColor: AppColors.bottomBarIndicator },
-  // On the indicator's top right corner: 8 points in from its end, 56 wide and centred.
-  badge: { position: 'absolute', top: 0, left: '50%', marginLeft: 4 },
+  // On the indicator's top right corner: the item's content (indicator 32, gap 4, label 16) is
+  // centred in its height, the indicator 56 wide and centred, the badge 8 in from its end.
+  badge: {
+    position: 'absolute',
+    top: (AppShapes.bottomBarHeight - 52) / 2,
+    left: '50%',
+    marginLeft: 4,
+  },
   label: { fontSize: AppShapes.bottomBarLabelSize, fontWeight: '500' },
   labelSelected: { fontWeight: '800' },
 });

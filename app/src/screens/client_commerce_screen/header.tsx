@@ -238,24 +238,26 @@ function DrawerItem({
 }) {
   const color = danger ? commerceColors.danger : commerceColors.ink;
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={badge >= 1 ? `${label}, ${articles(badge)}` : label}
-      style={styles.item}
-    >
-      <DecorativeIcon source={icon} size={24} color={color} />
-      <Text variant="titleSmall" style={[styles.itemLabel, { color }]}>
-        {label}
-      </Text>
-      {/* After the label in reading order, as the name says it, though drawn on the icon. */}
+    <View>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={badge >= 1 ? `${label}, ${articles(badge)}` : label}
+        style={styles.item}
+      >
+        <DecorativeIcon source={icon} size={24} color={color} />
+        <Text variant="titleSmall" style={[styles.itemLabel, { color }]}>
+          {label}
+        </Text>
+        <DecorativeIcon source="chevron-right" size={20} color={commerceColors.muted} />
+      </Pressable>
+      {/* Beside the row, drawn over its icon: the row's name says the count with its noun. */}
       {badge >= 1 ? (
-        <Badge size={16} style={styles.itemBadge} {...hiddenFromAccessibility}>
+        <Badge size={16} style={styles.itemBadge} pointerEvents="none" {...hiddenFromAccessibility}>
           {badge}
         </Badge>
       ) : null}
-      <DecorativeIcon source="chevron-right" size={20} color={commerceColors.muted} />
-    </Pressable>
+    </View>
   );
 }
 
