@@ -48,6 +48,12 @@ test('a customer shops from the keyboard alone', async ({ page }) => {
 
   const drawer = page.getByRole('dialog', { name: 'Menu' });
   await opensAndEscapes(page, button(page, 'Menu'), 'Enter', drawer);
+  // Open, the drawer alone is in the accessibility tree: the page under it is hidden.
+  await button(page, 'Menu').click();
+  await expect(drawer.getByRole('button', { name: 'Accueil' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Accueil' })).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(drawer).toHaveCount(0);
   await opensAndEscapes(page, button(page, 'Menu'), ' ', drawer);
 
   // Space and Enter choose a tab.
