@@ -9,7 +9,8 @@ const CUSTOMER = { identifier: 'client.demo', password: 'Demo-Client-2026' };
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const heading = (page: Page, name: string | RegExp) =>
+  page.getByRole('heading', { name, exact: typeof name === 'string' });
 
 /** The drawer stays over the page, whose own entries of the same name stay in the document. */
 async function openDrawerEntry(page: Page, entry: string): Promise<void> {
@@ -71,6 +72,12 @@ async function customerFace(page: Page): Promise<void> {
 
   await tab(page, 'Messages').click();
   await expectAccessible(page, 'messages');
+  await button(page, /^Discuter avec /)
+    .first()
+    .click();
+  await expect(page.getByLabel('Écrivez votre message...')).toBeVisible();
+  await expectAccessible(page, 'shop chat');
+  await button(page, 'Retour').click();
   await tab(page, 'Mon espace').click();
   await expectAccessible(page, 'customer space');
 
@@ -81,6 +88,12 @@ async function customerFace(page: Page): Promise<void> {
   await expect(page.getByText('Code de reception', { exact: true })).toBeVisible();
   await expectAccessible(page, 'receipt code');
   await page.keyboard.press('Escape');
+  await button(page, /^Suivre /)
+    .first()
+    .click();
+  await expect(page.getByRole('list', { name: 'Suivi de la commande' })).toBeVisible();
+  await expectAccessible(page, 'customer order');
+  await button(page, 'Retour').click();
   await button(page, 'Retour').click();
 
   for (const [entry, title] of [
@@ -100,9 +113,16 @@ async function staffFace(page: Page): Promise<void> {
   await openDrawerEntry(page, 'Acces professionnel');
   await expect(heading(page, 'Acces professionnel')).toBeVisible();
   await expectAccessible(page, 'staff sign-in');
+  await button(page, 'Creer mon entreprise Quelvarin').click();
+  await expect(page.getByRole('textbox').first()).toBeVisible();
+  await expectAccessible(page, 'business application');
 
   await signInStaff(page, OWNER);
   await expectAccessible(page, 'dashboard');
+  await button(page, 'Historique des ventes').click();
+  await expect(heading(page, 'Historique des ventes')).toBeVisible();
+  await expectAccessible(page, 'sales history');
+  await button(page, 'Retour').click();
   for (const [name, title] of [
     ['Inbox', 'Inbox'],
     ['Contacts', 'Contacts'],
@@ -112,6 +132,24 @@ async function staffFace(page: Page): Promise<void> {
     await tab(page, name).click();
     await expect(heading(page, title)).toBeVisible();
     await expectAccessible(page, title);
+    if (name === 'Inbox') {
+      await page.getByRole('main').getByRole('group').first().getByRole('button').first().click();
+      await expect(page.getByRole('textbox', { name: /message/i })).toBeVisible();
+      await expectAccessible(page, 'conversation');
+      await button(page, 'Retour').click();
+    }
+    if (name === 'Contacts') {
+      await button(page, 'Contact').click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await expectAccessible(page, 'contact form');
+      await page.keyboard.press('Escape');
+    }
+    if (name === 'Produits') {
+      await page.getByRole('main').getByRole('group').first().getByRole('button').first().click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await expectAccessible(page, 'product form');
+      await page.keyboard.press('Escape');
+    }
   }
   for (const [entry, title] of [
     ['Commandes', 'Commandes'],
@@ -125,8 +163,20 @@ async function staffFace(page: Page): Promise<void> {
       .click();
     await expect(heading(page, title)).toBeVisible();
     await expectAccessible(page, title);
+    if (entry === 'Commandes') {
+      await button(page, /^Commande n° \d+ · Détails$/)
+        .first()
+        .click();
+      await expect(heading(page, /^Commande n° /)).toBeVisible();
+      await expectAccessible(page, 'order');
+      await button(page, 'Retour').click();
+    }
     await button(page, 'Retour').click();
   }
+  await button(page, 'Ouvrir le menu').click();
+  await button(page, 'Réponses rapides').click();
+  await expect(heading(page, 'Réponses rapides')).toBeVisible();
+  await expectAccessible(page, 'quick replies');
 }
 
 for (const width of [412, 360]) {

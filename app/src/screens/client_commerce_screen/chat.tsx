@@ -32,6 +32,7 @@ import { useBusyFlag } from '../../toolkit/use_busy_flag';
 import { useMounted } from '../../toolkit/use_mounted';
 import { usePoll } from '../../toolkit/use_poll';
 import { money } from '../../widgets/format';
+import { NamedPressable } from '../../widgets/named_pressable';
 import {
   ADDED_TO_CART,
   CHAT_POLL_MS,
@@ -153,9 +154,8 @@ function BusinessAvatar({ name, size }: { name: string; size: number }) {
 function BusinessRow({ group, onTap }: { group: BusinessGroup; onTap: () => void }) {
   const { first } = group;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Discuter avec ${first.businessName}`}
+    <NamedPressable
+      label={`Discuter avec ${first.businessName}`}
       onPress={onTap}
       style={styles.row}
     >
@@ -169,7 +169,7 @@ function BusinessRow({ group, onTap }: { group: BusinessGroup; onTap: () => void
         </Text>
       </View>
       <DecorativeIcon source="chevron-right" size={22} color={commerceColors.grey} />
-    </Pressable>
+    </NamedPressable>
   );
 }
 

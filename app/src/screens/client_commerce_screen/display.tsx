@@ -16,8 +16,8 @@ export const commerceColors = {
   orange: AppColors.orangeInk,
   paleGreen: AppColors.bottomBarIndicator,
   placeholder: '#E3ECE6',
-  // Dark enough for small text on white and on the page background (4.5:1).
-  grey: '#637069',
+  // Small text on white, the page and the dialogs' surface at 4.5:1.
+  grey: AppColors.hint,
   danger: '#C62828',
   white: '#FFFFFF',
 } as const;

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { hiddenFromAccessibility } from '../../toolkit/accessibility';
 import { useFittedFontSize } from '../../toolkit/fitted_font_size';
 import { articles } from '../../widgets/format';
+import { NamedPressable } from '../../widgets/named_pressable';
 import { AppCard, Heading } from '../../widgets/themed_controls';
 import { TooltipIconButton } from '../../widgets/tooltip_icon_button';
 import { DecorativeIcon, commerceColors } from './display';
@@ -380,12 +381,7 @@ function ProfileTile({
   end?: ReactNode;
 }) {
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      style={styles.tile}
-    >
+    <NamedPressable label={title} onPress={onPress} style={styles.tile}>
       <DecorativeIcon source={icon} size={26} color={iconColor} />
       <View style={styles.grow}>
         <Text variant="titleSmall" style={styles.tileTitle}>
@@ -398,7 +394,7 @@ function ProfileTile({
         ) : null}
       </View>
       {end ?? <DecorativeIcon source="chevron-right" size={22} color={commerceColors.muted} />}
-    </Pressable>
+    </NamedPressable>
   );
 }
 

@@ -1,6 +1,6 @@
 // The customer's notifications: tapping one marks it read and points to where its detail is.
 import { useCallback } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { readText, type JsonRecord } from '../../core/json';
@@ -13,6 +13,7 @@ import { showSnackBar } from '../../toolkit/overlays';
 import { RefreshableList } from '../../toolkit/refreshable_list';
 import { useMounted } from '../../toolkit/use_mounted';
 import { useQuietLoad } from '../../toolkit/use_quiet_load';
+import { NamedPressable } from '../../widgets/named_pressable';
 import type { CustomerScreenProps } from './customer_screen';
 import { LoadingPanel, MessagePanel, commerceColors } from './display';
 import { useCustomerSession } from './session';
@@ -98,9 +99,8 @@ function NotificationCard({ notice, onTap }: { notice: JsonRecord; onTap: () => 
   const unread = isUnread(notice);
   const title = readText(notice, 'title', 'Information Quelvarin');
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={unread ? `${title}, non lue` : title}
+    <NamedPressable
+      label={unread ? `${title}, non lue` : title}
       onPress={onTap}
       style={styles.card}
     >
@@ -129,7 +129,7 @@ function NotificationCard({ notice, onTap }: { notice: JsonRecord; onTap: () => 
           <Icon source="chevron-right" size={20} color={commerceColors.grey} />
         )}
       </View>
-    </Pressable>
+    </NamedPressable>
   );
 }
 

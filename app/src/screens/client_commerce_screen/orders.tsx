@@ -1,7 +1,7 @@
 // "Mes commandes": the customer's orders across shops; a tap opens one to follow it, and the
 // receipt code is shown at the hand-over.
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { collectCustomerOrders, type CustomerOrder } from '../../core/storefront/customer_orders';
@@ -9,6 +9,7 @@ import { publicSender } from '../../core/storefront/request';
 import { Screen } from '../../toolkit/navigator';
 import { RefreshableList } from '../../toolkit/refreshable_list';
 import { useMounted } from '../../toolkit/use_mounted';
+import { NamedPressable } from '../../widgets/named_pressable';
 import { AppCard } from '../../widgets/themed_controls';
 import type { CustomerScreenProps } from './customer_screen';
 import { LoadingPanel, MessagePanel, commerceColors } from './display';
@@ -121,9 +122,8 @@ function OrderCard({
     <AppCard style={styles.card}>
       {/* One group per order, so that its buttons are found (and read) with its order. */}
       <View style={styles.cardBody} role="group">
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Suivre ${orderNumber(order)}`}
+        <NamedPressable
+          label={`Suivre ${orderNumber(order)}`}
           disabled={onOpen === undefined}
           onPress={onOpen}
           style={styles.summary}
@@ -149,7 +149,7 @@ function OrderCard({
               </Text>
             ),
           )}
-        </Pressable>
+        </NamedPressable>
         {offersReceiptCode(order) ? (
           <Button mode="outlined" icon="key-variant" onPress={onShowCode} style={styles.button}>
             Afficher mon code de reception

@@ -1,7 +1,7 @@
 // "Réglages": the customer's profile, password, consents, sign-out and deletion, and fixed
 // information rows that answer with a short message.
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Switch, Text } from 'react-native-paper';
 
 import { defaultServerUrl } from '../../core/config';
@@ -18,6 +18,7 @@ import { hiddenFromAccessibility } from '../../toolkit/accessibility';
 import { Screen, useNavigator } from '../../toolkit/navigator';
 import { showDialog, showSnackBar } from '../../toolkit/overlays';
 import { useMounted } from '../../toolkit/use_mounted';
+import { NamedPressable } from '../../widgets/named_pressable';
 import { AppTextField } from '../../widgets/themed_controls';
 import { PasswordField } from '../../widgets/password_field';
 import type { CustomerScreenProps } from './customer_screen';
@@ -382,12 +383,7 @@ function SettingsRow({
   onTap: () => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onTap}
-      style={[styles.row, styles.wrapping]}
-    >
+    <NamedPressable label={title} onPress={onTap} style={[styles.row, styles.wrapping]}>
       <Text
         variant="bodyLarge"
         style={[styles.rowTitle, destructive ? styles.destructive : null]}
@@ -406,7 +402,7 @@ function SettingsRow({
           <Icon source="chevron-right" size={20} color={commerceColors.grey} />
         </View>
       </View>
-    </Pressable>
+    </NamedPressable>
   );
 }
 

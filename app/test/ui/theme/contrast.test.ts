@@ -58,6 +58,8 @@ const PAIRS: readonly [string, string, string, number][] = [
   ['white text on orange', AppColors.onMainButton, AppColors.orangeInk, TEXT],
   ['shop text: muted on a card', commerceColors.muted, commerceColors.white, TEXT],
   ['shop text: grey on the page', commerceColors.grey, AppColors.background, TEXT],
+  ['shop text: grey in a dialog', commerceColors.grey, colors.elevation.level3, TEXT],
+  ['small hint text in a dialog', AppColors.hint, colors.elevation.level3, TEXT],
   ['shop text: danger on a card', commerceColors.danger, commerceColors.white, TEXT],
   ['paper: primary on the surface', colors.primary, colors.surface, TEXT],
   ['paper: on primary', colors.onPrimary, colors.primary, TEXT],
