@@ -133,8 +133,8 @@ async function staffFace(page: Page): Promise<void> {
     await expect(heading(page, title)).toBeVisible();
     await expectAccessible(page, title);
     if (name === 'Inbox') {
-      await page.getByRole('main').getByRole('group').first().getByRole('button').first().click();
-      await expect(page.getByRole('textbox', { name: /message/i })).toBeVisible();
+      await page.getByRole('main').locator('[role="group"] [tabindex="0"]').first().click();
+      await expect(page.getByRole('textbox', { name: 'Votre réponse…' })).toBeVisible();
       await expectAccessible(page, 'conversation');
       await button(page, 'Retour').click();
     }

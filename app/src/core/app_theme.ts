@@ -22,8 +22,11 @@ export const AppColors = {
   heading: '#102E25',
   // Dark enough for 4.5:1 on the dialogs' surface too, the lightest grey-green text sits on.
   body: '#556C63',
-  /** Small secondary text (times, notes): 4.5:1 on white, the background and dialogs. */
-  hint: '#5C6C64',
+  /**
+   * Small secondary text (times, notes): 4.5:1 on white, the background, dialogs and the
+   * primary container of the staff's own messages.
+   */
+  hint: '#58675F',
   mainButton: '#10251A',
   onMainButton: '#FFFFFF',
   card: '#FFFFFF',

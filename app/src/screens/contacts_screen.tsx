@@ -209,7 +209,7 @@ function ContactFormSheet({
     setFields((current) => ({ ...current, ...change }));
   return (
     <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-      <Text variant="headlineSmall" style={styles.formTitle}>
+      <Text variant="headlineSmall" style={styles.formTitle} accessibilityRole="header">
         {contact ? 'Modifier le contact' : 'Nouveau contact'}
       </Text>
       <AppTextField label="Nom" value={fields.name} onChangeText={(name) => set({ name })} />

@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { hiddenFromAccessibility } from '../toolkit/accessibility';
-
 export interface NamedPressableProps {
   /** The accessible name: what pressing does, said in place of the texts drawn. */
   label: string;
@@ -10,6 +8,8 @@ export interface NamedPressableProps {
   disabled?: boolean;
   /** The look of the drawn content (its layout, padding, background). */
   style?: StyleProp<ViewStyle>;
+  /** The box the whole takes among its siblings (a flex share...). */
+  frameStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
 }
 
@@ -17,14 +17,19 @@ export interface NamedPressableProps {
  * A row or card pressed anywhere and named by `label` rather than by all it shows (a date, a
  * hint, a count). The press area lies over the drawn content instead of holding it: a control's
  * name must contain the text seen on it, which speech input goes by, and this one says less.
- * The drawn content is left to the eye, `label` says it for screen readers.
+ * The drawn texts stay readable on their own, after the control.
  */
-export function NamedPressable({ label, onPress, disabled, style, children }: NamedPressableProps) {
+export function NamedPressable({
+  label,
+  onPress,
+  disabled,
+  style,
+  frameStyle,
+  children,
+}: NamedPressableProps) {
   return (
-    <View>
-      <View style={style} {...hiddenFromAccessibility}>
-        {children}
-      </View>
+    <View style={frameStyle}>
+      <View style={style}>{children}</View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}

@@ -6,6 +6,7 @@ import { Button, Icon, Text } from 'react-native-paper';
 
 import { RefreshableList } from '../../toolkit/refreshable_list';
 import { money } from '../../widgets/format';
+import { NamedPressable } from '../../widgets/named_pressable';
 import { Heading } from '../../widgets/themed_controls';
 import { TooltipIconButton } from '../../widgets/tooltip_icon_button';
 import { DecorativeIcon, EmptyCatalog, MessagePanel, OfferImage, commerceColors } from './display';
@@ -249,8 +250,13 @@ function OfferCard({
   const label = offer.isService ? 'Service' : offer.soldOut ? 'Épuisé' : 'Disponible';
   return (
     <View style={styles.card} role="group" accessibilityLabel={offer.name}>
-      {/* Named by what it shows, the shop and the price with the offer's name. */}
-      <Pressable onPress={onOpenStore} accessibilityRole="button" style={styles.cardOpen}>
+      {/* The offer's name first, then its price, shop and availability. */}
+      <NamedPressable
+        label={`${offer.name}, ${money(offer.priceXof)} FCFA, ${offer.businessName}, ${label}`}
+        onPress={onOpenStore}
+        frameStyle={styles.cardOpen}
+        style={styles.cardOpen}
+      >
         <View style={styles.cardPicture}>
           <OfferImage imageUrl={offer.imageUrl} eager={first} />
           <Text variant="labelSmall" style={styles.cardLabel}>
@@ -268,7 +274,7 @@ function OfferCard({
             {`${money(offer.priceXof)} FCFA`}
           </Text>
         </View>
-      </Pressable>
+      </NamedPressable>
       <View style={styles.cardActions}>
         <Button mode="text" compact onPress={onOpenStore} textColor={commerceColors.ink}>
           Boutique

@@ -14,6 +14,7 @@ import { useLiveValue, type LiveValue } from '../../toolkit/live_value';
 import { shareLink, usePageAddress } from '../../toolkit/page_links';
 import { articlePath, shopPath } from '../../core/storefront/shop_links';
 import { articles, money } from '../../widgets/format';
+import { NamedPressable } from '../../widgets/named_pressable';
 import { TooltipIconButton } from '../../widgets/tooltip_icon_button';
 import { PinnedAction } from './bottom_action';
 import { MessagePanel, OfferImage, commerceColors } from './display';
@@ -240,9 +241,13 @@ export function CatalogCard({
     : offer.soldOut
       ? { label: SOLD_OUT, color: commerceColors.grey }
       : { label: 'En stock', color: commerceColors.green };
+  const choices = variants.length > 0 ? `${variants.length} variante(s) à choisir` : null;
+  // The offer's name first, then its price and availability, as a shopper asks for them.
+  const label = [offer.name, `${money(offer.priceXof)} FCFA`, availability.label, choices]
+    .filter((part) => part !== null)
+    .join(', ');
   return (
-    // Named by what it shows: availability, name and price, as a person reads the card.
-    <Pressable onPress={onTap} accessibilityRole="button" style={styles.card}>
+    <NamedPressable label={label} onPress={onTap} style={styles.card}>
       <View style={styles.cardPicture}>
         <OfferImage imageUrl={offer.imageUrl} />
       </View>
@@ -256,13 +261,13 @@ export function CatalogCard({
         <Text variant="titleSmall" style={styles.cardPrice}>
           {`${money(offer.priceXof)} FCFA`}
         </Text>
-        {variants.length > 0 ? (
+        {choices !== null ? (
           <Text variant="labelSmall" style={styles.cardVariants}>
-            {`${variants.length} variante(s) à choisir`}
+            {choices}
           </Text>
         ) : null}
       </View>
-    </Pressable>
+    </NamedPressable>
   );
 }
 

@@ -45,15 +45,18 @@ function badgeOf(element: ReturnType<typeof tab>): string | null {
   const badge = within(element).queryByText(/^\d+$/, { includeHiddenElements: true });
   return badge ? String(badge.props.children) : null;
 }
-/** The badge drawn beside the menu button, out of the button's name. */
-function menuBadge(): string | null {
-  let around = menuButton().parent;
-  for (let level = 0; around && level < 3; level += 1, around = around.parent) {
+/** The badge drawn beside a control (out of its name), within `levels` of its ancestors. */
+function badgeBeside(element: ReturnType<typeof tab>, levels: number): string | null {
+  let around = element.parent;
+  for (let level = 0; around && level < levels; level += 1, around = around.parent) {
     const badge = badgeOf(around);
     if (badge !== null) return badge;
   }
   return null;
 }
+const menuBadge = () => badgeBeside(menuButton(), 3);
+// The tab's own item holds its badge; one level further is the whole bar.
+const tabBadge = (name: string) => badgeBeside(tab(name), 1);
 
 /** Lets the drawer's slide end. */
 async function finishSlide(): Promise<void> {
@@ -86,8 +89,8 @@ describe('HomeShell badges', () => {
     await settle();
 
     expect(menuBadge()).toBe(menu);
-    expect(badgeOf(tab('Inbox'))).toBe(inbox);
-    expect(badgeOf(tab('Produits'))).toBe(products);
+    expect(tabBadge('Inbox')).toBe(inbox);
+    expect(tabBadge('Produits')).toBe(products);
     // Said with the tab's name, what the number counts.
     if (inbox !== null)
       expect(tab('Inbox')).toHaveAccessibleName(
@@ -107,12 +110,12 @@ describe('HomeShell badges', () => {
     });
     await act(async () => jest.advanceTimersByTime(BADGE_REFRESH_MS));
     await settle();
-    expect(badgeOf(tab('Inbox'))).toBe('3');
+    expect(tabBadge('Inbox')).toBe('3');
 
     fakeHttp.on('GET /api/dashboard', { json: { unread: 5 } });
     await act(async () => jest.advanceTimersByTime(BADGE_REFRESH_MS));
     await settle();
-    expect(badgeOf(tab('Inbox'))).toBe('5');
+    expect(tabBadge('Inbox')).toBe('5');
 
     await unmount();
     const sent = fakeHttp.callsTo('GET /api/dashboard').length;
@@ -129,7 +132,7 @@ describe('HomeShell shared summary', () => {
     await settle();
 
     expect(fakeHttp.callsTo('GET /api/dashboard')).toHaveLength(1);
-    expect(badgeOf(tab('Inbox'))).toBe('3');
+    expect(tabBadge('Inbox')).toBe('3');
     expect(screen.getByText('12')).toBeTruthy();
     expect(fakeSecureStorage.values.get(SNAPSHOT_KEY)).toBe('3,2,0');
 
@@ -139,7 +142,7 @@ describe('HomeShell shared summary', () => {
     await settle();
     expect(fakeHttp.callsTo('GET /api/dashboard')).toHaveLength(2);
     expect(screen.getByText('13')).toBeTruthy();
-    expect(badgeOf(tab('Inbox'))).toBe('6');
+    expect(tabBadge('Inbox')).toBe('6');
   });
 });
 
@@ -180,7 +183,7 @@ describe('HomeShell tabs', () => {
     answer({ json: { conversations: 4, unread: 1 } });
     await settle();
     expect(screen.getByText('Conversations')).toBeTruthy();
-    expect(badgeOf(tab('Inbox'))).toBe('1');
+    expect(tabBadge('Inbox')).toBe('1');
 
     await fireEvent.press(tab('Produits'));
     await fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));

@@ -60,6 +60,7 @@ const PAIRS: readonly [string, string, string, number][] = [
   ['shop text: grey on the page', commerceColors.grey, AppColors.background, TEXT],
   ['shop text: grey in a dialog', commerceColors.grey, colors.elevation.level3, TEXT],
   ['small hint text in a dialog', AppColors.hint, colors.elevation.level3, TEXT],
+  ['small hint text on a sent message', AppColors.hint, colors.primaryContainer, TEXT],
   ['shop text: danger on a card', commerceColors.danger, commerceColors.white, TEXT],
   ['paper: primary on the surface', colors.primary, colors.surface, TEXT],
   ['paper: on primary', colors.onPrimary, colors.primary, TEXT],
