@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { CustomerSession } from '../../../src/core/storefront/customer_session';
 import { fakeHttp, type FakeHandler, type FakeReply } from '../../../src/platform/http.fake';
