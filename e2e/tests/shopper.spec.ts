@@ -53,7 +53,7 @@ test('a shop’s link opens it directly, survives a reload and follows the brows
   );
 
   // An article has its own address, which a reload opens again.
-  await button(page, ARTICLE).click();
+  await button(page, new RegExp(`^${ARTICLE}, `)).click();
   await expect(page.getByRole('heading', { name: 'Fiche article' })).toBeVisible();
   await expect.poll(() => pathOf(page)).toMatch(/^\/boutique\/boutique-awa\/article\/\d+$/);
   const articlePath = pathOf(page);
