@@ -92,7 +92,9 @@ describe('ordering from the marketplace', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Voir' }));
 
     expect(await screen.findByText('Panier (1)')).toBeTruthy();
-    expect(screen.getByRole('tab', { name: /^Panier(, |$)/ }).props.accessibilityState).toMatchObject({
+    expect(
+      screen.getByRole('tab', { name: /^Panier(, |$)/ }).props.accessibilityState,
+    ).toMatchObject({
       selected: true,
     });
     expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
