@@ -206,7 +206,9 @@ test.describe('on a 360-point phone', () => {
     await page.screenshot({ path: test.info().outputPath('settings-360.png') });
 
     await page.goto('/');
-    await button(page, 'Jus de bissap maison').first().click();
+    await button(page, /^Jus de bissap maison, /)
+      .first()
+      .click();
     // The shop's page comes first and the article's sheet opens over it once the catalogue has
     // arrived: a "Retour" taken before that would be the shop's, covered a moment later.
     await expect(page.getByRole('heading', { name: 'Fiche article' })).toBeVisible();

@@ -54,7 +54,7 @@ test('a session ended on the server asks for a sign-in where the order needs it'
   const field = page.getByLabel('Rechercher un produit ou un service');
   await field.fill('bissap');
   await field.press('Enter');
-  await button(page, 'Jus de bissap maison').click();
+  await button(page, /^Jus de bissap maison, /).click();
   await page.getByRole('radio', { name: /Format: 50 cl/ }).click();
   await button(page, 'Ajouter au panier').click();
   await button(page, 'Retour').click();

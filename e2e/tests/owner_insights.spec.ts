@@ -44,7 +44,7 @@ test('the owner reads the 30-day chart, finds an order by number, opens it and e
 
   await found
     .first()
-    .getByRole('button', { name: /^Détails de la commande n° \d+$/ })
+    .getByRole('button', { name: /^Commande n° \d+ · Détails$/ })
     .click();
   await expect(page.getByRole('heading', { name: /^Commande n° \d+$/ })).toBeVisible();
   await expect(page.getByText('Historique des statuts')).toBeVisible();

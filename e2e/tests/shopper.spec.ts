@@ -53,7 +53,7 @@ test('a shop’s link opens it directly, survives a reload and follows the brows
   );
 
   // An article has its own address, which a reload opens again.
-  await button(page, ARTICLE).click();
+  await button(page, new RegExp(`^${ARTICLE}, `)).click();
   await expect(page.getByRole('heading', { name: 'Fiche article' })).toBeVisible();
   await expect.poll(() => pathOf(page)).toMatch(/^\/boutique\/boutique-awa\/article\/\d+$/);
   const articlePath = pathOf(page);
@@ -95,10 +95,10 @@ test('the customer follows an order while the shop moves it along, then orders i
   // From the shop's link: the article, the shop's cart button, the checkout.
   await page.goto(SHOP);
   await expect(shopHeading(page)).toBeVisible();
-  await button(page, ARTICLE).click();
+  await button(page, new RegExp(`^${ARTICLE}, `)).click();
   await button(page, 'Ajouter au panier').click();
-  await expect(page.getByLabel('1 article(s) au panier')).toBeVisible();
-  await button(page, 'Voir le panier').click();
+  await expect(button(page, 'Voir le panier, 1 article')).toBeVisible();
+  await button(page, 'Voir le panier, 1 article').click();
   await button(page, 'Commander').click();
   await page.getByLabel('Adresse ou point de livraison').fill('Cocody Angré, 7e tranche');
   await button(page, 'Confirmer la commande').click();

@@ -8,9 +8,25 @@ export const AppColors = {
    * drawer item, icons.
    */
   accent: SCHEME_SEED,
+  /**
+   * The accent darkened, same hue, for text and for fills under white text: 4.5:1 on white, on
+   * the background and on the bottom bar's indicator (the accent itself gives 3:1, enough for
+   * borders and icons only).
+   */
+  accentInk: '#0E7D44',
+  /** The brand's orange: borders, icons and large shapes without text. */
+  orange: '#ED6A3A',
+  /** The orange darkened, same hue, for text and fills under white text (4.5:1 as above). */
+  orangeInk: '#C14112',
   background: '#F5F4ED',
   heading: '#102E25',
-  body: '#587067',
+  // Dark enough for 4.5:1 on the dialogs' surface too, the lightest grey-green text sits on.
+  body: '#556C63',
+  /**
+   * Small secondary text (times, notes): 4.5:1 on white, the background, dialogs and the
+   * primary container of the staff's own messages.
+   */
+  hint: '#58675F',
   mainButton: '#10251A',
   onMainButton: '#FFFFFF',
   card: '#FFFFFF',

@@ -45,7 +45,10 @@ export function DropDown<T>({
       accessibilityRole="combobox"
       accessibilityLabel={label}
       accessibilityValue={{ text: selected?.label ?? '' }}
-      accessibilityState={{ expanded: open, disabled }}
+      // The aria-* forms: react-native-web maps them, as Android does (accessibilityState is
+      // lost in the browser).
+      aria-expanded={open}
+      aria-disabled={disabled}
       borderless
       style={fieldLook.outlineStyle}
     >

@@ -16,7 +16,7 @@ import { hiddenFromAccessibility } from './accessibility';
 import { useBackLayer } from './back_stack';
 import { LeaveDialog, LeaveGuardScope, newLeaveGuard, type LeaveGuard } from './leave_guard';
 import { showDialog, useOverlayOpen } from './overlays';
-import { RefreshAction, TopBarTitle } from './top_bar';
+import { BackAction, RefreshAction, TopBarTitle } from './top_bar';
 
 /** The application's stack of full-screen pages. */
 export interface Navigator {
@@ -163,6 +163,8 @@ export function NavigatorProvider({
                 { backgroundColor: theme.colors.background },
               ]}
               pointerEvents={covered ? 'none' : 'auto'}
+              // Each page is the main landmark; the covered ones are out of the tree.
+              role="main"
               {...(covered || overlayOpen ? hiddenFromAccessibility : null)}
             >
               <RouteContext.Provider value={{ depth: index, isTop: !covered }}>
@@ -229,12 +231,7 @@ export function Screen({
     >
       {hasBar ? (
         <Appbar.Header style={styles.bar} elevated={false} mode="small">
-          {showBack ? (
-            <Appbar.BackAction
-              accessibilityLabel="Retour"
-              onPress={onBack ?? (() => navigator.back())}
-            />
-          ) : null}
+          {showBack ? <BackAction onPress={onBack ?? (() => navigator.back())} /> : null}
           <TopBarTitle title={title ?? ''} subtitle={subtitle} />
           {actions}
           {onRefresh ? <RefreshAction onRefresh={onRefresh} /> : null}

@@ -42,7 +42,8 @@ export function NetworkImage({
       loading={eager ? 'eager' : 'lazy'}
       priority={eager ? 'high' : 'normal'}
       accessible={accessibilityLabel !== undefined}
-      accessibilityLabel={accessibilityLabel}
+      // An empty text in the browser: the picture is there, saying nothing (alt="").
+      accessibilityLabel={accessibilityLabel ?? ''}
     />
   );
 }

@@ -313,9 +313,7 @@ function ModalLayer({
       ref={layer}
       style={StyleSheet.absoluteFill}
       pointerEvents={isTop ? 'auto' : 'none'}
-      {...(isTop
-        ? { 'aria-modal': true, accessibilityViewIsModal: true }
-        : hiddenFromAccessibility)}
+      {...(isTop ? { accessibilityViewIsModal: true } : hiddenFromAccessibility)}
     >
       <Backdrop onPress={() => onDismiss(entry)} />
       <AboveKeyboard style={[styles.layer, align]} pointerEvents="box-none">
@@ -338,6 +336,7 @@ function DialogFrame(props: FrameProps) {
         <Surface
           elevation={3}
           role="dialog"
+          aria-modal
           style={[styles.dialog, { backgroundColor: theme.colors.elevation.level3 }]}
         >
           {withLeadingSpace(entry.render(entry.close))}
@@ -355,6 +354,8 @@ function SheetFrame(props: FrameProps) {
     <ModalLayer {...props} align={styles.bottom}>
       <Surface
         elevation={1}
+        role="dialog"
+        aria-modal
         style={[
           styles.sheet,
           { backgroundColor: theme.colors.surface, paddingBottom: insets.bottom },

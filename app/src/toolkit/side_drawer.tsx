@@ -6,9 +6,11 @@ import {
   StyleSheet,
   View,
   type PanResponderGestureState,
+  type ViewInstance,
 } from 'react-native';
 
 import { useBackLayer } from './back_stack';
+import { useModalFocus } from './modal_focus';
 import { useRoute } from './navigator';
 
 const DRAWER_WIDTH = 320;
@@ -17,6 +19,8 @@ const SWIPE_DISTANCE = 60;
 const SLIDE_MS = 220;
 
 interface SideDrawerProps {
+  /** The panel's accessible name. */
+  readonly label: string;
   readonly open: boolean;
   readonly onOpen: () => void;
   readonly onClose: () => void;
@@ -29,8 +33,11 @@ const horizontal = (gesture: PanResponderGestureState) =>
 /**
  * A panel sliding in from the start edge over the screen, with a scrim; a swipe from the edge
  * opens it; a swipe back, the scrim or the back button (the browser's back or Escape) closes it.
+ * Open, it is a modal dialog: the keyboard focus goes into it and back to its opener when it
+ * closes. The page under it must leave the accessibility tree meanwhile (`hiddenFromAccessibility`
+ * on the page while `open`), which the drawer cannot do from beside it.
  */
-export function SideDrawer({ open, onOpen, onClose, children }: SideDrawerProps) {
+export function SideDrawer({ label, open, onOpen, onClose, children }: SideDrawerProps) {
   const offset = useRef(new Animated.Value(open ? 0 : -DRAWER_WIDTH)).current;
   // Stays mounted until the closing slide has finished.
   const [shown, setShown] = useState(open);
@@ -76,12 +83,36 @@ export function SideDrawer({ open, onOpen, onClose, children }: SideDrawerProps)
   if (!shown) {
     return <View style={styles.edge} {...edgeSwipe.panHandlers} />;
   }
+  return (
+    <DrawerLayer label={label} open={open} offset={offset} onClose={onClose} swipe={closeSwipe}>
+      {children}
+    </DrawerLayer>
+  );
+}
+
+function DrawerLayer({
+  label,
+  open,
+  offset,
+  onClose,
+  swipe,
+  children,
+}: {
+  label: string;
+  open: boolean;
+  offset: Animated.Value;
+  onClose: () => void;
+  swipe: ReturnType<typeof PanResponder.create>;
+  children: ReactNode;
+}) {
+  const layer = useRef<ViewInstance>(null);
+  useModalFocus(layer, open);
   const scrimOpacity = offset.interpolate({
     inputRange: [-DRAWER_WIDTH, 0],
     outputRange: [0, 1],
   });
   return (
-    <View style={StyleSheet.absoluteFill}>
+    <View ref={layer} style={StyleSheet.absoluteFill}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: scrimOpacity }]}>
         {/* Touch-only dismissal: the panel's own close button is the accessible one. */}
         <Pressable
@@ -94,7 +125,11 @@ export function SideDrawer({ open, onOpen, onClose, children }: SideDrawerProps)
       </Animated.View>
       <Animated.View
         style={[styles.panel, { transform: [{ translateX: offset }] }]}
-        {...closeSwipe.panHandlers}
+        role="dialog"
+        aria-modal
+        aria-label={label}
+        accessibilityViewIsModal
+        {...swipe.panHandlers}
       >
         {children}
       </Animated.View>

@@ -17,6 +17,7 @@ export function TopBarTitle({ title, subtitle }: { title: string; subtitle?: str
             style={styles.title}
             numberOfLines={1}
             accessibilityRole="header"
+            aria-level={1}
           >
             {title}
           </Text>
@@ -50,6 +51,14 @@ export function TopBarAction({ icon, label, onPress, disabled }: TopBarActionPro
       <Appbar.Action icon={icon} accessibilityLabel={label} onPress={onPress} disabled={disabled} />
     </LongPressTooltip>
   );
+}
+
+/**
+ * The bar's back arrow "Retour". Paper's own back action draws its glyph past the toolkit's icon
+ * settings, as an unnamed image in the browser.
+ */
+export function BackAction({ onPress }: { onPress: () => void }) {
+  return <Appbar.Action icon="arrow-left" accessibilityLabel="Retour" onPress={onPress} />;
 }
 
 /** "Actualiser": loads the page again, disabled until that load ends. */

@@ -3,6 +3,7 @@ import { Badge, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, AppShapes } from '../core/app_theme';
+import { hiddenFromAccessibility } from '../toolkit/accessibility';
 import { useRoute } from '../toolkit/navigator';
 import { useSnackBarClearance } from '../toolkit/overlays';
 
@@ -14,6 +15,8 @@ export interface BottomBarItem {
   selectedIcon: string;
   /** Shown on the icon when at least 1. */
   badge?: number;
+  /** The badge said aloud after the label ("3 articles"): the number alone means nothing. */
+  badgeSaid?: (count: number) => string;
 }
 
 export interface AppBottomBarProps {
@@ -35,40 +38,52 @@ export function AppBottomBar({ items, selected, onSelect }: AppBottomBarProps) {
         const isSelected = index === selected;
         const badge = item.badge !== undefined && item.badge >= 1 ? item.badge : null;
         return (
-          <TouchableRipple
-            key={item.label}
-            style={styles.item}
-            onPress={() => onSelect(index)}
-            role="tab"
-            aria-label={item.label}
-            aria-selected={isSelected}
-            borderless
-          >
-            <View style={styles.itemContent}>
-              <View style={[styles.indicator, isSelected && styles.indicatorSelected]}>
-                <Icon
-                  source={isSelected ? item.selectedIcon : item.icon}
-                  size={24}
-                  color={isSelected ? AppColors.heading : AppColors.body}
-                />
-                {badge !== null ? (
-                  <Badge size={16} style={styles.badge}>
-                    {badge}
-                  </Badge>
-                ) : null}
+          <View key={item.label} style={styles.item}>
+            <TouchableRipple
+              style={styles.fill}
+              onPress={() => onSelect(index)}
+              role="tab"
+              aria-label={
+                badge !== null && item.badgeSaid
+                  ? `${item.label}, ${item.badgeSaid(badge)}`
+                  : item.label
+              }
+              aria-selected={isSelected}
+              borderless
+            >
+              <View style={styles.itemContent}>
+                <View style={[styles.indicator, isSelected && styles.indicatorSelected]}>
+                  <Icon
+                    source={isSelected ? item.selectedIcon : item.icon}
+                    size={24}
+                    color={isSelected ? AppColors.heading : AppColors.body}
+                  />
+                </View>
+                <Text
+                  numberOfLines={1}
+                  style={[
+                    styles.label,
+                    isSelected ? styles.labelSelected : null,
+                    { color: isSelected ? AppColors.heading : AppColors.body },
+                  ]}
+                >
+                  {item.label}
+                </Text>
               </View>
-              <Text
-                numberOfLines={1}
-                style={[
-                  styles.label,
-                  isSelected ? styles.labelSelected : null,
-                  { color: isSelected ? AppColors.heading : AppColors.body },
-                ]}
+            </TouchableRipple>
+            {/* Beside the tab, drawn over its icon: its text inside would not match the tab's name,
+              which says the count with what it counts ("Panier, 3 articles"). */}
+            {badge !== null ? (
+              <Badge
+                size={16}
+                style={styles.badge}
+                pointerEvents="none"
+                {...hiddenFromAccessibility}
               >
-                {item.label}
-              </Text>
-            </View>
-          </TouchableRipple>
+                {badge}
+              </Badge>
+            ) : null}
+          </View>
         );
       })}
     </View>
@@ -81,7 +96,8 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.bottomBar,
     minHeight: AppShapes.bottomBarHeight,
   },
-  item: { flex: 1, height: AppShapes.bottomBarHeight, justifyContent: 'center' },
+  item: { flex: 1, height: AppShapes.bottomBarHeight },
+  fill: { flex: 1, justifyContent: 'center' },
   itemContent: { alignItems: 'center', gap: 4 },
   indicator: {
     width: 56,
@@ -91,7 +107,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   indicatorSelected: { backgroundColor: AppColors.bottomBarIndicator },
-  badge: { position: 'absolute', top: 0, right: 8 },
+  // On the indicator's top right corner: the item's content (indicator 32, gap 4, label 16) is
+  // centred in its height, the indicator 56 wide and centred, the badge 8 in from its end.
+  badge: {
+    position: 'absolute',
+    top: (AppShapes.bottomBarHeight - 52) / 2,
+    left: '50%',
+    marginLeft: 4,
+  },
   label: { fontSize: AppShapes.bottomBarLabelSize, fontWeight: '500' },
   labelSelected: { fontWeight: '800' },
 });

@@ -149,3 +149,13 @@ export function formatActivity(value: unknown, now = new Date()): string {
   if (days < 7) return WEEKDAYS[date.getDay()] ?? '';
   return `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}`;
 }
+
+/** A count with its noun, for what a badge says aloud: "1 article", "3 articles". */
+export function counted(count: number, one: string, many: string): string {
+  return `${count} ${count === 1 ? one : many}`;
+}
+
+/** The cart's badge said aloud. */
+export function articles(count: number): string {
+  return counted(count, 'article', 'articles');
+}

@@ -40,6 +40,11 @@ export function SearchField({
         setText('');
         onSearch('');
       }}
+      // Paper's own glyphs would bypass the toolkit's icon settings; an input may be a
+      // searchbox, not the "search" landmark paper makes it.
+      icon="magnify"
+      role="searchbox"
+      clearIcon="close"
       searchAccessibilityLabel="Rechercher"
       clearAccessibilityLabel="Effacer la recherche"
       returnKeyType="search"

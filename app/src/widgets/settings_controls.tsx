@@ -4,14 +4,7 @@
 import Slider from '@react-native-community/slider';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Checkbox,
-  Icon,
-  Switch,
-  Text,
-  TouchableRipple,
-} from 'react-native-paper';
+import { ActivityIndicator, Icon, Switch, Text, TouchableRipple } from 'react-native-paper';
 
 import { AppColors } from '../core/app_theme';
 import { hiddenFromAccessibility } from '../toolkit/accessibility';
@@ -97,7 +90,14 @@ export function CheckRow({
       style={styles.checkRow}
     >
       <View style={styles.checkInner} pointerEvents="none" {...hiddenFromAccessibility}>
-        <Checkbox.Android status={checked ? 'checked' : 'unchecked'} color={AppColors.accent} />
+        {/* Only the box's picture: a checkbox control here would nest inside the row's own. */}
+        <View style={styles.checkBox}>
+          <Icon
+            source={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+            size={24}
+            color={checked ? AppColors.accent : AppColors.body}
+          />
+        </View>
         <Text variant="bodyLarge" style={styles.checkLabel}>
           {label}
         </Text>
@@ -193,6 +193,11 @@ export function LabelledSlider({
       <Slider
         accessibilityLabel={name}
         accessibilityValue={{ text: valueText }}
+        // The browser's slider role needs its value in aria-* (accessibilityValue is lost there).
+        aria-valuemin={minimumValue}
+        aria-valuemax={maximumValue}
+        aria-valuenow={value}
+        aria-valuetext={valueText}
         value={value}
         minimumValue={minimumValue}
         maximumValue={maximumValue}
@@ -215,6 +220,8 @@ const styles = StyleSheet.create({
   error: { color: '#B3261E' },
   checkRow: { borderRadius: 12 },
   checkInner: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 2 },
+  // The size of paper's checkbox, which the rows drew before.
+  checkBox: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   checkLabel: { color: AppColors.heading },
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 18, padding: 16 },
 });

@@ -16,6 +16,7 @@ function Home() {
     <Screen title="Accueil">
       <Button onPress={() => setDrawerOpen(true)}>Ouvrir le menu</Button>
       <SideDrawer
+        label="Menu"
         open={drawerOpen}
         onOpen={() => setDrawerOpen(true)}
         onClose={() => setDrawerOpen(false)}

@@ -48,7 +48,9 @@ describe('DropDown', () => {
     await renderInApp(<StatusField onChange={onChange} />);
     const field = screen.getByRole('combobox', { name: 'Paiement' });
     expect(field).toHaveAccessibilityValue({ text: 'En attente' });
+    expect(field).toBeCollapsed();
     await fireEvent.press(field);
+    expect(screen.getByRole('combobox', { name: 'Paiement' })).toBeExpanded();
     await choose('Payée');
     await screen.findByText('Choisi: paid');
     expect(onChange).toHaveBeenCalledWith('paid');

@@ -8,7 +8,13 @@ import { snackBarBottom } from '../support/host_elements';
 
 const items = (unread: number): BottomBarItem[] => [
   { label: 'Accueil', icon: 'home-outline', selectedIcon: 'home' },
-  { label: 'Inbox', icon: 'chat-outline', selectedIcon: 'chat', badge: unread },
+  {
+    label: 'Inbox',
+    icon: 'chat-outline',
+    selectedIcon: 'chat',
+    badge: unread,
+    badgeSaid: (count) => `${count} non lus`,
+  },
 ];
 
 describe('AppBottomBar', () => {
@@ -26,8 +32,14 @@ describe('AppBottomBar', () => {
     [3, '3'],
   ])('shows a badge of %p only when it is at least 1', async (unread, shown) => {
     await renderInApp(<AppBottomBar items={items(unread)} selected={0} onSelect={() => {}} />);
-    if (shown === null) expect(screen.queryByText('0')).toBeNull();
-    else expect(screen.getByText(shown)).toBeTruthy();
+    // The number is drawn for the eye; the name says it for the ear.
+    if (shown === null) {
+      expect(screen.queryByText('0', { includeHiddenElements: true })).toBeNull();
+      expect(screen.getByRole('tab', { name: 'Inbox' })).toBeTruthy();
+    } else {
+      expect(screen.getByText(shown, { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.getByRole('tab', { name: `Inbox, ${shown} non lus` })).toBeTruthy();
+    }
   });
 
   it('keeps transient messages above itself from its first frame', async () => {

@@ -1,7 +1,7 @@
 // "Réglages": the customer's profile, password, consents, sign-out and deletion, and fixed
 // information rows that answer with a short message.
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Switch, Text } from 'react-native-paper';
 
 import { defaultServerUrl } from '../../../core/config';
@@ -25,6 +25,7 @@ import { PasswordField } from '../../../widgets/password_field';
 import type { CustomerScreenProps } from '../shell/customer_screen';
 import { LoadingPanel, MessagePanel, commerceColors } from '../shell/display';
 import { useCustomerSession } from '../../../state/customer_session';
+import { NamedPressable } from '../../../widgets/named_pressable';
 
 export const SIGNED_OUT_SETTINGS = 'Connectez-vous pour gérer votre profil.';
 export const SETTINGS_UNAVAILABLE = 'Réglages indisponibles. Vérifiez votre connexion.';
@@ -398,12 +399,7 @@ function SettingsRow({
   onTap: () => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onTap}
-      style={[styles.row, styles.wrapping]}
-    >
+    <NamedPressable label={title} onPress={onTap} style={[styles.row, styles.wrapping]}>
       <Text
         variant="bodyLarge"
         style={[styles.rowTitle, destructive ? styles.destructive : null]}
@@ -422,7 +418,7 @@ function SettingsRow({
           <Icon source="chevron-right" size={20} color={commerceColors.grey} />
         </View>
       </View>
-    </Pressable>
+    </NamedPressable>
   );
 }
 

@@ -31,6 +31,8 @@ import { useBusyFlag } from '../../../toolkit/use_busy_flag';
 import { useMounted } from '../../../toolkit/use_mounted';
 import { usePoll } from '../../../toolkit/use_poll';
 import { money } from '../../../widgets/format';
+import { BackAction } from '../../../toolkit/top_bar';
+import { NamedPressable } from '../../../widgets/named_pressable';
 import {
   ADDED_TO_CART,
   CHAT_POLL_MS,
@@ -46,7 +48,8 @@ import {
 import { DecorativeIcon, OfferImage, commerceColors } from '../shell/display';
 import { useCustomerSession, type EnsureCustomerSession } from '../../../state/customer_session';
 
-const BUBBLE_GREEN = '#13A65A';
+// White text on it: the accent's text shade.
+const BUBBLE_GREEN = commerceColors.green;
 
 export interface ChatsTabProps {
   offers: readonly Offer[];
@@ -151,9 +154,8 @@ function BusinessAvatar({ name, size }: { name: string; size: number }) {
 function BusinessRow({ group, onTap }: { group: BusinessGroup; onTap: () => void }) {
   const { first } = group;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Discuter avec ${first.businessName}`}
+    <NamedPressable
+      label={`Discuter avec ${first.businessName}`}
       onPress={onTap}
       style={styles.row}
     >
@@ -167,7 +169,7 @@ function BusinessRow({ group, onTap }: { group: BusinessGroup; onTap: () => void
         </Text>
       </View>
       <DecorativeIcon source="chevron-right" size={22} color={commerceColors.grey} />
-    </Pressable>
+    </NamedPressable>
   );
 }
 
@@ -253,7 +255,7 @@ export function NativeConversationScreen({
   return (
     <Screen back={false}>
       <Appbar.Header statusBarHeight={0} elevated={false} style={styles.bar}>
-        <Appbar.BackAction accessibilityLabel="Retour" onPress={() => navigator.pop()} />
+        <BackAction onPress={() => navigator.pop()} />
         <BusinessAvatar name={offer.businessName} size={32} />
         <Appbar.Content
           title={offer.businessName}

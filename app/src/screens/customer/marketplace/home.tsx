@@ -17,6 +17,7 @@ import {
 } from '../shell/display';
 import type { Category, Offer } from '../../../core/storefront/marketplace';
 import type { SearchSuggestion } from '../../../core/storefront/search';
+import { NamedPressable } from '../../../widgets/named_pressable';
 
 const QUICK_CATEGORIES = 8;
 
@@ -145,12 +146,7 @@ export function HomeTab({
 
 function PromoBanner({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="Découvrez les catalogues actifs près de vous"
-      style={styles.banner}
-    >
+    <Pressable onPress={onPress} accessibilityRole="button" style={styles.banner}>
       <DecorativeIcon source="fire" size={32} color={commerceColors.white} />
       <View style={styles.bannerText}>
         <Text variant="labelSmall" style={styles.bannerKicker}>
@@ -264,10 +260,11 @@ function OfferCard({
   const label = offer.isService ? 'Service' : offer.soldOut ? 'Épuisé' : 'Disponible';
   return (
     <View style={styles.card} role="group" accessibilityLabel={offer.name}>
-      <Pressable
+      {/* The offer's name first, then its price, shop and availability. */}
+      <NamedPressable
+        label={`${offer.name}, ${money(offer.priceXof)} FCFA, ${offer.businessName}, ${label}`}
         onPress={onOpenStore}
-        accessibilityRole="button"
-        accessibilityLabel={offer.name}
+        frameStyle={styles.cardOpen}
         style={styles.cardOpen}
       >
         <View style={styles.cardPicture}>
@@ -287,7 +284,7 @@ function OfferCard({
             {`${money(offer.priceXof)} FCFA`}
           </Text>
         </View>
-      </Pressable>
+      </NamedPressable>
       <View style={styles.cardActions}>
         <Button mode="text" compact onPress={onOpenStore} textColor={commerceColors.ink}>
           Boutique

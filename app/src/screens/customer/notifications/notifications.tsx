@@ -1,6 +1,6 @@
 // The customer's notifications: tapping one marks it read and points to where its detail is.
 import { useCallback } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import {
@@ -21,6 +21,7 @@ import { useQuietLoad } from '../../../toolkit/use_quiet_load';
 import type { CustomerScreenProps } from '../shell/customer_screen';
 import { LoadingPanel, MessagePanel, commerceColors } from '../shell/display';
 import { useCustomerSession } from '../../../state/customer_session';
+import { NamedPressable } from '../../../widgets/named_pressable';
 
 export const NO_NOTIFICATIONS = 'Aucune notification pour le moment';
 export const NOTIFICATION_READ =
@@ -107,9 +108,8 @@ function NotificationCard({ notice, onTap }: { notice: CustomerNotification; onT
   const unread = isUnread(notice);
   const title = noticeTitle(notice);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={unread ? `${title}, non lue` : title}
+    <NamedPressable
+      label={unread ? `${title}, non lue` : title}
       onPress={onTap}
       style={styles.card}
     >
@@ -138,7 +138,7 @@ function NotificationCard({ notice, onTap }: { notice: CustomerNotification; onT
           <Icon source="chevron-right" size={20} color={commerceColors.grey} />
         )}
       </View>
-    </Pressable>
+    </NamedPressable>
   );
 }
 

@@ -1,7 +1,7 @@
 // "Mes commandes": the customer's orders across shops; a tap opens one to follow it, and the
 // receipt code is shown at the hand-over.
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import {
@@ -15,6 +15,7 @@ import { useMounted } from '../../../toolkit/use_mounted';
 import { AppCard } from '../../../widgets/themed_controls';
 import type { CustomerScreenProps } from '../shell/customer_screen';
 import { LoadingPanel, MessagePanel, commerceColors } from '../shell/display';
+import { NamedPressable } from '../../../widgets/named_pressable';
 import { frenchDateTime, orderNumber } from './order_detail_models';
 import {
   NO_ORDERS,
@@ -131,9 +132,8 @@ function OrderCard({
     <AppCard style={styles.card}>
       {/* One group per order, so that its buttons are found (and read) with its order. */}
       <View style={styles.cardBody} role="group">
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Suivre ${orderNumber(order)}`}
+        <NamedPressable
+          label={`Suivre ${orderNumber(order)}`}
           disabled={onOpen === undefined}
           onPress={onOpen}
           style={styles.summary}
@@ -159,7 +159,7 @@ function OrderCard({
               </Text>
             ),
           )}
-        </Pressable>
+        </NamedPressable>
         {offersReceiptCode(order) ? (
           <Button mode="outlined" icon="key-variant" onPress={onShowCode} style={styles.button}>
             Afficher mon code de reception

@@ -8,15 +8,16 @@ import { NetworkImage } from '../../../toolkit/network_image';
 
 /** Colours of the customer side beyond the theme's own. */
 export const commerceColors = {
-  green: AppColors.accent,
+  // The brand colours in their text shades: nearly every use carries or is text.
+  green: AppColors.accentInk,
   darkGreen: AppColors.mainButton,
   ink: AppColors.heading,
   muted: AppColors.body,
-  orange: '#ED6A3A',
+  orange: AppColors.orangeInk,
   paleGreen: AppColors.bottomBarIndicator,
   placeholder: '#E3ECE6',
-  // Dark enough for small text on white and on the page background (4.5:1).
-  grey: '#637069',
+  // Small text on white, the page and the dialogs' surface at 4.5:1.
+  grey: AppColors.hint,
   danger: '#C62828',
   white: '#FFFFFF',
 } as const;
@@ -51,11 +52,14 @@ export function OfferImage({
   imageUrl,
   style,
   eager,
+  description,
 }: {
   imageUrl: string;
   style?: StyleProp<ImageStyle>;
   /** Loaded at once, ahead of the others (see `NetworkImage`). */
   eager?: boolean;
+  /** What the picture shows; none where the text beside it names the offer already. */
+  description?: string;
 }) {
   return (
     <NetworkImage
@@ -63,6 +67,7 @@ export function OfferImage({
       style={[styles.fill, style]}
       placeholder={<ImagePlaceholder />}
       eager={eager}
+      accessibilityLabel={description}
     />
   );
 }

@@ -2,13 +2,15 @@
 // the "Mon espace" tab. None holds state; each calls the marketplace screen's operations.
 import { Fragment, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Avatar, Badge, Divider, Icon, Text, TextInput, useTheme } from 'react-native-paper';
+import { Avatar, Badge, Divider, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hiddenFromAccessibility } from '../../../toolkit/accessibility';
 import { useFittedFontSize } from '../../../toolkit/fitted_font_size';
 import { AppCard, Heading } from '../../../widgets/themed_controls';
 import { TooltipIconButton } from '../../../widgets/tooltip_icon_button';
+import { articles } from '../../../widgets/format';
+import { NamedPressable } from '../../../widgets/named_pressable';
 import { DecorativeIcon, commerceColors } from './display';
 
 export interface CommerceHeaderProps {
@@ -46,7 +48,12 @@ export function CommerceHeader({
       <View style={styles.headerRow}>
         {onBack ? <TooltipIconButton icon="arrow-left" label="Retour" onPress={onBack} /> : null}
         <TooltipIconButton icon="menu" label="Menu" onPress={onOpenDrawer} />
-        <Text variant="headlineSmall" style={styles.brand} accessibilityRole="header">
+        <Text
+          variant="headlineSmall"
+          style={styles.brand}
+          accessibilityRole="header"
+          aria-level={1}
+        >
           Quelvarin
         </Text>
         <View>
@@ -232,25 +239,26 @@ function DrawerItem({
 }) {
   const color = danger ? commerceColors.danger : commerceColors.ink;
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={styles.item}
-    >
-      <View {...hiddenFromAccessibility}>
-        <Icon source={icon} size={24} color={color} />
-        {badge >= 1 ? (
-          <Badge size={16} style={styles.itemBadge}>
-            {badge}
-          </Badge>
-        ) : null}
-      </View>
-      <Text variant="titleSmall" style={[styles.itemLabel, { color }]}>
-        {label}
-      </Text>
-      <DecorativeIcon source="chevron-right" size={20} color={commerceColors.muted} />
-    </Pressable>
+    <View>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={badge >= 1 ? `${label}, ${articles(badge)}` : label}
+        style={styles.item}
+      >
+        <DecorativeIcon source={icon} size={24} color={color} />
+        <Text variant="titleSmall" style={[styles.itemLabel, { color }]}>
+          {label}
+        </Text>
+        <DecorativeIcon source="chevron-right" size={20} color={commerceColors.muted} />
+      </Pressable>
+      {/* Beside the row, drawn over its icon: the row's name says the count with its noun. */}
+      {badge >= 1 ? (
+        <Badge size={16} style={styles.itemBadge} pointerEvents="none" {...hiddenFromAccessibility}>
+          {badge}
+        </Badge>
+      ) : null}
+    </View>
   );
 }
 
@@ -373,12 +381,7 @@ function ProfileTile({
   end?: ReactNode;
 }) {
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      style={styles.tile}
-    >
+    <NamedPressable label={title} onPress={onPress} style={styles.tile}>
       <DecorativeIcon source={icon} size={26} color={iconColor} />
       <View style={styles.grow}>
         <Text variant="titleSmall" style={styles.tileTitle}>
@@ -391,7 +394,7 @@ function ProfileTile({
         ) : null}
       </View>
       {end ?? <DecorativeIcon source="chevron-right" size={22} color={commerceColors.muted} />}
-    </Pressable>
+    </NamedPressable>
   );
 }
 
@@ -424,7 +427,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 12,
   },
-  itemBadge: { position: 'absolute', top: -6, right: -10 },
+  // On the icon's top right corner, the row's padding counted.
+  itemBadge: { position: 'absolute', top: 6, left: 38 },
   itemLabel: { flex: 1, fontWeight: '700' },
   profile: { padding: 16, gap: 14, paddingBottom: 32 },
   profileHeader: { flexDirection: 'row', alignItems: 'center', gap: 14 },

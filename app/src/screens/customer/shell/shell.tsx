@@ -15,6 +15,8 @@ import { useAfterFirstFrame } from '../../../toolkit/after_next_frame';
 import { useMounted } from '../../../toolkit/use_mounted';
 import { AppBottomBar, type BottomBarItem } from '../../../widgets/bottom_bar';
 import { SideDrawer } from '../../../toolkit/side_drawer';
+import { hiddenFromAccessibility } from '../../../toolkit/accessibility';
+import { articles } from '../../../widgets/format';
 import { ClientNavigationDrawer, CommerceHeader, ProfileTab, type CustomerActions } from './header';
 import { CartTab } from '../cart/cart';
 import { NativeCheckoutScreen } from '../checkout/checkout';
@@ -494,7 +496,13 @@ export function ClientCommerceScreen({
       { label: 'Accueil', icon: 'home-outline', selectedIcon: 'home' },
       { label: 'Catégories', icon: 'view-grid-outline', selectedIcon: 'view-grid' },
       { label: 'Messages', icon: 'forum-outline', selectedIcon: 'forum' },
-      { label: 'Panier', icon: 'cart-outline', selectedIcon: 'cart', badge: cart.length },
+      {
+        label: 'Panier',
+        icon: 'cart-outline',
+        selectedIcon: 'cart',
+        badge: cart.length,
+        badgeSaid: articles,
+      },
       { label: 'Mon espace', icon: 'account-outline', selectedIcon: 'account' },
     ],
     [cart.length],
@@ -502,56 +510,60 @@ export function ClientCommerceScreen({
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <CommerceHeader
-        searchText={searchText}
-        onSearchTextChange={setSearchText}
-        onSearch={runSearch}
-        onOpenDrawer={() => setDrawerOpen(true)}
-        onNotifications={openNotifications}
-        unreadNotifications={unreadNotifications}
-        onBack={pushed ? () => navigator.pop() : undefined}
-      />
-      <OfflineBanner />
-      <IndexedStack index={tab}>
-        <HomeTab
-          query={query}
-          loading={loading}
-          error={error}
-          offers={offers}
-          loadedAt={offersLoadedAt}
-          categories={categories}
-          onReload={() => loadMarketplace(true)}
-          onSelectCategory={selectCategory}
-          onAddToCart={addToCart}
-          onOpenStore={(offer) => openNativeStore(offer.businessSlug, offer.id)}
-          suggestion={suggestion}
-          onOpenShop={(slug) => openNativeStore(slug, '')}
-        />
-        <CategoriesTab categories={categories} onSelectCategory={selectCategory} />
-        <ChatsTab
-          offers={marketplaceOffers}
-          onAddToCart={addToCart}
-          baseUrl={baseUrl}
-          ensureSession={ensureCustomerSession}
+      {/* Under the open drawer, out of reach of screen readers. */}
+      <View style={styles.page} {...(drawerOpen ? hiddenFromAccessibility : null)}>
+        <CommerceHeader
+          searchText={searchText}
+          onSearchTextChange={setSearchText}
+          onSearch={runSearch}
+          onOpenDrawer={() => setDrawerOpen(true)}
           onNotifications={openNotifications}
-          onOrders={openOrders}
+          unreadNotifications={unreadNotifications}
+          onBack={pushed ? () => navigator.pop() : undefined}
         />
-        <CartTab
-          lines={cart}
-          onChangeQuantity={changeCartQuantity}
-          onCheckout={(lines) => void openCheckout(lines)}
-          onBrowse={showHome}
-          shown={tab === CART_TAB}
-        />
-        <ProfileTab
-          signedIn={session.signedIn}
-          accountName={accountName}
-          cartUnits={units}
-          {...customerActions}
-        />
-      </IndexedStack>
-      <AppBottomBar items={tabs} selected={tab} onSelect={setTab} />
+        <OfflineBanner />
+        <IndexedStack index={tab}>
+          <HomeTab
+            query={query}
+            loading={loading}
+            error={error}
+            offers={offers}
+            loadedAt={offersLoadedAt}
+            categories={categories}
+            onReload={() => loadMarketplace(true)}
+            onSelectCategory={selectCategory}
+            onAddToCart={addToCart}
+            onOpenStore={(offer) => openNativeStore(offer.businessSlug, offer.id)}
+            suggestion={suggestion}
+            onOpenShop={(slug) => openNativeStore(slug, '')}
+          />
+          <CategoriesTab categories={categories} onSelectCategory={selectCategory} />
+          <ChatsTab
+            offers={marketplaceOffers}
+            onAddToCart={addToCart}
+            baseUrl={baseUrl}
+            ensureSession={ensureCustomerSession}
+            onNotifications={openNotifications}
+            onOrders={openOrders}
+          />
+          <CartTab
+            lines={cart}
+            onChangeQuantity={changeCartQuantity}
+            onCheckout={(lines) => void openCheckout(lines)}
+            onBrowse={showHome}
+            shown={tab === CART_TAB}
+          />
+          <ProfileTab
+            signedIn={session.signedIn}
+            accountName={accountName}
+            cartUnits={units}
+            {...customerActions}
+          />
+        </IndexedStack>
+        <AppBottomBar items={tabs} selected={tab} onSelect={setTab} />
+      </View>
       <SideDrawer
+        label="Menu"
         open={drawerOpen}
         onOpen={() => setDrawerOpen(true)}
         onClose={() => setDrawerOpen(false)}
@@ -571,4 +583,5 @@ export function ClientCommerceScreen({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.background },
+  page: { flex: 1 },
 });

@@ -12,7 +12,7 @@ import { useMounted } from '../../../toolkit/use_mounted';
 import { useLiveValue, type LiveValue } from '../../../toolkit/live_value';
 import { shareLink, usePageAddress } from '../../../toolkit/page_links';
 import { articlePath, shopPath } from '../../../core/storefront/shop_links';
-import { money } from '../../../widgets/format';
+import { money, articles } from '../../../widgets/format';
 import { TooltipIconButton } from '../../../widgets/tooltip_icon_button';
 import { PinnedAction } from '../shell/bottom_action';
 import { MessagePanel, OfferImage, commerceColors } from '../shell/display';
@@ -25,6 +25,8 @@ import {
 import type { Offer } from '../../../core/storefront/marketplace';
 import { useLoad } from '../../../widgets/async_panel';
 import { useCustomerSession } from '../../../state/customer_session';
+import { BackAction } from '../../../toolkit/top_bar';
+import { NamedPressable } from '../../../widgets/named_pressable';
 import { avatarLetter, storeFailureText } from './store_models';
 
 const SOLD_OUT = 'Épuisé';
@@ -157,7 +159,7 @@ function StoreBar({
   });
   return (
     <Appbar.Header statusBarHeight={0} elevated={false} style={styles.bar}>
-      <Appbar.BackAction accessibilityLabel="Retour" onPress={onBack} />
+      <BackAction onPress={onBack} />
       <View {...hiddenFromAccessibility}>
         <Avatar.Text
           size={38}
@@ -192,9 +194,13 @@ function CartButton({ count, onPress }: { count: LiveValue<number>; onPress: () 
   const lines = useLiveValue(count);
   return (
     <View>
-      <TooltipIconButton icon="cart-outline" label="Voir le panier" onPress={onPress} />
+      <TooltipIconButton
+        icon="cart-outline"
+        label={lines > 0 ? `Voir le panier, ${articles(lines)}` : 'Voir le panier'}
+        onPress={onPress}
+      />
       {lines > 0 ? (
-        <Badge style={styles.cartBadge} accessibilityLabel={`${lines} article(s) au panier`}>
+        <Badge style={styles.cartBadge} {...hiddenFromAccessibility}>
           {lines}
         </Badge>
       ) : null}
@@ -239,13 +245,13 @@ export function CatalogCard({
     : offer.soldOut
       ? { label: SOLD_OUT, color: commerceColors.grey }
       : { label: 'En stock', color: commerceColors.green };
+  const choices = variants.length > 0 ? `${variants.length} variante(s) à choisir` : null;
+  // The offer's name first, then its price and availability, as a shopper asks for them.
+  const label = [offer.name, `${money(offer.priceXof)} FCFA`, availability.label, choices]
+    .filter((part) => part !== null)
+    .join(', ');
   return (
-    <Pressable
-      onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={offer.name}
-      style={styles.card}
-    >
+    <NamedPressable label={label} onPress={onTap} style={styles.card}>
       <View style={styles.cardPicture}>
         <OfferImage imageUrl={offer.imageUrl} />
       </View>
@@ -259,13 +265,13 @@ export function CatalogCard({
         <Text variant="titleSmall" style={styles.cardPrice}>
           {`${money(offer.priceXof)} FCFA`}
         </Text>
-        {variants.length > 0 ? (
+        {choices !== null ? (
           <Text variant="labelSmall" style={styles.cardVariants}>
-            {`${variants.length} variante(s) à choisir`}
+            {choices}
           </Text>
         ) : null}
       </View>
-    </Pressable>
+    </NamedPressable>
   );
 }
 
@@ -305,7 +311,7 @@ export function NativeProductDetailScreen({
     >
       <ScrollView contentContainerStyle={styles.detail}>
         <View style={styles.detailPicture}>
-          <OfferImage imageUrl={shown.imageUrl} />
+          <OfferImage imageUrl={shown.imageUrl} description={shown.name} />
         </View>
         <Text variant="labelMedium" style={styles.detailKicker}>
           {service
@@ -376,7 +382,8 @@ function VariantList({
               onPress={() => onSelect(variant)}
               disabled={!choosable}
               accessibilityRole="radio"
-              accessibilityState={{ checked, disabled: !choosable }}
+              aria-checked={checked}
+              aria-disabled={!choosable}
               style={[
                 styles.variant,
                 checked && styles.variantChecked,

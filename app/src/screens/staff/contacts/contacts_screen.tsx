@@ -180,6 +180,7 @@ const ContactCard = memo(function ContactCard({
           <View style={styles.trailing}>
             <View
               accessible
+              role="img"
               accessibilityLabel={
                 consent ? 'Consentement marketing' : 'Sans consentement marketing'
               }
@@ -225,7 +226,7 @@ function ContactFormSheet({
     setFields((current) => ({ ...current, ...change }));
   return (
     <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-      <Text variant="headlineSmall" style={styles.formTitle}>
+      <Text variant="headlineSmall" style={styles.formTitle} accessibilityRole="header">
         {contact ? 'Modifier le contact' : 'Nouveau contact'}
       </Text>
       <AppTextField label="Nom" value={fields.name} onChangeText={(name) => set({ name })} />

@@ -16,7 +16,7 @@ import { AppCard, BodyText, Heading, MainButton } from '../../../widgets/themed_
 import { linearGradient } from '../../../widgets/gradient';
 import { SalesHistoryScreen } from './sales_history_screen';
 
-const ORANGE = '#ED6A3A';
+const ORANGE = AppColors.orange;
 const TILE_PALETTE = ['#13A65A', '#326BE8', '#ED6A3A', '#805AD5', '#D08A15', '#178D9A'] as const;
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -322,5 +322,5 @@ const styles = StyleSheet.create({
   },
   marginText: { flex: 1, gap: 2 },
   marginTitle: { fontWeight: '700', color: AppColors.heading },
-  marginValue: { fontWeight: '800', color: ORANGE },
+  marginValue: { fontWeight: '800', color: AppColors.orangeInk },
 });

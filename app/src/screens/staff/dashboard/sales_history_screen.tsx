@@ -173,7 +173,7 @@ const styles = StyleSheet.create({
   tile: { flexGrow: 1, flexBasis: '30%' },
   tileBody: { padding: 12, gap: 2 },
   tileValue: { color: AppColors.heading, fontWeight: '700' },
-  up: { color: '#13A65A' },
+  up: { color: AppColors.accentInk },
   down: { color: '#C62828' },
   flat: { color: AppColors.body },
   axisLabel: { fontSize: 10, color: AppColors.body },

@@ -264,5 +264,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   intro: { gap: 4 },
-  note: { color: '#7A8E84', textAlign: 'center' },
+  note: { color: AppColors.hint, textAlign: 'center' },
 });

@@ -20,7 +20,7 @@ import {
 } from '../../../core/api/conversations';
 import { fetchTemplates, type MessageTemplate } from '../../../core/api/message_templates';
 import { fetchQuickReplies, slashMatches, type QuickReply } from '../../../core/api/quick_replies';
-import { fieldLook } from '../../../core/app_theme';
+import { fieldLook, AppColors } from '../../../core/app_theme';
 import { AboveKeyboard } from '../../../toolkit/keyboard_layout';
 import { Screen, useNavigator, useRoute } from '../../../toolkit/navigator';
 import { NetworkImage } from '../../../toolkit/network_image';
@@ -352,7 +352,7 @@ const styles = StyleSheet.create({
   picture: { width: 230, height: 230, borderRadius: 10 },
   broken: { width: 230, height: 120, alignItems: 'center', justifyContent: 'center' },
   body: { textAlign: 'left' },
-  footer: { alignSelf: 'flex-end', fontSize: 11, color: '#7A8E84' },
+  footer: { alignSelf: 'flex-end', fontSize: 11, color: AppColors.hint },
   replyBar: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, padding: 8 },
   windowNotice: {
     marginHorizontal: 12,

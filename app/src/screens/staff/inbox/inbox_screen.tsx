@@ -226,6 +226,6 @@ const styles = StyleSheet.create({
   title: { color: AppColors.heading, fontWeight: '700' },
   trailing: { justifyContent: 'center', alignItems: 'flex-end', gap: 4 },
   marks: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  time: { fontSize: 12, color: '#7A8E84' },
+  time: { fontSize: 12, color: AppColors.hint },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: AppColors.mainButton },
 });

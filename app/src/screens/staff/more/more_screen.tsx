@@ -184,8 +184,6 @@ export function MoreScreen({ client, onLogout, onAvatarChanged }: MoreScreenProp
         <Pressable
           key={tile.title}
           accessibilityRole="button"
-          accessibilityLabel={tile.title}
-          accessibilityHint={tile.subtitle}
           onPress={() => void navigator.push(tile.opens(client))}
         >
           <AppCard style={styles.tile}>

@@ -205,7 +205,6 @@ function OrderCard({ order, actions }: { order: StaffOrder; actions: OrderAction
           icon="text-box-search-outline"
           compact
           style={styles.open}
-          accessibilityLabel={`Détails de la commande n° ${idText(order)}`}
           onPress={() => actions.open(order)}
         >
           {`Commande n° ${idText(order)} · Détails`}
@@ -321,7 +320,7 @@ const styles = StyleSheet.create({
   headline: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   customer: { flex: 1, color: AppColors.heading, fontWeight: '700' },
   total: { color: AppColors.heading, fontWeight: '700' },
-  detail: { color: '#7A8E84' },
+  detail: { color: AppColors.hint },
   verified: { color: AppColors.accent, fontWeight: '700' },
   withoutCode: { color: '#B45309', fontWeight: '700' },
   open: { alignSelf: 'flex-start' },

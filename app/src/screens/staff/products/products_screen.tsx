@@ -211,8 +211,10 @@ const ProductCard = memo(function ProductCard({
   const open = () => void onEdit(product);
   return (
     <AppCard role="group" accessibilityLabel={view.name}>
-      <View style={[styles.card, view.active ? null : styles.inactive]}>
-        <ProductImage client={client} path={view.imagePath} lowStock={view.lowStock} />
+      <View style={styles.card}>
+        <View style={view.active ? null : styles.inactive}>
+          <ProductImage client={client} path={view.imagePath} lowStock={view.lowStock} />
+        </View>
         <View style={styles.texts}>
           <Text variant="titleMedium" style={styles.name} onPress={open} accessibilityRole="button">
             {view.name}
@@ -328,7 +330,7 @@ const styles = StyleSheet.create({
   stockText: { width: 72, textAlign: 'center' },
   stockButton: { margin: 0 },
   picture: { width: 44, height: 44, borderRadius: 22 },
-  // Off sale: greyed, its state said under its name.
+  // Off sale: its picture greyed, its state said under its name (greyed text would be unreadable).
   inactive: { opacity: 0.55 },
   unreadable: { padding: 16 },
   empty: { textAlign: 'center', marginTop: 32 },

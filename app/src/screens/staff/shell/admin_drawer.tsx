@@ -25,7 +25,7 @@ import {
 import { TAB, type TabIndex } from './tabs';
 
 const ORANGE = '#ED6A3A';
-const SECTION_GREY = '#7A8E84';
+const SECTION_GREY = AppColors.hint;
 
 export interface AdminNavigationDrawerProps {
   readonly client: ApiClient;

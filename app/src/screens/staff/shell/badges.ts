@@ -1,5 +1,6 @@
 import type { ProductFilter } from '../../../core/api/products';
 import type { DashboardSummary } from '../../../core/api/dashboard';
+import { counted } from '../../../widgets/format';
 import { TAB, type TabIndex } from './tabs';
 
 /** Counters of the dashboard summary shown as badges across the workspace. */
@@ -9,6 +10,12 @@ export interface BadgeCounts {
 }
 
 export const NO_BADGES: BadgeCounts = { unread: 0, lowStock: 0 };
+
+/** What each counter says aloud after the name it is shown on. */
+export const BADGE_SAID: Readonly<Record<keyof BadgeCounts, (count: number) => string>> = {
+  unread: (count) => counted(count, 'conversation non lue', 'conversations non lues'),
+  lowStock: (count) => counted(count, 'produit en stock bas', 'produits en stock bas'),
+};
 
 /** The integer part of a count; one that is not finite shows no badge. */
 const count = (value: number) => (Number.isFinite(value) ? Math.trunc(value) : 0);

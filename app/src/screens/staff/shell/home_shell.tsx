@@ -21,12 +21,20 @@ import { ContactsScreen } from '../contacts/contacts_screen';
 import { DashboardScreen } from '../dashboard/dashboard_screen';
 import { ConversationScreen, InboxScreen } from '../inbox/inbox_screen';
 import { AdminNavigationDrawer } from './admin_drawer';
-import { NO_BADGES, badgeText, businessLabel, readBadgeCounts, type BadgeCounts } from './badges';
+import {
+  BADGE_SAID,
+  NO_BADGES,
+  badgeText,
+  businessLabel,
+  readBadgeCounts,
+  type BadgeCounts,
+} from './badges';
 import { SideDrawer } from '../../../toolkit/side_drawer';
 import { TAB, TABS, type TabIndex } from './tabs';
 import { MoreScreen } from '../more/more_screen';
 import { OrderDetailScreen } from '../orders/order_detail_screen';
 import { ProductsScreen } from '../products/products_screen';
+import { hiddenFromAccessibility } from '../../../toolkit/accessibility';
 
 export const BADGE_REFRESH_MS = 30_000;
 
@@ -68,6 +76,7 @@ function barItems(counts: BadgeCounts): BottomBarItem[] {
     icon: spec.icon,
     selectedIcon: spec.selectedIcon,
     badge: spec.badge ? counts[spec.badge] : undefined,
+    badgeSaid: spec.badge ? BADGE_SAID[spec.badge] : undefined,
   }));
 }
 
@@ -178,15 +187,18 @@ export function HomeShell(props: HomeShellProps) {
           styles.fill,
           { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
         ]}
+        // Under the open drawer, out of reach of screen readers.
+        {...(drawerOpen ? hiddenFromAccessibility : null)}
       >
         <View style={styles.header}>
-          <MenuButton badge={badgeText(counts.unread + counts.lowStock)} onPress={openDrawer} />
+          <MenuButton pending={counts.unread + counts.lowStock} onPress={openDrawer} />
           <View style={styles.titles}>
             <Text
               variant="titleLarge"
               style={styles.title}
               numberOfLines={1}
               accessibilityRole="header"
+              aria-level={1}
             >
               {TABS[tab].title}
             </Text>
@@ -217,7 +229,7 @@ export function HomeShell(props: HomeShellProps) {
           }}
         />
       </View>
-      <SideDrawer open={drawerOpen} onOpen={openDrawer} onClose={closeDrawer}>
+      <SideDrawer label="Menu" open={drawerOpen} onOpen={openDrawer} onClose={closeDrawer}>
         <AdminNavigationDrawer
           client={client}
           currentTab={tab}
@@ -231,20 +243,30 @@ export function HomeShell(props: HomeShellProps) {
   );
 }
 
-/** The dark round drawer button; its badge adds up both counters. */
-function MenuButton({ badge, onPress }: { badge: string | undefined; onPress: () => void }) {
+/**
+ * The dark round drawer button; its badge adds up both counters. The badge sits beside the
+ * button, not in it: the tabs and the drawer say each count with its name.
+ */
+function MenuButton({ pending, onPress }: { pending: number; onPress: () => void }) {
+  const badge = badgeText(pending);
   return (
-    <Tooltip title="Ouvrir le menu">
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Ouvrir le menu"
-        onPress={onPress}
-        style={styles.menuButton}
-      >
-        <Icon source="menu" size={24} color={AppColors.onMainButton} />
-        {badge ? <Badge style={styles.menuBadge}>{badge}</Badge> : null}
-      </Pressable>
-    </Tooltip>
+    <View>
+      <Tooltip title="Ouvrir le menu">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Ouvrir le menu"
+          onPress={onPress}
+          style={styles.menuButton}
+        >
+          <Icon source="menu" size={24} color={AppColors.onMainButton} />
+        </Pressable>
+      </Tooltip>
+      {badge ? (
+        <Badge style={styles.menuBadge} pointerEvents="none" {...hiddenFromAccessibility}>
+          {badge}
+        </Badge>
+      ) : null}
+    </View>
   );
 }
 

@@ -49,7 +49,7 @@ async function start(catalogOffers: object[] = [PAGNE, SANDALES], session = new 
     <ClientCommerceScreen serverUrl={TEST_SERVER} openRegistration={false} />,
     session,
   );
-  await screen.findByRole('button', { name: 'Pagne wax' });
+  await screen.findByRole('button', { name: /^Pagne wax, / });
   await settle();
   return rendered;
 }
@@ -72,7 +72,7 @@ async function add(name: string, times = 1) {
 }
 
 async function showCart() {
-  await fireEvent.press(screen.getByRole('tab', { name: 'Panier' }));
+  await fireEvent.press(screen.getByRole('tab', { name: /^Panier(, |$)/ }));
 }
 
 const row = (name: string) => screen.getByLabelText(name, { exact: true });

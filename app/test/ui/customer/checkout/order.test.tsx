@@ -55,7 +55,7 @@ async function restored() {
 
 /** Opens the shop from its offer card, picks XL in the sheet that opens by itself, adds it. */
 async function addBoubouXl() {
-  await fireEvent.press(await screen.findByRole('button', { name: 'Boubou brodé' }));
+  await fireEvent.press(await screen.findByRole('button', { name: /^Boubou brodé, / }));
   await fireEvent.press(await screen.findByRole('radio', { name: /Taille: XL/ }));
   await fireEvent.press(screen.getByRole('button', { name: 'Ajouter au panier' }));
   expect(screen.getByText('Boubou brodé ajouté au panier')).toBeTruthy();
@@ -63,7 +63,7 @@ async function addBoubouXl() {
 }
 
 async function checkOutWithDelivery() {
-  await fireEvent.press(screen.getByRole('tab', { name: 'Panier' }));
+  await fireEvent.press(screen.getByRole('tab', { name: /^Panier(, |$)/ }));
   await fireEvent.press(screen.getByRole('button', { name: 'Commander' }));
   await fireEvent.changeText(
     screen.getByLabelText('Adresse ou point de livraison'),
@@ -78,7 +78,7 @@ describe('ordering from the marketplace', () => {
   it('leaves the add-to-cart message behind when the checkout opens', async () => {
     await start({ signedIn: false });
     await addBoubouXl();
-    await fireEvent.press(screen.getByRole('tab', { name: 'Panier' }));
+    await fireEvent.press(screen.getByRole('tab', { name: /^Panier(, |$)/ }));
     await fireEvent.press(screen.getByRole('button', { name: 'Commander' }));
     expect(await screen.findByText('Finaliser la commande')).toBeTruthy();
     expect(screen.queryByText('Boubou brodé ajouté au panier')).toBeNull();
@@ -86,13 +86,15 @@ describe('ordering from the marketplace', () => {
 
   it('"Voir" after an add in a shop closes the shop and shows the cart', async () => {
     await start({ signedIn: false });
-    await fireEvent.press(await screen.findByRole('button', { name: 'Boubou brodé' }));
+    await fireEvent.press(await screen.findByRole('button', { name: /^Boubou brodé, / }));
     await fireEvent.press(await screen.findByRole('radio', { name: /Taille: XL/ }));
     await fireEvent.press(screen.getByRole('button', { name: 'Ajouter au panier' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Voir' }));
 
     expect(await screen.findByText('Panier (1)')).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'Panier' }).props.accessibilityState).toMatchObject({
+    expect(
+      screen.getByRole('tab', { name: /^Panier(, |$)/ }).props.accessibilityState,
+    ).toMatchObject({
       selected: true,
     });
     expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
@@ -130,7 +132,7 @@ describe('ordering from the marketplace', () => {
     expect(screen.getByRole('tab', { name: 'Accueil' }).props.accessibilityState).toMatchObject({
       selected: true,
     });
-    expect(within(screen.getByRole('tab', { name: 'Panier' })).queryByText(/\d/)).toBeNull();
+    expect(within(screen.getByRole('tab', { name: /^Panier(, |$)/ })).queryByText(/\d/)).toBeNull();
     expect(screen.getByText('Panier (0)', { includeHiddenElements: true })).toBeTruthy();
   });
 

@@ -68,7 +68,7 @@ describe('links to a shop and an article', () => {
 
   it('a link opened while the app runs opens that shop; the shop shown opens nothing twice', async () => {
     await start();
-    await screen.findByRole('button', { name: 'Bissap' });
+    await screen.findByRole('button', { name: /^Bissap, / });
     await act(async () => fakeAppLinks.open('https://q.test/boutique/boutique-awa'));
     await eventually(() => expect(storeTitle()).toBeTruthy());
     await eventually(() => expect(fakeAppLinks.addresses.at(-1)).toBe('/boutique/boutique-awa'));
@@ -85,7 +85,7 @@ describe('links to a shop and an article', () => {
     await start('/boutique/boutique-fermee');
     expect(await screen.findByText('Boutique indisponible')).toBeTruthy();
     expect(storeTitle()).toBeNull();
-    expect(screen.getByRole('button', { name: 'Bissap' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Bissap, / })).toBeTruthy();
   });
 
   it('“Partager” offers the shop’s and the article’s links; without a sheet the link is copied', async () => {
@@ -97,7 +97,7 @@ describe('links to a shop and an article', () => {
     ]);
 
     fakeShareSheet.answer('copied');
-    await fireEvent.press(screen.getByRole('button', { name: 'Bissap' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Bissap, / }));
     await screen.findByRole('header', { name: 'Fiche article' });
     const share = screen.getAllByRole('button', { name: 'Partager' }).at(-1);
     await fireEvent.press(share!);
@@ -114,11 +114,11 @@ describe('the shop’s bar', () => {
     await start('/boutique/boutique-awa');
     await eventually(() => expect(storeTitle()).toBeTruthy());
     expect(screen.queryByLabelText(/article\(s\) au panier/)).toBeNull();
-    await fireEvent.press(screen.getByRole('button', { name: 'Bissap' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Bissap, / }));
     await fireEvent.press(await screen.findByRole('button', { name: 'Ajouter au panier' }));
-    expect(await screen.findByLabelText('1 article(s) au panier')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Voir le panier, 1 article' })).toBeTruthy();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Voir le panier' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Voir le panier, 1 article' }));
     await eventually(() => expect(storeTitle()).toBeNull());
     expect(await screen.findByRole('button', { name: 'Commander' })).toBeTruthy();
   });

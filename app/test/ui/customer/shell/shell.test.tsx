@@ -69,7 +69,7 @@ async function start(
 }
 
 const offerNames = () =>
-  screen.queryAllByRole('button', { name: /^(Pagne wax|Coiffure tresses|Garba complet|Bazin)$/ });
+  screen.queryAllByRole('button', { name: /^(Pagne wax|Coiffure tresses|Garba complet|Bazin), / });
 
 async function search(text: string) {
   await fireEvent.changeText(screen.getByLabelText(SEARCH_HINT), text);
@@ -86,7 +86,7 @@ describe('marketplace load', () => {
     await start({}, () => answer.promise);
     expect(screen.getByLabelText('Chargement')).toBeTruthy();
     await act(async () => answer.resolve({ json: marketplace }));
-    expect(await screen.findByRole('button', { name: 'Pagne wax' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Pagne wax, / })).toBeTruthy();
     const call = fakeHttp.firstCallTo(MARKETPLACE);
     expect(call.url).toBe('https://q.test/api/storefront/marketplace');
     expect(call.headers).toEqual([]);
@@ -100,8 +100,9 @@ describe('marketplace load', () => {
 
   it("keeps only the previewed business's offers", async () => {
     await start({ businessSlug: ' boutique-awa ' });
-    await screen.findByRole('button', { name: 'Pagne wax' });
-    expect(offerNames().map((button) => button.props.accessibilityLabel)).toEqual([
+    await screen.findByRole('button', { name: /^Pagne wax, / });
+    // A card's name begins with its offer's name, its price and shop after it.
+    expect(offerNames().map((button) => button.props.accessibilityLabel.split(', ')[0])).toEqual([
       'Pagne wax',
       'Coiffure tresses',
     ]);
@@ -118,7 +119,7 @@ describe('marketplace load', () => {
     expect(screen.queryByText('Panne interne')).toBeNull();
     fakeHttp.on(MARKETPLACE, { json: marketplace });
     await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
-    expect(await screen.findByRole('button', { name: 'Pagne wax' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Pagne wax, / })).toBeTruthy();
     expect(screen.queryByText(MARKETPLACE_DOWN)).toBeNull();
   });
 
@@ -135,21 +136,21 @@ describe('offline', () => {
 
   it('shows the last marketplace it read, says "Hors ligne", and recovers', async () => {
     await start();
-    await screen.findByRole('button', { name: 'Pagne wax' });
+    await screen.findByRole('button', { name: /^Pagne wax, / });
     expect(screen.queryByText(OFFLINE_TITLE)).toBeNull();
     await screen.unmount();
 
     // A restart without network: a new session, a new cache, only the kept window.
     await start({}, networkGone);
-    expect(await screen.findByRole('button', { name: 'Pagne wax' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Pagne wax, / })).toBeTruthy();
     expect(screen.getByText(OFFLINE_TITLE)).toBeTruthy();
     expect(screen.getByText(OFFLINE_DETAIL)).toBeTruthy();
     expect(screen.queryByText(MARKETPLACE_DOWN)).toBeNull();
 
     fakeHttp.on(MARKETPLACE, { json: { ...marketplace, offers: marketplace.offers.slice(2) } });
     await fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
-    expect(await screen.findByRole('button', { name: 'Garba complet' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Pagne wax' })).toBeNull();
+    expect(await screen.findByRole('button', { name: /^Garba complet, / })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Pagne wax, / })).toBeNull();
     expect(screen.queryByText(OFFLINE_TITLE)).toBeNull();
   });
 
@@ -164,7 +165,7 @@ describe('offline', () => {
 describe('search and categories', () => {
   it('ignores one character, then searches two and names the query', async () => {
     await start({ businessSlug: 'boutique-awa' });
-    await screen.findByRole('button', { name: 'Pagne wax' });
+    await screen.findByRole('button', { name: /^Pagne wax, / });
     fakeHttp.on(SEARCH, { json: { results: [offer('k2', 'Bazin', 'chez-koffi')] } });
 
     await search(' p ');
@@ -177,25 +178,25 @@ describe('search and categories', () => {
     expect(call.headers).toEqual([['content-type', 'application/json']]);
     expect(call.timeoutMs).toBe(25_000);
     // Search results are not restricted to the previewed business.
-    expect(await screen.findByRole('button', { name: 'Bazin' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Pagne wax' })).toBeNull();
+    expect(await screen.findByRole('button', { name: /^Bazin, / })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Pagne wax, / })).toBeNull();
     // The strip still shows the marketplace categories.
     expect(screen.getByRole('button', { name: /^Mode et automobile/ })).toBeTruthy();
 
     // Pulling, or "Actualiser", reloads the whole marketplace, and the title says so again.
     await pullToRefresh();
-    expect(await screen.findByRole('button', { name: 'Pagne wax' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Pagne wax, / })).toBeTruthy();
     expect(screen.getByText('Offres à découvrir')).toBeTruthy();
     await search('ga');
     expect(await screen.findByText('Résultats pour « ga »')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
     expect(await screen.findByText('Offres à découvrir')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Pagne wax' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Pagne wax, / })).toBeTruthy();
   });
 
   it('the sparkle button searches too, and the text stays in the field', async () => {
     await start();
-    await screen.findByRole('button', { name: 'Pagne wax' });
+    await screen.findByRole('button', { name: /^Pagne wax, / });
     fakeHttp.on(SEARCH, { json: { results: [] } });
     await fireEvent.changeText(screen.getByLabelText(SEARCH_HINT), 'tresses');
     await fireEvent.press(screen.getByRole('button', { name: 'Rechercher' }));
@@ -205,7 +206,7 @@ describe('search and categories', () => {
 
   it('a search finding nothing says so, and the messages tab keeps the shops', async () => {
     await start();
-    await screen.findByRole('button', { name: 'Pagne wax' });
+    await screen.findByRole('button', { name: /^Pagne wax, / });
     fakeHttp.on(SEARCH, { json: { results: [] } });
     await search('tresses rouges');
     expect(
@@ -223,7 +224,7 @@ describe('search and categories', () => {
 
   it('a search finding nothing points to the nearest category or shop', async () => {
     await start();
-    await screen.findByRole('button', { name: 'Pagne wax' });
+    await screen.findByRole('button', { name: /^Pagne wax, / });
     const queryOf = (json: unknown) => (json as { query?: string }).query;
     fakeHttp.on(SEARCH, (call) =>
       queryOf(call.json) === 'restoration'
@@ -244,7 +245,7 @@ describe('search and categories', () => {
       await screen.findByRole('button', { name: 'Voir la catégorie « Restauration »' }),
     );
     expect(await screen.findByText('Résultats pour « Restauration »')).toBeTruthy();
-    expect(await screen.findByRole('button', { name: 'Garba complet' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Garba complet, / })).toBeTruthy();
 
     fakeHttp.on('GET /api/storefront/catalog', {
       json: { business: { name: 'Chez Koffi' }, offers: [marketplace.offers[2]] },
@@ -263,19 +264,19 @@ describe('search and categories', () => {
 
   it('keeps the previous offers hidden behind the search failure, and retry reloads all', async () => {
     await start();
-    await screen.findByRole('button', { name: 'Pagne wax' });
+    await screen.findByRole('button', { name: /^Pagne wax, / });
     fakeHttp.on(SEARCH, { status: 500, json: { error: 'Index indisponible' } });
     await search('wax');
     expect(await screen.findByText(SEARCH_FAILED)).toBeTruthy();
     expect(screen.queryByText('Index indisponible')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
-    expect(await screen.findByRole('button', { name: 'Pagne wax' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Pagne wax, / })).toBeTruthy();
     expect(fakeHttp.callsTo(MARKETPLACE)).toHaveLength(2);
   });
 
   it('a category from its tab brings the customer home with its results', async () => {
     await start();
-    await screen.findByRole('button', { name: 'Pagne wax' });
+    await screen.findByRole('button', { name: /^Pagne wax, / });
     fakeHttp.on(SEARCH, { json: { results: [offer('p1', 'Pagne wax', 'boutique-awa')] } });
     await fireEvent.press(screen.getByRole('tab', { name: 'Catégories' }));
     expect(screen.getByText('Explorer par catégories')).toBeTruthy();
@@ -300,41 +301,43 @@ describe('cart from the marketplace', () => {
 
   it('counts lines on the bottom bar and units in the drawer and the profile tab', async () => {
     await start();
-    await screen.findByRole('button', { name: 'Pagne wax' });
+    await screen.findByRole('button', { name: /^Pagne wax, / });
     await addToCart(0);
     await addToCart(1, 3);
     expect(screen.getByText('Coiffure tresses ajouté au panier')).toBeTruthy();
 
-    const cartTab = screen.getByRole('tab', { name: 'Panier' });
-    expect(within(cartTab).getByText('2')).toBeTruthy();
+    const cartTab = screen.getByRole('tab', { name: /^Panier(, |$)/ });
+    expect(cartTab).toHaveAccessibleName('Panier, 2 articles');
 
     await fireEvent.press(screen.getByRole('tab', { name: 'Mon espace' }));
+    // The tile's count is drawn beside its press area, in the same tile.
     const orders = screen.getByRole('button', { name: 'Mes commandes' });
-    expect(within(orders).getByText('4')).toBeTruthy();
+    expect(within(orders.parent!).getByText('4')).toBeTruthy();
 
     await openDrawer();
-    const drawerCart = screen.getByRole('button', { name: 'Panier' });
-    expect(within(drawerCart).getByText('4', { includeHiddenElements: true })).toBeTruthy();
+    // Units in the drawer, said with the row's name and drawn beside it.
+    const drawerCart = screen.getByRole('button', { name: 'Panier, 4 articles' });
+    expect(within(drawerCart.parent!).getByText('4', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it("asks before a second shop's article empties the cart, which stays as it was if not", async () => {
     await start();
-    await screen.findByRole('button', { name: 'Pagne wax' });
+    await screen.findByRole('button', { name: /^Pagne wax, / });
     await addToCart(0);
     await addToCart(1);
     await addToCart(2);
     expect(await screen.findByText(new RegExp(OTHER_SHOP_REFUSED))).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
-    const cartTab = () => screen.getByRole('tab', { name: 'Panier' });
+    const cartTab = () => screen.getByRole('tab', { name: /^Panier(, |$)/ });
     await eventually(() => expect(screen.queryByText(new RegExp(OTHER_SHOP_REFUSED))).toBeNull());
-    expect(within(cartTab()).getByText('2')).toBeTruthy();
+    expect(cartTab()).toHaveAccessibleName('Panier, 2 articles');
 
     await addToCart(2);
     await fireEvent.press(
       await screen.findByRole('button', { name: 'Vider le panier et ajouter' }),
     );
     expect(await screen.findByText('Garba complet ajouté au panier')).toBeTruthy();
-    expect(within(cartTab()).getByText('1')).toBeTruthy();
+    expect(cartTab()).toHaveAccessibleName('Panier, 1 article');
     await fireEvent.press(cartTab());
     expect(screen.getByText('Garba complet')).toBeTruthy();
     expect(screen.queryByText('Pagne wax')).toBeNull();
@@ -390,7 +393,9 @@ describe('cart from the marketplace', () => {
       await screen.findByText(/« Collier » n’est plus en stock : laissé de côté\./),
     ).toBeTruthy();
     await eventually(() =>
-      expect(screen.getByRole('tab', { name: 'Panier' }).props.accessibilityState).toMatchObject({
+      expect(
+        screen.getByRole('tab', { name: /^Panier(, |$)/ }).props.accessibilityState,
+      ).toMatchObject({
         selected: true,
       }),
     );
@@ -401,10 +406,12 @@ describe('cart from the marketplace', () => {
 
   it('"Voir" on the confirmation selects the cart tab', async () => {
     await start();
-    await screen.findByRole('button', { name: 'Pagne wax' });
+    await screen.findByRole('button', { name: /^Pagne wax, / });
     await addToCart(0);
     await fireEvent.press(screen.getByRole('button', { name: 'Voir' }));
-    expect(screen.getByRole('tab', { name: 'Panier' }).props.accessibilityState).toMatchObject({
+    expect(
+      screen.getByRole('tab', { name: /^Panier(, |$)/ }).props.accessibilityState,
+    ).toMatchObject({
       selected: true,
     });
   });
@@ -412,11 +419,11 @@ describe('cart from the marketplace', () => {
   it("keeps the confirmation above the cart's checkout bar while the cart is shown", async () => {
     const messageBottom = () => snackBarBottom('Pagne wax ajouté au panier');
     await start();
-    await screen.findByRole('button', { name: 'Pagne wax' });
+    await screen.findByRole('button', { name: /^Pagne wax, / });
     await addToCart(0);
     expect(messageBottom()).toBe(76);
 
-    await fireEvent.press(screen.getByRole('tab', { name: 'Panier' }));
+    await fireEvent.press(screen.getByRole('tab', { name: /^Panier(, |$)/ }));
     await fireEvent(screen.getByText('Total à payer'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 120 } },
     });
@@ -424,7 +431,7 @@ describe('cart from the marketplace', () => {
 
     await fireEvent.press(screen.getByRole('tab', { name: 'Accueil' }));
     expect(messageBottom()).toBe(76);
-    await fireEvent.press(screen.getByRole('tab', { name: 'Panier' }));
+    await fireEvent.press(screen.getByRole('tab', { name: /^Panier(, |$)/ }));
     expect(messageBottom()).toBe(76 + 120);
     // The last line gone, the bar goes and so does its room.
     await fireEvent.press(screen.getByRole('button', { name: 'Retirer une unité' }));
@@ -434,8 +441,8 @@ describe('cart from the marketplace', () => {
 
   it('an empty cart shows no badge and a chevron on the orders tile', async () => {
     await start();
-    await screen.findByRole('button', { name: 'Pagne wax' });
-    expect(within(screen.getByRole('tab', { name: 'Panier' })).queryByText(/\d/)).toBeNull();
+    await screen.findByRole('button', { name: /^Pagne wax, / });
+    expect(within(screen.getByRole('tab', { name: /^Panier(, |$)/ })).queryByText(/\d/)).toBeNull();
     await fireEvent.press(screen.getByRole('tab', { name: 'Mon espace' }));
     expect(
       within(screen.getByRole('button', { name: 'Mes commandes' })).queryByText(/\d/),
@@ -447,7 +454,7 @@ describe('customer session in the shell', () => {
   it('signed out: the drawer and the profile offer sign-in and staff access', async () => {
     const onStaffLogin = jest.fn();
     await start({ onStaffLogin });
-    await screen.findByRole('button', { name: 'Pagne wax' });
+    await screen.findByRole('button', { name: /^Pagne wax, / });
     await openDrawer();
     expect(screen.getByText('Explorez librement le reseau')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Connexion client' })).toBeTruthy();
@@ -489,7 +496,7 @@ describe('customer session in the shell', () => {
 
   it('as a staff preview: no staff entry in the drawer, an inert tile in the profile', async () => {
     await start({ onStaffLogin: undefined });
-    await screen.findByRole('button', { name: 'Pagne wax' });
+    await screen.findByRole('button', { name: /^Pagne wax, / });
     await openDrawer();
     expect(screen.queryByRole('button', { name: 'Acces professionnel' })).toBeNull();
     await pressBack();
@@ -506,7 +513,7 @@ describe('customer session in the shell', () => {
   ];
   it.each(drawerTabs)('the drawer item "%s" shows the tab "%s"', async (item, tab) => {
     await start();
-    await screen.findByRole('button', { name: 'Pagne wax' });
+    await screen.findByRole('button', { name: /^Pagne wax, / });
     await fireEvent.press(screen.getByRole('tab', { name: 'Catégories' }));
     await openDrawer();
     await fireEvent.press(screen.getByRole('button', { name: item }));
@@ -517,7 +524,7 @@ describe('customer session in the shell', () => {
 
   it('"Connexion client" in the drawer closes it before the sign-in sheet opens', async () => {
     await start();
-    await screen.findByRole('button', { name: 'Pagne wax' });
+    await screen.findByRole('button', { name: /^Pagne wax, / });
     await openDrawer();
     await fireEvent.press(screen.getByRole('button', { name: 'Connexion client' }));
     expect(await screen.findByLabelText('Pseudo, e-mail ou numéro')).toBeTruthy();
@@ -543,7 +550,7 @@ describe('customer session in the shell', () => {
 
   it('the bell asks for a session first and opens nothing when the sheet is dismissed', async () => {
     await start();
-    await screen.findByRole('button', { name: 'Pagne wax' });
+    await screen.findByRole('button', { name: /^Pagne wax, / });
     await fireEvent.press(screen.getByRole('button', { name: 'Mon espace et notifications' }));
     expect(await screen.findByText('Connexion client')).toBeTruthy();
     await pressBack();
@@ -582,7 +589,7 @@ describe('alerts of new messages', () => {
     // Already there when the app starts: in the list, not announced.
     fakeHttp.on(NOTICES, { json: { notifications: [notice(3, 'chat:boutique-awa')] } });
     await start();
-    await screen.findByRole('button', { name: 'Pagne wax' });
+    await screen.findByRole('button', { name: /^Pagne wax, / });
     await eventually(() => expect(fakeHttp.callsTo(NOTICES)).toHaveLength(1));
 
     fakeHttp.on(NOTICES, {
@@ -654,7 +661,7 @@ describe('alerts of new messages', () => {
 
   it('ask nothing while nobody is signed in', async () => {
     await start();
-    await screen.findByRole('button', { name: 'Pagne wax' });
+    await screen.findByRole('button', { name: /^Pagne wax, / });
     await tick();
     expect(fakeHttp.callsTo(NOTICES)).toHaveLength(0);
   });
@@ -666,10 +673,10 @@ describe('back on the tabs', () => {
 
   it('goes from another tab to the home, and from the home leaves it to the system', async () => {
     await start();
-    await screen.findByRole('button', { name: 'Pagne wax' });
+    await screen.findByRole('button', { name: /^Pagne wax, / });
     expect(await pressBack()).toBe(false);
 
-    await fireEvent.press(screen.getByRole('tab', { name: 'Panier' }));
+    await fireEvent.press(screen.getByRole('tab', { name: /^Panier(, |$)/ }));
     await openDrawer();
     // The drawer closes first, then the tab goes home.
     expect(await pressBack()).toBe(true);
@@ -720,12 +727,12 @@ describe('articles the cart cannot take as they are', () => {
   it('refuses a sold-out article, saying so', async () => {
     storeCustomerCookie('qv_customer=abc');
     await start({}, { json: { ...shop, offers: [shop.offers[1], shop.offers[0]] } });
-    await screen.findByRole('button', { name: 'Collier Krobo' });
+    await screen.findByRole('button', { name: /^Collier Krobo, / });
     await chatAdd('Collier Krobo');
     expect(await screen.findByText('« Collier Krobo » n’est plus en stock.')).toBeTruthy();
     expect(screen.queryByText(ADDED_TO_CART)).toBeNull();
     expect(await pressBack()).toBe(true);
-    expect(within(screen.getByRole('tab', { name: 'Panier' })).queryByText(/\d/)).toBeNull();
+    expect(within(screen.getByRole('tab', { name: /^Panier(, |$)/ })).queryByText(/\d/)).toBeNull();
   });
 
   it('opens the shop on an article with variants, to choose one', async () => {
@@ -737,7 +744,7 @@ describe('articles the cart cannot take as they are', () => {
     });
     storeCustomerCookie('qv_customer=abc');
     await start({}, { json: shop });
-    await screen.findByRole('button', { name: 'Boubou brodé' });
+    await screen.findByRole('button', { name: /^Boubou brodé, / });
     await chatAdd('Boubou brodé');
     await eventually(() =>
       expect(screen.getByRole('header', { name: 'Fiche article' })).toBeTruthy(),
@@ -753,7 +760,7 @@ describe('icon buttons of the header and the profile tab', () => {
     'a long press on "%s" shows its name as a tooltip',
     async (name) => {
       await start();
-      await screen.findByRole('button', { name: 'Pagne wax' });
+      await screen.findByRole('button', { name: /^Pagne wax, / });
       if (name === 'Réglages')
         await fireEvent.press(screen.getByRole('tab', { name: 'Mon espace' }));
       expect(screen.queryByText(name)).toBeNull();
@@ -780,7 +787,7 @@ describe('way back from the marketplace', () => {
 
   it('has no back arrow at the root', async () => {
     await start();
-    await screen.findByRole('button', { name: 'Pagne wax' });
+    await screen.findByRole('button', { name: /^Pagne wax, / });
     expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
   });
 
@@ -788,12 +795,12 @@ describe('way back from the marketplace', () => {
     fakeHttp.on(MARKETPLACE, { json: marketplace });
     await renderInApp(<PreviewOpener />);
     await fireEvent.press(screen.getByRole('button', { name: 'Voir ma boutique' }));
-    await screen.findByRole('button', { name: 'Pagne wax' });
+    await screen.findByRole('button', { name: /^Pagne wax, / });
     expect(screen.queryByRole('button', { name: 'Voir ma boutique' })).toBeNull();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
     expect(await screen.findByRole('button', { name: 'Voir ma boutique' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Pagne wax' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Pagne wax, / })).toBeNull();
   });
 });
 
@@ -848,11 +855,11 @@ describe('the marketplace in the customer cache', () => {
       <ClientCommerceScreen serverUrl="https://q.test" openRegistration={false} />
     );
     const first = await renderInApp(screenOn(), customerSession);
-    expect(await screen.findByRole('button', { name: 'Pagne wax' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Pagne wax, / })).toBeTruthy();
     await first.unmount();
 
     await renderInApp(screenOn(), customerSession);
-    expect(await screen.findByRole('button', { name: 'Pagne wax' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Pagne wax, / })).toBeTruthy();
     expect(fakeHttp.callsTo(MARKETPLACE)).toHaveLength(1);
     await pullToRefresh();
     expect(fakeHttp.callsTo(MARKETPLACE)).toHaveLength(2);
@@ -865,7 +872,7 @@ describe('the age of the offers', () => {
 
   it('is said once the marketplace was loaded over a minute ago, and gone after "Actualiser"', async () => {
     await start();
-    await screen.findByRole('button', { name: 'Pagne wax' });
+    await screen.findByRole('button', { name: /^Pagne wax, / });
     expect(screen.queryByText(/^Mis à jour il y a/)).toBeNull();
     await act(async () => jest.advanceTimersByTime(2 * 60_000));
     expect(screen.getByText('Mis à jour il y a 2 min')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { CustomerSession } from '../../../../src/core/storefront/customer_session';
 import { fakeHttp, type FakeHandler, type FakeReply } from '../../../../src/platform/http.fake';
@@ -77,7 +77,7 @@ describe('store catalogue', () => {
     await open(() => answer.promise);
     expect(screen.getByLabelText('Chargement')).toBeTruthy();
     await act(async () => answer.resolve({ json: catalog }));
-    expect(await screen.findByRole('button', { name: 'Boubou brodé' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Boubou brodé, / })).toBeTruthy();
 
     const call = fakeHttp.firstCallTo(CATALOG);
     expect(call.url).toBe('https://q.test/api/storefront/catalog?slug=boutique%20awa%26co');
@@ -136,7 +136,7 @@ describe('store catalogue', () => {
     expect(await screen.findByText(text)).toBeTruthy();
     fakeHttp.on(CATALOG, { json: catalog });
     await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
-    expect(await screen.findByRole('button', { name: 'Boubou brodé' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Boubou brodé, / })).toBeTruthy();
     expect(screen.queryByText(text)).toBeNull();
   });
 });
@@ -144,7 +144,7 @@ describe('store catalogue', () => {
 describe('article sheet', () => {
   it('waits for a choice among several variants and adds the chosen one', async () => {
     const onAddToCart = await open();
-    await fireEvent.press(await screen.findByRole('button', { name: 'Boubou brodé' }));
+    await fireEvent.press(await screen.findByRole('button', { name: /^Boubou brodé, / }));
 
     expect(screen.getByRole('header', { name: 'Fiche article' })).toBeTruthy();
     expect(screen.getByText('ARTICLE DISPONIBLE')).toBeTruthy();
@@ -176,19 +176,19 @@ describe('article sheet', () => {
     });
     // The sheet closes whatever the cart decided.
     expect(screen.queryByRole('header', { name: 'Fiche article' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Boubou brodé' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Boubou brodé, / })).toBeTruthy();
   });
 
   it('adds a single-variant entry as that variant, chosen or not: its units are the ones ordered', async () => {
     const onAddToCart = await open();
-    await fireEvent.press(await screen.findByRole('button', { name: 'Jus de bissap' }));
+    await fireEvent.press(await screen.findByRole('button', { name: /^Jus de bissap, / }));
     expect(
       screen.getByText('Consultez les options puis ajoutez cet article à votre panier.'),
     ).toBeTruthy();
     expect(isDisabled(addButton())).toBe(false);
     await fireEvent.press(addButton());
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Jus de bissap' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Jus de bissap, / }));
     await fireEvent.press(screen.getByRole('radio', { name: /Format: 50 cl/ }));
     await fireEvent.press(addButton());
     const asVariant = { priceXof: 1200, stock: 24, variantId: '21', variantLabel: 'Format: 50 cl' };
@@ -200,7 +200,7 @@ describe('article sheet', () => {
 
   it('shows a sold-out variant that cannot be chosen', async () => {
     const onAddToCart = await open();
-    await fireEvent.press(await screen.findByRole('button', { name: 'Boubou brodé' }));
+    await fireEvent.press(await screen.findByRole('button', { name: /^Boubou brodé, / }));
     expect(screen.getByText('13 000 FCFA · Épuisé')).toBeTruthy();
     const soldOut = screen.getByRole('radio', { name: /Variante/ });
     expect(soldOut).toBeDisabled();
@@ -221,9 +221,9 @@ describe('article sheet', () => {
     const onAddToCart = await open({
       json: { business: { name: 'Awa' }, offers: [entry(4, 'Collier Krobo', extra)] },
     });
-    const card = await screen.findByRole('button', { name: 'Collier Krobo' });
-    expect(within(card).getByText('Épuisé')).toBeTruthy();
-    expect(within(card).queryByText('En stock')).toBeNull();
+    const card = await screen.findByRole('button', { name: /^Collier Krobo, / });
+    expect(card.props.accessibilityLabel).toMatch(/, Épuisé(, |$)/);
+    expect(card.props.accessibilityLabel).not.toMatch(/En stock/);
     await fireEvent.press(card);
     expect(screen.getByText('ARTICLE ÉPUISÉ')).toBeTruthy();
     expect(isDisabled(addButton())).toBe(true);
@@ -233,7 +233,7 @@ describe('article sheet', () => {
 
   it('offers a service without details for an appointment', async () => {
     const onAddToCart = await open();
-    await fireEvent.press(await screen.findByRole('button', { name: 'Tresses africaines' }));
+    await fireEvent.press(await screen.findByRole('button', { name: /^Tresses africaines, / }));
     expect(screen.getByText('SERVICE SUR RENDEZ-VOUS')).toBeTruthy();
     expect(
       screen.getByText(
@@ -247,10 +247,10 @@ describe('article sheet', () => {
 
   it('starts without a choice every time it opens', async () => {
     await open();
-    await fireEvent.press(await screen.findByRole('button', { name: 'Boubou brodé' }));
+    await fireEvent.press(await screen.findByRole('button', { name: /^Boubou brodé, / }));
     await fireEvent.press(screen.getByRole('radio', { name: /Taille: M/ }));
     expect(await pressBack()).toBe(true);
-    await fireEvent.press(screen.getByRole('button', { name: 'Boubou brodé' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Boubou brodé, / }));
     expect(isDisabled(addButton())).toBe(true);
   });
 });
@@ -261,7 +261,7 @@ describe('opening the shop on one offer', () => {
     expect(await screen.findByRole('header', { name: 'Fiche article' })).toBeTruthy();
     expect(screen.getByText('Jus de bissap', { exact: true })).toBeTruthy();
     expect(await pressBack()).toBe(true);
-    expect(screen.getByRole('button', { name: 'Boubou brodé' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Boubou brodé, / })).toBeTruthy();
     await afterFrame();
     expect(screen.queryByRole('header', { name: 'Fiche article' })).toBeNull();
   });
@@ -276,7 +276,7 @@ describe('opening the shop on one offer', () => {
 
   it('shows the grid only when the offer is no longer in the catalogue', async () => {
     await open({ json: catalog }, '99');
-    expect(await screen.findByRole('button', { name: 'Boubou brodé' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Boubou brodé, / })).toBeTruthy();
     await afterFrame();
     expect(screen.queryByRole('header', { name: 'Fiche article' })).toBeNull();
   });
@@ -295,18 +295,18 @@ describe('store catalogue in the customer cache', () => {
       />
     );
     const first = await renderInApp(shop(), customerSession);
-    expect(await screen.findByRole('button', { name: 'Boubou brodé' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Boubou brodé, / })).toBeTruthy();
     await first.unmount();
 
     let answer!: (reply: FakeReply) => void;
     fakeHttp.on(CATALOG, () => new Promise<FakeReply>((resolve) => (answer = resolve)));
     await renderInApp(shop(), customerSession);
-    expect(screen.getByRole('button', { name: 'Boubou brodé' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Boubou brodé, / })).toBeTruthy();
     expect(screen.queryByLabelText('Chargement')).toBeNull();
 
     await act(async () => answer({ json: { ...catalog, offers: [tresses] } }));
-    expect(await screen.findByRole('button', { name: 'Tresses africaines' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Boubou brodé' })).toBeNull();
+    expect(await screen.findByRole('button', { name: /^Tresses africaines, / })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Boubou brodé, / })).toBeNull();
     expect(fakeHttp.callsTo(CATALOG)).toHaveLength(2);
   });
 });

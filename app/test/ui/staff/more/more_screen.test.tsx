@@ -38,6 +38,9 @@ const TILE_TITLES = [
   'Explorer comme client',
 ];
 
+/** A tile is named by its title, then the line under it. */
+const tile = (title: string) => ({ name: new RegExp(`^${title} \\S`) });
+
 const photo = { name: 'portrait.PNG', bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47]) };
 
 describe('More screen', () => {
@@ -55,7 +58,7 @@ describe('More screen', () => {
     expect(screen.getByText('Awa Kone')).toBeTruthy();
     expect(screen.getByText('Administrateur')).toBeTruthy();
     for (const title of ['Commandes', 'Campagnes', 'Pilotage IA', 'Boutique client']) {
-      expect(screen.getByRole('button', { name: title })).toBeTruthy();
+      expect(screen.getByRole('button', tile(title))).toBeTruthy();
     }
   });
 
@@ -65,7 +68,7 @@ describe('More screen', () => {
     ['agent', ['Commandes', 'Boutique client', 'Explorer comme client']],
   ])('offers the %s the screens of what the role may do', async (memberRole, titles) => {
     await open({ memberRole });
-    const offered = TILE_TITLES.filter((title) => screen.queryByRole('button', { name: title }));
+    const offered = TILE_TITLES.filter((title) => screen.queryByRole('button', tile(title)));
     expect(offered).toEqual(titles);
   });
 

@@ -39,12 +39,25 @@ async function renderShell({ avatarUrl = '', memberRole = 'admin' } = {}) {
 }
 
 const menuButton = () => screen.getByRole('button', { name: 'Ouvrir le menu' });
-const tab = (name: string) => screen.getByRole('tab', { name });
-/** The number a control's badge shows, or null without badge. */
+/** A tab by its label; a badge adds its count to the name ("Inbox, 3 conversations non lues"). */
+const tab = (name: string) => screen.getByRole('tab', { name: new RegExp(`^${name}(, |$)`) });
+/** The number a control's badge shows (drawn, though left to the name), or null without badge. */
 function badgeOf(element: ReturnType<typeof tab>): string | null {
-  const badge = within(element).queryByText(/^\d+$/);
+  const badge = within(element).queryByText(/^\d+$/, { includeHiddenElements: true });
   return badge ? String(badge.props.children) : null;
 }
+/** The badge drawn beside a control (out of its name), within `levels` of its ancestors. */
+function badgeBeside(element: ReturnType<typeof tab>, levels: number): string | null {
+  let around = element.parent;
+  for (let level = 0; around && level < levels; level += 1, around = around.parent) {
+    const badge = badgeOf(around);
+    if (badge !== null) return badge;
+  }
+  return null;
+}
+const menuBadge = () => badgeBeside(menuButton(), 3);
+// The tab's own item holds its badge; one level further is the whole bar.
+const tabBadge = (name: string) => badgeBeside(tab(name), 1);
 
 /** Lets the drawer's slide end. */
 async function finishSlide(): Promise<void> {
@@ -76,9 +89,16 @@ describe('HomeShell badges', () => {
     await renderShell();
     await settle();
 
-    expect(badgeOf(menuButton())).toBe(menu);
-    expect(badgeOf(tab('Inbox'))).toBe(inbox);
-    expect(badgeOf(tab('Produits'))).toBe(products);
+    expect(menuBadge()).toBe(menu);
+    expect(tabBadge('Inbox')).toBe(inbox);
+    expect(tabBadge('Produits')).toBe(products);
+    // Said with the tab's name, what the number counts.
+    if (inbox !== null)
+      expect(tab('Inbox')).toHaveAccessibleName(
+        new RegExp(`^Inbox, ${inbox} conversations? non lues?$`),
+      );
+    if (products !== null)
+      expect(tab('Produits')).toHaveAccessibleName(`Produits, ${products} produits en stock bas`);
   });
 
   it('refreshes every 30 seconds and keeps the last values while the server is out of reach', async () => {
@@ -91,12 +111,12 @@ describe('HomeShell badges', () => {
     });
     await act(async () => jest.advanceTimersByTime(BADGE_REFRESH_MS));
     await settle();
-    expect(badgeOf(tab('Inbox'))).toBe('3');
+    expect(tabBadge('Inbox')).toBe('3');
 
     fakeHttp.on('GET /api/dashboard', { json: { unread: 5 } });
     await act(async () => jest.advanceTimersByTime(BADGE_REFRESH_MS));
     await settle();
-    expect(badgeOf(tab('Inbox'))).toBe('5');
+    expect(tabBadge('Inbox')).toBe('5');
 
     await unmount();
     const sent = fakeHttp.callsTo('GET /api/dashboard').length;
@@ -113,7 +133,7 @@ describe('HomeShell shared summary', () => {
     await settle();
 
     expect(fakeHttp.callsTo('GET /api/dashboard')).toHaveLength(1);
-    expect(badgeOf(tab('Inbox'))).toBe('3');
+    expect(tabBadge('Inbox')).toBe('3');
     expect(screen.getByText('12')).toBeTruthy();
     expect(fakeSecureStorage.values.get(SNAPSHOT_KEY)).toBe('3,2,0');
 
@@ -123,7 +143,7 @@ describe('HomeShell shared summary', () => {
     await settle();
     expect(fakeHttp.callsTo('GET /api/dashboard')).toHaveLength(2);
     expect(screen.getByText('13')).toBeTruthy();
-    expect(badgeOf(tab('Inbox'))).toBe('6');
+    expect(tabBadge('Inbox')).toBe('6');
   });
 });
 
@@ -164,7 +184,7 @@ describe('HomeShell tabs', () => {
     answer({ json: { conversations: 4, unread: 1 } });
     await settle();
     expect(screen.getByText('Conversations')).toBeTruthy();
-    expect(badgeOf(tab('Inbox'))).toBe('1');
+    expect(tabBadge('Inbox')).toBe('1');
 
     await fireEvent.press(tab('Produits'));
     await fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
