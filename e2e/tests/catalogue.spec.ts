@@ -97,9 +97,12 @@ test('a customer finds the new article with its picture and orders a variant', a
   const search = page.getByLabel('Rechercher un produit ou un service');
   await search.fill(ARTICLE);
   await search.press('Enter');
-  const offer = button(page, ARTICLE);
+  const offer = button(page, new RegExp(`^${ARTICLE}, `));
   await expect(offer).toBeVisible();
-  await expect(offer.locator('img')).toHaveCount(1);
+  // Its card draws the picture beside the press area that names it.
+  await expect(page.getByRole('group', { name: ARTICLE, exact: true }).locator('img')).toHaveCount(
+    1,
+  );
   await shot(page, 'marketplace');
   await offer.click();
 

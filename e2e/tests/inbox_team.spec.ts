@@ -12,13 +12,13 @@ const button = (page: Page, name: string | RegExp) =>
 const shown = (page: Page, text: string | RegExp) =>
   page.getByText(text, { exact: typeof text === 'string' }).locator('visible=true');
 // react-native-paper's search field is an input with the "search" role.
-const searchField = (page: Page, name: string) => page.getByRole('search', { name });
+const searchField = (page: Page, name: string) => page.getByRole('searchbox', { name });
 const row = (page: Page, name: string) =>
   page.getByRole('group').filter({ hasText: name }).locator('visible=true');
 
 async function openInbox(page: Page): Promise<void> {
   await signInStaff(page, OWNER);
-  await page.getByRole('tab', { name: /Inbox$/ }).click();
+  await page.getByRole('tab', { name: /^Inbox(,|$)/ }).click();
   await expect(row(page, 'Fatou Bamba')).toBeVisible();
 }
 

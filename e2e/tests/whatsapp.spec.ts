@@ -51,10 +51,11 @@ async function receivedByMeta(matches: (body: Record<string, unknown>) => boolea
     .at(-1)!;
 }
 
-const inboxTab = (page: Page) => page.getByRole('tab', { name: 'Inbox' });
-/** The tab's text: its icon's glyph, the badge's count, its label. */
+const inboxTab = (page: Page) => page.getByRole('tab', { name: /^Inbox(,|$)/ });
+/** The tab's name says its badge: "Inbox, 2 conversations non lues". */
 const unreadBadge = (count: number) =>
-  count === 0 ? /^\D*Inbox$/ : new RegExp(`(^|\\D)${count}\\s*Inbox$`);
+  count === 0 ? 'Inbox' : `Inbox, ${count} conversation${count === 1 ? ' non lue' : 's non lues'}`;
+const unreadOf = (name: string) => Number(/^Inbox, (\d+)/.exec(name)?.[1] ?? 0);
 const row = (page: Page, name: string): Locator =>
   page.getByRole('group').filter({ hasText: name }).locator('visible=true');
 
@@ -65,13 +66,13 @@ test('a customer writes, the shop answers, and a template reopens an old convers
   await inboxTab(page).click();
   await expect(row(page, 'Ibrahim Ouattara')).toBeVisible();
   // Other journeys may have left messages unread: the count is followed from what it is now.
-  const unreadBefore = Number(/(\d+)\s*Inbox$/.exec(await inboxTab(page).innerText())?.[1] ?? 0);
+  const unreadBefore = unreadOf((await inboxTab(page).getAttribute('aria-label')) ?? '');
 
   await customerWrites(page, '2250701010101', 'Koffi Yao', 'Bonjour, vous livrez au Plateau ?');
   // The open inbox shows it within seconds, with its unread badge; so does the tab.
   await expect(row(page, 'Koffi Yao')).toContainText('Bonjour, vous livrez au Plateau ?');
   await expect(row(page, 'Koffi Yao').getByLabel('1 non lu(s)')).toBeVisible();
-  await expect(inboxTab(page)).toHaveText(unreadBadge(unreadBefore + 1));
+  await expect(inboxTab(page)).toHaveAccessibleName(unreadBadge(unreadBefore + 1));
 
   await row(page, 'Koffi Yao').click();
   await expect(shown(page, '+2250701010101')).toBeVisible();
@@ -114,7 +115,7 @@ test('a customer writes, the shop answers, and a template reopens an old convers
 
   // Opened, the conversation no longer counts as unread.
   await button(page, 'Retour').click();
-  await expect(inboxTab(page)).toHaveText(unreadBadge(unreadBefore));
+  await expect(inboxTab(page)).toHaveAccessibleName(unreadBadge(unreadBefore));
   await expect(row(page, 'Koffi Yao').getByLabel(/non lu/)).toHaveCount(0);
 
   // A customer who wrote more than 24 hours ago can only be answered with a template.

@@ -13,6 +13,7 @@ import { Appbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hiddenFromAccessibility } from './accessibility';
+import { useInertWhile } from './inert';
 import { useBackLayer } from './back_stack';
 import { LeaveDialog, LeaveGuardScope, newLeaveGuard, type LeaveGuard } from './leave_guard';
 import { showDialog, useOverlayOpen } from './overlays';
@@ -156,26 +157,50 @@ export function NavigatorProvider({
         {layers.map((layer, index) => {
           const covered = index < topIndex;
           return (
-            <View
+            <PageLayer
               key={layer.key}
               style={[
                 index === 0 ? styles.fill : StyleSheet.absoluteFill,
                 { backgroundColor: theme.colors.background },
               ]}
-              pointerEvents={covered ? 'none' : 'auto'}
-              // Each page is the main landmark; the covered ones are out of the tree.
-              role="main"
-              {...(covered || overlayOpen ? hiddenFromAccessibility : null)}
+              covered={covered}
+              hidden={covered || overlayOpen}
             >
               <RouteContext.Provider value={{ depth: index, isTop: !covered }}>
                 {layer.element}
               </RouteContext.Provider>
-            </View>
+            </PageLayer>
           );
         })}
         {above}
       </View>
     </NavigatorContext.Provider>
+  );
+}
+
+/** One page of the stack: the main landmark while shown; covered, out of reach and of the tree. */
+function PageLayer({
+  style,
+  covered,
+  hidden,
+  children,
+}: {
+  style: StyleProp<ViewStyle>;
+  covered: boolean;
+  hidden: boolean;
+  children: ReactNode;
+}) {
+  const ref = useInertWhile(covered);
+  return (
+    <View
+      ref={ref}
+      style={style}
+      pointerEvents={covered ? 'none' : 'auto'}
+      role="main"
+      {...(hidden ? hiddenFromAccessibility : null)}
+    >
+      {children}
+    </View>
   );
 }
 

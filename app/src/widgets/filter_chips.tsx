@@ -20,6 +20,7 @@ export function FilterChips<T extends string>({
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
+      style={styles.bar}
       contentContainerStyle={styles.row}
     >
       {filters.map((filter) => (
@@ -38,4 +39,8 @@ export function FilterChips<T extends string>({
   );
 }
 
-const styles = StyleSheet.create({ row: { gap: 8, paddingHorizontal: 12, paddingVertical: 8 } });
+const styles = StyleSheet.create({
+  // As tall as its chips, wherever it sits in a column.
+  bar: { flexGrow: 0, flexShrink: 0 },
+  row: { alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
+});
