@@ -157,7 +157,10 @@ const HOT_PATHS: { name: string; run: (db: Db) => Promise<unknown>; narrowing?: 
   { name: 'marketplace offers', run: (db) => marketplaceOffers(db, { perShop: 30, limit: 300 }) },
   { name: 'marketplace categories', run: (db) => offersPerCategory(db) },
   { name: 'shop window', run: (db) => newestOffers(db, 500, shop.id) },
-  { name: 'search', run: (db) => searchOffers(db, 'robe wax', { scanLimit: 5000, limit: 60 }) },
+  {
+    name: 'search',
+    run: (db) => searchOffers(db, 'robe wax', { scanLimit: 1000, recentWindow: 5000, limit: 60 }),
+  },
   { name: 'dashboard', run: (db) => dashboardSummary(db, shop.id) },
   { name: 'staff orders', run: (db) => workingOrders(db, shop.id, 200) },
   { name: 'sales history', run: (db) => salesHistory(db, shop.id, 30) },
