@@ -6,7 +6,7 @@ import {
   type SqlBool,
 } from 'kysely';
 import type { Db } from '../open.ts';
-import { publicOffers, type OfferRow } from './offers.ts';
+import { shownOffersOf, type OfferRow } from './offers.ts';
 
 /** What a product's folded search text is made of. */
 export interface SearchSources {
@@ -155,7 +155,7 @@ export function searchCandidates(
 /** The offers of these ids that are still shown, in the order of `ids`. */
 export async function offersById(db: Db, ids: number[]): Promise<OfferRow[]> {
   if (ids.length === 0) return [];
-  const rows = await publicOffers(db).where('p.id', 'in', ids).execute();
+  const rows = await shownOffersOf(db, ids);
   const byId = new Map(rows.map((row) => [row.id, row]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
