@@ -71,9 +71,10 @@ export interface SearchBounds {
 }
 
 /**
- * The `scanLimit` newest offers matching `filter`. Words that many offers hold fill them from
- * the newest `recentWindow` offers alone; the search index answers the others, whose matches
- * are few. Either way they are the same offers: the newest that match.
+ * The offers matching `filter` that a search ranks, newest first, at most `scanLimit`: those
+ * among the `recentWindow` newest offers, when they are enough to fill an answer (words that
+ * many offers hold), else the newest that match anywhere, which the search index finds cheaply
+ * because they are few.
  */
 async function newestCandidates(
   db: Db,
@@ -84,13 +85,13 @@ async function newestCandidates(
     limit: bounds.scanLimit,
     within: bounds.recentWindow,
   });
-  if (recent.length === bounds.scanLimit) return recent;
+  if (recent.length >= bounds.limit) return recent;
   return searchCandidates(db, filter, { limit: bounds.scanLimit });
 }
 
 /**
  * The offers that match every word of the query, best first, at most `limit`, ranked among
- * the `scanLimit` newest that match. Only texts folded already are searched: folding is done
+ * the newest that match. Only texts folded already are searched: folding is done
  * when a product is written or in the background, never while a customer waits.
  */
 export async function searchOffers(

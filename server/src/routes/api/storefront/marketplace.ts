@@ -17,9 +17,10 @@ import { closestShopOrCategory } from '../../../services/storefront/search_sugge
 // every active offer.
 export const MARKETPLACE_PER_SHOP = 30;
 export const MARKETPLACE_LIMIT = 300;
-// A search ranks the SEARCH_SCAN_LIMIT newest offers that hold every word and answers the
-// SEARCH_LIMIT best; it looks for them among the SEARCH_RECENT_WINDOW newest offers first, so
-// that a word most offers hold costs no more than a rare one.
+// A search ranks at most the SEARCH_SCAN_LIMIT newest offers that hold every word and answers
+// the SEARCH_LIMIT best. It looks among the SEARCH_RECENT_WINDOW newest offers first and keeps
+// what it finds there when that fills an answer, so that words many offers hold cost no more
+// than rare ones.
 export const SEARCH_SCAN_LIMIT = 300;
 export const SEARCH_RECENT_WINDOW = 5000;
 export const SEARCH_LIMIT = 60;
