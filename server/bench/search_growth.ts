@@ -1,7 +1,8 @@
 // Uncached searches at 100,000 products (ten shops of 10,000), timed where the search runs: its
 // queries and ranking, without HTTP or the answer cache. Broad words that match tens of thousands
 // of articles, narrow ones, a typo and a miss, each reported apart, on the configured engine.
-// Run: node --import tsx bench/search_growth.ts [products] (DATABASE_URL set for PostgreSQL).
+// Run by `npm run bench`, or alone: node --import tsx bench/search_growth.ts [products] (with
+// DATABASE_URL set for PostgreSQL).
 import { performance } from 'node:perf_hooks';
 import { CompiledQuery } from 'kysely';
 import { refreshSearchTexts, searchOffers } from '../src/services/storefront/product_search.ts';
@@ -16,6 +17,8 @@ import { growShop } from '../test/support/large_shop.ts';
 const PRODUCTS = Number(process.argv[2] ?? 100_000);
 const SHOPS = 10;
 const ROUNDS = 30;
+/** What a broad search may cost at this size. */
+const BROAD_GOAL_MS = 10;
 
 const QUERIES: { kind: string; query: string }[] = [
   { kind: 'broad', query: 'robe' },
@@ -57,9 +60,14 @@ try {
       times.push(performance.now() - start);
     }
     times.sort((a, b) => a - b);
+    const p50 = percentile(times, 0.5);
+    const goal =
+      kind === 'broad'
+        ? `  goal ≤ ${BROAD_GOAL_MS} ms ${p50 <= BROAD_GOAL_MS ? 'met' : 'missed'}`
+        : '';
     console.log(
       `${kind.padEnd(6)} ${JSON.stringify(query).padEnd(20)} ${String(found).padStart(3)} found` +
-        `  p50 ${percentile(times, 0.5).toFixed(1)} ms  p90 ${percentile(times, 0.9).toFixed(1)} ms`,
+        `  p50 ${p50.toFixed(1)} ms  p90 ${percentile(times, 0.9).toFixed(1)} ms${goal}`,
     );
   }
 } finally {
