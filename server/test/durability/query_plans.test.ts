@@ -151,13 +151,23 @@ async function wideReads(statement: CompiledQuery, narrowing = NARROWING): Promi
 // A poll for what changed must find the changed conversations by their change time, not walk
 // every conversation of the shop in inbox order.
 const BY_CHANGE = /\b(id|rowid|updated_at|conversation_id)\b/;
+// A search first walks the newest offers in their index's order, stopping at a fixed window:
+// bounded by its limit, not by a narrowing condition.
+const NEWEST_WINDOW = /\b(id|rowid|business_id|search_text)\b|^\(?active ?= ?(\?|1)\)?$/;
+const searchPath = (name: string, query: string) => ({
+  name,
+  run: (db: Db) => searchOffers(db, query, { scanLimit: 300, recentWindow: 5000, limit: 60 }),
+  narrowing: NEWEST_WINDOW,
+});
 const LATER = new Date(Date.now() + 60_000).toISOString();
 
 const HOT_PATHS: { name: string; run: (db: Db) => Promise<unknown>; narrowing?: RegExp }[] = [
   { name: 'marketplace offers', run: (db) => marketplaceOffers(db, { perShop: 30, limit: 300 }) },
   { name: 'marketplace categories', run: (db) => offersPerCategory(db) },
   { name: 'shop window', run: (db) => newestOffers(db, 500, shop.id) },
-  { name: 'search', run: (db) => searchOffers(db, 'robe wax', { scanLimit: 5000, limit: 60 }) },
+  searchPath('search', 'robe wax'),
+  // Too rare for the newest offers to fill an answer: the search index answers, typos too.
+  searchPath('rare search', 'robe wax n°630'),
   { name: 'dashboard', run: (db) => dashboardSummary(db, shop.id) },
   { name: 'staff orders', run: (db) => workingOrders(db, shop.id, 200) },
   { name: 'sales history', run: (db) => salesHistory(db, shop.id, 30) },

@@ -1,4 +1,4 @@
-import { PostgresAdapter, type ExpressionBuilder, type SqlBool } from 'kysely';
+import { PostgresAdapter, sql, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../open.ts';
 import type { BusinessesTable, Database, ProductKind } from '../schema.ts';
 
@@ -53,9 +53,11 @@ function shopsAndProducts(db: Db, perShop?: number) {
   ) as unknown as typeof crossed;
 }
 
-/** Active offers of verified businesses, with their business; callers add order and bounds. */
-export function publicOffers(db: Db, perShop?: number) {
-  return shopsAndProducts(db, perShop)
+type ShopsAndProducts = ReturnType<typeof shopsAndProducts>;
+
+/** What the storefront shows of an offer, with its business. */
+function offerColumns(offers: ShopsAndProducts) {
+  return offers
     .select([
       'p.id',
       'p.name',
@@ -78,9 +80,31 @@ export function publicOffers(db: Db, perShop?: number) {
             .whereRef('v.product_id', '=', 'p.id'),
         )
         .as('has_variants'),
-    )
+    );
+}
+
+/** Active offers of verified businesses, with their business; callers add order and bounds. */
+export function publicOffers(db: Db, perShop?: number) {
+  return offerColumns(shopsAndProducts(db, perShop))
     .where('b.status', '=', 'verified')
     .where('p.active', '=', 1);
+}
+
+/**
+ * The offers of these ids that are still shown, in no order. The products come first (SQLite
+ * keeps a cross join's order) and each id is looked up: the unary plus keeps SQLite from
+ * walking every active offer through an index on `active` instead.
+ */
+export function shownOffersOf(db: Db, ids: readonly number[]): Promise<OfferRow[]> {
+  const productsFirst = db
+    .selectFrom('products as p')
+    .crossJoin('businesses as b')
+    .whereRef('p.business_id', '=', 'b.id') as unknown as ShopsAndProducts;
+  return offerColumns(productsFirst)
+    .where('p.id', 'in', ids)
+    .where('b.status', '=', 'verified')
+    .where(sql<number>`+${sql.ref('p.active')}`, '=', 1)
+    .execute();
 }
 
 /**

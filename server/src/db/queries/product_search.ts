@@ -1,6 +1,12 @@
-import { PostgresAdapter, sql } from 'kysely';
+import {
+  PostgresAdapter,
+  sql,
+  type Expression,
+  type ExpressionBuilder,
+  type SqlBool,
+} from 'kysely';
 import type { Db } from '../open.ts';
-import { publicOffers, type OfferRow } from './offers.ts';
+import { shownOffersOf, type OfferRow } from './offers.ts';
 
 /** What a product's folded search text is made of. */
 export interface SearchSources {
@@ -58,77 +64,98 @@ export interface SearchCandidate {
 }
 
 /**
- * The active offers of verified shops whose folded search text holds every one of `terms`
- * (folded words, letters and digits only), newest first, at most `limit`: their ids and texts
- * only, the ranking needs no more.
+ * Which offers a search looks at: those whose folded text holds every or any of `fragments`
+ * (folded words, letters and digits only).
  */
-export function offersHolding(db: Db, terms: string[], limit: number): Promise<SearchCandidate[]> {
-  const patterns = terms.map((term) => `%${term}%`);
-  let offers = db
+export interface CandidateFilter {
+  fragments: string[];
+  holding: 'every' | 'any';
+  except?: number[];
+}
+
+/** How far a search looks: at most `limit` offers, among the `within` newest when given. */
+export interface CandidateBounds {
+  limit: number;
+  within?: number;
+}
+
+function textMatches<DB, TB extends keyof DB>(
+  eb: ExpressionBuilder<DB, TB>,
+  column: Expression<unknown>,
+  filter: CandidateFilter,
+): Expression<SqlBool> {
+  const each = filter.fragments.map((fragment) => eb(column, 'like', `%${fragment}%`));
+  return filter.holding === 'every' ? eb.and(each) : eb.or(each);
+}
+
+/** The active offers of verified shops, newest first. */
+function shownOffers(db: Db) {
+  return db
     .selectFrom('businesses as b')
     .crossJoin('products as p')
     .whereRef('p.business_id', '=', 'b.id')
     .where('b.status', '=', 'verified')
     .where('p.active', '=', 1)
-    .select(['p.id', 'p.search_text']);
-  if (db.getExecutor().adapter instanceof PostgresAdapter) {
-    for (const pattern of patterns) offers = offers.where('p.search_text', 'like', pattern);
-  } else {
-    offers = offers.where('p.id', 'in', (eb) => {
-      let matches = eb
-        .selectFrom(sql.table('products_search').as('s'))
-        .select(sql.ref<number>('s.rowid').as('id'));
-      for (const pattern of patterns) {
-        matches = matches.where(sql.ref('s.search_text'), 'like', pattern);
-      }
-      return matches;
-    });
-  }
-  return offers.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(limit).execute();
+    .orderBy('p.created_at', 'desc')
+    .orderBy('p.id', 'desc');
 }
 
 /**
- * The active offers of verified shops whose folded search text holds at least one of
- * `trigrams`, newest first, at most `limit`, leaving out `except`: the candidates of a search
- * that forgives typos.
+ * The offers matching `filter`, newest first, their ids and texts only (the ranking needs no
+ * more). Looking `within` the newest offers walks them in their index's order and stops there,
+ * which costs little whatever the words; without it, the search index finds every match first,
+ * which costs little only for words that few offers hold.
  */
-export function offersSharingTrigram(
+export function searchCandidates(
   db: Db,
-  trigrams: string[],
-  except: number[],
-  limit: number,
+  filter: CandidateFilter,
+  bounds: CandidateBounds,
 ): Promise<SearchCandidate[]> {
-  if (trigrams.length === 0) return Promise.resolve([]);
-  const patterns = trigrams.map((trigram) => `%${trigram}%`);
-  let offers = db
-    .selectFrom('businesses as b')
-    .crossJoin('products as p')
-    .whereRef('p.business_id', '=', 'b.id')
-    .where('b.status', '=', 'verified')
-    .where('p.active', '=', 1)
-    .select(['p.id', 'p.search_text']);
+  if (filter.fragments.length === 0) return Promise.resolve([]);
+  const except = filter.except ?? [];
+  if (bounds.within !== undefined) {
+    // The products first (SQLite keeps a cross join's order): their newest-first index is walked
+    // and each row's shop looked up, rather than every shop's offers gathered and sorted.
+    const newest = db
+      .selectFrom('products as p')
+      .crossJoin('businesses as b')
+      .whereRef('p.business_id', '=', 'b.id')
+      .where('b.status', '=', 'verified')
+      .where('p.active', '=', 1)
+      .orderBy('p.created_at', 'desc')
+      .orderBy('p.id', 'desc')
+      .select(['p.id', 'p.search_text', 'p.created_at'])
+      .limit(bounds.within)
+      .as('newest');
+    return db
+      .selectFrom(newest)
+      .select(['newest.id', 'newest.search_text'])
+      .where((eb) => textMatches(eb, sql.ref('newest.search_text'), filter))
+      .$if(except.length > 0, (query) => query.where('newest.id', 'not in', except))
+      .orderBy('newest.created_at', 'desc')
+      .orderBy('newest.id', 'desc')
+      .limit(bounds.limit)
+      .execute();
+  }
+  let offers = shownOffers(db).select(['p.id', 'p.search_text']);
   if (except.length > 0) offers = offers.where('p.id', 'not in', except);
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
-    offers = offers.where((eb) =>
-      eb.or(patterns.map((pattern) => eb('p.search_text', 'like', pattern))),
-    );
+    offers = offers.where((eb) => textMatches(eb, sql.ref('p.search_text'), filter));
   } else {
     offers = offers.where('p.id', 'in', (eb) =>
       eb
         .selectFrom(sql.table('products_search').as('s'))
         .select(sql.ref<number>('s.rowid').as('id'))
-        .where((inner) =>
-          inner.or(patterns.map((pattern) => inner(sql.ref('s.search_text'), 'like', pattern))),
-        ),
+        .where((inner) => textMatches(inner, sql.ref('s.search_text'), filter)),
     );
   }
-  return offers.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(limit).execute();
+  return offers.limit(bounds.limit).execute();
 }
 
 /** The offers of these ids that are still shown, in the order of `ids`. */
 export async function offersById(db: Db, ids: number[]): Promise<OfferRow[]> {
   if (ids.length === 0) return [];
-  const rows = await publicOffers(db).where('p.id', 'in', ids).execute();
+  const rows = await shownOffersOf(db, ids);
   const byId = new Map(rows.map((row) => [row.id, row]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }

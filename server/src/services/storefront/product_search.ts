@@ -2,11 +2,11 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Db } from '../../db/open.ts';
 import type { OfferRow } from '../../db/queries/offers.ts';
 import {
-  offersHolding,
+  searchCandidates,
   staleSearchSources,
   storeSearchText,
   offersById,
-  offersSharingTrigram,
+  type CandidateFilter,
   type SearchCandidate,
   type SearchSources,
 } from '../../db/queries/product_search.ts';
@@ -63,30 +63,52 @@ function foldedFields(row: SearchCandidate): FoldedOffer {
 // (which drops any offer missing a word), so they need not narrow the candidates.
 const INDEXED_TERM_LENGTH = 3;
 
+/** How many candidates a search ranks, and among how many of the newest offers it looks first. */
+export interface SearchBounds {
+  scanLimit: number;
+  recentWindow: number;
+  limit: number;
+}
+
 /**
- * The offers that match every word of the query, best first, at most `limit`; the index finds
- * the `scanLimit` newest candidates, ranked as the search always ranked them. Only texts folded
- * already are searched: folding is done when a product is written or in the background, never
- * while a customer waits.
+ * The offers matching `filter` that a search ranks, newest first, at most `scanLimit`: those
+ * among the `recentWindow` newest offers, when they are enough to fill an answer (words that
+ * many offers hold), else the newest that match anywhere, which the search index finds cheaply
+ * because they are few.
+ */
+async function newestCandidates(
+  db: Db,
+  filter: CandidateFilter,
+  bounds: SearchBounds,
+): Promise<SearchCandidate[]> {
+  const recent = await searchCandidates(db, filter, {
+    limit: bounds.scanLimit,
+    within: bounds.recentWindow,
+  });
+  if (recent.length >= bounds.limit) return recent;
+  return searchCandidates(db, filter, { limit: bounds.scanLimit });
+}
+
+/**
+ * The offers that match every word of the query, best first, at most `limit`, ranked among
+ * the newest that match. Only texts folded already are searched: folding is done
+ * when a product is written or in the background, never while a customer waits.
  */
 export async function searchOffers(
   db: Db,
   query: string,
-  bounds: { scanLimit: number; limit: number },
+  bounds: SearchBounds,
 ): Promise<OfferRow[]> {
   const terms = searchTerms(query);
   if (terms.length === 0) return [];
   const indexed = terms.filter((term) => term.length >= INDEXED_TERM_LENGTH);
-  const candidates = await offersHolding(
+  const candidates = await newestCandidates(
     db,
-    indexed.length > 0 ? indexed : terms,
-    bounds.scanLimit,
+    { fragments: indexed.length > 0 ? indexed : terms, holding: 'every' },
+    bounds,
   );
   const best = rankFoldedOffers(query, candidates, bounds.limit, foldedFields);
-  const near = await nearOffers(db, terms, best, {
-    scanLimit: bounds.scanLimit,
-    limit: bounds.limit - best.length,
-  });
+  const near = await nearOffers(db, terms, best, bounds);
   return offersById(
     db,
     [...best, ...near].map((candidate) => candidate.id),
@@ -94,21 +116,25 @@ export async function searchOffers(
 }
 
 /**
- * Offers whose words are near the search's without holding them (a typo), best first, at most
- * `limit`: they come after the exact hits.
+ * Offers whose words are near the search's without holding them (a typo), best first, filling
+ * what the exact hits leave of `limit`: they come after them.
  */
 async function nearOffers(
   db: Db,
   terms: string[],
   exact: SearchCandidate[],
-  bounds: { scanLimit: number; limit: number },
+  bounds: SearchBounds,
 ): Promise<SearchCandidate[]> {
-  if (bounds.limit <= 0) return [];
-  const candidates = await offersSharingTrigram(
+  const wanted = bounds.limit - exact.length;
+  if (wanted <= 0) return [];
+  const candidates = await newestCandidates(
     db,
-    innerTrigrams(terms),
-    exact.map((candidate) => candidate.id),
-    bounds.scanLimit,
+    {
+      fragments: innerTrigrams(terms),
+      holding: 'any',
+      except: exact.map((candidate) => candidate.id),
+    },
+    bounds,
   );
   return candidates
     .map((candidate, index) => ({
@@ -118,6 +144,6 @@ async function nearOffers(
     }))
     .filter((entry) => entry.score > 0)
     .sort((a, b) => b.score - a.score || a.index - b.index)
-    .slice(0, bounds.limit)
+    .slice(0, wanted)
     .map((entry) => entry.candidate);
 }

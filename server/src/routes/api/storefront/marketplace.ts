@@ -17,9 +17,12 @@ import { closestShopOrCategory } from '../../../services/storefront/search_sugge
 // every active offer.
 export const MARKETPLACE_PER_SHOP = 30;
 export const MARKETPLACE_LIMIT = 300;
-// A search ranks the SEARCH_SCAN_LIMIT newest offers that hold every word and answers the
-// SEARCH_LIMIT best.
-export const SEARCH_SCAN_LIMIT = 5000;
+// A search ranks at most the SEARCH_SCAN_LIMIT newest offers that hold every word and answers
+// the SEARCH_LIMIT best. It looks among the SEARCH_RECENT_WINDOW newest offers first and keeps
+// what it finds there when that fills an answer, so that words many offers hold cost no more
+// than rare ones.
+export const SEARCH_SCAN_LIMIT = 300;
+export const SEARCH_RECENT_WINDOW = 5000;
 export const SEARCH_LIMIT = 60;
 /** Fewer folded characters than this match nearly everything: no search is run. */
 const SEARCH_MIN_LENGTH = 2;
@@ -57,6 +60,7 @@ export const marketplaceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const answer = await searches.answer(folded, version, async () => {
         const results = await searchOffers(app.db, query, {
           scanLimit: SEARCH_SCAN_LIMIT,
+          recentWindow: SEARCH_RECENT_WINDOW,
           limit: SEARCH_LIMIT,
         });
         const suggestion = results.length === 0 ? await closestShopOrCategory(app.db, query) : null;
