@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { mediaPath, publicMediaUrl, saveUpload } from '../../src/media.ts';
+import { mediaPath, publicMediaUrl } from '../../src/media.ts';
 import {
   call,
   createStaff,
@@ -162,7 +162,7 @@ describe('uploaded media', () => {
 
   test('public pictures are served to anyone under an absolute URL from the public address', async () => {
     const staff = await createStaff(server.db);
-    const id = await saveUpload(server.db, {
+    const id = await server.app.media.save(server.db, {
       businessId: staff.business.id,
       memberId: staff.member.id,
       purpose: 'product-image',
@@ -179,7 +179,7 @@ describe('uploaded media', () => {
   test('conversation media are served only to staff of the owning business', async () => {
     const owner = await createStaff(server.db);
     const other = await createStaff(server.db);
-    const id = await saveUpload(server.db, {
+    const id = await server.app.media.save(server.db, {
       businessId: owner.business.id,
       memberId: null,
       purpose: 'message-media',

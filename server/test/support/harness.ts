@@ -90,6 +90,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       vapidSubject: null,
       vapidKeys: null,
     },
+    objectStorage: null,
     ...options.config,
   };
   const dropDatabase = async () => {
