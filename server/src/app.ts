@@ -119,7 +119,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   app.decorate('db', deps.db);
   app.decorate('config', config);
   app.decorate('secrets', deps.secrets);
-  app.decorate('media', mediaStoreFor(config.objectStorage));
+  app.decorate('media', mediaStoreFor(config.objectStorage, app.log));
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
   decorateIdentities(app);
   installErrorContract(app);

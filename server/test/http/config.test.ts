@@ -181,7 +181,10 @@ describe('settings', () => {
         JSON.stringify(env),
       );
       // Whatever is wrong, the bucket's secret never reaches a message meant for a log.
-      assert.doesNotMatch(errorOf(() => load(env)), /secret-tres-long/);
+      assert.doesNotMatch(
+        errorOf(() => load(env)),
+        /secret-tres-long/,
+      );
     }
   });
 

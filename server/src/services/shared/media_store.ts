@@ -1,10 +1,16 @@
 import { randomBytes } from 'node:crypto';
 import type { Readable } from 'node:stream';
+import type { FastifyBaseLogger } from 'fastify';
 import type { ObjectStorageConfig } from '../../config.ts';
 import type { Db } from '../../db/open.ts';
 import { insertUpload, uploadById } from '../../db/queries/uploads.ts';
 import { nowIso } from '../../db/schema.ts';
 import { s3Bucket, type Bucket } from '../../gateways/storage/bucket.ts';
+import { HttpError } from '../../http/errors.ts';
+
+export const MEDIA_MESSAGES = {
+  unavailable: 'Le stockage des images ne répond pas. Réessayez dans un instant.',
+};
 
 export interface NewUpload {
   businessId: number | null;
@@ -57,7 +63,11 @@ function insertRow(db: Db, id: string, upload: NewUpload, data: Uint8Array) {
   });
 }
 
-async function findRow(db: Db, id: string, fromBucket: (id: string) => Promise<UploadBytes | null>) {
+async function findRow(
+  db: Db,
+  id: string,
+  fromBucket: (id: string) => Promise<UploadBytes | null>,
+) {
   const row = await uploadById(db, id);
   if (!row) return undefined;
   // An empty row means its bytes went to the bucket; pictures kept in the row before a bucket
@@ -84,18 +94,27 @@ export const databaseMediaStore: MediaStore = {
 };
 
 /** The bytes in a bucket under the upload's id, for several processes or machines. */
-export function bucketMediaStore(bucket: Bucket): MediaStore {
+export function bucketMediaStore(bucket: Bucket, log: FastifyBaseLogger): MediaStore {
+  // The operator learns why (credentials, network) from the log; the client that it may retry.
+  const reached = async <T>(call: Promise<T>): Promise<T> => {
+    try {
+      return await call;
+    } catch (error) {
+      log.error({ err: error }, 'object storage unreachable');
+      throw new HttpError(503, MEDIA_MESSAGES.unavailable);
+    }
+  };
   return {
     async save(db, upload) {
       const id = newUploadId();
       // The object first: a failed insert leaves an unused object, never a row without bytes.
-      await bucket.put(id, upload.data, upload.mimeType);
+      await reached(bucket.put(id, upload.data, upload.mimeType));
       await insertRow(db, id, upload, new Uint8Array());
       return id;
     },
     find: (db, id) =>
       findRow(db, id, async (key) => {
-        const object = await bucket.get(key);
+        const object = await reached(bucket.get(key));
         return object && { stream: object.body, size: object.size };
       }),
     async discard(ids) {
@@ -104,6 +123,9 @@ export function bucketMediaStore(bucket: Bucket): MediaStore {
   };
 }
 
-export function mediaStoreFor(objectStorage: ObjectStorageConfig | null): MediaStore {
-  return objectStorage ? bucketMediaStore(s3Bucket(objectStorage)) : databaseMediaStore;
+export function mediaStoreFor(
+  objectStorage: ObjectStorageConfig | null,
+  log: FastifyBaseLogger,
+): MediaStore {
+  return objectStorage ? bucketMediaStore(s3Bucket(objectStorage), log) : databaseMediaStore;
 }
