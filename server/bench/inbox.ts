@@ -1,8 +1,12 @@
 // The staff inbox of a busy shop (10,000 conversations, 200,000 messages) under 100, 250 and 500
 // staff clients doing what the app does, on a fixed schedule: the inbox's poll for news every
 // 4 s, the open conversation's every 3 s, the inbox page and the dashboard when opened, a reply
-// and two mark-reads a minute. The 99th percentile of the time each request took from its
-// planned start, against bare Fastify sending the same answers from memory on the same schedule.
+// and two mark-reads a minute. All staff work in the one shop, and the news polls keep the mark
+// of the run's start: each answers every conversation changed since (up to a page), more than a
+// client whose mark moves on, so the figures lean to the heavy side. The 99th percentile of the
+// time each request took from its planned start, against bare Fastify sending the same answers
+// from memory on the same schedule.
+import fs from 'node:fs';
 import { loadConfig } from '../src/config.ts';
 import { connectDatabase, type Db } from '../src/db/open.ts';
 import { createBusiness, createMember, staffToken } from '../test/support/harness.ts';
@@ -146,4 +150,6 @@ try {
 } finally {
   await db.destroy();
   await ours.stop();
+  // A busy inbox is tens of megabytes.
+  fs.rmSync(dataDir, { recursive: true, force: true });
 }
