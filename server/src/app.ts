@@ -55,6 +55,7 @@ const REDACTED = [
   '*.appSecret',
   '*.verifyToken',
   '*.token',
+  '*.secretAccessKey',
 ];
 
 /**

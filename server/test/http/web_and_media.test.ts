@@ -4,7 +4,11 @@ import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { mediaPath, publicMediaUrl } from '../../src/media.ts';
-import { databaseMediaStore, type NewUpload } from '../../src/services/shared/media_store.ts';
+import {
+  databaseMediaStore,
+  MEDIA_MESSAGES,
+  type NewUpload,
+} from '../../src/services/shared/media_store.ts';
 import {
   call,
   createStaff,
@@ -249,6 +253,32 @@ for (const storage of STORAGES) {
         bucket.objects.delete(id);
         const gone = await call(media, 'GET', mediaPath(id));
         assert.deepEqual([gone.status, errorText(gone)], [404, 'Ressource introuvable.']);
+      });
+
+      test('a bucket that fails is logged for the operator, never with its secret', async () => {
+        const lines: string[] = [];
+        const logged = await startTestServer({
+          storage,
+          config: { logLevel: 'info' },
+          logStream: { write: (line) => lines.push(line) },
+        });
+        try {
+          const id = await logged.app.media.save(logged.db, {
+            businessId: null,
+            memberId: null,
+            purpose: 'product-image',
+            mimeType: 'image/png',
+            data: png,
+          });
+          logged.bucket!.down = true;
+          const refused = await call(logged, 'GET', mediaPath(id));
+          assert.deepEqual([refused.status, errorText(refused)], [503, MEDIA_MESSAGES.unavailable]);
+          assert.ok(lines.some((line) => line.includes('object storage unreachable')));
+          const secret = logged.config.objectStorage?.secretAccessKey ?? '';
+          assert.ok(secret !== '' && !lines.some((line) => line.includes(secret)));
+        } finally {
+          await logged.close();
+        }
       });
     }
   });
