@@ -19,6 +19,7 @@ const BENCHMARKS = [
   'storefront',
   'orders',
   'mixed',
+  'inbox',
   'web_size',
   'phone_size',
   'first_paint',

@@ -67,7 +67,7 @@ if (spec.orders) {
   });
 }
 app.route({
-  method: ['GET', 'POST'],
+  method: ['GET', 'POST', 'PATCH'],
   url: '/*',
   handler: async (request, reply) => {
     const answer = answers.get(`${request.method} ${request.url}`) ?? notFound;

@@ -19,6 +19,7 @@ import { installSecurityHeaders } from './http/security_headers.ts';
 import { logDestination, logRequestsAtDebug, ServerLogController } from './http/logging.ts';
 import { runLiveEvents } from './live_events.ts';
 import { mediaRoutes } from './media.ts';
+import { mediaStoreFor } from './services/shared/media_store.ts';
 import { appLinkRoutes } from './app_links.ts';
 import { privacyRoutes } from './privacy.ts';
 import { setUpPush } from './push_setup.ts';
@@ -54,6 +55,7 @@ const REDACTED = [
   '*.appSecret',
   '*.verifyToken',
   '*.token',
+  '*.secretAccessKey',
 ];
 
 /**
@@ -118,6 +120,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   app.decorate('db', deps.db);
   app.decorate('config', config);
   app.decorate('secrets', deps.secrets);
+  app.decorate('media', mediaStoreFor(config.objectStorage, app.log));
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute);
   decorateIdentities(app);
   installErrorContract(app);

@@ -29,7 +29,7 @@ export function runBackgroundWork(app: FastifyInstance, options: BackgroundOptio
   app.decorate('jobs', { wake: () => runner?.wake() });
   app.addHook('onReady', async () => {
     folding = startSearchFolding(app.db, app.log);
-    const deps = { db: app.db, secrets: app.secrets, config: app.config };
+    const deps = { db: app.db, secrets: app.secrets, config: app.config, media: app.media };
     runner = await startJobRunner({
       db: app.db,
       engine: engineOf(app.config),

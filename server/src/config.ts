@@ -50,6 +50,17 @@ export interface Config {
    */
   androidCertFingerprints: string[];
   push: PushConfig;
+  /** An S3-compatible bucket for uploaded and received pictures; null: they stay in the database. */
+  objectStorage: ObjectStorageConfig | null;
+}
+
+export interface ObjectStorageConfig {
+  /** Base URL of the S3 API, without trailing slash: `https://s3.eu-west-3.amazonaws.com`. */
+  endpoint: string;
+  bucket: string;
+  region: string;
+  accessKeyId: string;
+  secretAccessKey: string;
 }
 
 /** Push alerts: FCM for Android phones, Web Push for browsers; each is off without its settings. */
@@ -279,6 +290,44 @@ function databaseUrl(env: Env): string | null {
   return value;
 }
 
+/** S3's own rule for bucket names: lowercase letters, digits, dots and hyphens. */
+const BUCKET_NAME = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
+const REGION = /^[a-z0-9-]{1,32}$/;
+const S3_SETTINGS = [
+  'QUELVARIN_S3_ENDPOINT',
+  'QUELVARIN_S3_BUCKET',
+  'QUELVARIN_S3_ACCESS_KEY_ID',
+  'QUELVARIN_S3_SECRET_ACCESS_KEY',
+] as const;
+
+/** All four settings or none; the secret is never repeated in an error. */
+function objectStorage(env: Env): ObjectStorageConfig | null {
+  const given = S3_SETTINGS.filter((name) => setting(env, name) !== undefined);
+  const region = setting(env, 'QUELVARIN_S3_REGION');
+  if (given.length === 0 && region === undefined) return null;
+  if (given.length < S3_SETTINGS.length) {
+    throw new ConfigError(`${S3_SETTINGS.join(', ')} vont ensemble : indiquez les quatre.`);
+  }
+  const bucket = setting(env, 'QUELVARIN_S3_BUCKET') ?? '';
+  if (!BUCKET_NAME.test(bucket)) {
+    throw new ConfigError(
+      `QUELVARIN_S3_BUCKET doit être un nom de compartiment S3 : minuscules, chiffres, points et tirets (reçu « ${bucket} »).`,
+    );
+  }
+  if (region !== undefined && !REGION.test(region)) {
+    throw new ConfigError(
+      `QUELVARIN_S3_REGION doit être un nom de région, par exemple eu-west-3 (reçu « ${region} »).`,
+    );
+  }
+  return {
+    endpoint: baseUrl(env, 'QUELVARIN_S3_ENDPOINT', ''),
+    bucket,
+    region: region ?? 'us-east-1',
+    accessKeyId: setting(env, 'QUELVARIN_S3_ACCESS_KEY_ID') ?? '',
+    secretAccessKey: setting(env, 'QUELVARIN_S3_SECRET_ACCESS_KEY') ?? '',
+  };
+}
+
 const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
 
 function androidCertFingerprints(env: Env): string[] {
@@ -335,5 +384,6 @@ export function loadConfig(env: Env = process.env, cwd = env.INIT_CWD ?? process
     outboundAllow: outboundAllow(env),
     androidCertFingerprints: androidCertFingerprints(env),
     push: pushConfig(env, cwd),
+    objectStorage: objectStorage(env),
   };
 }

@@ -35,6 +35,12 @@ function startNotes(config: Config): string[] {
   return [
     `adresse publique ${config.publicUrl}`,
     config.databaseUrl ? 'PostgreSQL' : 'SQLite',
+    // Where pictures go, never with the credentials that open it.
+    ...(config.objectStorage
+      ? [
+          `images dans le compartiment ${config.objectStorage.bucket} (${config.objectStorage.endpoint})`,
+        ]
+      : []),
     ...(selfSigned ? ['certificat auto-signé : acceptez-le une fois dans le navigateur'] : []),
   ];
 }

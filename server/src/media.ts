@@ -1,11 +1,7 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { requireStaff } from './auth/staff.ts';
 import type { Config } from './config.ts';
-import type { Db } from './db/open.ts';
-import { insertUpload, uploadById } from './db/queries/uploads.ts';
-import { nowIso } from './db/schema.ts';
 import { HttpError, MESSAGES } from './http/errors.ts';
 import { servedAs } from './services/shared/media_types.ts';
 
@@ -24,33 +20,6 @@ export function publicMediaUrl(config: Pick<Config, 'publicUrl'>, id: string): s
   return config.publicUrl + mediaPath(id);
 }
 
-export interface NewUpload {
-  businessId: number | null;
-  memberId: number | null;
-  purpose: string;
-  mimeType: string;
-  /** The name it is downloaded under; none for a picture shown in place. */
-  fileName?: string;
-  data: Uint8Array;
-}
-
-/** Stores the bytes and answers the upload's id. */
-export async function saveUpload(db: Db, upload: NewUpload): Promise<string> {
-  const id = randomBytes(16).toString('base64url');
-  await insertUpload(db, {
-    id,
-    business_id: upload.businessId,
-    member_id: upload.memberId,
-    purpose: upload.purpose,
-    mime_type: upload.mimeType,
-    size_bytes: upload.data.byteLength,
-    file_name: upload.fileName ?? '',
-    data: upload.data,
-    created_at: nowIso(),
-  });
-  return id;
-}
-
 const MediaParams = Type.Object({ id: Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' }) });
 
 export const mediaRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -59,15 +28,18 @@ export const mediaRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // Public pictures load without a credential; the others check their staff below.
     { config: { public: true }, schema: { params: MediaParams } },
     async (request, reply) => {
-      const upload = await uploadById(app.db, request.params.id);
+      const upload = await app.media.find(app.db, request.params.id);
       if (!upload) throw new HttpError(404, MESSAGES.notFound);
       const isPublic = PUBLIC_PURPOSES.has(upload.purpose);
       if (!isPublic) {
         const staff = await requireStaff(request);
-        if (staff.businessId !== upload.business_id) throw new HttpError(404, MESSAGES.notFound);
+        if (staff.businessId !== upload.businessId) throw new HttpError(404, MESSAGES.notFound);
       }
+      const bytes = await upload.open();
+      if (!bytes) throw new HttpError(404, MESSAGES.notFound);
       // A customer's file is never read by the browser as a page, whatever it holds.
-      const served = servedAs({ mimeType: upload.mime_type, fileName: upload.file_name });
+      const served = servedAs({ mimeType: upload.mimeType, fileName: upload.fileName });
+      if ('stream' in bytes && bytes.size !== undefined) reply.header('content-length', bytes.size);
       // Ids are random and uploads never change: a cached copy stays right.
       return reply
         .header('content-type', served.type)
@@ -75,7 +47,7 @@ export const mediaRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .header('content-security-policy', "default-src 'none'; sandbox")
         .header('x-content-type-options', 'nosniff')
         .header('cache-control', `${isPublic ? 'public' : 'private'}, max-age=31536000, immutable`)
-        .send(Buffer.from(upload.data));
+        .send('stream' in bytes ? bytes.stream : Buffer.from(bytes.data));
     },
   );
 };

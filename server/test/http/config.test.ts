@@ -14,6 +14,22 @@ import { loadTlsMaterial } from '../../src/tls.ts';
 const cwd = '/srv/shop';
 const load = (env: Record<string, string>) => loadConfig(env, cwd);
 
+const S3_ENV = {
+  QUELVARIN_S3_ENDPOINT: 'http://127.0.0.1:9000',
+  QUELVARIN_S3_BUCKET: 'photos-boutiques',
+  QUELVARIN_S3_ACCESS_KEY_ID: 'AKIDEXEMPLE',
+  QUELVARIN_S3_SECRET_ACCESS_KEY: 'secret-tres-long',
+};
+
+function errorOf(run: () => unknown): string {
+  try {
+    run();
+    return '';
+  } catch (error) {
+    return String(error);
+  }
+}
+
 describe('settings', () => {
   test('defaults', () => {
     const config = load({});
@@ -99,6 +115,19 @@ describe('settings', () => {
         { QUELVARIN_ANDROID_CERT_SHA256: ` ${'ab:'.repeat(31)}ab , ${'0F:'.repeat(31)}0F` },
         { androidCertFingerprints: [`${'AB:'.repeat(31)}AB`, `${'0F:'.repeat(31)}0F`] },
       ],
+      [{}, { objectStorage: null }],
+      [
+        { ...S3_ENV, QUELVARIN_S3_ENDPOINT: 'https://s3.eu-west-3.amazonaws.com/' },
+        {
+          objectStorage: {
+            endpoint: 'https://s3.eu-west-3.amazonaws.com',
+            bucket: 'photos-boutiques',
+            region: 'us-east-1',
+            accessKeyId: 'AKIDEXEMPLE',
+            secretAccessKey: 'secret-tres-long',
+          },
+        },
+      ],
     ];
     for (const [env, expected] of cases) {
       const config = load(env);
@@ -138,12 +167,23 @@ describe('settings', () => {
       [{ QUELVARIN_VAPID_SUBJECT: 'http://quelvarin.example' }, /^QUELVARIN_VAPID_SUBJECT/],
       [{ QUELVARIN_VAPID_PUBLIC_KEY: 'BAbc' }, /QUELVARIN_VAPID_PRIVATE_KEY vont ensemble/],
       [{ QUELVARIN_FCM_URL: 'fcm.googleapis.com' }, /^QUELVARIN_FCM_URL/],
+      [{ QUELVARIN_S3_BUCKET: 'photos' }, /QUELVARIN_S3_SECRET_ACCESS_KEY vont ensemble/],
+      [{ QUELVARIN_S3_REGION: 'eu-west-3' }, /vont ensemble/],
+      [{ ...S3_ENV, QUELVARIN_S3_SECRET_ACCESS_KEY: '' }, /vont ensemble/],
+      [{ ...S3_ENV, QUELVARIN_S3_ENDPOINT: 's3.example' }, /^QUELVARIN_S3_ENDPOINT/],
+      [{ ...S3_ENV, QUELVARIN_S3_BUCKET: 'Photos_Boutiques' }, /^QUELVARIN_S3_BUCKET/],
+      [{ ...S3_ENV, QUELVARIN_S3_REGION: 'eu west' }, /^QUELVARIN_S3_REGION/],
     ];
     for (const [env, message] of cases) {
       assert.throws(
         () => load(env),
         (error: unknown) => error instanceof ConfigError && message.test(error.message),
         JSON.stringify(env),
+      );
+      // Whatever is wrong, the bucket's secret never reaches a message meant for a log.
+      assert.doesNotMatch(
+        errorOf(() => load(env)),
+        /secret-tres-long/,
       );
     }
   });

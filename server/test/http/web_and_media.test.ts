@@ -3,12 +3,18 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { mediaPath, publicMediaUrl, saveUpload } from '../../src/media.ts';
+import { mediaPath, publicMediaUrl } from '../../src/media.ts';
+import {
+  databaseMediaStore,
+  MEDIA_MESSAGES,
+  type NewUpload,
+} from '../../src/services/shared/media_store.ts';
 import {
   call,
   createStaff,
   errorText,
   startTestServer,
+  STORAGES,
   type TestServer,
 } from '../support/harness.ts';
 
@@ -157,43 +163,123 @@ describe('web build', () => {
   });
 });
 
-describe('uploaded media', () => {
-  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
-
-  test('public pictures are served to anyone under an absolute URL from the public address', async () => {
-    const staff = await createStaff(server.db);
-    const id = await saveUpload(server.db, {
-      businessId: staff.business.id,
-      memberId: staff.member.id,
-      purpose: 'product-image',
-      mimeType: 'image/png',
-      data: png,
+for (const storage of STORAGES) {
+  describe(`uploaded media (${storage})`, () => {
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    let media: TestServer;
+    before(async () => {
+      media = await startTestServer({ storage });
     });
-    assert.equal(publicMediaUrl(server.config, id), `${server.url}/media/${id}`);
-    const response = await fetch(publicMediaUrl(server.config, id));
-    assert.equal(response.status, 200);
-    assert.equal(response.headers.get('content-type'), 'image/png');
-    assert.deepEqual(new Uint8Array(await response.arrayBuffer()), png);
-  });
+    after(() => media.close());
 
-  test('conversation media are served only to staff of the owning business', async () => {
-    const owner = await createStaff(server.db);
-    const other = await createStaff(server.db);
-    const id = await saveUpload(server.db, {
-      businessId: owner.business.id,
-      memberId: null,
-      purpose: 'message-media',
-      mimeType: 'image/jpeg',
-      data: png,
+    const save = (upload: Omit<NewUpload, 'data'>, store = media.app.media) =>
+      store.save(media.db, { ...upload, data: png });
+
+    test('public pictures are served to anyone under an absolute URL from the public address', async () => {
+      const staff = await createStaff(media.db);
+      const id = await save({
+        businessId: staff.business.id,
+        memberId: staff.member.id,
+        purpose: 'product-image',
+        mimeType: 'image/png',
+      });
+      assert.equal(publicMediaUrl(media.config, id), `${media.url}/media/${id}`);
+      const response = await fetch(publicMediaUrl(media.config, id));
+      assert.equal(response.status, 200);
+      assert.deepEqual(
+        ['content-type', 'content-length', 'cache-control', 'content-security-policy'].map((name) =>
+          response.headers.get(name),
+        ),
+        [
+          'image/png',
+          String(png.byteLength),
+          'public, max-age=31536000, immutable',
+          "default-src 'none'; sandbox",
+        ],
+      );
+      assert.deepEqual(new Uint8Array(await response.arrayBuffer()), png);
     });
-    const cases: [string, Record<string, string>, number][] = [
-      ['no token', {}, 401],
-      ['other business', { authorization: `Bearer ${other.token}` }, 404],
-      ['owning business', { authorization: `Bearer ${owner.token}` }, 200],
-    ];
-    for (const [name, headers, status] of cases) {
-      const result = await call(server, 'GET', mediaPath(id), { headers });
-      assert.equal(result.status, status, name);
+
+    test('conversation media are served only to staff of the owning business', async () => {
+      const owner = await createStaff(media.db);
+      const other = await createStaff(media.db);
+      const id = await save({
+        businessId: owner.business.id,
+        memberId: null,
+        purpose: 'message-media',
+        mimeType: 'image/jpeg',
+      });
+      const cases: [string, Record<string, string>, number][] = [
+        ['no token', {}, 401],
+        ['other business', { authorization: `Bearer ${other.token}` }, 404],
+        ['owning business', { authorization: `Bearer ${owner.token}` }, 200],
+      ];
+      for (const [name, headers, status] of cases) {
+        const result = await call(media, 'GET', mediaPath(id), { headers });
+        assert.equal(result.status, status, name);
+      }
+    });
+
+    test('pictures kept in the database before a bucket was set are still served', async () => {
+      const id = await save(
+        { businessId: null, memberId: null, purpose: 'product-image', mimeType: 'image/png' },
+        databaseMediaStore,
+      );
+      const response = await fetch(publicMediaUrl(media.config, id));
+      assert.equal(response.status, 200);
+      assert.deepEqual(new Uint8Array(await response.arrayBuffer()), png);
+    });
+
+    if (storage === 'bucket') {
+      test('the bytes live in the bucket alone; an object gone from it is not found', async () => {
+        const bucket = media.bucket!;
+        const id = await save({
+          businessId: null,
+          memberId: null,
+          purpose: 'product-image',
+          mimeType: 'image/png',
+        });
+        assert.deepEqual(bucket.objects.get(id), {
+          body: Buffer.from(png),
+          contentType: 'image/png',
+        });
+        const row = await media.db
+          .selectFrom('uploads')
+          .select(['data', 'size_bytes'])
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow();
+        assert.deepEqual([row.data.byteLength, row.size_bytes], [0, png.byteLength]);
+
+        bucket.objects.delete(id);
+        const gone = await call(media, 'GET', mediaPath(id));
+        assert.deepEqual([gone.status, errorText(gone)], [404, 'Ressource introuvable.']);
+      });
+
+      test('a bucket that fails is logged for the operator, never with its secret', async () => {
+        const lines: string[] = [];
+        const logged = await startTestServer({
+          storage,
+          config: { logLevel: 'info' },
+          logStream: { write: (line) => lines.push(line) },
+        });
+        try {
+          const id = await logged.app.media.save(logged.db, {
+            businessId: null,
+            memberId: null,
+            purpose: 'product-image',
+            mimeType: 'image/png',
+            data: png,
+          });
+          logged.bucket!.down = true;
+          const refused = await call(logged, 'GET', mediaPath(id));
+          assert.deepEqual([refused.status, errorText(refused)], [503, MEDIA_MESSAGES.unavailable]);
+          assert.ok(lines.some((line) => line.includes('object storage unreachable')));
+          const secret = logged.config.objectStorage?.secretAccessKey ?? '';
+          assert.ok(secret !== '' && !lines.some((line) => line.includes(secret)));
+        } finally {
+          await logged.close();
+        }
+      });
     }
   });
-});
+}

@@ -18,6 +18,7 @@ import { createSecretBox } from '../../src/crypto/secrets.ts';
 import { openDatabase, type Db } from '../../src/db/open.ts';
 import { nowIso, type BusinessStatus, type MemberRole } from '../../src/db/schema.ts';
 import { e164Phone } from '../../src/services/shared/phone_numbers.ts';
+import { startFakeS3, type FakeS3 } from './fake_s3.ts';
 
 export interface TestServer {
   /** `http://127.0.0.1:<port>`, also the server's public URL. */
@@ -25,8 +26,14 @@ export interface TestServer {
   db: Db;
   app: FastifyInstance;
   config: Config;
+  /** The bucket pictures go to, when the server was started with one. */
+  bucket: FakeS3 | null;
   close(): Promise<void>;
 }
+
+/** Where a test server keeps the bytes of uploads: the upload/serve suites run on both. */
+export const STORAGES = ['database', 'bucket'] as const;
+export type Storage = (typeof STORAGES)[number];
 
 export interface TestServerOptions {
   extraRoutes?: FastifyPluginAsync[];
@@ -36,6 +43,8 @@ export interface TestServerOptions {
   beforeMigrations?: (config: Config) => Promise<void>;
   onRoute?: AppDeps['onRoute'];
   jobs?: BackgroundOptions;
+  /** `bucket`: pictures go to a fake S3 store on loopback; the database by default. */
+  storage?: Storage;
 }
 
 export const usesPostgres = Boolean(process.env.DATABASE_URL);
@@ -58,6 +67,7 @@ async function withAdmin<T>(run: (client: pg.Client) => Promise<T>): Promise<T> 
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvarin-test-'));
+  const bucket = options.storage === 'bucket' ? await startFakeS3() : null;
   const database = usesPostgres ? `quelvarin_test_${randomBytes(6).toString('hex')}` : null;
   if (database) await withAdmin((client) => client.query(`create database ${database}`));
   const config: Config = {
@@ -90,6 +100,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       vapidSubject: null,
       vapidKeys: null,
     },
+    objectStorage: bucket?.config ?? null,
     ...options.config,
   };
   const dropDatabase = async () => {
@@ -103,6 +114,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   };
   const db = await prepareAndOpen().catch(async (error: unknown) => {
     await dropDatabase();
+    await bucket?.close();
     throw error;
   });
   const app = await buildApp(config, {
@@ -125,10 +137,12 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     db,
     app,
     config,
+    bucket,
     async close() {
       await app.close();
       await db.destroy();
       await dropDatabase();
+      await bucket?.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -15,12 +15,12 @@ export function uploadById(db: Db, id: string) {
     .executeTakeFirst();
 }
 
-/** Makes the upload the member's profile picture; the one it replaces is deleted. */
+/** Makes the upload the member's profile picture; the one it replaces is deleted (its id answered). */
 export async function replaceMemberAvatar(
   db: Db,
   memberId: number,
   uploadId: string,
-): Promise<void> {
+): Promise<string[]> {
   const previous = await db
     .selectFrom('members')
     .select('avatar_upload_id')
@@ -32,11 +32,12 @@ export async function replaceMemberAvatar(
     .where('id', '=', memberId)
     .execute();
   const old = previous?.avatar_upload_id;
-  if (old && old !== uploadId) {
-    await db
-      .deleteFrom('uploads')
-      .where('id', '=', old)
-      .where('purpose', '=', 'profile-image')
-      .execute();
-  }
+  if (!old || old === uploadId) return [];
+  const deleted = await db
+    .deleteFrom('uploads')
+    .where('id', '=', old)
+    .where('purpose', '=', 'profile-image')
+    .returning('id')
+    .execute();
+  return deleted.map((row) => row.id);
 }

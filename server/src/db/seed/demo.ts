@@ -22,7 +22,7 @@ import {
   type DemoOrder,
   type DemoProduct,
 } from './content.ts';
-import { saveUpload } from '../../media.ts';
+import { databaseMediaStore } from '../../services/shared/media_store.ts';
 import { unseenReceiptCodeDigest } from '../../services/orders/receipt_codes.ts';
 import { DemoClock, HOUR, MINUTE } from './moments.ts';
 import { renderPicture } from './pictures.ts';
@@ -218,7 +218,7 @@ class ShopWriter {
   private async writeProducts(business: DemoBusiness): Promise<void> {
     const created = this.stamp(45);
     for (const product of business.products) {
-      const uploadId = await saveUpload(this.trx, {
+      const uploadId = await databaseMediaStore.save(this.trx, {
         businessId: this.businessId,
         memberId: null,
         purpose: 'product-image',

@@ -13,7 +13,7 @@ import {
 } from '../../services/assistant/ai_settings.ts';
 
 export const aiSettingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const deps = { db: app.db, secrets: app.secrets, config: app.config };
+  const deps = { db: app.db, secrets: app.secrets, config: app.config, media: app.media };
 
   app.get(
     '/ai/settings',

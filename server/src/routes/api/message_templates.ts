@@ -43,7 +43,7 @@ export const messageTemplateRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: OWNER_ONLY, schema: { response: { 200: TemplateList } } },
     (request) =>
       refreshTemplates(
-        { db: app.db, secrets: app.secrets, config: app.config },
+        { db: app.db, secrets: app.secrets, config: app.config, media: app.media },
         request.staff.businessId,
       ),
   );

@@ -13,8 +13,8 @@ export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { businessId, memberId } = request.staff;
       const bytes = await readImagePart(request);
-      const id = await storePicture(app.db, { businessId, memberId }, 'profile-image', bytes);
-      await setMemberAvatar(app.db, memberId, id);
+      const id = await storePicture(app, { businessId, memberId }, 'profile-image', bytes);
+      await setMemberAvatar(app, request.log, memberId, id);
       return { avatarUrl: publicMediaUrl(app.config, id) };
     },
   );
@@ -25,7 +25,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { businessId, memberId } = request.staff;
       const bytes = await readImagePart(request);
-      const id = await storePicture(app.db, { businessId, memberId }, 'product-image', bytes);
+      const id = await storePicture(app, { businessId, memberId }, 'product-image', bytes);
       return { imageUrl: publicMediaUrl(app.config, id) };
     },
   );

@@ -21,7 +21,7 @@ const MESSAGES = {
 } as const;
 
 export const whatsappRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const deps = { db: app.db, secrets: app.secrets, config: app.config };
+  const deps = { db: app.db, secrets: app.secrets, config: app.config, media: app.media };
 
   app.get(
     '/whatsapp/credentials',

@@ -28,7 +28,7 @@ export const whatsappPictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const caption = (fields.get('caption') ?? '').trim();
       if (caption.length > CAPTION_MAX) throw new HttpError(400, PICTURE_MESSAGES.captionTooLong);
       const picture = await messagePicture(image);
-      const deps = { db: app.db, secrets: app.secrets, config: app.config };
+      const deps = { db: app.db, secrets: app.secrets, config: app.config, media: app.media };
       return {
         message: await sendToConversation(deps, request.staff.businessId, id, {
           kind: 'image',

@@ -27,7 +27,7 @@ export const whatsappWebhookRoutes: FastifyPluginAsyncTypebox = async (app) => {
       done(null, body);
     },
   );
-  const deps = { db: app.db, secrets: app.secrets, config: app.config };
+  const deps = { db: app.db, secrets: app.secrets, config: app.config, media: app.media };
 
   app.get('/whatsapp', { schema: { querystring: HandshakeQuery } }, async (request, reply) => {
     const { query } = request;

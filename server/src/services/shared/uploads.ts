@@ -1,7 +1,8 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../../db/open.ts';
 import { replaceMemberAvatar } from '../../db/queries/uploads.ts';
-import { saveUpload } from '../../media.ts';
 import { cleanImage } from './images.ts';
+import type { MediaStore } from './media_store.ts';
 
 /** What staff upload pictures for, with the largest side each is kept at. */
 export const PICTURE_PURPOSES = {
@@ -11,6 +12,11 @@ export const PICTURE_PURPOSES = {
 
 export type PicturePurpose = keyof typeof PICTURE_PURPOSES;
 
+export interface MediaDeps {
+  db: Db;
+  media: MediaStore;
+}
+
 export interface PictureOwner {
   businessId: number;
   memberId: number;
@@ -18,13 +24,13 @@ export interface PictureOwner {
 
 /** Cleans the uploaded picture (see images.ts) and stores it; the new upload's id. */
 export async function storePicture(
-  db: Db,
+  { db, media }: MediaDeps,
   owner: PictureOwner,
   purpose: PicturePurpose,
   bytes: Uint8Array,
 ): Promise<string> {
   const image = await cleanImage(bytes, PICTURE_PURPOSES[purpose].maxEdge);
-  return saveUpload(db, {
+  return media.save(db, {
     businessId: owner.businessId,
     memberId: owner.memberId,
     purpose,
@@ -34,6 +40,17 @@ export async function storePicture(
 }
 
 /** Makes the upload the member's profile picture; the one it replaces is deleted. */
-export async function setMemberAvatar(db: Db, memberId: number, uploadId: string): Promise<void> {
-  await db.transaction().execute((trx) => replaceMemberAvatar(trx, memberId, uploadId));
+export async function setMemberAvatar(
+  { db, media }: MediaDeps,
+  log: FastifyBaseLogger,
+  memberId: number,
+  uploadId: string,
+): Promise<void> {
+  const replaced = await db
+    .transaction()
+    .execute((trx) => replaceMemberAvatar(trx, memberId, uploadId));
+  // The new picture is in place: bytes left behind cost space, not correctness.
+  await media.discard(replaced).catch((error: unknown) => {
+    log.warn({ err: error }, 'replaced profile picture not deleted from storage');
+  });
 }

@@ -14,12 +14,19 @@ import { demoGateway } from '../../gateways/whatsapp/demo.ts';
 import type { WhatsappGateway } from '../../gateways/whatsapp/gateway.ts';
 import { graphGateway } from '../../gateways/whatsapp/graph.ts';
 import { unconfiguredGateway } from '../../gateways/whatsapp/unconfigured.ts';
+import type { MediaStore } from '../shared/media_store.ts';
 
 /** What the WhatsApp features need from the server. */
-export interface WhatsappDeps {
+/** What opening a business's channel needs. */
+export interface ChannelDeps {
   db: Db;
   secrets: SecretBox;
   config: Pick<Config, 'graphUrl' | 'aiUrls' | 'outboundAllow'>;
+}
+
+export interface WhatsappDeps extends ChannelDeps {
+  /** Where received and sent pictures are kept. */
+  media: MediaStore;
 }
 
 /**
@@ -46,7 +53,7 @@ export interface UnconfiguredChannel {
 export type WhatsappChannel = NumberedChannel | UnconfiguredChannel;
 export type ChannelKind = WhatsappChannel['kind'];
 
-function fromCredentials(deps: WhatsappDeps, credentials: WhatsappCredentials): NumberedChannel {
+function fromCredentials(deps: ChannelDeps, credentials: WhatsappCredentials): NumberedChannel {
   return {
     businessId: credentials.businessId,
     kind: 'meta',
@@ -65,7 +72,7 @@ function fromDemo(channel: DemoChannel): NumberedChannel {
 }
 
 export async function whatsappChannel(
-  deps: WhatsappDeps,
+  deps: ChannelDeps,
   businessId: number,
 ): Promise<WhatsappChannel> {
   const credentials = await readWhatsappCredentials(deps.db, deps.secrets, { businessId });

@@ -13,7 +13,7 @@ import { MEDIUM_KINDS } from '@quelvarin/api/values';
 import type { MediumKind } from '../../db/schema.ts';
 import { WhatsappError, type Medium } from '../../gateways/whatsapp/gateway.ts';
 import { HttpError } from '../../http/errors.ts';
-import { mediaPath, saveUpload } from '../../media.ts';
+import { mediaPath } from '../../media.ts';
 import { assistantReply } from '../assistant/assistant.ts';
 import type { JobHandler, JobLog } from '../jobs/jobs.ts';
 import { whatsappChannel, type WhatsappDeps } from './whatsapp_channel.ts';
@@ -84,7 +84,7 @@ async function keptOrRefused(
     fetched,
     optionalText(payload, 'fileName', ''),
   );
-  const uploadId = await saveUpload(deps.db, {
+  const uploadId = await deps.media.save(deps.db, {
     businessId,
     memberId: null,
     purpose: 'message-media',

@@ -11,7 +11,7 @@ import type { Db } from '../../db/open.ts';
 import { nowIso, type Timestamp } from '../../db/schema.ts';
 import { WhatsappError, type Medium } from '../../gateways/whatsapp/gateway.ts';
 import { HttpError } from '../../http/errors.ts';
-import { mediaPath, saveUpload } from '../../media.ts';
+import { mediaPath } from '../../media.ts';
 import type { MessageRecord } from '@quelvarin/api/conversations';
 import { notifyShopMessage } from '../accounts/customer_notifications.ts';
 import { checkTemplateAllowed } from './message_templates.ts';
@@ -181,7 +181,7 @@ export async function sendToConversation(
   return deps.db.transaction().execute(async (trx) => {
     const picture =
       outgoing.kind === 'image'
-        ? await saveUpload(trx, {
+        ? await deps.media.save(trx, {
             businessId,
             memberId: null,
             purpose: SENT_PICTURE_PURPOSE,
