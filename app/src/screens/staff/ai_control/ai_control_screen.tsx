@@ -1,13 +1,13 @@
 // "Pilotage IA": the AI sales assistant's provider, model and key (write-only: never filled from
 // the service, cleared after a successful save), its brief and recommendations, a provider test,
 // the latest provider calls and the rules of its knowledge base.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import type { ApiClient } from '../../../core/api_client';
 import {
-  fetchAiSettings,
+  aiSettingsQuery,
   readAiSettings,
   saveAiSettings,
   testAiProvider,
@@ -18,8 +18,9 @@ import { DropDown } from '../../../toolkit/drop_down';
 import { Screen } from '../../../toolkit/navigator';
 import { showSnackBar } from '../../../toolkit/overlays';
 import { RefreshableScrollView } from '../../../toolkit/refreshable_list';
-import { useMounted } from '../../../toolkit/use_mounted';
-import { errorText, useLoad } from '../../../widgets/async_panel';
+import { useAction } from '../../../widgets/action';
+import { useLoad } from '../../../widgets/async_panel';
+import { useFormLoad } from '../../../widgets/form_load';
 import {
   ErrorCard,
   LabelledSlider,
@@ -29,7 +30,6 @@ import {
   SwitchRow,
   ToneIcons,
 } from '../../../widgets/settings_controls';
-import { showingRefusal } from '../../../widgets/refusals';
 import { AppTextField, BodyText, Heading, MainButton } from '../../../widgets/themed_controls';
 import {
   chooseProvider,
@@ -58,34 +58,19 @@ const PROVIDER_OPTIONS = PROVIDERS.map(({ key, label }) => ({ value: key as stri
 const plainField = { autoCorrect: false, autoCapitalize: 'none', spellCheck: false } as const;
 
 export function AiControlScreen({ client }: { client: ApiClient }) {
-  const mounted = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const [testing, setTesting] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [settings, setSettings] = useState<AiSettings>(() => readAiSettings({}));
   const [form, setForm] = useState<AiForm>(INITIAL_FORM);
   const [apiKey, setApiKey] = useState('');
 
-  const load = useCallback(async () => {
-    try {
-      const loaded = await fetchAiSettings(client);
-      const next = formFromSettings(loaded);
-      if (!mounted()) return;
-      setSettings(loaded);
-      setForm(next);
-      setError(null);
-    } catch (failure) {
-      // A wrong answer (a number sent as text...) shows like a refusal, never an endless load.
-      if (mounted()) setError(errorText(failure));
-    } finally {
-      if (mounted()) setLoading(false);
-    }
-  }, [client, mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // A wrong answer (a number sent as text...) shows like a refusal, never an endless load.
+  const loaded = useFormLoad(
+    useMemo(() => aiSettingsQuery(client), [client]),
+    useCallback((answer: AiSettings) => {
+      setSettings(answer);
+      setForm(formFromSettings(answer));
+    }, []),
+  );
+  const load = loaded.reload;
 
   // Pull-to-refresh and "Actualiser" load the rules again with the settings.
   const rules = useLoad(useMemo(() => knowledgeRulesQuery(client), [client]));
@@ -99,40 +84,28 @@ export function AiControlScreen({ client }: { client: ApiClient }) {
     (value: AiForm[K]) =>
       setForm((current) => ({ ...current, [key]: value }));
 
-  const save = async () => {
+  const saving = useAction(async () => {
+    const notice = await saveAiSettings(client, saveBody(form, apiKey));
+    setApiKey('');
+    await load();
+    return notice === '' ? AI_NOTICES.saved : `${AI_NOTICES.saved} ${notice}`;
+  });
+  const save = () => {
     if (form.model.trim() === '') {
       showSnackBar(AI_NOTICES.modelRequired);
       return;
     }
-    setSaving(true);
-    try {
-      await showingRefusal(mounted, async () => {
-        const notice = await saveAiSettings(client, saveBody(form, apiKey));
-        if (mounted()) setApiKey('');
-        await load();
-        if (mounted())
-          showSnackBar(notice === '' ? AI_NOTICES.saved : `${AI_NOTICES.saved} ${notice}`);
-      });
-    } finally {
-      if (mounted()) setSaving(false);
-    }
+    void saving.run();
   };
 
+  const testing = useAction(async () => AI_NOTICES.tested(await testAiProvider(client)));
   const test = async () => {
-    setTesting(true);
-    try {
-      await showingRefusal(mounted, async () => {
-        const reply = await testAiProvider(client);
-        if (mounted()) showSnackBar(AI_NOTICES.tested(reply));
-      });
-    } finally {
-      if (mounted()) setTesting(false);
-    }
+    await testing.run();
     // The call shows under "Derniers appels" whether it succeeded or not.
     await load();
   };
 
-  if (loading) return <LoadingPage title="Pilotage IA" />;
+  if (!loaded.ready) return <LoadingPage title="Pilotage IA" />;
 
   const status = statusCard(settings);
   const { configured } = settings;
@@ -144,7 +117,7 @@ export function AiControlScreen({ client }: { client: ApiClient }) {
   return (
     <Screen title="Pilotage IA" onRefresh={reload}>
       <RefreshableScrollView onRefresh={reload} contentContainerStyle={styles.page}>
-        {error !== null ? <ErrorCard>{error}</ErrorCard> : null}
+        {loaded.error !== null ? <ErrorCard>{loaded.error}</ErrorCard> : null}
         <StateCard
           tone={status.active ? 'ready' : 'missing'}
           icon={status.active ? 'creation' : 'pause-circle-outline'}
@@ -160,7 +133,7 @@ export function AiControlScreen({ client }: { client: ApiClient }) {
           onChange={(provider) => setForm((current) => chooseProvider(current, provider))}
           // Choosing the provider again refills an emptied model field with its default.
           reportSameChoice
-          disabled={saving}
+          disabled={saving.busy}
         />
         <AppTextField
           label="Modele"
@@ -185,7 +158,7 @@ export function AiControlScreen({ client }: { client: ApiClient }) {
           subtitle="Les regles commandes et paiement restent prioritaires."
           value={form.enabled}
           onChange={change('enabled')}
-          disabled={saving}
+          disabled={saving.busy}
         />
         <LabelledSlider
           name="Creativite"
@@ -196,7 +169,7 @@ export function AiControlScreen({ client }: { client: ApiClient }) {
           maximumValue={TEMPERATURE.max}
           step={TEMPERATURE.step}
           onChange={(value) => change('temperature')(snap(value, TEMPERATURE))}
-          disabled={saving}
+          disabled={saving.busy}
         />
         <LabelledSlider
           name="Limite de reponse"
@@ -207,7 +180,7 @@ export function AiControlScreen({ client }: { client: ApiClient }) {
           maximumValue={MAX_TOKENS.max}
           step={MAX_TOKENS.step}
           onChange={(value) => change('maxTokens')(snap(value, MAX_TOKENS))}
-          disabled={saving}
+          disabled={saving.busy}
         />
 
         <Heading style={styles.section}>Cadre du vendeur IA</Heading>
@@ -247,7 +220,7 @@ export function AiControlScreen({ client }: { client: ApiClient }) {
           subtitle="Seulement parmi les articles disponibles et aux prix enregistres."
           value={form.recommendSimilar}
           onChange={change('recommendSimilar')}
-          disabled={saving}
+          disabled={saving.busy}
         />
         {form.recommendSimilar ? (
           <LabelledSlider
@@ -259,7 +232,7 @@ export function AiControlScreen({ client }: { client: ApiClient }) {
             maximumValue={RECOMMENDATIONS.max}
             step={RECOMMENDATIONS.step}
             onChange={(value) => change('maxRecommendations')(snap(value, RECOMMENDATIONS))}
-            disabled={saving}
+            disabled={saving.busy}
           />
         ) : null}
         <BodyText variant="bodySmall">
@@ -269,18 +242,18 @@ export function AiControlScreen({ client }: { client: ApiClient }) {
         <MainButton
           label="Enregistrer IA"
           icon="content-save-outline"
-          onPress={() => void save()}
-          disabled={saving}
+          onPress={save}
+          disabled={saving.busy}
         />
         {configured ? (
           <Button
             mode="outlined"
             icon="lan-check"
             onPress={() => void test()}
-            disabled={testing || saving}
+            disabled={testing.busy || saving.busy}
             style={styles.outlined}
           >
-            {testing ? 'Test en cours...' : 'Tester le fournisseur'}
+            {testing.busy ? 'Test en cours...' : 'Tester le fournisseur'}
           </Button>
         ) : null}
 
