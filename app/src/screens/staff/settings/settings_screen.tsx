@@ -1,26 +1,27 @@
 // "Entreprise et Meta": the business profile (name, phone, address, hours, payment methods,
 // automatic notifications) and the WhatsApp Business (Meta) credentials, which are write-only:
 // the secret fields start empty, are typed masked, and are cleared once the save succeeds.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { ApiClient } from '../../../core/api_client';
 import {
+  businessProfileQuery,
   businessSettingsBody,
-  fetchBusinessProfile,
   saveBusinessSettings,
+  type BusinessProfile,
 } from '../../../core/api/settings';
 import {
-  fetchWhatsAppCredentials,
   saveWhatsAppCredentials,
   testWhatsAppCredentials,
+  whatsAppCredentialsQuery,
   type MetaConnection,
+  type WhatsAppCredentialsState,
 } from '../../../core/api/whatsapp_credentials';
 import { Screen } from '../../../toolkit/navigator';
 import { showDialog, showSnackBar } from '../../../toolkit/overlays';
-import { useMounted } from '../../../toolkit/use_mounted';
-import { errorText } from '../../../widgets/async_panel';
+import { useAction } from '../../../widgets/action';
 import {
   CheckRow,
   ErrorCard,
@@ -29,7 +30,7 @@ import {
   StateCard,
   SwitchRow,
 } from '../../../widgets/settings_controls';
-import { showingRefusal } from '../../../widgets/refusals';
+import { useFormLoad } from '../../../widgets/form_load';
 import { AppTextField, BodyText, Heading, MainButton } from '../../../widgets/themed_controls';
 import {
   DEFAULT_PAYMENT_METHODS,
@@ -80,21 +81,15 @@ const ID_FIELDS: readonly [MetaKey, string][] = [
 const plainField = { autoCorrect: false, autoCapitalize: 'none', spellCheck: false } as const;
 
 export function SettingsScreen({ client }: { client: ApiClient }) {
-  const mounted = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
   const [configured, setConfigured] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [profile, setProfile] = useState<Profile>(EMPTY_PROFILE);
   const [notificationsEnabled, setNotificationsEnabled] = useState(true);
   const [paymentMethods, setPaymentMethods] = useState<readonly string[]>(DEFAULT_PAYMENT_METHODS);
   const [meta, setMeta] = useState<MetaFields>(EMPTY_META);
 
-  const load = useCallback(async () => {
-    try {
-      const settings = await fetchBusinessProfile(client);
-      const credentials = await fetchWhatsAppCredentials(client);
-      if (!mounted()) return;
+  const profileLoad = useFormLoad(
+    useMemo(() => businessProfileQuery(client), [client]),
+    useCallback((settings: BusinessProfile) => {
       setProfile({
         name: settings.name,
         phone: settings.phone,
@@ -104,36 +99,28 @@ export function SettingsScreen({ client }: { client: ApiClient }) {
       });
       if (settings.paymentMethods) setPaymentMethods(settings.paymentMethods);
       setNotificationsEnabled(settings.notificationsEnabled);
-      setConfigured(credentials.configured);
-      setError(null);
-    } catch (failure) {
-      if (mounted()) setError(errorText(failure));
-    } finally {
-      if (mounted()) setLoading(false);
-    }
-  }, [client, mounted]);
+    }, []),
+  );
+  const credentialsLoad = useFormLoad(
+    useMemo(() => whatsAppCredentialsQuery(client), [client]),
+    useCallback(
+      (credentials: WhatsAppCredentialsState) => setConfigured(credentials.configured),
+      [],
+    ),
+  );
+  const error = profileLoad.error ?? credentialsLoad.error;
 
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  /** Runs a save or test with the busy flag; a refusal is shown and the form kept. */
-  const busy = async (action: () => Promise<void>) => {
-    setSaving(true);
-    try {
-      await showingRefusal(mounted, action);
-    } finally {
-      if (mounted()) setSaving(false);
-    }
-  };
+  // One flag for the three actions: a save and a test never run together.
+  const action = useAction(async (perform: () => Promise<string | void>) => perform());
+  const saving = action.busy;
 
   const saveBusiness = () =>
-    busy(async () => {
+    action.run(async () => {
       await saveBusinessSettings(
         client,
         businessSettingsBody({ ...profile, notificationsEnabled, paymentMethods }),
       );
-      if (mounted()) showSnackBar(SETTINGS_NOTICES.businessSaved);
+      return SETTINGS_NOTICES.businessSaved;
     });
 
   const saveMeta = async () => {
@@ -142,18 +129,17 @@ export function SettingsScreen({ client }: { client: ApiClient }) {
       showSnackBar(decision.notice);
       return;
     }
-    await busy(async () => {
+    await action.run(async () => {
       await saveWhatsAppCredentials(client, decision.body);
-      if (mounted()) setMeta(EMPTY_META);
-      await load();
-      if (mounted()) showSnackBar(SETTINGS_NOTICES.metaSaved);
+      setMeta(EMPTY_META);
+      await credentialsLoad.reload();
+      return SETTINGS_NOTICES.metaSaved;
     });
   };
 
   const testMeta = () =>
-    busy(async () => {
+    action.run(async () => {
       const connection = await testWhatsAppCredentials(client);
-      if (!mounted()) return;
       await showDialog<void>((close) => (
         <MetaConnectionDialog connection={connection} close={close} />
       ));
@@ -164,7 +150,8 @@ export function SettingsScreen({ client }: { client: ApiClient }) {
   const setProfileField = (key: keyof Profile) => (text: string) =>
     setProfile((current) => ({ ...current, [key]: text }));
 
-  if (loading) return <LoadingPage title="Entreprise et Meta" />;
+  if (!profileLoad.ready || !credentialsLoad.ready)
+    return <LoadingPage title="Entreprise et Meta" />;
 
   return (
     <Screen title="Entreprise et Meta">
