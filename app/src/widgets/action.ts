@@ -16,16 +16,18 @@ export interface Action<A extends unknown[]> {
  * A write started from a button. One run at a time (a second tap before the redraw is ignored);
  * the notice `perform` returns is shown once it succeeds, the service's refusal (`ApiException`,
  * already in French) when it fails, and in both cases only while the screen is still shown. A
- * failure changes nothing else, so what was typed stays. Other failures pass on.
+ * failure changes nothing else, so what was typed stays. Other failures pass on. A screen that
+ * says refusals in its own place (beside the form) gives `showRefusal`.
  */
 export function useAction<A extends unknown[]>(
   perform: (...args: A) => Promise<string | void>,
+  showRefusal: (message: string) => void = showSnackBar,
 ): Action<A> {
   const { busy, isBusy, setBusy } = useBusyFlag();
   const mounted = useMounted();
-  const latest = useRef(perform);
+  const latest = useRef({ perform, showRefusal });
   useEffect(() => {
-    latest.current = perform;
+    latest.current = { perform, showRefusal };
   });
 
   const run = useCallback(
@@ -33,11 +35,11 @@ export function useAction<A extends unknown[]>(
       if (isBusy()) return;
       setBusy(true);
       try {
-        const notice = await latest.current(...args);
+        const notice = await latest.current.perform(...args);
         if (notice && mounted()) showSnackBar(notice);
       } catch (failure) {
         if (!(failure instanceof ApiException)) throw failure;
-        if (mounted()) showSnackBar(failure.message);
+        if (mounted()) latest.current.showRefusal(failure.message);
       } finally {
         setBusy(false);
       }
