@@ -20,6 +20,7 @@ import { CartTab } from '../cart/cart';
 import { NativeCheckoutScreen } from '../checkout/checkout';
 import { placeOrder, type CheckoutValues } from '../checkout/checkout_models';
 import { CategoriesTab, HomeTab } from '../marketplace/home';
+import { useMarketplaceOffers } from '../marketplace/marketplace_offers';
 import { CartLine, addLines, addOffer, cartUnits, changeQuantity } from './models';
 import { askToEmptyCart } from '../cart/empty_cart_choice';
 import { reorderOf } from '../orders/reorder_models';
@@ -28,6 +29,7 @@ import { ChatsTab, useOpenConversation } from '../chat/chat';
 import { groupByBusiness } from '../chat/chat_models';
 import { ClientNotificationsScreen } from '../notifications/notifications';
 import { OfflineBanner } from './offline_banner';
+import { useShopLinkOpening } from './shop_link_opening';
 import { ClientOrderScreen } from '../orders/order_detail';
 import { ClientOrdersScreen } from '../orders/orders';
 import { ClientSettingsScreen } from '../account/settings';
@@ -38,12 +40,9 @@ import { storeFailureText } from '../store/store_models';
 import type { CustomerOrderDetail } from '../../../core/storefront/order_detail';
 import { readQuery } from '../../../core/data_cache';
 import { customerPushDevice } from '../../../core/storefront/devices';
-import { STORE_REFUSED, catalogQuery } from '../../../core/storefront/catalog';
-import { parseShopLink, shopPath } from '../../../core/storefront/shop_links';
-import { currentAddress, useOpenedLinks, usePageAddress } from '../../../toolkit/page_links';
-import { marketplaceQuery, type Category, type Offer } from '../../../core/storefront/marketplace';
-import { StorefrontError, baseUrlOf } from '../../../core/storefront/request';
-import { searchOffers, type SearchSuggestion } from '../../../core/storefront/search';
+import { catalogQuery } from '../../../core/storefront/catalog';
+import type { Offer } from '../../../core/storefront/marketplace';
+import { baseUrlOf } from '../../../core/storefront/request';
 import { CustomerMessageAlerts } from '../../../core/storefront/message_alerts';
 
 export interface ClientCommerceScreenProps {
@@ -57,16 +56,13 @@ export interface ClientCommerceScreenProps {
   onStaffLogin?: () => void;
 }
 
-export const MARKETPLACE_DOWN = 'Le réseau Quelvarin est momentanément indisponible.';
-export const SEARCH_FAILED = 'La recherche n’a pas pu être effectuée.';
+export { MARKETPLACE_DOWN, SEARCH_FAILED } from '../marketplace/marketplace_offers';
 export { OTHER_SHOP_REFUSED } from '../cart/empty_cart_choice';
 /** The service's own words for an article with no unit left. */
 export const soldOutText = (name: string) => `« ${name} » n’est plus en stock.`;
 
 export const REORDERED = 'Les articles de la commande sont dans votre panier, au prix du jour.';
 export const NOTHING_TO_REORDER = 'Aucun article de cette commande n’est encore proposé.';
-
-const MIN_QUERY_LENGTH = 2;
 
 export const HOME_TAB = 0;
 export const CART_TAB = 3;
@@ -96,67 +92,10 @@ export function ClientCommerceScreen({
   const [tab, setTab] = useState(HOME_TAB);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [searchText, setSearchText] = useState('');
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
-  const [query, setQuery] = useState('');
-  const [suggestion, setSuggestion] = useState<SearchSuggestion | null>(null);
-  const [offers, setOffers] = useState<readonly Offer[]>([]);
-  const [offersLoadedAt, setOffersLoadedAt] = useState<number | undefined>(undefined);
-  // The messages tab lists the marketplace's shops: a search narrows the home tab only.
-  const [marketplaceOffers, setMarketplaceOffers] = useState<readonly Offer[]>([]);
-  const [categories, setCategories] = useState<readonly Category[]>([]);
+  const marketplace = useMarketplaceOffers(cache, anyone, businessSlug);
+  const { search, marketplaceOffers } = marketplace;
   // A staff preview of a shop leaves the device's own cart alone.
   const { cart, cartRef, setCart } = useSavedCart(baseUrl, session, (businessSlug ?? '') === '');
-
-  /** Loads the marketplace; at start an answer still fresh in the cache serves. */
-  const loadMarketplace = useCallback(
-    async (fresh: boolean) => {
-      setLoading(true);
-      setError('');
-      try {
-        const asked = marketplaceQuery(cache, anyone, businessSlug);
-        const read = await readQuery(asked, { fresh });
-        if (!mounted()) return;
-        // A cached answer is as old as the cache says, not as this read.
-        setOffersLoadedAt(cache.getQueryState(asked.key)?.dataUpdatedAt ?? Date.now());
-        // The list is the marketplace again: the title no longer names the last search.
-        setQuery('');
-        setSuggestion(null);
-        setOffers(read.offers);
-        setMarketplaceOffers(read.offers);
-        setCategories(read.categories);
-        setLoading(false);
-      } catch {
-        if (!mounted()) return;
-        setLoading(false);
-        setError(MARKETPLACE_DOWN);
-      }
-    },
-    [anyone, businessSlug, cache, mounted],
-  );
-
-  const search = useCallback(
-    async (text: string) => {
-      const trimmed = text.trim();
-      if (trimmed.length < MIN_QUERY_LENGTH) return;
-      setLoading(true);
-      setQuery(trimmed);
-      setError('');
-      try {
-        const results = await searchOffers(anyone, trimmed);
-        if (!mounted()) return;
-        setOffers(results.offers);
-        setOffersLoadedAt(Date.now());
-        setSuggestion(results.suggestion);
-        setLoading(false);
-      } catch {
-        if (!mounted()) return;
-        setLoading(false);
-        setError(SEARCH_FAILED);
-      }
-    },
-    [anyone, mounted],
-  );
 
   const runSearch = useCallback(() => void search(searchText), [search, searchText]);
 
@@ -169,11 +108,8 @@ export function ClientCommerceScreen({
     [search],
   );
 
-  // Start: the marketplace at once; once the stored session has been read (after the first
-  // frame), the registration sheet when asked for and nobody is signed in.
-  useEffect(() => {
-    void loadMarketplace(false);
-  }, [loadMarketplace]);
+  // Once the stored session has been read (after the first frame), the registration sheet when
+  // asked for and nobody is signed in.
   useAfterFirstFrame(() => {
     void (async () => {
       await session.restored();
@@ -271,29 +207,17 @@ export function ClientCommerceScreen({
   }, [openNativeStore]);
 
   // The marketplace itself is the site's home; the staff preview leaves the address alone.
-  usePageAddress(pushed ? null : '/');
-  const openLink = useCallback(
-    async (link: string) => {
-      const target = parseShopLink(link);
-      // The browser's back lands on a page still shown (the shop under a closed article).
-      if (target === null || currentAddress().startsWith(shopPath(target.slug))) return;
-      try {
-        await readQuery(catalogQuery(cache, anyone, target.slug));
-      } catch (failure) {
-        // An unknown or hidden shop; one out of reach says so on its own page.
-        if (failure instanceof StorefrontError && failure.failure === 'refused') {
-          if (mounted()) showSnackBar(STORE_REFUSED);
-          return;
-        }
-      }
-      if (!mounted()) return;
-      navigator.popTo(depth);
-      openNativeStore(target.slug, target.offerId ?? '');
-    },
-    [anyone, cache, depth, mounted, navigator, openNativeStore],
-  );
-  useOpenedLinks(async (link) => {
-    if (!pushed) await openLink(link);
+  useShopLinkOpening({
+    cache,
+    anyone,
+    pushed,
+    openShop: useCallback(
+      (slug: string, offerId: string) => {
+        navigator.popTo(depth);
+        openNativeStore(slug, offerId);
+      },
+      [depth, navigator, openNativeStore],
+    ),
   });
 
   const placeCartOrder = useCallback(
@@ -514,20 +438,20 @@ export function ClientCommerceScreen({
       <OfflineBanner />
       <IndexedStack index={tab}>
         <HomeTab
-          query={query}
-          loading={loading}
-          error={error}
-          offers={offers}
-          loadedAt={offersLoadedAt}
-          categories={categories}
-          onReload={() => loadMarketplace(true)}
+          query={marketplace.query}
+          loading={marketplace.loading}
+          error={marketplace.error}
+          offers={marketplace.offers}
+          loadedAt={marketplace.offersLoadedAt}
+          categories={marketplace.categories}
+          onReload={() => marketplace.loadMarketplace(true)}
           onSelectCategory={selectCategory}
           onAddToCart={addToCart}
           onOpenStore={(offer) => openNativeStore(offer.businessSlug, offer.id)}
-          suggestion={suggestion}
+          suggestion={marketplace.suggestion}
           onOpenShop={(slug) => openNativeStore(slug, '')}
         />
-        <CategoriesTab categories={categories} onSelectCategory={selectCategory} />
+        <CategoriesTab categories={marketplace.categories} onSelectCategory={selectCategory} />
         <ChatsTab
           offers={marketplaceOffers}
           onAddToCart={addToCart}
