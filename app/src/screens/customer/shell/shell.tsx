@@ -8,22 +8,19 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '../../../core/app_theme';
 import { useBackLayer } from '../../../toolkit/back_stack';
 import { IndexedStack } from '../../../toolkit/indexed_stack';
-import { LiveValue } from '../../../toolkit/live_value';
 import { useNavigator, useRoute } from '../../../toolkit/navigator';
-import { hideSnackBar, showSnackBar } from '../../../toolkit/overlays';
+import { hideSnackBar } from '../../../toolkit/overlays';
 import { useAfterFirstFrame } from '../../../toolkit/after_next_frame';
 import { useMounted } from '../../../toolkit/use_mounted';
 import { AppBottomBar, type BottomBarItem } from '../../../widgets/bottom_bar';
 import { SideDrawer } from '../../../toolkit/side_drawer';
 import { ClientNavigationDrawer, CommerceHeader, ProfileTab, type CustomerActions } from './header';
 import { CartTab } from '../cart/cart';
+import { useCartActions } from '../cart/cart_actions';
 import { NativeCheckoutScreen } from '../checkout/checkout';
-import { placeOrder, type CheckoutValues } from '../checkout/checkout_models';
 import { CategoriesTab, HomeTab } from '../marketplace/home';
 import { useMarketplaceOffers } from '../marketplace/marketplace_offers';
-import { CartLine, addLines, addOffer, cartUnits, changeQuantity } from './models';
-import { askToEmptyCart } from '../cart/empty_cart_choice';
-import { reorderOf } from '../orders/reorder_models';
+import { cartUnits, type CartLine } from './models';
 import { ClientAffiliationsScreen } from '../affiliations/affiliations';
 import { ChatsTab, useOpenConversation } from '../chat/chat';
 import { groupByBusiness } from '../chat/chat_models';
@@ -33,11 +30,8 @@ import { useShopLinkOpening } from './shop_link_opening';
 import { ClientOrderScreen } from '../orders/order_detail';
 import { ClientOrdersScreen } from '../orders/orders';
 import { ClientSettingsScreen } from '../account/settings';
-import { useSavedCart } from '../cart/saved_cart';
 import { useAccountName, useCustomerSession } from '../../../state/customer_session';
 import { NativeStoreCatalogScreen } from '../store/store';
-import { storeFailureText } from '../store/store_models';
-import type { CustomerOrderDetail } from '../../../core/storefront/order_detail';
 import { readQuery } from '../../../core/data_cache';
 import { customerPushDevice } from '../../../core/storefront/devices';
 import { catalogQuery } from '../../../core/storefront/catalog';
@@ -56,13 +50,7 @@ export interface ClientCommerceScreenProps {
   onStaffLogin?: () => void;
 }
 
-export { MARKETPLACE_DOWN, SEARCH_FAILED } from '../marketplace/marketplace_offers';
 export { OTHER_SHOP_REFUSED } from '../cart/empty_cart_choice';
-/** The service's own words for an article with no unit left. */
-export const soldOutText = (name: string) => `« ${name} » n’est plus en stock.`;
-
-export const REORDERED = 'Les articles de la commande sont dans votre panier, au prix du jour.';
-export const NOTHING_TO_REORDER = 'Aucun article de cette commande n’est encore proposé.';
 
 export const HOME_TAB = 0;
 export const CART_TAB = 3;
@@ -94,8 +82,6 @@ export function ClientCommerceScreen({
   const [searchText, setSearchText] = useState('');
   const marketplace = useMarketplaceOffers(cache, anyone, businessSlug);
   const { search, marketplaceOffers } = marketplace;
-  // A staff preview of a shop leaves the device's own cart alone.
-  const { cart, cartRef, setCart } = useSavedCart(baseUrl, session, (businessSlug ?? '') === '');
 
   const runSearch = useCallback(() => void search(searchText), [search, searchText]);
 
@@ -126,65 +112,22 @@ export function ClientCommerceScreen({
   const openAffiliationsOf = useRef<() => void>(() => undefined);
   // The cart may send the customer to a shop to choose a variant; the shop adds to the cart.
   const openStoreRef = useRef<(slug: string, focusOfferId: string) => void>(() => undefined);
-  const showAdded = useCallback(
-    (offer: Offer) => {
-      showSnackBar(`${offer.name} ajouté au panier`, {
-        action: {
-          label: 'Voir',
-          // Shown over a shop's page too: the cart must come into view, not only be selected.
-          onPress: () => {
-            navigator.popTo(depth);
-            setTab(CART_TAB);
-          },
-        },
-      });
-    },
-    [depth, navigator],
-  );
-
-  const addToCart = useCallback(
-    (offer: Offer) => {
-      // Whoever offers it (a card, the chat), an article goes to the cart as the shop sells it:
-      // not once sold out, and with a variant when it has some.
-      if (offer.soldOut) {
-        showSnackBar(soldOutText(offer.name), { durationMs: 4000 });
-        return false;
-      }
-      if (offer.needsVariant) {
-        openStoreRef.current(offer.businessSlug, offer.id);
-        return false;
-      }
-      const next = addOffer(cartRef.current, offer);
-      if (next === null) {
-        // Added only once the customer chose to empty the other shop's cart.
-        const held = cartRef.current[0]?.offer.businessName ?? '';
-        void askToEmptyCart(held).then((emptied) => {
-          if (emptied && mounted()) {
-            setCart([new CartLine(offer, 1)]);
-            showAdded(offer);
-          }
-        });
-        return false;
-      }
-      setCart(next);
-      showAdded(offer);
-      return true;
-    },
-    [cartRef, mounted, setCart, showAdded],
-  );
-
-  const changeCartQuantity = useCallback(
-    (offer: Offer, delta: number) => setCart(changeQuantity(cartRef.current, offer, delta)),
-    [cartRef, setCart],
-  );
-
-  // The shop's page counts the cart's lines as they change.
-  const [cartCount] = useState(() => new LiveValue(0));
-  useEffect(() => cartCount.set(cart.length), [cart.length, cartCount]);
   const showCart = useCallback(() => {
     navigator.popTo(depth);
     setTab(CART_TAB);
   }, [depth, navigator]);
+  const { cart, cartCount, addToCart, changeCartQuantity, reorder, placeCartOrder } =
+    useCartActions({
+      baseUrl,
+      session,
+      // A staff preview of a shop leaves the device's own cart alone.
+      keep: (businessSlug ?? '') === '',
+      showCart,
+      chooseVariant: useCallback(
+        (offer: Offer) => openStoreRef.current(offer.businessSlug, offer.id),
+        [],
+      ),
+    });
 
   const openNativeStore = useCallback(
     (slug: string, focusOfferId: string) => {
@@ -220,21 +163,6 @@ export function ClientCommerceScreen({
     ),
   });
 
-  const placeCartOrder = useCallback(
-    (values: CheckoutValues) =>
-      placeOrder(
-        {
-          ensureCustomerSession,
-          customer,
-          onPlaced: () => {
-            if (mounted()) setCart([]);
-          },
-        },
-        values,
-      ),
-    [customer, ensureCustomerSession, mounted, setCart],
-  );
-
   /** How the cart's shop takes payment; unknown when its storefront cannot be read now. */
   const shopPayment = useCallback(
     async (slug: string) => {
@@ -267,37 +195,6 @@ export function ClientCommerceScreen({
   // Back on another tab shows the home first, as Android's bottom navigation does; drawn on its
   // page, under the page's drawer and under any page pushed over it.
   useBackLayer({ count: tab === HOME_TAB ? 0 : 1, level: depth + TABS_LEVEL, close: showHome });
-
-  // The order's lines as the shop sells them today, into the cart, which then comes into view.
-  const reorder = useCallback(
-    async (detail: CustomerOrderDetail) => {
-      let catalog;
-      try {
-        catalog = await readQuery(catalogQuery(cache, anyone, detail.order.businessSlug), {
-          fresh: true,
-        });
-      } catch (failure) {
-        if (mounted()) showSnackBar(storeFailureText(failure));
-        return;
-      }
-      if (!mounted()) return;
-      const { lines, notes } = reorderOf(detail.lines, catalog);
-      if (lines.length === 0) {
-        showSnackBar([NOTHING_TO_REORDER, ...notes].join(' '), { durationMs: 6000 });
-        return;
-      }
-      let next = addLines(cartRef.current, lines);
-      if (next === null) {
-        const held = cartRef.current[0]?.offer.businessName ?? '';
-        if (!(await askToEmptyCart(held)) || !mounted()) return;
-        next = lines;
-      }
-      setCart(next);
-      showCart();
-      showSnackBar([REORDERED, ...notes].join(' '), { durationMs: 6000 });
-    },
-    [anyone, cache, cartRef, mounted, setCart, showCart],
-  );
 
   const openOrder = useCallback(
     (orderId: string) => {
