@@ -1,6 +1,6 @@
 // "Réglages": the customer's profile, password, consents, sign-out and deletion, and fixed
 // information rows that answer with a short message.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -22,6 +22,7 @@ import { DeviceAlertSwitches, type AlertChoice } from '../../../widgets/device_a
 import { useFormLoad } from '../../../widgets/form_load';
 import type { CustomerScreenProps } from '../shell/customer_screen';
 import { LoadingPanel, MessagePanel, commerceColors } from '../shell/display';
+import { useRestoredSignIn } from '../shell/restored_sign_in';
 import { confirm, ProfileDialog } from './account_dialogs';
 import { SettingsGroup, SettingsRow, SettingsSwitch } from './settings_rows';
 import { useCustomerSession } from '../../../state/customer_session';
@@ -64,15 +65,10 @@ const failureText = (failure: unknown, fallback: string) =>
 type ClientSettingsScreenProps = CustomerScreenProps & { onLogout: () => Promise<void> };
 
 export function ClientSettingsScreen(props: ClientSettingsScreenProps) {
-  const { restored, signedIn } = useCustomerSession(props.baseUrl);
   // The account is asked for once the stored session has been read, and only when signed in.
-  const [restoredYet, setRestoredYet] = useState(false);
-  useEffect(() => {
-    void restored().then(() => setRestoredYet(true));
-  }, [restored]);
-
-  if (!restoredYet) return <LoadingScreen />;
-  if (!signedIn) return <SignedOutScreen />;
+  const signIn = useRestoredSignIn(props.baseUrl).state;
+  if (signIn === 'reading') return <LoadingScreen />;
+  if (signIn === 'signed-out') return <SignedOutScreen />;
   return <AccountSettings {...props} />;
 }
 
