@@ -2,8 +2,8 @@
 // the service, cleared after a successful save), its brief and recommendations, a provider test,
 // the latest provider calls and the rules of its knowledge base.
 import { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import type { ApiClient } from '../../../core/api_client';
 import {
@@ -28,24 +28,28 @@ import {
   SecretField,
   StateCard,
   SwitchRow,
-  ToneIcons,
 } from '../../../widgets/settings_controls';
-import { AppTextField, BodyText, Heading, MainButton } from '../../../widgets/themed_controls';
+import {
+  AppTextField,
+  BodyText,
+  Heading,
+  MainButton,
+  plainField,
+} from '../../../widgets/themed_controls';
 import {
   chooseProvider,
   formFromSettings,
   INITIAL_FORM,
   MAX_TOKENS,
   PROVIDERS,
-  RECOMMENDATIONS,
   roundHalfAway,
-  runLines,
   saveBody,
   snap,
   statusCard,
   TEMPERATURE,
   type AiForm,
 } from './ai_form';
+import { RecentCalls, SalesBriefFields } from './assistant_sections';
 import { KnowledgeRulesSection } from './knowledge_rules_section';
 
 export const AI_NOTICES = {
@@ -55,8 +59,6 @@ export const AI_NOTICES = {
 } as const;
 
 const PROVIDER_OPTIONS = PROVIDERS.map(({ key, label }) => ({ value: key as string, label }));
-const plainField = { autoCorrect: false, autoCapitalize: 'none', spellCheck: false } as const;
-
 export function AiControlScreen({ client }: { client: ApiClient }) {
   const [settings, setSettings] = useState<AiSettings>(() => readAiSettings({}));
   const [form, setForm] = useState<AiForm>(INITIAL_FORM);
@@ -109,10 +111,8 @@ export function AiControlScreen({ client }: { client: ApiClient }) {
 
   const status = statusCard(settings);
   const { configured } = settings;
-  const runs = runLines(settings);
   const temperatureText = form.temperature.toFixed(1);
   const tokensText = String(roundHalfAway(form.maxTokens));
-  const recommendationsText = String(roundHalfAway(form.maxRecommendations));
 
   return (
     <Screen title="Pilotage IA" onRefresh={reload}>
@@ -183,58 +183,7 @@ export function AiControlScreen({ client }: { client: ApiClient }) {
           disabled={saving.busy}
         />
 
-        <Heading style={styles.section}>Cadre du vendeur IA</Heading>
-        <BodyText>
-          L IA repond des le premier message avec le catalogue. Le stock, les prix et la commande
-          restent verifies par Quelvarin.
-        </BodyText>
-        <AppTextField
-          label="Objectif de conversation"
-          value={form.conversationGoal}
-          onChangeText={change('conversationGoal')}
-          multiline
-          numberOfLines={2}
-        />
-        <AppTextField
-          label="Donnees commande (phone,address,payment)"
-          value={form.requiredData}
-          onChangeText={change('requiredData')}
-          {...plainField}
-        />
-        <AppTextField
-          label="Ton et consignes commerciales"
-          value={form.salesInstructions}
-          onChangeText={change('salesInstructions')}
-          multiline
-          numberOfLines={4}
-        />
-        <AppTextField
-          label="Quand transferer a un humain"
-          value={form.handoffRules}
-          onChangeText={change('handoffRules')}
-          multiline
-          numberOfLines={3}
-        />
-        <SwitchRow
-          title="Proposer des produits similaires"
-          subtitle="Seulement parmi les articles disponibles et aux prix enregistres."
-          value={form.recommendSimilar}
-          onChange={change('recommendSimilar')}
-          disabled={saving.busy}
-        />
-        {form.recommendSimilar ? (
-          <LabelledSlider
-            name="Maximum de propositions"
-            caption={`Maximum : ${recommendationsText} proposition(s)`}
-            valueText={recommendationsText}
-            value={form.maxRecommendations}
-            minimumValue={RECOMMENDATIONS.min}
-            maximumValue={RECOMMENDATIONS.max}
-            step={RECOMMENDATIONS.step}
-            onChange={(value) => change('maxRecommendations')(snap(value, RECOMMENDATIONS))}
-            disabled={saving.busy}
-          />
-        ) : null}
+        <SalesBriefFields form={form} onChange={change} disabled={saving.busy} />
         <BodyText variant="bodySmall">
           La cle est chiffree sur le serveur, puis effacee du formulaire. Elle ne peut jamais etre
           relue depuis l APK.
@@ -257,24 +206,7 @@ export function AiControlScreen({ client }: { client: ApiClient }) {
           </Button>
         ) : null}
 
-        <Heading style={styles.section}>Derniers appels</Heading>
-        {runs.length === 0 ? (
-          <BodyText>Aucun appel IA enregistre.</BodyText>
-        ) : (
-          runs.map((run, index) => (
-            <View key={index} style={styles.run}>
-              <Icon
-                source={run.success ? 'check-circle' : 'alert-circle'}
-                size={24}
-                color={run.success ? ToneIcons.ready : '#D32F2F'}
-              />
-              <View style={styles.runTexts}>
-                <Text variant="titleSmall">{run.title}</Text>
-                <Text variant="bodySmall">{run.subtitle}</Text>
-              </View>
-            </View>
-          ))
-        )}
+        <RecentCalls settings={settings} />
         <KnowledgeRulesSection client={client} rules={rules.snapshot} refresh={rules.refresh} />
       </RefreshableScrollView>
     </Screen>
@@ -285,6 +217,4 @@ const styles = StyleSheet.create({
   page: { padding: 16, gap: 12, paddingBottom: 48 },
   section: { marginTop: 12 },
   outlined: { borderRadius: 18 },
-  run: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
-  runTexts: { flex: 1 },
 });

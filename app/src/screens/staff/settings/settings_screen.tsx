@@ -31,7 +31,13 @@ import {
   SwitchRow,
 } from '../../../widgets/settings_controls';
 import { useFormLoad } from '../../../widgets/form_load';
-import { AppTextField, BodyText, Heading, MainButton } from '../../../widgets/themed_controls';
+import {
+  AppTextField,
+  BodyText,
+  Heading,
+  MainButton,
+  plainField,
+} from '../../../widgets/themed_controls';
 import {
   DEFAULT_PAYMENT_METHODS,
   EMPTY_META,
@@ -77,8 +83,6 @@ const ID_FIELDS: readonly [MetaKey, string][] = [
   ['catalogId', 'Catalogue ID (optionnel)'],
   ['flowId', 'Flow ID (optionnel)'],
 ];
-
-const plainField = { autoCorrect: false, autoCapitalize: 'none', spellCheck: false } as const;
 
 export function SettingsScreen({ client }: { client: ApiClient }) {
   const [configured, setConfigured] = useState(false);
