@@ -3,7 +3,6 @@
 // the secret fields start empty, are typed masked, and are cleared once the save succeeds.
 import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { ApiClient } from '../../../core/api_client';
 import {
@@ -16,28 +15,15 @@ import {
   saveWhatsAppCredentials,
   testWhatsAppCredentials,
   whatsAppCredentialsQuery,
-  type MetaConnection,
   type WhatsAppCredentialsState,
 } from '../../../core/api/whatsapp_credentials';
 import { Screen } from '../../../toolkit/navigator';
 import { showDialog, showSnackBar } from '../../../toolkit/overlays';
 import { useAction } from '../../../widgets/action';
-import {
-  CheckRow,
-  ErrorCard,
-  LoadingPage,
-  SecretField,
-  StateCard,
-  SwitchRow,
-} from '../../../widgets/settings_controls';
+import { CheckRow, ErrorCard, LoadingPage, SwitchRow } from '../../../widgets/settings_controls';
 import { useFormLoad } from '../../../widgets/form_load';
-import {
-  AppTextField,
-  BodyText,
-  Heading,
-  MainButton,
-  plainField,
-} from '../../../widgets/themed_controls';
+import { MetaConnectionDialog, MetaSection } from './meta_section';
+import { AppTextField, Heading, MainButton, plainField } from '../../../widgets/themed_controls';
 import {
   DEFAULT_PAYMENT_METHODS,
   EMPTY_META,
@@ -52,9 +38,6 @@ export const SETTINGS_NOTICES = {
   businessSaved: 'Parametres entreprise enregistres.',
   metaSaved: 'Identifiants Meta enregistres et chiffres.',
 } as const;
-
-const META_HELP =
-  'Premiere connexion : remplissez les cinq champs obligatoires. Pour une rotation, remplissez-les tous. Des champs vides conservent les secrets deja presents.';
 
 interface Profile {
   name: string;
@@ -71,18 +54,6 @@ const EMPTY_PROFILE: Profile = {
   hours: '',
   mobileMoneyInstructions: '',
 };
-
-const SECRET_FIELDS: readonly [MetaKey, string][] = [
-  ['verifyToken', 'Verify token Meta'],
-  ['appSecret', 'App Secret Meta'],
-  ['accessToken', 'Jeton acces systeme'],
-];
-const ID_FIELDS: readonly [MetaKey, string][] = [
-  ['phoneNumberId', 'Phone Number ID'],
-  ['wabaId', 'WhatsApp Business Account ID'],
-  ['catalogId', 'Catalogue ID (optionnel)'],
-  ['flowId', 'Flow ID (optionnel)'],
-];
 
 export function SettingsScreen({ client }: { client: ApiClient }) {
   const [configured, setConfigured] = useState(false);
@@ -223,81 +194,19 @@ export function SettingsScreen({ client }: { client: ApiClient }) {
           disabled={saving || paymentMethods.length === 0}
         />
 
-        <Heading style={styles.section}>Meta WhatsApp</Heading>
-        {configured ? (
-          <StateCard
-            tone="ready"
-            icon="check-decagram"
-            title="Identifiants chiffres enregistres"
-            subtitle="Les valeurs existantes restent masquees dans l application."
-          />
-        ) : (
-          <StateCard
-            tone="missing"
-            icon="alert-outline"
-            title="Identifiants absents"
-            subtitle="Les valeurs existantes restent masquees dans l application."
-          />
-        )}
-        {SECRET_FIELDS.map(([key, label]) => (
-          <SecretField key={key} label={label} value={meta[key]} onChangeText={setField(key)} />
-        ))}
-        {ID_FIELDS.map(([key, label]) => (
-          <AppTextField
-            key={key}
-            label={label}
-            value={meta[key]}
-            onChangeText={setField(key)}
-            {...plainField}
-          />
-        ))}
-        <BodyText variant="bodySmall">{META_HELP}</BodyText>
-        <MainButton
-          label="Enregistrer Meta"
-          icon="lock-outline"
-          onPress={() => void saveMeta()}
-          disabled={saving}
+        <MetaSection
+          configured={configured}
+          meta={meta}
+          onField={setField}
+          onSave={() => void saveMeta()}
+          onTest={() => void testMeta()}
+          busy={saving}
         />
-        {configured ? (
-          <Button
-            mode="outlined"
-            icon="lan-check"
-            onPress={() => void testMeta()}
-            disabled={saving}
-            style={styles.outlined}
-          >
-            Tester la connexion Meta
-          </Button>
-        ) : null}
       </ScrollView>
     </Screen>
   );
 }
 
-function MetaConnectionDialog({
-  connection,
-  close,
-}: {
-  connection: MetaConnection;
-  close: () => void;
-}) {
-  return (
-    <>
-      <Dialog.Title>Connexion Meta valide</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyMedium">{connection.verifiedName}</Text>
-        <Text variant="bodyMedium">{connection.phoneNumber}</Text>
-        <Text variant="bodyMedium">{`Qualite : ${connection.qualityRating}`}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close()}>Fermer</Button>
-      </Dialog.Actions>
-    </>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { padding: 16, gap: 12, paddingBottom: 48 },
-  section: { marginTop: 12 },
-  outlined: { borderRadius: 18 },
 });
