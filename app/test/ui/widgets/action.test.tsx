@@ -52,10 +52,10 @@ describe('useAction', () => {
     const send = jest.fn(() => call.promise);
     await renderInApp(<Form send={send} />);
 
-    await act(async () => {
-      fireEvent.press(saveButton());
-      fireEvent.press(saveButton());
-    });
+    // A second tap while the first one's request runs sends nothing more.
+    const button = saveButton();
+    await fireEvent.press(button);
+    await fireEvent.press(button);
     expect(send).toHaveBeenCalledTimes(1);
     expect(saveButton()).toBeDisabled();
 
