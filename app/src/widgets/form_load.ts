@@ -29,16 +29,15 @@ export function useFormLoad<T>(
     latestSeed.current = seed;
   });
 
+  // Shown and filled in the same redraw: the form never flashes its empty values.
   const settled = !snapshot.loading;
-  useEffect(() => {
-    if (settled) setReady(true);
-  }, [settled]);
-
   const { value, loadedAt } = snapshot;
   useEffect(() => {
-    if (ready && value !== undefined) latestSeed.current(value);
+    if (!settled) return;
+    setReady(true);
+    if (value !== undefined) latestSeed.current(value);
     // A new answer is a new arrival time; the value alone may be an equal copy.
-  }, [ready, value, loadedAt]);
+  }, [settled, value, loadedAt]);
 
   const error = snapshot.error === undefined ? null : errorText(snapshot.error);
   return { ready, error, reload: refresh };
