@@ -6,20 +6,20 @@ import { useCustomerSession } from '../../../state/customer_session';
 export type SignInState = 'reading' | 'signed-in' | 'signed-out';
 
 /**
- * The sign-in state of a screen that shows a signed-in customer's own data: known once the
- * stored session has been read (again on each `reread()`), then followed as the session changes.
+ * The sign-in state of a screen that shows a signed-in customer's own data, as it was once the
+ * stored session had been read, and again at each `reread()`. It is not followed afterwards: a
+ * screen that signs the customer out (the settings) stays shown until it closes itself.
  */
 export function useRestoredSignIn(baseUrl: string): {
   state: SignInState;
   reread: () => void;
 } {
-  const { restored, signedIn } = useCustomerSession(baseUrl);
-  const [read, setRead] = useState(false);
+  const { restored, isSignedIn } = useCustomerSession(baseUrl);
+  const [state, setState] = useState<SignInState>('reading');
   const reread = useCallback(() => {
-    setRead(false);
-    void restored().then(() => setRead(true));
-  }, [restored]);
+    setState('reading');
+    void restored().then(() => setState(isSignedIn() ? 'signed-in' : 'signed-out'));
+  }, [restored, isSignedIn]);
   useEffect(reread, [reread]);
-  const state = !read ? 'reading' : signedIn ? 'signed-in' : 'signed-out';
   return { state, reread };
 }
