@@ -52,6 +52,13 @@ export function AppCard({ style, children, ...props }: Omit<CardProps, 'mode' | 
   );
 }
 
+/** For a field holding a code, an address or an id: typed as is, never corrected. */
+export const plainField = {
+  autoCorrect: false,
+  autoCapitalize: 'none',
+  spellCheck: false,
+} as const;
+
 export type AppTextFieldProps = Omit<TextInputProps, 'mode' | 'label'> & { label: string };
 
 /** A filled, rounded text field; its label is its accessible name. */

@@ -1,8 +1,14 @@
 // The AI sales assistant's settings: read, saved, and tested with one real call to the provider.
 import type { AiRunAnswer, AiSettingsAnswer, AiSettingsBody } from '@quelvarin/api/ai_settings';
 import { DEFAULT_MODELS } from '@quelvarin/api/values';
+import type { CachedQuery } from '../data_cache';
 import { readFlag, readInt, readNumber, readText, recordsOf, type JsonRecord } from '../json';
-import { requireObject, type StaffCalls, type StaffReads } from './staff_calls';
+import {
+  requireObject,
+  type CachedStaffReads,
+  type StaffCalls,
+  type StaffReads,
+} from './staff_calls';
 
 export type { AiSettingsBody };
 export type AiSettings = AiSettingsAnswer;
@@ -58,6 +64,10 @@ export function readAiSettings(answer: unknown): AiSettings {
 
 export async function fetchAiSettings(client: StaffReads): Promise<AiSettings> {
   return readAiSettings(await client.get(PATH));
+}
+
+export function aiSettingsQuery(client: CachedStaffReads): CachedQuery<AiSettings> {
+  return { cache: client.cache, key: ['ai-settings'], load: () => fetchAiSettings(client) };
 }
 
 /**

@@ -153,6 +153,14 @@ export async function fetchVariants(client: StaffReads, product: Product): Promi
   return requireObjects(answer).map(readVariant);
 }
 
+export function variantsQuery(client: CachedStaffReads, product: Product): CachedQuery<Variant[]> {
+  return {
+    cache: client.cache,
+    key: ['products', String(product.id), 'variants'],
+    load: () => fetchVariants(client, product),
+  };
+}
+
 export async function addVariant(client: StaffCalls, form: VariantForm): Promise<void> {
   await client.post(VARIANTS_PATH, { ...form });
 }

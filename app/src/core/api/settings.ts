@@ -50,6 +50,14 @@ export async function fetchBusinessProfile(client: StaffReads): Promise<Business
   };
 }
 
+export function businessProfileQuery(client: CachedStaffReads): CachedQuery<BusinessProfile> {
+  return {
+    cache: client.cache,
+    key: ['settings', 'profile'],
+    load: () => fetchBusinessProfile(client),
+  };
+}
+
 /** The save body, keys in the service's order; language, tone, currency and zone are fixed. */
 export function businessSettingsBody(
   profile: Omit<BusinessProfile, 'paymentMethods'> & {

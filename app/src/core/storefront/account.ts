@@ -41,6 +41,18 @@ export function accountNameQuery(
   };
 }
 
+/** The signed-in customer's account, kept with the customer's own answers. */
+export function accountQuery(
+  cache: DataCache,
+  customer: StorefrontSender,
+): CachedQuery<CustomerAccount | null> {
+  return {
+    cache,
+    key: [...customerKey(customer.baseUrl), 'account'],
+    load: () => fetchAccount(customer),
+  };
+}
+
 export interface ProfileChange {
   readonly username: string;
   readonly email: string;

@@ -1,6 +1,7 @@
 // The customer's orders across shops, and the receipt code shown at the hand-over. The service
 // answers orders per business, so the list is gathered from every business of the marketplace.
 import type { CustomerOrder as CustomerOrderAnswer } from '@quelvarin/api/storefront_orders';
+import type { CachedQuery, DataCache } from '../data_cache';
 import {
   isRecord,
   readChoice,
@@ -12,6 +13,7 @@ import {
   readText,
   type JsonRecord,
 } from '../json';
+import { customerKey } from './customer_session';
 import { readObjects } from './marketplace';
 import { StorefrontError, UNREADABLE_TEXT, type StorefrontSender } from './request';
 
@@ -124,6 +126,19 @@ export async function collectCustomerOrders(
     [...shopsOf(marketplace)].map(([slug, name]) => ordersAt(customer, slug, name)),
   );
   return newestFirst(perBusiness.flat());
+}
+
+/** The customer's orders at every business, kept with the customer's own answers. */
+export function customerOrdersQuery(
+  cache: DataCache,
+  anyone: StorefrontSender,
+  customer: StorefrontSender,
+): CachedQuery<CustomerOrder[]> {
+  return {
+    cache,
+    key: [...customerKey(customer.baseUrl), 'orders'],
+    load: () => collectCustomerOrders(anyone, customer),
+  };
 }
 
 export type ReceiptCodeOutcome =

@@ -1,13 +1,13 @@
 // "Réglages": the customer's profile, password, consents, sign-out and deletion, and fixed
 // information rows that answer with a short message.
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Switch, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { defaultServerUrl } from '../../../core/config';
 import {
+  accountQuery,
   deleteAccount,
-  fetchAccount,
   type CustomerAccount,
   savePreferences,
   updateProfile,
@@ -15,17 +15,17 @@ import {
 } from '../../../core/storefront/account';
 import { customerPushDevice } from '../../../core/storefront/devices';
 import { StorefrontError } from '../../../core/storefront/request';
-import { hiddenFromAccessibility } from '../../../toolkit/accessibility';
 import { Screen, useNavigator } from '../../../toolkit/navigator';
 import { showDialog, showSnackBar } from '../../../toolkit/overlays';
 import { useMounted } from '../../../toolkit/use_mounted';
 import { DeviceAlertSwitches, type AlertChoice } from '../../../widgets/device_alerts';
-import { AppTextField } from '../../../widgets/themed_controls';
-import { PasswordField } from '../../../widgets/password_field';
+import { useFormLoad } from '../../../widgets/form_load';
 import type { CustomerScreenProps } from '../shell/customer_screen';
 import { LoadingPanel, MessagePanel, commerceColors } from '../shell/display';
+import { useRestoredSignIn } from '../shell/restored_sign_in';
+import { confirm, ProfileDialog } from './account_dialogs';
+import { SettingsGroup, SettingsRow, SettingsSwitch } from './settings_rows';
 import { useCustomerSession } from '../../../state/customer_session';
-import { NamedPressable } from '../../../widgets/named_pressable';
 
 export const SIGNED_OUT_SETTINGS = 'Connectez-vous pour gérer votre profil.';
 export const SETTINGS_UNAVAILABLE = 'Réglages indisponibles. Vérifiez votre connexion.';
@@ -35,8 +35,6 @@ export const DELETION_FAILED = 'Suppression du compte impossible.';
 const DELETION_CONSEQUENCES =
   'Cette action supprime definitivement votre profil, vos affiliations, vos alertes et vos messages avec les boutiques. Vos commandes en cours seront annulees ; les boutiques gardent vos commandes passees, sans votre nom ni votre adresse.';
 export const APP_VERSION = '1.0.17';
-
-const DESTRUCTIVE = '#B42929';
 
 const CUSTOMER_ALERTS: readonly AlertChoice[] = [
   { kind: 'orders', title: 'Suivi de mes commandes', subtitle: 'Chaque étape de vos commandes' },
@@ -64,45 +62,60 @@ const tell = (text: string) => showSnackBar(text, { durationMs: INFO_MS });
 const failureText = (failure: unknown, fallback: string) =>
   failure instanceof StorefrontError ? failure.message : fallback;
 
-type Load =
-  { state: 'loading' } | { state: 'failed' } | { state: 'ready'; customer: CustomerAccount | null };
+type ClientSettingsScreenProps = CustomerScreenProps & { onLogout: () => Promise<void> };
 
-export function ClientSettingsScreen({
-  baseUrl,
-  onLogout,
-}: CustomerScreenProps & { onLogout: () => Promise<void> }) {
+export function ClientSettingsScreen(props: ClientSettingsScreenProps) {
+  // The account is asked for once the stored session has been read, and only when signed in.
+  const signIn = useRestoredSignIn(props.baseUrl).state;
+  if (signIn === 'reading') return <LoadingScreen />;
+  if (signIn === 'signed-out') return <SignedOutScreen />;
+  return <AccountSettings {...props} />;
+}
+
+function SignedOutScreen() {
+  return (
+    <Screen title="Réglages">
+      <View style={styles.centred}>
+        <Text variant="bodyLarge" style={styles.muted}>
+          {SIGNED_OUT_SETTINGS}
+        </Text>
+      </View>
+    </Screen>
+  );
+}
+
+function LoadingScreen() {
+  return (
+    <Screen>
+      <LoadingPanel />
+    </Screen>
+  );
+}
+
+function AccountSettings({ baseUrl, onLogout }: ClientSettingsScreenProps) {
   const navigator = useNavigator();
   const mounted = useMounted();
-  const { customer: sender, restored, isSignedIn } = useCustomerSession(baseUrl);
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const { customer: sender, cache } = useCustomerSession(baseUrl);
+  const [customer, setCustomer] = useState<CustomerAccount | null>(null);
   const [marketingOptIn, setMarketingOptIn] = useState(true);
   const [whatsappOptIn, setWhatsappOptIn] = useState(false);
   const device = useMemo(() => customerPushDevice(sender), [sender]);
 
-  const reload = useCallback(async () => {
-    await restored();
-    if (!isSignedIn()) {
-      if (mounted()) setLoad({ state: 'ready', customer: null });
-      return;
-    }
-    let customer;
-    try {
-      customer = await fetchAccount(sender);
-    } catch {
-      if (mounted()) setLoad({ state: 'failed' });
-      return;
-    }
-    if (!mounted()) return;
-    setLoad({ state: 'ready', customer });
-    setMarketingOptIn(customer?.marketingOptIn ?? false);
-    setWhatsappOptIn(customer?.whatsappOptIn ?? false);
-  }, [isSignedIn, mounted, restored, sender]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
-
-  const customer = load.state === 'ready' ? load.customer : null;
+  const account = useFormLoad(
+    useMemo(() => accountQuery(cache, sender), [cache, sender]),
+    useCallback((loaded: CustomerAccount) => {
+      setCustomer(loaded);
+      setMarketingOptIn(loaded.marketingOptIn);
+      setWhatsappOptIn(loaded.whatsappOptIn);
+    }, []),
+  );
+  const reload = account.reload;
+  // "Réessayer" shows the progress again until the answer.
+  const [retrying, setRetrying] = useState(false);
+  const retry = () => {
+    setRetrying(true);
+    void reload().finally(() => setRetrying(false));
+  };
 
   const editProfile = useCallback(
     async (passwordOnly: boolean) => {
@@ -176,38 +189,16 @@ export function ClientSettingsScreen({
     if (mounted()) navigator.pop();
   }, [mounted, navigator, onLogout, sender]);
 
-  if (load.state === 'loading') {
-    return (
-      <Screen>
-        <LoadingPanel />
-      </Screen>
-    );
-  }
-  if (load.state === 'failed') {
+  if (!account.ready || retrying) return <LoadingScreen />;
+  if (account.error !== null) {
     return (
       <Screen title="Réglages">
-        <MessagePanel
-          message={SETTINGS_UNAVAILABLE}
-          actionLabel="Réessayer"
-          onAction={() => {
-            setLoad({ state: 'loading' });
-            void reload();
-          }}
-        />
+        <MessagePanel message={SETTINGS_UNAVAILABLE} actionLabel="Réessayer" onAction={retry} />
       </Screen>
     );
   }
-  if (customer === null) {
-    return (
-      <Screen title="Réglages">
-        <View style={styles.centred}>
-          <Text variant="bodyLarge" style={styles.muted}>
-            {SIGNED_OUT_SETTINGS}
-          </Text>
-        </View>
-      </Screen>
-    );
-  }
+  // An answer without a customer: the session has ended.
+  if (customer === null) return <SignedOutScreen />;
 
   return (
     <Screen title="Réglages" style={styles.page}>
@@ -281,209 +272,10 @@ export function ClientSettingsScreen({
   );
 }
 
-function confirm({
-  title,
-  text,
-  action,
-  destructive = false,
-}: {
-  title: string;
-  text: string;
-  action: string;
-  destructive?: boolean;
-}): Promise<boolean | undefined> {
-  return showDialog<boolean>((close) => (
-    <>
-      <Dialog.Title>{title}</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyMedium">{text}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close(false)}>Annuler</Button>
-        <Button
-          mode="contained"
-          buttonColor={destructive ? DESTRUCTIVE : commerceColors.darkGreen}
-          onPress={() => close(true)}
-        >
-          {action}
-        </Button>
-      </Dialog.Actions>
-    </>
-  ));
-}
-
-/**
- * The profile dialog (pseudonym and e-mail) or the password dialog; closes with what to send,
- * the current pseudonym and e-mail standing for the fields a password change does not show.
- */
-function ProfileDialog({
-  current,
-  passwordOnly,
-  onClose,
-}: {
-  current: { username: string; email: string };
-  passwordOnly: boolean;
-  onClose: (change?: ProfileChange) => void;
-}) {
-  const [username, setUsername] = useState(current.username);
-  const [email, setEmail] = useState(current.email);
-  const [currentPassword, setCurrentPassword] = useState('');
-  const [newPassword, setNewPassword] = useState('');
-  const save = () =>
-    onClose(
-      passwordOnly
-        ? { ...current, currentPassword, newPassword }
-        : { username: username.trim(), email: email.trim() },
-    );
-  return (
-    <>
-      <Dialog.Title>{passwordOnly ? 'Modifier le mot de passe' : 'Mon profil'}</Dialog.Title>
-      <Dialog.Content style={styles.dialog}>
-        {passwordOnly ? (
-          <>
-            <PasswordField
-              label="Mot de passe actuel"
-              value={currentPassword}
-              onChangeText={setCurrentPassword}
-            />
-            <PasswordField
-              label="Nouveau mot de passe (8 caractères minimum)"
-              value={newPassword}
-              onChangeText={setNewPassword}
-            />
-          </>
-        ) : (
-          <>
-            <AppTextField
-              label="Pseudo"
-              value={username}
-              onChangeText={setUsername}
-              autoCorrect={false}
-              autoCapitalize="none"
-            />
-            <AppTextField
-              label="Adresse e-mail"
-              value={email}
-              onChangeText={setEmail}
-              keyboardType="email-address"
-              autoCapitalize="none"
-            />
-          </>
-        )}
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => onClose()}>Annuler</Button>
-        <Button mode="contained" buttonColor={commerceColors.darkGreen} onPress={save}>
-          Enregistrer
-        </Button>
-      </Dialog.Actions>
-    </>
-  );
-}
-
-function SettingsGroup({ children }: { children: ReactNode }) {
-  return <View style={styles.group}>{children}</View>;
-}
-
-function SettingsRow({
-  title,
-  value,
-  badge,
-  destructive = false,
-  onTap,
-}: {
-  title: string;
-  value?: string;
-  badge?: string;
-  destructive?: boolean;
-  onTap: () => void;
-}) {
-  return (
-    <NamedPressable label={title} onPress={onTap} style={[styles.row, styles.wrapping]}>
-      <Text
-        variant="bodyLarge"
-        style={[styles.rowTitle, destructive ? styles.destructive : null]}
-        numberOfLines={1}
-      >
-        {title}
-      </Text>
-      <View style={styles.rowEnd}>
-        {value !== undefined ? (
-          <Text variant="bodyMedium" style={[styles.muted, styles.value]}>
-            {value}
-          </Text>
-        ) : null}
-        {badge !== undefined ? <Text style={styles.badge}>{badge}</Text> : null}
-        <View {...hiddenFromAccessibility}>
-          <Icon source="chevron-right" size={20} color={commerceColors.grey} />
-        </View>
-      </View>
-    </NamedPressable>
-  );
-}
-
-function SettingsSwitch({
-  title,
-  subtitle,
-  value,
-  onChange,
-}: {
-  title: string;
-  subtitle: string;
-  value: boolean;
-  onChange: (value: boolean) => void;
-}) {
-  return (
-    <View style={styles.row}>
-      <View style={styles.switchTexts}>
-        <Text variant="bodyLarge" style={styles.rowTitle}>
-          {title}
-        </Text>
-        <Text variant="bodySmall" style={styles.muted}>
-          {subtitle}
-        </Text>
-      </View>
-      <Switch
-        value={value}
-        onValueChange={onChange}
-        accessibilityLabel={title}
-        color={commerceColors.green}
-      />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { backgroundColor: '#F2F4F3' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   muted: { color: commerceColors.grey, flexShrink: 1 },
   groups: { padding: 16, gap: 16 },
   groupTitle: { paddingHorizontal: 16, paddingTop: 12, fontWeight: '700' },
-  group: { backgroundColor: commerceColors.white, borderRadius: 16, overflow: 'hidden' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    minHeight: 52,
-  },
-  rowTitle: { fontWeight: '600', color: commerceColors.ink, flexShrink: 0 },
-  destructive: { color: DESTRUCTIVE },
-  // A value too long to sit beside its title (an e-mail address on a 360-point phone) goes
-  // whole to the line below rather than break inside a word.
-  wrapping: { flexWrap: 'wrap' },
-  rowEnd: {
-    flexGrow: 1,
-    flexShrink: 1,
-    maxWidth: '100%',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'flex-end',
-    gap: 6,
-  },
-  value: { textAlign: 'right', flexShrink: 1 },
-  badge: { fontSize: 11, fontWeight: 'bold', color: commerceColors.grey },
-  switchTexts: { flex: 1, gap: 2 },
-  dialog: { gap: 12 },
 });

@@ -1,46 +1,37 @@
 // The checkout of the cart: what the shop needs for it (an appointment for services; delivery or
 // pick-up and payment for articles), a summary with the total, and the order itself.
-import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Divider, Text } from 'react-native-paper';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
-import { hiddenFromAccessibility } from '../../../toolkit/accessibility';
-import { pickDate, pickTime, type TimeOfDay } from '../../../toolkit/date_time_pickers';
 import { DropDown, type DropDownOption } from '../../../toolkit/drop_down';
 import { Screen, useNavigator } from '../../../toolkit/navigator';
 import { showDialog, showSnackBar } from '../../../toolkit/overlays';
+import { useBusyFlag } from '../../../toolkit/use_busy_flag';
 import { useMounted } from '../../../toolkit/use_mounted';
-import { money } from '../../../widgets/format';
 import { AppTextField, BodyText } from '../../../widgets/themed_controls';
 import type { ShopPayment } from '../../../core/storefront/catalog';
 import { newCheckoutReference } from '../../../core/storefront/orders';
 import { PinnedAction } from '../shell/bottom_action';
 import {
-  APPOINTMENT_PAST,
   DEFAULT_PICKUP_POINT,
   ORDER_NOT_SENT,
   SIGN_IN_TO_ORDER,
-  appointmentDateRange,
-  appointmentHasPassed,
-  cartTotal,
-  chargedTotalLines,
   checkoutProblem,
   checkoutValues,
   checkoutWording,
   formatAppointmentDate,
-  formatAppointmentTime,
   hasProducts,
   hasServices,
-  initialPickerDate,
-  summaryLine,
   type CheckoutForm,
   type CheckoutValues,
   type FulfillmentMethod,
   type OrderResult,
-  type PlacedOrder,
 } from './checkout_models';
 import { commerceColors } from '../shell/display';
 import type { CartLine } from '../shell/models';
+import { AppointmentFields } from './appointment_fields';
+import { OrderSentDialog, OrderSummary } from './checkout_parts';
 import { keptPayment, paymentOptions } from './payment_options';
 
 const FULFILLMENT_OPTIONS: readonly DropDownOption<FulfillmentMethod>[] = [
@@ -71,18 +62,12 @@ export function NativeCheckoutScreen({ lines, onPlaceOrder, payment }: NativeChe
     paymentMethod: 'cash',
     fulfillmentMethod: 'delivery',
   }));
-  const [submitting, setSubmitting] = useState(false);
   // Two taps before the next redraw still send one order.
-  const sending = useRef(false);
+  const { busy: submitting, isBusy, setBusy } = useBusyFlag();
   // Made when the checkout opens and kept for each of its attempts: a retry after a lost answer
   // never makes a second order.
   const [clientReference] = useState(newCheckoutReference);
   const [error, setError] = useState('');
-  const [selectedDate, setSelectedDate] = useState(startedAt);
-  const [selectedTime, setSelectedTime] = useState<TimeOfDay>({
-    hours: startedAt.getHours(),
-    minutes: startedAt.getMinutes(),
-  });
 
   const payOptions = paymentOptions(form.fulfillmentMethod, payment);
   // A choice no longer offered (paying at a pick-up the shop cannot take) gives way to one that is.
@@ -95,45 +80,14 @@ export function NativeCheckoutScreen({ lines, onPlaceOrder, payment }: NativeChe
     (value: CheckoutForm[K]) =>
       setForm((current) => ({ ...current, [key]: value }));
 
-  const pickAppointmentDate = async () => {
-    const now = new Date();
-    const date = await pickDate(
-      'Choisissez la date du rendez-vous',
-      initialPickerDate(selectedDate, now),
-      appointmentDateRange(now),
-    );
-    if (!date || !mounted()) return;
-    setSelectedDate(date);
-    edit('date')(formatAppointmentDate(date));
-    setError('');
-  };
-
-  const pickAppointmentTime = async () => {
-    // Refused at once when it has passed on the chosen day, rather than at the confirmation.
-    const time = await pickTime('Choisissez l’heure du rendez-vous', selectedTime, (chosen) =>
-      appointmentHasPassed(
-        form.date,
-        formatAppointmentTime(chosen.hours, chosen.minutes),
-        new Date(),
-      )
-        ? APPOINTMENT_PAST
-        : null,
-    );
-    if (!time || !mounted()) return;
-    setSelectedTime(time);
-    edit('time')(formatAppointmentTime(time.hours, time.minutes));
-    setError('');
-  };
-
   const submit = async () => {
-    if (sending.current) return;
+    if (isBusy()) return;
     const problem = checkoutProblem(lines, form, new Date());
     if (problem !== '') {
       setError(problem);
       return;
     }
-    sending.current = true;
-    setSubmitting(true);
+    setBusy(true);
     setError('');
     let result: OrderResult;
     try {
@@ -144,9 +98,8 @@ export function NativeCheckoutScreen({ lines, onPlaceOrder, payment }: NativeChe
       // Whatever went wrong on the way, the customer learns the order is not sent.
       result = ORDER_NOT_SENT;
     }
-    sending.current = false;
+    setBusy(false);
     if (!mounted()) return;
-    setSubmitting(false);
     if (typeof result === 'string') {
       // A refused or unreachable sign-in has just said why: this comes after it, not over it.
       showSnackBar(result, { queue: result === SIGN_IN_TO_ORDER });
@@ -168,25 +121,12 @@ export function NativeCheckoutScreen({ lines, onPlaceOrder, payment }: NativeChe
         <BodyText>{wording.guidance}</BodyText>
 
         {services ? (
-          <>
-            <PickerField
-              label="Date souhaitée"
-              value={form.date}
-              onPress={() => void pickAppointmentDate()}
-            />
-            <PickerField
-              label="Heure souhaitée"
-              value={form.time}
-              onPress={() => void pickAppointmentTime()}
-            />
-            <AppTextField
-              label="Précisions utiles (facultatif)"
-              value={form.note}
-              onChangeText={edit('note')}
-              multiline
-              numberOfLines={3}
-            />
-          </>
+          <AppointmentFields
+            startedAt={startedAt}
+            form={form}
+            onChange={edit}
+            onPicked={() => setError('')}
+          />
         ) : null}
 
         {products ? (
@@ -261,88 +201,12 @@ export function NativeCheckoutScreen({ lines, onPlaceOrder, payment }: NativeChe
   );
 }
 
-/** A read-only field that opens a picker; its label is its accessible name. */
-function PickerField({
-  label,
-  value,
-  onPress,
-}: {
-  label: string;
-  value: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={{ text: value }}
-    >
-      {/* Only drawn: the button above takes the touches and the focus. */}
-      <View pointerEvents="none" {...hiddenFromAccessibility}>
-        <AppTextField label={label} value={value} editable={false} focusable={false} />
-      </View>
-    </Pressable>
-  );
-}
-
-function OrderSummary({ lines }: { lines: readonly CartLine[] }) {
-  return (
-    <View style={styles.summary}>
-      <Text variant="titleMedium" style={styles.summaryTitle}>
-        Récapitulatif
-      </Text>
-      {lines.map((line) => (
-        <BodyText key={`${line.offer.id}:${line.offer.variantId}`}>{summaryLine(line)}</BodyText>
-      ))}
-      <Divider style={styles.divider} />
-      <Text variant="headlineSmall" style={styles.summaryTitle}>
-        {`${money(cartTotal(lines))} FCFA`}
-      </Text>
-    </View>
-  );
-}
-
-function OrderSentDialog({
-  placed,
-  lines,
-  close,
-}: {
-  placed: PlacedOrder;
-  lines: readonly CartLine[];
-  close: () => void;
-}) {
-  return (
-    <>
-      <Dialog.Title>Commande envoyée</Dialog.Title>
-      <Dialog.Content style={styles.sentContent}>
-        <Text variant="bodyMedium">
-          Votre demande a été transmise à la boutique. Vous recevrez la confirmation dans votre
-          suivi.
-        </Text>
-        {chargedTotalLines(placed, lines).map((text) => (
-          <Text key={text} variant="bodyMedium">
-            {text}
-          </Text>
-        ))}
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close()}>Très bien</Button>
-      </Dialog.Actions>
-    </>
-  );
-}
-
 const styles = StyleSheet.create({
   form: { padding: 16, paddingBottom: 24, gap: 14 },
   business: { color: commerceColors.green, fontWeight: '700' },
   pickup: { gap: 6 },
   grey: { color: commerceColors.grey },
   error: { color: commerceColors.danger },
-  summary: { padding: 16, gap: 6, borderRadius: 20, backgroundColor: commerceColors.paleGreen },
-  summaryTitle: { color: commerceColors.ink, fontWeight: '700' },
-  divider: { marginVertical: 6 },
-  sentContent: { gap: 8 },
   action: { padding: 16, paddingTop: 8 },
   confirm: { borderRadius: 18 },
   confirmContent: { height: 54 },

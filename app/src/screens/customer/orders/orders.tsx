@@ -1,21 +1,18 @@
 // "Mes commandes": the customer's orders across shops; a tap opens one to follow it, and the
 // receipt code is shown at the hand-over.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import {
-  collectCustomerOrders,
-  type CustomerOrder,
-} from '../../../core/storefront/customer_orders';
-import { publicSender } from '../../../core/storefront/request';
+import { customerOrdersQuery, type CustomerOrder } from '../../../core/storefront/customer_orders';
 import { Screen } from '../../../toolkit/navigator';
 import { RefreshableList } from '../../../toolkit/refreshable_list';
-import { useMounted } from '../../../toolkit/use_mounted';
+import { useLoad } from '../../../widgets/async_panel';
 import { AppCard } from '../../../widgets/themed_controls';
 import type { CustomerScreenProps } from '../shell/customer_screen';
 import { LoadingPanel, MessagePanel, commerceColors } from '../shell/display';
 import { NamedPressable } from '../../../widgets/named_pressable';
+import { useRestoredSignIn } from '../shell/restored_sign_in';
 import { frenchDateTime, orderNumber } from './order_detail_models';
 import {
   NO_ORDERS,
@@ -36,48 +33,38 @@ export interface ClientOrdersScreenProps extends CustomerScreenProps {
   onOpenOrder?: (order: CustomerOrder) => void;
 }
 
-export function ClientOrdersScreen({ baseUrl, onOpenOrder }: ClientOrdersScreenProps) {
-  const mounted = useMounted();
-  const anyone = useMemo(() => publicSender(baseUrl), [baseUrl]);
-  const { customer, restored, isSignedIn } = useCustomerSession(baseUrl);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
-  const [orders, setOrders] = useState<readonly CustomerOrder[]>([]);
-  const [loadedAt, setLoadedAt] = useState<number | undefined>(undefined);
+export function ClientOrdersScreen(props: ClientOrdersScreenProps) {
+  const signIn = useRestoredSignIn(props.baseUrl);
+  let body;
+  if (signIn.state === 'reading') body = <LoadingPanel />;
+  else if (signIn.state === 'signed-out') {
+    body = (
+      <MessagePanel message={ORDERS_SIGNED_OUT} actionLabel="Reessayer" onAction={signIn.reread} />
+    );
+  } else return <SignedInOrders {...props} />;
+  return <Screen title="Mes commandes">{body}</Screen>;
+}
 
+function SignedInOrders({ baseUrl, onOpenOrder }: ClientOrdersScreenProps) {
+  const { anyone, customer, cache } = useCustomerSession(baseUrl);
   // A reload keeps the list shown: the progress indicator is for the first load only.
-  const load = useCallback(async () => {
-    await restored();
-    if (!isSignedIn()) {
-      if (!mounted()) return;
-      setLoading(false);
-      setError(ORDERS_SIGNED_OUT);
-      return;
-    }
-    try {
-      const collected = await collectCustomerOrders(anyone, customer);
-      if (!mounted()) return;
-      setOrders(collected);
-      setLoadedAt(Date.now());
-      setError('');
-    } catch {
-      if (!mounted()) return;
-      setError(ORDERS_UNAVAILABLE);
-    }
-    setLoading(false);
-  }, [anyone, customer, isSignedIn, mounted, restored]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const showReceiptCode = useReceiptCode(customer, load);
+  const { snapshot, refresh } = useLoad(
+    useMemo(() => customerOrdersQuery(cache, anyone, customer), [cache, anyone, customer]),
+  );
+  const showReceiptCode = useReceiptCode(customer, refresh);
+  const orders = snapshot.value;
 
   let body;
-  if (loading) {
+  if (snapshot.error !== undefined) {
+    body = (
+      <MessagePanel
+        message={ORDERS_UNAVAILABLE}
+        actionLabel="Reessayer"
+        onAction={() => void refresh()}
+      />
+    );
+  } else if (orders === undefined) {
     body = <LoadingPanel />;
-  } else if (error !== '') {
-    body = <MessagePanel message={error} actionLabel="Reessayer" onAction={() => void load()} />;
   } else if (orders.length === 0) {
     body = (
       <View style={styles.centred}>
@@ -90,8 +77,8 @@ export function ClientOrdersScreen({ baseUrl, onOpenOrder }: ClientOrdersScreenP
     body = (
       <RefreshableList
         data={orders}
-        onRefresh={load}
-        loadedAt={loadedAt}
+        onRefresh={refresh}
+        loadedAt={snapshot.loadedAt}
         keyExtractor={(order, index) => `${order.businessSlug}:${String(order.id)}:${index}`}
         renderItem={({ item }) => (
           <OrderCard
@@ -106,7 +93,7 @@ export function ClientOrdersScreen({ baseUrl, onOpenOrder }: ClientOrdersScreenP
   }
 
   return (
-    <Screen title="Mes commandes" onRefresh={load}>
+    <Screen title="Mes commandes" onRefresh={refresh}>
       {body}
     </Screen>
   );

@@ -8,9 +8,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '../../../core/app_theme';
 import { useBackLayer } from '../../../toolkit/back_stack';
 import { IndexedStack } from '../../../toolkit/indexed_stack';
-import { LiveValue } from '../../../toolkit/live_value';
 import { useNavigator, useRoute } from '../../../toolkit/navigator';
-import { hideSnackBar, showSnackBar } from '../../../toolkit/overlays';
+import { hideSnackBar } from '../../../toolkit/overlays';
 import { useAfterFirstFrame } from '../../../toolkit/after_next_frame';
 import { useMounted } from '../../../toolkit/use_mounted';
 import { AppBottomBar, type BottomBarItem } from '../../../widgets/bottom_bar';
@@ -19,33 +18,27 @@ import { hiddenFromAccessibility } from '../../../toolkit/accessibility';
 import { articles } from '../../../widgets/format';
 import { ClientNavigationDrawer, CommerceHeader, ProfileTab, type CustomerActions } from './header';
 import { CartTab } from '../cart/cart';
+import { useCartActions } from '../cart/cart_actions';
 import { NativeCheckoutScreen } from '../checkout/checkout';
-import { placeOrder, type CheckoutValues } from '../checkout/checkout_models';
 import { CategoriesTab, HomeTab } from '../marketplace/home';
-import { CartLine, addLines, addOffer, cartUnits, changeQuantity } from './models';
-import { askToEmptyCart } from '../cart/empty_cart_choice';
-import { reorderOf } from '../orders/reorder_models';
+import { useMarketplaceOffers } from '../marketplace/marketplace_offers';
+import { cartUnits, type CartLine } from './models';
 import { ClientAffiliationsScreen } from '../affiliations/affiliations';
 import { ChatsTab, useOpenConversation } from '../chat/chat';
 import { groupByBusiness } from '../chat/chat_models';
 import { ClientNotificationsScreen } from '../notifications/notifications';
 import { OfflineBanner } from './offline_banner';
+import { useShopLinkOpening } from './shop_link_opening';
 import { ClientOrderScreen } from '../orders/order_detail';
 import { ClientOrdersScreen } from '../orders/orders';
 import { ClientSettingsScreen } from '../account/settings';
-import { useSavedCart } from '../cart/saved_cart';
 import { useAccountName, useCustomerSession } from '../../../state/customer_session';
 import { NativeStoreCatalogScreen } from '../store/store';
-import { storeFailureText } from '../store/store_models';
-import type { CustomerOrderDetail } from '../../../core/storefront/order_detail';
 import { readQuery } from '../../../core/data_cache';
 import { customerPushDevice } from '../../../core/storefront/devices';
-import { STORE_REFUSED, catalogQuery } from '../../../core/storefront/catalog';
-import { parseShopLink, shopPath } from '../../../core/storefront/shop_links';
-import { currentAddress, useOpenedLinks, usePageAddress } from '../../../toolkit/page_links';
-import { marketplaceQuery, type Category, type Offer } from '../../../core/storefront/marketplace';
-import { StorefrontError, baseUrlOf } from '../../../core/storefront/request';
-import { searchOffers, type SearchSuggestion } from '../../../core/storefront/search';
+import { catalogQuery } from '../../../core/storefront/catalog';
+import type { Offer } from '../../../core/storefront/marketplace';
+import { baseUrlOf } from '../../../core/storefront/request';
 import { CustomerMessageAlerts } from '../../../core/storefront/message_alerts';
 
 export interface ClientCommerceScreenProps {
@@ -59,16 +52,7 @@ export interface ClientCommerceScreenProps {
   onStaffLogin?: () => void;
 }
 
-export const MARKETPLACE_DOWN = 'Le réseau Quelvarin est momentanément indisponible.';
-export const SEARCH_FAILED = 'La recherche n’a pas pu être effectuée.';
 export { OTHER_SHOP_REFUSED } from '../cart/empty_cart_choice';
-/** The service's own words for an article with no unit left. */
-export const soldOutText = (name: string) => `« ${name} » n’est plus en stock.`;
-
-export const REORDERED = 'Les articles de la commande sont dans votre panier, au prix du jour.';
-export const NOTHING_TO_REORDER = 'Aucun article de cette commande n’est encore proposé.';
-
-const MIN_QUERY_LENGTH = 2;
 
 export const HOME_TAB = 0;
 export const CART_TAB = 3;
@@ -98,67 +82,8 @@ export function ClientCommerceScreen({
   const [tab, setTab] = useState(HOME_TAB);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [searchText, setSearchText] = useState('');
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
-  const [query, setQuery] = useState('');
-  const [suggestion, setSuggestion] = useState<SearchSuggestion | null>(null);
-  const [offers, setOffers] = useState<readonly Offer[]>([]);
-  const [offersLoadedAt, setOffersLoadedAt] = useState<number | undefined>(undefined);
-  // The messages tab lists the marketplace's shops: a search narrows the home tab only.
-  const [marketplaceOffers, setMarketplaceOffers] = useState<readonly Offer[]>([]);
-  const [categories, setCategories] = useState<readonly Category[]>([]);
-  // A staff preview of a shop leaves the device's own cart alone.
-  const { cart, cartRef, setCart } = useSavedCart(baseUrl, session, (businessSlug ?? '') === '');
-
-  /** Loads the marketplace; at start an answer still fresh in the cache serves. */
-  const loadMarketplace = useCallback(
-    async (fresh: boolean) => {
-      setLoading(true);
-      setError('');
-      try {
-        const asked = marketplaceQuery(cache, anyone, businessSlug);
-        const read = await readQuery(asked, { fresh });
-        if (!mounted()) return;
-        // A cached answer is as old as the cache says, not as this read.
-        setOffersLoadedAt(cache.getQueryState(asked.key)?.dataUpdatedAt ?? Date.now());
-        // The list is the marketplace again: the title no longer names the last search.
-        setQuery('');
-        setSuggestion(null);
-        setOffers(read.offers);
-        setMarketplaceOffers(read.offers);
-        setCategories(read.categories);
-        setLoading(false);
-      } catch {
-        if (!mounted()) return;
-        setLoading(false);
-        setError(MARKETPLACE_DOWN);
-      }
-    },
-    [anyone, businessSlug, cache, mounted],
-  );
-
-  const search = useCallback(
-    async (text: string) => {
-      const trimmed = text.trim();
-      if (trimmed.length < MIN_QUERY_LENGTH) return;
-      setLoading(true);
-      setQuery(trimmed);
-      setError('');
-      try {
-        const results = await searchOffers(anyone, trimmed);
-        if (!mounted()) return;
-        setOffers(results.offers);
-        setOffersLoadedAt(Date.now());
-        setSuggestion(results.suggestion);
-        setLoading(false);
-      } catch {
-        if (!mounted()) return;
-        setLoading(false);
-        setError(SEARCH_FAILED);
-      }
-    },
-    [anyone, mounted],
-  );
+  const marketplace = useMarketplaceOffers(cache, anyone, businessSlug);
+  const { search, marketplaceOffers } = marketplace;
 
   const runSearch = useCallback(() => void search(searchText), [search, searchText]);
 
@@ -171,11 +96,8 @@ export function ClientCommerceScreen({
     [search],
   );
 
-  // Start: the marketplace at once; once the stored session has been read (after the first
-  // frame), the registration sheet when asked for and nobody is signed in.
-  useEffect(() => {
-    void loadMarketplace(false);
-  }, [loadMarketplace]);
+  // Once the stored session has been read (after the first frame), the registration sheet when
+  // asked for and nobody is signed in.
   useAfterFirstFrame(() => {
     void (async () => {
       await session.restored();
@@ -192,65 +114,22 @@ export function ClientCommerceScreen({
   const openAffiliationsOf = useRef<() => void>(() => undefined);
   // The cart may send the customer to a shop to choose a variant; the shop adds to the cart.
   const openStoreRef = useRef<(slug: string, focusOfferId: string) => void>(() => undefined);
-  const showAdded = useCallback(
-    (offer: Offer) => {
-      showSnackBar(`${offer.name} ajouté au panier`, {
-        action: {
-          label: 'Voir',
-          // Shown over a shop's page too: the cart must come into view, not only be selected.
-          onPress: () => {
-            navigator.popTo(depth);
-            setTab(CART_TAB);
-          },
-        },
-      });
-    },
-    [depth, navigator],
-  );
-
-  const addToCart = useCallback(
-    (offer: Offer) => {
-      // Whoever offers it (a card, the chat), an article goes to the cart as the shop sells it:
-      // not once sold out, and with a variant when it has some.
-      if (offer.soldOut) {
-        showSnackBar(soldOutText(offer.name), { durationMs: 4000 });
-        return false;
-      }
-      if (offer.needsVariant) {
-        openStoreRef.current(offer.businessSlug, offer.id);
-        return false;
-      }
-      const next = addOffer(cartRef.current, offer);
-      if (next === null) {
-        // Added only once the customer chose to empty the other shop's cart.
-        const held = cartRef.current[0]?.offer.businessName ?? '';
-        void askToEmptyCart(held).then((emptied) => {
-          if (emptied && mounted()) {
-            setCart([new CartLine(offer, 1)]);
-            showAdded(offer);
-          }
-        });
-        return false;
-      }
-      setCart(next);
-      showAdded(offer);
-      return true;
-    },
-    [cartRef, mounted, setCart, showAdded],
-  );
-
-  const changeCartQuantity = useCallback(
-    (offer: Offer, delta: number) => setCart(changeQuantity(cartRef.current, offer, delta)),
-    [cartRef, setCart],
-  );
-
-  // The shop's page counts the cart's lines as they change.
-  const [cartCount] = useState(() => new LiveValue(0));
-  useEffect(() => cartCount.set(cart.length), [cart.length, cartCount]);
   const showCart = useCallback(() => {
     navigator.popTo(depth);
     setTab(CART_TAB);
   }, [depth, navigator]);
+  const { cart, cartCount, addToCart, changeCartQuantity, reorder, placeCartOrder } =
+    useCartActions({
+      baseUrl,
+      session,
+      // A staff preview of a shop leaves the device's own cart alone.
+      keep: (businessSlug ?? '') === '',
+      showCart,
+      chooseVariant: useCallback(
+        (offer: Offer) => openStoreRef.current(offer.businessSlug, offer.id),
+        [],
+      ),
+    });
 
   const openNativeStore = useCallback(
     (slug: string, focusOfferId: string) => {
@@ -273,45 +152,18 @@ export function ClientCommerceScreen({
   }, [openNativeStore]);
 
   // The marketplace itself is the site's home; the staff preview leaves the address alone.
-  usePageAddress(pushed ? null : '/');
-  const openLink = useCallback(
-    async (link: string) => {
-      const target = parseShopLink(link);
-      // The browser's back lands on a page still shown (the shop under a closed article).
-      if (target === null || currentAddress().startsWith(shopPath(target.slug))) return;
-      try {
-        await readQuery(catalogQuery(cache, anyone, target.slug));
-      } catch (failure) {
-        // An unknown or hidden shop; one out of reach says so on its own page.
-        if (failure instanceof StorefrontError && failure.failure === 'refused') {
-          if (mounted()) showSnackBar(STORE_REFUSED);
-          return;
-        }
-      }
-      if (!mounted()) return;
-      navigator.popTo(depth);
-      openNativeStore(target.slug, target.offerId ?? '');
-    },
-    [anyone, cache, depth, mounted, navigator, openNativeStore],
-  );
-  useOpenedLinks(async (link) => {
-    if (!pushed) await openLink(link);
+  useShopLinkOpening({
+    cache,
+    anyone,
+    pushed,
+    openShop: useCallback(
+      (slug: string, offerId: string) => {
+        navigator.popTo(depth);
+        openNativeStore(slug, offerId);
+      },
+      [depth, navigator, openNativeStore],
+    ),
   });
-
-  const placeCartOrder = useCallback(
-    (values: CheckoutValues) =>
-      placeOrder(
-        {
-          ensureCustomerSession,
-          customer,
-          onPlaced: () => {
-            if (mounted()) setCart([]);
-          },
-        },
-        values,
-      ),
-    [customer, ensureCustomerSession, mounted, setCart],
-  );
 
   /** How the cart's shop takes payment; unknown when its storefront cannot be read now. */
   const shopPayment = useCallback(
@@ -345,37 +197,6 @@ export function ClientCommerceScreen({
   // Back on another tab shows the home first, as Android's bottom navigation does; drawn on its
   // page, under the page's drawer and under any page pushed over it.
   useBackLayer({ count: tab === HOME_TAB ? 0 : 1, level: depth + TABS_LEVEL, close: showHome });
-
-  // The order's lines as the shop sells them today, into the cart, which then comes into view.
-  const reorder = useCallback(
-    async (detail: CustomerOrderDetail) => {
-      let catalog;
-      try {
-        catalog = await readQuery(catalogQuery(cache, anyone, detail.order.businessSlug), {
-          fresh: true,
-        });
-      } catch (failure) {
-        if (mounted()) showSnackBar(storeFailureText(failure));
-        return;
-      }
-      if (!mounted()) return;
-      const { lines, notes } = reorderOf(detail.lines, catalog);
-      if (lines.length === 0) {
-        showSnackBar([NOTHING_TO_REORDER, ...notes].join(' '), { durationMs: 6000 });
-        return;
-      }
-      let next = addLines(cartRef.current, lines);
-      if (next === null) {
-        const held = cartRef.current[0]?.offer.businessName ?? '';
-        if (!(await askToEmptyCart(held)) || !mounted()) return;
-        next = lines;
-      }
-      setCart(next);
-      showCart();
-      showSnackBar([REORDERED, ...notes].join(' '), { durationMs: 6000 });
-    },
-    [anyone, cache, cartRef, mounted, setCart, showCart],
-  );
 
   const openOrder = useCallback(
     (orderId: string) => {
@@ -524,20 +345,20 @@ export function ClientCommerceScreen({
         <OfflineBanner />
         <IndexedStack index={tab}>
           <HomeTab
-            query={query}
-            loading={loading}
-            error={error}
-            offers={offers}
-            loadedAt={offersLoadedAt}
-            categories={categories}
-            onReload={() => loadMarketplace(true)}
+            query={marketplace.query}
+            loading={marketplace.loading}
+            error={marketplace.error}
+            offers={marketplace.offers}
+            loadedAt={marketplace.offersLoadedAt}
+            categories={marketplace.categories}
+            onReload={() => marketplace.loadMarketplace(true)}
             onSelectCategory={selectCategory}
             onAddToCart={addToCart}
             onOpenStore={(offer) => openNativeStore(offer.businessSlug, offer.id)}
-            suggestion={suggestion}
+            suggestion={marketplace.suggestion}
             onOpenShop={(slug) => openNativeStore(slug, '')}
           />
-          <CategoriesTab categories={categories} onSelectCategory={selectCategory} />
+          <CategoriesTab categories={marketplace.categories} onSelectCategory={selectCategory} />
           <ChatsTab
             offers={marketplaceOffers}
             onAddToCart={addToCart}

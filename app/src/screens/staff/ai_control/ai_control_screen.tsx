@@ -1,13 +1,13 @@
 // "Pilotage IA": the AI sales assistant's provider, model and key (write-only: never filled from
 // the service, cleared after a successful save), its brief and recommendations, a provider test,
 // the latest provider calls and the rules of its knowledge base.
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { useCallback, useMemo, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import type { ApiClient } from '../../../core/api_client';
 import {
-  fetchAiSettings,
+  aiSettingsQuery,
   readAiSettings,
   saveAiSettings,
   testAiProvider,
@@ -18,8 +18,9 @@ import { DropDown } from '../../../toolkit/drop_down';
 import { Screen } from '../../../toolkit/navigator';
 import { showSnackBar } from '../../../toolkit/overlays';
 import { RefreshableScrollView } from '../../../toolkit/refreshable_list';
-import { useMounted } from '../../../toolkit/use_mounted';
-import { errorText, useLoad } from '../../../widgets/async_panel';
+import { useAction } from '../../../widgets/action';
+import { useLoad } from '../../../widgets/async_panel';
+import { useFormLoad } from '../../../widgets/form_load';
 import {
   ErrorCard,
   LabelledSlider,
@@ -27,25 +28,28 @@ import {
   SecretField,
   StateCard,
   SwitchRow,
-  ToneIcons,
 } from '../../../widgets/settings_controls';
-import { showingRefusal } from '../../../widgets/refusals';
-import { AppTextField, BodyText, Heading, MainButton } from '../../../widgets/themed_controls';
+import {
+  AppTextField,
+  BodyText,
+  Heading,
+  MainButton,
+  plainField,
+} from '../../../widgets/themed_controls';
 import {
   chooseProvider,
   formFromSettings,
   INITIAL_FORM,
   MAX_TOKENS,
   PROVIDERS,
-  RECOMMENDATIONS,
   roundHalfAway,
-  runLines,
   saveBody,
   snap,
   statusCard,
   TEMPERATURE,
   type AiForm,
 } from './ai_form';
+import { RecentCalls, SalesBriefFields } from './assistant_sections';
 import { KnowledgeRulesSection } from './knowledge_rules_section';
 
 export const AI_NOTICES = {
@@ -55,37 +59,20 @@ export const AI_NOTICES = {
 } as const;
 
 const PROVIDER_OPTIONS = PROVIDERS.map(({ key, label }) => ({ value: key as string, label }));
-const plainField = { autoCorrect: false, autoCapitalize: 'none', spellCheck: false } as const;
-
 export function AiControlScreen({ client }: { client: ApiClient }) {
-  const mounted = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const [testing, setTesting] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [settings, setSettings] = useState<AiSettings>(() => readAiSettings({}));
   const [form, setForm] = useState<AiForm>(INITIAL_FORM);
   const [apiKey, setApiKey] = useState('');
 
-  const load = useCallback(async () => {
-    try {
-      const loaded = await fetchAiSettings(client);
-      const next = formFromSettings(loaded);
-      if (!mounted()) return;
-      setSettings(loaded);
-      setForm(next);
-      setError(null);
-    } catch (failure) {
-      // A wrong answer (a number sent as text...) shows like a refusal, never an endless load.
-      if (mounted()) setError(errorText(failure));
-    } finally {
-      if (mounted()) setLoading(false);
-    }
-  }, [client, mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // A wrong answer (a number sent as text...) shows like a refusal, never an endless load.
+  const loaded = useFormLoad(
+    useMemo(() => aiSettingsQuery(client), [client]),
+    useCallback((answer: AiSettings) => {
+      setSettings(answer);
+      setForm(formFromSettings(answer));
+    }, []),
+  );
+  const load = loaded.reload;
 
   // Pull-to-refresh and "Actualiser" load the rules again with the settings.
   const rules = useLoad(useMemo(() => knowledgeRulesQuery(client), [client]));
@@ -99,52 +86,38 @@ export function AiControlScreen({ client }: { client: ApiClient }) {
     (value: AiForm[K]) =>
       setForm((current) => ({ ...current, [key]: value }));
 
-  const save = async () => {
+  const saving = useAction(async () => {
+    const notice = await saveAiSettings(client, saveBody(form, apiKey));
+    setApiKey('');
+    await load();
+    return notice === '' ? AI_NOTICES.saved : `${AI_NOTICES.saved} ${notice}`;
+  });
+  const save = () => {
     if (form.model.trim() === '') {
       showSnackBar(AI_NOTICES.modelRequired);
       return;
     }
-    setSaving(true);
-    try {
-      await showingRefusal(mounted, async () => {
-        const notice = await saveAiSettings(client, saveBody(form, apiKey));
-        if (mounted()) setApiKey('');
-        await load();
-        if (mounted())
-          showSnackBar(notice === '' ? AI_NOTICES.saved : `${AI_NOTICES.saved} ${notice}`);
-      });
-    } finally {
-      if (mounted()) setSaving(false);
-    }
+    void saving.run();
   };
 
+  const testing = useAction(async () => AI_NOTICES.tested(await testAiProvider(client)));
   const test = async () => {
-    setTesting(true);
-    try {
-      await showingRefusal(mounted, async () => {
-        const reply = await testAiProvider(client);
-        if (mounted()) showSnackBar(AI_NOTICES.tested(reply));
-      });
-    } finally {
-      if (mounted()) setTesting(false);
-    }
+    await testing.run();
     // The call shows under "Derniers appels" whether it succeeded or not.
     await load();
   };
 
-  if (loading) return <LoadingPage title="Pilotage IA" />;
+  if (!loaded.ready) return <LoadingPage title="Pilotage IA" />;
 
   const status = statusCard(settings);
   const { configured } = settings;
-  const runs = runLines(settings);
   const temperatureText = form.temperature.toFixed(1);
   const tokensText = String(roundHalfAway(form.maxTokens));
-  const recommendationsText = String(roundHalfAway(form.maxRecommendations));
 
   return (
     <Screen title="Pilotage IA" onRefresh={reload}>
       <RefreshableScrollView onRefresh={reload} contentContainerStyle={styles.page}>
-        {error !== null ? <ErrorCard>{error}</ErrorCard> : null}
+        {loaded.error !== null ? <ErrorCard>{loaded.error}</ErrorCard> : null}
         <StateCard
           tone={status.active ? 'ready' : 'missing'}
           icon={status.active ? 'creation' : 'pause-circle-outline'}
@@ -160,7 +133,7 @@ export function AiControlScreen({ client }: { client: ApiClient }) {
           onChange={(provider) => setForm((current) => chooseProvider(current, provider))}
           // Choosing the provider again refills an emptied model field with its default.
           reportSameChoice
-          disabled={saving}
+          disabled={saving.busy}
         />
         <AppTextField
           label="Modele"
@@ -185,7 +158,7 @@ export function AiControlScreen({ client }: { client: ApiClient }) {
           subtitle="Les regles commandes et paiement restent prioritaires."
           value={form.enabled}
           onChange={change('enabled')}
-          disabled={saving}
+          disabled={saving.busy}
         />
         <LabelledSlider
           name="Creativite"
@@ -196,7 +169,7 @@ export function AiControlScreen({ client }: { client: ApiClient }) {
           maximumValue={TEMPERATURE.max}
           step={TEMPERATURE.step}
           onChange={(value) => change('temperature')(snap(value, TEMPERATURE))}
-          disabled={saving}
+          disabled={saving.busy}
         />
         <LabelledSlider
           name="Limite de reponse"
@@ -207,61 +180,10 @@ export function AiControlScreen({ client }: { client: ApiClient }) {
           maximumValue={MAX_TOKENS.max}
           step={MAX_TOKENS.step}
           onChange={(value) => change('maxTokens')(snap(value, MAX_TOKENS))}
-          disabled={saving}
+          disabled={saving.busy}
         />
 
-        <Heading style={styles.section}>Cadre du vendeur IA</Heading>
-        <BodyText>
-          L IA repond des le premier message avec le catalogue. Le stock, les prix et la commande
-          restent verifies par Quelvarin.
-        </BodyText>
-        <AppTextField
-          label="Objectif de conversation"
-          value={form.conversationGoal}
-          onChangeText={change('conversationGoal')}
-          multiline
-          numberOfLines={2}
-        />
-        <AppTextField
-          label="Donnees commande (phone,address,payment)"
-          value={form.requiredData}
-          onChangeText={change('requiredData')}
-          {...plainField}
-        />
-        <AppTextField
-          label="Ton et consignes commerciales"
-          value={form.salesInstructions}
-          onChangeText={change('salesInstructions')}
-          multiline
-          numberOfLines={4}
-        />
-        <AppTextField
-          label="Quand transferer a un humain"
-          value={form.handoffRules}
-          onChangeText={change('handoffRules')}
-          multiline
-          numberOfLines={3}
-        />
-        <SwitchRow
-          title="Proposer des produits similaires"
-          subtitle="Seulement parmi les articles disponibles et aux prix enregistres."
-          value={form.recommendSimilar}
-          onChange={change('recommendSimilar')}
-          disabled={saving}
-        />
-        {form.recommendSimilar ? (
-          <LabelledSlider
-            name="Maximum de propositions"
-            caption={`Maximum : ${recommendationsText} proposition(s)`}
-            valueText={recommendationsText}
-            value={form.maxRecommendations}
-            minimumValue={RECOMMENDATIONS.min}
-            maximumValue={RECOMMENDATIONS.max}
-            step={RECOMMENDATIONS.step}
-            onChange={(value) => change('maxRecommendations')(snap(value, RECOMMENDATIONS))}
-            disabled={saving}
-          />
-        ) : null}
+        <SalesBriefFields form={form} onChange={change} disabled={saving.busy} />
         <BodyText variant="bodySmall">
           La cle est chiffree sur le serveur, puis effacee du formulaire. Elle ne peut jamais etre
           relue depuis l APK.
@@ -269,39 +191,22 @@ export function AiControlScreen({ client }: { client: ApiClient }) {
         <MainButton
           label="Enregistrer IA"
           icon="content-save-outline"
-          onPress={() => void save()}
-          disabled={saving}
+          onPress={save}
+          disabled={saving.busy}
         />
         {configured ? (
           <Button
             mode="outlined"
             icon="lan-check"
             onPress={() => void test()}
-            disabled={testing || saving}
+            disabled={testing.busy || saving.busy}
             style={styles.outlined}
           >
-            {testing ? 'Test en cours...' : 'Tester le fournisseur'}
+            {testing.busy ? 'Test en cours...' : 'Tester le fournisseur'}
           </Button>
         ) : null}
 
-        <Heading style={styles.section}>Derniers appels</Heading>
-        {runs.length === 0 ? (
-          <BodyText>Aucun appel IA enregistre.</BodyText>
-        ) : (
-          runs.map((run, index) => (
-            <View key={index} style={styles.run}>
-              <Icon
-                source={run.success ? 'check-circle' : 'alert-circle'}
-                size={24}
-                color={run.success ? ToneIcons.ready : '#D32F2F'}
-              />
-              <View style={styles.runTexts}>
-                <Text variant="titleSmall">{run.title}</Text>
-                <Text variant="bodySmall">{run.subtitle}</Text>
-              </View>
-            </View>
-          ))
-        )}
+        <RecentCalls settings={settings} />
         <KnowledgeRulesSection client={client} rules={rules.snapshot} refresh={rules.refresh} />
       </RefreshableScrollView>
     </Screen>
@@ -312,6 +217,4 @@ const styles = StyleSheet.create({
   page: { padding: 16, gap: 12, paddingBottom: 48 },
   section: { marginTop: 12 },
   outlined: { borderRadius: 18 },
-  run: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
-  runTexts: { flex: 1 },
 });

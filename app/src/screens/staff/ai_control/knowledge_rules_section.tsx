@@ -6,10 +6,10 @@ import { Button, Dialog, Text, useTheme } from 'react-native-paper';
 
 import type { ApiClient } from '../../../core/api_client';
 import { deleteKnowledgeRule, type KnowledgeRule } from '../../../core/api/knowledge';
-import { showDialog, showSnackBar } from '../../../toolkit/overlays';
+import { showDialog } from '../../../toolkit/overlays';
 import { useMounted } from '../../../toolkit/use_mounted';
+import { useAction } from '../../../widgets/action';
 import { errorText, type LoadSnapshot } from '../../../widgets/async_panel';
-import { showingRefusal } from '../../../widgets/refusals';
 import { BodyText, Heading } from '../../../widgets/themed_controls';
 import { TooltipIconButton } from '../../../widgets/tooltip_icon_button';
 import { sectorLabel } from '../products/product_models';
@@ -29,21 +29,22 @@ export function KnowledgeRulesSection({ client, rules, refresh }: KnowledgeRules
   const [removing, setRemoving] = useState<string | null>(null);
   const muted = { color: theme.colors.onSurfaceVariant };
 
+  const removal = useAction(async (rule: KnowledgeRule) => {
+    setRemoving(rule.id);
+    try {
+      await deleteKnowledgeRule(client, rule);
+      await refresh();
+      return RULE_REMOVED;
+    } finally {
+      setRemoving(null);
+    }
+  });
   const remove = async (rule: KnowledgeRule) => {
     const confirmed = await showDialog<boolean>((close) => (
       <RemoveDialog rule={rule} close={close} />
     ));
-    if (confirmed !== true || !mounted()) return;
-    setRemoving(rule.id);
-    try {
-      await showingRefusal(mounted, async () => {
-        await deleteKnowledgeRule(client, rule);
-        await refresh();
-        if (mounted()) showSnackBar(RULE_REMOVED);
-      });
-    } finally {
-      if (mounted()) setRemoving(null);
-    }
+    // Left while the dialog was open: the removal is not asked for any more.
+    if (confirmed === true && mounted()) await removal.run(rule);
   };
 
   const list = rules.value;

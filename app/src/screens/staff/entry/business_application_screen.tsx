@@ -4,10 +4,11 @@ import { type ReactNode, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Text } from 'react-native-paper';
 
-import { ApiClient, ApiException } from '../../../core/api_client';
+import { ApiClient } from '../../../core/api_client';
 import { Screen, useNavigator } from '../../../toolkit/navigator';
-import { showDialog, showSnackBar } from '../../../toolkit/overlays';
+import { showDialog } from '../../../toolkit/overlays';
 import { useMounted } from '../../../toolkit/use_mounted';
+import { useAction } from '../../../widgets/action';
 import {
   AppTextField,
   BodyText,
@@ -73,7 +74,6 @@ export function BusinessApplicationScreen({ serverUrl }: { serverUrl: string }) 
   const [values, setValues] = useState<BusinessApplication>(EMPTY);
   // Shown only after a press on the button: the form does not judge what is being typed.
   const [errors, setErrors] = useState<ApplicationErrors>({});
-  const [loading, setLoading] = useState(false);
   // Set once after a clean-up of the code, to put the cursor back at the end of the field.
   const [slugSelection, setSlugSelection] = useState<Selection | undefined>();
 
@@ -88,29 +88,26 @@ export function BusinessApplicationScreen({ serverUrl }: { serverUrl: string }) 
     edit('slug')(cleaned);
   };
 
-  const submit = async () => {
+  const submitting = useAction(async () => {
+    await ApiClient.submitBusinessApplication(
+      serverUrl,
+      values.name.trim(),
+      values.slug.trim().toLowerCase(),
+      values.ownerName.trim(),
+      values.ownerEmail.trim(),
+      values.password,
+    );
+    // Gone before the answer: nobody is left to read the dialog.
+    if (!mounted()) return;
+    await showDialog<void>((close) => <ApplicationSentDialog close={close} />);
+    if (mounted()) navigator.pop();
+  });
+
+  const submit = () => {
     const found = validateApplication(values);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    setLoading(true);
-    try {
-      await ApiClient.submitBusinessApplication(
-        serverUrl,
-        values.name.trim(),
-        values.slug.trim().toLowerCase(),
-        values.ownerName.trim(),
-        values.ownerEmail.trim(),
-        values.password,
-      );
-      if (!mounted()) return;
-      await showDialog<void>((close) => <ApplicationSentDialog close={close} />);
-      if (mounted()) navigator.pop();
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (mounted()) showSnackBar(failure.message);
-    } finally {
-      if (mounted()) setLoading(false);
-    }
+    void submitting.run();
   };
 
   const fieldProps = (field: Field, helper?: string) => ({
@@ -156,8 +153,8 @@ export function BusinessApplicationScreen({ serverUrl }: { serverUrl: string }) 
       <MainButton
         label="Soumettre mon entreprise"
         icon="send"
-        loading={loading}
-        onPress={() => void submit()}
+        loading={submitting.busy}
+        onPress={submit}
       />
     </ScreenFrame>
   );

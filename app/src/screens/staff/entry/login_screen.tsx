@@ -14,7 +14,6 @@ import { logger } from '../../../core/logger';
 import type { MobileSession } from '../../../core/session_store';
 import { decorativeIcon } from '../../../toolkit/accessibility';
 import { useNavigator, useRoute } from '../../../toolkit/navigator';
-import { useMounted } from '../../../toolkit/use_mounted';
 import {
   AppCard,
   AppTextField,
@@ -23,6 +22,7 @@ import {
   MainButton,
 } from '../../../widgets/themed_controls';
 import { BusinessApplicationScreen } from './business_application_screen';
+import { useAction } from '../../../widgets/action';
 import { PasswordField } from '../../../widgets/password_field';
 import { StorefrontScreen } from '../../customer/shell/storefront_screen';
 
@@ -72,35 +72,25 @@ export interface LoginScreenProps {
 export function LoginScreen({ onLogin }: LoginScreenProps) {
   const theme = useTheme();
   const navigator = useNavigator();
-  const mounted = useMounted();
   const [server, setServer] = useState(defaultServerUrl);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [businessCode, setBusinessCode] = useState(DEFAULT_BUSINESS_CODE);
-  const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  const submit = async () => {
-    // The password's send key reaches here too, past the disabled button.
-    if (loading) return;
+  // The password's send key reaches here too, past the disabled button: the action ignores it.
+  const signIn = useAction(async () => {
     const apiUrl = server.trim();
     const login = email.trim();
     if (!isValidServerAddress(apiUrl) || !login.includes('@') || password === '') {
       setError(SIGN_IN_REFUSED);
       return;
     }
-    setLoading(true);
     setError(null);
-    try {
-      const answer = await ApiClient.signIn(apiUrl, businessCode.trim(), login, password);
-      await keepSession(sessionFromSignIn(apiUrl, answer));
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (mounted()) setError(failure.message);
-    } finally {
-      if (mounted()) setLoading(false);
-    }
-  };
+    const answer = await ApiClient.signIn(apiUrl, businessCode.trim(), login, password);
+    await keepSession(sessionFromSignIn(apiUrl, answer));
+  }, setError);
+  const submit = signIn.run;
 
   /** The server said yes; the phone may still fail to keep the session (its storage refused). */
   const keepSession = async (session: MobileSession) => {
@@ -108,7 +98,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
       await onLogin(session);
     } catch (failure) {
       logger.warn('staff session not stored', failure);
-      if (mounted()) setError(SESSION_NOT_STORED);
+      setError(SESSION_NOT_STORED);
     }
   };
 
@@ -178,7 +168,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
           <MainButton
             label="Se connecter"
             icon="login"
-            loading={loading}
+            loading={signIn.busy}
             onPress={() => void submit()}
           />
           <Button

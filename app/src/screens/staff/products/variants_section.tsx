@@ -1,6 +1,6 @@
 // The variants of a product being edited: listed, added and deleted on the service at once,
 // whether the form is saved afterwards or not.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, List, Text, useTheme } from 'react-native-paper';
 
@@ -8,13 +8,14 @@ import { ApiException, type ApiClient } from '../../../core/api_client';
 import {
   addVariant,
   deleteVariant,
-  fetchVariants,
+  variantsQuery,
   type Product,
   type Variant,
 } from '../../../core/api/products';
 import { UNREADABLE_ANSWER } from '../../../core/api/staff_calls';
 import { showSnackBar } from '../../../toolkit/overlays';
-import { useMounted } from '../../../toolkit/use_mounted';
+import { useAction } from '../../../widgets/action';
+import { useLoad } from '../../../widgets/async_panel';
 import { TooltipIconButton } from '../../../widgets/tooltip_icon_button';
 import { AppTextField, Heading } from '../../../widgets/themed_controls';
 import { FieldPair, NumberField } from './fields';
@@ -46,9 +47,6 @@ export function VariantsSection({
   onListed,
 }: VariantsSectionProps) {
   const theme = useTheme();
-  const mounted = useMounted();
-  const [variants, setVariants] = useState<Variant[]>([]);
-  const [loading, setLoading] = useState(false);
   const [fields, setFields] = useState<Omit<VariantFields, 'attributes'>>(EMPTY_VARIANT);
   const set = (change: Partial<VariantFields>) =>
     setFields((current) => ({ ...current, ...change }));
@@ -58,56 +56,38 @@ export function VariantsSection({
     listed.current = onListed;
   });
 
-  const loadVariants = useCallback(async () => {
-    setLoading(true);
-    try {
-      const list = await fetchVariants(client, product);
-      if (!mounted()) return;
-      setVariants(list);
-      listed.current(list);
-    } catch (failure) {
-      // An answer that is not a list of variants leaves the list as it was, without a word.
-      const told = failure instanceof ApiException && failure.message !== UNREADABLE_ANSWER;
-      if (told && mounted()) showSnackBar(failure.message);
-    } finally {
-      if (mounted()) setLoading(false);
-    }
-  }, [client, product, mounted]);
-
+  const query = useMemo(() => variantsQuery(client, product), [client, product]);
+  const { snapshot, refresh } = useLoad(query);
+  // A failed load leaves the list as it was.
+  const variants = snapshot.value ?? query.cache.getQueryData<Variant[]>(query.key) ?? [];
+  const { value: loaded, loadedAt, error } = snapshot;
   useEffect(() => {
-    void loadVariants();
-  }, [loadVariants]);
+    if (loaded !== undefined) listed.current(loaded);
+  }, [loaded, loadedAt]);
+  useEffect(() => {
+    // An answer that is not a list of variants leaves the list as it was, without a word.
+    const told = error instanceof ApiException && error.message !== UNREADABLE_ANSWER;
+    if (told) showSnackBar(error.message);
+  }, [error]);
 
-  const add = async () => {
+  const adding = useAction(async () => {
     const check = checkVariantForm(product, { ...fields, attributes });
     if (!check.ok) {
       showSnackBar(check.refusal, { durationMs: 4000 });
       return;
     }
-    try {
-      await addVariant(client, check.form);
-    } catch (failure) {
-      if (failure instanceof ApiException && mounted()) showSnackBar(failure.message);
-      return;
-    }
-    if (!mounted()) return;
+    await addVariant(client, check.form);
     onAttributes('');
     setFields(EMPTY_VARIANT);
     onChanged();
-    await loadVariants();
-  };
+    await refresh();
+  });
 
-  const remove = async (variant: Variant) => {
-    try {
-      await deleteVariant(client, variant);
-    } catch (failure) {
-      if (failure instanceof ApiException && mounted()) showSnackBar(failure.message);
-      return;
-    }
-    if (!mounted()) return;
+  const removing = useAction(async (variant: Variant) => {
+    await deleteVariant(client, variant);
     onChanged();
-    await loadVariants();
-  };
+    await refresh();
+  });
 
   return (
     <View style={styles.section}>
@@ -145,10 +125,12 @@ export function VariantsSection({
         value={fields.purchasePrice}
         onChangeText={(purchasePrice) => set({ purchasePrice })}
       />
-      <Button mode="outlined" icon="plus" onPress={() => void add()}>
+      <Button mode="outlined" icon="plus" onPress={() => void adding.run()} disabled={adding.busy}>
         Ajouter la variante
       </Button>
-      {loading ? <ActivityIndicator accessibilityLabel="Chargement des variantes" /> : null}
+      {snapshot.loading ? (
+        <ActivityIndicator accessibilityLabel="Chargement des variantes" />
+      ) : null}
       {variants.map((variant) => (
         <List.Item
           key={variant.id}
@@ -158,7 +140,8 @@ export function VariantsSection({
             <TooltipIconButton
               icon="delete-outline"
               label={`Supprimer la variante ${variantLabel(variant.attributes)}`}
-              onPress={() => void remove(variant)}
+              onPress={() => void removing.run(variant)}
+              disabled={removing.busy}
             />
           )}
         />

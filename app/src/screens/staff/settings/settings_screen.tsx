@@ -1,36 +1,29 @@
 // "Entreprise et Meta": the business profile (name, phone, address, hours, payment methods,
 // automatic notifications) and the WhatsApp Business (Meta) credentials, which are write-only:
 // the secret fields start empty, are typed masked, and are cleared once the save succeeds.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { ApiClient } from '../../../core/api_client';
 import {
+  businessProfileQuery,
   businessSettingsBody,
-  fetchBusinessProfile,
   saveBusinessSettings,
+  type BusinessProfile,
 } from '../../../core/api/settings';
 import {
-  fetchWhatsAppCredentials,
   saveWhatsAppCredentials,
   testWhatsAppCredentials,
-  type MetaConnection,
+  whatsAppCredentialsQuery,
+  type WhatsAppCredentialsState,
 } from '../../../core/api/whatsapp_credentials';
 import { Screen } from '../../../toolkit/navigator';
 import { showDialog, showSnackBar } from '../../../toolkit/overlays';
-import { useMounted } from '../../../toolkit/use_mounted';
-import { errorText } from '../../../widgets/async_panel';
-import {
-  CheckRow,
-  ErrorCard,
-  LoadingPage,
-  SecretField,
-  StateCard,
-  SwitchRow,
-} from '../../../widgets/settings_controls';
-import { showingRefusal } from '../../../widgets/refusals';
-import { AppTextField, BodyText, Heading, MainButton } from '../../../widgets/themed_controls';
+import { useAction } from '../../../widgets/action';
+import { CheckRow, ErrorCard, LoadingPage, SwitchRow } from '../../../widgets/settings_controls';
+import { useFormLoad } from '../../../widgets/form_load';
+import { MetaConnectionDialog, MetaSection } from './meta_section';
+import { AppTextField, Heading, MainButton, plainField } from '../../../widgets/themed_controls';
 import {
   DEFAULT_PAYMENT_METHODS,
   EMPTY_META,
@@ -45,9 +38,6 @@ export const SETTINGS_NOTICES = {
   businessSaved: 'Parametres entreprise enregistres.',
   metaSaved: 'Identifiants Meta enregistres et chiffres.',
 } as const;
-
-const META_HELP =
-  'Premiere connexion : remplissez les cinq champs obligatoires. Pour une rotation, remplissez-les tous. Des champs vides conservent les secrets deja presents.';
 
 interface Profile {
   name: string;
@@ -65,36 +55,16 @@ const EMPTY_PROFILE: Profile = {
   mobileMoneyInstructions: '',
 };
 
-const SECRET_FIELDS: readonly [MetaKey, string][] = [
-  ['verifyToken', 'Verify token Meta'],
-  ['appSecret', 'App Secret Meta'],
-  ['accessToken', 'Jeton acces systeme'],
-];
-const ID_FIELDS: readonly [MetaKey, string][] = [
-  ['phoneNumberId', 'Phone Number ID'],
-  ['wabaId', 'WhatsApp Business Account ID'],
-  ['catalogId', 'Catalogue ID (optionnel)'],
-  ['flowId', 'Flow ID (optionnel)'],
-];
-
-const plainField = { autoCorrect: false, autoCapitalize: 'none', spellCheck: false } as const;
-
 export function SettingsScreen({ client }: { client: ApiClient }) {
-  const mounted = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
   const [configured, setConfigured] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [profile, setProfile] = useState<Profile>(EMPTY_PROFILE);
   const [notificationsEnabled, setNotificationsEnabled] = useState(true);
   const [paymentMethods, setPaymentMethods] = useState<readonly string[]>(DEFAULT_PAYMENT_METHODS);
   const [meta, setMeta] = useState<MetaFields>(EMPTY_META);
 
-  const load = useCallback(async () => {
-    try {
-      const settings = await fetchBusinessProfile(client);
-      const credentials = await fetchWhatsAppCredentials(client);
-      if (!mounted()) return;
+  const profileLoad = useFormLoad(
+    useMemo(() => businessProfileQuery(client), [client]),
+    useCallback((settings: BusinessProfile) => {
       setProfile({
         name: settings.name,
         phone: settings.phone,
@@ -104,36 +74,28 @@ export function SettingsScreen({ client }: { client: ApiClient }) {
       });
       if (settings.paymentMethods) setPaymentMethods(settings.paymentMethods);
       setNotificationsEnabled(settings.notificationsEnabled);
-      setConfigured(credentials.configured);
-      setError(null);
-    } catch (failure) {
-      if (mounted()) setError(errorText(failure));
-    } finally {
-      if (mounted()) setLoading(false);
-    }
-  }, [client, mounted]);
+    }, []),
+  );
+  const credentialsLoad = useFormLoad(
+    useMemo(() => whatsAppCredentialsQuery(client), [client]),
+    useCallback(
+      (credentials: WhatsAppCredentialsState) => setConfigured(credentials.configured),
+      [],
+    ),
+  );
+  const error = profileLoad.error ?? credentialsLoad.error;
 
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  /** Runs a save or test with the busy flag; a refusal is shown and the form kept. */
-  const busy = async (action: () => Promise<void>) => {
-    setSaving(true);
-    try {
-      await showingRefusal(mounted, action);
-    } finally {
-      if (mounted()) setSaving(false);
-    }
-  };
+  // One flag for the three actions: a save and a test never run together.
+  const action = useAction(async (perform: () => Promise<string | void>) => perform());
+  const saving = action.busy;
 
   const saveBusiness = () =>
-    busy(async () => {
+    action.run(async () => {
       await saveBusinessSettings(
         client,
         businessSettingsBody({ ...profile, notificationsEnabled, paymentMethods }),
       );
-      if (mounted()) showSnackBar(SETTINGS_NOTICES.businessSaved);
+      return SETTINGS_NOTICES.businessSaved;
     });
 
   const saveMeta = async () => {
@@ -142,18 +104,17 @@ export function SettingsScreen({ client }: { client: ApiClient }) {
       showSnackBar(decision.notice);
       return;
     }
-    await busy(async () => {
+    await action.run(async () => {
       await saveWhatsAppCredentials(client, decision.body);
-      if (mounted()) setMeta(EMPTY_META);
-      await load();
-      if (mounted()) showSnackBar(SETTINGS_NOTICES.metaSaved);
+      setMeta(EMPTY_META);
+      await credentialsLoad.reload();
+      return SETTINGS_NOTICES.metaSaved;
     });
   };
 
   const testMeta = () =>
-    busy(async () => {
+    action.run(async () => {
       const connection = await testWhatsAppCredentials(client);
-      if (!mounted()) return;
       await showDialog<void>((close) => (
         <MetaConnectionDialog connection={connection} close={close} />
       ));
@@ -164,7 +125,8 @@ export function SettingsScreen({ client }: { client: ApiClient }) {
   const setProfileField = (key: keyof Profile) => (text: string) =>
     setProfile((current) => ({ ...current, [key]: text }));
 
-  if (loading) return <LoadingPage title="Entreprise et Meta" />;
+  if (!profileLoad.ready || !credentialsLoad.ready)
+    return <LoadingPage title="Entreprise et Meta" />;
 
   return (
     <Screen title="Entreprise et Meta">
@@ -232,81 +194,19 @@ export function SettingsScreen({ client }: { client: ApiClient }) {
           disabled={saving || paymentMethods.length === 0}
         />
 
-        <Heading style={styles.section}>Meta WhatsApp</Heading>
-        {configured ? (
-          <StateCard
-            tone="ready"
-            icon="check-decagram"
-            title="Identifiants chiffres enregistres"
-            subtitle="Les valeurs existantes restent masquees dans l application."
-          />
-        ) : (
-          <StateCard
-            tone="missing"
-            icon="alert-outline"
-            title="Identifiants absents"
-            subtitle="Les valeurs existantes restent masquees dans l application."
-          />
-        )}
-        {SECRET_FIELDS.map(([key, label]) => (
-          <SecretField key={key} label={label} value={meta[key]} onChangeText={setField(key)} />
-        ))}
-        {ID_FIELDS.map(([key, label]) => (
-          <AppTextField
-            key={key}
-            label={label}
-            value={meta[key]}
-            onChangeText={setField(key)}
-            {...plainField}
-          />
-        ))}
-        <BodyText variant="bodySmall">{META_HELP}</BodyText>
-        <MainButton
-          label="Enregistrer Meta"
-          icon="lock-outline"
-          onPress={() => void saveMeta()}
-          disabled={saving}
+        <MetaSection
+          configured={configured}
+          meta={meta}
+          onField={setField}
+          onSave={() => void saveMeta()}
+          onTest={() => void testMeta()}
+          busy={saving}
         />
-        {configured ? (
-          <Button
-            mode="outlined"
-            icon="lan-check"
-            onPress={() => void testMeta()}
-            disabled={saving}
-            style={styles.outlined}
-          >
-            Tester la connexion Meta
-          </Button>
-        ) : null}
       </ScrollView>
     </Screen>
   );
 }
 
-function MetaConnectionDialog({
-  connection,
-  close,
-}: {
-  connection: MetaConnection;
-  close: () => void;
-}) {
-  return (
-    <>
-      <Dialog.Title>Connexion Meta valide</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyMedium">{connection.verifiedName}</Text>
-        <Text variant="bodyMedium">{connection.phoneNumber}</Text>
-        <Text variant="bodyMedium">{`Qualite : ${connection.qualityRating}`}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close()}>Fermer</Button>
-      </Dialog.Actions>
-    </>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { padding: 16, gap: 12, paddingBottom: 48 },
-  section: { marginTop: 12 },
-  outlined: { borderRadius: 18 },
 });

@@ -13,11 +13,9 @@ import {
 import { AppColors } from '../../../core/app_theme';
 import { DropDown } from '../../../toolkit/drop_down';
 import { Screen } from '../../../toolkit/navigator';
-import { showSnackBar } from '../../../toolkit/overlays';
 import { RefreshableScrollView } from '../../../toolkit/refreshable_list';
-import { useMounted } from '../../../toolkit/use_mounted';
+import { useAction } from '../../../widgets/action';
 import { AsyncPanel, useLoad } from '../../../widgets/async_panel';
-import { showingRefusal } from '../../../widgets/refusals';
 import {
   AppCard,
   AppTextField,
@@ -58,24 +56,15 @@ function SubscriptionPage({
   view: SubscriptionView;
   refresh: () => Promise<void>;
 }) {
-  const mounted = useMounted();
   const [plan, setPlan] = useState('starter');
   const [extraTokens, setExtraTokens] = useState('0');
-  const [sending, setSending] = useState(false);
   const selected = shownPlan(plan, view.plans);
 
-  const send = async () => {
-    setSending(true);
-    try {
-      await showingRefusal(mounted, async () => {
-        await requestPlan(client, { plan: selected, tokenOrders: parseTokens(extraTokens) });
-        if (mounted()) showSnackBar(REQUEST_SENT);
-        await refresh();
-      });
-    } finally {
-      if (mounted()) setSending(false);
-    }
-  };
+  const sending = useAction(async () => {
+    await requestPlan(client, { plan: selected, tokenOrders: parseTokens(extraTokens) });
+    await refresh();
+    return REQUEST_SENT;
+  });
 
   return (
     <RefreshableScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
@@ -108,9 +97,9 @@ function SubscriptionPage({
         keyboardType="number-pad"
       />
       <MainButton
-        label={sending ? 'Envoi...' : 'Envoyer la demande'}
-        onPress={() => void send()}
-        disabled={sending}
+        label={sending.busy ? 'Envoi...' : 'Envoyer la demande'}
+        onPress={() => void sending.run()}
+        disabled={sending.busy}
       />
 
       <Heading style={styles.section}>Historique</Heading>

@@ -11,11 +11,13 @@ import {
 } from '../../../../src/screens/customer/shell/offline_banner';
 import {
   ClientCommerceScreen,
-  MARKETPLACE_DOWN,
   OTHER_SHOP_REFUSED,
-  SEARCH_FAILED,
   type ClientCommerceScreenProps,
 } from '../../../../src/screens/customer/shell/shell';
+import {
+  MARKETPLACE_DOWN,
+  SEARCH_FAILED,
+} from '../../../../src/screens/customer/marketplace/marketplace_offers';
 import { ADDED_TO_CART } from '../../../../src/screens/customer/chat/chat_models';
 import { SEARCH_HINT } from '../../../../src/screens/customer/shell/header';
 import { useNavigator } from '../../../../src/toolkit/navigator';
