@@ -14,4 +14,4 @@ step 'uncached search at 100,000 products (PostgreSQL when DATABASE_URL is set)'
 (cd server && node --import tsx bench/search_growth.ts)
 step 'staff sign-in time';        node --import tsx server/test/bench/sign_in_timing.ts
 step 'hostile input, larger count'
-(cd server && QUELVARIN_FUZZ_RUNS="${QUELVARIN_FUZZ_RUNS:-200}" node --import tsx --test test/hostile_input.test.ts)
+(cd server && QUELVARIN_FUZZ_RUNS="${QUELVARIN_FUZZ_RUNS:-200}" node --import tsx --test test/http/hostile_input.test.ts)
