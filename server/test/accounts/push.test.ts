@@ -386,8 +386,11 @@ describe('push delivery', () => {
       headers: shopper.headers,
       body: { slug: staff.business.slug, message: 'Bonjour' },
     });
+    // The send put back after its try: one just queued by the fan-out has not been tried yet.
     const waiting = await eventually(async () =>
-      (await pendingPushJobs()).find((job) => job.kind === 'push.send' && job.status === 'queued'),
+      (await pendingPushJobs()).find(
+        (job) => job.kind === 'push.send' && job.status === 'queued' && job.attempts >= 1,
+      ),
     );
     assert.ok(Date.parse(waiting.run_at) >= asked + 4000, waiting.run_at);
     await eventually(() => fcmTo(token).length > 0);
