@@ -39,8 +39,11 @@ async function findings(page: Page): Promise<AxeFinding[]> {
  * All findings are attached to the test, tolerated ones included, for the audit's figures.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  // Let entering animations and late loads settle, so that axe sees the screen as a person does.
-  await page.waitForLoadState('networkidle');
+  // Let entering animations and late loads settle, so that axe sees the screen as a person does
+  // (the network never idles once the workspace holds its live stream open).
+  await expect(page.getByRole('progressbar').filter({ visible: true })).toHaveCount(0, {
+    timeout: 15_000,
+  });
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 300))),
   );
