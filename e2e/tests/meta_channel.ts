@@ -1,4 +1,4 @@
-// Saveurs Treichville connected to Meta for a spec's journeys, with our fake Graph API in Meta's
+// Saveurs Treichville connected to Meta for a test file's journeys, with our fake Graph API in Meta's
 // place: a customer's messages arrive as signed webhook deliveries, and what the shop sends is
 // read back from what the fake received.
 import { expect, test, type Page } from '@playwright/test';
@@ -26,14 +26,14 @@ export const SHOP_OWNER = {
 export interface MetaChannel {
   readonly phoneNumberId: string;
   readonly accessToken: string;
-  /** The fake Graph API, running while the spec's journeys do. */
+  /** The fake Graph API, running while the file's journeys do. */
   graph(): FakeGraph;
   /** Posts a delivery as Meta does, signed with the shop's App Secret. */
   deliver(page: Page, payload: unknown): Promise<void>;
 }
 
 /**
- * Saves credentials of the shop's own (`label` tells the specs' apart) before the spec's journeys
+ * Saves credentials of the shop's own (`label` tells the files' apart) before the file's journeys
  * and starts the fake Graph API they reach; stops it after them.
  */
 export function connectToFakeMeta(phoneNumberId: string, label: string): MetaChannel {
