@@ -25,6 +25,7 @@ const BENCHMARKS = [
   'first_paint',
   'startup',
   'bridge',
+  'outside_check',
 ];
 
 await buildServer();
