@@ -1,7 +1,8 @@
 // The marketplace's largest contentful paint and total blocking time in Chromium as a cheap phone
 // on a slow network sees them (CPU slowed four times, Lighthouse's "slow 4G"), on a first visit
 // (empty cache) and on a repeat visit (the same browser again), against a blank react-native-web
-// page of the same Expo SDK, built in this run and measured the same way.
+// page of the same Expo SDK, built in this run and measured the same way; then Lighthouse's
+// mobile performance score of both.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -9,6 +10,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { exportBlankApp } from './expo_export.ts';
+import { lighthouseFigures, type LighthouseFigures } from './lighthouse_score.ts';
 import { freshDataDir, fmt, interleaved, median, report, startOurs, TINY } from './lib.ts';
 
 // Lighthouse's mobile "slow 4G" as DevTools applies it: 562.5 ms round trip, 1.47 Mbit/s down,
@@ -149,6 +151,39 @@ try {
     note: met
       ? undefined
       : 'the customer face still carries react-native-paper whole and every page of the shopper (cart, checkout, chat, orders) in its first script; the staff face and the date pickers are loaded on demand',
+  });
+
+  const audits = { ours: [] as LighthouseFigures[], peer: [] as LighthouseFigures[] };
+  await interleaved(
+    async () => {
+      audits.ours.push(await lighthouseFigures(chromiumPath(), ours.url + '/'));
+      return 0;
+    },
+    async () => {
+      audits.peer.push(await lighthouseFigures(chromiumPath(), blank.url + '/'));
+      return 0;
+    },
+  );
+  const audit = (list: LighthouseFigures[]) => ({
+    score: median(list.map((figures) => figures.score)),
+    lcp: median(list.map((figures) => figures.lcp)),
+    tbt: median(list.map((figures) => figures.tbt)),
+  });
+  const [mineAudit, theirAudit] = [audit(audits.ours), audit(audits.peer)];
+  const auditText = (f: ReturnType<typeof audit>) =>
+    `score ${f.score}, LCP ${fmt.ms(f.lcp)}, TBT ${fmt.ms(f.tbt)}`;
+  report({
+    measure: `Lighthouse mobile performance of the marketplace (its simulated phone and slow 4G)${TINY ? ' (tiny)' : ''}`,
+    cpu: '—',
+    ours: auditText(mineAudit),
+    peer: `blank react-native-web page, same SDK: ${auditText(theirAudit)}`,
+    ratio: `${fmt.ratio(mineAudit.score / Math.max(theirAudit.score, 1))} of its score`,
+    goal: 'score ≥ 90',
+    met: mineAudit.score >= 90,
+    note:
+      mineAudit.score >= 90
+        ? undefined
+        : 'the same first script as above: its size sets both the largest paint and the blocking time',
   });
 } finally {
   await browser.close();
