@@ -80,6 +80,23 @@ test('a search that finds nothing suggests the nearest shop or category, if one 
   assert.equal((await search('bissap')).suggestion, undefined, 'results need no suggestion');
 });
 
+test('a suggestion follows the shops as they open and change their names', async () => {
+  assert.equal((await search('yopougon')).suggestion, undefined, 'before the shop opens');
+  const shop = await createBusiness(server.db, { name: 'Marché de Yopougon' });
+  assert.deepEqual((await search('yopougon')).suggestion, {
+    kind: 'shop',
+    name: 'Marché de Yopougon',
+    slug: shop.slug,
+  });
+  await server.db
+    .updateTable('businesses')
+    .set({ name: 'Marché de Treichville' })
+    .where('id', '=', shop.id)
+    .execute();
+  assert.equal((await search('yopougon')).suggestion, undefined, 'after its new name');
+  assert.equal((await search('treichville')).suggestion?.slug, shop.slug);
+});
+
 test('word similarity is counted as pg_trgm counts it', () => {
   const cases: [string, string, number][] = [
     ['bisap', 'bissap', 5 / 8],

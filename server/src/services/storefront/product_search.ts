@@ -65,15 +65,12 @@ function foldedFields(row: SearchCandidate): FoldedOffer {
 // (which drops any offer missing a word), so they need not narrow the candidates.
 const INDEXED_TERM_LENGTH = 3;
 
-/**
- * Matches the index lists at most this many times are read and sorted at once; more are looked
- * for among the newest offers first. Either way the candidates are the same.
- */
-const FEW_MATCHES = 1000;
+/** Matches the index lists at most this many times are read and sorted at once. */
+const FEW_MATCHES = 500;
 
 /**
  * How many candidates a search ranks and how many it answers; how many of the newest offers it
- * walks when a filter matches many, and below how many matches it sorts them rather than walk.
+ * walks first for a filter that many offers match, and up to how many are few.
  */
 export interface SearchBounds {
   scanLimit: number;
@@ -83,9 +80,10 @@ export interface SearchBounds {
 }
 
 /**
- * The `scanLimit` newest offers matching `filter`. When the index lists few matches they are
- * sorted at once (a filter holding a word no offer has costs one lookup); when it lists many,
- * the `recentWindow` newest offers hold enough of them, else every match is sorted.
+ * The offers matching `filter` that a search ranks, newest first, at most `scanLimit`. When the
+ * index lists few matches, the newest of them all (a word no offer holds costs one lookup);
+ * when it lists many, those among the `recentWindow` newest offers if they are enough to fill an
+ * answer, which costs little however many match, else the newest that match anywhere.
  */
 async function newestCandidates(
   db: Db,
@@ -99,7 +97,7 @@ async function newestCandidates(
     limit: bounds.scanLimit,
     within: bounds.recentWindow,
   });
-  if (recent.length >= bounds.scanLimit) return recent;
+  if (recent.length >= bounds.limit) return recent;
   return searchCandidates(db, filter, { limit: bounds.scanLimit });
 }
 
