@@ -35,6 +35,8 @@ before(async () => {
     [drinks.id, 'Bisap glacé maison', 'Boissons'],
     [spices.id, 'Gingembre moulu', 'Épices'],
     [spices.id, 'Piment rouge', 'Épices'],
+    // Two characters outside the Basic Multilingual Plane: four in JavaScript, two for SQLite.
+    [spices.id, 'Encre 𠀋𠀋', 'Calligraphie'],
   ];
   for (const [businessId, name, category] of offers) {
     await addProduct(server.db, businessId, { name, category });
@@ -56,6 +58,7 @@ test('a typo finds the offer, ranked below the exact hits; unrelated words find 
     // both names hold it: the newest first, as for any equal hits
     { query: 'bis', hits: ['Bisap glacé maison', 'Jus de bissap'] },
     { query: 'jus ananas', hits: [] },
+    { query: '𠀋𠀋', hits: ['Encre 𠀋𠀋'] },
   ];
   for (const { query, hits } of cases) {
     assert.deepEqual(

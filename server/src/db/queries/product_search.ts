@@ -78,7 +78,8 @@ export interface CandidateBounds {
   within?: number;
 }
 
-// Shorter fragments hold no trigram: the index cannot find them by a full-text query.
+// Fragments of fewer characters (as SQLite counts them, by code point) hold no trigram: a
+// full-text query finds nothing for them.
 const TRIGRAM = 3;
 
 function textMatches<DB, TB extends keyof DB>(
@@ -101,7 +102,7 @@ const usesPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAda
 function sqliteMatches(db: Db, filter: CandidateFilter) {
   const search = db.selectFrom(sql.table('products_search').as('s'));
   const fragments = filter.groups.flat();
-  if (fragments.every((fragment) => fragment.length >= TRIGRAM)) {
+  if (fragments.every((fragment) => [...fragment].length >= TRIGRAM)) {
     const query = filter.groups
       .map((group) => `(${group.map((fragment) => `"${fragment}"`).join(' OR ')})`)
       .join(' AND ');

@@ -65,7 +65,7 @@ function foldedFields(row: SearchCandidate): FoldedOffer {
 // (which drops any offer missing a word), so they need not narrow the candidates.
 const INDEXED_TERM_LENGTH = 3;
 
-/** Matches the index lists at most this many times are read and sorted at once. */
+/** Up to this many matches, a search reads and sorts every one the index lists. */
 const FEW_MATCHES = 500;
 
 /**
