@@ -66,7 +66,7 @@ function foldedFields(row: SearchCandidate): FoldedOffer {
 const INDEXED_TERM_LENGTH = 3;
 
 /** Up to this many matches, a search reads and sorts every one the index lists. */
-const FEW_MATCHES = 500;
+const FEW_MATCHES = 200;
 
 /**
  * How many candidates a search ranks and how many it answers; how many of the newest offers it
