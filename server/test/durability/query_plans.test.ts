@@ -151,8 +151,8 @@ async function wideReads(statement: CompiledQuery, narrowing = NARROWING): Promi
 // A poll for what changed must find the changed conversations by their change time, not walk
 // every conversation of the shop in inbox order.
 const BY_CHANGE = /\b(id|rowid|updated_at|conversation_id)\b/;
-// A search first walks the newest offers in their index's order, stopping at a fixed window:
-// bounded by its limit, not by a narrowing condition.
+// A search for words many offers hold walks the newest offers in their index's order, stopping at
+// a fixed window: bounded by its limit, not by a narrowing condition.
 const NEWEST_WINDOW = /\b(id|rowid|business_id|search_text)\b|^\(?active ?= ?(\?|1)\)?$/;
 const searchPath = (name: string, query: string) => ({
   name,
@@ -165,6 +165,9 @@ const HOT_PATHS: { name: string; run: (db: Db) => Promise<unknown>; narrowing?: 
   { name: 'marketplace offers', run: (db) => marketplaceOffers(db, { perShop: 30, limit: 300 }) },
   { name: 'marketplace categories', run: (db) => offersPerCategory(db) },
   { name: 'shop window', run: (db) => newestOffers(db, 500, shop.id) },
+  // Held by many offers: the newest are walked first.
+  searchPath('broad search', 'robe'),
+  // Held by few: the search index lists them, and they are read by their ids.
   searchPath('search', 'robe wax'),
   // Too rare for the newest offers to fill an answer: the search index answers, typos too.
   searchPath('rare search', 'robe wax n°630'),

@@ -35,6 +35,8 @@ before(async () => {
     [drinks.id, 'Bisap glacé maison', 'Boissons'],
     [spices.id, 'Gingembre moulu', 'Épices'],
     [spices.id, 'Piment rouge', 'Épices'],
+    // Two characters outside the Basic Multilingual Plane: four in JavaScript, two for SQLite.
+    [spices.id, 'Encre 𠀋𠀋', 'Calligraphie'],
   ];
   for (const [businessId, name, category] of offers) {
     await addProduct(server.db, businessId, { name, category });
@@ -56,6 +58,7 @@ test('a typo finds the offer, ranked below the exact hits; unrelated words find 
     // both names hold it: the newest first, as for any equal hits
     { query: 'bis', hits: ['Bisap glacé maison', 'Jus de bissap'] },
     { query: 'jus ananas', hits: [] },
+    { query: '𠀋𠀋', hits: ['Encre 𠀋𠀋'] },
   ];
   for (const { query, hits } of cases) {
     assert.deepEqual(
@@ -78,6 +81,23 @@ test('a search that finds nothing suggests the nearest shop or category, if one 
     assert.deepEqual(answer.suggestion, suggestion, query);
   }
   assert.equal((await search('bissap')).suggestion, undefined, 'results need no suggestion');
+});
+
+test('a suggestion follows the shops as they open and change their names', async () => {
+  assert.equal((await search('yopougon')).suggestion, undefined, 'before the shop opens');
+  const shop = await createBusiness(server.db, { name: 'Marché de Yopougon' });
+  assert.deepEqual((await search('yopougon')).suggestion, {
+    kind: 'shop',
+    name: 'Marché de Yopougon',
+    slug: shop.slug,
+  });
+  await server.db
+    .updateTable('businesses')
+    .set({ name: 'Marché de Treichville' })
+    .where('id', '=', shop.id)
+    .execute();
+  assert.equal((await search('yopougon')).suggestion, undefined, 'after its new name');
+  assert.equal((await search('treichville')).suggestion?.slug, shop.slug);
 });
 
 test('word similarity is counted as pg_trgm counts it', () => {

@@ -1,5 +1,7 @@
 // A search looks among the newest offers first: words that few of them hold are still found
-// anywhere in the catalogue, typos too, and hidden offers never fill the window's answer.
+// anywhere in the catalogue, typos too, and hidden offers never fill the window's answer. Both
+// ways of finding the candidates (the index's own list when it lists few, the newest offers
+// walked first when it lists many) answer alike here.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { searchOffers } from '../../src/services/storefront/product_search.ts';
@@ -40,13 +42,19 @@ test('a search finds offers beyond the newest ones when those do not fill its an
     // the window fills the answer: newest first among equal hits
     { query: 'mode', hits: ['Pagne wax', 'Robe wax'] },
     { query: 'wax', hits: ['Pagne wax', 'Robe wax'] },
+    // every word near a word of the offer
+    { query: 'savon noire', hits: ['Savon noir'] },
+    { query: 'robe noire', hits: [] },
   ];
-  for (const { query, hits } of cases) {
-    const found = await searchOffers(server.db, query, BOUNDS);
-    assert.deepEqual(
-      found.map((offer) => offer.name),
-      hits,
-      query,
-    );
+  // The index's own list, then (no number of matches counting as few) the newest offers walked.
+  for (const fewMatches of [undefined, 0]) {
+    for (const { query, hits } of cases) {
+      const found = await searchOffers(server.db, query, { ...BOUNDS, fewMatches });
+      assert.deepEqual(
+        found.map((offer) => offer.name),
+        hits,
+        `${query}, ${fewMatches ?? 'default'}`,
+      );
+    }
   }
 });

@@ -64,12 +64,11 @@ export interface SearchCandidate {
 }
 
 /**
- * Which offers a search looks at: those whose folded text holds every or any of `fragments`
- * (folded words, letters and digits only).
+ * Which offers a search looks at: those whose folded text holds, for every group, at least one
+ * of its fragments (folded words or their trigrams, letters and digits only).
  */
 export interface CandidateFilter {
-  fragments: string[];
-  holding: 'every' | 'any';
+  groups: string[][];
   except?: number[];
 }
 
@@ -79,13 +78,62 @@ export interface CandidateBounds {
   within?: number;
 }
 
+// Fragments of fewer characters (as SQLite counts them, by code point) hold no trigram: a
+// full-text query finds nothing for them.
+const TRIGRAM = 3;
+
 function textMatches<DB, TB extends keyof DB>(
   eb: ExpressionBuilder<DB, TB>,
   column: Expression<unknown>,
   filter: CandidateFilter,
 ): Expression<SqlBool> {
-  const each = filter.fragments.map((fragment) => eb(column, 'like', `%${fragment}%`));
-  return filter.holding === 'every' ? eb.and(each) : eb.or(each);
+  return eb.and(
+    filter.groups.map((group) => eb.or(group.map((f) => eb(column, 'like', `%${f}%`)))),
+  );
+}
+
+const usesPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
+
+/**
+ * The ids of the products whose text the filter holds, as SQLite's trigram table finds them:
+ * a full-text query of quoted substrings answered from the index alone when every fragment has
+ * a trigram (a pattern would read each candidate's text to check it), else the patterns.
+ */
+function sqliteMatches(db: Db, filter: CandidateFilter) {
+  const search = db.selectFrom(sql.table('products_search').as('s'));
+  const fragments = filter.groups.flat();
+  if (fragments.every((fragment) => [...fragment].length >= TRIGRAM)) {
+    const query = filter.groups
+      .map((group) => `(${group.map((fragment) => `"${fragment}"`).join(' OR ')})`)
+      .join(' AND ');
+    return search
+      .select(sql.ref<number>('s.rowid').as('id'))
+      .where(sql.ref('s.search_text'), 'match', query);
+  }
+  return search
+    .select(sql.ref<number>('s.rowid').as('id'))
+    .where((eb) => textMatches(eb, sql.ref('s.search_text'), filter));
+}
+
+/**
+ * The ids of at most `limit` products (shown or not, in no order) whose text the filter holds:
+ * what the search index lists first, which costs little however many it would list in all.
+ */
+export async function someMatches(
+  db: Db,
+  filter: CandidateFilter,
+  limit: number,
+): Promise<number[]> {
+  if (filter.groups.length === 0) return [];
+  const rows = usesPostgres(db)
+    ? await db
+        .selectFrom('products as p')
+        .select('p.id')
+        .where((eb) => textMatches(eb, sql.ref('p.search_text'), filter))
+        .limit(limit)
+        .execute()
+    : await sqliteMatches(db, filter).limit(limit).execute();
+  return rows.map((row) => row.id);
 }
 
 /** The active offers of verified shops, newest first. */
@@ -100,6 +148,22 @@ function shownOffers(db: Db) {
     .orderBy('p.id', 'desc');
 }
 
+/** The shown offers among `ids`, newest first, at most `limit`, but those of `except`. */
+export function newestOfIds(
+  db: Db,
+  ids: readonly number[],
+  limit: number,
+  except: readonly number[] = [],
+): Promise<SearchCandidate[]> {
+  const kept = except.length === 0 ? ids : ids.filter((id) => !except.includes(id));
+  if (kept.length === 0) return Promise.resolve([]);
+  return shownOffers(db)
+    .select(['p.id', 'p.search_text'])
+    .where('p.id', 'in', kept)
+    .limit(limit)
+    .execute();
+}
+
 /**
  * The offers matching `filter`, newest first, their ids and texts only (the ranking needs no
  * more). Looking `within` the newest offers walks them in their index's order and stops there,
@@ -111,7 +175,7 @@ export function searchCandidates(
   filter: CandidateFilter,
   bounds: CandidateBounds,
 ): Promise<SearchCandidate[]> {
-  if (filter.fragments.length === 0) return Promise.resolve([]);
+  if (filter.groups.length === 0) return Promise.resolve([]);
   const except = filter.except ?? [];
   if (bounds.within !== undefined) {
     // The products first (SQLite keeps a cross join's order): their newest-first index is walked
@@ -139,15 +203,10 @@ export function searchCandidates(
   }
   let offers = shownOffers(db).select(['p.id', 'p.search_text']);
   if (except.length > 0) offers = offers.where('p.id', 'not in', except);
-  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+  if (usesPostgres(db)) {
     offers = offers.where((eb) => textMatches(eb, sql.ref('p.search_text'), filter));
   } else {
-    offers = offers.where('p.id', 'in', (eb) =>
-      eb
-        .selectFrom(sql.table('products_search').as('s'))
-        .select(sql.ref<number>('s.rowid').as('id'))
-        .where((inner) => textMatches(inner, sql.ref('s.search_text'), filter)),
-    );
+    offers = offers.where('p.id', 'in', sqliteMatches(db, filter));
   }
   return offers.limit(bounds.limit).execute();
 }

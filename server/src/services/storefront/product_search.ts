@@ -2,7 +2,9 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Db } from '../../db/open.ts';
 import type { OfferRow } from '../../db/queries/offers.ts';
 import {
+  newestOfIds,
   searchCandidates,
+  someMatches,
   staleSearchSources,
   storeSearchText,
   offersById,
@@ -10,7 +12,7 @@ import {
   type SearchCandidate,
   type SearchSources,
 } from '../../db/queries/product_search.ts';
-import { fuzzyScore, innerTrigrams } from './fuzzy_search.ts';
+import { innerTrigrams, nearScorer } from './fuzzy_search.ts';
 import { rankFoldedOffers, type FoldedOffer } from './offer_search.ts';
 import { foldText, searchTerms } from '../shared/text_fold.ts';
 
@@ -63,24 +65,34 @@ function foldedFields(row: SearchCandidate): FoldedOffer {
 // (which drops any offer missing a word), so they need not narrow the candidates.
 const INDEXED_TERM_LENGTH = 3;
 
-/** How many candidates a search ranks, and among how many of the newest offers it looks first. */
+/** Up to this many matches, a search reads and sorts every one the index lists. */
+const FEW_MATCHES = 200;
+
+/**
+ * How many candidates a search ranks and how many it answers; how many of the newest offers it
+ * walks first for a filter that many offers match, and up to how many are few.
+ */
 export interface SearchBounds {
   scanLimit: number;
   recentWindow: number;
   limit: number;
+  fewMatches?: number;
 }
 
 /**
- * The offers matching `filter` that a search ranks, newest first, at most `scanLimit`: those
- * among the `recentWindow` newest offers, when they are enough to fill an answer (words that
- * many offers hold), else the newest that match anywhere, which the search index finds cheaply
- * because they are few.
+ * The offers matching `filter` that a search ranks, newest first, at most `scanLimit`. When the
+ * index lists few matches, the newest of them all (a word no offer holds costs one lookup);
+ * when it lists many, those among the `recentWindow` newest offers if they are enough to fill an
+ * answer, which costs little however many match, else the newest that match anywhere.
  */
 async function newestCandidates(
   db: Db,
   filter: CandidateFilter,
   bounds: SearchBounds,
 ): Promise<SearchCandidate[]> {
+  const few = bounds.fewMatches ?? FEW_MATCHES;
+  const listed = await someMatches(db, filter, few + 1);
+  if (listed.length <= few) return newestOfIds(db, listed, bounds.scanLimit, filter.except);
   const recent = await searchCandidates(db, filter, {
     limit: bounds.scanLimit,
     within: bounds.recentWindow,
@@ -104,7 +116,7 @@ export async function searchOffers(
   const indexed = terms.filter((term) => term.length >= INDEXED_TERM_LENGTH);
   const candidates = await newestCandidates(
     db,
-    { fragments: indexed.length > 0 ? indexed : terms, holding: 'every' },
+    { groups: (indexed.length > 0 ? indexed : terms).map((term) => [term]) },
     bounds,
   );
   const best = rankFoldedOffers(query, candidates, bounds.limit, foldedFields);
@@ -117,7 +129,8 @@ export async function searchOffers(
 
 /**
  * Offers whose words are near the search's without holding them (a typo), best first, filling
- * what the exact hits leave of `limit`: they come after them.
+ * what the exact hits leave of `limit`: they come after them. Each word of three letters or
+ * more must share a trigram with the offer, or no word of the offer can be near it.
  */
 async function nearOffers(
   db: Db,
@@ -130,18 +143,14 @@ async function nearOffers(
   const candidates = await newestCandidates(
     db,
     {
-      fragments: innerTrigrams(terms),
-      holding: 'any',
+      groups: terms.map(innerTrigrams).filter((trigrams) => trigrams.length > 0),
       except: exact.map((candidate) => candidate.id),
     },
     bounds,
   );
+  const score = nearScorer(terms);
   return candidates
-    .map((candidate, index) => ({
-      candidate,
-      index,
-      score: fuzzyScore(terms, foldedFields(candidate)),
-    }))
+    .map((candidate, index) => ({ candidate, index, score: score(foldedFields(candidate)) }))
     .filter((entry) => entry.score > 0)
     .sort((a, b) => b.score - a.score || a.index - b.index)
     .slice(0, wanted)

@@ -8,29 +8,54 @@ import { foldText, searchTerms } from '../shared/text_fold.ts';
 /** Looser than a hit: a suggestion only has to point the customer somewhere near. */
 const SUGGESTION_THRESHOLD = 0.3;
 
-/**
- * The shop or category whose name is nearest a search that found nothing; null when none is
- * near enough. A shop wins over a category as near.
- */
-export async function closestShopOrCategory(
-  db: Db,
-  query: string,
-): Promise<SearchSuggestion | null> {
-  const terms = searchTerms(query);
+interface Choice {
+  suggestion: SearchSuggestion;
+  folded: string;
+}
+
+/** The shops, then the categories, that a search may point to, their names folded. */
+async function choicesOf(db: Db): Promise<Choice[]> {
   const [shops, categories] = await Promise.all([marketplaceShops(db), offersPerCategory(db)]);
-  const choices: (SearchSuggestion & { similarity: number })[] = [
+  return [
     ...shops.map((shop) => ({ kind: 'shop' as const, name: shop.name, slug: shop.slug })),
     ...mergeCategories(categories).map((category) => ({
       kind: 'category' as const,
       name: category.name,
       slug: '',
     })),
-  ].map((choice) => ({ ...choice, similarity: nameSimilarity(terms, foldText(choice.name)) }));
-  let best: (typeof choices)[number] | null = null;
-  for (const choice of choices) {
-    if (choice.similarity >= SUGGESTION_THRESHOLD && choice.similarity > (best?.similarity ?? 0)) {
-      best = choice;
-    }
-  }
-  return best === null ? null : { kind: best.kind, name: best.name, slug: best.slug };
+  ].map((suggestion) => ({ suggestion, folded: foldText(suggestion.name) }));
+}
+
+export interface SuggestionFinder {
+  /**
+   * The shop or category whose name is nearest a search that found nothing; null when none is
+   * near enough. A shop wins over a category as near. `version` is the marketplace's: the
+   * names read for it are kept until it changes.
+   */
+  closest(db: Db, query: string, version: string): Promise<SearchSuggestion | null>;
+}
+
+export function suggestionFinder(): SuggestionFinder {
+  let kept: { version: string; choices: Promise<Choice[]> } | null = null;
+  return {
+    async closest(db, query, version) {
+      if (kept?.version !== version) {
+        const choices = choicesOf(db);
+        kept = { version, choices };
+        // A failed read is not kept: the next search reads again.
+        choices.catch(() => {
+          if (kept?.choices === choices) kept = null;
+        });
+      }
+      const terms = searchTerms(query);
+      let best: { suggestion: SearchSuggestion; similarity: number } | null = null;
+      for (const { suggestion, folded } of await kept.choices) {
+        const similarity = nameSimilarity(terms, folded);
+        if (similarity >= SUGGESTION_THRESHOLD && similarity > (best?.similarity ?? 0)) {
+          best = { suggestion, similarity };
+        }
+      }
+      return best?.suggestion ?? null;
+    },
+  };
 }

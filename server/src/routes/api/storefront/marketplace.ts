@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { MarketplaceAnswer, SearchAnswer, SearchBody } from '@quelvarin/api/offers';
 import { sendKept, sendVersioned } from '../../../http/versioned_answer.ts';
 import { answerCache } from '../../../services/shared/answer_cache.ts';
+import { turnGate } from '../../../services/shared/turn_gate.ts';
 import { searchOffers } from '../../../services/storefront/product_search.ts';
 import {
   currentMarketplaceVersion,
@@ -9,7 +10,7 @@ import {
 } from '../../../services/storefront/storefront_catalogue.ts';
 import { offerJson } from '../../../services/storefront/storefront_offers.ts';
 import { foldText } from '../../../services/shared/text_fold.ts';
-import { closestShopOrCategory } from '../../../services/storefront/search_suggestion.ts';
+import { suggestionFinder } from '../../../services/storefront/search_suggestion.ts';
 
 // The marketplace lists the newest offers, at most MARKETPLACE_PER_SHOP per shop and about
 // MARKETPLACE_LIMIT in all, every verified shop with its newest offer at least (the customer's
@@ -31,6 +32,9 @@ export const marketplaceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Kept per server process; the version read first on each request says whether it still holds.
   const answers = answerCache();
   const searches = answerCache();
+  // A search not kept yet is the dearest read: one starts per turn, so others are served between.
+  const searching = turnGate();
+  const suggestions = suggestionFinder();
 
   app.get(
     '/marketplace',
@@ -58,12 +62,14 @@ export const marketplaceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // The same words on the same catalogue give the same answer: kept like the marketplace.
       const version = await currentMarketplaceVersion(app.db);
       const answer = await searches.answer(folded, version, async () => {
+        await searching.next();
         const results = await searchOffers(app.db, query, {
           scanLimit: SEARCH_SCAN_LIMIT,
           recentWindow: SEARCH_RECENT_WINDOW,
           limit: SEARCH_LIMIT,
         });
-        const suggestion = results.length === 0 ? await closestShopOrCategory(app.db, query) : null;
+        const suggestion =
+          results.length === 0 ? await suggestions.closest(app.db, query, version) : null;
         return String(
           reply.serialize({
             results: results.map((row) => offerJson(app.config, row)),
