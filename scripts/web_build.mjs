@@ -21,6 +21,7 @@ const sources = [
   'app.json',
   'package.json',
   'babel.config.js',
+  'babel_paper_imports.js',
   'metro.config.js',
 ];
 
