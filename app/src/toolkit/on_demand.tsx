@@ -29,7 +29,8 @@ export function LoadingPage() {
 }
 
 interface LoadFailureProps {
-  children: ReactNode;
+  /** Called at each drawing, so that a retry draws the page's new fetch. */
+  draw: () => ReactNode;
   /** Starts a new fetch of the chunk before the page is drawn again. */
   onRetry: () => void;
 }
@@ -51,7 +52,7 @@ class LoadFailure extends Component<LoadFailureProps, { failed: boolean }> {
   };
 
   override render() {
-    if (!this.state.failed) return this.props.children;
+    if (!this.state.failed) return this.props.draw();
     return (
       <View style={styles.centre} role="alert">
         <Icon source="wifi-off" size={48} />
@@ -79,11 +80,14 @@ export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>
   };
   return function OnDemand(props: P) {
     return (
-      <LoadFailure onRetry={retry}>
-        <Suspense fallback={<LoadingPage />}>
-          <Page {...(props as ComponentProps<typeof Page>)} />
-        </Suspense>
-      </LoadFailure>
+      <LoadFailure
+        onRetry={retry}
+        draw={() => (
+          <Suspense fallback={<LoadingPage />}>
+            <Page {...(props as ComponentProps<typeof Page>)} />
+          </Suspense>
+        )}
+      />
     );
   };
 }
