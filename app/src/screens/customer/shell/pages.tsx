@@ -6,6 +6,9 @@ import { onDemand } from '../../../toolkit/on_demand';
 export const StorePage = onDemand(
   async () => (await import('../store/store')).NativeStoreCatalogScreen,
 );
+export const ConversationPage = onDemand(
+  async () => (await import('../chat/conversation')).NativeConversationScreen,
+);
 export const CheckoutPage = onDemand(
   async () => (await import('../checkout/checkout')).NativeCheckoutScreen,
 );
