@@ -47,5 +47,5 @@ report({
   met,
   note: met
     ? undefined
-    : "the staff face, the date pickers and the customer's pushed pages are split off and Paper comes per component, but the first screen still draws with react-native-paper (its animations bring most of react-native-web's Animated and lists) beside react-dom; the chat's conversation and expo-image are the next candidates",
+    : "the staff face, the date pickers and the customer's pushed pages are split off and Paper comes per component, but the first screen still draws with react-native-paper (its animations bring most of react-native-web's Animated and lists) beside react-dom and expo-image",
 });
