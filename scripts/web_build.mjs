@@ -21,6 +21,7 @@ const sources = [
   'app.json',
   'package.json',
   'babel.config.js',
+  'babel_paper_imports.js',
   'metro.config.js',
 ];
 
@@ -68,6 +69,8 @@ export function precompress(dir) {
 export async function buildWeb({ force = false } = {}) {
   if (!force && !webBuildIsStale()) return;
   console.log('Construction de la version web…');
+  // app.json asks for Expo's granular chunking: the default one puts every module that two
+  // on-demand chunks share into a common script that the page loads before its first screen.
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: app,
     stdio: 'inherit',

@@ -15,8 +15,9 @@ import { CustomerSession } from './core/storefront/customer_session';
 import { secureStorage } from './platform/secure_storage';
 import { CustomerSessionProvider, useCustomerSessionStore } from './state/customer_session';
 import { StorefrontScreen } from './screens/customer/shell/storefront_screen';
-import { FaceLoading, StaffLogin, StaffWorkspace } from './staff_faces';
+import { StaffLogin, StaffWorkspace } from './staff_faces';
 import { AppFrame } from './toolkit/app_frame';
+import { LoadingPage } from './toolkit/on_demand';
 import { useNavigator } from './toolkit/navigator';
 import { useMounted } from './toolkit/use_mounted';
 
@@ -123,7 +124,7 @@ function QuelvarinRoot() {
   }, [navigator, login]);
 
   if (restoring) {
-    return <FaceLoading />;
+    return <LoadingPage />;
   }
   if (!client) {
     return (

@@ -85,6 +85,59 @@ test('without a network, the marketplace shows its last offers and says "Hors li
   await expect(page.getByText('Hors ligne', { exact: true })).toHaveCount(0);
 });
 
+test('without a network, a page never opened before opens: the worker has kept every chunk', async ({
+  page,
+  context,
+}) => {
+  await openControlled(page);
+  // The chunks the build lists, all in the worker's chunk cache once it has fetched them.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const list = await (await fetch('/chunk_list_sw.js')).text();
+          const { cacheName, chunks } = JSON.parse(
+            list.slice(list.indexOf('{'), list.lastIndexOf('}') + 1),
+          ) as {
+            cacheName: string;
+            chunks: string[];
+          };
+          const cache = await caches.open(cacheName);
+          const kept = await Promise.all(
+            chunks.map(async (path) => Boolean(await cache.match(path))),
+          );
+          return chunks.length > 0 && kept.every(Boolean);
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+
+  // The shop's page draws, saying that its own data cannot be read offline.
+  await context.setOffline(true);
+  await page.getByRole('button', { name: FIRST_OFFER }).click();
+  await expect(
+    page.getByText('Boutique injoignable pour le moment. Vérifiez votre connexion.'),
+  ).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Page indisponible' })).toHaveCount(0);
+});
+
+test.describe('without the worker', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a page whose code cannot be fetched says so in French, and opens on "Réessayer"', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.route(/\/_expo\/static\/js\/web\/store-/, (route) => route.abort());
+    await page.getByRole('button', { name: FIRST_OFFER }).click();
+    await expect(page.getByRole('heading', { name: 'Page indisponible' })).toBeVisible();
+
+    await page.unroute(/\/_expo\/static\/js\/web\/store-/);
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await expect(page.getByRole('radio', { name: /Couleur: Orange et vert/ })).toBeVisible();
+  });
+});
+
 test('the cart survives a reload, and back on the cart tab returns to the home tab', async ({
   page,
 }) => {

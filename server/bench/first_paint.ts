@@ -150,7 +150,7 @@ try {
     met,
     note: met
       ? undefined
-      : 'the customer face still carries react-native-paper whole and every page of the shopper (cart, checkout, chat, orders) in its first script; the staff face and the date pickers are loaded on demand',
+      : "the first script (react-dom, react-native-web, the Paper components of the marketplace) takes most of the first visit to arrive on slow 4G; the staff face, the date pickers and the customer's pushed pages are loaded on demand",
   });
 
   const audits = { ours: [] as LighthouseFigures[], peer: [] as LighthouseFigures[] };

@@ -47,5 +47,5 @@ report({
   met,
   note: met
     ? undefined
-    : 'the staff face and the date pickers are split off, but the customer face carries react-native-paper whole (Metro keeps its barrel) and every page of the shopper; the next split points are the pushed pages of the customer face (cart, checkout, chat, orders)',
+    : "the staff face, the date pickers and the customer's pushed pages are split off and Paper comes per component, but the first screen still draws with react-native-paper (its animations bring most of react-native-web's Animated and lists) beside react-dom and expo-image",
 });

@@ -19,21 +19,23 @@ import { articles } from '../../../widgets/format';
 import { ClientNavigationDrawer, CommerceHeader, ProfileTab, type CustomerActions } from './header';
 import { CartTab } from '../cart/cart';
 import { useCartActions } from '../cart/cart_actions';
-import { NativeCheckoutScreen } from '../checkout/checkout';
 import { CategoriesTab, HomeTab } from '../marketplace/home';
 import { useMarketplaceOffers } from '../marketplace/marketplace_offers';
 import { cartUnits, type CartLine } from './models';
-import { ClientAffiliationsScreen } from '../affiliations/affiliations';
 import { ChatsTab, useOpenConversation } from '../chat/chat';
 import { groupByBusiness } from '../chat/chat_models';
-import { ClientNotificationsScreen } from '../notifications/notifications';
 import { OfflineBanner } from './offline_banner';
+import {
+  AffiliationsPage,
+  CheckoutPage,
+  NotificationsPage,
+  OrderPage,
+  OrdersPage,
+  SettingsPage,
+  StorePage,
+} from './pages';
 import { useShopLinkOpening } from './shop_link_opening';
-import { ClientOrderScreen } from '../orders/order_detail';
-import { ClientOrdersScreen } from '../orders/orders';
-import { ClientSettingsScreen } from '../account/settings';
 import { useAccountName, useCustomerSession } from '../../../state/customer_session';
-import { NativeStoreCatalogScreen } from '../store/store';
 import { readQuery } from '../../../core/data_cache';
 import { customerPushDevice } from '../../../core/storefront/devices';
 import { catalogQuery } from '../../../core/storefront/catalog';
@@ -134,7 +136,7 @@ export function ClientCommerceScreen({
   const openNativeStore = useCallback(
     (slug: string, focusOfferId: string) => {
       void navigator.push(
-        <NativeStoreCatalogScreen
+        <StorePage
           baseUrl={baseUrl}
           businessSlug={slug}
           focusOfferId={focusOfferId}
@@ -182,7 +184,7 @@ export function ClientCommerceScreen({
       // "… ajouté au panier" and its "Voir" mean nothing on the checkout page.
       hideSnackBar();
       const placed = await navigator.push<boolean>(
-        <NativeCheckoutScreen
+        <CheckoutPage
           lines={lines}
           onPlaceOrder={placeCartOrder}
           payment={await shopPayment(lines[0]?.offer.businessSlug ?? '')}
@@ -201,7 +203,7 @@ export function ClientCommerceScreen({
   const openOrder = useCallback(
     (orderId: string) => {
       void navigator.push(
-        <ClientOrderScreen
+        <OrderPage
           baseUrl={baseUrl}
           orderId={orderId}
           onOpenChat={(slug) => openChatOf.current(slug)}
@@ -214,7 +216,7 @@ export function ClientCommerceScreen({
 
   const openOrders = useCallback(() => {
     void navigator.push(
-      <ClientOrdersScreen baseUrl={baseUrl} onOpenOrder={(order) => openOrder(String(order.id))} />,
+      <OrdersPage baseUrl={baseUrl} onOpenOrder={(order) => openOrder(String(order.id))} />,
     );
   }, [baseUrl, navigator, openOrder]);
 
@@ -230,14 +232,14 @@ export function ClientCommerceScreen({
   // Back from the list, the bell counts what is still unread.
   const openNotifications = useCallback(
     () =>
-      void openSignedIn(
-        <ClientNotificationsScreen baseUrl={baseUrl} onOpenOrder={openOrder} />,
-      ).then(() => alertsRef.current?.refresh()),
+      void openSignedIn(<NotificationsPage baseUrl={baseUrl} onOpenOrder={openOrder} />).then(() =>
+        alertsRef.current?.refresh(),
+      ),
     [baseUrl, openOrder, openSignedIn],
   );
 
   const openAffiliations = useCallback(
-    () => void openSignedIn(<ClientAffiliationsScreen baseUrl={baseUrl} />),
+    () => void openSignedIn(<AffiliationsPage baseUrl={baseUrl} />),
     [baseUrl, openSignedIn],
   );
 
@@ -253,9 +255,7 @@ export function ClientCommerceScreen({
   }, [depth, navigator, openAffiliations, openOrder]);
 
   const openSettings = useCallback(() => {
-    void navigator.push(
-      <ClientSettingsScreen baseUrl={baseUrl} onLogout={session.logoutCustomer} />,
-    );
+    void navigator.push(<SettingsPage baseUrl={baseUrl} onLogout={session.logoutCustomer} />);
   }, [baseUrl, navigator, session.logoutCustomer]);
 
   // A tap on the alert of a shop's message opens that chat over the marketplace.

@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import type { Offer } from '../../../../src/core/storefront/marketplace';
 import { fakeHttp } from '../../../../src/platform/http.fake';
-import { ChatsTab, NativeConversationScreen } from '../../../../src/screens/customer/chat/chat';
+import { ChatsTab } from '../../../../src/screens/customer/chat/chat';
+import { NativeConversationScreen } from '../../../../src/screens/customer/chat/conversation';
 import {
   ADDED_TO_CART,
   CHAT_POLL_MS,
