@@ -33,7 +33,7 @@ export function logDestination(config: Config, given?: LogStream): { stream?: Lo
  * off): at the default level the log keeps to what someone has to read.
  */
 export function logRequestsAtDebug(app: FastifyInstance): void {
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     request.log.debug(
       {
         method: request.method,
@@ -44,6 +44,7 @@ export function logRequestsAtDebug(app: FastifyInstance): void {
       },
       'request',
     );
+    done();
   });
 }
 
