@@ -131,7 +131,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   decorateIdentities(app);
   installErrorContract(app);
   stopGracefully(app);
-  logRequestsAtDebug(app);
+  logRequestsAtDebug(app, config.logLevel);
   acceptEmptyJsonBodies(app);
   refuseNulTexts(app);
   setUpPush(app);

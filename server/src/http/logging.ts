@@ -28,11 +28,26 @@ export function logDestination(config: Config, given?: LogStream): { stream?: Lo
   };
 }
 
+type Bindings = Parameters<FastifyBaseLogger['child']>[0];
+type ChildLoggerOptions = NonNullable<Parameters<FastifyBaseLogger['child']>[1]>;
+type LineLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
+const LINE_LEVELS: Record<LineLevel, number> = {
+  trace: 10,
+  debug: 20,
+  info: 30,
+  warn: 40,
+  error: 50,
+  fatal: 60,
+};
+const levelValue = (level: string) => LINE_LEVELS[level as LineLevel] ?? Infinity; // silent
+
 /**
  * One line per request only at debug level (Fastify's own two lines per request are turned
  * off): at the default level the log keeps to what someone has to read.
  */
-export function logRequestsAtDebug(app: FastifyInstance): void {
+export function logRequestsAtDebug(app: FastifyInstance, level: string): void {
+  // The level is set once at start: above debug, no request pays for the hook at all.
+  if (levelValue(level) > LINE_LEVELS.debug) return;
   app.addHook('onResponse', (request, reply, done) => {
     request.log.debug(
       {
@@ -55,19 +70,6 @@ export function logRequestsAtDebug(app: FastifyInstance): void {
 export class ServerLogController extends LogController {
   override serverListening(): void {}
 }
-
-type Bindings = Parameters<FastifyBaseLogger['child']>[0];
-type ChildLoggerOptions = NonNullable<Parameters<FastifyBaseLogger['child']>[1]>;
-type LineLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
-const LINE_LEVELS: Record<LineLevel, number> = {
-  trace: 10,
-  debug: 20,
-  info: 30,
-  warn: 40,
-  error: 50,
-  fatal: 60,
-};
-const levelValue = (level: string) => LINE_LEVELS[level as LineLevel] ?? Infinity; // silent
 
 /**
  * A request's logger that makes pino's child (its request id bound, redacted and serialised)
