@@ -17,8 +17,11 @@ function nextSessionCookie(page: Page): Promise<string> {
       if (!request.url().endsWith('/_device/http')) return;
       const sent = JSON.parse(request.postData() ?? '{}') as { method?: string; url?: string };
       if (sent.method !== 'POST' || !sent.url?.endsWith('/api/storefront/auth')) return;
-      const answer = (await response.json()) as { headers?: [string, string][] };
-      const setCookie = answer.headers?.find(([name]) => name.toLowerCase() === 'set-cookie');
+      // The bridge carries the inner answer's headers in one header, as percent-encoded JSON.
+      const carried = response.headers()['x-bridge-headers'];
+      if (!carried) return;
+      const headers = JSON.parse(decodeURIComponent(carried)) as [string, string][];
+      const setCookie = headers.find(([name]) => name.toLowerCase() === 'set-cookie');
       if (!setCookie) return;
       page.off('response', listen);
       const [pair = ''] = setCookie[1].split(';');

@@ -16,7 +16,12 @@ import './http/context.ts';
 import { COMPRESS_ABOVE_BYTES, JSON_BODY_LIMIT, UPLOAD_FILE_LIMIT } from './http/limits.ts';
 import { refuseNulTexts } from './http/nul_texts.ts';
 import { installSecurityHeaders } from './http/security_headers.ts';
-import { logDestination, logRequestsAtDebug, ServerLogController } from './http/logging.ts';
+import {
+  logDestination,
+  logRequestsAtDebug,
+  requestLogger,
+  ServerLogController,
+} from './http/logging.ts';
 import { runLiveEvents } from './live_events.ts';
 import { mediaRoutes } from './media.ts';
 import { mediaStoreFor } from './services/shared/media_store.ts';
@@ -77,9 +82,9 @@ function stopGracefully(app: FastifyInstance): void {
   app.addHook('preClose', async () => {
     stopping = true;
   });
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (stopping) void reply.header('connection', 'close');
-    return payload;
+    done(null, payload);
   });
 }
 
@@ -109,6 +114,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
       ...logDestination(config, deps.logStream),
     },
     logController: new ServerLogController({ disableRequestLogging: true }),
+    childLoggerFactory: requestLogger,
     forceCloseConnections: 'idle',
     // Behind a TLS proxy the limits must see the client's address, not the proxy's.
     trustProxy:
@@ -125,7 +131,7 @@ export async function buildApp(config: Config, deps: AppDeps): Promise<FastifyIn
   decorateIdentities(app);
   installErrorContract(app);
   stopGracefully(app);
-  logRequestsAtDebug(app);
+  logRequestsAtDebug(app, config.logLevel);
   acceptEmptyJsonBodies(app);
   refuseNulTexts(app);
   setUpPush(app);

@@ -1,18 +1,20 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
+  BRIDGE_HEADERS_HEADER,
+  BRIDGE_STATUS_HEADER,
   bridgePathFor,
   DEVICE_BRIDGE_PATH,
   DEVICE_UPLOAD_PATH,
+  encodeWireHeaders,
   LIVE_PATH,
   type BridgeRequest,
-  type BridgeResponse,
   type BridgeUnreachable,
   type WireHeaders,
 } from '@quelvarin/wire';
-import type { FastifyRequest, InjectOptions } from 'fastify';
+import type { FastifyReply, FastifyRequest, InjectOptions } from 'fastify';
 import { HttpError, MESSAGES } from './http/errors.ts';
 import { JSON_BODY_LIMIT, UPLOAD_REQUEST_LIMIT } from './http/limits.ts';
-import { BridgeRequestBody, BridgeResponseAnswer } from './schemas/bridge.ts';
+import { BridgeRequestBody, BridgeUnreachableAnswer } from './schemas/bridge.ts';
 
 /** The bridge's own part of a request: method, URL, headers and the JSON around them. */
 const ENVELOPE_LIMIT = 64 * 1024;
@@ -36,8 +38,10 @@ const HOP_HEADERS = new Set([
   'proxy-connection',
   'te',
   'trailer',
-  // The bridge's own answer is what the browser decompresses: the inner body travels as is.
+  // The browser's own Accept-Encoding is the one the inner route answers in (the browser
+  // undoes the coding of the bridge's answer), and the inner coding becomes the bridge's.
   'accept-encoding',
+  'content-encoding',
 ]);
 
 const UNREACHABLE: BridgeUnreachable = { unreachable: true };
@@ -76,7 +80,11 @@ function assertSameOrigin(request: FastifyRequest, publicUrl: string): void {
   if (foreignOrigin || foreignSite) throw new HttpError(403, MESSAGES.forbidden);
 }
 
-function requestHeaders(wire: WireHeaders, host: string): Record<string, string> {
+function requestHeaders(
+  wire: WireHeaders,
+  host: string,
+  acceptEncoding: string | undefined,
+): Record<string, string> {
   const headers: Record<string, string> = {};
   for (const [rawName, value] of wire) {
     const name = rawName.toLowerCase();
@@ -86,6 +94,7 @@ function requestHeaders(wire: WireHeaders, host: string): Record<string, string>
     headers[name] = previous === undefined ? value : previous + separator + value;
   }
   headers.host = host;
+  if (acceptEncoding !== undefined) headers['accept-encoding'] = acceptEncoding;
   return headers;
 }
 
@@ -102,11 +111,16 @@ function answerHeaders(
 
 /**
  * `POST /_device/http` (and `/_device/upload` for a multipart body): the browser build's HTTP
- * client. The described request runs in-process against this server's own routes; any other
- * target is answered as unreachable, so the bridge never makes an outbound request.
+ * client. The described request runs in-process against this server's own routes, and its
+ * answer's body is the bridge's own; any other target is answered as unreachable, so the bridge
+ * never makes an outbound request.
  */
 export const bridgeRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  async function run(request: FastifyRequest, wire: BridgeRequest): Promise<BridgeResponse> {
+  async function run(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    wire: BridgeRequest,
+  ): Promise<FastifyReply | BridgeUnreachable> {
     const publicUrl = app.config.publicUrl;
     const target = ownPath(wire.url, publicUrl);
     if (target === null) return UNREACHABLE;
@@ -114,16 +128,22 @@ export const bridgeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const inject: InjectOptions = {
       method: wire.method,
       url: target,
-      headers: requestHeaders(wire.headers, new URL(publicUrl).host),
+      headers: requestHeaders(
+        wire.headers,
+        new URL(publicUrl).host,
+        request.headers['accept-encoding'],
+      ),
       remoteAddress: request.ip,
       ...(payload.length > 0 ? { payload } : {}),
     };
     const response = await app.inject(inject);
-    return {
-      status: response.statusCode,
-      headers: answerHeaders(response.headers),
-      bodyBase64: response.rawPayload.toString('base64'),
-    };
+    const encoding = response.headers['content-encoding'];
+    if (typeof encoding === 'string') void reply.header('content-encoding', encoding);
+    return reply
+      .type('application/octet-stream')
+      .header(BRIDGE_STATUS_HEADER, String(response.statusCode))
+      .header(BRIDGE_HEADERS_HEADER, encodeWireHeaders(answerHeaders(response.headers)))
+      .send(response.rawPayload);
   }
 
   const routes: [path: string, bodyLimit: number][] = [
@@ -137,16 +157,18 @@ export const bridgeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         // Public: it only runs requests on this server's own routes, each behind its own guard.
         config: { public: true },
         bodyLimit,
-        schema: { body: BridgeRequestBody, response: { 200: BridgeResponseAnswer } },
+        // The inner answer leaves in the coding its own route gave it: nothing to compress again.
+        compress: false,
+        schema: { body: BridgeRequestBody, response: { 200: BridgeUnreachableAnswer } },
       },
-      async (request, reply): Promise<BridgeResponse> => {
+      async (request, reply) => {
         assertSameOrigin(request, app.config.publicUrl);
         // The larger limit is for multipart bodies only.
         if (bridgePathFor(request.body.headers) !== path) {
           throw new HttpError(415, MESSAGES.unsupportedMediaType);
         }
         void reply.header('cache-control', 'no-store');
-        return run(request, request.body);
+        return run(request, reply, request.body);
       },
     );
   }

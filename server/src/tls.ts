@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { isIP } from 'node:net';
 import path from 'node:path';
-import { generate as generateCertificate, type SubjectAltNameEntry } from 'selfsigned';
+import type { SubjectAltNameEntry } from 'selfsigned';
 import type { Config } from './config.ts';
 import { ConfigError } from './config.ts';
 import { ensurePrivateDir, keepPrivate } from './data_dir.ts';
@@ -30,6 +30,8 @@ function altNames(publicUrl: string): SubjectAltNameEntry[] {
 }
 
 async function generate(publicUrl: string): Promise<{ key: string; cert: string }> {
+  // Loaded only to make a certificate: its X.509 libraries cost every other start ~70 ms.
+  const { generate: generateCertificate } = await import('selfsigned');
   const notBeforeDate = new Date();
   // 825 days: the longest validity that browsers accept for a server certificate.
   const notAfterDate = new Date(notBeforeDate.getTime() + 825 * 24 * 60 * 60 * 1000);

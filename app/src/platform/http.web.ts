@@ -1,12 +1,14 @@
 // Browser transport: the page cannot read `set-cookie` nor send `cookie`, so every request is
 // handed to the device bridge of the server that served the page.
 import {
+  BRIDGE_HEADERS_HEADER,
+  BRIDGE_STATUS_HEADER,
   bridgePathFor,
+  decodeWireHeaders,
   isUnreachable,
   type BridgeRequest,
-  type BridgeResponse,
 } from '@quelvarin/wire';
-import { base64ToBytes, bytesToBase64 } from './base64';
+import { bytesToBase64 } from './base64';
 import { withinLimit } from './deadline';
 import { lowerCaseNames, type HttpTransport } from './http_types';
 
@@ -27,12 +29,19 @@ export const http: HttpTransport = {
         signal,
       });
       if (!answer.ok) throw new Error(`Device bridge answered ${answer.status}`);
-      const reply = (await answer.json()) as BridgeResponse;
-      if (isUnreachable(reply)) throw new Error(`Unreachable: ${request.url}`);
+      const status = answer.headers.get(BRIDGE_STATUS_HEADER);
+      if (status === null) {
+        const reply: unknown = await answer.json();
+        throw new Error(
+          isUnreachable(reply) ? `Unreachable: ${request.url}` : 'Device bridge answered no status',
+        );
+      }
       return {
-        status: reply.status,
-        headers: lowerCaseNames(reply.headers),
-        body: base64ToBytes(reply.bodyBase64),
+        status: Number(status),
+        headers: lowerCaseNames(
+          decodeWireHeaders(answer.headers.get(BRIDGE_HEADERS_HEADER) ?? '[]'),
+        ),
+        body: new Uint8Array(await answer.arrayBuffer()),
       };
     }),
 };

@@ -1,9 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
+import { gzipSync } from 'node:zlib';
 
 import { http as plainHttp } from '../../src/platform/http';
 import { http as webHttp } from '../../src/platform/http.web';
-import type { BridgeRequest, BridgeResponse } from '@quelvarin/wire';
+import {
+  BRIDGE_HEADERS_HEADER,
+  BRIDGE_STATUS_HEADER,
+  encodeWireHeaders,
+  type BridgeRequest,
+  type BridgeUnreachable,
+  type WireHeaders,
+} from '@quelvarin/wire';
 import { closedPortOrigin, replyJson, startLocalServer, type LocalServer } from './local_server';
 
 const everyByte = new Uint8Array(Array.from({ length: 256 }, (_, index) => index));
@@ -71,8 +79,10 @@ describe('browser transport through the device bridge', () => {
   /** The bridge paths the wire requests went to, oldest first. */
   let paths: string[] = [];
 
+  type Inner = { status: number; headers: WireHeaders; body: Uint8Array; encoding?: 'gzip' };
+
   /** A stand-in for the server's bridge: records the wire requests and answers `respond`. */
-  function bridge(respond: (request: BridgeRequest) => BridgeResponse) {
+  function bridge(respond: (request: BridgeRequest) => Inner | BridgeUnreachable) {
     const wire: BridgeRequest[] = [];
     paths = [];
     server.answer((request, response) => {
@@ -80,7 +90,15 @@ describe('browser transport through the device bridge', () => {
       paths.push(request.url);
       const parsed = JSON.parse(request.body.toString('utf8')) as BridgeRequest;
       wire.push(parsed);
-      replyJson(200, respond(parsed))(request, response);
+      const inner = respond(parsed);
+      if ('unreachable' in inner) return replyJson(200, inner)(request, response);
+      response.writeHead(200, {
+        'content-type': 'application/octet-stream',
+        [BRIDGE_STATUS_HEADER]: String(inner.status),
+        [BRIDGE_HEADERS_HEADER]: encodeWireHeaders(inner.headers),
+        ...(inner.encoding ? { 'content-encoding': inner.encoding } : {}),
+      });
+      response.end(inner.encoding ? gzipSync(inner.body) : Buffer.from(inner.body));
     });
     globals.window = { location: { origin: server.origin } };
     return wire;
@@ -93,7 +111,7 @@ describe('browser transport through the device bridge', () => {
         ['Set-Cookie', 'a=1; Path=/'],
         ['set-cookie', 'b=2; Path=/'],
       ],
-      bodyBase64: request.bodyBase64,
+      body: Buffer.from(request.bodyBase64, 'base64'),
     }));
     const headers: [string, string][] = [
       ['cookie', 'qv_customer=abc'],
@@ -114,8 +132,19 @@ describe('browser transport through the device bridge', () => {
     });
   });
 
+  it('hands over the plain bytes of an answer the bridge sent compressed, and header texts as sent', async () => {
+    const text = JSON.stringify({ name: 'Thiéboudienne à la maison', note: '100 % "wax"' });
+    const headers: WireHeaders = [
+      ['Content-Disposition', 'attachment; filename*=UTF-8\'\'r%C3%A9sum%C3%A9.pdf; x="é"'],
+    ];
+    bridge(() => ({ status: 200, headers, body: Buffer.from(text), encoding: 'gzip' }));
+    const answer = await webHttp.send({ method: 'GET', url: 'https://a.test/api/x', headers: [] });
+    assert.equal(Buffer.from(answer.body).toString('utf8'), text);
+    assert.deepEqual(answer.headers, [['content-disposition', headers[0]![1]]]);
+  });
+
   it('sends a multipart body to the bridge’s upload path, any other to its plain one', async () => {
-    bridge(() => ({ status: 200, headers: [], bodyBase64: '' }));
+    bridge(() => ({ status: 200, headers: [], body: new Uint8Array() }));
     const cases: [string, string][] = [
       ['multipart/form-data; boundary=x', '/_device/upload'],
       ['application/json', '/_device/http'],
@@ -128,7 +157,7 @@ describe('browser transport through the device bridge', () => {
   });
 
   it('sends an absent body as an empty text', async () => {
-    const wire = bridge(() => ({ status: 204, headers: [], bodyBase64: '' }));
+    const wire = bridge(() => ({ status: 204, headers: [], body: new Uint8Array() }));
     const answer = await webHttp.send({ method: 'GET', url: 'https://a.test/api/x', headers: [] });
     assert.equal(wire[0]?.bodyBase64, '');
     assert.deepEqual(answer, { status: 204, headers: [], body: new Uint8Array() });

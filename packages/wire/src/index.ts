@@ -29,21 +29,38 @@ export interface BridgeRequest {
   bodyBase64: string;
 }
 
-export interface BridgeAnswer {
-  status: number;
-  headers: WireHeaders;
-  bodyBase64: string;
+/**
+ * The bridge answers with the inner answer's own body, raw, in the Content-Encoding the inner
+ * route chose for the browser's Accept-Encoding (the browser undoes it), so that kept bytes
+ * travel as they are kept; the inner status and every inner header ride in these two headers.
+ */
+export const BRIDGE_STATUS_HEADER = 'x-bridge-status';
+export const BRIDGE_HEADERS_HEADER = 'x-bridge-headers';
+
+/** The inner headers as one header value: JSON, percent-encoded so that it stays ASCII. */
+export function encodeWireHeaders(headers: WireHeaders): string {
+  return encodeURIComponent(JSON.stringify(headers));
 }
 
-/** The bridge's reply when the target is not the server itself: the app treats it as no network. */
+export function decodeWireHeaders(value: string): WireHeaders {
+  return JSON.parse(decodeURIComponent(value)) as WireHeaders;
+}
+
+/**
+ * The bridge's JSON reply when the target is not the server itself (no status header): the app
+ * treats it as no network.
+ */
 export interface BridgeUnreachable {
   unreachable: true;
 }
 
-export type BridgeResponse = BridgeAnswer | BridgeUnreachable;
-
-export function isUnreachable(response: BridgeResponse): response is BridgeUnreachable {
-  return 'unreachable' in response && response.unreachable === true;
+export function isUnreachable(reply: unknown): reply is BridgeUnreachable {
+  return (
+    typeof reply === 'object' &&
+    reply !== null &&
+    'unreachable' in reply &&
+    reply.unreachable === true
+  );
 }
 
 // Wire format of the staff's live events: one Server-Sent Events stream per open app, on which

@@ -54,17 +54,26 @@ function isPublic(request: FastifyRequest): boolean {
  * read, so a stranger's body is never parsed.
  */
 export function guardStaff(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request) => {
-    if (isPublic(request)) return;
-    const staff = await requireStaff(request);
-    if (request.routeOptions.config.ownerOnly === true) assertOwner(staff);
-    request.staff = staff;
+  // A public route passes at once: no promise to settle on the storefront's busiest reads.
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (isPublic(request)) return done();
+    requireStaff(request)
+      .then((staff) => {
+        if (request.routeOptions.config.ownerOnly === true) assertOwner(staff);
+        request.staff = staff;
+      })
+      .then(() => done(), done);
   });
 }
 
 /** As `guardStaff`, for the customer session cookie. */
 export function guardCustomer(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request) => {
-    if (!isPublic(request)) request.customer = await requireCustomer(request);
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (isPublic(request)) return done();
+    requireCustomer(request)
+      .then((customer) => {
+        request.customer = customer;
+      })
+      .then(() => done(), done);
   });
 }

@@ -35,10 +35,11 @@ function refusal(part: 'corps' | 'paramètres', path: string[]): HttpError {
 
 /** Every route's body, query and path parameters are checked before their schema. */
 export function refuseNulTexts(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     const inBody = nulTextPath(request.body);
-    if (inBody) throw refusal('corps', inBody);
-    const inQuery = nulTextPath(request.query) ?? nulTextPath(request.params);
-    if (inQuery) throw refusal('paramètres', inQuery);
+    const inQuery = inBody ? null : (nulTextPath(request.query) ?? nulTextPath(request.params));
+    if (inBody) done(refusal('corps', inBody));
+    else if (inQuery) done(refusal('paramètres', inQuery));
+    else done();
   });
 }

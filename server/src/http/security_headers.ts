@@ -93,7 +93,7 @@ export async function installSecurityHeaders(
     void reply.headers(headers);
     done();
   });
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     // The route that answered, as the router matched it after decoding: `/%61pi/…` is `/api/…`.
     // The raw URL still counts for what no API route answered (its 404).
     const paths = [request.routeOptions.url ?? '', request.url];
@@ -101,6 +101,6 @@ export async function installSecurityHeaders(
       PRIVATE_PREFIXES.some((prefix) => path.startsWith(prefix)),
     );
     if (personal && !revalidated(request, reply)) void reply.header('cache-control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 }

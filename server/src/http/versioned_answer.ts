@@ -26,9 +26,21 @@ function weights(header: string): Map<string, number> {
   return weighed;
 }
 
+/** Browsers send a handful of Accept-Encoding texts: each is weighed once (a bounded memo). */
+const CHOSEN_MEMO_SIZE = 64;
+const chosen = new Map<string, AnswerEncoding | undefined>();
+
 /** The encoding of the kept bytes to send, or undefined for the plain text. */
 export function chosenEncoding(acceptEncoding: string | undefined): AnswerEncoding | undefined {
   if (!acceptEncoding) return undefined;
+  if (chosen.has(acceptEncoding)) return chosen.get(acceptEncoding);
+  const encoding = weighedChoice(acceptEncoding);
+  if (chosen.size >= CHOSEN_MEMO_SIZE) chosen.clear();
+  chosen.set(acceptEncoding, encoding);
+  return encoding;
+}
+
+function weighedChoice(acceptEncoding: string): AnswerEncoding | undefined {
   const weighed = weights(acceptEncoding);
   const weightOf = (encoding: AnswerEncoding) => weighed.get(encoding) ?? weighed.get('*') ?? 0;
   let best: AnswerEncoding | undefined;

@@ -17,12 +17,5 @@ export const BridgeRequestBody = Type.Object(
   { additionalProperties: false },
 );
 
-/** The answer of this server's route, or the word that the target is not this server. */
-export const BridgeResponseAnswer = Type.Union([
-  Type.Object({
-    status: Type.Integer(),
-    headers: Type.Array(Type.Tuple([Type.String(), Type.String()])),
-    bodyBase64: Type.String(),
-  }),
-  Type.Object({ unreachable: Type.Literal(true) }),
-]);
+/** The word that the target is not this server (a bridged answer is the inner answer's bytes). */
+export const BridgeUnreachableAnswer = Type.Object({ unreachable: Type.Literal(true) });

@@ -1,15 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyPluginAsync } from 'fastify';
-import type { BridgeAnswer, BridgeRequest } from '@quelvarin/wire';
-import { JSON_BODY_LIMIT, UPLOAD_FILE_LIMIT } from '../../src/http/limits.ts';
 import {
-  call,
-  errorText,
-  startTestServer,
-  type CallResult,
-  type TestServer,
-} from '../support/harness.ts';
+  BRIDGE_HEADERS_HEADER,
+  BRIDGE_STATUS_HEADER,
+  decodeWireHeaders,
+  type BridgeRequest,
+  type WireHeaders,
+} from '@quelvarin/wire';
+import { JSON_BODY_LIMIT, UPLOAD_FILE_LIMIT } from '../../src/http/limits.ts';
+import { call, errorText, startTestServer, type TestServer } from '../support/harness.ts';
 
 // An endpoint that behaves like a sign-in: it sets two cookies and reports what it received.
 const probeRoutes: FastifyPluginAsync = async (app) => {
@@ -37,44 +37,61 @@ before(async () => {
 });
 after(() => server.close());
 
-function bridge(request: Partial<BridgeRequest>, headers: Record<string, string> = {}) {
-  const body: BridgeRequest = {
+function wireRequest(request: Partial<BridgeRequest>): BridgeRequest {
+  return {
     method: 'GET',
     url: server.url + '/api/probe/bytes',
     headers: [],
     bodyBase64: '',
     ...request,
   };
-  return call(server, 'POST', '/_device/http', { headers, body });
 }
 
-function answer(result: CallResult): BridgeAnswer {
-  assert.equal(result.status, 200, result.text);
-  return result.body as BridgeAnswer;
+function bridge(request: Partial<BridgeRequest>, headers: Record<string, string> = {}) {
+  return call(server, 'POST', '/_device/http', { headers, body: wireRequest(request) });
 }
 
-const decode = (base64: string) => Buffer.from(base64, 'base64');
+interface Bridged {
+  status: number;
+  headers: WireHeaders;
+  body: Buffer;
+}
+
+/** The inner answer the bridge carries: its status and headers from the bridge's two headers. */
+async function answer(request: Partial<BridgeRequest>): Promise<Bridged> {
+  const response = await fetch(server.url + '/_device/http', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(wireRequest(request)),
+  });
+  assert.equal(response.status, 200);
+  const status = response.headers.get(BRIDGE_STATUS_HEADER);
+  assert.ok(status !== null, 'a bridged answer names its status');
+  return {
+    status: Number(status),
+    headers: decodeWireHeaders(response.headers.get(BRIDGE_HEADERS_HEADER) ?? ''),
+    body: Buffer.from(await response.arrayBuffer()),
+  };
+}
 
 describe('device bridge', () => {
   test('runs the request in-process: status, every header, cookies out and in, body', async () => {
     const sent = JSON.stringify({ email: 'awa@test', password: 'secret' });
-    const reply = answer(
-      await bridge({
-        method: 'POST',
-        url: server.url + '/api/probe/echo?x=1',
-        headers: [
-          ['content-type', 'application/json'],
-          ['cookie', 'quelvarin_customer=abc'],
-          ['Cookie', 'theme=dark'],
-        ],
-        bodyBase64: Buffer.from(sent).toString('base64'),
-      }),
-    );
+    const reply = await answer({
+      method: 'POST',
+      url: server.url + '/api/probe/echo?x=1',
+      headers: [
+        ['content-type', 'application/json'],
+        ['cookie', 'quelvarin_customer=abc'],
+        ['Cookie', 'theme=dark'],
+      ],
+      bodyBase64: Buffer.from(sent).toString('base64'),
+    });
     assert.equal(reply.status, 201);
     const cookies = reply.headers.filter(([name]) => name === 'set-cookie').map(([, v]) => v);
     assert.deepEqual(cookies, ['first=1; Path=/; HttpOnly', 'second=2; Path=/; Secure']);
     assert.ok(reply.headers.some(([name, value]) => name === 'x-probe' && value === 'yes'));
-    assert.deepEqual(JSON.parse(decode(reply.bodyBase64).toString('utf8')), {
+    assert.deepEqual(JSON.parse(reply.body.toString('utf8')), {
       method: 'POST',
       url: '/api/probe/echo?x=1',
       cookie: 'quelvarin_customer=abc; theme=dark',
@@ -84,11 +101,11 @@ describe('device bridge', () => {
   });
 
   test('binary bodies and failure statuses pass through unchanged', async () => {
-    const bytes = answer(await bridge({}));
-    assert.deepEqual([...decode(bytes.bodyBase64)], [0, 255, 10, 13]);
-    const missing = answer(await bridge({ url: server.url + '/api/nowhere' }));
+    const bytes = await answer({});
+    assert.deepEqual([...bytes.body], [0, 255, 10, 13]);
+    const missing = await answer({ url: server.url + '/api/nowhere' });
     assert.equal(missing.status, 404);
-    assert.deepEqual(JSON.parse(decode(missing.bodyBase64).toString()), {
+    assert.deepEqual(JSON.parse(missing.body.toString()), {
       error: 'Ressource introuvable.',
     });
   });
@@ -166,7 +183,8 @@ describe('device bridge', () => {
       const result = await call(server, 'POST', path, { body });
       const label = `${path} ${kind[1]} ${size}`;
       assert.equal(result.status, status, label);
-      if (inner !== null) assert.equal((result.body as BridgeAnswer).status, inner, label);
+      if (inner !== null)
+        assert.equal(result.headers.get(BRIDGE_STATUS_HEADER), String(inner), label);
     }
   });
 });

@@ -2,10 +2,11 @@
 // build time; the device bridge's inner answer stays the exact bytes the app reads.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import { request } from 'node:http';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { after, before, test } from 'node:test';
+import { BRIDGE_HEADERS_HEADER, BRIDGE_STATUS_HEADER, decodeWireHeaders } from '@quelvarin/wire';
 import { createBusiness, startTestServer, type TestServer } from '../support/harness.ts';
 import { addProduct, foldedInBackground } from '../support/storefront_fixtures.ts';
 
@@ -27,7 +28,8 @@ after(() => server.close());
 
 /** The answer's encoding and its body decoded by hand (node:http leaves the bytes as sent). */
 async function fetchRaw(url: string, acceptEncoding: string, init: RequestInit = {}) {
-  return new Promise<{ encoding: string; body: Buffer }>((resolve, reject) => {
+  type Answer = { encoding: string; body: Buffer; headers: IncomingHttpHeaders };
+  return new Promise<Answer>((resolve, reject) => {
     const req = request(
       url,
       {
@@ -46,7 +48,7 @@ async function fetchRaw(url: string, acceptEncoding: string, init: RequestInit =
               : encoding === 'gzip'
                 ? gunzipSync(bytes)
                 : bytes;
-          resolve({ encoding, body });
+          resolve({ encoding, body, headers: res.headers });
         });
       },
     );
@@ -97,25 +99,26 @@ test('the web build is sent from its precompressed copies', async () => {
   }
 });
 
-test('the device bridge hands the app the plain bytes of a compressible answer', async () => {
-  const body = JSON.stringify({
-    method: 'GET',
-    url: `${server.url}/api/storefront/marketplace`,
-    headers: [['accept-encoding', 'br']],
-    bodyBase64: '',
-  });
-  const answer = await fetchRaw(`${server.url}/_device/http`, 'br', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', origin: server.url },
-    body,
-  });
-  const inner = JSON.parse(answer.body.toString()) as {
-    headers: [string, string][];
-    bodyBase64: string;
-  };
-  assert.ok(!inner.headers.some(([name]) => name === 'content-encoding'));
-  const offers = JSON.parse(Buffer.from(inner.bodyBase64, 'base64').toString()) as {
-    offers: unknown[];
-  };
-  assert.equal(offers.offers.length, 20);
+test('the device bridge sends an answer in the coding the browser takes, as the route does', async () => {
+  const url = `${server.url}/api/storefront/marketplace`;
+  const body = JSON.stringify({ method: 'GET', url, headers: [], bodyBase64: '' });
+  for (const accept of ['br, gzip', 'gzip', '']) {
+    const direct = await fetchRaw(url, accept);
+    const bridged = await fetchRaw(`${server.url}/_device/http`, accept, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', origin: server.url },
+      body,
+    });
+    assert.equal(bridged.encoding, direct.encoding, accept);
+    assert.equal(bridged.headers[BRIDGE_STATUS_HEADER], '200', accept);
+    const inner = decodeWireHeaders(String(bridged.headers[BRIDGE_HEADERS_HEADER]));
+    assert.ok(!inner.some(([name]) => name === 'content-encoding'), accept);
+    assert.ok(
+      inner.some(([name]) => name === 'etag'),
+      accept,
+    );
+    assert.equal(bridged.body.toString(), direct.body.toString(), accept);
+    const offers = JSON.parse(bridged.body.toString()) as { offers: unknown[] };
+    assert.equal(offers.offers.length, 20, accept);
+  }
 });

@@ -1,11 +1,5 @@
 import type { Readable } from 'node:stream';
-import {
-  DeleteObjectCommand,
-  GetObjectCommand,
-  NoSuchKey,
-  PutObjectCommand,
-  S3Client,
-} from '@aws-sdk/client-s3';
+import type { S3Client } from '@aws-sdk/client-s3';
 import type { ObjectStorageConfig } from '../../config.ts';
 
 /** An object read back: its bytes as a stream, with its length when the bucket tells it. */
@@ -24,34 +18,42 @@ export interface Bucket {
 
 /** A bucket reached over the S3 protocol (AWS, or a compatible store such as MinIO or R2). */
 export function s3Bucket(config: ObjectStorageConfig): Bucket {
-  const client = new S3Client({
-    endpoint: config.endpoint,
-    region: config.region,
-    credentials: { accessKeyId: config.accessKeyId, secretAccessKey: config.secretAccessKey },
-    // Compatible stores answer on one host for every bucket, not on a subdomain per bucket.
-    forcePathStyle: true,
-    // The newer default checksums are not understood by every compatible store.
-    requestChecksumCalculation: 'WHEN_REQUIRED',
-    responseChecksumValidation: 'WHEN_REQUIRED',
-  });
+  // The SDK is loaded on the first call: a server keeping its pictures on disk never pays for it.
+  let connected: Promise<{ s3: typeof import('@aws-sdk/client-s3'); client: S3Client }> | undefined;
+  const connect = () =>
+    (connected ??= import('@aws-sdk/client-s3').then((s3) => ({ s3, client: newClient(s3) })));
+  const newClient = (s3: typeof import('@aws-sdk/client-s3')) =>
+    new s3.S3Client({
+      endpoint: config.endpoint,
+      region: config.region,
+      credentials: { accessKeyId: config.accessKeyId, secretAccessKey: config.secretAccessKey },
+      // Compatible stores answer on one host for every bucket, not on a subdomain per bucket.
+      forcePathStyle: true,
+      // The newer default checksums are not understood by every compatible store.
+      requestChecksumCalculation: 'WHEN_REQUIRED',
+      responseChecksumValidation: 'WHEN_REQUIRED',
+    });
   const Bucket = config.bucket;
   return {
     async put(key, bytes, contentType) {
+      const { s3, client } = await connect();
       await client.send(
-        new PutObjectCommand({ Bucket, Key: key, Body: bytes, ContentType: contentType }),
+        new s3.PutObjectCommand({ Bucket, Key: key, Body: bytes, ContentType: contentType }),
       );
     },
     async get(key) {
+      const { s3, client } = await connect();
       try {
-        const answer = await client.send(new GetObjectCommand({ Bucket, Key: key }));
+        const answer = await client.send(new s3.GetObjectCommand({ Bucket, Key: key }));
         return { body: answer.Body as Readable, size: answer.ContentLength };
       } catch (error) {
-        if (error instanceof NoSuchKey) return null;
+        if (error instanceof s3.NoSuchKey) return null;
         throw error;
       }
     },
     async delete(key) {
-      await client.send(new DeleteObjectCommand({ Bucket, Key: key }));
+      const { s3, client } = await connect();
+      await client.send(new s3.DeleteObjectCommand({ Bucket, Key: key }));
     },
   };
 }

@@ -19,6 +19,8 @@ export const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/catalog',
     {
       config: { public: true },
+      // Sent in bytes compressed once: the per-request compression hook has nothing to do.
+      compress: false,
       schema: { querystring: ShopQuery, response: { 200: CatalogAnswer } },
     },
     async (request, reply) => {

@@ -30,6 +30,7 @@ const SEARCH_MIN_LENGTH = 2;
 
 export const marketplaceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Kept per server process; the version read first on each request says whether it still holds.
+  // Kept answers leave in bytes compressed once (`compress: false`: no per-request hook).
   const answers = answerCache();
   const searches = answerCache();
   // A search not kept yet is the dearest read: one starts per turn, so others are served between.
@@ -38,7 +39,7 @@ export const marketplaceRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/marketplace',
-    { config: { public: true }, schema: { response: { 200: MarketplaceAnswer } } },
+    { config: { public: true }, compress: false, schema: { response: { 200: MarketplaceAnswer } } },
     async (request, reply) => {
       const version = await currentMarketplaceVersion(app.db);
       const answer = await answers.answer('marketplace', version, async () => {
@@ -54,7 +55,11 @@ export const marketplaceRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/marketplace/search',
-    { config: { public: true }, schema: { body: SearchBody, response: { 200: SearchAnswer } } },
+    {
+      config: { public: true },
+      compress: false,
+      schema: { body: SearchBody, response: { 200: SearchAnswer } },
+    },
     async (request, reply) => {
       const query = request.body.query;
       const folded = foldText(query);
