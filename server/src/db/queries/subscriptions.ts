@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../open.ts';
 import { nowIso, type Timestamp } from '../schema.ts';
 
@@ -58,37 +59,52 @@ export async function insertSubscriptionIfMissing(
     .execute();
 }
 
-export interface OrderCounters {
-  plan: string;
-  usage_month: string;
-  included_used: number;
-  token_orders: number;
-}
-
-export function orderCounters(db: Db, businessId: number): Promise<OrderCounters> {
-  return db
+/** The business's plan; undefined before its subscription row is made. */
+export async function planOfSubscription(db: Db, businessId: number): Promise<string | undefined> {
+  const row = await db
     .selectFrom('subscriptions')
-    .select(['plan', 'usage_month', 'included_used', 'token_orders'])
+    .select('plan')
     .where('business_id', '=', businessId)
-    .executeTakeFirstOrThrow();
+    .executeTakeFirst();
+  return row?.plan;
 }
 
-/** Writes the order counters if they are still `current`: false when another write came first. */
-export async function swapOrderCounters(
+export interface OrderTake {
+  /** The plan the limit is of: nothing is taken if the row's plan is another one by now. */
+  plan: string;
+  monthlyOrders: number;
+  month: string;
+  count: number;
+}
+
+/**
+ * Takes `count` orders from the month's allowance, the rest from the extra tokens, in one
+ * conditional update: false (nothing taken) when the two fall short or the plan is another.
+ * The new counters are computed from the row as the update finds it, so concurrent orders
+ * wait for each other's row lock and never read a count another is about to change; none is
+ * retried, and on PostgreSQL the lock is held from this statement to the commit only.
+ */
+export async function takeOrders(
   db: Db,
   businessId: number,
-  current: OrderCounters,
-  next: Omit<OrderCounters, 'plan'>,
+  take: OrderTake,
   at: Timestamp,
 ): Promise<boolean> {
+  const used = sql<number>`(case when usage_month = ${take.month} then included_used else 0 end)`;
+  const left = sql<number>`(${take.monthlyOrders} - ${used})`;
+  const fromPlan = sql<number>`(case when ${left} >= ${take.count} then ${take.count} when ${left} > 0 then ${left} else 0 end)`;
+  const fromTokens = sql<number>`(${take.count} - ${fromPlan})`;
   const result = await db
     .updateTable('subscriptions')
-    .set({ ...next, updated_at: at })
+    .set({
+      usage_month: take.month,
+      included_used: sql<number>`${used} + ${fromPlan}`,
+      token_orders: sql<number>`token_orders - ${fromTokens}`,
+      updated_at: at,
+    })
     .where('business_id', '=', businessId)
-    .where('plan', '=', current.plan)
-    .where('usage_month', '=', current.usage_month)
-    .where('included_used', '=', current.included_used)
-    .where('token_orders', '=', current.token_orders)
+    .where('plan', '=', take.plan)
+    .where(sql<boolean>`${fromTokens} <= token_orders`)
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }

@@ -2,9 +2,9 @@ import type { Db } from '../../db/open.ts';
 import {
   aiCounters,
   insertSubscriptionIfMissing,
-  orderCounters,
+  planOfSubscription,
   swapAiCounters,
-  swapOrderCounters,
+  takeOrders,
 } from '../../db/queries/subscriptions.ts';
 import { DEFAULT_PLAN, planOf } from './plans.ts';
 
@@ -46,8 +46,9 @@ async function compareAndSet(
 /**
  * Takes `count` orders from the business's monthly allowance, then from its extra tokens.
  * False (nothing taken) when the two together fall short. Meant to run inside the order's
- * transaction: the counters change by a compare-and-set, so concurrent orders never overdraw
- * them on either engine, and on PostgreSQL the row stays locked until the order commits.
+ * transaction, as late in it as it can: one conditional update takes them, so concurrent orders
+ * never overdraw the counters on either engine, and on PostgreSQL the row stays locked until
+ * the order commits.
  */
 export async function consumeOrderQuota(
   db: Db,
@@ -56,26 +57,16 @@ export async function consumeOrderQuota(
   now = new Date(),
 ): Promise<boolean> {
   const month = usageMonth(now);
-  const stamp = now.toISOString();
-  await ensureSubscription(db, businessId, now);
   return compareAndSet(businessId, async () => {
-    const current = await orderCounters(db, businessId);
-    const used = current.usage_month === month ? current.included_used : 0;
-    const fromPlan = Math.min(count, Math.max(0, planOf(current.plan).monthlyOrders - used));
-    const fromTokens = count - fromPlan;
-    if (fromTokens > current.token_orders) return false;
-    const swapped = await swapOrderCounters(
-      db,
-      businessId,
-      current,
-      {
-        usage_month: month,
-        included_used: used + fromPlan,
-        token_orders: current.token_orders - fromTokens,
-      },
-      stamp,
-    );
-    return swapped ? true : null;
+    const plan = await planOfSubscription(db, businessId);
+    if (plan === undefined) {
+      await ensureSubscription(db, businessId, now);
+      return null;
+    }
+    const take = { plan, monthlyOrders: planOf(plan).monthlyOrders, month, count };
+    if (await takeOrders(db, businessId, take, now.toISOString())) return true;
+    // Nothing taken: too few orders left, unless the plan changed in between.
+    return (await planOfSubscription(db, businessId)) === plan ? false : null;
   });
 }
 
