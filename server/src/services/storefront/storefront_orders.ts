@@ -228,41 +228,40 @@ function articlesTurnedLow(reserved: readonly Reserved[]): number[] {
     .map(([productId]) => productId);
 }
 
+const claimOf = (line: Line): StockClaim => ({
+  productId: line.product.id,
+  variantId: line.variant?.id ?? null,
+  quantity: line.quantity,
+});
+
 /**
- * Takes the articles' units in the stock's lock order; a short one rolls the order back with
- * what is left of it. One article needs no lock order: its conditional update takes its lock.
+ * Takes the articles' units in the stock's lock order, or finds the first line the stock falls
+ * short of (the caller rolls back). One article needs no lock order: its conditional update
+ * takes its lock.
  */
-async function reserveArticles(trx: Db, articles: readonly Line[]): Promise<Reserved[]> {
+async function reserveArticles(
+  trx: Db,
+  articles: readonly Line[],
+): Promise<{ reserved: Reserved[] } | { short: Line }> {
   const productIds = new Set(articles.map((line) => line.product.id));
   if (productIds.size > 1) await lockArticles(trx, [...productIds]);
   const reserved: Reserved[] = [];
   for (const line of articles) {
-    const claim: StockClaim = {
-      productId: line.product.id,
-      variantId: line.variant?.id ?? null,
-      quantity: line.quantity,
-    };
-    const left = await reserveStock(trx, claim);
-    if (left === null) {
-      throw new HttpError(
-        409,
-        ORDER_MESSAGES.stockShort(line.product.name, await stockLeft(trx, claim)),
-      );
-    }
-    reserved.push({ productId: claim.productId, quantity: claim.quantity, left });
+    const left = await reserveStock(trx, claimOf(line));
+    if (left === null) return { short: line };
+    reserved.push({ productId: line.product.id, quantity: line.quantity, left });
   }
-  return reserved;
+  return { reserved };
 }
 
 /**
  * Writes the order: one order row per cart line, all or nothing. Inside one transaction the
  * checkout's reference is recorded first (a duplicate stops there), then the rows no other
- * order waits for (the contact, the lines, the notice, the alert); last the rows that every
- * order of the shop updates: the monthly quota (on PostgreSQL that locks the shop's counters,
- * so orders of one shop queue up) and the stock, the articles locked in the stock's lock order
- * and each one's units reserved by a conditional update. Those locks are held only for the few
- * statements before the commit. Any refusal rolls everything back, and a transaction aborted by
- * a conflict runs again.
+ * order waits for (the contact, the lines, the notice, the alert); last the rows that other
+ * orders update too: the stock, the articles locked in the stock's lock order and each one's
+ * units reserved by a conditional update, then the shop's monthly quota (on PostgreSQL that
+ * locks the shop's counters, so orders of one shop queue up, each for its commit alone). Any
+ * refusal rolls everything back, and a transaction aborted by a conflict runs again.
  */
 async function recordOrder(
   db: Db,
@@ -342,12 +341,20 @@ async function recordOrder(
       href: orderHref(first.id),
     });
     await alertStaff(trx, shop.id, 'orders', `order:${first.id}`, orders.length);
+    const stock = await reserveArticles(trx, articles);
+    const [firstLow, ...otherLow] = 'short' in stock ? [] : articlesTurnedLow(stock.reserved);
+    if (firstLow !== undefined) {
+      await alertStaff(trx, shop.id, 'stock', `product:${firstLow}`, otherLow.length + 1);
+    }
+    // The shop's counters last, every order of the shop waiting for their lock until this
+    // commit; a shop out of orders is the refusal given first, before a short stock.
     if (!(await consumeOrderQuota(trx, shop.id, lines.length, now))) {
       throw new HttpError(403, ORDER_MESSAGES.quotaReached);
     }
-    const [firstLow, ...otherLow] = articlesTurnedLow(await reserveArticles(trx, articles));
-    if (firstLow !== undefined) {
-      await alertStaff(trx, shop.id, 'stock', `product:${firstLow}`, otherLow.length + 1);
+    if ('short' in stock) {
+      const { short } = stock;
+      const left = await stockLeft(trx, claimOf(short));
+      throw new HttpError(409, ORDER_MESSAGES.stockShort(short.product.name, left));
     }
     return orders;
   });
