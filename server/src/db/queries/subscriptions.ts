@@ -70,19 +70,18 @@ export async function planOfSubscription(db: Db, businessId: number): Promise<st
 }
 
 export interface OrderTake {
-  /** The plan the limit is of: nothing is taken if the row's plan is another one by now. */
-  plan: string;
-  monthlyOrders: number;
+  /** The monthly orders of each plan, and of a plan not listed. */
+  monthlyOrders: { byPlan: Readonly<Record<string, number>>; otherwise: number };
   month: string;
   count: number;
 }
 
 /**
- * Takes `count` orders from the month's allowance, the rest from the extra tokens, in one
- * conditional update: false (nothing taken) when the two fall short or the plan is another.
- * The new counters are computed from the row as the update finds it, so concurrent orders
- * wait for each other's row lock and never read a count another is about to change; none is
- * retried, and on PostgreSQL the lock is held from this statement to the commit only.
+ * Takes `count` orders from the month's allowance of the row's plan, the rest from the extra
+ * tokens, in one conditional update: false (nothing taken) when the two fall short or the row
+ * is missing. The new counters are computed from the row as the update finds it (PostgreSQL
+ * reads again a row it had to wait for), so concurrent orders never overdraw them and none is
+ * retried; on PostgreSQL the lock is held from this statement to the commit.
  */
 export async function takeOrders(
   db: Db,
@@ -90,10 +89,16 @@ export async function takeOrders(
   take: OrderTake,
   at: Timestamp,
 ): Promise<boolean> {
+  // The plans are the code's own, written as literals: one SQL text whatever the row.
+  const plans = Object.entries(take.monthlyOrders.byPlan).map(
+    ([plan, orders]) => sql`when ${sql.lit(plan)} then ${sql.lit(orders)}`,
+  );
+  const limit = sql<number>`(case plan ${sql.join(plans, sql` `)} else ${sql.lit(take.monthlyOrders.otherwise)} end)`;
   const used = sql<number>`(case when usage_month = ${take.month} then included_used else 0 end)`;
-  const left = sql<number>`(${take.monthlyOrders} - ${used})`;
-  const fromPlan = sql<number>`(case when ${left} >= ${take.count} then ${take.count} when ${left} > 0 then ${left} else 0 end)`;
-  const fromTokens = sql<number>`(${take.count} - ${fromPlan})`;
+  const left = sql<number>`(${limit} - ${used})`;
+  const count = sql.lit(take.count);
+  const fromPlan = sql<number>`(case when ${left} >= ${count} then ${count} when ${left} > 0 then ${left} else 0 end)`;
+  const fromTokens = sql<number>`(${count} - ${fromPlan})`;
   const result = await db
     .updateTable('subscriptions')
     .set({
@@ -103,7 +108,6 @@ export async function takeOrders(
       updated_at: at,
     })
     .where('business_id', '=', businessId)
-    .where('plan', '=', take.plan)
     .where(sql<boolean>`${fromTokens} <= token_orders`)
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;

@@ -6,7 +6,7 @@ import {
   swapAiCounters,
   takeOrders,
 } from '../../db/queries/subscriptions.ts';
-import { DEFAULT_PLAN, planOf } from './plans.ts';
+import { DEFAULT_PLAN, PLANS, planOf } from './plans.ts';
 
 /** Month of the usage counter, as stored: YYYY-MM in UTC. */
 export function usageMonth(now: Date): string {
@@ -43,6 +43,11 @@ async function compareAndSet(
   throw new Error(`subscription counters of business ${businessId} kept changing`);
 }
 
+const MONTHLY_ORDERS = {
+  byPlan: Object.fromEntries(Object.entries(PLANS).map(([key, plan]) => [key, plan.monthlyOrders])),
+  otherwise: planOf(DEFAULT_PLAN).monthlyOrders,
+};
+
 /**
  * Takes `count` orders from the business's monthly allowance, then from its extra tokens.
  * False (nothing taken) when the two together fall short. Meant to run inside the order's
@@ -56,18 +61,13 @@ export async function consumeOrderQuota(
   count: number,
   now = new Date(),
 ): Promise<boolean> {
-  const month = usageMonth(now);
-  return compareAndSet(businessId, async () => {
-    const plan = await planOfSubscription(db, businessId);
-    if (plan === undefined) {
-      await ensureSubscription(db, businessId, now);
-      return null;
-    }
-    const take = { plan, monthlyOrders: planOf(plan).monthlyOrders, month, count };
-    if (await takeOrders(db, businessId, take, now.toISOString())) return true;
-    // Nothing taken: too few orders left, unless the plan changed in between.
-    return (await planOfSubscription(db, businessId)) === plan ? false : null;
-  });
+  const take = { monthlyOrders: MONTHLY_ORDERS, month: usageMonth(now), count };
+  const stamp = now.toISOString();
+  if (await takeOrders(db, businessId, take, stamp)) return true;
+  if ((await planOfSubscription(db, businessId)) !== undefined) return false;
+  // The business's first order: its row is made, on the default plan.
+  await ensureSubscription(db, businessId, now);
+  return takeOrders(db, businessId, take, stamp);
 }
 
 /**
