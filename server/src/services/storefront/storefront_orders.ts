@@ -235,33 +235,33 @@ const claimOf = (line: Line): StockClaim => ({
 });
 
 /**
- * Takes the articles' units in the stock's lock order, or finds the first line the stock falls
- * short of (the caller rolls back). One article needs no lock order: its conditional update
- * takes its lock.
+ * Takes the articles' units in the stock's lock order; a short one rolls the order back with
+ * what is left of it. One article needs no lock order: its conditional update takes its lock.
  */
-async function reserveArticles(
-  trx: Db,
-  articles: readonly Line[],
-): Promise<{ reserved: Reserved[] } | { short: Line }> {
+async function reserveArticles(trx: Db, articles: readonly Line[]): Promise<Reserved[]> {
   const productIds = new Set(articles.map((line) => line.product.id));
   if (productIds.size > 1) await lockArticles(trx, [...productIds]);
   const reserved: Reserved[] = [];
   for (const line of articles) {
-    const left = await reserveStock(trx, claimOf(line));
-    if (left === null) return { short: line };
-    reserved.push({ productId: line.product.id, quantity: line.quantity, left });
+    const claim = claimOf(line);
+    const left = await reserveStock(trx, claim);
+    if (left === null) {
+      const short = ORDER_MESSAGES.stockShort(line.product.name, await stockLeft(trx, claim));
+      throw new HttpError(409, short);
+    }
+    reserved.push({ productId: claim.productId, quantity: claim.quantity, left });
   }
-  return { reserved };
+  return reserved;
 }
 
 /**
  * Writes the order: one order row per cart line, all or nothing. Inside one transaction the
  * checkout's reference is recorded first (a duplicate stops there), then the rows no other
  * order waits for (the contact, the lines, the notice, the alert); last the rows that other
- * orders update too: the stock, the articles locked in the stock's lock order and each one's
- * units reserved by a conditional update, then the shop's monthly quota (on PostgreSQL that
- * locks the shop's counters, so orders of one shop queue up, each for its commit alone). Any
- * refusal rolls everything back, and a transaction aborted by a conflict runs again.
+ * orders update too: the shop's monthly quota (on PostgreSQL that locks the shop's counters,
+ * so orders of one shop queue up), then the stock, the articles locked in the stock's lock
+ * order and each one's units reserved by a conditional update. Any refusal rolls everything
+ * back, and a transaction aborted by a conflict runs again.
  */
 async function recordOrder(
   db: Db,
@@ -341,20 +341,14 @@ async function recordOrder(
       href: orderHref(first.id),
     });
     await alertStaff(trx, shop.id, 'orders', `order:${first.id}`, orders.length);
-    const stock = await reserveArticles(trx, articles);
-    const [firstLow, ...otherLow] = 'short' in stock ? [] : articlesTurnedLow(stock.reserved);
-    if (firstLow !== undefined) {
-      await alertStaff(trx, shop.id, 'stock', `product:${firstLow}`, otherLow.length + 1);
-    }
-    // The shop's counters last, every order of the shop waiting for their lock until this
-    // commit; a shop out of orders is the refusal given first, before a short stock.
+    // The shop's counters, then the stock: every order of the shop waits for the counters'
+    // lock until this commit, over no more than the stock's statements.
     if (!(await consumeOrderQuota(trx, shop.id, lines.length, now))) {
       throw new HttpError(403, ORDER_MESSAGES.quotaReached);
     }
-    if ('short' in stock) {
-      const { short } = stock;
-      const left = await stockLeft(trx, claimOf(short));
-      throw new HttpError(409, ORDER_MESSAGES.stockShort(short.product.name, left));
+    const [firstLow, ...otherLow] = articlesTurnedLow(await reserveArticles(trx, articles));
+    if (firstLow !== undefined) {
+      await alertStaff(trx, shop.id, 'stock', `product:${firstLow}`, otherLow.length + 1);
     }
     return orders;
   });
