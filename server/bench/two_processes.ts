@@ -38,9 +38,22 @@ async function asAdmin(url: string, query: string): Promise<void> {
   }
 }
 
+/** A new database; PostgreSQL refuses to copy its template while another session is making one. */
+async function createDatabase(adminUrl: string, name: string): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await asAdmin(adminUrl, `create database ${name}`);
+    } catch (error) {
+      const busy = (error as { code?: unknown }).code === '55006';
+      if (!busy || attempt >= 10) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 200 * attempt));
+    }
+  }
+}
+
 async function measure(adminUrl: string): Promise<void> {
   const name = `quelvarin_bench_${randomBytes(6).toString('hex')}`;
-  await asAdmin(adminUrl, `create database ${name}`);
+  await createDatabase(adminUrl, name);
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
   // The processes share the database and the master key, as behind a proxy.
