@@ -59,16 +59,6 @@ export async function insertSubscriptionIfMissing(
     .execute();
 }
 
-/** The business's plan; undefined before its subscription row is made. */
-export async function planOfSubscription(db: Db, businessId: number): Promise<string | undefined> {
-  const row = await db
-    .selectFrom('subscriptions')
-    .select('plan')
-    .where('business_id', '=', businessId)
-    .executeTakeFirst();
-  return row?.plan;
-}
-
 export interface OrderTake {
   /** The monthly orders of each plan, and of a plan not listed. */
   monthlyOrders: { byPlan: Readonly<Record<string, number>>; otherwise: number };

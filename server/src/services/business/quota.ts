@@ -2,7 +2,6 @@ import type { Db } from '../../db/open.ts';
 import {
   aiCounters,
   insertSubscriptionIfMissing,
-  planOfSubscription,
   swapAiCounters,
   takeOrders,
 } from '../../db/queries/subscriptions.ts';
@@ -64,8 +63,8 @@ export async function consumeOrderQuota(
   const take = { monthlyOrders: MONTHLY_ORDERS, month: usageMonth(now), count };
   const stamp = now.toISOString();
   if (await takeOrders(db, businessId, take, stamp)) return true;
-  if ((await planOfSubscription(db, businessId)) !== undefined) return false;
-  // The business's first order: its row is made, on the default plan.
+  // Too few left, or no row yet: the business's first order, or one whose row another order
+  // is making right now (its insert waits for that one's commit, then the row is seen).
   await ensureSubscription(db, businessId, now);
   return takeOrders(db, businessId, take, stamp);
 }
