@@ -19,6 +19,7 @@ const BENCHMARKS = [
   'storefront',
   'orders',
   'mixed',
+  'two_processes',
   'inbox',
   'web_size',
   'phone_size',

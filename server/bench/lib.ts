@@ -20,7 +20,15 @@ export const TINY = process.env.BENCH_TINY === '1';
  */
 export const CORES = pinning();
 
-function pinning(): { pinned: boolean; server: number[]; load: number[] } {
+interface Pinning {
+  pinned: boolean;
+  server: number[];
+  load: number[];
+  /** A second server and its load (two processes side by side), on cores of their own when there are enough. */
+  second: { server: number[]; load: number[] };
+}
+
+function pinning(): Pinning {
   const count = os.availableParallelism();
   const all = Array.from({ length: count }, (_, core) => core);
   let taskset = false;
@@ -30,8 +38,17 @@ function pinning(): { pinned: boolean; server: number[]; load: number[] } {
   } catch {
     // not on this machine
   }
-  if (!taskset || count < 6) return { pinned: false, server: all, load: all.slice(0, 4) };
-  return { pinned: true, server: [0, 1], load: all.slice(2, 6) };
+  if (!taskset || count < 6) {
+    return {
+      pinned: false,
+      server: all,
+      load: all.slice(0, 4),
+      second: { server: all, load: all.slice(0, 4) },
+    };
+  }
+  const [server, load] = [[0, 1], all.slice(2, 6)];
+  const second = count >= 12 ? { server: [6, 7], load: all.slice(8, 12) } : { server, load };
+  return { pinned: true, server, load, second };
 }
 
 /** `node args…` on `cores` (under taskset when pinning). */
@@ -112,9 +129,13 @@ function freePort(): Promise<number> {
  * Our server as `npm start` runs it (the compiled bundle), on its data directory, its public
  * address its own (the web build's device bridge answers for that address only).
  */
-export async function startOurs(dataDir: string, extra: Record<string, string> = {}) {
+export async function startOurs(
+  dataDir: string,
+  extra: Record<string, string> = {},
+  cores = CORES.server,
+) {
   const port = await freePort();
-  const child = spawnPinned(CORES.server, [path.join(REPO, 'server/dist/main.mjs')], {
+  const child = spawnPinned(cores, [path.join(REPO, 'server/dist/main.mjs')], {
     cwd: REPO,
     env: serverEnv(dataDir, {
       PORT: String(port),
@@ -215,12 +236,16 @@ const CLOCK_TICKS = 100;
 /** The load's shares of CPU, worst of the run: what the table says about who was the bottleneck. */
 export const loadShares: { generator: number[]; server: number[] } = { generator: [], server: [] };
 
-async function runLoad(target: Running, spec: Record<string, unknown>): Promise<LoadResult> {
+async function runLoad(
+  target: Running,
+  spec: Record<string, unknown>,
+  cores = CORES.load,
+): Promise<LoadResult> {
   const file = path.join(freshDataDir(), 'load.json');
   fs.writeFileSync(file, JSON.stringify({ url: target.url, ...spec }));
   const serverBefore = cpuSeconds(target.process.pid);
   const started = performance.now();
-  const child = spawnPinned(CORES.load, [path.join(here, 'load_runner.mjs'), file], {
+  const child = spawnPinned(cores, [path.join(here, 'load_runner.mjs'), file], {
     cwd: path.join(REPO, 'server'),
     env: process.env,
   });
@@ -262,16 +287,21 @@ export function load(
   target: Running,
   requests: Request[],
   limits: { connections: number; durationMs: number; maxRequests?: number },
+  cores = CORES.load,
 ): Promise<LoadResult> {
-  return runLoad(target, {
-    mode: 'closed',
-    requests: withBrowserHeaders(requests),
-    expect: expectedStatuses(requests),
-    connections: limits.connections,
-    durationSec: limits.durationMs / 1000,
-    amount: limits.maxRequests,
-    workers: CORES.load.length,
-  });
+  return runLoad(
+    target,
+    {
+      mode: 'closed',
+      requests: withBrowserHeaders(requests),
+      expect: expectedStatuses(requests),
+      connections: limits.connections,
+      durationSec: limits.durationMs / 1000,
+      amount: limits.maxRequests,
+      workers: cores.length,
+    },
+    cores,
+  );
 }
 
 /** Requests sent at `rate` per second on a fixed schedule; latencies from each planned start. */

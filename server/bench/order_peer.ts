@@ -10,8 +10,8 @@ import { prepareShopper } from './shopper.ts';
 
 export const ORDERS_PATH = '/api/storefront/orders';
 
-/** A shopper ready to order, the request that places one, and the peer's part of it. */
-export async function orderPeer(db: Db, dataDir: string, oursUrl: string) {
+/** A shopper ready to order and the request that places one, sent once to reach steady state. */
+export async function orderRequest(db: Db, oursUrl: string) {
   const { shop, customerId, cookie, order } = await prepareShopper(db);
   const place: Request = {
     method: 'POST',
@@ -23,6 +23,12 @@ export async function orderPeer(db: Db, dataDir: string, oursUrl: string) {
   const answer = await send(oursUrl, place);
   if (answer.status !== 200 && answer.status !== 201)
     throw new Error(`commande refusée (${answer.status}) : ${answer.body.toString()}`);
+  return { shop, customerId, order, place, answer };
+}
+
+/** A shopper ready to order, the request that places one, and the peer's part of it. */
+export async function orderPeer(db: Db, dataDir: string, oursUrl: string) {
+  const { shop, customerId, order, place, answer } = await orderRequest(db, oursUrl);
   const statements = await recorded(db, (recording) =>
     placeOrder(recording, customerId, shop, order),
   );

@@ -36,22 +36,23 @@ const sqliteRelays = new WeakMap<Db, { relay: Relay | null }>();
 
 /**
  * Declares the function the temporary triggers call, on the embedded database's connection.
- * A trigger fires before its transaction commits; the relay waits for the next turn of the
- * event loop, and any read it causes queues behind the transaction on the one connection.
+ * A trigger fires before its transaction commits; the relay waits for the end of the
+ * transaction, since the reads it causes go to the reader connection, which sees only commits.
  */
 export function relaySqliteChanges(file: SqliteDatabase.Database, db: Db): void {
   const slot: { relay: Relay | null } = { relay: null };
   sqliteRelays.set(db, slot);
   let pending = new Map<string, ConversationChange>();
+  const flush = () => {
+    // A transaction rolled back tells of changes that never were: readers only read again.
+    if (file.inTransaction) return void setImmediate(flush);
+    const changes = [...pending.values()];
+    pending = new Map();
+    for (const change of changes) slot.relay?.(change);
+  };
   file.function(SQLITE_FUNCTION, { deterministic: false }, (businessId, conversationId) => {
     if (slot.relay && typeof businessId === 'number' && typeof conversationId === 'number') {
-      if (pending.size === 0) {
-        setImmediate(() => {
-          const changes = [...pending.values()];
-          pending = new Map();
-          for (const change of changes) slot.relay?.(change);
-        });
-      }
+      if (pending.size === 0) setImmediate(flush);
       pending.set(`${businessId}:${conversationId}`, { businessId, conversationId });
     }
     return null;

@@ -1,13 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.ts';
 import { relaySqliteChanges } from './conversation_changes.ts';
 import { ensurePrivateDir, ensurePrivateFile, keepPrivate } from '../data_dir.ts';
 import { migrateToLatest, type Engine } from './migrations.ts';
 import type { Database } from './schema.ts';
+import { openReader, routedSqliteDialect } from './sqlite_connections.ts';
 import { withStatementCache } from './statement_cache.ts';
 
 export type Db = Kysely<Database>;
@@ -49,8 +50,13 @@ function sqlite(config: Config): Kysely<Database> {
   file.pragma('synchronous = FULL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
+  // After the writer, which made the file and turned WAL on for every connection to it.
+  const reader = openReader(name);
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(file) }),
+    dialect: routedSqliteDialect({
+      writer: withStatementCache(file),
+      reader: withStatementCache(reader),
+    }),
   });
   relaySqliteChanges(file, db);
   return db;

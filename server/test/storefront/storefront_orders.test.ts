@@ -662,6 +662,29 @@ test('concurrent orders never use more tokens than the shop has', async () => {
   assert.equal((await ordersOf(shop.id)).length, 3);
 });
 
+test('the first orders of a shop, placed at once, all go through while its counters are made', async () => {
+  const shop = await createBusiness(server.db);
+  const sandales = await addProduct(server.db, shop.id, { name: 'Sandales', stock: 100 });
+  const shoppers = await Promise.all(
+    Array.from({ length: 8 }, () => addShopper(server.db, shop.id)),
+  );
+  const results = await Promise.all(
+    shoppers.map((shopper) =>
+      placeOrder(shopper, { slug: shop.slug, items: [{ productId: sandales, quantity: 1 }] }),
+    ),
+  );
+  assert.deepEqual(
+    results.map((result) => result.status),
+    Array(8).fill(201),
+  );
+  const counters = await server.db
+    .selectFrom('subscriptions')
+    .select('included_used')
+    .where('business_id', '=', shop.id)
+    .executeTakeFirstOrThrow();
+  assert.equal(counters.included_used, 8);
+});
+
 test('a customer lists their own orders at one shop, newest first', async () => {
   const shop = await openShop();
   const elsewhere = await openShop('Ailleurs');

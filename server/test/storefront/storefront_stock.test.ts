@@ -37,10 +37,10 @@ test('concurrent reservations of the last units never oversell', async () => {
     const outcomes = await Promise.all(
       Array.from({ length: 6 }, () =>
         server.db.transaction().execute(async (trx) => {
-          const ok = await reserveStock(trx, claim);
+          const left = await reserveStock(trx, claim);
           // Keep the transaction open a moment, as an order does while it writes its rows.
           await new Promise((resolve) => setTimeout(resolve, 5));
-          return ok;
+          return left !== null;
         }),
       ),
     );
@@ -56,19 +56,22 @@ test('concurrent reservations of the last units never oversell', async () => {
   }
 });
 
-test('a variant is only reserved through its own article', async () => {
+test('a variant is only reserved through its own article, which answers its units left', async () => {
   const shop = await createBusiness(server.db);
   const one = await addProduct(server.db, shop.id);
   const other = await addProduct(server.db, shop.id);
   const variant = await addVariant(server.db, shop.id, one, { stock: 5 });
   assert.equal(
     await reserveStock(server.db, { productId: other, variantId: variant, quantity: 1 }),
-    false,
+    null,
   );
-  assert.equal(
-    await reserveStock(server.db, { productId: one, variantId: variant, quantity: 5 }),
-    true,
-  );
+  const left = await reserveStock(server.db, { productId: one, variantId: variant, quantity: 5 });
+  const article = await server.db
+    .selectFrom('products')
+    .select('stock')
+    .where('id', '=', one)
+    .executeTakeFirstOrThrow();
+  assert.equal(left, article.stock);
 });
 
 // An order of two variants and a cancellation of one of them move the same article and variant

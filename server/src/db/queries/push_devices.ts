@@ -103,15 +103,21 @@ export function setDeviceAlerts(db: Db, owner: DeviceOwner, id: number, alerts: 
 /** Who an alert is for: every staff member of a business, or one customer. */
 export type PushAudience = { businessId: number } | { customerId: number };
 
+function audienceDevices(db: Db, audience: PushAudience) {
+  const query = db.selectFrom('push_devices');
+  return 'businessId' in audience
+    ? query.where('business_id', '=', audience.businessId)
+    : query.where('customer_id', '=', audience.customerId);
+}
+
 export function devicesOfAudience(db: Db, audience: PushAudience) {
-  const query = db.selectFrom('push_devices').select(['id', 'alerts']);
+  return audienceDevices(db, audience).select(['id', 'alerts']).orderBy('id').execute();
+}
+
+export async function audienceHasDevice(db: Db, audience: PushAudience): Promise<boolean> {
   return (
-    'businessId' in audience
-      ? query.where('business_id', '=', audience.businessId)
-      : query.where('customer_id', '=', audience.customerId)
-  )
-    .orderBy('id')
-    .execute();
+    (await audienceDevices(db, audience).select('id').limit(1).executeTakeFirst()) !== undefined
+  );
 }
 
 export function deviceById(db: Db, id: number) {

@@ -31,19 +31,21 @@ export interface StockClaim {
 /**
  * Takes the units if enough remain, in one conditional update, so two customers racing for the
  * last unit cannot both get it (PostgreSQL re-checks the condition on the locked row; SQLite runs
- * one writer at a time). False when the stock is short; nothing is taken then. An article with
- * variants shows their total as its own stock, so a variant's units leave the total too.
+ * one writer at a time). Null when the stock is short; nothing is taken then. Else the units the
+ * article has left: an article with variants shows their total as its own stock, so a variant's
+ * units leave the total too.
  */
-export async function reserveStock(db: Db, claim: StockClaim): Promise<boolean> {
+export async function reserveStock(db: Db, claim: StockClaim): Promise<number | null> {
   const updatedAt = nowIso();
   if (claim.variantId === null) {
-    const result = await db
+    const row = await db
       .updateTable('products')
       .set((eb) => ({ stock: eb('stock', '-', claim.quantity), updated_at: updatedAt }))
       .where('id', '=', claim.productId)
       .where('stock', '>=', claim.quantity)
+      .returning('stock')
       .executeTakeFirst();
-    return result.numUpdatedRows > 0n;
+    return row?.stock ?? null;
   }
   await lockArticles(db, [claim.productId]);
   const result = await db
@@ -53,23 +55,27 @@ export async function reserveStock(db: Db, claim: StockClaim): Promise<boolean> 
     .where('product_id', '=', claim.productId)
     .where('stock', '>=', claim.quantity)
     .executeTakeFirst();
-  if (result.numUpdatedRows === 0n) return false;
-  await moveArticleTotal(db, claim.productId, -claim.quantity, updatedAt);
-  return true;
+  if (result.numUpdatedRows === 0n) return null;
+  return moveArticleTotal(db, claim.productId, -claim.quantity, updatedAt);
 }
 
-/** Keeps an article's own stock equal to the total of its variants after one of them moved. */
+/**
+ * Keeps an article's own stock equal to the total of its variants after one of them moved;
+ * answers the article's stock after the move.
+ */
 export async function moveArticleTotal(
   db: Db,
   productId: number,
   delta: number,
   updatedAt = nowIso(),
-): Promise<void> {
-  await db
+): Promise<number> {
+  const row = await db
     .updateTable('products')
     .set((eb) => ({ stock: eb('stock', '+', delta), updated_at: updatedAt }))
     .where('id', '=', productId)
-    .execute();
+    .returning('stock')
+    .executeTakeFirst();
+  return row?.stock ?? 0;
 }
 
 /** Units left for a claim's article, for the refusal message. */

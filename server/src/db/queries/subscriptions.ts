@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../open.ts';
 import { nowIso, type Timestamp } from '../schema.ts';
 
@@ -58,37 +59,46 @@ export async function insertSubscriptionIfMissing(
     .execute();
 }
 
-export interface OrderCounters {
-  plan: string;
-  usage_month: string;
-  included_used: number;
-  token_orders: number;
+export interface OrderTake {
+  /** The monthly orders of each plan, and of a plan not listed. */
+  monthlyOrders: { byPlan: Readonly<Record<string, number>>; otherwise: number };
+  month: string;
+  count: number;
 }
 
-export function orderCounters(db: Db, businessId: number): Promise<OrderCounters> {
-  return db
-    .selectFrom('subscriptions')
-    .select(['plan', 'usage_month', 'included_used', 'token_orders'])
-    .where('business_id', '=', businessId)
-    .executeTakeFirstOrThrow();
-}
-
-/** Writes the order counters if they are still `current`: false when another write came first. */
-export async function swapOrderCounters(
+/**
+ * Takes `count` orders from the month's allowance of the row's plan, the rest from the extra
+ * tokens, in one conditional update: false (nothing taken) when the two fall short or the row
+ * is missing. The new counters are computed from the row as the update finds it (PostgreSQL
+ * reads again a row it had to wait for), so concurrent orders never overdraw them and none is
+ * retried; on PostgreSQL the lock is held from this statement to the commit.
+ */
+export async function takeOrders(
   db: Db,
   businessId: number,
-  current: OrderCounters,
-  next: Omit<OrderCounters, 'plan'>,
+  take: OrderTake,
   at: Timestamp,
 ): Promise<boolean> {
+  // The plans are the code's own, written as literals: one SQL text whatever the row.
+  const plans = Object.entries(take.monthlyOrders.byPlan).map(
+    ([plan, orders]) => sql`when ${sql.lit(plan)} then ${sql.lit(orders)}`,
+  );
+  const limit = sql<number>`(case plan ${sql.join(plans, sql` `)} else ${sql.lit(take.monthlyOrders.otherwise)} end)`;
+  const used = sql<number>`(case when usage_month = ${take.month} then included_used else 0 end)`;
+  const left = sql<number>`(${limit} - ${used})`;
+  const count = sql.lit(take.count);
+  const fromPlan = sql<number>`(case when ${left} >= ${count} then ${count} when ${left} > 0 then ${left} else 0 end)`;
+  const fromTokens = sql<number>`(${count} - ${fromPlan})`;
   const result = await db
     .updateTable('subscriptions')
-    .set({ ...next, updated_at: at })
+    .set({
+      usage_month: take.month,
+      included_used: sql<number>`${used} + ${fromPlan}`,
+      token_orders: sql<number>`token_orders - ${fromTokens}`,
+      updated_at: at,
+    })
     .where('business_id', '=', businessId)
-    .where('plan', '=', current.plan)
-    .where('usage_month', '=', current.usage_month)
-    .where('included_used', '=', current.included_used)
-    .where('token_orders', '=', current.token_orders)
+    .where(sql<boolean>`${fromTokens} <= token_orders`)
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }

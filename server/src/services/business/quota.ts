@@ -2,11 +2,10 @@ import type { Db } from '../../db/open.ts';
 import {
   aiCounters,
   insertSubscriptionIfMissing,
-  orderCounters,
   swapAiCounters,
-  swapOrderCounters,
+  takeOrders,
 } from '../../db/queries/subscriptions.ts';
-import { DEFAULT_PLAN, planOf } from './plans.ts';
+import { DEFAULT_PLAN, PLANS, planOf } from './plans.ts';
 
 /** Month of the usage counter, as stored: YYYY-MM in UTC. */
 export function usageMonth(now: Date): string {
@@ -43,11 +42,17 @@ async function compareAndSet(
   throw new Error(`subscription counters of business ${businessId} kept changing`);
 }
 
+const MONTHLY_ORDERS = {
+  byPlan: Object.fromEntries(Object.entries(PLANS).map(([key, plan]) => [key, plan.monthlyOrders])),
+  otherwise: planOf(DEFAULT_PLAN).monthlyOrders,
+};
+
 /**
  * Takes `count` orders from the business's monthly allowance, then from its extra tokens.
  * False (nothing taken) when the two together fall short. Meant to run inside the order's
- * transaction: the counters change by a compare-and-set, so concurrent orders never overdraw
- * them on either engine, and on PostgreSQL the row stays locked until the order commits.
+ * transaction, as late in it as it can: one conditional update takes them, so concurrent orders
+ * never overdraw the counters on either engine, and on PostgreSQL the row stays locked until
+ * the order commits.
  */
 export async function consumeOrderQuota(
   db: Db,
@@ -55,28 +60,13 @@ export async function consumeOrderQuota(
   count: number,
   now = new Date(),
 ): Promise<boolean> {
-  const month = usageMonth(now);
+  const take = { monthlyOrders: MONTHLY_ORDERS, month: usageMonth(now), count };
   const stamp = now.toISOString();
+  if (await takeOrders(db, businessId, take, stamp)) return true;
+  // Too few left, or no row yet: the business's first order, or one whose row another order
+  // is making right now (its insert waits for that one's commit, then the row is seen).
   await ensureSubscription(db, businessId, now);
-  return compareAndSet(businessId, async () => {
-    const current = await orderCounters(db, businessId);
-    const used = current.usage_month === month ? current.included_used : 0;
-    const fromPlan = Math.min(count, Math.max(0, planOf(current.plan).monthlyOrders - used));
-    const fromTokens = count - fromPlan;
-    if (fromTokens > current.token_orders) return false;
-    const swapped = await swapOrderCounters(
-      db,
-      businessId,
-      current,
-      {
-        usage_month: month,
-        included_used: used + fromPlan,
-        token_orders: current.token_orders - fromTokens,
-      },
-      stamp,
-    );
-    return swapped ? true : null;
-  });
+  return takeOrders(db, businessId, take, stamp);
 }
 
 /**

@@ -10,7 +10,7 @@ import {
   type StaffAlertKind,
 } from '@quelvarin/wire';
 import type { Db } from '../../db/open.ts';
-import type { PushAudience } from '../../db/queries/push_devices.ts';
+import { audienceHasDevice, type PushAudience } from '../../db/queries/push_devices.ts';
 import { enqueueJob } from '../jobs/jobs.ts';
 
 export const JOB_PUSH_FANOUT = 'push.fanout';
@@ -20,6 +20,14 @@ export interface FanoutPayload {
   audience: PushAudience;
   kind: AlertKind;
   payload: PushPayload;
+}
+
+/**
+ * Queues the fan-out of an alert to its audience's devices. An audience without a device is
+ * sent nothing: no job, which would only be claimed and closed (two more commits per order).
+ */
+async function queueFanout(db: Db, fanout: FanoutPayload): Promise<void> {
+  if (await audienceHasDevice(db, fanout.audience)) await enqueueJob(db, JOB_PUSH_FANOUT, fanout);
 }
 
 /** What a tap opens in the staff app. */
@@ -39,7 +47,7 @@ export async function alertStaff(
     kind,
     payload: { tag: String(id), title, body: `${count}${suffix}`, link },
   };
-  await enqueueJob(db, JOB_PUSH_FANOUT, fanout);
+  await queueFanout(db, fanout);
 }
 
 /**
@@ -58,5 +66,5 @@ export async function alertCustomer(
     kind,
     payload: { ...alert, tag: chat === undefined ? alert.link : String(messageAlertId(chat)) },
   };
-  await enqueueJob(db, JOB_PUSH_FANOUT, fanout);
+  await queueFanout(db, fanout);
 }

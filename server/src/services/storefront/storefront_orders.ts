@@ -209,30 +209,59 @@ export async function placeOrder(
   }
 }
 
+/** The stock an order line takes, and the units its article has left after it. */
+interface Reserved {
+  productId: number;
+  quantity: number;
+  left: number;
+}
+
 /** The articles whose stock this order's reservations brought down to the low-stock mark. */
-async function articlesTurnedLow(
-  trx: Db,
-  articles: readonly { product: { id: number }; quantity: number }[],
-): Promise<number[]> {
-  const taken = new Map<number, number>();
+function articlesTurnedLow(reserved: readonly Reserved[]): number[] {
+  const byArticle = new Map<number, { taken: number; left: number }>();
+  for (const { productId, quantity, left } of reserved) {
+    // Each reservation answers the article's stock after it: the last one is what is left.
+    byArticle.set(productId, { taken: (byArticle.get(productId)?.taken ?? 0) + quantity, left });
+  }
+  return [...byArticle]
+    .filter(([, { taken, left }]) => left <= LOW_STOCK_MAX && left + taken > LOW_STOCK_MAX)
+    .map(([productId]) => productId);
+}
+
+const claimOf = (line: Line): StockClaim => ({
+  productId: line.product.id,
+  variantId: line.variant?.id ?? null,
+  quantity: line.quantity,
+});
+
+/**
+ * Takes the articles' units in the stock's lock order; a short one rolls the order back with
+ * what is left of it. One article needs no lock order: its conditional update takes its lock.
+ */
+async function reserveArticles(trx: Db, articles: readonly Line[]): Promise<Reserved[]> {
+  const productIds = new Set(articles.map((line) => line.product.id));
+  if (productIds.size > 1) await lockArticles(trx, [...productIds]);
+  const reserved: Reserved[] = [];
   for (const line of articles) {
-    taken.set(line.product.id, (taken.get(line.product.id) ?? 0) + line.quantity);
+    const claim = claimOf(line);
+    const left = await reserveStock(trx, claim);
+    if (left === null) {
+      const short = ORDER_MESSAGES.stockShort(line.product.name, await stockLeft(trx, claim));
+      throw new HttpError(409, short);
+    }
+    reserved.push({ productId: claim.productId, quantity: claim.quantity, left });
   }
-  const turned: number[] = [];
-  for (const [productId, quantity] of taken) {
-    const left = await stockLeft(trx, { productId, variantId: null, quantity: 0 });
-    if (left <= LOW_STOCK_MAX && left + quantity > LOW_STOCK_MAX) turned.push(productId);
-  }
-  return turned;
+  return reserved;
 }
 
 /**
  * Writes the order: one order row per cart line, all or nothing. Inside one transaction the
- * checkout's reference is recorded first (a duplicate stops there), then the shop's monthly
- * quota is taken (on PostgreSQL that locks the shop's counters, so orders of one shop queue up),
- * then the articles are locked in the stock's lock order and each one's units reserved by a
- * conditional update; any refusal rolls everything back, and a transaction aborted by a conflict
- * runs again.
+ * checkout's reference is recorded first (a duplicate stops there), then the rows no other
+ * order waits for (the contact, the lines, the notice, the alert); last the rows that other
+ * orders update too: the shop's monthly quota (on PostgreSQL that locks the shop's counters,
+ * so orders of one shop queue up), then the stock, the articles locked in the stock's lock
+ * order and each one's units reserved by a conditional update. Any refusal rolls everything
+ * back, and a transaction aborted by a conflict runs again.
  */
 async function recordOrder(
   db: Db,
@@ -265,25 +294,6 @@ async function recordOrder(
         checkoutRef,
       });
     }
-    if (!(await consumeOrderQuota(trx, shop.id, lines.length, now))) {
-      throw new HttpError(403, ORDER_MESSAGES.quotaReached);
-    }
-    await lockArticles(
-      trx,
-      articles.map((line) => line.product.id),
-    );
-    for (const line of articles) {
-      const claim: StockClaim = {
-        productId: line.product.id,
-        variantId: line.variant?.id ?? null,
-        quantity: line.quantity,
-      };
-      if (!(await reserveStock(trx, claim))) {
-        const left = await stockLeft(trx, claim);
-        throw new HttpError(409, ORDER_MESSAGES.stockShort(line.product.name, left));
-      }
-    }
-    const lowNow = await articlesTurnedLow(trx, articles);
     const contactId = await ensureCustomerContact(trx, shop.id, customerId);
     const pickup = input.fulfillmentMethod === 'pickup';
     const rows = lines.map((line) => {
@@ -331,9 +341,14 @@ async function recordOrder(
       href: orderHref(first.id),
     });
     await alertStaff(trx, shop.id, 'orders', `order:${first.id}`, orders.length);
-    const [firstLow] = lowNow;
+    // The shop's counters, then the stock: every order of the shop waits for the counters'
+    // lock until this commit, over no more than the stock's statements.
+    if (!(await consumeOrderQuota(trx, shop.id, lines.length, now))) {
+      throw new HttpError(403, ORDER_MESSAGES.quotaReached);
+    }
+    const [firstLow, ...otherLow] = articlesTurnedLow(await reserveArticles(trx, articles));
     if (firstLow !== undefined) {
-      await alertStaff(trx, shop.id, 'stock', `product:${firstLow}`, lowNow.length);
+      await alertStaff(trx, shop.id, 'stock', `product:${firstLow}`, otherLow.length + 1);
     }
     return orders;
   });
