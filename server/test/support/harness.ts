@@ -168,10 +168,14 @@ function hashFor(password: string): Promise<string> {
 
 let phones = 0;
 
-/** A valid Ivorian mobile number in E.164 that no other call of this test process gives. */
+/**
+ * A valid Ivorian mobile number in E.164 that no other call of this test process gives. Its two
+ * digits after "07" come from the process id but never read "00": the numbers tests write by
+ * hand are "+2250700000001" and the like.
+ */
 export function uniquePhone(): string {
   phones += 1;
-  return `+22507${String(process.pid % 100).padStart(2, '0')}${String(phones).padStart(6, '0')}`;
+  return `+22507${10 + (process.pid % 90)}${String(phones).padStart(6, '0')}`;
 }
 
 export async function createBusiness(
