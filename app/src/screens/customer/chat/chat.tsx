@@ -2,14 +2,14 @@
 // conversation with that shop (./conversation.tsx, a page of its own).
 import { useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Avatar, Divider, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import type { Offer } from '../../../core/storefront/marketplace';
-import { hiddenFromAccessibility } from '../../../toolkit/accessibility';
 import { useNavigator } from '../../../toolkit/navigator';
 import { useMounted } from '../../../toolkit/use_mounted';
 import { NamedPressable } from '../../../widgets/named_pressable';
-import { businessInitial, groupByBusiness, type BusinessGroup } from './chat_models';
+import { BusinessAvatar } from './business_avatar';
+import { groupByBusiness, type BusinessGroup } from './chat_models';
 import { DecorativeIcon, commerceColors } from '../shell/display';
 import { ConversationPage } from '../shell/pages';
 import type { EnsureCustomerSession } from '../../../state/customer_session';
@@ -101,19 +101,6 @@ function ChatShortcut({ icon, label, onTap }: { icon: string; label: string; onT
   );
 }
 
-export function BusinessAvatar({ name, size }: { name: string; size: number }) {
-  return (
-    <View {...hiddenFromAccessibility}>
-      <Avatar.Text
-        size={size}
-        label={businessInitial(name)}
-        style={styles.avatar}
-        color={commerceColors.darkGreen}
-      />
-    </View>
-  );
-}
-
 function BusinessRow({ group, onTap }: { group: BusinessGroup; onTap: () => void }) {
   const { first } = group;
   return (
@@ -158,7 +145,6 @@ const styles = StyleSheet.create({
     backgroundColor: commerceColors.white,
   },
   rowText: { flex: 1, gap: 2 },
-  avatar: { backgroundColor: commerceColors.paleGreen },
   bold: { fontWeight: 'bold', color: commerceColors.ink },
   ink: { color: commerceColors.ink },
   muted: { color: commerceColors.grey },

@@ -25,7 +25,7 @@ import {
   withLocalMessage,
   type ChatLog,
 } from './chat_models';
-import { BusinessAvatar } from './chat';
+import { BusinessAvatar } from './business_avatar';
 import { DecorativeIcon, OfferImage, commerceColors } from '../shell/display';
 import { useCustomerSession } from '../../../state/customer_session';
 
