@@ -49,10 +49,6 @@ test('a session ended on the server asks for a sign-in where the order needs it'
   await signInFromSheet(page);
   await expect(button(page, 'Se deconnecter')).toBeVisible();
 
-  // The session ends behind the app's back (as after 30 days): the app still believes in it.
-  const ended = await request.delete('/api/storefront/auth', { headers: { cookie: await cookie } });
-  expect(ended.ok()).toBe(true);
-
   await tab(page, 'Accueil').click();
   const field = page.getByLabel('Rechercher un produit ou un service');
   await field.fill('bissap');
@@ -64,6 +60,12 @@ test('a session ended on the server asks for a sign-in where the order needs it'
   await tab(page, 'Panier').click();
   await button(page, 'Commander').click();
   await page.getByLabel('Adresse ou point de livraison').fill('Treichville, avenue 12');
+
+  // The session ends behind the app's back (as after 30 days): the app still believes in it.
+  // Ended only now, so that the order is what finds it out: any request of the signed-in customer
+  // (the bell's notifications on the way back to the marketplace) would sign them out earlier.
+  const ended = await request.delete('/api/storefront/auth', { headers: { cookie: await cookie } });
+  expect(ended.ok()).toBe(true);
   await button(page, 'Confirmer la commande').click();
 
   // The refused cookie signs the customer out and the sign-in sheet opens for the order.
