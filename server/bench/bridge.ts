@@ -28,7 +28,7 @@ try {
     note:
       cost <= 1.3
         ? undefined
-        : 'the inner request runs through Fastify a second time (inject), its body travels in base64 inside JSON',
+        : 'the answer now travels as its own bytes, but the inner request still runs through Fastify a second time (inject), its body in base64 inside a JSON envelope',
   });
 } finally {
   await ours.stop();

@@ -54,7 +54,7 @@ try {
       note:
         result.ours <= 10
           ? undefined
-          : 'each order waits for its commit to reach the disk, and reads queue behind it on the one connection',
+          : 'reads no longer wait for an open order (they have a connection of their own beside the writer); the tail left is not traced yet: each order changes the stock, so the next reads of the shop window and the marketplace build their answers again',
     });
   } finally {
     await peer.stop();

@@ -172,7 +172,7 @@ try {
       met,
       note: met
         ? undefined
-        : 'with thirty-two searches in flight on one event loop, a 404 waits behind the ones ahead of it; a query not seen before ranks its candidates in JavaScript',
+        : 'the searches that are kept let a 404 in between them; with thirty-two of them answered from the cache at full speed, what is left of the 404’s tail follows the collector’s pauses',
     });
   }
 } finally {

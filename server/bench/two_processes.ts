@@ -92,6 +92,10 @@ async function measure(adminUrl: string): Promise<void> {
         ratio: fmt.ratio(ratio),
         goal: `≥ ${GOALS[kind]}×`,
         met: ratio >= GOALS[kind],
+        note:
+          ratio >= GOALS[kind]
+            ? undefined
+            : 'every order of the one shop measured takes the same rows: the article’s stock, the shop’s order allowance and its catalogue version, one order at a time',
       });
     }
   } finally {
