@@ -35,12 +35,19 @@ const uncompressed = all.filter(
   (file) =>
     COMPRESSIBLE.test(file) && fs.statSync(file).size >= 1024 && !fs.existsSync(`${file}.br`),
 );
+/** The pages loaded on demand by name; the pieces Metro shares between them only counted. */
+function chunkNames(files: string[]): string {
+  const names = files.map((file) => path.basename(file).replace(/-[0-9a-f]+\.js$/, ''));
+  const pages = names.filter((name) => !name.startsWith('__shared'));
+  const shared = names.length - pages.length;
+  return [...pages, ...(shared > 0 ? [`${shared} shared pieces`] : [])].join(', ');
+}
 const ratio = initialGzip / blankGzip;
 const met = initialGzip <= 200 * 1024 && uncompressed.length === 0;
 report({
   measure: 'web JS before the first screen, gzipped',
   cpu: '—',
-  ours: `${fmt.kb(initialGzip)} in ${initial.length} scripts; on demand ${fmt.kb(gzipped(onDemand))} in ${onDemand.length} (${onDemand.map((f) => path.basename(f).replace(/-[0-9a-f]+\.js$/, '')).join(', ')}); fonts ${fmt.kb(fontBytes)}; sent uncompressed: ${uncompressed.length === 0 ? 'nothing' : uncompressed.map((f) => path.relative(dist, f)).join(', ')}`,
+  ours: `${fmt.kb(initialGzip)} in ${initial.length} scripts; on demand ${fmt.kb(gzipped(onDemand))} in ${onDemand.length} (${chunkNames(onDemand)}); fonts ${fmt.kb(fontBytes)}; sent uncompressed: ${uncompressed.length === 0 ? 'nothing' : uncompressed.map((f) => path.relative(dist, f)).join(', ')}`,
   peer: `blank Expo web app, same SDK ${fmt.kb(blankGzip)}`,
   ratio: fmt.ratio(ratio),
   goal: '≤ 200 KB; nothing sent uncompressed',
