@@ -17,15 +17,9 @@ import {
   startOurs,
   startPeer,
   type PeerAnswer,
-  type Request,
 } from './lib.ts';
 import { orderPeer } from './order_peer.ts';
-import { SHOP } from './shopper.ts';
-
-const READS: Request[] = [
-  { path: '/api/storefront/marketplace' },
-  { path: `/api/storefront/catalog?slug=${SHOP}` },
-];
+import { ninetyTen, SHOP_READS } from './shopper.ts';
 
 const dataDir = freshDataDir();
 const ours = await startOurs(dataDir, { QUELVARIN_SEED: 'demo' });
@@ -33,11 +27,10 @@ const db = connectDatabase(loadConfig(serverEnv(dataDir)));
 try {
   const { place, orders } = await orderPeer(db, dataDir, ours.url);
   const answers: Record<string, PeerAnswer> = {};
-  for (const read of READS) answers[`GET ${read.path}`] = await send(ours.url, read);
+  for (const read of SHOP_READS) answers[`GET ${read.path}`] = await send(ours.url, read);
   const peer = await startPeer({ answers, orders });
   try {
-    // Nine reads in turn, then an order.
-    const mix = Array.from({ length: 10 }, (_, n) => (n === 9 ? place : READS[n % READS.length]!));
+    const mix = ninetyTen(place);
     const most = (await load(ours, mix, LIMITS)).rate;
     const rate = most / 2;
     const result = await interleaved(

@@ -8,22 +8,20 @@ import {
   CORES,
   fmt,
   freshDataDir,
+  interleaved,
   LIMITS,
   load,
-  median,
   NOT_FOUND_PATH,
   report,
   send,
   startOurs,
   startPeer,
-  TINY,
   type Request,
   type Running,
 } from './lib.ts';
 
 const run = promisify(execFile);
 const TOLERANCE = 0.15;
-const ROUNDS = TINY ? 1 : 3;
 const REQUESTS: { name: string; request: Request }[] = [
   { name: '404', request: { path: NOT_FOUND_PATH } },
   { name: 'marketplace', request: { path: '/api/storefront/marketplace' } },
@@ -60,26 +58,15 @@ async function wrkRate(target: Running, request: Request): Promise<number> {
   return Number(rate[1]);
 }
 
-/** Both generators on one request, alternating which goes first: the medians of each. */
+/** Both generators on one request, interleaved over the rounds: the medians of each. */
 async function compare(target: Running, request: Request) {
-  const byAutocannon: number[] = [];
-  const byWrk: number[] = [];
-  const autocannon = async () => byAutocannon.push((await load(target, [request], LIMITS)).rate);
-  const wrk = async () => byWrk.push(await wrkRate(target, request));
-  for (let round = 0; round < ROUNDS; round += 1) {
-    if (round % 2 === 0) {
-      await autocannon();
-      await wrk();
-    } else {
-      await wrk();
-      await autocannon();
-    }
-  }
-  const autocannonRate = median(byAutocannon);
-  const wrkRateMedian = median(byWrk);
+  const rates = await interleaved(
+    async () => (await load(target, [request], LIMITS)).rate,
+    () => wrkRate(target, request),
+  );
   return {
-    text: `${fmt.rate(autocannonRate)} / ${fmt.rate(wrkRateMedian)}`,
-    gap: Math.abs(autocannonRate - wrkRateMedian) / wrkRateMedian,
+    text: `${fmt.rate(rates.ours)} / ${fmt.rate(rates.peer)}`,
+    gap: Math.abs(rates.ours - rates.peer) / rates.peer,
   };
 }
 

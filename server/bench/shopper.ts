@@ -5,8 +5,19 @@ import type { Db } from '../src/db/open.ts';
 import { nowIso } from '../src/db/schema.ts';
 import { affiliate } from '../src/services/accounts/affiliations.ts';
 import { ensureSubscription } from '../src/services/business/quota.ts';
+import type { Request } from './lib.ts';
 
 export const SHOP = 'boutique-awa';
+
+/** The reads a shopper makes most: the marketplace and the shop's window. */
+export const SHOP_READS: Request[] = [
+  { path: '/api/storefront/marketplace' },
+  { path: `/api/storefront/catalog?slug=${SHOP}` },
+];
+
+/** Nine of those reads in turn, then `order`: the 90/10 mix. */
+export const ninetyTen = (order: Request): Request[] =>
+  Array.from({ length: 10 }, (_, n) => (n === 9 ? order : SHOP_READS[n % SHOP_READS.length]!));
 
 export async function prepareShopper(db: Db) {
   const shop = await db

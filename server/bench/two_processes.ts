@@ -19,15 +19,10 @@ import {
   type Request,
 } from './lib.ts';
 import { orderRequest } from './order_peer.ts';
-import { SHOP } from './shopper.ts';
+import { ninetyTen, SHOP_READS } from './shopper.ts';
 
 const GOALS = { reads: 1.7, mix: 1.5 };
 const MEASURE = 'two processes on one PostgreSQL against one';
-const READS: Request[] = [
-  { path: '/api/storefront/marketplace' },
-  { path: `/api/storefront/catalog?slug=${SHOP}` },
-];
-
 async function asAdmin(url: string, query: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
@@ -67,7 +62,7 @@ async function measure(adminUrl: string): Promise<void> {
   const db = connectDatabase(loadConfig(serverEnv(dataDirs[0], shared)));
   try {
     const { place } = await orderRequest(db, first.url);
-    const mix = Array.from({ length: 10 }, (_, n) => (n === 9 ? place : READS[n % READS.length]!));
+    const mix = ninetyTen(place);
     const one = async (requests: Request[]) => (await load(first, requests, LIMITS)).rate;
     const two = async (requests: Request[]) => {
       const [a, b] = await Promise.all([
@@ -77,7 +72,7 @@ async function measure(adminUrl: string): Promise<void> {
       return a.rate + b.rate;
     };
     for (const [kind, requests] of [
-      ['reads', READS],
+      ['reads', SHOP_READS],
       ['mix', mix],
     ] as const) {
       const result = await interleaved(

@@ -346,9 +346,10 @@ async function recordOrder(
     if (!(await consumeOrderQuota(trx, shop.id, lines.length, now))) {
       throw new HttpError(403, ORDER_MESSAGES.quotaReached);
     }
-    const [firstLow, ...otherLow] = articlesTurnedLow(await reserveArticles(trx, articles));
+    const lowNow = articlesTurnedLow(await reserveArticles(trx, articles));
+    const [firstLow] = lowNow;
     if (firstLow !== undefined) {
-      await alertStaff(trx, shop.id, 'stock', `product:${firstLow}`, otherLow.length + 1);
+      await alertStaff(trx, shop.id, 'stock', `product:${firstLow}`, lowNow.length);
     }
     return orders;
   });
