@@ -4,7 +4,7 @@ import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Button, Chip, Dialog, FAB, Text, useTheme } from 'react-native-paper';
 
-import { ApiException, type ApiClient } from '../../../core/api_client';
+import type { ApiClient } from '../../../core/api_client';
 import {
   campaignsQuery,
   createCampaign,
@@ -17,6 +17,7 @@ import { Screen, useRoute } from '../../../toolkit/navigator';
 import { showDialog, showModalBottomSheet, showSnackBar } from '../../../toolkit/overlays';
 import { RefreshableList } from '../../../toolkit/refreshable_list';
 import { useMounted } from '../../../toolkit/use_mounted';
+import { useChangeThenRefresh } from '../../../widgets/change_then_refresh';
 import { usePoll } from '../../../toolkit/use_poll';
 import { AsyncPanel, useLoad } from '../../../widgets/async_panel';
 import { AppCard, AppTextField, MainButton } from '../../../widgets/themed_controls';
@@ -40,19 +41,7 @@ export function CampaignsScreen({ client }: { client: ApiClient }) {
   // While a campaign is being sent, its counts are shown as they grow.
   usePoll(refresh, CAMPAIGNS_POLL_MS, isTop && anyRunning(snapshot.value ?? []));
 
-  /** Runs a change then reloads; a refusal is shown and the list stays as it was. */
-  const changeThenRefresh = useCallback(
-    async (change: () => Promise<void>) => {
-      try {
-        await change();
-        await refresh();
-      } catch (failure) {
-        if (!(failure instanceof ApiException)) throw failure;
-        if (mounted()) showSnackBar(failure.message);
-      }
-    },
-    [refresh, mounted],
-  );
+  const changeThenRefresh = useChangeThenRefresh(refresh);
 
   const create = async () => {
     const form = await showModalBottomSheet<CampaignForm>(

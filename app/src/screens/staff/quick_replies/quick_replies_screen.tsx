@@ -1,10 +1,10 @@
 // "Réponses rapides": the business's saved answers, which its owners write and every member
 // offers from the reply bar. {nom} stands for the contact's name, {boutique} for the business's.
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, FAB, List, Text } from 'react-native-paper';
 
-import { ApiException, type ApiClient } from '../../../core/api_client';
+import type { ApiClient } from '../../../core/api_client';
 import {
   createQuickReply,
   deleteQuickReply,
@@ -13,9 +13,9 @@ import {
 } from '../../../core/api/quick_replies';
 import { AppColors } from '../../../core/app_theme';
 import { Screen } from '../../../toolkit/navigator';
-import { showDialog, showModalBottomSheet, showSnackBar } from '../../../toolkit/overlays';
+import { showDialog, showModalBottomSheet } from '../../../toolkit/overlays';
 import { RefreshableList } from '../../../toolkit/refreshable_list';
-import { useMounted } from '../../../toolkit/use_mounted';
+import { useChangeThenRefresh } from '../../../widgets/change_then_refresh';
 import { AsyncPanel, useLoad } from '../../../widgets/async_panel';
 import { TooltipIconButton } from '../../../widgets/tooltip_icon_button';
 import {
@@ -30,21 +30,9 @@ export const PLACEHOLDER_HELP =
   '{nom} devient le nom du contact, {boutique} celui de votre boutique.';
 
 export function QuickRepliesScreen({ client }: { client: ApiClient }) {
-  const mounted = useMounted();
   const { snapshot, refresh } = useLoad(quickRepliesQuery(client));
 
-  const changeThenRefresh = useCallback(
-    async (change: () => Promise<void>) => {
-      try {
-        await change();
-        await refresh();
-      } catch (failure) {
-        if (!(failure instanceof ApiException)) throw failure;
-        if (mounted()) showSnackBar(failure.message);
-      }
-    },
-    [refresh, mounted],
-  );
+  const changeThenRefresh = useChangeThenRefresh(refresh);
 
   const create = async () => {
     const values = await showModalBottomSheet<{ title: string; body: string }>(
